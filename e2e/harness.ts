@@ -1,0 +1,68 @@
+/** Shared set-up for browser tests: a phone-sized Chromium page on the served app. */
+import { mkdirSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const baseUrl = inject('baseUrl');
+export const chromePath = inject('chromePath');
+/** Browser tests run only where a browser exists; globalSetup fails in CI without one. */
+export const hasBrowser = Boolean(chromePath);
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+};
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromePath,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu'],
+  });
+}
+
+export interface PageOptions {
+  /** Storage keys put in place before the app's script runs. */
+  storage?: Record<string, string>;
+  /** A stored record that has finished onboarding, so no wizard opens. */
+  onboarded?: boolean;
+  /** Runs Playwright's fake clock from this time (the splash and sheet delays can then be skipped). */
+  clock?: Date;
+}
+
+/** A ready-made onboarded record with today's date marker, for flows that start on the home screen. */
+export function onboardedStorage(extra: Record<string, unknown> = {}): Record<string, string> {
+  return {
+    corvilo_state: JSON.stringify({ isOnboarded: true, userName: 'Priya', ...extra }),
+  };
+}
+
+export async function newPhonePage(
+  browser: Browser,
+  opts: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
+  const storage = { ...(opts.onboarded ? onboardedStorage() : {}), ...(opts.storage ?? {}) };
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+  }
+  const page = await context.newPage();
+  if (opts.clock) await page.clock.install({ time: opts.clock });
+  return { context, page };
+}
+
+/** Opens the app and waits past the splash (2.8 s plus the 0.6 s fade). */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results', { recursive: true });
+  await page.screenshot({ path: `test-results/${name}.png` });
+}

@@ -1,0 +1,41 @@
+/** `npm start`: build the app when the build is missing or stale, then serve it with the AI service. */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { readConfig } from './config';
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const s = statSync(path);
+  if (!s.isDirectory()) return s.mtimeMs;
+  let newest = s.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+export function buildIsStale(distDir: string): boolean {
+  const built = join(distDir, 'index.html');
+  if (!existsSync(built)) return true;
+  const sources = Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestMtime(p)),
+  );
+  return sources > statSync(built).mtimeMs;
+}
+
+const config = readConfig();
+if (config.distDir === 'dist' && buildIsStale(config.distDir)) {
+  console.log('Building the app...');
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+}
+
+const app = createApp(config);
+serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
+  const host = info.address.includes(':') ? `[${info.address}]` : info.address;
+  console.log(`Corvilo is running at http://${host}:${info.port}/`);
+  if (!config.geminiApiKey)
+    console.log('GEMINI_API_KEY is not set: scanning, voice parsing and the coach answer with errors.');
+});

@@ -1,0 +1,75 @@
+/** The centred yes-or-cancel card. Only the latest caller's action can run. */
+import { byId } from './dom';
+
+const ICONS: Record<string, string> = {
+  trash:
+    '<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M3 6h18M8 6V4h8v2M19 6l-1 14H6L5 6M10 11v6M14 11v6"/></svg>',
+  goal: '<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2"><circle cx="12" cy="12" r="10"/><circle cx="12" cy="12" r="6"/><circle cx="12" cy="12" r="2"/></svg>',
+  warning:
+    '<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z"/><path d="M12 9v4M12 17h.01"/></svg>',
+};
+
+let boundAction: (() => void) | null = null;
+let opener: HTMLElement | null = null;
+let wired = false;
+
+function closeConfirm(): void {
+  const backdrop = byId('confirmBackdrop');
+  if (backdrop) backdrop.hidden = true;
+  if (opener?.isConnected) opener.focus();
+  opener = null;
+}
+
+function wire(): void {
+  if (wired) return;
+  const backdrop = byId('confirmBackdrop');
+  if (!backdrop) return;
+  wired = true;
+  byId('confirmCancel')?.addEventListener('click', () => {
+    boundAction = null;
+    closeConfirm();
+  });
+  byId('confirmOk')?.addEventListener('click', () => {
+    const action = boundAction;
+    boundAction = null;
+    closeConfirm();
+    if (typeof action === 'function') action();
+  });
+  backdrop.addEventListener('click', (e) => {
+    if (e.target === backdrop) {
+      boundAction = null;
+      closeConfirm();
+    }
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !backdrop.hidden) {
+      e.stopImmediatePropagation();
+      boundAction = null;
+      closeConfirm();
+    }
+  });
+}
+
+export function showConfirm(
+  title: string,
+  message: string,
+  icon: string,
+  onConfirm?: (() => void) | null,
+): void {
+  wire();
+  const backdrop = byId('confirmBackdrop');
+  if (!backdrop) return;
+  const titleEl = byId('confirmTitle');
+  const msgEl = byId('confirmMessage');
+  const iconEl = byId('confirmIcon');
+  if (titleEl) titleEl.textContent = title;
+  if (msgEl) msgEl.textContent = message;
+  if (iconEl) iconEl.innerHTML = ICONS[icon] ?? ICONS.warning;
+  boundAction = typeof onConfirm === 'function' ? onConfirm : null;
+  if (backdrop.hidden) {
+    const active = document.activeElement;
+    opener = active instanceof HTMLElement ? active : null;
+  }
+  backdrop.hidden = false;
+  byId('confirmOk')?.focus();
+}

@@ -1,0 +1,76 @@
+/**
+ * Named hooks: how an earlier part of the app notifies a later one without
+ * importing it (logging asks the report to redraw, saving asks the cloud to
+ * mirror). Each feature fills its hooks when it is wired at start-up; an
+ * unfilled hook does nothing.
+ */
+import type { ClarificationOption, ScanItem } from './types';
+
+const noop = (): void => {};
+
+export const hooks = {
+  // Food catalogue and log
+  refreshFoodDb: noop as () => void,
+  renderPopular: noop as () => void,
+  renderRecent: noop as () => void,
+  initSearch: noop as () => void,
+  initModal: noop as () => void,
+  initDbModal: noop as () => void,
+  updateDbCountUi: noop as () => void,
+  clearRecent: noop as () => void,
+  renderTodayLoggedFoods: noop as () => void,
+  openFoodModal: noop as (
+    id: string,
+    qty?: number,
+    clarificationOptions?: ClarificationOption[] | null,
+  ) => void,
+  openMultiFoodModal: noop as (items: ScanItem[]) => void,
+  // Dashboard
+  updateDailySummary: noop as () => void,
+  // Scan
+  initScanScreen: noop as () => void,
+  startCamera: noop as () => void,
+  /** Stops the camera and puts the scan screen back to its idle look. */
+  stopCamera: noop as () => void,
+  // Voice and coach
+  initVoice: noop as () => void,
+  initCoach: noop as () => void,
+  // Profile, plan, goals
+  initProfile: noop as () => void,
+  updateProfileStats: noop as () => void,
+  updateProfileUi: noop as () => void,
+  initMacroGoalsModal: noop as () => void,
+  openOnboarding: noop as () => void,
+  clearAllData: noop as () => void,
+  // Weight
+  initWeightScreen: noop as () => void,
+  renderWeightScreen: noop as () => void,
+  // Reports
+  renderHistory: noop as () => void,
+  renderProfileShareCard: noop as () => void,
+  // Cloud
+  initCloud: noop as () => void,
+  syncToCloud: noop as () => void,
+  signInWithGoogle: noop as () => void,
+  handleGoogleAuthClick: noop as () => void,
+  /** Cloud mirror of one log row: insert-or-replace after an edit. */
+  cloudUpsertLogEntry: noop as (logId: string) => void,
+  /** Cloud mirror of one log row: delete after a removal. */
+  cloudDeleteLogEntry: noop as (logId: string) => void,
+  /** Cloud steps of account deletion; resolves when done or failed. */
+  cloudDeleteAccount: (async () => {}) as () => Promise<void>,
+  // Steps
+  initPedometer: noop as () => void,
+  // Updates and information
+  checkForUpdates: noop as () => void,
+  openAboutModal: noop as () => void,
+  openContactModal: noop as () => void,
+  openPrivacyModal: noop as () => void,
+};
+
+export type Hooks = typeof hooks;
+
+/** Fills hooks; used by each feature's wiring module. */
+export function provide(partial: Partial<Hooks>): void {
+  Object.assign(hooks, partial);
+}

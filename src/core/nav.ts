@@ -1,0 +1,80 @@
+/** The five screens, the bottom navigation and the header menu. */
+import { byId } from './dom';
+import { hooks } from './hooks';
+import { state } from './state';
+import type { ScreenKey } from './types';
+
+export const SCREENS: ScreenKey[] = ['home', 'weight', 'scan', 'history', 'profile'];
+
+export function navigateTo(screen: string): void {
+  document.querySelectorAll<HTMLElement>('.screen').forEach((el) => {
+    el.classList.remove('active');
+    el.hidden = true;
+  });
+  document.querySelectorAll<HTMLElement>('[data-nav]').forEach((btn) => {
+    btn.classList.remove('active');
+    btn.removeAttribute('aria-current');
+  });
+  const target = byId(`screen-${screen}`);
+  if (target) {
+    target.hidden = false;
+    target.classList.add('active');
+  }
+  const btn = document.querySelector<HTMLElement>(`[data-nav="${CSS.escape(screen)}"]`);
+  if (btn) {
+    btn.classList.add('active');
+    btn.setAttribute('aria-current', 'page');
+  }
+  state.currentScreen = screen as ScreenKey;
+
+  if (screen === 'history') {
+    hooks.renderHistory();
+    hooks.renderProfileShareCard();
+  } else if (screen === 'profile') hooks.updateProfileStats();
+  else if (screen === 'weight') hooks.renderWeightScreen();
+
+  if (screen === 'scan') hooks.startCamera();
+  else hooks.stopCamera();
+  window.scrollTo?.(0, 0);
+}
+
+export function initNav(): void {
+  document.querySelectorAll<HTMLElement>('[data-nav]').forEach((btn) => {
+    btn.addEventListener('click', () => navigateTo(btn.dataset.nav ?? 'home'));
+  });
+  byId('scanCardCameraBtn')?.addEventListener('click', () => navigateTo('scan'));
+}
+
+function setMenuOpen(open: boolean): void {
+  const menu = byId('headerDropdown');
+  if (!menu) return;
+  menu.hidden = !open;
+  byId('headerMenuBtn')?.setAttribute('aria-expanded', open ? 'true' : 'false');
+}
+
+export function closeHeaderDropdown(): void {
+  setMenuOpen(false);
+}
+
+export function toggleHeaderDropdown(event?: Event): void {
+  event?.stopPropagation();
+  const menu = byId('headerDropdown');
+  if (menu) setMenuOpen(menu.hidden === true);
+}
+
+export function initHeaderMenu(): void {
+  byId('headerMenuBtn')?.addEventListener('click', toggleHeaderDropdown);
+  byId('menuAbout')?.addEventListener('click', () => hooks.openAboutModal());
+  byId('menuContact')?.addEventListener('click', () => hooks.openContactModal());
+  byId('menuPrivacy')?.addEventListener('click', () => hooks.openPrivacyModal());
+  document.addEventListener('click', (e) => {
+    const menu = byId('headerDropdown');
+    if (!menu || menu.hidden) return;
+    const t = e.target as Node;
+    if (menu.contains(t) || byId('headerMenuBtn')?.contains(t)) return;
+    setMenuOpen(false);
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') setMenuOpen(false);
+  });
+}

@@ -1,0 +1,335 @@
+/**
+ * The option picker: every choice field is a hidden <select> beside a trigger
+ * button showing the current choice; the trigger opens a bottom sheet of cards.
+ * A choice writes the field, fires its `change` event (the owner's handlers run
+ * there), refreshes the trigger label and closes the sheet. Nothing is saved here.
+ */
+import { byId, h, mountSheet } from './dom';
+import { createSheet, type Sheet } from './sheet';
+
+const svg = (body: string) =>
+  `<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+export const PICKER_ICONS = {
+  person: svg('<circle cx="12" cy="8" r="4"/><path d="M4 21c0-4 4-6 8-6s8 2 8 6"/>'),
+  circlePlus: svg('<circle cx="12" cy="12" r="9"/><path d="M12 8v8M8 12h8"/>'),
+  trendDown: svg('<path d="M3 7l6 6 4-4 8 8"/><path d="M21 11v6h-6"/>'),
+  clock: svg('<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 3"/>'),
+  trendUp: svg('<path d="M3 17l6-6 4 4 8-8"/><path d="M21 13V7h-6"/>'),
+  monitor: svg('<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M12 16v4"/>'),
+  bolt: svg('<path d="M13 2 4 14h7l-1 8 9-12h-7z"/>'),
+  pulse: svg('<path d="M3 12h4l3-8 4 16 3-8h4"/>'),
+  medal: svg('<circle cx="12" cy="15" r="6"/><path d="M8.5 10 6 2h4l2 5 2-5h4l-2.5 8"/>'),
+  grid: svg('<path d="M9 4v16M15 4v16M4 9h16M4 15h16"/>'),
+  drop: svg('<path d="M12 3s6 7 6 11a6 6 0 0 1-12 0c0-4 6-11 6-11z"/>'),
+  check: svg('<path d="M5 12l5 5 9-10"/>'),
+};
+
+export interface PickerOption {
+  value: string;
+  label: string;
+  icon: string;
+  desc: string;
+}
+
+export interface PickerConfig {
+  title: string;
+  desc: string;
+  options: PickerOption[];
+}
+
+const I = PICKER_ICONS;
+
+export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
+  profileGenderSelect: {
+    title: 'Select Biological Sex',
+    desc: 'Used for precise BMR metabolic rate calculation',
+    options: [
+      {
+        value: 'male',
+        label: 'Male',
+        icon: I.person,
+        desc: 'Calculates baseline BMR with male Mifflin-St Jeor equation',
+      },
+      {
+        value: 'female',
+        label: 'Female',
+        icon: I.person,
+        desc: 'Calculates baseline BMR with female Mifflin-St Jeor equation',
+      },
+      {
+        value: 'other',
+        label: 'Other',
+        icon: I.circlePlus,
+        desc: 'Calculates baseline BMR with average metabolic rate formula',
+      },
+    ],
+  },
+  profileGoalSelect: {
+    title: 'Select Fitness Goal',
+    desc: 'Determines target calorie surplus or deficit',
+    options: [
+      {
+        value: 'loss',
+        label: 'Weight Loss',
+        icon: I.trendDown,
+        desc: 'Controlled 400 kcal deficit to burn fat consistently',
+      },
+      {
+        value: 'maintain',
+        label: 'Maintenance',
+        icon: I.clock,
+        desc: 'Balanced intake to preserve current weight and body composition',
+      },
+      {
+        value: 'gain',
+        label: 'Weight / Muscle Gain',
+        icon: I.trendUp,
+        desc: '400 kcal surplus with high protein to build lean muscle mass',
+      },
+    ],
+  },
+  profileActivitySelect: {
+    title: 'Select Activity Level',
+    desc: 'Calculates your Total Daily Energy Expenditure (TDEE)',
+    options: [
+      {
+        value: 'sedentary',
+        label: 'Sedentary',
+        icon: I.monitor,
+        desc: 'Desk job, minimal activity, little or no exercise (1.2× BMR)',
+      },
+      {
+        value: 'light',
+        label: 'Lightly Active',
+        icon: I.bolt,
+        desc: 'Light exercise or walking 1–3 days/week (1.375× BMR)',
+      },
+      {
+        value: 'moderate',
+        label: 'Moderately Active',
+        icon: I.pulse,
+        desc: 'Moderate workouts or sports 3–5 days/week (1.55× BMR)',
+      },
+      {
+        value: 'very',
+        label: 'Very Active',
+        icon: I.bolt,
+        desc: 'Intense workouts or training 6–7 days/week (1.725× BMR)',
+      },
+      {
+        value: 'extra',
+        label: 'Athlete / Physical Job',
+        icon: I.medal,
+        desc: 'Heavy training or strenuous physical labor (1.9× BMR)',
+      },
+    ],
+  },
+  onboardActivitySelect: {
+    title: 'Daily Activity Level',
+    desc: 'Choose your weekly movement frequency',
+    options: [
+      {
+        value: 'sedentary',
+        label: 'Sedentary',
+        icon: I.monitor,
+        desc: 'Desk job, minimal movement, little or no exercise',
+      },
+      {
+        value: 'light',
+        label: 'Lightly Active',
+        icon: I.bolt,
+        desc: 'Light exercise or walking 1–3 days/week',
+      },
+      {
+        value: 'moderate',
+        label: 'Moderately Active',
+        icon: I.pulse,
+        desc: 'Moderate workouts or sports 3–5 days/week',
+      },
+      { value: 'very', label: 'Very Active', icon: I.bolt, desc: 'Intense training 6–7 days/week' },
+      {
+        value: 'extra',
+        label: 'Athlete / Heavy Labor',
+        icon: I.medal,
+        desc: 'Heavy daily physical conditioning',
+      },
+    ],
+  },
+  qtyUnitSelect: {
+    title: 'Select Unit',
+    desc: 'Choose measurement unit for this food',
+    options: [
+      {
+        value: 'g',
+        label: 'Grams (g)',
+        icon: I.grid,
+        desc: 'Weight measure for solid foods, meals & snacks',
+      },
+      {
+        value: 'ml',
+        label: 'Milliliters (ml)',
+        icon: I.drop,
+        desc: 'Volume measure for liquids, beverages, soups & gravies',
+      },
+    ],
+  },
+};
+
+/**
+ * Markup of a choice field: the hidden <select> with its entries, and the
+ * trigger button whose label shows the current choice. Static: entries are the
+ * app's own texts.
+ */
+export function pickerFieldMarkup(
+  fieldId: string,
+  passedTitle: string,
+  entries: { value: string; text: string }[],
+  labelledBy?: string,
+): string {
+  const opts = entries.map((e) => `<option value="${e.value}">${e.text}</option>`).join('');
+  return `<select id="${fieldId}" class="picker-field" hidden tabindex="-1" aria-hidden="true">${opts}</select>
+<button type="button" class="picker-trigger" id="${fieldId}Trigger" data-picker-field="${fieldId}" data-picker-title="${passedTitle}"${labelledBy ? ` aria-labelledby="${labelledBy} ${fieldId}Label"` : ''}>
+  <span class="picker-trigger-label" id="${fieldId}Label"></span>
+  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2"><path d="M6 9l6 6 6-6"/></svg>
+</button>`;
+}
+
+let sheet: Sheet | null = null;
+let currentField: string | null = null;
+
+function ensureSheet(): Sheet {
+  if (sheet) return sheet;
+  const backdrop = mountSheet(`
+    <div class="sheet-backdrop picker-layer" id="inAppPickerModal" hidden>
+      <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="inAppPickerTitle" aria-describedby="inAppPickerDesc">
+        <div class="sheet-header">
+          <div>
+            <h2 class="sheet-title" id="inAppPickerTitle">Select Option</h2>
+            <p class="sheet-subtitle" id="inAppPickerDesc"></p>
+          </div>
+          <button type="button" class="icon-btn" id="inAppPickerClose" aria-label="Close">✕</button>
+        </div>
+        <div class="picker-options" id="inAppPickerOptions" role="listbox" aria-labelledby="inAppPickerTitle"></div>
+      </div>
+    </div>`);
+  sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 300, backdropCloses: true });
+  byId('inAppPickerClose')?.addEventListener('click', () => closeInAppPicker());
+  return sheet;
+}
+
+function fieldOf(fieldId: string): HTMLSelectElement | null {
+  const el = byId(fieldId);
+  return el instanceof HTMLSelectElement ? el : null;
+}
+
+export function openAppPicker(fieldId: string, title = 'Select Option'): void {
+  const field = fieldOf(fieldId);
+  if (!field) return;
+  const config: PickerConfig = IN_APP_PICKER_CONFIGS[fieldId] ?? {
+    title,
+    desc: 'Choose an option from below',
+    options: Array.from(field.options).map((o) => ({
+      value: o.value,
+      label: (o.textContent ?? '').trim(),
+      icon: PICKER_ICONS.check,
+      desc: '',
+    })),
+  };
+  const s = ensureSheet();
+  currentField = fieldId;
+  byId('inAppPickerTitle')!.textContent = config.title;
+  byId('inAppPickerDesc')!.textContent = config.desc;
+  const list = byId('inAppPickerOptions')!;
+  list.replaceChildren(
+    ...config.options.map((opt) => {
+      const selected = opt.value === field.value;
+      const icon = h('span', { class: 'picker-icon' });
+      icon.innerHTML = opt.icon; // icons are the app's own static SVG
+      const check = h('span', { class: 'picker-check' });
+      check.innerHTML = PICKER_ICONS.check;
+      const card = h(
+        'button',
+        {
+          type: 'button',
+          class: selected ? 'picker-card selected' : 'picker-card',
+          role: 'option',
+          'aria-selected': selected ? 'true' : 'false',
+          'data-value': opt.value,
+        },
+        icon,
+        h(
+          'span',
+          { class: 'picker-text' },
+          h('span', { class: 'picker-label' }, opt.label),
+          opt.desc ? h('span', { class: 'picker-desc' }, opt.desc) : null,
+        ),
+        check,
+      );
+      card.addEventListener('click', () => selectInAppPickerOption(fieldId, opt.value));
+      return card;
+    }),
+  );
+  s.open();
+}
+
+export function selectInAppPickerOption(fieldId: string, value: string): void {
+  const field = fieldOf(fieldId);
+  if (field) {
+    field.value = value;
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+  syncCustomSelectDisplay(fieldId);
+  closeInAppPicker();
+}
+
+export function closeInAppPicker(event?: Event): void {
+  if (event && event.target !== event.currentTarget) return;
+  currentField = null;
+  sheet?.close();
+}
+
+export function syncCustomSelectDisplay(fieldId: string): void {
+  const field = fieldOf(fieldId);
+  const label = byId(`${fieldId}Label`);
+  if (!field || !label) return;
+  if (fieldId === 'qtyUnitSelect') {
+    label.textContent = field.value || 'g';
+    return;
+  }
+  const configured = IN_APP_PICKER_CONFIGS[fieldId]?.options.find((o) => o.value === field.value)?.label;
+  if (configured) {
+    label.textContent = configured;
+    return;
+  }
+  const entry = Array.from(field.options).find((o) => o.value === field.value);
+  if (entry) label.textContent = (entry.textContent ?? '').trim();
+}
+
+export function syncAllCustomSelects(): void {
+  for (const id of [
+    'profileGenderSelect',
+    'profileGoalSelect',
+    'profileActivitySelect',
+    'onboardActivitySelect',
+    'qtyUnitSelect',
+  ])
+    syncCustomSelectDisplay(id);
+}
+
+/** One delegated listener opens the picker for any trigger, wherever its owner mounted it. */
+export function initPickerTriggers(): void {
+  document.addEventListener('click', (e) => {
+    const trigger = (e.target as Element | null)?.closest?.('[data-picker-field]');
+    if (!trigger) return;
+    openAppPicker(
+      trigger.getAttribute('data-picker-field') ?? '',
+      trigger.getAttribute('data-picker-title') ?? undefined,
+    );
+  });
+}
+
+/** The field the picker is open for, or null. */
+export function pickerField(): string | null {
+  return currentField;
+}

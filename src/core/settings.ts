@@ -1,0 +1,18 @@
+/**
+ * Settings fixed at build time (Vite environment variables, see README).
+ * Empty cloud settings mean "not configured": the app then runs local-only.
+ */
+const env = import.meta.env ?? {};
+
+export const CURRENT_VERSION = '3.1.9';
+export const CLOUD_URL: string = env.VITE_CLOUD_URL ?? '';
+export const CLOUD_ANON_KEY: string = env.VITE_CLOUD_ANON_KEY ?? '';
+export const GOOGLE_WEB_CLIENT_ID: string = env.VITE_GOOGLE_WEB_CLIENT_ID ?? '';
+/** The AI service's base address; empty means the page's own origin. */
+export const AI_BASE_URL: string = env.VITE_AI_BASE_URL ?? '';
+export const GEMINI_API_BASE_URL: string =
+  env.VITE_GEMINI_API_BASE_URL || 'https://generativelanguage.googleapis.com';
+/** Empty means the version.json served beside the app. */
+export const VERSION_FILE_URL: string = env.VITE_VERSION_FILE_URL ?? '';
+export const CONTACT_EMAIL: string = env.VITE_CONTACT_EMAIL || 'support@kestrelworks.app';
+export const PRODUCT_SITE_LABEL: string = env.VITE_PRODUCT_SITE_LABEL || 'corvilo.app';

@@ -1,0 +1,118 @@
+/**
+ * The one way every modal sheet opens and closes: show the backdrop, then after
+ * the sheet's open step put the panel into its open state (it slides up over
+ * 0.4 s); closing slides it down and hides the backdrop after the sheet's delay.
+ * Focus moves into an opened sheet and back to its opener; Escape closes what a
+ * backdrop tap closes.
+ */
+import { afterFrames } from '../platform/frames';
+
+export type OpenStep = { frames: number } | { delayMs: number } | 'immediate';
+
+export interface SheetOptions {
+  /** The backdrop element; the panel is the element with class `sheet-panel` inside it. */
+  backdrop: HTMLElement;
+  openStep: OpenStep;
+  /** Backdrop hidden this long after the close starts. */
+  closeDelayMs: number;
+  backdropCloses: boolean | (() => boolean);
+  /** Runs on a backdrop tap or Escape instead of the plain close (for sheets with their own close operation). */
+  onDismiss?: () => void;
+}
+
+export interface Sheet {
+  readonly backdrop: HTMLElement;
+  readonly panel: HTMLElement;
+  open(): void;
+  close(): void;
+  isOpen(): boolean;
+}
+
+const openSheets: Sheet[] = [];
+let escapeBound = false;
+
+function bindEscape(): void {
+  if (escapeBound) return;
+  escapeBound = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    const top = openSheets[openSheets.length - 1];
+    if (top) (top as Sheet & { dismiss(): void }).dismiss();
+  });
+}
+
+export function createSheet(opts: SheetOptions): Sheet {
+  const { backdrop, openStep, closeDelayMs } = opts;
+  const panel = (backdrop.querySelector('.sheet-panel') as HTMLElement | null) ?? backdrop;
+  let hideTimer: ReturnType<typeof setTimeout> | null = null;
+  let openTimer: ReturnType<typeof setTimeout> | null = null;
+  let generation = 0;
+  let opener: HTMLElement | null = null;
+  let open = false;
+  bindEscape();
+
+  const canDismiss = () =>
+    typeof opts.backdropCloses === 'function' ? opts.backdropCloses() : opts.backdropCloses;
+
+  const sheet = {
+    backdrop,
+    panel,
+    isOpen: () => open,
+    open() {
+      generation++;
+      const gen = generation;
+      if (hideTimer) clearTimeout(hideTimer);
+      if (openTimer) clearTimeout(openTimer);
+      hideTimer = null;
+      if (!open) {
+        const active = document.activeElement;
+        opener = active instanceof HTMLElement && !backdrop.contains(active) ? active : null;
+        openSheets.push(sheet);
+      }
+      open = true;
+      backdrop.hidden = false;
+      backdrop.classList.add('visible');
+      const slideIn = () => {
+        if (gen !== generation || !open) return;
+        panel.classList.add('open');
+        const focusTarget =
+          panel.querySelector<HTMLElement>('[autofocus]') ??
+          panel.querySelector<HTMLElement>(
+            'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])',
+          );
+        (focusTarget ?? panel).focus?.({ preventScroll: true });
+      };
+      if (openStep === 'immediate') slideIn();
+      else if ('frames' in openStep) afterFrames(openStep.frames, slideIn);
+      else openTimer = setTimeout(slideIn, openStep.delayMs);
+    },
+    close() {
+      if (!open) return;
+      generation++;
+      open = false;
+      const idx = openSheets.indexOf(sheet);
+      if (idx >= 0) openSheets.splice(idx, 1);
+      if (openTimer) clearTimeout(openTimer);
+      panel.classList.remove('open');
+      const finish = () => {
+        hideTimer = null;
+        backdrop.classList.remove('visible');
+        backdrop.hidden = true;
+      };
+      if (closeDelayMs <= 0) finish();
+      else hideTimer = setTimeout(finish, closeDelayMs);
+      if (opener?.isConnected) opener.focus?.({ preventScroll: true });
+      opener = null;
+    },
+    dismiss() {
+      if (!canDismiss()) return;
+      if (opts.onDismiss) opts.onDismiss();
+      else sheet.close();
+    },
+  };
+
+  backdrop.addEventListener('click', (e) => {
+    if (e.target === backdrop) sheet.dismiss();
+  });
+  return sheet;
+}

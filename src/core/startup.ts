@@ -1,0 +1,111 @@
+/** Start-up: the sign-in return page, then load, cloud, wiring and the splash, in that order. */
+import { isNativeShell } from '../platform/bridge';
+import { requestNotificationPermission } from '../platform/notifications';
+import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
+import { byId } from './dom';
+import { hooks } from './hooks';
+import { initHeaderMenu, initNav } from './nav';
+import { initPickerTriggers } from './picker';
+import { loadState, rollOverIfNewDay, setStorageFullNotice, state } from './state';
+import { showToast } from './toast';
+
+export const APP_LINK_CALLBACK = 'com.kestrelworks.corvilo://auth-callback';
+
+/** True when this page load is a finished web sign-in that must go back into the phone app. */
+export function isSignInReturnPage(loc: { search: string; hash: string }, native: boolean): boolean {
+  if (native) return false;
+  const params = new URLSearchParams(loc.search);
+  return params.get('platform') === 'mobile' && loc.hash.includes('access_token=');
+}
+
+function showReturnPage(link: string): void {
+  const main = document.createElement('main');
+  main.className = 'return-page';
+  const heading = document.createElement('h1');
+  heading.textContent = 'Redirecting to App...';
+  const line = document.createElement('p');
+  line.textContent = 'We are opening the Corvilo app to complete your Google login.';
+  const button = document.createElement('a');
+  button.className = 'btn primary';
+  button.href = link;
+  button.textContent = 'Open App Manually';
+  main.append(heading, line, button);
+  document.body.replaceChildren(main);
+}
+
+export function initApp(): void {
+  requestNotificationPermission();
+  hooks.renderPopular();
+  hooks.renderRecent();
+  hooks.updateDailySummary();
+  hooks.updateProfileStats();
+
+  hooks.initSearch();
+  initNav();
+  initHeaderMenu();
+  initPickerTriggers();
+  hooks.initScanScreen();
+  hooks.initModal();
+  hooks.initProfile();
+  hooks.renderHistory();
+  hooks.initPedometer();
+  hooks.initDbModal();
+  hooks.initMacroGoalsModal();
+  hooks.updateDbCountUi();
+  // Screens and sheets not named in the classic order: wired last so they find the rest in place.
+  hooks.initWeightScreen();
+  hooks.initVoice();
+  hooks.initCoach();
+
+  byId('clearRecentBtn')?.addEventListener('click', () => hooks.clearRecent());
+  byId('onboardGoogleBtn')?.addEventListener('click', () => hooks.signInWithGoogle());
+  byId('profileGoogleItem')?.addEventListener('click', () => hooks.handleGoogleAuthClick());
+  byId('profileDeleteItem')?.addEventListener('click', () => hooks.clearAllData());
+
+  hooks.updateProfileUi();
+
+  setTimeout(() => hooks.checkForUpdates(), 1000);
+  onWindowFocus(() => hooks.checkForUpdates());
+  // A phone left open overnight starts the new day at zero when it comes back.
+  onAppResume(() => {
+    if (rollOverIfNewDay()) redrawDay();
+  });
+}
+
+/** The redraws that follow a change of the day-scoped fields. */
+export function redrawDay(): void {
+  hooks.updateDailySummary();
+  hooks.renderTodayLoggedFoods();
+  hooks.updateProfileStats();
+  hooks.renderHistory();
+}
+
+export function initSplash(): void {
+  const splash = byId('splash');
+  if (!splash) return;
+  setTimeout(() => {
+    splash.classList.add('fading');
+    setTimeout(() => {
+      splash.remove();
+      byId('app')?.classList.add('ready');
+      if (!state.isOnboarded) hooks.openOnboarding();
+      hooks.checkForUpdates();
+    }, 600);
+  }, 2800);
+}
+
+/** The page-loaded entry point. */
+export function startApp(): void {
+  const loc = pageLocation();
+  if (isSignInReturnPage(loc, isNativeShell())) {
+    const link = APP_LINK_CALLBACK + loc.hash;
+    replaceLocation(link);
+    showReturnPage(link);
+    return;
+  }
+  setStorageFullNotice(showToast);
+  loadState();
+  hooks.initCloud();
+  initApp();
+  initSplash();
+}

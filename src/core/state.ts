@@ -1,0 +1,448 @@
+/**
+ * The one state record, its storage and its reset. Every feature changes
+ * fields of `state` in place, then calls `saveState` and the redraws it needs.
+ */
+import { credentialStore } from '../platform/credentials';
+import { keyValueStore } from '../platform/storage';
+import { dayStamp } from './day';
+import { parseWhole } from './format';
+import { hooks } from './hooks';
+import type {
+  ActivityLevel,
+  ClarificationDeltas,
+  FoodRecord,
+  Gender,
+  GoalType,
+  LogEntry,
+  MacroTotals,
+  RecentEntry,
+  ScanItem,
+  ScanPreferences,
+  ScreenKey,
+  WeightEntry,
+  WeightGoal,
+} from './types';
+
+export const STATE_KEY = 'corvilo_state';
+export const DATE_KEY = 'corvilo_date';
+export const LEGACY_STATE_KEY = 'dunmere_state';
+export const LEGACY_DATE_KEY = 'dunmere_date';
+export const GEMINI_KEY_CREDENTIAL = 'corvilo_gemini_api_key';
+
+export interface AppState {
+  currentScreen: ScreenKey;
+  today: MacroTotals;
+  userId: string;
+  userName: string;
+  gender: Gender;
+  age: number;
+  activityLevel: ActivityLevel;
+  dietPreference: string;
+  targetPace: string;
+  calGoal: number;
+  proteinGoalPct: number;
+  carbsGoalPct: number;
+  fatGoalPct: number;
+  goalType: GoalType;
+  manualProteinGoal: number;
+  manualCarbsGoal: number;
+  manualFatGoal: number;
+  waterGoalLiters: number;
+  todayWaterMl: number;
+  geminiApiKey: string;
+  history: LogEntry[];
+  recentSearches: RecentEntry[];
+  currentFood: FoodRecord | null;
+  currentQty: number;
+  totalFoodsLogged: number;
+  totalCalConsumed: number;
+  streakDays: number;
+  isOnboarded: boolean;
+  regionalCuisine: string;
+  scanAccuracyMode: string;
+  scanPreferences: ScanPreferences;
+  userAvatar: string;
+  userEmail: string;
+  userFoods: FoodRecord[];
+  pedometerEnabled: boolean;
+  todaySteps: number;
+  todayBurned: number;
+  weight: number;
+  weightGoal: WeightGoal;
+  targetWeight: number | null;
+  weightHistory: WeightEntry[];
+  height: number;
+  voiceLang: string;
+  isReticleActive: boolean;
+  activeContainerScale: string;
+  isDualAngleMode: boolean;
+  dualAngleStep: number;
+  dualAngleShot1: string | null;
+  camVoiceHint: string;
+  activeClarificationDeltas: ClarificationDeltas;
+  // Fields that appear when a feature first sets them.
+  updatedAt?: string;
+  currentPlate?: ScanItem[] | null;
+  healthConnectEnabled?: boolean;
+  lastNotificationExceededDate?: string;
+  lastNotificationBelowDate?: string;
+  activeMealSwap?: string | null;
+}
+
+export function neutralDeltas(): ClarificationDeltas {
+  return { cal: 0, protein: 0, carbs: 0, fat: 0, pctScale: 1 };
+}
+
+export function zeroTotals(): MacroTotals {
+  return { cal: 0, protein: 0, carbs: 0, fat: 0 };
+}
+
+export function defaultState(): AppState {
+  return {
+    currentScreen: 'home',
+    today: zeroTotals(),
+    userId: '',
+    userName: '',
+    gender: 'male',
+    age: 25,
+    activityLevel: 'moderate',
+    dietPreference: 'all',
+    targetPace: 'standard',
+    calGoal: 2000,
+    proteinGoalPct: 25,
+    carbsGoalPct: 50,
+    fatGoalPct: 25,
+    goalType: 'auto',
+    manualProteinGoal: 125,
+    manualCarbsGoal: 250,
+    manualFatGoal: 56,
+    waterGoalLiters: 2.5,
+    todayWaterMl: 0,
+    geminiApiKey: '',
+    history: [],
+    recentSearches: [],
+    currentFood: null,
+    currentQty: 1,
+    totalFoodsLogged: 0,
+    totalCalConsumed: 0,
+    streakDays: 1,
+    isOnboarded: false,
+    regionalCuisine: 'tamil',
+    scanAccuracyMode: 'pro',
+    scanPreferences: { cuisine: 'auto', notes: '' },
+    userAvatar: '',
+    userEmail: '',
+    userFoods: [],
+    pedometerEnabled: true,
+    todaySteps: 0,
+    todayBurned: 0,
+    weight: 70,
+    weightGoal: 'maintain',
+    targetWeight: null,
+    weightHistory: [],
+    height: 170,
+    voiceLang: 'en-IN',
+    isReticleActive: false,
+    activeContainerScale: '',
+    isDualAngleMode: false,
+    dualAngleStep: 1,
+    dualAngleShot1: null,
+    camVoiceHint: '',
+    activeClarificationDeltas: neutralDeltas(),
+  };
+}
+
+/** The one record. Features change its fields in place. */
+export const state: AppState = defaultState();
+
+/** Test and benchmark helper: put the record back to its program-start defaults. */
+export function replaceStateForTests(next: Partial<AppState> = {}): void {
+  for (const k of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[k];
+  Object.assign(state, defaultState(), next);
+  storageFullReported = false;
+  storedGeminiKey = '';
+}
+
+/** Fields repaired to their default when stored as empty text, 0, false or null. */
+const REPAIRED_FIELDS = [
+  'gender',
+  'age',
+  'activityLevel',
+  'dietPreference',
+  'targetPace',
+  'waterGoalLiters',
+  'proteinGoalPct',
+  'carbsGoalPct',
+  'fatGoalPct',
+  'manualProteinGoal',
+  'manualCarbsGoal',
+  'manualFatGoal',
+  'today',
+  'history',
+  'scanAccuracyMode',
+  'scanPreferences',
+  'weightGoal',
+  'weightHistory',
+] as const;
+
+/** Old pulse names of saved foods, renamed to their fixed form at load. */
+const PULSE_RENAMES: { words: string[]; name: string; tamilName: string; fixDesc?: string }[] = [
+  {
+    words: ['bengal gram'],
+    name: 'Kadalai Paruppu (Chana Dal)',
+    tamilName: 'கடலைப்பருப்பு',
+    fixDesc: 'Cooked split Bengal gram / Kadalai Paruppu',
+  },
+  { words: ['pigeon pea', 'red gram'], name: 'Thuvaram Paruppu (Toor Dal)', tamilName: 'துவரம்பருப்பு' },
+  { words: ['green gram', 'mung bean'], name: 'Paasi Paruppu (Moong Dal)', tamilName: 'பாசிப்பருப்பு' },
+  { words: ['black gram'], name: 'Ulutham Paruppu (Urad Dal)', tamilName: 'உளுத்தம்பருப்பு' },
+  { words: ['horse gram'], name: 'Kollu (Horse Gram)', tamilName: 'கொள்ளு' },
+];
+
+export function renameLegacyPulses(foods: FoodRecord[]): void {
+  for (const food of foods) {
+    if (!food || typeof food.name !== 'string' || !food.name) continue;
+    const lower = food.name.toLowerCase();
+    const row = PULSE_RENAMES.find((r) => r.words.some((w) => lower.includes(w)));
+    if (!row) continue;
+    food.name = row.name;
+    if (!food.tamilName) food.tamilName = row.tamilName;
+    if (row.fixDesc && (!food.desc || food.desc.includes('AI dynamically'))) food.desc = row.fixDesc;
+  }
+}
+
+function isEmptyValue(v: unknown): boolean {
+  return v === '' || v === 0 || v === false || v === null || v === undefined;
+}
+
+/** Manual mode: 4 kcal per gram of protein and carbohydrate, 9 per gram of fat. */
+export function manualCalorieTarget(
+  s: Pick<AppState, 'manualProteinGoal' | 'manualCarbsGoal' | 'manualFatGoal'>,
+): number {
+  const grams = (v: unknown, fallback: number) => {
+    const n = parseWhole(v);
+    return !Number.isFinite(n) || n === 0 ? fallback : n;
+  };
+  return (
+    4 * grams(s.manualProteinGoal, 125) + 4 * grams(s.manualCarbsGoal, 250) + 9 * grams(s.manualFatGoal, 56)
+  );
+}
+
+/** The clock, replaceable in tests. */
+let clock: () => Date = () => new Date();
+export function setClock(fn: () => Date): void {
+  clock = fn;
+}
+export function now(): Date {
+  return clock();
+}
+
+let storedGeminiKey = '';
+let geminiKeyReady: Promise<void> = Promise.resolve();
+
+/** Resolves once the stored Gemini key (if any) is back in the record. Scans wait for it. */
+export function whenGeminiKeyReady(): Promise<void> {
+  return geminiKeyReady;
+}
+
+function restoreGeminiKey(): void {
+  const store = credentialStore();
+  if (state.geminiApiKey) {
+    // A record from before protected storage carried the key: move it there.
+    const key = state.geminiApiKey;
+    geminiKeyReady = store
+      .set(GEMINI_KEY_CREDENTIAL, key)
+      .then(() => {
+        storedGeminiKey = key;
+      })
+      .catch(() => {});
+    return;
+  }
+  geminiKeyReady = store
+    .get(GEMINI_KEY_CREDENTIAL)
+    .then((key) => {
+      storedGeminiKey = key;
+      if (key && !state.geminiApiKey) state.geminiApiKey = key;
+    })
+    .catch(() => {});
+}
+
+function persistGeminiKey(): void {
+  const key = state.geminiApiKey || '';
+  if (key === storedGeminiKey) return;
+  storedGeminiKey = key;
+  const store = credentialStore();
+  const write = key ? store.set(GEMINI_KEY_CREDENTIAL, key) : store.remove(GEMINI_KEY_CREDENTIAL);
+  write.catch(() => {});
+}
+
+/** The record as stored: every field but the Gemini key. */
+export function serializeState(s: AppState = state): string {
+  return JSON.stringify(s, (key, value) => (key === 'geminiApiKey' ? undefined : value));
+}
+
+/**
+ * Writes the record text directly (after a cloud merge, for example): no bump,
+ * no mirror. Returns false when the device refused the write.
+ */
+export function writeStateText(): boolean {
+  try {
+    persistGeminiKey();
+    keyValueStore().setItem(STATE_KEY, serializeState());
+    return true;
+  } catch {
+    reportStorageFull();
+    return false;
+  }
+}
+
+let storageFullReported = false;
+let storageFullNotice: (message: string) => void = () => {};
+
+/** The toast is wired by the app shell; state stays free of screen code. */
+export function setStorageFullNotice(fn: (message: string) => void): void {
+  storageFullNotice = fn;
+}
+
+export const STORAGE_FULL_MESSAGE =
+  'Device storage is full. Your latest changes are kept only until the app closes.';
+
+function reportStorageFull(): void {
+  if (storageFullReported) return;
+  storageFullReported = true;
+  storageFullNotice(STORAGE_FULL_MESSAGE);
+}
+
+export function saveState(bumpTimestamp = false): void {
+  if (bumpTimestamp) state.updatedAt = now().toISOString();
+  if (!writeStateText()) return;
+  hooks.syncToCloud();
+}
+
+function applyDayRollover(stamp: string): void {
+  state.today = zeroTotals();
+  state.todayWaterMl = 0;
+  state.todaySteps = 0;
+  state.todayBurned = 0;
+  keyValueStore().setItem(DATE_KEY, stamp);
+  saveState();
+}
+
+export function loadState(): void {
+  try {
+    const kv = keyValueStore();
+    let text = kv.getItem(STATE_KEY);
+    if (text === null) {
+      const legacy = kv.getItem(LEGACY_STATE_KEY);
+      if (legacy !== null) {
+        kv.setItem(STATE_KEY, legacy);
+        kv.removeItem(LEGACY_STATE_KEY);
+        const legacyDate = kv.getItem(LEGACY_DATE_KEY);
+        if (legacyDate !== null) {
+          kv.setItem(DATE_KEY, legacyDate);
+          kv.removeItem(LEGACY_DATE_KEY);
+        }
+        text = legacy;
+      }
+    }
+    const todayStamp = dayStamp(now());
+    if (text === null) {
+      state.userFoods = [];
+      hooks.refreshFoodDb();
+      kv.setItem(DATE_KEY, todayStamp);
+      state.healthConnectEnabled = false;
+      state.todaySteps = 0;
+      state.todayBurned = 0;
+      state.todayWaterMl = 0;
+      restoreGeminiKey();
+      saveState();
+      return;
+    }
+    const stored = JSON.parse(text) as Record<string, unknown>;
+    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw new Error('not a record');
+    const marker = kv.getItem(DATE_KEY) ?? kv.getItem(LEGACY_DATE_KEY);
+
+    const defaults = defaultState() as unknown as Record<string, unknown>;
+    const target = state as unknown as Record<string, unknown>;
+    for (const k of Object.keys(target)) delete target[k];
+    Object.assign(target, defaults, stored);
+
+    if (state.userFoods === null || !Array.isArray(state.userFoods)) state.userFoods = [];
+    renameLegacyPulses(state.userFoods);
+    hooks.refreshFoodDb();
+
+    for (const field of REPAIRED_FIELDS) {
+      if (isEmptyValue(target[field])) target[field] = defaults[field];
+    }
+    if (['', 'all', 'north', 'south'].includes(String(state.regionalCuisine ?? '')))
+      state.regionalCuisine = 'tamil';
+
+    if (state.goalType === 'manual') state.calGoal = manualCalorieTarget(state);
+    else {
+      const n = parseWhole(state.calGoal);
+      state.calGoal = !Number.isFinite(n) || n === 0 ? 2000 : n;
+    }
+
+    restoreGeminiKey();
+
+    if (marker !== todayStamp) applyDayRollover(todayStamp);
+  } catch {
+    // Unreadable storage or text that is not a record: keep what the record holds now.
+  }
+}
+
+/**
+ * Rolls the day over while the app runs: when it returns to the foreground on a
+ * new day, and before any change to the day-scoped fields, so a phone left open
+ * overnight starts the morning at zero. Returns true when the day changed.
+ */
+export function rollOverIfNewDay(): boolean {
+  try {
+    const stamp = dayStamp(now());
+    if (keyValueStore().getItem(DATE_KEY) === stamp) return false;
+    applyDayRollover(stamp);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function resetUserState(): void {
+  Object.assign(state, {
+    userId: '',
+    userName: '',
+    userEmail: '',
+    userAvatar: '',
+    gender: 'male',
+    age: 25,
+    activityLevel: 'moderate',
+    dietPreference: 'all',
+    targetPace: 'standard',
+    isOnboarded: false,
+    history: [],
+    userFoods: [],
+    weightHistory: [],
+    today: zeroTotals(),
+    todayWaterMl: 0,
+    todaySteps: 0,
+    todayBurned: 0,
+    waterGoalLiters: 2.5,
+    weight: 70,
+    height: 170,
+    weightGoal: 'maintain',
+    targetWeight: null,
+    calGoal: 2000,
+    proteinGoalPct: 25,
+    carbsGoalPct: 50,
+    fatGoalPct: 25,
+    goalType: 'auto',
+    manualProteinGoal: 125,
+    manualCarbsGoal: 250,
+    manualFatGoal: 56,
+    totalFoodsLogged: 0,
+    totalCalConsumed: 0,
+    streakDays: 1,
+  } satisfies Partial<AppState>);
+  delete state.updatedAt;
+  hooks.refreshFoodDb();
+}

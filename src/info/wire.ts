@@ -1,0 +1,2 @@
+/** Wires this feature into the app: fills its hooks in core/hooks. */
+export function wireInfo(): void {}

@@ -1,0 +1,35 @@
+/** Entry point: console capture first, then each feature fills its hooks, then start-up. */
+import './styles/base.css';
+import { wireCloud } from './cloud/wire';
+import { wireCoach } from './coach/wire';
+import { installDebugCapture, openDebugConsoleModal } from './core/debugLog';
+import { startApp } from './core/startup';
+import { wireDashboard } from './dashboard/wire';
+import { wireFood } from './food/wire';
+import { wireInfo } from './info/wire';
+import { wireProfile } from './profile/wire';
+import { wireReports } from './reports/wire';
+import { wireScan } from './scan/wire';
+import { wireSteps } from './steps/wire';
+import { wireVoice } from './voice/wire';
+import { wireWeight } from './weight/wire';
+
+installDebugCapture();
+
+// In the order of the app's layers: earlier features first.
+wireFood();
+wireDashboard();
+wireProfile();
+wireScan();
+wireVoice();
+wireCoach();
+wireReports();
+wireWeight();
+wireCloud();
+wireSteps();
+wireInfo();
+
+// The debug console has no button: developers open it from the web inspector.
+(window as unknown as { openDebugConsoleModal: () => void }).openDebugConsoleModal = openDebugConsoleModal;
+
+startApp();

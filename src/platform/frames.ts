@@ -1,0 +1,14 @@
+/** Display-frame scheduling. Falls back to a 16 ms timer where frames are not delivered. */
+export function nextFrame(cb: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 16);
+}
+
+/** Runs `cb` after `n` display frames: used so a sheet's slide starts from its closed position. */
+export function afterFrames(n: number, cb: () => void): void {
+  if (n <= 0) {
+    cb();
+    return;
+  }
+  nextFrame(() => afterFrames(n - 1, cb));
+}

@@ -1,0 +1,32 @@
+/** The page's address, history and lifecycle events. */
+export function pageLocation(): {
+  search: string;
+  hash: string;
+  origin: string;
+  href: string;
+  protocol: string;
+  hostname: string;
+} {
+  return window.location;
+}
+
+/** Navigates to an address, replacing the current entry in the browser history. */
+export function replaceLocation(url: string): void {
+  window.location.replace(url);
+}
+
+export function openExternal(url: string): void {
+  window.location.href = url;
+}
+
+/** Calls `cb` whenever the app returns to the foreground or its window regains focus. */
+export function onAppResume(cb: () => void): void {
+  window.addEventListener('focus', cb);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') cb();
+  });
+}
+
+export function onWindowFocus(cb: () => void): void {
+  window.addEventListener('focus', cb);
+}
