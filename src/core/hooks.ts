@@ -25,6 +25,10 @@ export const hooks = {
     clarificationOptions?: ClarificationOption[] | null,
   ) => void,
   openMultiFoodModal: noop as (items: ScanItem[]) => void,
+  /** Redraws the detail sheet's "Meal Rebalancer" section for the food and amount shown. */
+  renderMealRebalancer: noop as () => void,
+  /** Forgets an applied rebalancer swap (a clarification chip was tapped, or a food opened). */
+  resetMealSwap: noop as () => void,
   // Dashboard
   updateDailySummary: noop as () => void,
   // Scan
@@ -34,6 +38,7 @@ export const hooks = {
   stopCamera: noop as () => void,
   // Voice and coach
   initVoice: noop as () => void,
+  openVoiceModal: noop as () => void,
   initCoach: noop as () => void,
   // Profile, plan, goals
   initProfile: noop as () => void,
