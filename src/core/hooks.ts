@@ -64,8 +64,14 @@ export const hooks = {
   cloudDeleteLogEntry: noop as (logId: string) => void,
   /** Cloud steps of account deletion; resolves when done or failed. */
   cloudDeleteAccount: (async () => {}) as () => Promise<void>,
+  /** Signs the account out (or resets a local-only record) and ends on the onboarding gate. */
+  signOutUser: noop as () => void,
+  /** Clears the session-handling guard flags so the next sign-in is handled afresh. */
+  resetAuthGuards: noop as () => void,
   // Steps
   initPedometer: noop as () => void,
+  /** Redraws every pedometer figure and status text (home card, profile menu, sheet). */
+  updatePedometerStatusUI: noop as () => void,
   // Updates and information
   checkForUpdates: noop as () => void,
   openAboutModal: noop as () => void,

@@ -63,6 +63,12 @@ export interface WeightEntry {
   date: string;
   /** kg */
   weight: number;
+  /**
+   * When it was logged (ms since 1970). The label has no year, so this tells a
+   * weigh-in of today from one on the same day and month a year ago. Entries
+   * from before this field lack it.
+   */
+  loggedAt?: number;
 }
 
 export interface RecentEntry {
