@@ -1,0 +1,192 @@
+/**
+ * The app's client of the AI service: photo analysis, spoken-meal parsing and
+ * the coach chat. Every call is a JSON POST; a non-success status becomes an
+ * Error whose message is the text the calling feature shows. Nothing here
+ * retries or times out: the caller decides what a failure means.
+ */
+import { AI_BASE_URL } from '../core/settings';
+import type { ClarificationOption, MacroTotals } from '../core/types';
+import { isNativeShell } from '../platform/bridge';
+import { httpFetch } from '../platform/http';
+import { pageLocation } from '../platform/page';
+
+export type AiEndpoint = '/api/analyze' | '/api/parse-voice' | '/api/chat';
+
+/** One dish as the service answers it. Values are per one unit; anything may be missing or odd. */
+export interface AiDish {
+  name?: string;
+  tamilName?: string;
+  desc?: string;
+  unit?: string;
+  emoji?: string;
+  cal?: number | string;
+  protein?: number | string;
+  carbs?: number | string;
+  fat?: number | string;
+  estimatedQuantity?: number | string;
+  foodId?: string;
+  box_2d?: number[];
+  clarificationOptions?: ClarificationOption[];
+  estimatedGrams?: number;
+  volumeCm3?: number;
+  [key: string]: unknown;
+}
+
+export interface AnalyzeRequest {
+  /** Base64 of the main photo, without a data-URL prefix. */
+  image: string;
+  /** Base64 of the 45° photo of a two-shot capture. */
+  angleImage?: string;
+  /** Only when not empty. */
+  spokenHint?: string;
+  containerScale: string;
+  cuisine: string;
+  accuracyMode: 'pro';
+  mealType: 'auto';
+  prepStyle: 'auto';
+  customNotes: string;
+}
+
+/** `isFood` false with a message, or a list of dishes in `foods` (or `items`). */
+export interface AnalyzeAnswer {
+  isFood?: boolean;
+  message?: string;
+  foods?: unknown[];
+  items?: unknown[];
+  [key: string]: unknown;
+}
+
+export interface ParseVoiceRequest {
+  transcript: string;
+  voiceLang: string;
+  mealType: 'auto';
+}
+
+export interface ParseVoiceAnswer {
+  foods?: unknown[];
+  /** Why nothing was found, when `foods` is empty. */
+  message?: string;
+  [key: string]: unknown;
+}
+
+export interface ChatMessage {
+  role: 'user' | 'model';
+  text: string;
+}
+
+export interface ChatUserContext {
+  height: number;
+  weight: number;
+  weightGoal: string;
+  regionalCuisine: string;
+  calGoal: number;
+  proteinGoalPct: number;
+  carbsGoalPct: number;
+  fatGoalPct: number;
+  todayStats: MacroTotals;
+}
+
+export interface ChatRequest {
+  /** The whole conversation, oldest first, the new question last. */
+  history: ChatMessage[];
+  userContext: ChatUserContext;
+}
+
+export interface ChatAnswer {
+  text?: string;
+  [key: string]: unknown;
+}
+
+/** Where the page is running, as far as choosing the AI address goes. */
+export interface PageSetting {
+  native: boolean;
+  protocol: string;
+  hostname: string;
+  origin: string;
+}
+
+function currentPage(): PageSetting {
+  const loc = pageLocation();
+  return { native: isNativeShell(), protocol: loc.protocol, hostname: loc.hostname, origin: loc.origin };
+}
+
+function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + path;
+}
+
+/**
+ * The full address of an AI endpoint.
+ * Analyze and parse-voice: the AI base address inside the native shell, else the page's origin.
+ * Chat: the page's origin only on localhost/127.0.0.1 in a browser (not a local file), else the base address.
+ * An empty base address means the page's origin.
+ */
+export function aiEndpointUrl(
+  path: AiEndpoint,
+  page: PageSetting = currentPage(),
+  baseUrl: string = AI_BASE_URL,
+): string {
+  const localFile = page.protocol === 'file:';
+  const ownOrigin = localFile || !page.origin || page.origin === 'null' ? '' : page.origin;
+  let useBase: boolean;
+  if (path === '/api/chat') {
+    const localHost = page.hostname === 'localhost' || page.hostname === '127.0.0.1';
+    useBase = !(localHost && !page.native && !localFile);
+  } else {
+    useBase = page.native;
+  }
+  const base = useBase && baseUrl ? baseUrl : ownOrigin;
+  return joinUrl(base, path);
+}
+
+async function postJson(path: AiEndpoint, body: unknown): Promise<Response> {
+  return httpFetch(aiEndpointUrl(path), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function errorTextFromJson(res: Response): Promise<string | null> {
+  try {
+    const data = (await res.json()) as { error?: unknown } | null;
+    const error = data && typeof data === 'object' ? data.error : undefined;
+    return typeof error === 'string' && error.trim() ? error : null;
+  } catch {
+    return null;
+  }
+}
+
+async function readAnswer<T>(res: Response): Promise<T> {
+  const data = (await res.json()) as unknown;
+  return (data && typeof data === 'object' ? data : {}) as T;
+}
+
+/** POST /api/analyze. Fails with the answer's `error`, else "HTTP error {status}". */
+export async function postAnalyze(body: AnalyzeRequest): Promise<AnalyzeAnswer> {
+  const res = await postJson('/api/analyze', body);
+  if (!res.ok) throw new Error((await errorTextFromJson(res)) ?? `HTTP error ${res.status}`);
+  return readAnswer<AnalyzeAnswer>(res);
+}
+
+/** POST /api/parse-voice. Fails with "Server error ({status}): {body text}". */
+export async function postParseVoice(body: ParseVoiceRequest): Promise<ParseVoiceAnswer> {
+  const res = await postJson('/api/parse-voice', body);
+  if (!res.ok) {
+    let text = '';
+    try {
+      text = await res.text();
+    } catch {
+      text = '';
+    }
+    throw new Error(`Server error (${res.status}): ${text}`);
+  }
+  return readAnswer<ParseVoiceAnswer>(res);
+}
+
+/** POST /api/chat. Fails with the answer's `error`, else "Server responded with status {status}". */
+export async function postChat(body: ChatRequest): Promise<ChatAnswer> {
+  const res = await postJson('/api/chat', body);
+  if (!res.ok)
+    throw new Error((await errorTextFromJson(res)) ?? `Server responded with status ${res.status}`);
+  return readAnswer<ChatAnswer>(res);
+}
