@@ -11,7 +11,7 @@ const ICONS: Record<string, string> = {
 
 let boundAction: (() => void) | null = null;
 let opener: HTMLElement | null = null;
-let wired = false;
+let wiredBackdrop: HTMLElement | null = null;
 
 function closeConfirm(): void {
   const backdrop = byId('confirmBackdrop');
@@ -21,10 +21,9 @@ function closeConfirm(): void {
 }
 
 function wire(): void {
-  if (wired) return;
   const backdrop = byId('confirmBackdrop');
-  if (!backdrop) return;
-  wired = true;
+  if (!backdrop || backdrop === wiredBackdrop) return;
+  wiredBackdrop = backdrop;
   byId('confirmCancel')?.addEventListener('click', () => {
     boundAction = null;
     closeConfirm();
@@ -41,7 +40,7 @@ function wire(): void {
       closeConfirm();
     }
   });
-  document.addEventListener('keydown', (e) => {
+  backdrop.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && !backdrop.hidden) {
       e.stopImmediatePropagation();
       boundAction = null;

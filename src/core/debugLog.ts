@@ -75,7 +75,7 @@ export function installDebugCapture(): void {
 let sheet: Sheet | null = null;
 
 function ensureSheet(): Sheet {
-  if (sheet) return sheet;
+  if (sheet?.backdrop.isConnected) return sheet;
   const backdrop = mountSheet(`
     <div class="sheet-backdrop" id="debugConsoleModal" hidden>
       <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="debugConsoleTitle">

@@ -199,7 +199,7 @@ let sheet: Sheet | null = null;
 let currentField: string | null = null;
 
 function ensureSheet(): Sheet {
-  if (sheet) return sheet;
+  if (sheet?.backdrop.isConnected) return sheet;
   const backdrop = mountSheet(`
     <div class="sheet-backdrop picker-layer" id="inAppPickerModal" hidden>
       <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="inAppPickerTitle" aria-describedby="inAppPickerDesc">

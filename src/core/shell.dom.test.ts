@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showConfirm } from './confirm';
+import {
+  addDebugLog,
+  clearDebugLogs,
+  copyDebugLogs,
+  debugLogs,
+  formatLogItem,
+  installDebugCapture,
+  openDebugConsoleModal,
+} from './debugLog';
+import { byId, mountSheet } from './dom';
+import {
+  IN_APP_PICKER_CONFIGS,
+  initPickerTriggers,
+  openAppPicker,
+  pickerFieldMarkup,
+  syncCustomSelectDisplay,
+} from './picker';
+import { createSheet } from './sheet';
+import { showToast } from './toast';
+
+function shell() {
+  document.body.innerHTML = `
+    <div id="sheetLayer"></div>
+    <div id="confirmBackdrop" hidden><div class="confirm-card"><div id="confirmIcon"></div><h2 id="confirmTitle">Confirm Action</h2>
+      <p id="confirmMessage"></p><button id="confirmCancel">Cancel</button><button id="confirmOk">Confirm</button></div></div>
+    <div id="toast" hidden></div>`;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  shell();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('toast', () => {
+  it('shows after two frames, fades after 2500 ms, is removed 300 ms later', () => {
+    showToast('Saved');
+    const el = byId('toast')!;
+    expect(el.hidden).toBe(false);
+    expect(el.textContent).toBe('Saved');
+    expect(el.classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(40);
+    expect(el.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(2500);
+    expect(el.classList.contains('show')).toBe(false);
+    expect(el.hidden).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(el.hidden).toBe(true);
+  });
+
+  it('a second toast replaces the text at once and stays 2500 ms from its own call', () => {
+    showToast('First');
+    vi.advanceTimersByTime(100);
+    showToast('Second');
+    const el = byId('toast')!;
+    expect(el.textContent).toBe('Second');
+    vi.advanceTimersByTime(2450);
+    expect(el.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(el.classList.contains('show')).toBe(false);
+  });
+
+  it('a toast shown while the previous one fades out keeps its full time', () => {
+    showToast('First');
+    vi.advanceTimersByTime(2600); // fading
+    showToast('Again');
+    vi.advanceTimersByTime(300); // the old removal must not hide it
+    expect(byId('toast')!.hidden).toBe(false);
+    vi.advanceTimersByTime(2100);
+    expect(byId('toast')!.classList.contains('show')).toBe(true);
+  });
+});
+
+describe('confirm dialog', () => {
+  it('runs only the latest action on Confirm and nothing on Cancel or backdrop', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    showConfirm('Remove Food?', 'Remove Idli?', 'trash', first);
+    showConfirm('Delete Account?', 'Sure?', 'trash', second);
+    expect(byId('confirmTitle')!.textContent).toBe('Delete Account?');
+    byId('confirmOk')!.click();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(byId('confirmBackdrop')!.hidden).toBe(true);
+
+    const third = vi.fn();
+    showConfirm('Remove Food?', 'x', 'trash', third);
+    byId('confirmBackdrop')!.querySelector<HTMLElement>('.confirm-card')!.click();
+    expect(byId('confirmBackdrop')!.hidden).toBe(false);
+    byId('confirmBackdrop')!.click();
+    expect(byId('confirmBackdrop')!.hidden).toBe(true);
+    byId('confirmOk')!.click();
+    expect(third).not.toHaveBeenCalled();
+  });
+
+  it('closes without error when the action is not a function', () => {
+    showConfirm('Goal Reached!', 'Well done', 'goal', null);
+    expect(byId('confirmIcon')!.innerHTML).toContain('circle');
+    byId('confirmOk')!.click();
+    expect(byId('confirmBackdrop')!.hidden).toBe(true);
+  });
+});
+
+describe('sheets', () => {
+  function make(closeDelayMs: number, backdropCloses = true) {
+    const backdrop = mountSheet(
+      '<div class="sheet-backdrop" hidden><div class="sheet-panel"><button>Inside</button></div></div>',
+    );
+    return createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs, backdropCloses });
+  }
+
+  it('opens the panel two frames after the backdrop shows, hides the backdrop after its delay', () => {
+    const s = make(300);
+    s.open();
+    expect(s.backdrop.hidden).toBe(false);
+    expect(s.panel.classList.contains('open')).toBe(false);
+    vi.advanceTimersByTime(40);
+    expect(s.panel.classList.contains('open')).toBe(true);
+    s.close();
+    expect(s.panel.classList.contains('open')).toBe(false);
+    vi.advanceTimersByTime(299);
+    expect(s.backdrop.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(s.backdrop.hidden).toBe(true);
+  });
+
+  it('a reopening during the close delay cancels the pending hide', () => {
+    const s = make(400);
+    s.open();
+    vi.advanceTimersByTime(40);
+    s.close();
+    vi.advanceTimersByTime(200);
+    s.open();
+    vi.advanceTimersByTime(400);
+    expect(s.backdrop.hidden).toBe(false);
+    expect(s.panel.classList.contains('open')).toBe(true);
+  });
+
+  it('closes on a backdrop tap and Escape only when marked so; taps inside never close', () => {
+    const s = make(0);
+    s.open();
+    s.panel.querySelector('button')!.click();
+    expect(s.isOpen()).toBe(true);
+    s.backdrop.click();
+    expect(s.isOpen()).toBe(false);
+    s.open();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(s.isOpen()).toBe(false);
+
+    const locked = make(0, false);
+    locked.open();
+    locked.backdrop.click();
+    expect(locked.isOpen()).toBe(true);
+  });
+});
+
+describe('option picker', () => {
+  function field(id: string, value: string, entries: { value: string; text: string }[]) {
+    const host = document.createElement('div');
+    host.innerHTML = pickerFieldMarkup(id, 'Fitness Goal', entries);
+    document.body.append(host);
+    const select = byId<HTMLSelectElement>(id)!;
+    select.value = value;
+    return select;
+  }
+
+  it('lists the goal choices in order with the current one marked, and a choice runs the handlers', () => {
+    const select = field('profileGoalSelect', 'gain', [
+      { value: 'loss', text: 'Lose weight (long text)' },
+      { value: 'maintain', text: 'Maintain' },
+      { value: 'gain', text: 'Gain' },
+    ]);
+    const changed = vi.fn();
+    select.addEventListener('change', changed);
+    openAppPicker('profileGoalSelect');
+    const cards = [...document.querySelectorAll<HTMLElement>('.picker-card')];
+    expect(cards.map((c) => c.querySelector('.picker-label')!.textContent)).toEqual([
+      'Weight Loss',
+      'Maintenance',
+      'Weight / Muscle Gain',
+    ]);
+    expect(cards.map((c) => c.classList.contains('selected'))).toEqual([false, false, true]);
+    cards[2].querySelector<HTMLElement>('.picker-desc')!.click(); // same value, description tapped
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(byId('profileGoalSelectLabel')!.textContent).toBe('Weight / Muscle Gain');
+    expect(byId('inAppPickerModal')!.querySelector('.sheet-panel')!.classList.contains('open')).toBe(false);
+  });
+
+  it('shows the raw unit on the unit button and builds cards from entries for unconfigured fields', () => {
+    field('qtyUnitSelect', 'g', [
+      { value: 'g', text: 'g' },
+      { value: 'ml', text: 'ml' },
+    ]);
+    initPickerTriggers();
+    byId('qtyUnitSelectTrigger')!.click();
+    [...document.querySelectorAll<HTMLElement>('.picker-card')][1].click();
+    expect(byId('qtyUnitSelectLabel')!.textContent).toBe('ml');
+
+    field('mealSelect', 'b', [
+      { value: 'a', text: '  Breakfast ' },
+      { value: 'b', text: 'Lunch' },
+    ]);
+    openAppPicker('mealSelect', 'Meal');
+    expect(byId('inAppPickerTitle')!.textContent).toBe('Meal');
+    expect(byId('inAppPickerDesc')!.textContent).toBe('Choose an option from below');
+    expect([...document.querySelectorAll('.picker-label')].map((e) => e.textContent)).toEqual([
+      'Breakfast',
+      'Lunch',
+    ]);
+    openAppPicker('noSuchField');
+    expect(byId('inAppPickerTitle')!.textContent).toBe('Meal');
+  });
+
+  it('activity triggers show the short configured labels', () => {
+    field('onboardActivitySelect', 'moderate', [
+      { value: 'moderate', text: 'Moderately active: workouts 3-5 days a week' },
+    ]);
+    syncCustomSelectDisplay('onboardActivitySelect');
+    expect(byId('onboardActivitySelectLabel')!.textContent).toBe(
+      IN_APP_PICKER_CONFIGS.onboardActivitySelect.options[2].label,
+    );
+  });
+});
+
+describe('debug log', () => {
+  beforeEach(() => {
+    debugLogs.length = 0;
+  });
+
+  it('formats arguments: text, then records as indented JSON, cycles as plain text', () => {
+    const cyc: Record<string, unknown> = {};
+    cyc.self = cyc;
+    expect(formatLogItem(['Saved', { a: 1 }])).toBe('Saved {\n  "a": 1\n}');
+    expect(formatLogItem([null, [1]])).toBe('null [\n  1\n]');
+    expect(formatLogItem([cyc])).toBe('[object Object]');
+  });
+
+  it('keeps the last 150 entries in "[hh:mm:ss] [TYPE] message" lines', () => {
+    for (let i = 1; i <= 151; i++) addDebugLog('LOG', `line ${i}`);
+    expect(debugLogs).toHaveLength(150);
+    expect(debugLogs[0]).toMatch(/^\[\d\d:\d\d:\d\d\] \[LOG\] line 2\n$/);
+  });
+
+  it('captures console calls and uncaught errors', () => {
+    installDebugCapture();
+    console.warn('[Sync] slow', { n: 2 });
+    window.dispatchEvent(
+      new ErrorEvent('error', { message: 'Boom', filename: 'app.js', lineno: 12, colno: 7 }),
+    );
+    expect(debugLogs[0]).toContain('[WARN] [Sync] slow {\n  "n": 2\n}');
+    expect(debugLogs[1]).toMatch(/\[FATAL\] Boom at app\.js:12:7\n$/);
+  });
+
+  it('Clear leaves just the toast line, which Copy then copies', async () => {
+    installDebugCapture();
+    openDebugConsoleModal();
+    console.log('hello');
+    clearDebugLogs();
+    expect(debugLogs).toHaveLength(1);
+    expect(debugLogs[0]).toContain('[LOG] [Toast] Debug logs cleared');
+    expect(byId('debugLogArea')!.textContent).toBe(debugLogs[0]);
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await copyDebugLogs();
+    expect(writeText).toHaveBeenCalledWith(expect.stringContaining('Debug logs cleared'));
+    writeText.mockRejectedValueOnce(new Error('denied'));
+    await copyDebugLogs();
+    expect(byId('toast')!.textContent).toBe('Failed to copy logs');
+  });
+});
