@@ -1,2 +1,8 @@
 /** Wires this feature into the app: fills its hooks in core/hooks. */
-export function wireCoach(): void {}
+import './coach.css';
+import { provide } from '../core/hooks';
+import { initCoach } from './coach';
+
+export function wireCoach(): void {
+  provide({ initCoach });
+}

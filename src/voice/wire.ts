@@ -1,2 +1,10 @@
 /** Wires this feature into the app: fills its hooks in core/hooks. */
-export function wireVoice(): void {}
+import './voice.css';
+import { provide } from '../core/hooks';
+import { submitVoiceLog } from './voiceParse';
+import { initVoice, openVoiceModal, setVoiceSubmitter } from './voiceSheet';
+
+export function wireVoice(): void {
+  setVoiceSubmitter(() => void submitVoiceLog());
+  provide({ initVoice, openVoiceModal });
+}

@@ -1,0 +1,45 @@
+/**
+ * A spoken meal's dishes as saved foods and plate items. The AI service's
+ * numbers may be numbers, texts ("250 kcal") or missing; each takes its
+ * default when missing, not a number or zero. Spoken foods default to a cup
+ * with 2.5 g fat (a photo scan's defaults differ). Pure.
+ */
+import type { FoodRecord, ScanItem } from '../core/types';
+import { type DishRecord, leadingDecimal, leadingWhole } from '../scan/dishes';
+
+export const SPOKEN_MEAL_NAME = 'Spoken Meal';
+
+function orDefault(n: number, fallback: number): number {
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** A new saved food from a spoken item (already normalised and named). */
+export function spokenFoodRecord(item: DishRecord, id: string): FoodRecord {
+  const tamilName = text(item.tamilName);
+  const desc = text(item.desc) || (tamilName ? `${tamilName} • AI Spoken Meal` : 'AI Spoken Meal');
+  return {
+    id,
+    name: text(item.name) || SPOKEN_MEAL_NAME,
+    tamilName,
+    emoji: '',
+    desc,
+    unit: text(item.unit) || 'cup',
+    cal: orDefault(leadingWhole(item.cal), 150),
+    protein: orDefault(leadingDecimal(item.protein), 5),
+    carbs: orDefault(leadingDecimal(item.carbs), 20),
+    fat: orDefault(leadingDecimal(item.fat), 2.5),
+  };
+}
+
+/** A spoken item on the plate carries the food and its amount only. */
+export function spokenScanItem(item: DishRecord, foodId: string): ScanItem {
+  return { foodId, estimatedQuantity: orDefault(leadingDecimal(item.estimatedQuantity), 1) };
+}
+
+export function recognizedMessage(n: number): string {
+  return n === 1 ? `Recognized ${n} item!` : `Recognized ${n} items!`;
+}

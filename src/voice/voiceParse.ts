@@ -1,0 +1,123 @@
+/**
+ * Turning the voice sheet's text into foods: the AI service parses it, each
+ * dish is normalised, matched by name in the catalogue or saved as a new food,
+ * and the result opens in the detail sheet (one dish) or the plate sheet.
+ */
+import { byId } from '../core/dom';
+import { hooks } from '../core/hooks';
+import { now, saveState, state } from '../core/state';
+import { showToast } from '../core/toast';
+import type { ScanItem } from '../core/types';
+import { addUserFood, findFoodByName, makeSavedFoodId } from '../food/catalogue';
+import { normalizeIndianFoodName } from '../food/normalize';
+import { postParseVoice } from '../scan/aiClient';
+import { isRecord } from '../scan/dishes';
+import { recognizedMessage, SPOKEN_MEAL_NAME, spokenFoodRecord, spokenScanItem } from './spokenMeal';
+import {
+  closeVoiceModal,
+  setVoiceHeadline,
+  setVoiceHint,
+  setVoiceSubmitting,
+  stopVoiceRecording,
+  TEXT,
+} from './voiceSheet';
+
+export const RESULT_SHEET_DELAY_MS = 200;
+const NO_FOOD_MESSAGE = "No identifiable food found in speech. Try saying e.g. '2 idli, 1 vadai'";
+
+function submitButton(): HTMLButtonElement | null {
+  return byId<HTMLButtonElement>('voiceSubmitBtn');
+}
+
+/**
+ * Matches each dish to a catalogue food by name or saves it as a new food, in
+ * the order of the answer. A Tamil name the AI knows is given to a matched food
+ * that has none; an existing one is never replaced.
+ */
+export function spokenItemsToPlate(
+  dishes: Record<string, unknown>[],
+  transcript: string,
+  nowMs: number,
+): ScanItem[] {
+  const plate: ScanItem[] = [];
+  dishes.forEach((dish, i) => {
+    normalizeIndianFoodName(dish as { name?: string; tamilName?: string }, transcript);
+    if (typeof dish.name !== 'string' || !dish.name.trim()) dish.name = SPOKEN_MEAL_NAME;
+    const tamil = typeof dish.tamilName === 'string' ? dish.tamilName.trim() : '';
+    const found = findFoodByName(dish.name as string);
+    let foodId: string;
+    if (found) {
+      foodId = found.id;
+      if (tamil && !found.tamilName?.trim()) {
+        found.tamilName = tamil;
+        // The saved copy may be a different object from the catalogue's.
+        const saved = state.userFoods.find((f) => f.id === found.id);
+        if (saved && saved !== found) saved.tamilName = tamil;
+        saveState();
+      }
+    } else {
+      const food = spokenFoodRecord(dish, makeSavedFoodId(nowMs, i));
+      addUserFood(food);
+      saveState();
+      foodId = food.id;
+    }
+    plate.push(spokenScanItem(dish, foodId));
+  });
+  return plate;
+}
+
+/** Sends the transcript box's text to the AI service and opens what it found. */
+export async function submitVoiceLog(): Promise<void> {
+  const box = byId<HTMLTextAreaElement>('voiceTranscript');
+  const transcript = (box?.value ?? '').trim();
+  if (!transcript) {
+    showToast('Please speak or type what you ate first!');
+    return;
+  }
+  setVoiceSubmitting(true);
+  stopVoiceRecording();
+  const btn = submitButton();
+  if (btn) {
+    btn.disabled = true;
+    btn.textContent = 'Parsing with AI...';
+  }
+  try {
+    let plate: ScanItem[];
+    try {
+      const answer = await postParseVoice({
+        transcript,
+        voiceLang: state.voiceLang || 'en-IN',
+        mealType: 'auto',
+      });
+      const dishes = Array.isArray(answer.foods) ? answer.foods.filter(isRecord) : [];
+      if (dishes.length === 0) {
+        const message =
+          typeof answer.message === 'string' && answer.message.trim() ? answer.message : NO_FOOD_MESSAGE;
+        throw new Error(message);
+      }
+      plate = spokenItemsToPlate(dishes, transcript, now().getTime());
+    } catch (err) {
+      console.error('Voice parse error:', err);
+      const message = err instanceof Error && err.message ? err.message : 'Failed to parse voice log';
+      showToast(message);
+      setVoiceHeadline(TEXT.notCaught, 'plain');
+      setVoiceHint(TEXT.hintTryAgain);
+      setVoiceSubmitting(false);
+      return;
+    }
+    closeVoiceModal();
+    hooks.renderPopular();
+    hooks.updateDbCountUi();
+    showToast(recognizedMessage(plate.length));
+    setTimeout(() => {
+      const first = plate[0];
+      if (plate.length === 1 && first) hooks.openFoodModal(first.foodId, first.estimatedQuantity);
+      else hooks.openMultiFoodModal(plate);
+    }, RESULT_SHEET_DELAY_MS);
+  } finally {
+    if (btn) {
+      btn.disabled = false;
+      btn.textContent = TEXT.submitLabel;
+    }
+  }
+}
