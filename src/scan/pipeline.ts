@@ -1,0 +1,233 @@
+/**
+ * One scan, from photo to recognised dishes: stage texts while the AI works,
+ * each dish matched by name or saved as a new food, boxes over the photo, then
+ * the detail sheet (one dish) or the plate sheet (several). When there is no
+ * AI path, or the AI fails, the photo's file name is tried as a last resort.
+ */
+import { hooks } from '../core/hooks';
+import { now, saveState, state, whenGeminiKeyReady } from '../core/state';
+import { showToast } from '../core/toast';
+import type { ScanItem } from '../core/types';
+import { addUserFood, FOOD_DB, findFoodByName, makeSavedFoodId } from '../food/catalogue';
+import { normalizeIndianFoodName } from '../food/normalize';
+import { isNativeShell } from '../platform/bridge';
+import { pageLocation } from '../platform/page';
+import { analyzeFoodWithGemini, type ScanOptions } from './analyze';
+import {
+  cleanDishNames,
+  type DishRecord,
+  dishList,
+  dishName,
+  foodIdFromFileName,
+  savedFoodFromDish,
+  scanItemFromDish,
+} from './dishes';
+import { cameraIsLive, resetScanStateToLiveCamera } from './liveCamera';
+import { drawArOverlayBoxes } from './overlay';
+import { hideFrozenPhoto, hideStatus, setScanLine, setStatus, showPlaceholder } from './view';
+
+export const STAGE_TEXTS = [
+  'Detecting ingredients & dishes…',
+  'Estimating volume & portion density (NIN/IFCT)…',
+  'Calculating protein, carbs & calories…',
+] as const;
+
+export type ScanPhase = 'idle' | 'working' | 'done' | 'failed';
+
+let phase: ScanPhase = 'idle';
+/** Counts visits of the scan screen; a scan whose visit has ended leaves the screen alone. */
+let visit = 0;
+
+export function scanPhase(): ScanPhase {
+  return phase;
+}
+
+/** The user left the scan screen: answers of scans started before no longer touch it. */
+export function endScanVisit(): void {
+  visit++;
+  phase = 'idle';
+}
+
+const RATE_LIMIT = /429|quota|limit|resource_exhausted/i;
+
+function errorText(err: unknown): string {
+  const msg = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return msg || 'Connection failed';
+}
+
+/** Which catalogue food the file name names, if any ("my_appam_dinner.jpg" names Appam). */
+export function detectFoodFromImage(fileName: string): string | null {
+  return foodIdFromFileName(fileName, FOOD_DB);
+}
+
+function aiPathAvailable(): boolean {
+  if (state.geminiApiKey) return true;
+  if (isNativeShell()) return true;
+  return pageLocation().protocol !== 'file:';
+}
+
+/** Drives the stage texts of one scan; `stop` ends them. */
+function stageTimer(isCurrent: () => boolean): { stop(): void } {
+  let next = 0;
+  const timer = setInterval(() => {
+    if (next >= STAGE_TEXTS.length) {
+      clearInterval(timer);
+      return;
+    }
+    if (isCurrent()) setStatus(STAGE_TEXTS[next]);
+    next++;
+  }, 500);
+  return { stop: () => clearInterval(timer) };
+}
+
+export async function startAIScan(fileName: string, image: string, opts: ScanOptions = {}): Promise<void> {
+  const myVisit = visit;
+  const onScreen = () => myVisit === visit;
+  phase = 'working';
+  setScanLine(true);
+  setStatus(
+    opts.angleImage !== undefined
+      ? 'Analyzing 3D Dual-Angle Volumetric Meal…'
+      : 'Scanning meal with Gemini AI…',
+  );
+  const stages = stageTimer(onScreen);
+
+  await whenGeminiKeyReady();
+  if (!aiPathAvailable()) {
+    setTimeout(() => {
+      stages.stop();
+      if (!onScreen()) return;
+      showToast('Demo Mode: Running offline meal scan simulation.');
+      runStandardScanFallback(fileName, onScreen);
+    }, 800);
+    return;
+  }
+
+  let answer: Awaited<ReturnType<typeof analyzeFoodWithGemini>>;
+  try {
+    answer = await analyzeFoodWithGemini(image, opts);
+  } catch (err) {
+    stages.stop();
+    scanFailed(err, fileName, onScreen);
+    return;
+  }
+  stages.stop();
+  if (!onScreen()) {
+    console.log('[AI Scanner] The scan screen was left before the answer came; it is not shown.');
+    return;
+  }
+  setScanLine(false);
+
+  if (answer.isFood === false) {
+    phase = 'done';
+    hideStatus();
+    const message = typeof answer.message === 'string' && answer.message.trim() ? answer.message : '';
+    showToast(message || 'Please point camera at food.');
+    setTimeout(() => {
+      if (!onScreen()) return;
+      hideFrozenPhoto();
+      if (!cameraIsLive()) showPlaceholder(true);
+    }, 600);
+    return;
+  }
+
+  let dishes: DishRecord[];
+  let items: ScanItem[];
+  try {
+    dishes = dishList(answer);
+    if (dishes.length === 0) throw new Error('No food recognized');
+    items = dishes.map((dish, i) => scanItemFromDish(dish, foodIdForDish(dish, i)));
+  } catch (err) {
+    scanFailed(err, fileName, onScreen);
+    return;
+  }
+  phase = 'done';
+  try {
+    drawArOverlayBoxes(dishes, items);
+  } catch (err) {
+    console.warn('AR overlay error (non-fatal):', err);
+  }
+  hooks.updateDbCountUi();
+  hooks.renderPopular();
+  setStatus(`Found ${items.length} items ✓`);
+  setTimeout(() => {
+    if (!onScreen()) return;
+    hideStatus();
+    if (items.length === 1) {
+      const [item] = items;
+      hooks.openFoodModal(item.foodId, item.estimatedQuantity, item.clarificationOptions ?? null);
+    } else {
+      hooks.openMultiFoodModal(items);
+    }
+  }, 300);
+}
+
+/** Matches the dish to a catalogue food by name, or saves it as a new food; yields the food's id. */
+function foodIdForDish(dish: DishRecord, position: number): string {
+  cleanDishNames(dish);
+  normalizeIndianFoodName(dish as { name?: string; tamilName?: string });
+  const name = dishName(dish);
+  dish.name = name;
+  const tamil = typeof dish.tamilName === 'string' ? dish.tamilName.trim() : '';
+  const known = findFoodByName(name);
+  if (known) {
+    if (tamil && !known.tamilName) {
+      known.tamilName = tamil;
+      saveState();
+    }
+    return known.id;
+  }
+  const food = savedFoodFromDish(dish, name, makeSavedFoodId(now().getTime(), position));
+  addUserFood(food);
+  saveState();
+  return food.id;
+}
+
+function scanFailed(err: unknown, fileName: string, onScreen: () => boolean): void {
+  phase = 'failed';
+  console.error('Gemini Scan failed:', err);
+  if (!onScreen()) return;
+  setScanLine(false);
+  if (detectFoodFromImage(fileName)) {
+    showToast('Offline fallback: Matched food from name.');
+    runStandardScanFallback(fileName, onScreen);
+    return;
+  }
+  setStatus('Scan Failed');
+  const text = errorText(err);
+  showToast(
+    RATE_LIMIT.test(text) ? 'AI Rate Limit (429). Please try again in a moment.' : `AI Scan Failed: ${text}`,
+  );
+  setTimeout(() => {
+    if (!onScreen()) return;
+    hideStatus();
+    resetScanStateToLiveCamera();
+  }, 3000);
+}
+
+/** The offline stand-in: recognise the food from the photo's file name. */
+export function runStandardScanFallback(fileName: string, onScreen: () => boolean = () => true): void {
+  setScanLine(false);
+  const foodId = detectFoodFromImage(fileName);
+  const food = foodId ? FOOD_DB.find((f) => f.id === foodId) : undefined;
+  if (food) {
+    phase = 'done';
+    setStatus(`Found: ${food.name} ✓`);
+    const item: ScanItem = { foodId: food.id, estimatedQuantity: 1, box_2d: [20, 20, 80, 80] };
+    drawArOverlayBoxes([{ name: food.name, box_2d: [20, 20, 80, 80] }], [item]);
+    setTimeout(() => {
+      if (!onScreen()) return;
+      hooks.openFoodModal(food.id, 1, null);
+      hideStatus();
+    }, 800);
+    return;
+  }
+  phase = 'failed';
+  setStatus('Unable to Scan');
+  showToast('Unable to identify food item');
+  setTimeout(() => {
+    if (!onScreen()) return;
+    hideStatus();
+    resetScanStateToLiveCamera();
+  }, 2000);
+}

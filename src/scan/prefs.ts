@@ -1,0 +1,69 @@
+/** The "Scan Preferences" sheet (a free-text hint for the AI) and the badge that shows a hint is set. */
+import { byId, h, mountSheet } from '../core/dom';
+import { createSheet, type Sheet } from '../core/sheet';
+import { saveState, state } from '../core/state';
+import { showToast } from '../core/toast';
+
+let sheet: Sheet | null = null;
+
+function ensureSheet(): Sheet {
+  if (sheet) return sheet;
+  const backdrop = mountSheet(`
+    <div class="sheet-backdrop" id="scanOptionsModal" hidden>
+      <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="scanOptionsTitle">
+        <div class="sheet-header">
+          <div>
+            <h2 id="scanOptionsTitle" class="sheet-title">Scan Preferences</h2>
+            <p class="sheet-subtitle">Tune options to increase AI macro accuracy</p>
+          </div>
+          <button type="button" class="icon-btn" id="scanOptionsCloseBtn" aria-label="Close">×</button>
+        </div>
+        <label class="scan-prefs-label" for="scanNotesInput">Meal Notes / Hints (Optional)</label>
+        <textarea id="scanNotesInput" class="scan-prefs-notes" rows="4"
+          placeholder="Add details to guide AI, e.g. 'made with olive oil', 'brown rice', '2 thick rotis', 'sugar free'"></textarea>
+        <button type="button" class="btn primary block scan-prefs-apply" id="scanOptionsApplyBtn">Apply Preferences</button>
+      </div>
+    </div>`);
+  sheet = createSheet({ backdrop, openStep: { delayMs: 10 }, closeDelayMs: 350, backdropCloses: false });
+  byId('scanOptionsCloseBtn')?.addEventListener('click', closeScanOptionsModal);
+  byId('scanOptionsApplyBtn')?.addEventListener('click', applyScanPreferences);
+  return sheet;
+}
+
+function savedNotes(): string {
+  const notes = state.scanPreferences?.notes;
+  return typeof notes === 'string' ? notes : '';
+}
+
+export function openScanOptionsModal(): void {
+  const s = ensureSheet();
+  const box = byId<HTMLTextAreaElement>('scanNotesInput');
+  if (box) box.value = savedNotes();
+  s.open();
+}
+
+/** Closes without storing: an edit in the box is dropped. */
+export function closeScanOptionsModal(): void {
+  sheet?.close();
+}
+
+export function applyScanPreferences(): void {
+  const box = byId<HTMLTextAreaElement>('scanNotesInput');
+  const notes = (box?.value ?? '').trim();
+  if (!state.scanPreferences || typeof state.scanPreferences !== 'object') {
+    state.scanPreferences = { cuisine: 'auto', notes };
+  } else {
+    state.scanPreferences.notes = notes;
+  }
+  saveState();
+  updatePrefsBadge();
+  closeScanOptionsModal();
+  showToast('Scan preferences applied!');
+}
+
+export function updatePrefsBadge(): void {
+  const holder = byId('scanPrefsBadges');
+  if (!holder) return;
+  holder.replaceChildren();
+  if (savedNotes().trim()) holder.append(h('span', { class: 'scan-prefs-badge' }, 'Hint Active'));
+}
