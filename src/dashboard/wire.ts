@@ -1,2 +1,10 @@
-/** Wires this feature into the app: fills its hooks in core/hooks. */
-export function wireDashboard(): void {}
+/** Wires the home dashboard: its markup, the daily redraw and the meal rebalancer. */
+import './dashboard.css';
+import { provide } from '../core/hooks';
+import { renderMealRebalancer, resetMealSwap } from './rebalancerView';
+import { mountDashboard, updateDailySummary } from './summary';
+
+export function wireDashboard(): void {
+  mountDashboard();
+  provide({ updateDailySummary, renderMealRebalancer, resetMealSwap });
+}

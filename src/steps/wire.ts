@@ -1,2 +1,8 @@
-/** Wires this feature into the app: fills its hooks in core/hooks. */
-export function wireSteps(): void {}
+/** Wires step counting: its start-up and the redraw of its figures. */
+import './steps.css';
+import { provide } from '../core/hooks';
+import { initPedometer, updatePedometerStatusUI } from './pedometer';
+
+export function wireSteps(): void {
+  provide({ initPedometer, updatePedometerStatusUI });
+}

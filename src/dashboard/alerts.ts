@@ -1,0 +1,39 @@
+/** The two daily calorie alerts, checked at the end of every dashboard redraw. */
+
+import logoUrl from '../assets/logo.svg';
+import { dayStamp, isEntryOnDay } from '../core/day';
+import { now, saveState, state } from '../core/state';
+import { showToast } from '../core/toast';
+import { showSystemNotification } from '../platform/notifications';
+import { CALORIE_ALERTS, dueCalorieAlerts } from './alertRules';
+
+export function checkCalorieNotifications(): void {
+  try {
+    const eatenRaw = Number(state.today?.cal);
+    const eaten = Number.isFinite(eatenRaw) ? eatenRaw : 0;
+    const targetRaw = Number(state.calGoal);
+    const target = Number.isFinite(targetRaw) && targetRaw !== 0 ? targetRaw : 2000;
+    const today = now();
+    const stamp = dayStamp(today);
+    const due = dueCalorieAlerts({
+      eaten,
+      target,
+      hour: today.getHours(),
+      stamp,
+      hasEntryToday: (state.history ?? []).some((e) => isEntryOnDay(e, today)),
+      lastExceededDate: state.lastNotificationExceededDate,
+      lastBelowDate: state.lastNotificationBelowDate,
+    });
+    for (const alert of due) {
+      if (alert === 'exceeded') state.lastNotificationExceededDate = stamp;
+      else state.lastNotificationBelowDate = stamp;
+      saveState();
+      const { title, body, toast } = CALORIE_ALERTS[alert];
+      // Without permission nothing is shown by the system; the toast always is.
+      void showSystemNotification(title, { body, icon: logoUrl, tag: `calorie-${alert}` }).catch(() => {});
+      showToast(toast);
+    }
+  } catch (err) {
+    console.error('Error checking calorie notifications:', err);
+  }
+}

@@ -1,0 +1,126 @@
+/**
+ * The meal rebalancer's judgement of one portion: energy shares from grams,
+ * the case (carb-dominant, fat-dense or balanced) and the swaps it offers.
+ * Pure: no DOM, no state.
+ */
+import { roundHalfUp } from '../core/format';
+import type { ClarificationDeltas } from '../core/types';
+
+export type MealSwapKey = 'swap_curd' | 'add_protein' | 'add_fiber' | 'reduce_oil';
+
+export interface MealSwap {
+  key: MealSwapKey;
+  chip: string;
+  toast: string;
+  deltas: ClarificationDeltas;
+}
+
+/** The four swaps. Their deltas replace the sheet's current deltas whole. */
+export const MEAL_SWAPS: Record<MealSwapKey, MealSwap> = {
+  swap_curd: {
+    key: 'swap_curd',
+    chip: '-25% Carbs + 1 Cup Curd (+10g Protein)',
+    toast: 'Applied: -25% Carbs + 1 Cup Curd',
+    // The 0.75 scales the whole food before the curd is added, not the carbohydrate alone.
+    deltas: { cal: -15, protein: 10, carbs: -15, fat: 3, pctScale: 0.75 },
+  },
+  add_protein: {
+    key: 'add_protein',
+    chip: '+ 1 Boiled Egg / 50g Paneer (+7g Protein)',
+    toast: 'Applied: +1 Boiled Egg / 50g Paneer',
+    deltas: { cal: 70, protein: 7, carbs: 0, fat: 5, pctScale: 1 },
+  },
+  add_fiber: {
+    key: 'add_fiber',
+    chip: '+ Green Sprouts (+3g Fiber)',
+    toast: 'Applied: +Green Sprouts Bowl',
+    deltas: { cal: 25, protein: 2, carbs: 3, fat: 0, pctScale: 1 },
+  },
+  reduce_oil: {
+    key: 'reduce_oil',
+    chip: 'Reduce Cooking Fat (-10g Fat, -90 kcal)',
+    toast: 'Applied: Reduced Cooking Fat',
+    deltas: { cal: -90, protein: 0, carbs: 0, fat: -10, pctScale: 1 },
+  },
+};
+
+export function isMealSwapKey(key: unknown): key is MealSwapKey {
+  return typeof key === 'string' && Object.hasOwn(MEAL_SWAPS, key);
+}
+
+export interface EnergyShares {
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+/** Whole-number percentages of energy from 4 / 4 / 9 kcal per gram; they need not add up to 100. */
+export function energyShares(protein: number, carbs: number, fat: number): EnergyShares {
+  const p = 4 * (protein || 0);
+  const c = 4 * (carbs || 0);
+  const f = 9 * (fat || 0);
+  const total = p + c + f || 1;
+  return {
+    protein: roundHalfUp((p / total) * 100),
+    carbs: roundHalfUp((c / total) * 100),
+    fat: roundHalfUp((f / total) * 100),
+  };
+}
+
+export type RebalanceCase = 'carb' | 'fat' | 'balanced';
+
+export interface RebalanceAdvice {
+  kind: RebalanceCase;
+  shares: EnergyShares;
+  subtitle: string;
+  title: string;
+  tag: string;
+  text: string;
+  swaps: MealSwapKey[];
+}
+
+/** Portions of this many kcal or fewer are too small to judge: the section hides. */
+export const REBALANCER_MIN_KCAL = 20;
+
+/** The advice for a portion, or null when the section should hide. */
+export function rebalanceMeal(
+  protein: number,
+  carbs: number,
+  fat: number,
+  cal: number,
+): RebalanceAdvice | null {
+  const shares = energyShares(protein, carbs, fat);
+  if (!(cal > REBALANCER_MIN_KCAL)) return null;
+  const { protein: p, carbs: c, fat: f } = shares;
+  if (c >= 55 || p <= 16) {
+    return {
+      kind: 'carb',
+      shares,
+      subtitle: 'High Carbs • Protein Deficit',
+      title: `Carb-Dominant Meal (${c}% Carbs, ${p}% Protein)`,
+      tag: 'Needs Balance',
+      text: 'This meal is carb-heavy. Replacing ~25% of carbs with high-protein food blunts glycemic spikes and preserves muscle mass.',
+      swaps: ['swap_curd', 'add_protein', 'add_fiber'],
+    };
+  }
+  if (f >= 42) {
+    return {
+      kind: 'fat',
+      shares,
+      subtitle: 'High Fat Density',
+      title: `Fat-Dense Meal (${f}% Fat)`,
+      tag: 'High Fat',
+      text: 'Fat accounts for over 40% of calories in this meal. Reducing cooking oil or butter density lowers calorie load by ~90 kcal.',
+      swaps: ['reduce_oil'],
+    };
+  }
+  return {
+    kind: 'balanced',
+    shares,
+    subtitle: 'Optimal Macro Balance',
+    title: `Well-Balanced Meal (${p}% P / ${c}% C / ${f}% F)`,
+    tag: 'Balanced',
+    text: 'Excellent macro balance. This meal provides sustained satiety and steady metabolic energy.',
+    swaps: [],
+  };
+}

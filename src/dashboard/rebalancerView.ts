@@ -1,0 +1,114 @@
+/**
+ * The "Meal Rebalancer" section of the food detail sheet: the advice for the
+ * portion being weighed and the one-tap swaps that change what gets logged.
+ */
+import { byId, fromTemplate, h } from '../core/dom';
+import { neutralDeltas, state } from '../core/state';
+import { showToast } from '../core/toast';
+import { sheetValues } from '../food/clarify';
+import { refreshFoodModalValues, unmarkClarificationChips } from '../food/foodSheet';
+import { isMealSwapKey, MEAL_SWAPS, type MealSwapKey, rebalanceMeal } from './rebalancer';
+
+const SECTION_MARKUP = `
+<section id="mealRebalancer" class="rebalancer" aria-labelledby="rebalancerTitle" hidden>
+  <div class="rebalancer-head">
+    <h3 id="rebalancerTitle" class="rebalancer-title">Meal Rebalancer</h3>
+    <span id="rebalancerSubtitle" class="rebalancer-subtitle">Macro Optimization</span>
+  </div>
+  <div id="rebalancerAdvice" class="rebalancer-advice">
+    <div class="rebalancer-advice-head">
+      <span id="rebalancerAdviceTitle" class="rebalancer-advice-title"></span>
+      <span id="rebalancerTag" class="rebalancer-tag" hidden></span>
+    </div>
+    <p id="rebalancerText" class="rebalancer-text">Analyzing meal balance...</p>
+  </div>
+  <div id="rebalancerChips" class="rebalancer-chips" role="group" aria-label="Meal swaps"></div>
+</section>`;
+
+function section(): HTMLElement | null {
+  const existing = byId('mealRebalancer');
+  if (existing) return existing;
+  const host = byId('mealRebalancerMount');
+  if (!host) return null;
+  const el = fromTemplate<HTMLElement>(SECTION_MARKUP);
+  host.replaceChildren(el);
+  return el;
+}
+
+/** Judges the portion and redraws the section: the sheet's values with clarifications and swap. */
+export function updateMealRebalancer(protein: number, carbs: number, fat: number, cal: number): void {
+  const el = section();
+  if (!el) return;
+  const chips = byId('rebalancerChips');
+  chips?.replaceChildren();
+  const advice = rebalanceMeal(protein, carbs, fat, cal);
+  if (!advice) {
+    el.hidden = true;
+    return;
+  }
+  el.hidden = false;
+  el.dataset.case = advice.kind;
+  const subtitle = byId('rebalancerSubtitle');
+  if (subtitle) subtitle.textContent = advice.subtitle;
+  const title = byId('rebalancerAdviceTitle');
+  if (title) title.textContent = advice.title;
+  const tag = byId('rebalancerTag');
+  if (tag) {
+    tag.textContent = advice.tag;
+    tag.hidden = false;
+  }
+  const text = byId('rebalancerText');
+  if (text) text.textContent = advice.text;
+  for (const key of advice.swaps) {
+    const applied = state.activeMealSwap === key;
+    const chip = h(
+      'button',
+      {
+        type: 'button',
+        class: applied ? 'swap-chip applied' : 'swap-chip',
+        'aria-pressed': String(applied),
+        'data-swap': key,
+      },
+      MEAL_SWAPS[key].chip,
+    );
+    chip.addEventListener('click', () => applyMealSwap(key));
+    chips?.append(chip);
+  }
+}
+
+/** Redraws the section for the food and amount the detail sheet shows now. */
+export function renderMealRebalancer(): void {
+  const food = state.currentFood;
+  if (!food || state.currentPlate) {
+    const el = section();
+    if (el) el.hidden = true;
+    return;
+  }
+  const v = sheetValues(food, state.currentQty, state.activeClarificationDeltas);
+  updateMealRebalancer(v.protein, v.carbs, v.fat, v.cal);
+}
+
+/**
+ * Applies a swap, or takes it back when it is the one in force. The swap's
+ * deltas replace whatever the clarification chips had summed, so those chips
+ * are unmarked: what is marked is always what will be logged.
+ */
+export function applyMealSwap(key: MealSwapKey | string): void {
+  if (!isMealSwapKey(key)) return;
+  unmarkClarificationChips();
+  if (state.activeMealSwap === key) {
+    state.activeMealSwap = null;
+    state.activeClarificationDeltas = neutralDeltas();
+    showToast('Rebalance reset to original');
+  } else {
+    state.activeMealSwap = key;
+    state.activeClarificationDeltas = { ...MEAL_SWAPS[key].deltas };
+    showToast(MEAL_SWAPS[key].toast);
+  }
+  refreshFoodModalValues();
+}
+
+/** A clarification chip was tapped or another food opened: the swap no longer applies. */
+export function resetMealSwap(): void {
+  state.activeMealSwap = null;
+}

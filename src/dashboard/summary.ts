@@ -1,0 +1,254 @@
+/**
+ * The top of the home screen: calorie ring and pill, macro cards, greeting,
+ * the activity card and the water card. `updateDailySummary` is the one redraw
+ * of all of it, called after every change to what it shows.
+ */
+import { byId, mount, setText } from '../core/dom';
+import { groupNumber, roundHalfUp } from '../core/format';
+import { hooks } from '../core/hooks';
+import { redrawDay } from '../core/startup';
+import { now, rollOverIfNewDay, saveState, state } from '../core/state';
+import { showToast } from '../core/toast';
+import { nextFrame } from '../platform/frames';
+import { checkCalorieNotifications } from './alerts';
+import {
+  cappedShare,
+  DAILY_STEP_GOAL,
+  eatenValue,
+  greetingForHour,
+  longDateEnIn,
+  macroGramTargets,
+  RING_CIRCUMFERENCE,
+  ringDashOffset,
+  waterGoalMl,
+  waterShare,
+} from './targets';
+
+const SUMMARY_MARKUP = `
+<div class="dash-summary">
+  <div class="dash-ring-wrap">
+    <svg class="dash-ring" viewBox="0 0 100 100" aria-hidden="true">
+      <circle class="dash-ring-track" cx="50" cy="50" r="43" />
+      <circle id="dashCalRing" class="dash-ring-arc" cx="50" cy="50" r="43"
+        stroke-dasharray="${RING_CIRCUMFERENCE}" stroke-dashoffset="${RING_CIRCUMFERENCE}" />
+    </svg>
+    <div class="dash-ring-center">
+      <span id="dashCalories" class="dash-cal-number">0</span>
+      <span id="dashCalGoal" class="dash-cal-goal">/ 2000 kcal</span>
+    </div>
+  </div>
+  <div class="dash-side">
+    <p class="dash-side-label">Calories eaten</p>
+    <span id="dashCalPill" class="dash-pill">0%</span>
+    <p class="dash-side-caption">of today's target</p>
+  </div>
+</div>
+<div class="dash-macros">
+  <div class="dash-macro protein" role="group" aria-labelledby="dashProteinTitle">
+    <div class="dash-macro-head"><span id="dashProteinTitle">Protein</span><span id="dashProteinPct" class="dash-macro-pct">0%</span></div>
+    <p id="dashProteinValue" class="dash-macro-value">0g / 125g</p>
+    <div class="dash-bar"><div id="dashProteinBar" class="dash-bar-fill"></div></div>
+  </div>
+  <div class="dash-macro carbs" role="group" aria-labelledby="dashCarbsTitle">
+    <div class="dash-macro-head"><span id="dashCarbsTitle">Carbs</span><span id="dashCarbsPct" class="dash-macro-pct">0%</span></div>
+    <p id="dashCarbsValue" class="dash-macro-value">0g / 250g</p>
+    <div class="dash-bar"><div id="dashCarbsBar" class="dash-bar-fill"></div></div>
+  </div>
+  <div class="dash-macro fat" role="group" aria-labelledby="dashFatTitle">
+    <div class="dash-macro-head"><span id="dashFatTitle">Fat</span><span id="dashFatPct" class="dash-macro-pct">0%</span></div>
+    <p id="dashFatValue" class="dash-macro-value">0g / 56g</p>
+    <div class="dash-bar"><div id="dashFatBar" class="dash-bar-fill"></div></div>
+  </div>
+</div>`;
+
+const ACTIVITY_MARKUP = `
+<section id="activityCard" class="card mini-card activity-card" aria-labelledby="activityCardTitle">
+  <div class="mini-head">
+    <h2 id="activityCardTitle" class="mini-title">Built-in Pedometer</h2>
+    <span id="activityStatusBadge" class="status-badge active">Active</span>
+  </div>
+  <div class="mini-row"><span class="mini-label">Steps Today</span><span id="activityStepsPct" class="mini-pct">0%</span></div>
+  <p id="activityStepsText" class="mini-value">0 / 10,000</p>
+  <div class="dash-bar"><div id="activityStepsBar" class="dash-bar-fill steps"></div></div>
+  <div class="mini-row"><span class="mini-label">Calories Burned</span><span id="activityDistanceText" class="mini-pct muted">0.00 km</span></div>
+  <p id="activityBurnedText" class="mini-value">0 kcal</p>
+  <p class="mini-caption">Active walking energy</p>
+  <button type="button" id="activityTrackerBtn" class="btn secondary mini-btn">
+    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M13 4a2 2 0 1 0 0 .01M9 20l2-6 3 2v4M8 11l3-3 3 2 3 1"/></svg>
+    Tracker
+  </button>
+</section>`;
+
+const HYDRATION_MARKUP = `
+<section id="hydrationCard" class="card mini-card hydration-card" aria-labelledby="hydrationCardTitle">
+  <div class="mini-head">
+    <h2 id="hydrationCardTitle" class="mini-title">Hydration Tracker</h2>
+    <span id="waterPct" class="status-badge water">0%</span>
+  </div>
+  <p id="waterAmount" class="mini-value big">0 ml</p>
+  <p id="waterGoalText" class="mini-caption">/ 2,500 ml Goal</p>
+  <div class="dash-bar"><div id="waterBar" class="dash-bar-fill water"></div></div>
+  <div class="water-buttons">
+    <button type="button" id="waterMinusBtn" class="water-btn" data-water="-250">-250 ml</button>
+    <button type="button" id="waterPlus250Btn" class="water-btn" data-water="250">+250 ml</button>
+    <button type="button" id="waterPlus500Btn" class="water-btn" data-water="500">+500 ml</button>
+  </div>
+</section>`;
+
+/** Puts the dashboard's fixed markup into its mount points and wires the water buttons. */
+export function mountDashboard(): void {
+  mount('dashboardSummaryMount', SUMMARY_MARKUP);
+  mount('activityCardMount', ACTIVITY_MARKUP);
+  mount('hydrationCardMount', HYDRATION_MARKUP);
+  for (const btn of document.querySelectorAll<HTMLButtonElement>('#hydrationCard [data-water]')) {
+    btn.addEventListener('click', () => logWater(Number(btn.dataset.water)));
+  }
+}
+
+// --- Counting number -------------------------------------------------------
+
+const runningCounts = new Map<string, number>();
+let countGeneration = 0;
+
+/** The leading whole number of a text ("1,240" counts as 1, as the number field would read it). */
+function shownNumber(text: string | null): number {
+  const m = /^\s*(-?\d+)/.exec(text ?? '');
+  return m ? Number(m[1]) : 0;
+}
+
+/**
+ * Counts the number shown at `id` to `target` with an ease-out cubic over
+ * `durationMs`, one step per display frame. A newer count on the same place
+ * takes over from the value on screen.
+ */
+export function animateNumber(id: string, target: number, durationMs = 600): void {
+  const el = byId(id);
+  if (!el) return;
+  const finalText = String(roundHalfUp(Number(target) || 0));
+  try {
+    const start = shownNumber(el.textContent);
+    const difference = (Number(target) || 0) - start;
+    const token = ++countGeneration;
+    runningCounts.set(id, token);
+    const began = now().getTime();
+    const step = () => {
+      if (runningCounts.get(id) !== token) return;
+      try {
+        const elapsed = now().getTime() - began;
+        const progress = durationMs > 0 ? Math.min(Math.max(elapsed, 0) / durationMs, 1) : 1;
+        const eased = 1 - (1 - progress) ** 3;
+        if (progress >= 1) {
+          el.textContent = finalText;
+          runningCounts.delete(id);
+          return;
+        }
+        el.textContent = String(roundHalfUp(start + difference * eased));
+        nextFrame(step);
+      } catch (err) {
+        el.textContent = finalText;
+        runningCounts.delete(id);
+        console.error('Error in animateNumber:', err);
+      }
+    };
+    step();
+  } catch (err) {
+    el.textContent = finalText;
+    console.error('Error in animateNumber:', err);
+  }
+}
+
+// --- The redraw --------------------------------------------------------------
+
+function setBar(id: string, pct: number): void {
+  const el = byId(id);
+  if (el) el.style.width = `${pct}%`;
+}
+
+function drawMacro(name: 'Protein' | 'Carbs' | 'Fat', eaten: number, target: number): void {
+  const share = cappedShare(eaten, target);
+  setText(`dash${name}Value`, `${roundHalfUp(eaten)}g / ${target}g`);
+  setText(`dash${name}Pct`, `${roundHalfUp(share)}%`);
+  setBar(`dash${name}Bar`, share);
+}
+
+/** The activity card as the daily summary draws it; the pedometer adds the distance and badge. */
+function drawActivityCard(): void {
+  const card = byId('activityCard');
+  if (!card) return;
+  card.hidden = state.pedometerEnabled === false;
+  if (card.hidden) return;
+  const steps = eatenValue(state.todaySteps);
+  const share = cappedShare(steps, DAILY_STEP_GOAL);
+  setText('activityStepsText', `${groupNumber(steps)} / ${groupNumber(DAILY_STEP_GOAL)}`);
+  setText('activityStepsPct', `${roundHalfUp(share)}%`);
+  setBar('activityStepsBar', share);
+  setText('activityBurnedText', `${groupNumber(roundHalfUp(eatenValue(state.todayBurned)))} kcal`);
+}
+
+export function updateDailySummary(): void {
+  try {
+    const eatenCal = eatenValue(state.today?.cal);
+    animateNumber('dashCalories', eatenCal, 600);
+
+    const targets = macroGramTargets(state);
+    // The repaired or derived target stays in memory and is stored with the next save.
+    state.calGoal = targets.calGoal;
+
+    drawMacro('Protein', eatenValue(state.today?.protein), targets.protein);
+    drawMacro('Carbs', eatenValue(state.today?.carbs), targets.carbs);
+    drawMacro('Fat', eatenValue(state.today?.fat), targets.fat);
+
+    const calShare = cappedShare(eatenCal, state.calGoal);
+    setText('dashCalPill', `${roundHalfUp(calShare)}%`);
+    setText('dashCalGoal', `/ ${state.calGoal} kcal`);
+    byId('dashCalRing')?.setAttribute('stroke-dashoffset', String(ringDashOffset(calShare)));
+
+    const today = now();
+    setText('userNameDisplay', state.userName || 'Track your macros');
+    setText('greetingText', greetingForHour(today.getHours()));
+    setText('todayDateDisplay', longDateEnIn(today));
+
+    drawActivityCard();
+    updateHydrationUi();
+    checkCalorieNotifications();
+    hooks.renderTodayLoggedFoods();
+  } catch (err) {
+    console.error('Error in updateDailySummary:', err);
+  }
+}
+
+// --- Water -------------------------------------------------------------------
+
+function currentWaterMl(): number {
+  const n = Number(state.todayWaterMl);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function updateHydrationUi(): void {
+  if (!byId('hydrationCard')) return;
+  const current = currentWaterMl();
+  const goal = waterGoalMl(state.waterGoalLiters);
+  const share = waterShare(current, goal);
+  setText('waterAmount', `${groupNumber(current)} ml`);
+  setText('waterGoalText', `/ ${groupNumber(goal)} ml Goal`);
+  setText('waterPct', `${share}%`);
+  setBar('waterBar', share);
+}
+
+/** Adds (or with a negative amount removes) water, never going below 0 ml. */
+export function logWater(deltaMl: number): void {
+  try {
+    // A phone left open overnight starts the new day's water at zero.
+    if (rollOverIfNewDay()) redrawDay();
+    const delta = Number(deltaMl) || 0;
+    const next = Math.max(0, currentWaterMl() + delta);
+    state.todayWaterMl = next;
+    saveState();
+    updateHydrationUi();
+    const litres = (next / 1000).toFixed(2);
+    if (delta > 0) showToast(`Added ${delta}ml water (${litres}L today)`);
+    else showToast(`Removed ${Math.abs(delta)}ml water (${litres}L today)`);
+  } catch (err) {
+    console.error('Error in logWater:', err);
+  }
+}
