@@ -1,0 +1,19 @@
+/**
+ * The food screens call one another (a search row opens the sheet, the sheet
+ * logs, logging closes the sheet). They reach each other through this table,
+ * filled by wire.ts, so the modules import only downward.
+ */
+import type { ClarificationOption } from '../core/types';
+
+const noop = (): void => {};
+
+export const foodActions = {
+  openFoodModal: noop as (
+    id: string,
+    qty?: number,
+    clarificationOptions?: ClarificationOption[] | null,
+  ) => void,
+  closeModal: noop as () => void,
+  quickLogFood: noop as (foodId: string, qty?: number, event?: Event) => void,
+  addToLog: noop as () => void,
+};

@@ -1,0 +1,70 @@
+/**
+ * The food catalogue: the 40 built-in dishes (kept as plain data in
+ * assets/builtinFoods.json so the AI service reads the same table) and the
+ * user's saved foods, merged into the live list `FOOD_DB`.
+ */
+import builtinFoods from '../assets/builtinFoods.json';
+import { state } from '../core/state';
+import type { FoodRecord } from '../core/types';
+
+/** The built-in table, in catalogue order. */
+export const BUILTIN_INDIAN_FOODS: readonly FoodRecord[] = builtinFoods as FoodRecord[];
+
+/**
+ * The live merged catalogue. One array for the life of the app, changed in
+ * place, so every module that imported it sees the current foods.
+ */
+export const FOOD_DB: FoodRecord[] = [...BUILTIN_INDIAN_FOODS];
+
+/** Saved foods first (a saved food with a built-in id takes that food's place), then the rest of the table. */
+export function mergeCatalogue(userFoods: readonly FoodRecord[] | null | undefined): FoodRecord[] {
+  const saved = (userFoods ?? []).filter((f) => f && typeof f === 'object');
+  const used = new Set(saved.map((f) => f.id));
+  return [...saved, ...BUILTIN_INDIAN_FOODS.filter((f) => !used.has(f.id))];
+}
+
+export function refreshFoodDb(): void {
+  const next = mergeCatalogue(state.userFoods);
+  FOOD_DB.length = 0;
+  FOOD_DB.push(...next);
+}
+
+export function findFoodById(id: string | null | undefined): FoodRecord | undefined {
+  if (id === null || id === undefined) return undefined;
+  return FOOD_DB.find((f) => f.id === id);
+}
+
+/** The first catalogue food whose name equals `name` once both are lower-cased and trimmed. */
+export function findFoodByName(name: string | null | undefined): FoodRecord | undefined {
+  const want = String(name ?? '')
+    .toLowerCase()
+    .trim();
+  return FOOD_DB.find((f) => typeof f.name === 'string' && f.name.toLowerCase().trim() === want);
+}
+
+/**
+ * A food made by a scan or a spoken meal: kept in the saved foods and appended
+ * to the live catalogue, behind the built-in foods, until the next rebuild
+ * moves it to the front. The caller saves.
+ */
+export function addUserFood(food: FoodRecord): void {
+  if (!Array.isArray(state.userFoods)) state.userFoods = [];
+  state.userFoods.push(food);
+  FOOD_DB.push(food);
+}
+
+function randomBase36(n: number): string {
+  let s = '';
+  while (s.length < n) s += Math.floor(Math.random() * 36).toString(36);
+  return s;
+}
+
+/** "user_food_" + ms + "_" + position in the recognised batch + "_" + five random base-36 characters. */
+export function makeSavedFoodId(nowMs: number, position: number): string {
+  return `user_food_${nowMs}_${position}_${randomBase36(5)}`;
+}
+
+/** "log_" + creation ms + "_" + nine random base-36 characters. */
+export function makeLogId(nowMs: number): string {
+  return `log_${nowMs}_${randomBase36(9)}`;
+}

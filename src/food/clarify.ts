@@ -1,0 +1,140 @@
+/** One-tap clarifications of the detail sheet and the values it shows. Pure. */
+import { round1, roundHalfUp } from '../core/format';
+import type { ClarificationDeltas, ClarificationOption, FoodRecord, MacroTotals } from '../core/types';
+
+const DEFAULT_SETS: { words: string[]; options: ClarificationOption[] }[] = [
+  {
+    words: ['dosa', 'roast'],
+    options: [
+      { label: 'Ghee Roast (+65 kcal)', calDelta: 65, fatDelta: 7 },
+      { label: 'Less Oil / Dry (-35 kcal)', calDelta: -35, fatDelta: -4 },
+      { label: 'Half Dosa (-50%)', pctScale: 0.5 },
+    ],
+  },
+  {
+    words: ['rice', 'biryani', 'pulao'],
+    options: [
+      { label: 'Half Cup (-50%)', pctScale: 0.5 },
+      { label: '+1 tsp Ghee (+45 kcal)', calDelta: 45, fatDelta: 5 },
+      { label: 'Extra Gravy (+50 kcal)', calDelta: 50, fatDelta: 4 },
+    ],
+  },
+  {
+    words: ['idli'],
+    options: [
+      { label: 'With Ghee Podi (+75 kcal)', calDelta: 75, fatDelta: 7 },
+      { label: 'Plain / No Oil (0 kcal)', calDelta: 0, fatDelta: 0 },
+      { label: '1 Piece (-50%)', pctScale: 0.5 },
+    ],
+  },
+  {
+    words: ['tea', 'coffee', 'oat'],
+    options: [
+      { label: 'With Jaggery / Sugar (+40 kcal)', calDelta: 40, carbsDelta: 10 },
+      { label: 'Sugar Free (-30 kcal)', calDelta: -30, carbsDelta: -7 },
+      { label: 'Skim Milk (-25 kcal)', calDelta: -25, fatDelta: -2 },
+    ],
+  },
+];
+
+const FALLBACK_SET: ClarificationOption[] = [
+  { label: 'Added Ghee / Butter (+50 kcal)', calDelta: 50, fatDelta: 6 },
+  { label: 'Low Oil / Steamed (-35 kcal)', calDelta: -35, fatDelta: -4 },
+  { label: 'Half Portion (-50%)', pctScale: 0.5 },
+];
+
+/** The default chips for a food, chosen by parts of words of its name ("goat" gets the tea set). */
+export function defaultClarifications(name: string | null | undefined): ClarificationOption[] {
+  const lower = String(name ?? '').toLowerCase();
+  const set = DEFAULT_SETS.find((s) => s.words.some((w) => lower.includes(w)));
+  return (set ?? { options: FALLBACK_SET }).options.map((o) => ({ ...o }));
+}
+
+/** The options to draw: the given ones when they form a non-empty list, else the defaults. */
+export function clarificationsFor(
+  food: Pick<FoodRecord, 'name'>,
+  options: ClarificationOption[] | null | undefined,
+): ClarificationOption[] {
+  const given = Array.isArray(options) ? options.filter((o) => o && typeof o === 'object') : [];
+  return given.length ? given : defaultClarifications(food.name);
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const hasValue = (v: unknown) => v !== null && v !== undefined;
+
+function pctText(scale: number): string {
+  return `${roundHalfUp((scale - 1) * 100)}%`;
+}
+
+/** The chip's badge: "+65 kcal", "-35 kcal", "-50%", "100%", or none. */
+export function clarificationBadge(opt: ClarificationOption): string | null {
+  if (isNum(opt.calDelta) && opt.calDelta !== 0) {
+    const n = Math.abs(opt.calDelta);
+    return `${opt.calDelta > 0 ? '+' : '-'}${n} kcal`;
+  }
+  if (hasValue(opt.pctScale)) {
+    if (isNum(opt.pctScale) && opt.pctScale !== 1) return pctText(opt.pctScale);
+  }
+  if (isNum(opt.qtyFactor) && opt.qtyFactor !== 1) return pctText(opt.qtyFactor);
+  return null;
+}
+
+export function neutral(): ClarificationDeltas {
+  return { cal: 0, protein: 0, carbs: 0, fat: 0, pctScale: 1 };
+}
+
+/**
+ * Sums the marked options: deltas add, multipliers multiply (two halvings give
+ * 0.25). The multiplier is `pctScale` when it has a value, else `qtyFactor`;
+ * only numbers not below 0 count, so an unusable AI option changes nothing.
+ */
+export function sumClarifications(marked: readonly ClarificationOption[]): ClarificationDeltas {
+  const d = neutral();
+  const add = (v: unknown) => (isNum(v) ? v : 0);
+  for (const o of marked) {
+    d.cal += add(o.calDelta);
+    d.fat += add(o.fatDelta);
+    d.carbs += add(o.carbsDelta);
+    d.protein += add(o.proteinDelta);
+    const mult = hasValue(o.pctScale) ? o.pctScale : o.qtyFactor;
+    if (isNum(mult) && mult >= 0) d.pctScale *= mult;
+  }
+  return d;
+}
+
+const num = (v: unknown) => (isNum(v) ? v : 0);
+
+/**
+ * What the sheet shows for a food at quantity q with the summed deltas: the
+ * scaled value is rounded first and the delta added after, never below 0.
+ */
+export function sheetValues(
+  food: Partial<MacroTotals>,
+  qty: number,
+  deltas: Partial<ClarificationDeltas> | null | undefined,
+): MacroTotals {
+  const s = isNum(deltas?.pctScale) ? deltas.pctScale : 1;
+  const q = isNum(qty) ? qty : 0;
+  const macro = (v: unknown, dv: unknown) => Math.max(0, round1(round1(num(v) * q * s) + num(dv)));
+  return {
+    cal: Math.max(0, roundHalfUp(num(food.cal) * q * s) + num(deltas?.cal)),
+    protein: macro(food.protein, deltas?.protein),
+    carbs: macro(food.carbs, deltas?.carbs),
+    fat: macro(food.fat, deltas?.fat),
+  };
+}
+
+/** The ring's circumference (radius 52) and its dash offset for a calorie share of the target. */
+export const RING_CIRCUMFERENCE = 326.7;
+
+export function ringOffset(cal: number, calGoal: unknown): number {
+  const goal = isNum(calGoal) && calGoal > 0 ? calGoal : 2000;
+  const fraction = Math.min(1, Math.max(0, cal / goal));
+  return RING_CIRCUMFERENCE - fraction * RING_CIRCUMFERENCE;
+}
+
+/** Each macro's share of the total grams, in percent (total 1 when all are 0). */
+export function barShares(v: Pick<MacroTotals, 'protein' | 'carbs' | 'fat'>): [number, number, number] {
+  const total = v.protein + v.carbs + v.fat || 1;
+  return [(v.protein / total) * 100, (v.carbs / total) * 100, (v.fat / total) * 100];
+}

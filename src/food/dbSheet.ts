@@ -1,0 +1,118 @@
+/** The "Food Database" sheet: the whole catalogue with its own filter. */
+import { byId, h, mountSheet } from '../core/dom';
+import { shortestNumber } from '../core/format';
+import { createSheet, type Sheet } from '../core/sheet';
+import type { FoodRecord } from '../core/types';
+import { foodActions } from './actions';
+import { FOOD_DB } from './catalogue';
+import { ICON_CLOSE, ICON_PLUS } from './icons';
+import { filterDbFoods } from './searchMatch';
+
+const DB_MARKUP = `
+<div class="sheet-backdrop" id="dbModal" hidden>
+  <div class="sheet-panel db-panel" role="dialog" aria-modal="true" aria-labelledby="dbModalTitle" aria-describedby="dbModalSubtitle">
+    <div class="sheet-header">
+      <div>
+        <h2 class="sheet-title" id="dbModalTitle">Food Database</h2>
+        <p class="sheet-subtitle" id="dbModalSubtitle"></p>
+      </div>
+      <button type="button" class="icon-btn" id="dbModalClose" aria-label="Close">${ICON_CLOSE}</button>
+    </div>
+    <input id="dbSearchInput" class="input db-filter" type="text" autocomplete="off" placeholder="Search your scanned foods…" aria-label="Filter foods" />
+    <div id="dbList" class="food-list db-list" role="list" aria-label="Foods"></div>
+  </div>
+</div>`;
+
+/** Delay between closing this sheet and opening the food, so the two slides do not overlap. */
+export const DB_TO_FOOD_DELAY_MS = 400;
+
+let sheet: Sheet | null = null;
+
+export function ensureDbSheet(): Sheet {
+  if (sheet) return sheet;
+  const backdrop = mountSheet(DB_MARKUP);
+  sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 400, backdropCloses: true });
+  return sheet;
+}
+
+export function initDbModal(): void {
+  ensureDbSheet();
+  const input = byId<HTMLInputElement>('dbSearchInput');
+  input?.addEventListener('input', () => renderDbList(input.value.trim().toLowerCase()));
+  byId('dbModalClose')?.addEventListener('click', () => closeDbModal());
+  byId('openDbBtn')?.addEventListener('click', () => openDbModal());
+}
+
+function countText(): string {
+  return `${FOOD_DB.length} foods scanned by you`;
+}
+
+export function updateDbCountUi(): void {
+  const sub = byId('dbModalSubtitle');
+  if (sub) sub.textContent = countText();
+}
+
+export function openDbModal(): void {
+  const s = ensureDbSheet();
+  updateDbCountUi();
+  renderDbList('');
+  s.open();
+}
+
+export function closeDbModal(): void {
+  sheet?.close();
+}
+
+let pendingOpen: ReturnType<typeof setTimeout> | null = null;
+
+export function handleDbItemClick(id: string): void {
+  closeDbModal();
+  if (pendingOpen) clearTimeout(pendingOpen);
+  pendingOpen = setTimeout(() => {
+    pendingOpen = null;
+    foodActions.openFoodModal(id, 1);
+  }, DB_TO_FOOD_DELAY_MS);
+}
+
+const n = (v: unknown) => (typeof v === 'number' ? shortestNumber(v) : String(v ?? 0));
+
+function dbRow(f: FoodRecord): HTMLElement {
+  const open = h(
+    'button',
+    { type: 'button', class: 'food-row-main' },
+    h(
+      'span',
+      { class: 'food-row-text' },
+      h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, f.name)),
+      f.desc ? h('span', { class: 'food-row-desc' }, f.desc) : null,
+      h(
+        'span',
+        { class: 'food-row-sub' },
+        `P: ${n(f.protein)}g · C: ${n(f.carbs)}g · F: ${n(f.fat)}g (per ${f.unit ?? ''})`,
+      ),
+    ),
+    h('span', { class: 'food-row-kcal' }, `${n(f.cal)} kcal`),
+  );
+  open.addEventListener('click', () => handleDbItemClick(f.id));
+  const add = h('button', { type: 'button', class: 'add-btn', 'aria-label': `Quick add ${f.name}` });
+  add.innerHTML = ICON_PLUS;
+  add.addEventListener('click', (e) => foodActions.quickLogFood(f.id, 1, e));
+  return h('div', { class: 'food-row', role: 'listitem' }, open, add);
+}
+
+export function renderDbList(filter = ''): void {
+  const list = byId('dbList');
+  if (!list) return;
+  const foods = filterDbFoods(FOOD_DB, filter);
+  if (!foods.length) {
+    list.replaceChildren(
+      h(
+        'p',
+        { class: 'list-empty', role: 'listitem' },
+        'No scanned foods found. Point your camera at a meal to start scanning!',
+      ),
+    );
+    return;
+  }
+  list.replaceChildren(...foods.map(dbRow));
+}

@@ -1,0 +1,416 @@
+/**
+ * The food detail sheet: one food weighed in grams or millilitres, with
+ * one-tap clarifications, the rebalancer's slot and "Add to Today's Log". The
+ * same sheet shows a whole plate in place of the single-food area.
+ */
+import { byId, h, mountSheet } from '../core/dom';
+import { round1, roundHalfUp, shortestNumber } from '../core/format';
+import { hooks } from '../core/hooks';
+import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
+import { createSheet, type Sheet } from '../core/sheet';
+import { neutralDeltas, state } from '../core/state';
+import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
+import { foodActions } from './actions';
+import { findFoodById } from './catalogue';
+import {
+  barShares,
+  clarificationBadge,
+  clarificationsFor,
+  RING_CIRCUMFERENCE,
+  ringOffset,
+  sheetValues,
+  sumClarifications,
+} from './clarify';
+import { countUp } from './countUp';
+import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
+import { plateItemQty, plateTotals } from './logMath';
+import { addToRecent, closeSearchResults } from './search';
+import {
+  type AmountUnit,
+  baseGrams,
+  defaultUnitFor,
+  getDisplayValueForQty,
+  getQtyForInputValue,
+  plateDisplayUnit,
+  readAmount,
+  steppedAmount,
+} from './units';
+
+const bar = (key: string, label: string) => `
+      <div class="macro-bar">
+        <div class="macro-bar-head"><span>${label}</span><span id="modal${key}" class="macro-bar-value">0g</span></div>
+        <div class="macro-bar-track"><div id="modal${key}Bar" class="macro-bar-fill ${key.toLowerCase()}"></div></div>
+      </div>`;
+
+const SHEET_MARKUP = `
+<div class="sheet-backdrop food-sheet" id="foodModal" hidden>
+  <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="modalFoodName" aria-describedby="modalFoodDesc">
+    <div class="sheet-header">
+      <div class="food-head">
+        <h2 class="sheet-title" id="modalFoodName"><span id="modalFoodTitle"></span> <span id="modalFoodTamil" class="tamil-badge" lang="ta" hidden></span></h2>
+        <p class="sheet-subtitle" id="modalFoodDesc"></p>
+      </div>
+      <button type="button" class="icon-btn" id="foodModalClose" aria-label="Close">${ICON_CLOSE}</button>
+    </div>
+    <div id="singleFoodArea">
+      <div class="food-values">
+        <div class="cal-ring-wrap">
+          <svg class="cal-ring" viewBox="0 0 120 120" aria-hidden="true">
+            <circle class="ring-track" cx="60" cy="60" r="52" />
+            <circle id="modalRing" class="ring-arc" cx="60" cy="60" r="52" stroke-dasharray="${RING_CIRCUMFERENCE}" stroke-dashoffset="${RING_CIRCUMFERENCE}" transform="rotate(-90 60 60)" />
+          </svg>
+          <div class="ring-center" role="group" aria-label="Calories"><span id="modalCal" class="ring-number">0</span><span class="ring-unit">kcal</span></div>
+        </div>
+        <div class="macro-bars">${bar('Protein', 'Protein')}${bar('Carbs', 'Carbs')}${bar('Fat', 'Fat')}
+        </div>
+      </div>
+      <section id="clarificationSection" class="clarify-section" aria-labelledby="clarifyTitle" hidden>
+        <h3 id="clarifyTitle" class="section-title">Smart Clarification</h3>
+        <p class="section-subtitle">1-Tap Precision Tuning</p>
+        <div id="clarificationChips" class="chips"></div>
+      </section>
+      <section id="mealRebalancerMount" aria-label="Meal Rebalancer"></section>
+      <div class="qty-row" role="group" aria-labelledby="qtyRowLabel">
+        <span id="qtyRowLabel" class="qty-label">Quantity</span>
+        <button type="button" id="qtyMinusBtn" class="round-btn qty-step" aria-label="Less">${ICON_MINUS}</button>
+        <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount" />
+        <div class="qty-unit">${pickerFieldMarkup('qtyUnitSelect', 'Select Unit', [
+          { value: 'g', text: 'g' },
+          { value: 'ml', text: 'ml' },
+        ])}</div>
+        <button type="button" id="qtyPlusBtn" class="round-btn qty-step" aria-label="More">${ICON_PLUS}</button>
+      </div>
+    </div>
+    <div id="multiFoodArea" hidden>
+      <div id="multiFoodList" class="plate-list" role="list" aria-label="Dishes on the plate"></div>
+      <div class="plate-totals card" aria-label="Plate totals" role="group">
+        <div class="plate-total-cal"><span>Plate Total Calories</span><strong id="plateTotalCal">0 kcal</strong></div>
+        <div class="plate-macros">
+          <div class="plate-macro"><span class="plate-macro-label">Protein</span><strong id="plateTotalProtein">0.0g</strong></div>
+          <div class="plate-macro"><span class="plate-macro-label">Carbs</span><strong id="plateTotalCarbs">0.0g</strong></div>
+          <div class="plate-macro"><span class="plate-macro-label">Fat</span><strong id="plateTotalFat">0.0g</strong></div>
+        </div>
+      </div>
+    </div>
+    <button type="button" id="addToLogBtn" class="btn primary block add-log-btn">Add to Today's Log</button>
+  </div>
+</div>`;
+
+const CLOSE_DELAY_MS = 400;
+const BAR_DELAY_MS = 50;
+
+let sheet: Sheet | null = null;
+let closeTimer: ReturnType<typeof setTimeout> | null = null;
+let barTimer: ReturnType<typeof setTimeout> | null = null;
+
+interface Chip {
+  option: ClarificationOption;
+  marked: boolean;
+  el: HTMLButtonElement;
+}
+let chips: Chip[] = [];
+
+export function ensureFoodSheet(): Sheet {
+  if (sheet) return sheet;
+  const backdrop = mountSheet(SHEET_MARKUP);
+  sheet = createSheet({
+    backdrop,
+    openStep: { frames: 2 },
+    closeDelayMs: CLOSE_DELAY_MS,
+    backdropCloses: true,
+    onDismiss: () => closeModal(),
+  });
+  return sheet;
+}
+
+function unitField(): HTMLSelectElement | null {
+  return byId<HTMLSelectElement>('qtyUnitSelect');
+}
+
+function chosenUnit(): AmountUnit {
+  return unitField()?.value === 'ml' ? 'ml' : 'g';
+}
+
+export function initModal(): void {
+  ensureFoodSheet();
+  const input = byId<HTMLInputElement>('qtyInput');
+  input?.addEventListener('input', () => {
+    if (!state.currentFood) return;
+    state.currentQty = getQtyForInputValue(state.currentFood, input.value, chosenUnit());
+    updateModalMacros();
+  });
+  byId('qtyPlusBtn')?.addEventListener('click', () => changeQty(1));
+  byId('qtyMinusBtn')?.addEventListener('click', () => changeQty(-1));
+  unitField()?.addEventListener('change', () => {
+    if (!state.currentFood) return;
+    if (input) input.value = String(getDisplayValueForQty(state.currentFood, state.currentQty, chosenUnit()));
+    updateModalMacros();
+  });
+  byId('foodModalClose')?.addEventListener('click', () => closeModal());
+  byId('addToLogBtn')?.addEventListener('click', () => foodActions.addToLog());
+}
+
+/** "+" steps up, anything else steps down; the amount is then read back as the quantity. */
+export function changeQty(delta: number): void {
+  const input = byId<HTMLInputElement>('qtyInput');
+  if (!input || !state.currentFood) return;
+  const next = steppedAmount(input.value, delta);
+  input.value = String(next);
+  state.currentQty = getQtyForInputValue(state.currentFood, next, chosenUnit());
+  updateModalMacros();
+}
+
+function setHeader(title: string, tamil: string | undefined, desc: string): void {
+  const t = byId('modalFoodTitle');
+  if (t) t.textContent = title;
+  const badge = byId('modalFoodTamil');
+  if (badge) {
+    badge.textContent = tamil ?? '';
+    badge.hidden = !tamil;
+  }
+  const d = byId('modalFoodDesc');
+  if (d) d.textContent = desc;
+}
+
+function showArea(plate: boolean): void {
+  const single = byId('singleFoodArea');
+  const multi = byId('multiFoodArea');
+  if (single) single.hidden = plate;
+  if (multi) multi.hidden = !plate;
+}
+
+/** Starts the sheet's open step; a close still pending from before is called off. */
+function openSheet(): void {
+  if (closeTimer) {
+    clearTimeout(closeTimer);
+    closeTimer = null;
+  }
+  ensureFoodSheet().open();
+}
+
+export function openFoodModal(
+  id: string,
+  qty = 1,
+  clarificationOptions?: ClarificationOption[] | null,
+): void {
+  const food = findFoodById(id);
+  if (!food) return;
+  ensureFoodSheet();
+  state.currentPlate = null;
+  showArea(false);
+  state.currentFood = food;
+  state.currentQty = typeof qty === 'number' && Number.isFinite(qty) ? qty : 1;
+  state.activeClarificationDeltas = neutralDeltas();
+  state.activeMealSwap = null;
+  hooks.resetMealSwap();
+  closeSearchResults();
+  setHeader(food.name, food.tamilName, food.desc ?? '');
+
+  const unit = defaultUnitFor(food);
+  const field = unitField();
+  if (field) field.value = unit;
+  syncCustomSelectDisplay('qtyUnitSelect');
+  const input = byId<HTMLInputElement>('qtyInput');
+  if (input) input.value = String(getDisplayValueForQty(food, state.currentQty, unit));
+
+  renderClarificationChips(food, clarificationOptions);
+  updateModalMacros();
+  addToRecent(food);
+  openSheet();
+}
+
+export function renderClarificationChips(
+  food: FoodRecord,
+  options: ClarificationOption[] | null | undefined,
+): void {
+  state.activeClarificationDeltas = neutralDeltas();
+  const box = byId('clarificationChips');
+  if (!box) return;
+  chips = clarificationsFor(food, options).map((option) => {
+    const badge = clarificationBadge(option);
+    const el = h(
+      'button',
+      { type: 'button', class: 'chip', 'aria-pressed': 'false' },
+      h('span', { class: 'chip-label' }, String(option.label ?? '')),
+      badge ? h('span', { class: 'chip-badge' }, badge) : null,
+    );
+    const chip: Chip = { option, marked: false, el };
+    el.addEventListener('click', () => {
+      hooks.resetMealSwap();
+      chip.marked = !chip.marked;
+      el.classList.toggle('marked', chip.marked);
+      el.setAttribute('aria-pressed', chip.marked ? 'true' : 'false');
+      recalculateClarifications();
+    });
+    return chip;
+  });
+  box.replaceChildren(...chips.map((c) => c.el));
+  const section = byId('clarificationSection');
+  if (section) section.hidden = false;
+}
+
+export function recalculateClarifications(): void {
+  state.activeClarificationDeltas = sumClarifications(chips.filter((c) => c.marked).map((c) => c.option));
+  updateModalMacros();
+}
+
+/** Takes the marks off every chip without touching the deltas (a rebalancer swap replaced them). */
+export function unmarkClarificationChips(): void {
+  for (const c of chips) {
+    c.marked = false;
+    c.el.classList.remove('marked');
+    c.el.setAttribute('aria-pressed', 'false');
+  }
+}
+
+const grams = (v: number) => `${shortestNumber(v)}g`;
+
+/** Recomputes the shown values from the food, the quantity and the deltas, and redraws them. */
+export function updateModalMacros(): void {
+  const food = state.currentFood;
+  if (!food) return;
+  const v = sheetValues(food, state.currentQty, state.activeClarificationDeltas);
+  const calEl = byId('modalCal');
+  if (calEl) countUp(calEl, v.cal);
+  byId('modalProtein')!.textContent = grams(v.protein);
+  byId('modalCarbs')!.textContent = grams(v.carbs);
+  byId('modalFat')!.textContent = grams(v.fat);
+  byId('modalRing')?.setAttribute('stroke-dashoffset', String(ringOffset(v.cal, state.calGoal)));
+  const shares = barShares(v);
+  if (barTimer) clearTimeout(barTimer);
+  barTimer = setTimeout(() => {
+    barTimer = null;
+    setBars(shares);
+  }, BAR_DELAY_MS);
+  hooks.renderMealRebalancer();
+}
+
+/** The name other features use for the same redraw. */
+export const refreshFoodModalValues = updateModalMacros;
+
+function setBars([p, c, f]: [number, number, number]): void {
+  const set = (id: string, pct: number) => {
+    const el = byId(id);
+    if (el) el.style.width = `${pct}%`;
+  };
+  set('modalProteinBar', p);
+  set('modalCarbsBar', c);
+  set('modalFatBar', f);
+}
+
+export function closeModal(): void {
+  ensureFoodSheet().close();
+  byId('modalRing')?.setAttribute('stroke-dashoffset', String(RING_CIRCUMFERENCE));
+  if (barTimer) {
+    clearTimeout(barTimer);
+    barTimer = null;
+  }
+  setBars([0, 0, 0]);
+  if (closeTimer) clearTimeout(closeTimer);
+  closeTimer = setTimeout(() => {
+    closeTimer = null;
+    const section = byId('clarificationSection');
+    if (section) section.hidden = true;
+    state.activeClarificationDeltas = neutralDeltas();
+    state.activeMealSwap = null;
+    hooks.resetMealSwap();
+  }, CLOSE_DELAY_MS);
+}
+
+// ----- the plate -----
+
+export function openMultiFoodModal(items: ScanItem[]): void {
+  ensureFoodSheet();
+  state.currentPlate = Array.isArray(items) ? items : [];
+  closeSearchResults();
+  const n = state.currentPlate.length;
+  setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
+  showArea(true);
+  renderMultiFoodList();
+  openSheet();
+}
+
+interface PlateRowView {
+  item: ScanItem;
+  food: FoodRecord;
+  calEl: HTMLElement;
+}
+let plateRows: PlateRowView[] = [];
+
+export function renderMultiFoodList(): void {
+  const list = byId('multiFoodList');
+  if (!list) return;
+  plateRows = [];
+  const els: HTMLElement[] = [];
+  for (const [i, item] of (state.currentPlate ?? []).entries()) {
+    const food = item ? findFoodById(item.foodId) : undefined;
+    if (!item || !food) continue;
+    const q = plateItemQty(item);
+    // Keep what is logged equal to what is shown: an unusable quantity shows
+    // as 1 unit, so it is 1 unit on the plate too.
+    item.estimatedQuantity = q;
+    const base = baseGrams(food);
+    const unit = plateDisplayUnit(food);
+    const inputId = `plateAmount${i}`;
+    const calEl = h('span', { class: 'plate-row-kcal' }, `${roundHalfUp(food.cal * q)} kcal`);
+    const input = h('input', {
+      id: inputId,
+      class: 'input plate-amount',
+      type: 'number',
+      min: '0.01',
+      step: 'any',
+      inputmode: 'decimal',
+      value: String(roundHalfUp(q * base)),
+      'aria-label': `Amount of ${food.name} in ${unit}`,
+    });
+    input.addEventListener('input', () => {
+      item.estimatedQuantity = readAmount(input.value) / base;
+      updateMultiFoodCalculations();
+    });
+    const per = `P: ${shortestNumber(food.protein)}g · C: ${shortestNumber(food.carbs)}g · F: ${shortestNumber(food.fat)}g (per ${base}${unit})`;
+    els.push(
+      h(
+        'div',
+        { class: 'plate-row', role: 'listitem' },
+        h(
+          'div',
+          { class: 'plate-row-text' },
+          h(
+            'span',
+            { class: 'food-row-name' },
+            h('span', { class: 'food-name' }, food.name),
+            food.tamilName ? h('span', { class: 'plate-tamil', lang: 'ta' }, ` (${food.tamilName})`) : null,
+          ),
+          h('span', { class: 'food-row-sub' }, per),
+        ),
+        h(
+          'div',
+          { class: 'plate-row-side' },
+          h('span', { class: 'plate-amount-wrap' }, input, h('span', { class: 'plate-unit' }, unit)),
+          calEl,
+        ),
+      ),
+    );
+    plateRows.push({ item, food, calEl });
+  }
+  list.replaceChildren(...els);
+  updateMultiFoodCalculations();
+}
+
+/** Recomputes row calories and totals in place, so the box being typed in keeps its focus and text. */
+export function updateMultiFoodCalculations(): void {
+  const rows = plateRows.map((r) => {
+    const qty = Number(r.item.estimatedQuantity);
+    return { ...r, qty: Number.isFinite(qty) ? qty : 0 };
+  });
+  for (const r of rows) r.calEl.textContent = `${roundHalfUp(r.food.cal * r.qty)} kcal`;
+  const t = plateTotals(rows);
+  const set = (id: string, text: string) => {
+    const el = byId(id);
+    if (el) el.textContent = text;
+  };
+  set('plateTotalCal', `${t.cal} kcal`);
+  set('plateTotalProtein', `${round1(t.protein).toFixed(1)}g`);
+  set('plateTotalCarbs', `${round1(t.carbs).toFixed(1)}g`);
+  set('plateTotalFat', `${round1(t.fat).toFixed(1)}g`);
+}

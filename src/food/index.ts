@@ -1,0 +1,26 @@
+/** What other features use of the food catalogue and log. */
+export {
+  addUserFood,
+  BUILTIN_INDIAN_FOODS,
+  FOOD_DB,
+  findFoodById,
+  findFoodByName,
+  makeSavedFoodId,
+  refreshFoodDb,
+} from './catalogue';
+export { clarificationsFor, defaultClarifications, sheetValues, sumClarifications } from './clarify';
+export { closeDbModal, openDbModal, updateDbCountUi } from './dbSheet';
+export {
+  closeModal,
+  openFoodModal,
+  openMultiFoodModal,
+  refreshFoodModalValues,
+  unmarkClarificationChips,
+  updateModalMacros,
+} from './foodSheet';
+export { addToLog, editLogQty, quickLogFood, removeLoggedFood, renderTodayLoggedFoods } from './log';
+export { portionValues, recountDay } from './logMath';
+export { normalizeIndianFoodName } from './normalize';
+export { addToRecent, closeSearchResults, renderPopular, renderRecent } from './search';
+export { parseQuantity } from './searchMatch';
+export { baseGrams, parseFoodUnit } from './units';

@@ -1,0 +1,261 @@
+/**
+ * Log entries: the "+" quick add, "Add to Today's Log" for one food or a whole
+ * plate, and the dashboard's "Today's Logged Foods" list with its edit and
+ * removal. Every change saves and redraws what it affects.
+ */
+import { showConfirm } from '../core/confirm';
+import { dayLabel, isEntryOnDay, timeLabel } from '../core/day';
+import { byId, h, mount } from '../core/dom';
+import { hooks } from '../core/hooks';
+import { now, rollOverIfNewDay, saveState, state } from '../core/state';
+import { showToast } from '../core/toast';
+import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
+import { foodActions } from './actions';
+import { findFoodById, makeLogId } from './catalogue';
+import { ICON_CHEVRON } from './icons';
+import {
+  amountText,
+  lifetimeCalories,
+  parsePositiveQty,
+  portionValues,
+  qtyText,
+  quickLogToast,
+  recountDay,
+  rescaleEntry,
+} from './logMath';
+import { askText } from './promptDialog';
+import { addToRecent } from './search';
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** Adds one portion: today's totals, the lifetime counters, and a new entry at the front of the log. */
+function addEntry(food: FoodRecord, qty: number, deltas?: ClarificationDeltas | null): LogEntry {
+  const v: MacroTotals = portionValues(food, qty, deltas);
+  const t = state.today ?? { cal: 0, protein: 0, carbs: 0, fat: 0 };
+  state.today = {
+    cal: num(t.cal) + v.cal,
+    protein: num(t.protein) + v.protein,
+    carbs: num(t.carbs) + v.carbs,
+    fat: num(t.fat) + v.fat,
+  };
+  state.totalFoodsLogged = num(state.totalFoodsLogged) + 1;
+  state.totalCalConsumed = num(state.totalCalConsumed) + v.cal;
+  const at = now();
+  const entry: LogEntry = {
+    logId: makeLogId(at.getTime()),
+    id: food.id,
+    name: food.name,
+    emoji: food.emoji,
+    qty,
+    ...v,
+    time: timeLabel(at),
+    date: dayLabel(at),
+  };
+  if (!Array.isArray(state.history)) state.history = [];
+  state.history.unshift(entry);
+  return entry;
+}
+
+function redrawAfterLogChange(): void {
+  hooks.updateDailySummary();
+  hooks.updateProfileStats();
+  renderTodayLoggedFoods();
+  hooks.renderHistory();
+}
+
+export function quickLogFood(foodId: string, qty = 1, event?: Event): void {
+  event?.stopPropagation();
+  try {
+    const food = findFoodById(foodId);
+    if (!food) return;
+    const q = typeof qty === 'number' && Number.isFinite(qty) ? qty : 1;
+    rollOverIfNewDay();
+    addEntry(food, q);
+    saveState();
+    redrawAfterLogChange();
+    addToRecent(food);
+    showToast(quickLogToast(food, q));
+  } catch (err) {
+    console.error('Error in quickLogFood:', err);
+    showToast('Error logging food');
+  }
+}
+
+export function addToLog(): void {
+  try {
+    const plate = state.currentPlate;
+    if (Array.isArray(plate) && plate.length) {
+      rollOverIfNewDay();
+      let count = 0;
+      let total = 0;
+      for (const item of plate) {
+        const food = item ? findFoodById(item.foodId) : undefined;
+        if (!food) continue;
+        const entry = addEntry(food, num(Number(item.estimatedQuantity)));
+        count++;
+        total += entry.cal;
+      }
+      saveState();
+      redrawAfterLogChange();
+      foodActions.closeModal();
+      showToast(`Logged plate: ${count} items (${total} kcal)`);
+      return;
+    }
+    const food = state.currentFood;
+    if (!food) {
+      showToast('No food selected');
+      return;
+    }
+    rollOverIfNewDay();
+    addEntry(food, num(state.currentQty), state.activeClarificationDeltas);
+    saveState();
+    redrawAfterLogChange();
+    foodActions.closeModal();
+    showToast(`${food.name} added to log`);
+  } catch (err) {
+    console.error('Error in addToLog:', err);
+    showToast(`Error adding meal: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+// ----- today's list -----
+
+const TODAY_MARKUP = `
+<div class="today-foods">
+  <button type="button" id="todayFoodsToggle" class="today-toggle" aria-expanded="false" aria-controls="todayFoodsList">
+    <span id="todayFoodsToggleText">View Today's Logged Foods</span>
+    <span class="chevron" id="todayFoodsChevron">${ICON_CHEVRON}</span>
+  </button>
+  <div id="todayFoodsList" class="today-list" role="list" aria-label="Today's logged foods" hidden></div>
+</div>`;
+
+export function mountTodayFoods(): void {
+  if (!byId('todayFoodsToggle') && byId('todayFoodsMount')) {
+    mount('todayFoodsMount', TODAY_MARKUP);
+    byId('todayFoodsToggle')!.addEventListener('click', () => toggleTodayLoggedFoods());
+  }
+}
+
+export function toggleTodayLoggedFoods(): void {
+  const list = byId('todayFoodsList');
+  const btn = byId('todayFoodsToggle');
+  if (!list || !btn) return;
+  const opening = list.hidden === true;
+  list.hidden = !opening;
+  btn.classList.toggle('open', opening);
+  btn.setAttribute('aria-expanded', opening ? 'true' : 'false');
+  const text = byId('todayFoodsToggleText');
+  if (text) text.textContent = opening ? "Hide Today's Logged Foods" : "View Today's Logged Foods";
+  if (opening) renderTodayLoggedFoods();
+}
+
+function unitOfEntry(entry: LogEntry): string | undefined {
+  const food =
+    findFoodById(entry.id) ??
+    (state.userFoods ?? []).find((f) => f && entry.id !== null && f.id === entry.id);
+  return food?.unit || undefined;
+}
+
+export function renderTodayLoggedFoods(): void {
+  const list = byId('todayFoodsList');
+  if (!list || list.hidden) return;
+  const history = Array.isArray(state.history) ? state.history : [];
+  let gaveIds = false;
+  for (const e of history) {
+    if (e && !e.logId) {
+      e.logId = makeLogId(now().getTime());
+      gaveIds = true;
+    }
+  }
+  if (gaveIds) saveState();
+  const day = now();
+  const entries = history.filter((e) => e && isEntryOnDay(e, day));
+  if (!entries.length) {
+    list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, 'No foods logged today'));
+    return;
+  }
+  list.replaceChildren(
+    ...entries.map((e) => {
+      const unit = unitOfEntry(e);
+      const amount = unit ? amountText(num(e.qty), unit) : `Qty: ${qtyText(e.qty)}`;
+      const edit = h(
+        'button',
+        { type: 'button', class: 'text-btn', 'aria-label': `Edit ${e.name ?? ''}` },
+        'Edit',
+      );
+      edit.addEventListener('click', () => void editLogQty(e.logId));
+      const remove = h(
+        'button',
+        { type: 'button', class: 'text-btn danger', 'aria-label': `Remove ${e.name ?? ''}` },
+        'Remove',
+      );
+      remove.addEventListener('click', () => removeLoggedFood(e.logId));
+      return h(
+        'div',
+        { class: 'today-row', role: 'listitem' },
+        h(
+          'div',
+          { class: 'today-row-text' },
+          h('span', { class: 'today-row-name' }, String(e.name ?? '')),
+          h(
+            'span',
+            { class: 'today-row-sub' },
+            `${amount} · ${e.cal} kcal · P: ${e.protein}g · C: ${e.carbs}g · F: ${e.fat}g`,
+          ),
+        ),
+        h('div', { class: 'today-row-actions' }, edit, remove),
+      );
+    }),
+  );
+}
+
+// ----- edit and removal -----
+
+function findEntry(logId: string): LogEntry | undefined {
+  return (Array.isArray(state.history) ? state.history : []).find((e) => e && e.logId === logId);
+}
+
+export async function editLogQty(logId: string): Promise<void> {
+  const entry = findEntry(logId);
+  if (!entry) return;
+  const answer = await askText(`Change quantity for ${entry.name}:`, qtyText(entry.qty));
+  if (answer === null) return;
+  const qty = parsePositiveQty(answer);
+  if (qty === null) {
+    showToast('Enter a valid positive quantity');
+    return;
+  }
+  // The log may have changed while the question was open (a cloud merge): edit the entry as it is now.
+  const current = findEntry(logId);
+  if (!current) return;
+  rescaleEntry(current, qty);
+  rollOverIfNewDay();
+  state.today = recountDay(state.history, now());
+  state.totalCalConsumed = lifetimeCalories(state.history);
+  saveState();
+  redrawAfterLogChange();
+  showToast(`Updated "${current.name}" quantity to ${qtyText(qty)}!`);
+  hooks.cloudUpsertLogEntry(logId);
+}
+
+export function removeLoggedFood(logId: string): void {
+  const entry = findEntry(logId);
+  if (!entry) {
+    showToast('Meal not found in logs');
+    return;
+  }
+  const name = entry.name || 'Food';
+  showConfirm('Remove Food?', `Are you sure you want to remove "${name}" from your logs?`, 'trash', () => {
+    // Looked up again now: the log may have been reordered while the dialog was open.
+    const idx = state.history.findIndex((e) => e && e.logId === logId);
+    if (idx >= 0) state.history.splice(idx, 1);
+    rollOverIfNewDay();
+    state.today = recountDay(state.history, now());
+    state.totalFoodsLogged = state.history.length;
+    state.totalCalConsumed = lifetimeCalories(state.history);
+    saveState();
+    redrawAfterLogChange();
+    showToast(`Removed "${name}" from logs!`);
+    hooks.cloudDeleteLogEntry(logId);
+  });
+}

@@ -1,0 +1,115 @@
+/** Log entry arithmetic and texts: portion values, recounts, edits, unit words. Pure. */
+import { isEntryOnDay } from '../core/day';
+import { round1, roundHalfUp } from '../core/format';
+import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals, ScanItem } from '../core/types';
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * Values of one logged portion. Unlike the sheet's display, the entry rounds
+ * once: the delta is added before rounding the macros.
+ */
+export function portionValues(
+  food: Partial<MacroTotals>,
+  qty: number,
+  deltas?: Partial<ClarificationDeltas> | null,
+): MacroTotals {
+  const s = typeof deltas?.pctScale === 'number' && Number.isFinite(deltas.pctScale) ? deltas.pctScale : 1;
+  const q = num(qty);
+  const macro = (v: unknown, d: unknown) => Math.max(0, round1(num(v) * q * s + num(d)));
+  return {
+    cal: Math.max(0, roundHalfUp(num(food.cal) * q * s) + num(deltas?.cal)),
+    protein: macro(food.protein, deltas?.protein),
+    carbs: macro(food.carbs, deltas?.carbs),
+    fat: macro(food.fat, deltas?.fat),
+  };
+}
+
+/** A quantity as stored, in JavaScript's shortest round-trip form (200 g of a portion: 1.3333333333333333). */
+export function qtyText(qty: unknown): string {
+  const n = Number(qty);
+  return Number.isFinite(n) ? String(Object.is(n, -0) ? 0 : n) : String(qty);
+}
+
+/** The unit word for a quantity: "servings" above 1, but never "gs" nor a doubled "s". */
+export function unitWord(unit: string | null | undefined, qty: number): string {
+  const u = typeof unit === 'string' ? unit : '';
+  if (!u) return '';
+  return qty > 1 && u !== 'g' && !u.endsWith('s') ? `${u}s` : u;
+}
+
+/** "2 servings", "1 cup", or the bare quantity when the food has no unit. */
+export function amountText(qty: number, unit: string | null | undefined): string {
+  const w = unitWord(unit, qty);
+  return w ? `${qtyText(qty)} ${w}` : qtyText(qty);
+}
+
+export function quickLogToast(food: Pick<FoodRecord, 'name' | 'unit'>, qty: number): string {
+  return `Added ${amountText(qty, food.unit)} of ${food.name}!`;
+}
+
+/** Today's totals recounted from the log: calories whole, macros to one decimal. */
+export function recountDay(history: readonly LogEntry[], day: Date): MacroTotals {
+  const t = { cal: 0, protein: 0, carbs: 0, fat: 0 };
+  for (const e of history) {
+    if (!e || !isEntryOnDay(e, day)) continue;
+    t.cal += roundHalfUp(num(e.cal));
+    t.protein += round1(num(e.protein));
+    t.carbs += round1(num(e.carbs));
+    t.fat += round1(num(e.fat));
+  }
+  return { cal: t.cal, protein: round1(t.protein), carbs: round1(t.carbs), fat: round1(t.fat) };
+}
+
+/** Lifetime calories: the sum over the whole log, whole. */
+export function lifetimeCalories(history: readonly LogEntry[]): number {
+  return roundHalfUp(history.reduce((s, e) => s + num(e?.cal), 0));
+}
+
+/**
+ * A new quantity scales the stored values (deltas logged with the entry scale
+ * with them). An old quantity of 0 or missing divides by 1.
+ */
+export function rescaleEntry(entry: LogEntry, newQty: number): void {
+  const old = num(entry.qty);
+  const ratio = newQty / (old || 1);
+  entry.cal = roundHalfUp(num(entry.cal) * ratio);
+  entry.protein = round1(num(entry.protein) * ratio);
+  entry.carbs = round1(num(entry.carbs) * ratio);
+  entry.fat = round1(num(entry.fat) * ratio);
+  entry.qty = newQty;
+}
+
+/** An edit's answer: a number above 0, or null for anything else. */
+export function parsePositiveQty(answer: string): number | null {
+  const n = Number.parseFloat(answer.trim());
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+export interface PlateRow {
+  item: ScanItem;
+  food: FoodRecord;
+  qty: number;
+  cal: number;
+}
+
+/**
+ * The plate's rows and totals. Items whose food is missing are left out; row
+ * calories are rounded and summed, the macros summed unrounded.
+ */
+export function plateTotals(rows: readonly { food: Partial<MacroTotals>; qty: number }[]): MacroTotals {
+  const t = { cal: 0, protein: 0, carbs: 0, fat: 0 };
+  for (const r of rows) {
+    t.cal += roundHalfUp(num(r.food.cal) * r.qty);
+    t.protein += num(r.food.protein) * r.qty;
+    t.carbs += num(r.food.carbs) * r.qty;
+    t.fat += num(r.food.fat) * r.qty;
+  }
+  return t;
+}
+
+/** A plate item's quantity as first shown: 1 when it is zero or not a number. */
+export function plateItemQty(item: ScanItem): number {
+  const n = Number(item.estimatedQuantity);
+  return Number.isFinite(n) && n !== 0 ? n : 1;
+}

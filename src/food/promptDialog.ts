@@ -1,0 +1,67 @@
+/**
+ * A small text-input dialog of the app's own, in place of the browser's
+ * blocking prompt: a question, a pre-filled field, "Cancel" and "OK".
+ * Resolves with the typed text, or null when cancelled.
+ */
+import { byId, mountSheet } from '../core/dom';
+
+const MARKUP = `
+<div class="confirm-backdrop prompt-backdrop" id="promptModal" hidden>
+  <form class="confirm-card prompt-card" id="promptForm" role="dialog" aria-modal="true" aria-labelledby="promptLabel" novalidate>
+    <label class="confirm-title prompt-label" id="promptLabel" for="promptInput"></label>
+    <input class="input prompt-input" id="promptInput" type="text" inputmode="decimal" autocomplete="off" />
+    <div class="confirm-buttons">
+      <button type="button" id="promptCancel" class="btn secondary">Cancel</button>
+      <button type="submit" id="promptOk" class="btn primary">OK</button>
+    </div>
+  </form>
+</div>`;
+
+let settle: ((answer: string | null) => void) | null = null;
+let opener: HTMLElement | null = null;
+
+function ensure(): HTMLElement {
+  const existing = byId('promptModal');
+  if (existing) return existing;
+  const backdrop = mountSheet(MARKUP);
+  const finish = (answer: string | null) => {
+    backdrop.hidden = true;
+    const done = settle;
+    settle = null;
+    if (opener?.isConnected) opener.focus();
+    opener = null;
+    done?.(answer);
+  };
+  byId('promptForm')!.addEventListener('submit', (e) => {
+    e.preventDefault();
+    finish(byId<HTMLInputElement>('promptInput')!.value);
+  });
+  byId('promptCancel')!.addEventListener('click', () => finish(null));
+  backdrop.addEventListener('click', (e) => {
+    if (e.target === backdrop) finish(null);
+  });
+  backdrop.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.stopPropagation();
+      finish(null);
+    }
+  });
+  return backdrop;
+}
+
+export function askText(question: string, prefill: string): Promise<string | null> {
+  const backdrop = ensure();
+  // A second question replaces the first, which counts as cancelled.
+  settle?.(null);
+  const active = document.activeElement;
+  opener = active instanceof HTMLElement ? active : null;
+  byId('promptLabel')!.textContent = question;
+  const input = byId<HTMLInputElement>('promptInput')!;
+  input.value = prefill;
+  backdrop.hidden = false;
+  input.focus();
+  input.select();
+  return new Promise((resolve) => {
+    settle = resolve;
+  });
+}

@@ -1,0 +1,251 @@
+/**
+ * The home screen's food lists: the search bar with its results, the popular
+ * grid and the "Recent" list.
+ */
+import { byId, h, mount } from '../core/dom';
+import { round1, roundHalfUp } from '../core/format';
+import { hooks } from '../core/hooks';
+import { saveState, state } from '../core/state';
+import { showToast } from '../core/toast';
+import type { FoodRecord } from '../core/types';
+import { foodActions } from './actions';
+import { FOOD_DB, findFoodById } from './catalogue';
+import { ICON_CALENDAR, ICON_CLOSE, ICON_DATABASE, ICON_MIC, ICON_PLUS, ICON_SEARCH } from './icons';
+import { matchFoods, parseQuantity } from './searchMatch';
+
+const SEARCH_MARKUP = `
+<section class="food-search" id="foodSearch" aria-label="Food search">
+  <div class="search-bar" id="searchBar">
+    <span class="search-icon">${ICON_SEARCH}</span>
+    <input id="searchInput" class="search-input" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" placeholder="Search South Indian foods…" aria-label="Search foods" aria-controls="searchResults" />
+    <button type="button" id="searchClearBtn" class="icon-btn" aria-label="Clear search" hidden>${ICON_CLOSE}</button>
+    <button type="button" id="searchVoiceBtn" class="icon-btn search-mic" aria-label="Voice search">${ICON_MIC}</button>
+  </div>
+  <div id="searchResults" class="search-results" role="list" aria-label="Search results" hidden></div>
+</section>`;
+
+const POPULAR_MARKUP = `
+<section class="card popular-card" aria-labelledby="popularTitle">
+  <div class="section-head">
+    <h2 id="popularTitle" class="card-title">Popular Foods</h2>
+    <button type="button" id="openDbBtn" class="text-btn">${ICON_DATABASE}<span>Food Database</span></button>
+  </div>
+  <div id="popularGrid" class="popular-grid" role="list" aria-labelledby="popularTitle"></div>
+</section>`;
+
+const RECENT_MARKUP = `
+<section class="card recent-card" aria-labelledby="recentTitle">
+  <div class="section-head">
+    <h2 id="recentTitle" class="card-title">Recent</h2>
+    <button type="button" id="clearRecentBtn" class="text-btn">Clear all</button>
+  </div>
+  <div id="recentList" class="food-list" role="list" aria-labelledby="recentTitle"></div>
+</section>`;
+
+/** Puts the fixed markup into the home screen's mount points (once). */
+export function mountHomeLists(): void {
+  if (!byId('searchInput') && byId('searchMount')) mount('searchMount', SEARCH_MARKUP);
+  if (!byId('popularGrid') && byId('popularMount')) mount('popularMount', POPULAR_MARKUP);
+  if (!byId('recentList') && byId('recentMount')) mount('recentMount', RECENT_MARKUP);
+}
+
+function tamilBadge(food: FoodRecord): HTMLElement | null {
+  return food.tamilName ? h('span', { class: 'tamil-badge', lang: 'ta' }, food.tamilName) : null;
+}
+
+function quickAddButton(food: FoodRecord, qty: number): HTMLButtonElement {
+  const btn = h('button', { type: 'button', class: 'add-btn', 'aria-label': `Quick add ${food.name}` });
+  btn.innerHTML = ICON_PLUS;
+  btn.addEventListener('click', (e) => foodActions.quickLogFood(food.id, qty, e));
+  return btn;
+}
+
+/** One list row: a button that opens the food and a "+" that logs it at once. */
+function foodRow(
+  food: FoodRecord,
+  lines: (string | HTMLElement | null)[],
+  right: string,
+  qty: number,
+  extraClass = '',
+): HTMLElement {
+  const open = h(
+    'button',
+    { type: 'button', class: 'food-row-main' },
+    h('span', { class: 'food-row-text' }, ...lines),
+    h('span', { class: 'food-row-kcal' }, right),
+  );
+  open.addEventListener('click', () => foodActions.openFoodModal(food.id, qty));
+  return h(
+    'div',
+    { class: `food-row ${extraClass}`.trim(), role: 'listitem' },
+    open,
+    quickAddButton(food, qty),
+  );
+}
+
+// ----- search bar -----
+
+function showClear(show: boolean): void {
+  const btn = byId('searchClearBtn');
+  if (btn) btn.hidden = !show;
+}
+
+function hideResults(): void {
+  const list = byId('searchResults');
+  if (list) list.hidden = true;
+  byId('searchInput')?.setAttribute('aria-expanded', 'false');
+}
+
+/** Hides the results, empties the field and hides its clear button. */
+export function closeSearchResults(): void {
+  hideResults();
+  const input = byId<HTMLInputElement>('searchInput');
+  if (input) input.value = '';
+  showClear(false);
+}
+
+export function doSearch(text: string): void {
+  const { qty, name } = parseQuantity(text);
+  renderSearchResults(matchFoods(FOOD_DB, name), qty);
+}
+
+const macroLine = (f: FoodRecord, qty: number) =>
+  `P:${fixed1(f.protein * qty)}g · C:${fixed1(f.carbs * qty)}g · F:${fixed1(f.fat * qty)}g`;
+
+function fixed1(x: number): string {
+  return round1(Number.isFinite(x) ? x : 0).toFixed(1);
+}
+
+export function renderSearchResults(foods: readonly FoodRecord[], qty: number): void {
+  const list = byId('searchResults');
+  if (!list) return;
+  if (!foods.length) {
+    list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, 'No results found'));
+  } else {
+    list.replaceChildren(
+      ...foods.map((f) =>
+        foodRow(
+          f,
+          [
+            h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, f.name), tamilBadge(f)),
+            h('span', { class: 'food-row-sub' }, macroLine(f, qty)),
+          ],
+          `${roundHalfUp((Number(f.cal) || 0) * qty)} kcal`,
+          qty,
+        ),
+      ),
+    );
+  }
+  list.hidden = false;
+  byId('searchInput')?.setAttribute('aria-expanded', 'true');
+}
+
+export function initSearch(): void {
+  mountHomeLists();
+  const input = byId<HTMLInputElement>('searchInput');
+  if (!input) return;
+  input.addEventListener('input', () => {
+    const text = input.value.trim();
+    if (!text) {
+      hideResults();
+      showClear(false);
+      return;
+    }
+    showClear(true);
+    doSearch(text);
+  });
+  byId('searchClearBtn')?.addEventListener('click', () => {
+    closeSearchResults();
+    input.focus();
+  });
+  byId('searchVoiceBtn')?.addEventListener('click', () => hooks.openVoiceModal());
+  document.addEventListener('click', (e) => {
+    const t = e.target as Node | null;
+    if (!t) return;
+    if (byId('searchBar')?.contains(t) || byId('searchResults')?.contains(t)) return;
+    hideResults();
+  });
+  input.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') hideResults();
+  });
+}
+
+// ----- recent list -----
+
+const MAX_RECENT = 10;
+const SHOWN_RECENT = 5;
+
+/** Puts a food at the front of the recent list; the change is saved with the next save. */
+export function addToRecent(food: FoodRecord): void {
+  if (!food) return;
+  const list = Array.isArray(state.recentSearches) ? state.recentSearches : [];
+  const next = list.filter((r) => r && r.id !== food.id);
+  next.unshift({ id: food.id, cal: food.cal });
+  state.recentSearches = next.slice(0, MAX_RECENT);
+  renderRecent();
+}
+
+export function renderRecent(): void {
+  const list = byId('recentList');
+  if (!list) return;
+  const entries = Array.isArray(state.recentSearches) ? state.recentSearches : [];
+  if (!entries.length) {
+    const icon = h('span', { class: 'empty-icon' });
+    icon.innerHTML = ICON_CALENDAR;
+    list.replaceChildren(h('div', { class: 'list-empty', role: 'listitem' }, icon, 'No recent searches'));
+    return;
+  }
+  const rows: HTMLElement[] = [];
+  for (const entry of entries.slice(0, SHOWN_RECENT)) {
+    const food = entry && findFoodById(entry.id);
+    if (!food) continue;
+    rows.push(
+      foodRow(
+        food,
+        [h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, food.name))],
+        `${entry.cal} kcal`,
+        1,
+      ),
+    );
+  }
+  list.replaceChildren(...rows);
+}
+
+export function clearRecent(): void {
+  state.recentSearches = [];
+  saveState();
+  renderRecent();
+  showToast('Recent searches cleared');
+}
+
+// ----- popular grid -----
+
+const POPULAR_COUNT = 8;
+
+/** The first catalogue foods as chips; draws nothing where the home screen has no grid. */
+export function renderPopular(): void {
+  const grid = byId('popularGrid');
+  if (!grid) return;
+  if (!FOOD_DB.length) {
+    grid.replaceChildren(
+      h(
+        'p',
+        { class: 'list-empty', role: 'listitem' },
+        'No scanned foods yet. Point your camera at a meal to scan!',
+      ),
+    );
+    return;
+  }
+  grid.replaceChildren(
+    ...FOOD_DB.slice(0, POPULAR_COUNT).map((f) => {
+      const open = h(
+        'button',
+        { type: 'button', class: 'popular-main' },
+        h('span', { class: 'food-name' }, f.name),
+        h('span', { class: 'popular-sub' }, `${f.cal} kcal / ${f.unit}`),
+      );
+      open.addEventListener('click', () => foodActions.openFoodModal(f.id, 1));
+      return h('div', { class: 'popular-chip', role: 'listitem' }, open, quickAddButton(f, 1));
+    }),
+  );
+}
