@@ -1,2 +1,18 @@
-/** Wires this feature into the app: fills its hooks in core/hooks. */
-export function wireReports(): void {}
+/** Wires the report screen, the recap card and the clinical sheet into the app. */
+import './reports.css';
+import { byId } from '../core/dom';
+import { provide } from '../core/hooks';
+import { initClinicalReport } from './clinicalSheet';
+import { HISTORY_MARKUP, renderHistory } from './historyScreen';
+import { renderProfileShareCard } from './shareCard';
+
+export function wireReports(): void {
+  const screen = byId('screen-history');
+  if (screen && !byId('reportContent')) {
+    const t = document.createElement('template');
+    t.innerHTML = HISTORY_MARKUP.trim();
+    screen.replaceChildren(t.content);
+  }
+  initClinicalReport();
+  provide({ renderHistory, renderProfileShareCard });
+}

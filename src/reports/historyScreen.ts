@@ -1,0 +1,367 @@
+/**
+ * The report screen: fixed markup built once, then `renderHistory` patches the
+ * figures and rebuilds the chart, the insights and the day-by-day log.
+ */
+import { byId, h } from '../core/dom';
+import { safeNumber, shortestNumber } from '../core/format';
+import { now, state } from '../core/state';
+import type { LogEntry } from '../core/types';
+import { removeLoggedFood } from '../food';
+import { weeklyInsights } from './insights';
+import { renderProfileShareCard } from './shareCard';
+import {
+  averageSplit,
+  bestAndWorstDay,
+  buildReportWeek,
+  CHART,
+  chartGeometry,
+  dayBadge,
+  macroRing,
+  type ReportDay,
+  reportMacroTargets,
+  summarizeWeek,
+  targetSplit,
+} from './week';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+/** The macro rings are circles of radius 30. */
+const RING_RADIUS = 30;
+const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
+const MACROS = [
+  { key: 'protein', label: 'Protein', colour: '#00ff88' },
+  { key: 'carbs', label: 'Carbs', colour: '#00ccff' },
+  { key: 'fat', label: 'Fat', colour: '#ea580c' },
+] as const;
+
+/** The seven days of the latest draw; a bar tap reads them. */
+export let reportChartData: ReportDay[] = [];
+
+function ringMarkup(key: string, label: string, colour: string): string {
+  return `
+    <div class="macro-ring" data-macro="${key}">
+      <svg viewBox="0 0 80 80" width="80" height="80" aria-hidden="true">
+        <circle cx="40" cy="40" r="${RING_RADIUS}" class="ring-track"/>
+        <circle cx="40" cy="40" r="${RING_RADIUS}" class="ring-arc" stroke="${colour}"
+          stroke-dasharray="${RING_CIRCUMFERENCE.toFixed(2)}" stroke-dashoffset="${RING_CIRCUMFERENCE.toFixed(2)}"
+          transform="rotate(-90 40 40)" id="ring-${key}-arc"/>
+      </svg>
+      <span class="ring-pct" id="ring-${key}-pct">0%</span>
+      <span class="ring-label" style="color:${colour}">${label}</span>
+      <span class="ring-detail" id="ring-${key}-detail"></span>
+    </div>`;
+}
+
+function splitMarkup(id: string, title: string): string {
+  return `
+    <div class="split-block">
+      <div class="split-head"><span>${title}</span><span id="${id}Text"></span></div>
+      <div class="split-bar" id="${id}" role="img" aria-label="${title}">
+        <span class="split-seg protein"></span><span class="split-seg carbs"></span><span class="split-seg fat"></span>
+      </div>
+    </div>`;
+}
+
+export const HISTORY_MARKUP = `
+  <header class="report-head">
+    <h1 class="screen-title">Weekly Report</h1>
+    <p class="card-subtitle">Your weekly nutrition insights</p>
+  </header>
+  <section class="card clinical-banner" aria-labelledby="clinicalBannerTitle">
+    <div>
+      <h2 id="clinicalBannerTitle" class="card-title">Clinical Health Audit</h2>
+      <p class="card-subtitle">Export complete biometric &amp; dietitian PDF report</p>
+    </div>
+    <button type="button" class="btn primary" id="exportClinicalBtn">Export PDF</button>
+  </section>
+  <div id="shareCardMount" class="recap-wrap"></div>
+  <div id="reportContent" class="report-content">
+    <div class="report-range">
+      <span id="reportRange"></span>
+      <span id="reportTracked" class="report-tracked"></span>
+    </div>
+    <div class="report-tiles">
+      <div class="report-tile"><strong id="tileAvgKcal">0</strong><span>Avg Kcal</span></div>
+      <div class="report-tile"><strong id="tileDaysLogged">0/7</strong><span>Days Logged</span></div>
+      <div class="report-tile"><strong id="tileMeals">0</strong><span>Meals</span></div>
+    </div>
+    <section class="card" aria-labelledby="trendTitle">
+      <h2 id="trendTitle" class="card-title">Calorie Trend</h2>
+      <p class="card-subtitle">Tap any bar for daily details</p>
+      <p id="chartInfo" class="chart-info" aria-live="polite" hidden></p>
+      <svg id="reportChart" class="report-chart" viewBox="0 0 ${CHART.width} ${CHART.height}" role="group" aria-label="Calories per day"></svg>
+      <div class="chart-legend">
+        <span><i style="background:#ff2a4b"></i>Over</span>
+        <span><i style="background:#00ff88"></i>Target</span>
+        <span><i style="background:#00ccff"></i>Under</span>
+      </div>
+      <div class="day-badges">
+        <div class="day-badge best"><span>Best Day</span><strong id="bestDay">N/A</strong></div>
+        <div class="day-badge worst"><span>Worst Day</span><strong id="worstDay">N/A</strong></div>
+      </div>
+      <div class="insights">
+        <h3 class="insights-title">Weekly Insights</h3>
+        <ul id="insightLines" class="insight-lines"></ul>
+        <div id="insightCompare" class="insight-compare"></div>
+      </div>
+    </section>
+    <section class="card" aria-labelledby="macroTitle">
+      <h2 id="macroTitle" class="card-title">Macro Balance</h2>
+      <p class="card-subtitle">Weekly average achievements vs goals</p>
+      <div class="macro-rings">
+        ${MACROS.map((m) => ringMarkup(m.key, m.label, m.colour)).join('')}
+      </div>
+      ${splitMarkup('avgSplit', 'Weekly Average Intake Ratio')}
+      ${splitMarkup('targetSplit', 'Profile Target Goal Split')}
+      <div class="chart-legend">
+        <span><i style="background:#00ff88"></i>Protein</span>
+        <span><i style="background:#00ccff"></i>Carbs</span>
+        <span><i style="background:#ea580c"></i>Fat</span>
+      </div>
+    </section>
+    <section class="card" aria-labelledby="detailTitle">
+      <h2 id="detailTitle" class="card-title">Detailed Log</h2>
+      <div id="detailedLog" class="detailed-log"></div>
+    </section>
+  </div>`;
+
+function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | number>,
+  text?: string,
+): SVGElementTagNameMap[K] {
+  const el = document.createElementNS(SVG_NS, tag);
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, String(v));
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function fmt(x: number): string {
+  return shortestNumber(Math.round(x * 100) / 100);
+}
+
+function drawChart(host: SVGSVGElement, week: ReportDay[], calGoal: number): void {
+  const g = chartGeometry(week, calGoal);
+  const parts: SVGElement[] = [];
+  const [top, mid, bottom] = g.gridY;
+  const right = CHART.width - CHART.right;
+  parts.push(svg('line', { x1: CHART.left, x2: right, y1: top, y2: top, class: 'grid dashed' }));
+  parts.push(svg('line', { x1: CHART.left, x2: right, y1: mid, y2: mid, class: 'grid dashed' }));
+  parts.push(svg('line', { x1: CHART.left, x2: right, y1: bottom, y2: bottom, class: 'grid' }));
+  g.gridY.forEach((y, i) => {
+    parts.push(
+      svg(
+        'text',
+        { x: CHART.left - 5, y: fmt(y + 3), class: 'axis-label', 'text-anchor': 'end' },
+        g.yLabels[i],
+      ),
+    );
+  });
+  for (const bar of g.bars) {
+    const day = week[bar.index];
+    const slot = svg('g', {
+      class: 'chart-slot',
+      role: 'button',
+      tabindex: 0,
+      'data-index': bar.index,
+      'data-label': bar.label,
+      'aria-label': `${bar.label}: ${shortestNumber(day.totalCal)} kcal`,
+    });
+    // An invisible hit area the height of the plot makes every day easy to tap.
+    slot.append(
+      svg('rect', {
+        x: fmt(bar.cx - CHART.plotWidth / 14),
+        y: CHART.top,
+        width: fmt(CHART.plotWidth / 7),
+        height: CHART.plotHeight,
+        class: 'hit',
+      }),
+    );
+    if (bar.kind === 'bar') {
+      slot.append(svg('path', { d: bar.path, fill: bar.colour ?? '', class: 'day-bar', opacity: 0.85 }));
+    } else {
+      slot.append(
+        svg('rect', {
+          x: fmt(bar.x),
+          y: fmt(bar.y),
+          width: CHART.barWidth,
+          height: 4,
+          rx: 2,
+          class: 'day-empty',
+          opacity: 0.4,
+        }),
+      );
+    }
+    slot.addEventListener('click', () => selectReportDay(bar.index, slot));
+    slot.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        selectReportDay(bar.index, slot);
+      }
+    });
+    parts.push(slot);
+    parts.push(
+      svg(
+        'text',
+        { x: fmt(bar.cx), y: CHART.baseline + 16, class: 'axis-label', 'text-anchor': 'middle' },
+        bar.weekday,
+      ),
+    );
+  }
+  parts.push(
+    svg('line', { x1: CHART.left, x2: right, y1: fmt(g.goalY), y2: fmt(g.goalY), class: 'goal-line' }),
+  );
+  parts.push(
+    svg('text', { x: right, y: fmt(g.goalY - 4), class: 'goal-label', 'text-anchor': 'end' }, g.goalLabel),
+  );
+  host.replaceChildren(...parts);
+}
+
+/** Shows one day's total in the info label and marks its bar. */
+export function selectReportDay(index: number, element?: Element | null): void {
+  const day = reportChartData[index];
+  if (!day) return;
+  const chart = byId('reportChart');
+  for (const b of chart?.querySelectorAll('.day-bar') ?? []) b.setAttribute('opacity', '0.85');
+  for (const b of chart?.querySelectorAll('.day-empty') ?? []) b.setAttribute('opacity', '0.4');
+  for (const s of chart?.querySelectorAll('.chart-slot') ?? []) s.setAttribute('aria-pressed', 'false');
+  const slot = element ?? chart?.querySelector(`.chart-slot[data-index="${index}"]`);
+  slot?.querySelector('.day-bar, .day-empty')?.setAttribute('opacity', '1');
+  slot?.setAttribute('aria-pressed', 'true');
+  const info = byId('chartInfo');
+  if (info) {
+    info.textContent = `${day.weekday}: ${shortestNumber(day.totalCal)} kcal`;
+    info.hidden = false;
+  }
+}
+
+function setRing(key: string, avg: number, target: number): void {
+  const ring = macroRing(avg, target);
+  byId(`ring-${key}-arc`)?.setAttribute(
+    'stroke-dashoffset',
+    (RING_CIRCUMFERENCE * (1 - ring.ringPct / 100)).toFixed(2),
+  );
+  const pct = byId(`ring-${key}-pct`);
+  if (pct) pct.textContent = `${ring.ringPct}%`;
+  const detail = byId(`ring-${key}-detail`);
+  if (detail) detail.textContent = ring.text;
+}
+
+function setSplit(id: string, split: { protein: number; carbs: number; fat: number }, text: string): void {
+  const bar = byId(id);
+  if (!bar) return;
+  const segs = bar.querySelectorAll<HTMLElement>('.split-seg');
+  [split.protein, split.carbs, split.fat].forEach((pct, i) => {
+    if (segs[i]) segs[i].style.width = `${Math.max(0, pct)}%`;
+  });
+  bar.setAttribute('aria-label', `${bar.getAttribute('aria-label')?.split(':')[0]}: ${text}`);
+  const t = byId(`${id}Text`);
+  if (t) t.textContent = text;
+}
+
+function shown(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function logRow(entry: LogEntry): HTMLElement {
+  const name = shown(entry.name);
+  return h(
+    'li',
+    { class: 'log-row' },
+    h(
+      'div',
+      { class: 'log-main' },
+      h('span', { class: 'log-name' }, `${name} × ${shown(entry.qty)}`),
+      h(
+        'span',
+        { class: 'log-meta' },
+        `${shown(entry.time)} · P: ${shown(entry.protein)}g · C: ${shown(entry.carbs)}g · F: ${shown(entry.fat)}g`,
+      ),
+    ),
+    h('span', { class: 'log-cal' }, `${shown(entry.cal)} kcal`),
+    (() => {
+      const btn = h(
+        'button',
+        { type: 'button', class: 'log-remove', 'aria-label': `Remove ${name}` },
+        'Remove',
+      );
+      btn.addEventListener('click', () => removeLoggedFood(entry.logId));
+      return btn;
+    })(),
+  );
+}
+
+function drawDetailedLog(host: HTMLElement, week: ReportDay[]): void {
+  const groups = [...week].reverse().map((day) => {
+    const title = h(
+      'h3',
+      { class: 'log-day-title' },
+      h('span', {}, day.label),
+      h('span', { class: 'log-day-key' }, day.dateString),
+    );
+    const body = day.dayLogs.length
+      ? h('ul', { class: 'log-list' }, ...day.dayLogs.map(logRow))
+      : h('p', { class: 'log-empty' }, 'No meals logged for this day');
+    return h('div', { class: 'log-day' }, title, body);
+  });
+  host.replaceChildren(...groups);
+}
+
+function drawInsights(week: ReportDay[]): void {
+  const result = weeklyInsights(week, state.history, state, now());
+  byId('insightLines')?.replaceChildren(...result.lines.map((l) => h('li', {}, l)));
+  const compare = byId('insightCompare');
+  if (!compare) return;
+  if (result.comparison.kind === 'none') {
+    compare.className = 'insight-compare none';
+    compare.replaceChildren(h('p', {}, result.comparison.text));
+  } else {
+    compare.className = 'insight-compare';
+    compare.replaceChildren(
+      h('span', {}, result.comparison.calories),
+      h('span', {}, result.comparison.protein),
+    );
+  }
+}
+
+export function renderHistory(): void {
+  const content = byId('reportContent');
+  if (!content) return;
+  const week = buildReportWeek(state.history ?? [], now());
+  reportChartData = week;
+  const calGoal = safeNumber(state.calGoal, 0);
+  const sum = summarizeWeek(week);
+
+  byId('reportRange')!.textContent = `${week[0].dateString} - ${week[6].dateString}`;
+  byId('reportTracked')!.textContent = `${sum.daysLogged}/7 Days Tracked`;
+  byId('tileAvgKcal')!.textContent = String(sum.avgCal);
+  byId('tileDaysLogged')!.textContent = `${sum.daysLogged}/7`;
+  byId('tileMeals')!.textContent = String(sum.meals);
+
+  const chart = byId('reportChart') as unknown as SVGSVGElement | null;
+  if (chart) drawChart(chart, week, calGoal);
+  const bw = bestAndWorstDay(week, calGoal);
+  byId('bestDay')!.textContent = dayBadge(week, bw.best);
+  byId('worstDay')!.textContent = dayBadge(week, bw.worst);
+  drawInsights(week);
+
+  const targets = reportMacroTargets(state);
+  setRing('protein', sum.avgProtein, targets.protein);
+  setRing('carbs', sum.avgCarbs, targets.carbs);
+  setRing('fat', sum.avgFat, targets.fat);
+  setSplit(
+    'avgSplit',
+    averageSplit(sum.avgProtein, sum.avgCarbs, sum.avgFat),
+    `${sum.avgProtein}g / ${sum.avgCarbs}g / ${sum.avgFat}g`,
+  );
+  setSplit('targetSplit', targetSplit(state), `${targets.protein}g / ${targets.carbs}g / ${targets.fat}g`);
+
+  const log = byId('detailedLog');
+  if (log) drawDetailedLog(log, week);
+
+  // Today's bar is selected once the drawing has settled, as if tapped.
+  setTimeout(() => {
+    const today = byId('reportChart')?.querySelector('.chart-slot[data-label="Today"]');
+    if (today) selectReportDay(6, today);
+  }, 50);
+  renderProfileShareCard();
+}

@@ -1,0 +1,123 @@
+/**
+ * The weekly recap card on the report screen and its "Share Recap Card"
+ * button: the card is drawn once and patched, and shared as a PNG through the
+ * best facility the device has.
+ */
+import logoUrl from '../assets/logo.svg';
+import { byId } from '../core/dom';
+import { PRODUCT_SITE_LABEL } from '../core/settings';
+import { now, state } from '../core/state';
+import { showToast } from '../core/toast';
+import { renderElementToPng } from '../platform/imageRender';
+import {
+  blobToDataUrl,
+  canShareFiles,
+  hasNativeShare,
+  makeFile,
+  nativeShare,
+  saveToDownloads,
+  shareFiles,
+} from '../platform/share';
+import { recapFigures } from './insights';
+import { buildReportWeek } from './week';
+
+const CARD_MARKUP = `
+  <div class="recap-card" id="recapCard">
+    <div class="recap-header">
+      <img class="recap-logo" id="recapLogo" alt="Corvilo" width="36" height="36" />
+      <span class="recap-brand" id="recapBrand" hidden>Corvilo</span>
+      <span class="recap-range" id="recapRange"></span>
+    </div>
+    <h2 class="recap-title"><span class="recap-possessive" id="recapPossessive"></span> Weekly<br />Nutrition Recap</h2>
+    <div class="recap-grid">
+      <div class="recap-box"><span class="recap-label">Avg Calories</span><strong class="recap-value red" id="recapCal"></strong></div>
+      <div class="recap-box"><span class="recap-label">Avg Protein</span><strong class="recap-value green" id="recapProtein"></strong></div>
+      <div class="recap-box"><span class="recap-label">Top Food</span><strong class="recap-value cyan" id="recapTopFood"></strong></div>
+      <div class="recap-box"><span class="recap-label">Goal Accuracy</span><strong class="recap-value" id="recapAccuracy"></strong></div>
+    </div>
+    <div class="recap-footer"><span>BY KESTREL WORKS</span><span id="recapSite"></span></div>
+  </div>
+  <button type="button" class="btn primary block" id="shareRecapBtn">Share Recap Card</button>`;
+
+function ensureCard(host: HTMLElement): void {
+  if (byId('recapCard')) return;
+  const t = document.createElement('template');
+  t.innerHTML = CARD_MARKUP.trim();
+  host.replaceChildren(t.content);
+  const logo = byId<HTMLImageElement>('recapLogo');
+  if (logo) {
+    // Without the logo the card carries the product name in text.
+    logo.addEventListener('error', () => {
+      logo.hidden = true;
+      const brand = byId('recapBrand');
+      if (brand) brand.hidden = false;
+    });
+    logo.src = logoUrl;
+  }
+  byId('shareRecapBtn')?.addEventListener('click', () => void shareWeeklyRecapCard());
+}
+
+export function renderProfileShareCard(): void {
+  const host = byId('shareCardMount');
+  if (!host) return;
+  ensureCard(host);
+  const f = recapFigures(buildReportWeek(state.history ?? [], now()), state.userName, state.calGoal);
+  const set = (id: string, text: string) => {
+    const el = byId(id);
+    if (el) el.textContent = text;
+  };
+  set('recapRange', f.dateRange);
+  set('recapPossessive', f.possessive);
+  set('recapCal', `${f.avgCalories} kcal`);
+  set('recapProtein', `${f.avgProtein} g`);
+  set('recapTopFood', f.topFood);
+  set('recapAccuracy', `${f.goalAccuracy}%`);
+  set('recapSite', PRODUCT_SITE_LABEL);
+}
+
+const SHARE_TITLE = 'Corvilo Weekly Recap';
+
+export async function shareWeeklyRecapCard(): Promise<void> {
+  const card = byId('recapCard');
+  if (!card) {
+    showToast('Recap card element not found');
+    return;
+  }
+  showToast('⏳ Generating recap card image...');
+  let png: Blob;
+  try {
+    const width = card.getBoundingClientRect().width || 320;
+    // Three times the on-screen size, at most 960 pixels wide.
+    png = await renderElementToPng(card, Math.min(3, 960 / width));
+  } catch (err) {
+    console.error('[Share] Recap card rendering failed:', err);
+    showToast('Failed to generate card image');
+    return;
+  }
+
+  if (hasNativeShare()) {
+    try {
+      await nativeShare({
+        title: SHARE_TITLE,
+        dialogTitle: 'Share Weekly Recap',
+        url: await blobToDataUrl(png),
+      });
+      return;
+    } catch (err) {
+      console.warn('[Share] Native share failed, trying the system share:', err);
+    }
+  }
+
+  const file = makeFile(png, 'weekly-recap.png', 'image/png');
+  if (file && canShareFiles([file])) {
+    try {
+      await shareFiles({ files: [file], title: SHARE_TITLE, text: 'Track your macros on Corvilo!' });
+      return;
+    } catch (err) {
+      console.warn('[Share] System share refused or cancelled, saving instead:', err);
+    }
+  }
+
+  saveToDownloads(png, 'corvilo-weekly-recap.png');
+  showToast('Recap image saved to downloads!');
+}

@@ -1,0 +1,294 @@
+/**
+ * The report week: the seven calendar days ending today, their log entries and
+ * totals, and everything the report screen derives from them (averages, best and
+ * worst day, chart geometry, macro rings). Pure: the log, the goals and `now`
+ * come in as arguments.
+ */
+import { dayLabel, isEntryOnDay } from '../core/day';
+import { roundHalfUp, shortestNumber } from '../core/format';
+import type { LogEntry } from '../core/types';
+import { eatenValue, type GoalSettings, macroGramTargets } from '../dashboard/targets';
+
+const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const LONG_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export interface ReportDay {
+  /** Day key, as stamped into a log entry's `date` ("5 Dec"). */
+  dateString: string;
+  weekday: string;
+  label: string;
+  rawDate: Date;
+  dayLogs: LogEntry[];
+  totalCal: number;
+  totalProtein: number;
+  totalCarbs: number;
+  totalFat: number;
+}
+
+/** `now` moved back `days` calendar days, keeping its clock time. */
+export function daysBefore(now: Date, days: number): Date {
+  const d = new Date(now.getTime());
+  d.setDate(d.getDate() - days);
+  return d;
+}
+
+function historyList(history: unknown): LogEntry[] {
+  return Array.isArray(history) ? (history.filter((e) => e && typeof e === 'object') as LogEntry[]) : [];
+}
+
+/** Entries of one day in log order. A day key alone has no year, so the year-safe rule decides. */
+export function entriesOnDay(history: unknown, day: Date): LogEntry[] {
+  return historyList(history).filter((e) => isEntryOnDay(e, day));
+}
+
+/** Seven days, oldest first: index 0 is six days ago, index 6 today. */
+export function buildReportWeek(history: unknown, now: Date): ReportDay[] {
+  const week: ReportDay[] = [];
+  for (let i = 6; i >= 0; i--) {
+    const rawDate = daysBefore(now, i);
+    const dateString = dayLabel(rawDate);
+    const dayLogs = entriesOnDay(history, rawDate);
+    let totalCal = 0;
+    let totalProtein = 0;
+    let totalCarbs = 0;
+    let totalFat = 0;
+    for (const e of dayLogs) {
+      totalCal += eatenValue(e.cal);
+      totalProtein += eatenValue(e.protein);
+      totalCarbs += eatenValue(e.carbs);
+      totalFat += eatenValue(e.fat);
+    }
+    week.push({
+      dateString,
+      weekday: SHORT_WEEKDAYS[rawDate.getDay()],
+      label: i === 0 ? 'Today' : i === 1 ? 'Yesterday' : `${LONG_WEEKDAYS[rawDate.getDay()]}, ${dateString}`,
+      rawDate,
+      dayLogs,
+      totalCal,
+      totalProtein,
+      totalCarbs,
+      totalFat,
+    });
+  }
+  return week;
+}
+
+export interface WeekSummary {
+  daysLogged: number;
+  meals: number;
+  avgCal: number;
+  avgProtein: number;
+  avgCarbs: number;
+  avgFat: number;
+}
+
+/** Averages always divide by seven, logged or not. */
+export function summarizeWeek(week: ReportDay[]): WeekSummary {
+  const sum = (k: 'totalCal' | 'totalProtein' | 'totalCarbs' | 'totalFat') =>
+    week.reduce((acc, d) => acc + d[k], 0);
+  return {
+    daysLogged: week.filter((d) => d.dayLogs.length > 0).length,
+    meals: week.reduce((acc, d) => acc + d.dayLogs.length, 0),
+    avgCal: roundHalfUp(sum('totalCal') / 7),
+    avgProtein: roundHalfUp(sum('totalProtein') / 7),
+    avgCarbs: roundHalfUp(sum('totalCarbs') / 7),
+    avgFat: roundHalfUp(sum('totalFat') / 7),
+  };
+}
+
+export interface MacroSplit {
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+/** Energy shares of the average intake; all 0 when nothing was eaten. Need not add up to 100. */
+export function averageSplit(avgProtein: number, avgCarbs: number, avgFat: number): MacroSplit {
+  const p = avgProtein * 4;
+  const c = avgCarbs * 4;
+  const f = avgFat * 9;
+  const total = p + c + f;
+  if (!(total > 0)) return { protein: 0, carbs: 0, fat: 0 };
+  return {
+    protein: roundHalfUp((p / total) * 100),
+    carbs: roundHalfUp((c / total) * 100),
+    fat: roundHalfUp((f / total) * 100),
+  };
+}
+
+function storedPct(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : Number.parseFloat(String(v));
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+/** The target bar shows the stored percentages, even in manual mode. */
+export function targetSplit(
+  s: Pick<GoalSettings, 'proteinGoalPct' | 'carbsGoalPct' | 'fatGoalPct'>,
+): MacroSplit {
+  return {
+    protein: storedPct(s.proteinGoalPct, 25),
+    carbs: storedPct(s.carbsGoalPct, 50),
+    fat: storedPct(s.fatGoalPct, 25),
+  };
+}
+
+/**
+ * Gram targets of the report. The dashboard's rule, except that an automatic
+ * goal of 0 (or below) means no targets at all, so the rings read 0 % rather
+ * than measuring against a made-up 2000 kcal.
+ */
+export function reportMacroTargets(s: GoalSettings): MacroSplit {
+  if (s.goalType !== 'manual') {
+    const cal = typeof s.calGoal === 'number' ? s.calGoal : Number.parseFloat(String(s.calGoal));
+    if (!(cal > 0)) return { protein: 0, carbs: 0, fat: 0 };
+  }
+  const t = macroGramTargets(s);
+  return { protein: t.protein, carbs: t.carbs, fat: t.fat };
+}
+
+export interface BestWorst {
+  best: number | null;
+  worst: number | null;
+}
+
+/** Closest to and farthest from the goal among days with calories; the earlier day wins a tie. */
+export function bestAndWorstDay(week: ReportDay[], calGoal: number): BestWorst {
+  let best: number | null = null;
+  let worst: number | null = null;
+  let bestDiff = Number.POSITIVE_INFINITY;
+  let worstDiff = Number.NEGATIVE_INFINITY;
+  week.forEach((d, i) => {
+    if (!(d.totalCal > 0)) return;
+    const diff = Math.abs(d.totalCal - calGoal);
+    if (diff < bestDiff) {
+      bestDiff = diff;
+      best = i;
+    }
+    if (diff > worstDiff) {
+      worstDiff = diff;
+      worst = i;
+    }
+  });
+  return { best, worst };
+}
+
+export const CHART = {
+  width: 340,
+  height: 160,
+  left: 35,
+  right: 10,
+  top: 20,
+  bottom: 25,
+  plotWidth: 295,
+  plotHeight: 115,
+  barWidth: 18,
+  baseline: 135,
+} as const;
+
+export const CHART_COLOURS = { under: '#00ccff', target: '#00ff88', over: '#ff2a4b' } as const;
+
+export type BarBand = keyof typeof CHART_COLOURS;
+
+/** Share of the goal: under 80 %, 80 % to 105 % inclusive on target, above that over. */
+export function barBand(totalCal: number, calGoal: number): BarBand {
+  const p = calGoal > 0 ? totalCal / calGoal : 0;
+  if (p < 0.8) return 'under';
+  if (p <= 1.05) return 'target';
+  return 'over';
+}
+
+export interface ChartBar {
+  index: number;
+  label: string;
+  weekday: string;
+  /** Slot centre. */
+  cx: number;
+  x: number;
+  /** A bar of calories, or the flat marker of an empty day. */
+  kind: 'bar' | 'empty';
+  y: number;
+  height: number;
+  /** Outline of a bar with its two top corners rounded; empty for a marker. */
+  path: string;
+  band: BarBand | null;
+  colour: string | null;
+}
+
+export interface ChartGeometry {
+  yMax: number;
+  yLabels: [string, string, string];
+  gridY: [number, number, number];
+  goalY: number;
+  goalLabel: string;
+  bars: ChartBar[];
+}
+
+/** Two decimals at most, trailing zeros dropped: coordinates for path text. */
+function n2(x: number): string {
+  return shortestNumber(Math.round(x * 100) / 100);
+}
+
+function barPath(x: number, y: number, w: number, h: number): string {
+  const r = Math.min(4, h);
+  const b = CHART.baseline;
+  return (
+    `M${n2(x)},${n2(b)}V${n2(y + r)}Q${n2(x)},${n2(y)} ${n2(x + r)},${n2(y)}` +
+    `H${n2(x + w - r)}Q${n2(x + w)},${n2(y)} ${n2(x + w)},${n2(y + r)}V${n2(b)}Z`
+  );
+}
+
+export function chartGeometry(week: ReportDay[], calGoal: number): ChartGeometry {
+  const highest = week.reduce((m, d) => Math.max(m, d.totalCal), 0);
+  const yMax = 1.15 * Math.max(highest, calGoal, 1000);
+  const slot = CHART.plotWidth / 7;
+  const bars = week.map((d, index): ChartBar => {
+    const cx = CHART.left + slot * index + slot / 2;
+    const x = cx - CHART.barWidth / 2;
+    const base = { index, label: d.label, weekday: d.weekday, cx, x };
+    if (d.totalCal > 0) {
+      const height = (d.totalCal / yMax) * CHART.plotHeight;
+      const y = CHART.baseline - height;
+      const band = barBand(d.totalCal, calGoal);
+      return {
+        ...base,
+        kind: 'bar',
+        y,
+        height,
+        path: barPath(x, y, CHART.barWidth, height),
+        band,
+        colour: CHART_COLOURS[band],
+      };
+    }
+    return { ...base, kind: 'empty', y: CHART.baseline - 4, height: 4, path: '', band: null, colour: null };
+  });
+  const goal = Math.max(0, calGoal);
+  return {
+    yMax,
+    yLabels: [String(roundHalfUp(yMax)), String(roundHalfUp(yMax / 2)), '0'],
+    gridY: [CHART.top, CHART.top + CHART.plotHeight / 2, CHART.baseline],
+    goalY: CHART.baseline - (goal / yMax) * CHART.plotHeight,
+    goalLabel: `GOAL: ${shortestNumber(calGoal)}`,
+    bars,
+  };
+}
+
+export interface MacroRing {
+  ringPct: number;
+  diff: number;
+  /** "{avg}g/{target}g ({sign}{diff}%)" */
+  text: string;
+}
+
+export function macroRing(avg: number, target: number): MacroRing {
+  const ringPct = target > 0 ? roundHalfUp(Math.min(100, (avg / target) * 100)) : 0;
+  const diff = target > 0 ? roundHalfUp(((avg - target) / target) * 100) : 0;
+  const sign = diff >= 0 ? '+' : '';
+  return { ringPct, diff, text: `${avg}g/${target}g (${sign}${diff}%)` };
+}
+
+/** "{weekday} ({totalCal} kcal)" or "N/A". */
+export function dayBadge(week: ReportDay[], index: number | null): string {
+  if (index === null || !week[index]) return 'N/A';
+  const d = week[index];
+  return `${d.weekday} (${shortestNumber(d.totalCal)} kcal)`;
+}
