@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
+import { serviceWorker } from './scripts/vite-service-worker.ts';
 
 export default defineConfig({
+  plugins: [serviceWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',

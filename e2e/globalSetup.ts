@@ -16,6 +16,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromePath: string;
+    /** The built app that baseUrl serves (tests that need a server of their own copy it). */
+    distDir: string;
   }
 }
 
@@ -28,16 +30,25 @@ export default async function setup(project: TestProject) {
     );
     project.provide('baseUrl', '');
     project.provide('chromePath', '');
+    project.provide('distDir', '');
     return () => {};
   }
   const outDir = mkdtempSync(join(process.cwd(), '.e2e-dist-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Vitest runs with NODE_ENV=test; the app under test must be a production build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const config = { ...readConfig({ ...process.env, GEMINI_API_KEY: '' }), distDir: outDir };
   const server = serve({ fetch: createApp(config).fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const { port } = server.address() as AddressInfo;
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
   project.provide('chromePath', chrome);
+  project.provide('distDir', outDir);
   return async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
     rmSync(outDir, { recursive: true, force: true });

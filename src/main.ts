@@ -4,6 +4,8 @@ import { wireCloud } from './cloud/wire';
 import { wireCoach } from './coach/wire';
 import { installDebugCapture, openDebugConsoleModal } from './core/debugLog';
 import { startApp } from './core/startup';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { requestPersistentStorage } from './platform/storage';
 import { wireDashboard } from './dashboard/wire';
 import { wireFood } from './food/wire';
 import { wireInfo } from './info/wire';
@@ -33,3 +35,7 @@ wireInfo();
 (window as unknown as { openDebugConsoleModal: () => void }).openDebugConsoleModal = openDebugConsoleModal;
 
 startApp();
+
+// Offline start after the first visit, and storage the browser keeps when the device runs low.
+registerServiceWorker();
+void requestPersistentStorage();
