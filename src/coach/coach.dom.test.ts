@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId } from '../core/dom';
+import { replaceStateForTests, state } from '../core/state';
+import { setHttpFetch } from '../platform/http';
+import { createMemoryStore, setKeyValueStore } from '../platform/storage';
+import type { ChatRequest } from '../scan/aiClient';
+import { chatMessagesList, GREETING, initCoach, resetCoachForTests, suggestionQuestion } from './coach';
+
+interface Pending {
+  body: ChatRequest;
+  reply(status: number, body: unknown): void;
+  fail(err: Error): void;
+}
+let pending: Pending[];
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app" class="app"><div id="coachMount"></div></div>';
+  setKeyValueStore(createMemoryStore());
+  replaceStateForTests();
+  resetCoachForTests();
+  pending = [];
+  setHttpFetch(
+    (url, init) =>
+      new Promise<Response>((resolve, reject) => {
+        expect(url).toMatch(/\/api\/chat$/);
+        pending.push({
+          body: JSON.parse(String(init?.body)),
+          reply: (status, body) =>
+            resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })),
+          fail: reject,
+        });
+      }),
+  );
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  initCoach();
+});
+afterEach(() => {
+  setHttpFetch(null);
+  vi.restoreAllMocks();
+});
+
+const drawer = () => byId('chatDrawer')!;
+const input = () => byId<HTMLInputElement>('chatInput')!;
+const typing = () => byId('chatTyping')!;
+const bubbles = () =>
+  [...document.querySelectorAll<HTMLElement>('.coach-bubble')].map((b) => ({
+    role: b.classList.contains('user') ? 'user' : 'model',
+    lines: [...b.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent),
+  }));
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+async function ask(text: string) {
+  input().value = text;
+  byId('chatSendBtn')!.click();
+  await flush();
+}
+
+describe('drawer', () => {
+  it('opens from the floating button with the greeting, closes at once from the button, the close button and the dimmed area', () => {
+    expect(drawer().hidden).toBe(true);
+    const fab = byId('coachFab')!;
+    const outside = vi.fn();
+    document.body.addEventListener('click', outside);
+    fab.click();
+    expect(outside).not.toHaveBeenCalled();
+    expect(drawer().hidden).toBe(false);
+    expect(fab.getAttribute('aria-expanded')).toBe('true');
+    expect(bubbles()).toEqual([{ role: 'model', lines: [GREETING] }]);
+    expect(drawer().textContent).toContain('Corvilo AI');
+    expect(drawer().textContent).toContain('Online');
+    expect(input().placeholder).toBe('Ask Corvilo AI...');
+    expect(typing().hidden).toBe(true);
+
+    fab.click();
+    expect(drawer().hidden).toBe(true);
+    fab.click();
+    byId('coachCloseBtn')!.click();
+    expect(drawer().hidden).toBe(true);
+    fab.click();
+    drawer().querySelector<HTMLElement>('.coach-panel')!.click();
+    expect(drawer().hidden).toBe(false);
+    drawer().click();
+    expect(drawer().hidden).toBe(true);
+  });
+});
+
+describe('sending', () => {
+  it('does nothing for spaces only and keeps the field as it was', async () => {
+    await ask('   ');
+    expect(pending).toHaveLength(0);
+    expect(input().value).toBe('   ');
+    expect(chatMessagesList).toHaveLength(1);
+  });
+
+  it('sends the whole conversation with the user context, shows typing, then the answer with its line breaks as text', async () => {
+    Object.assign(state, {
+      height: 162,
+      weight: 58.5,
+      weightGoal: 'loss',
+      regionalCuisine: 'chettinad',
+      calGoal: 1700,
+      proteinGoalPct: 30,
+      carbsGoalPct: 45,
+      fatGoalPct: 25,
+      today: { cal: 820, protein: 31, carbs: 104, fat: 22.5 },
+    });
+    byId('coachFab')!.click();
+    await ask('  What should I eat tonight?  ');
+    expect(input().value).toBe('');
+    expect(typing().hidden).toBe(false);
+    expect(pending[0]!.body).toEqual({
+      history: [
+        { role: 'model', text: GREETING },
+        { role: 'user', text: 'What should I eat tonight?' },
+      ],
+      userContext: {
+        height: 162,
+        weight: 58.5,
+        weightGoal: 'loss',
+        regionalCuisine: 'chettinad',
+        calGoal: 1700,
+        proteinGoalPct: 30,
+        carbsGoalPct: 45,
+        fatGoalPct: 25,
+        todayStats: { cal: 820, protein: 31, carbs: 104, fat: 22.5 },
+      },
+    });
+    pending[0]!.reply(200, { text: 'Try 2 ragi dosa.\n<b>Skip</b> the parotta.' });
+    await flush();
+    expect(typing().hidden).toBe(true);
+    expect(bubbles().at(-1)).toEqual({
+      role: 'model',
+      lines: ['Try 2 ragi dosa.', '<b>Skip</b> the parotta.'],
+    });
+    expect(document.querySelector('.coach-bubble b')).toBeNull();
+    expect(document.querySelectorAll('.coach-bubble.model')[1]!.querySelectorAll('br')).toHaveLength(1);
+  });
+
+  it('sends with the Enter key', async () => {
+    input().value = 'hello';
+    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await flush();
+    expect(pending).toHaveLength(1);
+  });
+
+  it.each<[string, (p: Pending) => void, string]>([
+    ['a status with an error text', (p) => p.reply(500, { error: 'Coach is resting' }), 'Coach is resting'],
+    ['a status without one', (p) => p.reply(503, 'Service Unavailable'), 'Server responded with status 503'],
+    ['a network failure', (p) => p.fail(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    [
+      'a failure without a message',
+      (p) => p.fail(new Error('')),
+      'Please check your connection and try again.',
+    ],
+  ])(
+    'turns %s into a coach message and keeps the question for the next request',
+    async (_l, failWith, reason) => {
+      await ask('Is curd rice ok?');
+      failWith(pending[0]!);
+      await flush();
+      const error = `Sorry, I ran into an error connecting: ${reason}`;
+      expect(chatMessagesList.slice(1)).toEqual([
+        { role: 'user', text: 'Is curd rice ok?' },
+        { role: 'model', text: error },
+      ]);
+      expect(typing().hidden).toBe(true);
+      await ask('Hello?');
+      expect(pending[1]!.body.history.map((m) => m.text)).toEqual([
+        GREETING,
+        'Is curd rice ok?',
+        error,
+        'Hello?',
+      ]);
+    },
+  );
+
+  it('apologises when the answer has no text', async () => {
+    await ask('Hi');
+    pending[0]!.reply(200, { text: '' });
+    await flush();
+    expect(chatMessagesList.at(-1)).toEqual({ role: 'model', text: 'I apologize, I did not catch that.' });
+  });
+
+  it('lets a second question go while the first is pending; answers land as they come', async () => {
+    await ask('First?');
+    await ask('Second?');
+    expect(pending[1]!.body.history.map((m) => m.text)).toEqual([GREETING, 'First?', 'Second?']);
+    pending[1]!.reply(200, { text: 'Answer two' });
+    await flush();
+    expect(typing().hidden).toBe(true);
+    pending[0]!.reply(200, { text: 'Answer one' });
+    await flush();
+    expect(chatMessagesList.map((m) => m.text)).toEqual([
+      GREETING,
+      'First?',
+      'Second?',
+      'Answer two',
+      'Answer one',
+    ]);
+  });
+
+  it('keeps the conversation when the drawer is closed and opened again', async () => {
+    byId('coachFab')!.click();
+    await ask('Protein in sundal?');
+    pending[0]!.reply(200, { text: 'About 11 g a cup.' });
+    await flush();
+    byId('coachCloseBtn')!.click();
+    byId('coachFab')!.click();
+    expect(bubbles().map((b) => b.lines[0])).toEqual([GREETING, 'Protein in sundal?', 'About 11 g a cup.']);
+  });
+});
+
+describe('suggestions', () => {
+  const base = {
+    today: { cal: 0, protein: 0, carbs: 0, fat: 0 },
+    calGoal: 2000,
+    weightGoal: 'maintain',
+    regionalCuisine: 'tamil',
+  } as const;
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'an empty day and no goal',
+      'Assess my day',
+      { today: undefined, calGoal: 0, weightGoal: '' },
+      'Please assess my nutrition progress today. I have eaten 0 kcal out of my 2000 kcal goal. My fitness goal is to maintain.',
+    ],
+    [
+      "the user's numbers",
+      'Assess my day',
+      { today: { cal: 1234.5, protein: 0, carbs: 0, fat: 0 }, calGoal: 1800, weightGoal: 'loss' },
+      'Please assess my nutrition progress today. I have eaten 1234.5 kcal out of my 1800 kcal goal. My fitness goal is to loss.',
+    ],
+    [
+      'a workout',
+      'Give me a quick workout',
+      { weightGoal: 'gain' },
+      'Suggest a quick, effective workout routine suitable for my goal to gain weight.',
+    ],
+    [
+      'snacks without a cuisine',
+      'High protein snack ideas',
+      { regionalCuisine: '' },
+      'Give me a list of 3 quick high-protein Indian snacks. My regional cuisine preference is general pan-Indian.',
+    ],
+    ['an unknown key', 'Tell me a joke', {}, 'Tell me a joke'],
+  ])('fills in %s', (_l, key, over, question) => {
+    expect(suggestionQuestion(key, { ...base, ...over } as Parameters<typeof suggestionQuestion>[1])).toBe(
+      question,
+    );
+  });
+
+  it("a chip sends its question as the user's own message", async () => {
+    state.today = { cal: 0, protein: 0, carbs: 0, fat: 0 };
+    state.calGoal = 0;
+    byId('coachFab')!.click();
+    const chip = [...document.querySelectorAll<HTMLElement>('.coach-chip')].find(
+      (c) => c.textContent === 'Assess my day',
+    )!;
+    chip.click();
+    await flush();
+    expect(pending[0]!.body.history.at(-1)!.text).toContain('I have eaten 0 kcal out of my 2000 kcal goal');
+    expect(bubbles().at(-1)!.role).toBe('user');
+    expect(input().value).toBe('');
+  });
+});

@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId } from '../core/dom';
+import { provide } from '../core/hooks';
+import { replaceStateForTests, STATE_KEY, setClock, state } from '../core/state';
+import type { FoodRecord } from '../core/types';
+import { FOOD_DB, refreshFoodDb } from '../food/catalogue';
+import { setHttpFetch } from '../platform/http';
+import { createMemoryStore, setKeyValueStore } from '../platform/storage';
+import { submitVoiceLog } from './voiceParse';
+import {
+  initVoice,
+  isVoiceModalOpen,
+  isVoiceSubmitting,
+  openVoiceModal,
+  resetVoiceForTests,
+  setVoiceSubmitter,
+  triggerAutoSubmitVoice,
+} from './voiceSheet';
+
+const NOW = new Date(2025, 11, 5, 9, 30).getTime();
+let store: ReturnType<typeof createMemoryStore>;
+let requests: { url: string; body: Record<string, unknown> }[];
+let openFood: ReturnType<typeof vi.fn>;
+let openPlate: ReturnType<typeof vi.fn>;
+let renderPopular: ReturnType<typeof vi.fn>;
+let updateDbCount: ReturnType<typeof vi.fn>;
+
+/** The AI service answers every request with this status and body. */
+function answerWith(status: number, body: unknown) {
+  setHttpFetch(async (url, init) => {
+    requests.push({ url, body: JSON.parse(String(init?.body)) });
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    return new Response(text, { status, headers: { 'Content-Type': 'application/json' } });
+  });
+}
+
+const box = () => byId<HTMLTextAreaElement>('voiceTranscript')!;
+const submitBtn = () => byId<HTMLButtonElement>('voiceSubmitBtn')!;
+const toast = () => byId('toast')!.textContent;
+
+/** The sheet open in typing mode with `text` typed, as a user without a microphone would have it. */
+function typed(text: string) {
+  openVoiceModal();
+  vi.advanceTimersByTime(40);
+  box().value = text;
+}
+
+/** Lets the request and its JSON reading finish. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML =
+    '<div id="voiceCardMount"></div><div id="sheetLayer"></div><div id="toast" hidden></div>';
+  store = createMemoryStore();
+  setKeyValueStore(store);
+  replaceStateForTests();
+  refreshFoodDb();
+  setClock(() => new Date(NOW));
+  requests = [];
+  openFood = vi.fn();
+  openPlate = vi.fn();
+  renderPopular = vi.fn();
+  updateDbCount = vi.fn();
+  provide({
+    openFoodModal: openFood,
+    openMultiFoodModal: openPlate,
+    renderPopular,
+    updateDbCountUi: updateDbCount,
+  });
+  resetVoiceForTests();
+  initVoice();
+  setVoiceSubmitter(() => void submitVoiceLog());
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  setHttpFetch(null);
+  setClock(() => new Date());
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('submitVoiceLog', () => {
+  it('matches a known dish, saves a new one, and opens the plate with both 200 ms later', async () => {
+    answerWith(200, {
+      foods: [
+        { name: ' masala dosa ', tamilName: 'மசால் தோசை', cal: 250, estimatedQuantity: 2 },
+        {
+          name: 'Kuzhi Paniyaram',
+          tamilName: 'குழி பணியாரம்',
+          cal: '60.8',
+          protein: 0,
+          unit: 'piece',
+          estimatedQuantity: '4 pcs',
+        },
+      ],
+    });
+    state.voiceLang = 'ta-IN';
+    typed('rendu masala dosa, naalu paniyaram');
+    await submitVoiceLog();
+    await settle();
+
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.url).toMatch(/\/api\/parse-voice$/);
+    expect(requests[0]!.body).toEqual({
+      transcript: 'rendu masala dosa, naalu paniyaram',
+      voiceLang: 'ta-IN',
+      mealType: 'auto',
+    });
+    expect(state.userFoods).toHaveLength(1);
+    const saved = state.userFoods[0]!;
+    expect(saved.id).toMatch(new RegExp(`^user_food_${NOW}_1_[0-9a-z]{5}$`));
+    expect(saved).toMatchObject({
+      name: 'Kuzhi Paniyaram',
+      tamilName: 'குழி பணியாரம்',
+      emoji: '',
+      desc: 'குழி பணியாரம் • AI Spoken Meal',
+      unit: 'piece',
+      cal: 60,
+      protein: 5,
+      carbs: 20,
+      fat: 2.5,
+    });
+    // Appended behind the built-in foods, and stored.
+    expect(FOOD_DB.at(-1)).toBe(saved);
+    expect(JSON.parse(store.getItem(STATE_KEY)!).userFoods[0].id).toBe(saved.id);
+
+    expect(isVoiceModalOpen()).toBe(false);
+    expect(renderPopular).toHaveBeenCalled();
+    expect(updateDbCount).toHaveBeenCalled();
+    expect(toast()).toBe('Recognized 2 items!');
+    vi.advanceTimersByTime(199);
+    expect(openPlate).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(openPlate).toHaveBeenCalledWith([
+      { foodId: 'masala_dosa', estimatedQuantity: 2 },
+      { foodId: saved.id, estimatedQuantity: 4 },
+    ]);
+    expect(openFood).not.toHaveBeenCalled();
+  });
+
+  it('opens the detail sheet for a single dish with its amount', async () => {
+    answerWith(200, { foods: [{ name: 'Ven Pongal', estimatedQuantity: '1.5' }] });
+    typed('one and a half cup pongal');
+    await submitVoiceLog();
+    await settle();
+    expect(toast()).toBe('Recognized 1 item!');
+    vi.advanceTimersByTime(200);
+    expect(openFood).toHaveBeenCalledWith('ven_pongal', 1.5);
+    expect(state.userFoods).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<FoodRecord>, number]>([
+    [
+      'everything missing',
+      {},
+      {
+        name: 'Spoken Meal',
+        tamilName: '',
+        desc: 'AI Spoken Meal',
+        unit: 'cup',
+        cal: 150,
+        protein: 5,
+        carbs: 20,
+        fat: 2.5,
+      },
+      1,
+    ],
+    [
+      'zeros and text numbers',
+      { name: 'Sukku Malli Kaapi', cal: 0, protein: '3.5g', carbs: 'lots', fat: 0, estimatedQuantity: 0 },
+      { cal: 150, protein: 3.5, carbs: 20, fat: 2.5, unit: 'cup' },
+      1,
+    ],
+    [
+      'a fraction of calories is cut off, and its own description kept',
+      { name: 'Murukku', cal: '152.9 kcal', desc: 'Crunchy rice flour spirals', estimatedQuantity: 'two' },
+      { cal: 152, desc: 'Crunchy rice flour spirals' },
+      1,
+    ],
+  ])('a new food from %s takes the spoken defaults', async (_label, dish, expected, qty) => {
+    answerWith(200, { foods: [dish] });
+    typed('something');
+    await submitVoiceLog();
+    await settle();
+    expect(state.userFoods[0]).toMatchObject(expected);
+    vi.advanceTimersByTime(200);
+    expect(openFood).toHaveBeenCalledWith(state.userFoods[0]!.id, qty);
+  });
+
+  it('normalises the names with the transcript before matching or saving', async () => {
+    answerWith(200, { foods: [{ name: 'Bengal gram salad', tamilName: 'கடலை' }] });
+    typed('oru cup kadalai paruppu sundal');
+    await submitVoiceLog();
+    await settle();
+    expect(state.userFoods[0]).toMatchObject({
+      name: 'Kadalai Paruppu Sundal',
+      tamilName: 'கடலைப்பருப்பு சுண்டல்',
+      unit: 'cup',
+    });
+  });
+
+  it('gives a Tamil name only to a matched food that has none', async () => {
+    state.userFoods = [
+      {
+        id: 'user_food_1_0_aaaaa',
+        name: 'Kothu Parotta',
+        tamilName: '',
+        cal: 400,
+        protein: 10,
+        carbs: 50,
+        fat: 18,
+        unit: 'plate',
+        desc: 'x',
+        emoji: '',
+      },
+    ];
+    refreshFoodDb();
+    answerWith(200, {
+      foods: [
+        { name: 'Kothu Parotta', tamilName: 'கொத்து பரோட்டா' },
+        { name: 'Plain Dosa', tamilName: 'வேறு பெயர்' },
+      ],
+    });
+    typed('kothu parotta and dosa');
+    await submitVoiceLog();
+    await settle();
+    expect(state.userFoods).toHaveLength(1);
+    expect(state.userFoods[0]!.tamilName).toBe('கொத்து பரோட்டா');
+    expect(JSON.parse(store.getItem(STATE_KEY)!).userFoods[0].tamilName).toBe('கொத்து பரோட்டா');
+    expect(FOOD_DB.find((f) => f.id === 'plain_dosa')!.tamilName).toBe('தோசை');
+  });
+
+  it.each<[string, number, unknown, string]>([
+    [
+      'an empty list with a message',
+      200,
+      { foods: [], message: 'That sounded like a song, not a meal.' },
+      'That sounded like a song, not a meal.',
+    ],
+    [
+      'an empty list without a message',
+      200,
+      { foods: [] },
+      "No identifiable food found in speech. Try saying e.g. '2 idli, 1 vadai'",
+    ],
+    [
+      'entries that are not records',
+      200,
+      { foods: [null, 'idli', 3, ['x']] },
+      "No identifiable food found in speech. Try saying e.g. '2 idli, 1 vadai'",
+    ],
+    [
+      'no foods field at all',
+      200,
+      { ok: true },
+      "No identifiable food found in speech. Try saying e.g. '2 idli, 1 vadai'",
+    ],
+    ['a server error', 502, 'upstream timed out', 'Server error (502): upstream timed out'],
+  ])(
+    'on %s it toasts the reason and leaves the sheet open with the text',
+    async (_label, status, body, message) => {
+      answerWith(status, body);
+      typed('2 idli');
+      triggerAutoSubmitVoice('2 idli');
+      expect(isVoiceSubmitting()).toBe(true);
+      await settle();
+      expect(toast()).toBe(message);
+      expect(byId('voiceHeadline')!.textContent).toBe("Didn't catch that");
+      expect(byId('voiceHeadline')!.classList.contains('plain')).toBe(true);
+      expect(byId('voiceHint')!.textContent).toBe('Tap microphone to try again');
+      expect(isVoiceModalOpen()).toBe(true);
+      expect(box().value).toBe('2 idli');
+      expect(isVoiceSubmitting()).toBe(false);
+      expect(submitBtn().disabled).toBe(false);
+      expect(submitBtn().textContent).toBe('Log Meal with AI');
+      expect(state.userFoods).toHaveLength(0);
+      vi.advanceTimersByTime(500);
+      expect(openFood).not.toHaveBeenCalled();
+      expect(openPlate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reports a network failure with the platform message, and the sheet can be used again at once', async () => {
+    setHttpFetch(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    typed('2 idli');
+    await submitVoiceLog();
+    await settle();
+    expect(toast()).toBe('Failed to fetch');
+    expect(console.error).toHaveBeenCalledWith('Voice parse error:', expect.any(TypeError));
+    answerWith(200, { foods: [{ name: 'Idli (2 pcs)' }] });
+    submitBtn().click();
+    await settle();
+    expect(toast()).toBe('Recognized 1 item!');
+  });
+
+  it('asks for text first when the box is blank, without a request', async () => {
+    answerWith(200, { foods: [] });
+    typed('   ');
+    await submitVoiceLog();
+    expect(toast()).toBe('Please speak or type what you ate first!');
+    expect(requests).toHaveLength(0);
+  });
+
+  it('sends one request while one is in flight, and still opens the result after the sheet was closed', async () => {
+    let release!: () => void;
+    setHttpFetch(async (url, init) => {
+      requests.push({ url, body: JSON.parse(String(init?.body)) });
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return new Response(JSON.stringify({ foods: [{ name: 'Appam', estimatedQuantity: 3 }] }), {
+        status: 200,
+      });
+    });
+    typed('3 appam');
+    triggerAutoSubmitVoice('3 appam');
+    await settle();
+    expect(submitBtn().disabled).toBe(true);
+    expect(submitBtn().textContent).toBe('Parsing with AI...');
+    submitBtn().click();
+    triggerAutoSubmitVoice('3 appam');
+    await settle();
+    expect(requests).toHaveLength(1);
+
+    byId('voiceCloseBtn')!.click();
+    release();
+    await settle();
+    expect(submitBtn().disabled).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(openFood).toHaveBeenCalledWith('appam', 3);
+  });
+});
