@@ -20,10 +20,10 @@ import {
 const NOW = new Date(2025, 11, 5, 9, 30).getTime();
 let store: ReturnType<typeof createMemoryStore>;
 let requests: { url: string; body: Record<string, unknown> }[];
-let openFood: ReturnType<typeof vi.fn>;
-let openPlate: ReturnType<typeof vi.fn>;
-let renderPopular: ReturnType<typeof vi.fn>;
-let updateDbCount: ReturnType<typeof vi.fn>;
+let openFood: ReturnType<typeof vi.fn<(id: string, qty?: number) => void>>;
+let openPlate: ReturnType<typeof vi.fn<(items: unknown[]) => void>>;
+let renderPopular: ReturnType<typeof vi.fn<() => void>>;
+let updateDbCount: ReturnType<typeof vi.fn<() => void>>;
 
 /** The AI service answers every request with this status and body. */
 function answerWith(status: number, body: unknown) {

@@ -55,7 +55,7 @@ class FakeRecognition {
 
 const win = window as unknown as { SpeechRecognition?: unknown; webkitSpeechRecognition?: unknown };
 let store: ReturnType<typeof createMemoryStore>;
-let submit: ReturnType<typeof vi.fn>;
+let submit: ReturnType<typeof vi.fn<() => void>>;
 
 function rec(): FakeRecognition {
   const r = FakeRecognition.instances[0];
