@@ -1,2 +1,24 @@
-/** Wires this feature into the app: fills its hooks in core/hooks. */
-export function wireCloud(): void {}
+/** Wires the cloud mirror and Google sign-in into the app: fills its hooks in core/hooks. */
+import { provide } from '../core/hooks';
+import { handleGoogleAuthClick, initCloud, signInWithGoogle, signOutUser } from './session';
+import {
+  cloudDeleteAccount,
+  cloudDeleteLogEntry,
+  cloudUpsertLogEntry,
+  resetAuthGuards,
+  syncToCloud,
+} from './sync';
+
+export function wireCloud(): void {
+  provide({
+    initCloud: () => void initCloud(),
+    syncToCloud,
+    signInWithGoogle: () => void signInWithGoogle(),
+    handleGoogleAuthClick,
+    signOutUser: () => void signOutUser(),
+    cloudUpsertLogEntry: (logId) => void cloudUpsertLogEntry(logId),
+    cloudDeleteLogEntry: (logId) => void cloudDeleteLogEntry(logId),
+    cloudDeleteAccount,
+    resetAuthGuards,
+  });
+}

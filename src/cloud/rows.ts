@@ -1,0 +1,495 @@
+/**
+ * The cloud mirror's rows and merge rules, as pure functions over plain values:
+ * what a push sends for the profile, the saved foods and the log, and how a
+ * pull folds the cloud copy back into the record. No network, storage or clock.
+ */
+import { parseWhole, safeNumber } from '../core/format';
+import type { AppState } from '../core/state';
+import type { FoodRecord, LogEntry, MacroTotals } from '../core/types';
+import { lifetimeCalories, recountDay as recountLoggedDay } from '../food/logMath';
+
+export interface ProfileRow {
+  id: string;
+  username: string | null;
+  gender: string | null;
+  age: number | null;
+  height: number | null;
+  weight: number | null;
+  target_weight: number | null;
+  weight_goal: string | null;
+  activity_level: string | null;
+  cal_goal: number | null;
+  water_goal_liters: number | null;
+  protein_goal_pct: number | null;
+  carbs_goal_pct: number | null;
+  fat_goal_pct: number | null;
+  goal_type: string | null;
+  manual_protein_goal: number | null;
+  manual_carbs_goal: number | null;
+  manual_fat_goal: number | null;
+  regional_cuisine: string | null;
+  updated_at: string | null;
+}
+
+export interface FoodRow {
+  id: string;
+  user_id: string;
+  name: string;
+  cal: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  emoji: string;
+  unit: string;
+  desc: string;
+}
+
+export interface LogRow {
+  log_id: string;
+  user_id: string;
+  food_id: string | null;
+  name: string;
+  cal: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  emoji: string;
+  qty: number;
+  time: string;
+  date: string;
+}
+
+/** The keys the app keeps in the account's own metadata. */
+export const METADATA_KEYS = [
+  'gender',
+  'age',
+  'height',
+  'weight',
+  'target_weight',
+  'weight_goal',
+  'activity_level',
+  'water_goal_liters',
+  'is_onboarded',
+] as const;
+
+type Meta = Record<string, unknown>;
+
+function isBlank(v: unknown): boolean {
+  return v === null || v === undefined || v === '' || v === 0 || v === false;
+}
+
+/** Local value, or the default when it is missing, empty, zero or not a number. */
+function decimalOr(v: unknown, fallback: number): number {
+  const n = safeNumber(v, Number.NaN);
+  return !Number.isFinite(n) || n === 0 ? fallback : n;
+}
+
+/** Integer part of the local value, or the default when that is missing, zero or not a number. */
+function wholeOr(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? Math.trunc(v) : parseWhole(v);
+  return !Number.isFinite(n) || n === 0 ? fallback : n;
+}
+
+function textOr(v: unknown, fallback: string): string {
+  return typeof v === 'string' && v !== ''
+    ? v
+    : v === null || v === undefined || v === ''
+      ? fallback
+      : String(v);
+}
+
+/** A target weight as sent: null when it is null, missing, empty or not a number. */
+export function targetWeightValue(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  const n = safeNumber(v, Number.NaN);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The `user_profiles` row for the record. `nowIso` stands in when the record has no settings time. */
+export function profileRow(s: AppState, userId: string, nowIso: string): ProfileRow {
+  return {
+    id: userId,
+    username: s.userName || '',
+    gender: textOr(s.gender, 'male'),
+    age: wholeOr(s.age, 25),
+    height: decimalOr(s.height, 170),
+    weight: decimalOr(s.weight, 70),
+    target_weight: targetWeightValue(s.targetWeight),
+    weight_goal: textOr(s.weightGoal, 'maintain'),
+    activity_level: textOr(s.activityLevel, 'moderate'),
+    cal_goal: wholeOr(s.calGoal, 2000),
+    water_goal_liters: decimalOr(s.waterGoalLiters, 2.5),
+    protein_goal_pct: wholeOr(s.proteinGoalPct, 25),
+    carbs_goal_pct: wholeOr(s.carbsGoalPct, 50),
+    fat_goal_pct: wholeOr(s.fatGoalPct, 25),
+    goal_type: textOr(s.goalType, 'auto'),
+    manual_protein_goal: wholeOr(s.manualProteinGoal, 125),
+    manual_carbs_goal: wholeOr(s.manualCarbsGoal, 250),
+    manual_fat_goal: wholeOr(s.manualFatGoal, 56),
+    regional_cuisine: textOr(s.regionalCuisine, 'tamil'),
+    updated_at: s.updatedAt || nowIso,
+  };
+}
+
+/** The account metadata written at every push; age, height and weight go as stored. */
+export function accountMetadata(s: AppState): Meta {
+  return {
+    gender: textOr(s.gender, 'male'),
+    age: isBlank(s.age) ? 25 : s.age,
+    height: isBlank(s.height) ? 170 : s.height,
+    weight: isBlank(s.weight) ? 70 : s.weight,
+    target_weight: targetWeightValue(s.targetWeight),
+    weight_goal: textOr(s.weightGoal, 'maintain'),
+    activity_level: textOr(s.activityLevel, 'moderate'),
+    water_goal_liters: decimalOr(s.waterGoalLiters, 2.5),
+    is_onboarded: true,
+  };
+}
+
+/** What account deletion leaves in the metadata: every key the app writes cleared. */
+export function wipedMetadata(): Meta {
+  const out: Meta = {};
+  for (const k of METADATA_KEYS) out[k] = null;
+  out.is_onboarded = false;
+  return out;
+}
+
+export function foodRow(f: FoodRecord, userId: string): FoodRow {
+  return {
+    id: f.id,
+    user_id: userId,
+    name: f.name,
+    cal: safeNumber(f.cal, 0),
+    protein: safeNumber(f.protein, 0),
+    carbs: safeNumber(f.carbs, 0),
+    fat: safeNumber(f.fat, 0),
+    emoji: '',
+    unit: f.unit || '100g',
+    desc: f.desc ?? '',
+  };
+}
+
+/** One `food_logs` row. A full push sends no emoji; the single-row rewrite after an edit keeps it. */
+export function logRow(e: LogEntry, userId: string, withEmoji = false): LogRow {
+  return {
+    log_id: e.logId,
+    user_id: userId,
+    food_id: e.id ? e.id : null,
+    name: e.name ?? '',
+    cal: safeNumber(e.cal, 0),
+    protein: safeNumber(e.protein, 0),
+    carbs: safeNumber(e.carbs, 0),
+    fat: safeNumber(e.fat, 0),
+    emoji: withEmoji ? (e.emoji ?? '') : '',
+    qty: safeNumber(e.qty, 1),
+    time: e.time ?? '',
+    date: e.date ?? '',
+  };
+}
+
+/** A row as a comparable text, fields in a fixed order, so unchanged rows need not be sent again. */
+export function rowKey(row: object): string {
+  const r = row as Record<string, unknown>;
+  return JSON.stringify(
+    Object.keys(r)
+      .sort()
+      .map((k) => [k, r[k] ?? null]),
+  );
+}
+
+/** The same key for a row read back from the cloud (extra columns such as logged_at left out). */
+export function cloudLogRowKey(row: Record<string, unknown>, userId: string): string {
+  return rowKey({
+    log_id: row.log_id,
+    user_id: userId,
+    food_id: row.food_id ?? null,
+    name: row.name ?? '',
+    cal: safeNumber(row.cal, 0),
+    protein: safeNumber(row.protein, 0),
+    carbs: safeNumber(row.carbs, 0),
+    fat: safeNumber(row.fat, 0),
+    emoji: row.emoji ?? '',
+    qty: safeNumber(row.qty, 1),
+    time: row.time ?? '',
+    date: row.date ?? '',
+  });
+}
+
+export function cloudFoodRowKey(row: Record<string, unknown>, userId: string): string {
+  return rowKey({
+    id: row.id,
+    user_id: userId,
+    name: row.name,
+    cal: safeNumber(row.cal, 0),
+    protein: safeNumber(row.protein, 0),
+    carbs: safeNumber(row.carbs, 0),
+    fat: safeNumber(row.fat, 0),
+    emoji: row.emoji ?? '',
+    unit: row.unit || '100g',
+    desc: row.desc ?? '',
+  });
+}
+
+/** Splits a list into batches small enough for the backend's statement time limit. */
+export function batches<T>(list: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+function instant(v: unknown): number {
+  if (typeof v !== 'string' || !v) return Number.NEGATIVE_INFINITY;
+  const t = Date.parse(v);
+  return Number.isFinite(t) ? t : Number.NEGATIVE_INFINITY;
+}
+
+/** True when the cloud row's settings should replace the device's: same or later, or no local time. */
+export function cloudSettingsWin(rowUpdatedAt: unknown, localUpdatedAt: string | undefined): boolean {
+  if (!localUpdatedAt) return true;
+  return instant(rowUpdatedAt) >= instant(localUpdatedAt);
+}
+
+/** A profile that lets a returning user skip onboarding. */
+export function isUsableProfile(row: Record<string, unknown> | null | undefined): boolean {
+  if (!row) return false;
+  const cal = safeNumber(row.cal_goal, 0);
+  return cal > 0 && typeof row.username === 'string' && row.username.trim() !== '';
+}
+
+/** The name suggested to a new account: full name, name, or the e-mail's part before its at sign. */
+export function suggestedName(user: { email?: string | null; user_metadata?: Meta | null }): string {
+  const meta = user.user_metadata ?? {};
+  for (const v of [meta.full_name, meta.name]) if (typeof v === 'string' && v.trim()) return v;
+  const email = user.email ?? '';
+  const local = email.includes('@') ? email.slice(0, email.indexOf('@')) : email;
+  return local;
+}
+
+function filled(v: unknown): boolean {
+  return !(
+    v === null ||
+    v === undefined ||
+    v === '' ||
+    v === 0 ||
+    (typeof v === 'number' && Number.isNaN(v))
+  );
+}
+
+/** Sign-in's copy of a known profile: the fields the session needs at once, each only when set. */
+export function applySignInProfile(s: AppState, row: Record<string, unknown>): void {
+  if (filled(row.username)) s.userName = String(row.username);
+  if (filled(row.cal_goal)) s.calGoal = safeNumber(row.cal_goal, s.calGoal);
+  if (filled(row.protein_goal_pct)) s.proteinGoalPct = safeNumber(row.protein_goal_pct, s.proteinGoalPct);
+  if (filled(row.carbs_goal_pct)) s.carbsGoalPct = safeNumber(row.carbs_goal_pct, s.carbsGoalPct);
+  if (filled(row.fat_goal_pct)) s.fatGoalPct = safeNumber(row.fat_goal_pct, s.fatGoalPct);
+  if (filled(row.goal_type)) s.goalType = row.goal_type as AppState['goalType'];
+  if (filled(row.height)) s.height = safeNumber(row.height, s.height);
+  if (filled(row.weight)) s.weight = safeNumber(row.weight, s.weight);
+  if (filled(row.weight_goal)) s.weightGoal = row.weight_goal as AppState['weightGoal'];
+  if (filled(row.updated_at)) s.updatedAt = String(row.updated_at);
+}
+
+/** The pull's copy of a newer cloud profile: every mirrored setting that the row holds. */
+export function applyCloudProfile(s: AppState, row: Record<string, unknown>): void {
+  const whole = (v: unknown, local: number) => {
+    const n = parseWhole(v);
+    return Number.isFinite(n) ? n : local;
+  };
+  const dec = (v: unknown, local: number) => safeNumber(v, local);
+  if (filled(row.username)) s.userName = String(row.username);
+  if (filled(row.cal_goal)) s.calGoal = whole(row.cal_goal, s.calGoal);
+  if (filled(row.protein_goal_pct)) s.proteinGoalPct = whole(row.protein_goal_pct, s.proteinGoalPct);
+  if (filled(row.carbs_goal_pct)) s.carbsGoalPct = whole(row.carbs_goal_pct, s.carbsGoalPct);
+  if (filled(row.fat_goal_pct)) s.fatGoalPct = whole(row.fat_goal_pct, s.fatGoalPct);
+  if (filled(row.goal_type)) s.goalType = row.goal_type as AppState['goalType'];
+  if (filled(row.manual_protein_goal))
+    s.manualProteinGoal = whole(row.manual_protein_goal, s.manualProteinGoal);
+  if (filled(row.manual_carbs_goal)) s.manualCarbsGoal = whole(row.manual_carbs_goal, s.manualCarbsGoal);
+  if (filled(row.manual_fat_goal)) s.manualFatGoal = whole(row.manual_fat_goal, s.manualFatGoal);
+  if (filled(row.regional_cuisine)) s.regionalCuisine = String(row.regional_cuisine);
+  if (filled(row.gender)) s.gender = row.gender as AppState['gender'];
+  if (filled(row.age)) s.age = whole(row.age, s.age);
+  if (filled(row.height)) s.height = dec(row.height, s.height);
+  if (filled(row.weight)) s.weight = dec(row.weight, s.weight);
+  if (filled(row.weight_goal)) s.weightGoal = row.weight_goal as AppState['weightGoal'];
+  if (filled(row.activity_level)) s.activityLevel = row.activity_level as AppState['activityLevel'];
+  if (filled(row.water_goal_liters)) s.waterGoalLiters = dec(row.water_goal_liters, s.waterGoalLiters);
+  if (filled(row.updated_at)) s.updatedAt = String(row.updated_at);
+  if (row.target_weight !== null && row.target_weight !== undefined) {
+    const t = safeNumber(row.target_weight, Number.NaN);
+    s.targetWeight = Number.isFinite(t) ? t : s.targetWeight;
+  }
+}
+
+/**
+ * The account metadata's settings, applied key by key for each key present
+ * (null counts as present). Returns true when any key was present.
+ */
+export function applyMetadata(s: AppState, meta: Meta | null | undefined): boolean {
+  if (!meta || typeof meta !== 'object') return false;
+  let changed = false;
+  const has = (k: string) => Object.hasOwn(meta, k);
+  const dec = (k: string, local: number) => {
+    const n = safeNumber(meta[k], Number.NaN);
+    return meta[k] === '' || !Number.isFinite(n) ? local : n;
+  };
+  const text = <T>(k: string, local: T): T =>
+    typeof meta[k] === 'string' && meta[k] !== '' ? (meta[k] as T) : local;
+  if (has('height')) {
+    s.height = dec('height', s.height);
+    changed = true;
+  }
+  if (has('weight')) {
+    s.weight = dec('weight', s.weight);
+    changed = true;
+  }
+  if (has('weight_goal')) {
+    s.weightGoal = text('weight_goal', s.weightGoal);
+    changed = true;
+  }
+  if (has('gender')) {
+    s.gender = text('gender', s.gender);
+    changed = true;
+  }
+  if (has('age')) {
+    const n = parseWhole(meta.age);
+    if (meta.age !== '' && Number.isFinite(n)) s.age = n;
+    changed = true;
+  }
+  if (has('activity_level')) {
+    s.activityLevel = text('activity_level', s.activityLevel);
+    changed = true;
+  }
+  if (has('water_goal_liters')) {
+    s.waterGoalLiters = dec('water_goal_liters', s.waterGoalLiters);
+    changed = true;
+  }
+  if (has('target_weight')) {
+    s.targetWeight = meta.target_weight as number | null;
+    changed = true;
+  }
+  return changed;
+}
+
+/** Saved foods: every local food kept as it is, cloud foods with new ids appended. */
+export function mergeFoods(
+  local: FoodRecord[],
+  cloud: Record<string, unknown>[],
+): { foods: FoodRecord[]; added: number } {
+  const foods = [...local];
+  const ids = new Set(local.map((f) => f.id));
+  let added = 0;
+  for (const row of cloud) {
+    const id = String(row.id ?? '');
+    if (!id || ids.has(id)) continue;
+    ids.add(id);
+    foods.push({
+      id,
+      name: String(row.name ?? ''),
+      cal: safeNumber(row.cal, 0),
+      protein: safeNumber(row.protein, 0),
+      carbs: safeNumber(row.carbs, 0),
+      fat: safeNumber(row.fat, 0),
+      emoji: typeof row.emoji === 'string' ? row.emoji : '',
+      unit: typeof row.unit === 'string' && row.unit ? row.unit : '100g',
+      desc: typeof row.desc === 'string' ? row.desc : '',
+    });
+    added++;
+  }
+  return { foods, added };
+}
+
+export function logEntryFromRow(row: Record<string, unknown>): LogEntry {
+  return {
+    logId: String(row.log_id ?? ''),
+    id: typeof row.food_id === 'string' && row.food_id ? row.food_id : null,
+    name: String(row.name ?? ''),
+    emoji: typeof row.emoji === 'string' ? row.emoji : '',
+    cal: safeNumber(row.cal, 0),
+    protein: safeNumber(row.protein, 0),
+    carbs: safeNumber(row.carbs, 0),
+    fat: safeNumber(row.fat, 0),
+    qty: safeNumber(row.qty, 1),
+    time: typeof row.time === 'string' ? row.time : '',
+    date: typeof row.date === 'string' ? row.date : '',
+  };
+}
+
+/** The log: every local entry kept, cloud rows with new log ids appended in the order read. */
+export function mergeLog(
+  local: LogEntry[],
+  cloud: Record<string, unknown>[],
+): { history: LogEntry[]; added: number } {
+  const history = [...local];
+  const ids = new Set(local.map((e) => e.logId));
+  let added = 0;
+  for (const row of cloud) {
+    const id = String(row.log_id ?? '');
+    if (ids.has(id)) continue;
+    ids.add(id);
+    history.push(logEntryFromRow(row));
+    added++;
+  }
+  return { history, added };
+}
+
+/** Creation time inside "log_{ms}_{random}": the whole number between the first two underscores, else 0. */
+export function logCreationTime(logId: unknown): number {
+  if (typeof logId !== 'string') return 0;
+  const parts = logId.split('_');
+  if (parts.length < 3 || !/^\d+$/.test(parts[1])) return 0;
+  return Number(parts[1]);
+}
+
+/** Newest first by creation time; equal times keep their order (the sort is stable). */
+export function sortHistory(history: LogEntry[]): LogEntry[] {
+  return [...history].sort((a, b) => logCreationTime(b.logId) - logCreationTime(a.logId));
+}
+
+/** Today's totals (the year-safe day rule) and the lifetime counters, as the log itself keeps them. */
+export function recountDay(history: LogEntry[], day: Date): MacroTotals {
+  return recountLoggedDay(history, day);
+}
+
+export function lifetimeTotals(history: LogEntry[]): { totalFoodsLogged: number; totalCalConsumed: number } {
+  return { totalFoodsLogged: history.length, totalCalConsumed: lifetimeCalories(history) };
+}
+
+export function sameTotals(a: MacroTotals | undefined, b: MacroTotals): boolean {
+  return !!a && a.cal === b.cal && a.protein === b.protein && a.carbs === b.carbs && a.fat === b.fat;
+}
+
+/** The two tokens of a returned app link, from its fragment or else its query; null when either is missing. */
+export function authLinkTokens(url: string): { accessToken: string; refreshToken: string } | null {
+  if (!url) return null;
+  const hash = url.indexOf('#');
+  let part = '';
+  if (hash >= 0) part = url.slice(hash + 1);
+  else {
+    const q = url.indexOf('?');
+    if (q >= 0) part = url.slice(q + 1);
+  }
+  if (!part) return null;
+  const params = new URLSearchParams(part);
+  const accessToken = params.get('access_token');
+  const refreshToken = params.get('refresh_token');
+  if (!accessToken || !refreshToken) return null;
+  return { accessToken, refreshToken };
+}
+
+export const CANCELLED_TOAST = '\u2139\uFE0F Sign-In cancelled.';
+export const FINGERPRINT_TOAST = 'Google Cloud Console: Please register Android OAuth SHA-1 fingerprint.';
+
+/** The toast for a failed Google sign-in, by the first rule that matches its text. */
+export function signInFailureToast(text: string): string {
+  if (text.includes('12501') || text.toLowerCase().includes('cancel')) return CANCELLED_TOAST;
+  if (text.includes('DEVELOPER_ERROR') || text.includes('10')) return FINGERPRINT_TOAST;
+  return `Login failed: ${text}`;
+}
+
+/** A failure as text: its message, or the failure itself. */
+export function failureText(e: unknown): string {
+  if (e && typeof e === 'object' && 'message' in e && typeof (e as Error).message === 'string')
+    return (e as Error).message;
+  return String(e);
+}
