@@ -1,11 +1,13 @@
 /** The two daily calorie alerts, checked at the end of every dashboard redraw. */
 
-import logoUrl from '../assets/logo.svg';
 import { dayStamp, isEntryOnDay } from '../core/day';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { showSystemNotification } from '../platform/notifications';
 import { CALORIE_ALERTS, dueCalorieAlerts } from './alertRules';
+
+/** The app logo as a PNG: notification icons must be bitmaps on Android. */
+const APP_LOGO_ICON = '/icons/icon-192.png';
 
 export function checkCalorieNotifications(): void {
   try {
@@ -30,7 +32,9 @@ export function checkCalorieNotifications(): void {
       saveState();
       const { title, body, toast } = CALORIE_ALERTS[alert];
       // Without permission nothing is shown by the system; the toast always is.
-      void showSystemNotification(title, { body, icon: logoUrl, tag: `calorie-${alert}` }).catch(() => {});
+      void showSystemNotification(title, { body, icon: APP_LOGO_ICON, tag: `calorie-${alert}` }).catch(
+        () => {},
+      );
       showToast(toast);
     }
   } catch (err) {
