@@ -1,2 +1,8 @@
-/** Wires this feature into the app: fills its hooks in core/hooks. */
-export function wireWeight(): void {}
+/** Wires the weight screen into the app. */
+import { provide } from '../core/hooks';
+import './weight.css';
+import { initWeightScreen, renderWeightScreen } from './weightScreen';
+
+export function wireWeight(): void {
+  provide({ initWeightScreen, renderWeightScreen });
+}

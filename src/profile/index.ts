@@ -1,0 +1,25 @@
+/** What the rest of the app uses from the profile feature. */
+export { initMacroGoalsModal, openMacroGoalsModal } from './macroGoals';
+export {
+  closeOnboarding,
+  goToOnboardStep,
+  isOnboardingOpen,
+  openOnboarding,
+  startOnboardingWizard,
+  wizardState,
+} from './onboarding';
+export {
+  calculateNutritionPlan,
+  isTargetWeightReached,
+  macroGrams,
+  type NutritionPlan,
+  type PlanRequest,
+} from './plan';
+export { clearAllData, initProfile, updateProfileStats, updateProfileUi } from './profileScreen';
+export {
+  calculateRecommendedCalories,
+  checkTargetWeightReached,
+  recalculateProfileScienceTargets,
+  updateProfileBmiBadge,
+} from './targets';
+export { recordWeighIn, todaysWeightEntryIndex } from './weightLog';

@@ -1,0 +1,273 @@
+/**
+ * "Customize Macro Goals": daily targets either as a calorie goal split by
+ * percentages (auto) or as fixed grams whose energy is the goal (manual).
+ */
+import { byId, mountSheet, setText } from '../core/dom';
+import { hooks } from '../core/hooks';
+import { createSheet, type Sheet } from '../core/sheet';
+import { saveState, state } from '../core/state';
+import { showToast } from '../core/toast';
+import { KCAL_PER_GRAM, macroGrams, snapToGrid } from './plan';
+
+/** The three sliders and their grids. */
+export const MACRO_SLIDERS = {
+  protein: { id: 'macroProteinSlider', min: 10, max: 60 },
+  carbs: { id: 'macroCarbsSlider', min: 15, max: 75 },
+  fat: { id: 'macroFatSlider', min: 10, max: 50 },
+} as const;
+const STEP = 5;
+
+const slider = (key: keyof typeof MACRO_SLIDERS, label: string) => {
+  const s = MACRO_SLIDERS[key];
+  return `
+    <div class="macro-slider ${key}">
+      <div class="macro-slider-head">
+        <label for="${s.id}">${label}</label>
+        <span class="macro-slider-value" id="${s.id}Value"></span>
+      </div>
+      <input type="range" id="${s.id}" min="${s.min}" max="${s.max}" step="${STEP}" />
+    </div>`;
+};
+
+const gramField = (id: string, label: string) => `
+  <div class="field">
+    <label for="${id}">${label}</label>
+    <div class="unit-input wide">
+      <input class="input" id="${id}" type="number" inputmode="numeric" step="1" />
+      <span class="unit">grams (g)</span>
+    </div>
+  </div>`;
+
+const MARKUP = `
+<div class="sheet-backdrop" id="macroGoalsModal" hidden>
+  <div class="sheet-panel macro-panel" role="dialog" aria-modal="true" aria-labelledby="macroGoalsTitle" aria-describedby="macroGoalsSub">
+    <div class="sheet-header">
+      <div>
+        <h2 class="sheet-title" id="macroGoalsTitle">Customize Macro Goals</h2>
+        <p class="sheet-subtitle" id="macroGoalsSub">Adjust your target daily calorie &amp; macro balance</p>
+      </div>
+      <button type="button" class="icon-btn" id="macroGoalsClose" aria-label="Close">✕</button>
+    </div>
+    <div class="macro-tabs" role="tablist" aria-label="Target mode">
+      <button type="button" role="tab" class="macro-tab" id="macroTabAuto" aria-controls="macroAutoPanel">Auto Split (Goal %)</button>
+      <button type="button" role="tab" class="macro-tab" id="macroTabManual" aria-controls="macroManualPanel">Manual Targets (Grams)</button>
+    </div>
+    <div id="macroAutoPanel" role="tabpanel" aria-labelledby="macroTabAuto" class="macro-tab-panel">
+      <div class="field">
+        <label for="macroAutoCal">Daily Calorie Goal</label>
+        <div class="unit-input">
+          <input class="input" id="macroAutoCal" type="number" inputmode="numeric" step="1" />
+          <span class="unit">kcal</span>
+        </div>
+      </div>
+      <div class="macro-split-head">
+        <span id="macroSplitTotal">Macro Splits (Total: 100%)</span>
+        <span class="macro-status" id="macroSplitStatus" role="status">Balanced ✓</span>
+      </div>
+      ${slider('protein', 'Protein')}
+      ${slider('carbs', 'Carbohydrates')}
+      ${slider('fat', 'Fat')}
+    </div>
+    <div id="macroManualPanel" role="tabpanel" aria-labelledby="macroTabManual" class="macro-tab-panel" hidden>
+      ${gramField('macroManualProtein', 'Protein Target')}
+      ${gramField('macroManualCarbs', 'Carbohydrates Target')}
+      ${gramField('macroManualFat', 'Fat Target')}
+      <div class="field">
+        <label for="macroManualCal">Daily Calorie Goal</label>
+        <div class="unit-input">
+          <input class="input" id="macroManualCal" type="number" inputmode="numeric" step="1" />
+          <span class="unit">kcal</span>
+        </div>
+        <p class="field-note">Auto-calculated from macros: (P * 4) + (C * 4) + (F * 9) (fully customizable)</p>
+      </div>
+    </div>
+    <button type="button" class="btn primary block macro-save" id="macroSaveBtn">Save Macro Goals</button>
+  </div>
+</div>`;
+
+let sheet: Sheet | null = null;
+
+function el<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
+  return byId<T>(id);
+}
+
+function whole(id: string): number {
+  return Number.parseInt(el(id)?.value ?? '', 10);
+}
+
+function orDefault(v: unknown, fallback: number): number {
+  const n = Number.parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+function setSlider(key: keyof typeof MACRO_SLIDERS, value: number): void {
+  const s = MACRO_SLIDERS[key];
+  const input = el(s.id);
+  if (input) input.value = String(snapToGrid(value, s.min, s.max, STEP));
+}
+
+function sliderValue(key: keyof typeof MACRO_SLIDERS): number {
+  const s = MACRO_SLIDERS[key];
+  return snapToGrid(whole(s.id), s.min, s.max, STEP);
+}
+
+function setSaveEnabled(on: boolean): void {
+  const btn = el<HTMLButtonElement>('macroSaveBtn');
+  if (btn) btn.disabled = !on;
+}
+
+export function updateModalSliders(): void {
+  const calRead = whole('macroAutoCal');
+  const cal = Number.isFinite(calRead) && calRead !== 0 ? calRead : 2000;
+  const p = sliderValue('protein');
+  const c = sliderValue('carbs');
+  const f = sliderValue('fat');
+  const total = p + c + f;
+  setText('macroProteinSliderValue', `${p}% (${macroGrams(cal, p, KCAL_PER_GRAM.protein)}g)`);
+  setText('macroCarbsSliderValue', `${c}% (${macroGrams(cal, c, KCAL_PER_GRAM.carbs)}g)`);
+  setText('macroFatSliderValue', `${f}% (${macroGrams(cal, f, KCAL_PER_GRAM.fat)}g)`);
+  setText('macroSplitTotal', `Macro Splits (Total: ${total}%)`);
+  const status = byId('macroSplitStatus');
+  const balanced = total === 100;
+  if (status) {
+    status.textContent = balanced ? 'Balanced ✓' : `Must equal 100% (Current: ${total}%)`;
+    status.classList.toggle('bad', !balanced);
+  }
+  setSaveEnabled(balanced);
+}
+
+function gramsOrZero(id: string): number {
+  const n = whole(id);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function updateManualMacroCalculations(): void {
+  const p = gramsOrZero('macroManualProtein');
+  const c = gramsOrZero('macroManualCarbs');
+  const f = gramsOrZero('macroManualFat');
+  const cal = el('macroManualCal');
+  if (cal) cal.value = String(4 * p + 4 * c + 9 * f);
+  if (state.goalType === 'manual') setSaveEnabled(true);
+}
+
+function showTab(mode: 'auto' | 'manual'): void {
+  const auto = mode === 'auto';
+  const tabAuto = byId('macroTabAuto');
+  const tabManual = byId('macroTabManual');
+  tabAuto?.classList.toggle('active', auto);
+  tabManual?.classList.toggle('active', !auto);
+  tabAuto?.setAttribute('aria-selected', auto ? 'true' : 'false');
+  tabManual?.setAttribute('aria-selected', auto ? 'false' : 'true');
+  const autoPanel = byId('macroAutoPanel');
+  const manualPanel = byId('macroManualPanel');
+  if (autoPanel) autoPanel.hidden = !auto;
+  if (manualPanel) manualPanel.hidden = auto;
+}
+
+/** The tab choice sets the mode at once; it sticks even if the sheet closes unsaved. */
+export function selectAutoTab(): void {
+  state.goalType = 'auto';
+  showTab('auto');
+  updateModalSliders();
+}
+
+export function selectManualTab(): void {
+  state.goalType = 'manual';
+  showTab('manual');
+  if ((el('macroManualCal')?.value ?? '') === '') updateManualMacroCalculations();
+}
+
+export function openMacroGoalsModal(): void {
+  const s = ensureSheet();
+  const cal = el('macroAutoCal');
+  if (cal) cal.value = String(state.calGoal ?? '');
+  setSlider('protein', orDefault(state.proteinGoalPct, 25));
+  setSlider('carbs', orDefault(state.carbsGoalPct, 50));
+  setSlider('fat', orDefault(state.fatGoalPct, 25));
+  const setGram = (id: string, v: unknown, fallback: number) => {
+    const input = el(id);
+    if (input) input.value = String(orDefault(v, fallback));
+  };
+  setGram('macroManualProtein', state.manualProteinGoal, 125);
+  setGram('macroManualCarbs', state.manualCarbsGoal, 250);
+  setGram('macroManualFat', state.manualFatGoal, 56);
+  setGram('macroManualCal', state.calGoal, 2000);
+  if (state.goalType === 'manual') selectManualTab();
+  else selectAutoTab();
+  s.open();
+}
+
+export function closeMacroGoalsModal(): void {
+  sheet?.close();
+}
+
+function showProfileCalorie(cal: number): void {
+  const field = el('profileCalInput');
+  if (field) field.value = String(cal);
+}
+
+export function saveMacroGoals(): void {
+  if (state.goalType === 'manual') {
+    const p = orDefault(el('macroManualProtein')?.value, 125);
+    const c = orDefault(el('macroManualCarbs')?.value, 250);
+    const f = orDefault(el('macroManualFat')?.value, 56);
+    if (p < 1 || c < 1 || f < 1) {
+      showToast('\uFE0F Target grams must be at least 1g');
+      return;
+    }
+    let cal = whole('macroManualCal');
+    if (!Number.isFinite(cal) || cal < 500 || cal > 10000) cal = 4 * p + 4 * c + 9 * f;
+    state.calGoal = cal;
+    state.manualProteinGoal = p;
+    state.manualCarbsGoal = c;
+    state.manualFatGoal = f;
+    showProfileCalorie(cal);
+    saveState(true);
+    hooks.updateDailySummary();
+    closeMacroGoalsModal();
+    showToast('Personal manual macro targets saved!');
+    return;
+  }
+  const cal = whole('macroAutoCal');
+  const p = sliderValue('protein');
+  const c = sliderValue('carbs');
+  const f = sliderValue('fat');
+  if (p + c + f !== 100) {
+    showToast('\uFE0F Target splits must sum to exactly 100%');
+    return;
+  }
+  if (!Number.isFinite(cal) || cal < 500 || cal > 10000) {
+    showToast('\uFE0F Calorie goal must be between 500 and 10000');
+    return;
+  }
+  state.calGoal = cal;
+  state.proteinGoalPct = p;
+  state.carbsGoalPct = c;
+  state.fatGoalPct = f;
+  showProfileCalorie(cal);
+  saveState(true);
+  hooks.updateDailySummary();
+  closeMacroGoalsModal();
+  showToast('Personal macro targets updated!');
+}
+
+function ensureSheet(): Sheet {
+  if (sheet) return sheet;
+  const backdrop = mountSheet(MARKUP);
+  sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 400, backdropCloses: true });
+  byId('macroGoalsClose')?.addEventListener('click', closeMacroGoalsModal);
+  byId('macroTabAuto')?.addEventListener('click', selectAutoTab);
+  byId('macroTabManual')?.addEventListener('click', selectManualTab);
+  for (const s of Object.values(MACRO_SLIDERS)) byId(s.id)?.addEventListener('input', updateModalSliders);
+  byId('macroAutoCal')?.addEventListener('input', updateModalSliders);
+  for (const id of ['macroManualProtein', 'macroManualCarbs', 'macroManualFat']) {
+    byId(id)?.addEventListener('input', updateManualMacroCalculations);
+  }
+  byId('macroSaveBtn')?.addEventListener('click', saveMacroGoals);
+  return sheet;
+}
+
+export function initMacroGoalsModal(): void {
+  ensureSheet();
+  byId('profileMacroGoalsItem')?.addEventListener('click', openMacroGoalsModal);
+}

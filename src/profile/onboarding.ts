@@ -1,0 +1,478 @@
+/**
+ * The onboarding gate: a full-screen wizard a new user must finish. Welcome,
+ * three question steps and the plan ("blueprint"); only "Start Tracking Now"
+ * writes to the record.
+ */
+import logoUrl from '../assets/logo.svg';
+import { dayLabel } from '../core/day';
+import { byId, mountSheet, setText } from '../core/dom';
+import { groupNumber, shortestNumber } from '../core/format';
+import { hooks } from '../core/hooks';
+import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
+import { createSheet, type Sheet } from '../core/sheet';
+import { now, saveState, state } from '../core/state';
+import { showToast } from '../core/toast';
+import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
+import { bmiBand, calculateNutritionPlan, decimalOr, integerOr, type NutritionPlan, pillBmi } from './plan';
+import { updateProfileStats, updateProfileUi } from './profileScreen';
+
+/** The wizard's choices; kept in memory for the whole run, never saved. */
+export const wizardState: { gender: Gender; goal: WeightGoal; calculatedPlan: NutritionPlan | null } = {
+  gender: 'male',
+  goal: 'maintain',
+  calculatedPlan: null,
+};
+
+const STEP_HEADERS: Record<number, { category: string; bar: number }> = {
+  2: { category: 'Basics', bar: 25 },
+  3: { category: 'Metrics', bar: 50 },
+  4: { category: 'Lifestyle', bar: 75 },
+  5: { category: 'Blueprint', bar: 100 },
+};
+
+const goalIcon = (body: string) =>
+  `<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+const GATE_MARKUP = `
+<div class="sheet-backdrop onboarding-gate" id="onboardingModal" hidden>
+  <div class="sheet-panel onboarding-panel" role="dialog" aria-modal="true" aria-label="Create your profile">
+    <div class="onboard-progress" id="onboardProgress" hidden>
+      <div class="onboard-progress-row">
+        <span id="onboardStepCount">Step 1 of 4</span>
+        <span class="onboard-category" id="onboardStepCategory">Basics</span>
+      </div>
+      <div class="onboard-bar" role="progressbar" aria-label="Progress" aria-valuemin="0" aria-valuemax="100" id="onboardProgressTrack">
+        <div class="onboard-bar-fill" id="onboardProgressBar"></div>
+      </div>
+    </div>
+
+    <section class="onboard-step" data-step="1" aria-labelledby="onboardTitle1">
+      <img class="onboard-logo" src="${logoUrl}" alt="Corvilo logo" width="96" height="96" />
+      <h2 class="onboard-title" id="onboardTitle1" tabindex="-1">Welcome to Corvilo</h2>
+      <p class="onboard-subtitle">Smart Indian Nutrition &amp; Visual Plate Intelligence</p>
+      <div class="onboard-actions column">
+        <button type="button" class="btn primary block" id="onboardStartBtn">Get Started (Create Profile)</button>
+        <button type="button" class="btn secondary block" id="onboardGoogleBtn">Continue with Google</button>
+      </div>
+      <p class="onboard-note">100% Private · Science-based calculations · Works offline</p>
+    </section>
+
+    <section class="onboard-step" data-step="2" aria-labelledby="onboardTitle2" hidden>
+      <h2 class="onboard-title" id="onboardTitle2" tabindex="-1">About You</h2>
+      <p class="onboard-subtitle">Let's calculate your biological metabolic rate accurately.</p>
+      <div class="field">
+        <label for="onboardName">What should we call you?</label>
+        <input class="input" id="onboardName" type="text" placeholder="Your Name or Nickname" autocomplete="nickname" />
+      </div>
+      <div class="field">
+        <span class="field-label" id="onboardGenderLabel">Biological Sex</span>
+        <div class="choice-row" role="group" aria-labelledby="onboardGenderLabel">
+          <button type="button" class="choice-btn selected" data-gender="male" aria-pressed="true">Male</button>
+          <button type="button" class="choice-btn" data-gender="female" aria-pressed="false">Female</button>
+          <button type="button" class="choice-btn" data-gender="other" aria-pressed="false">Other</button>
+        </div>
+      </div>
+      <div class="field">
+        <label for="onboardAge">Your Age</label>
+        <input class="input" id="onboardAge" type="number" inputmode="numeric" step="1" placeholder="e.g. 25" value="25" />
+      </div>
+      <div class="onboard-actions">
+        <button type="button" class="btn secondary" data-back="1">Back</button>
+        <button type="button" class="btn primary grow" id="onboardNext2">Next: Body Metrics →</button>
+      </div>
+    </section>
+
+    <section class="onboard-step" data-step="3" aria-labelledby="onboardTitle3" hidden>
+      <h2 class="onboard-title" id="onboardTitle3" tabindex="-1">Body Metrics</h2>
+      <p class="onboard-subtitle">Enter your height &amp; weight to calculate your baseline BMI.</p>
+      <div class="field-row">
+        <div class="field">
+          <label for="onboardHeight">Height (cm)</label>
+          <input class="input" id="onboardHeight" type="number" inputmode="decimal" step="any" placeholder="170" />
+        </div>
+        <div class="field">
+          <label for="onboardWeight">Weight (kg)</label>
+          <input class="input" id="onboardWeight" type="number" inputmode="decimal" step="any" placeholder="70" />
+        </div>
+      </div>
+      <div class="bmi-card" aria-live="polite">
+        <span class="bmi-card-label">Calculated BMI</span>
+        <span class="bmi-score" id="onboardBmiScore">--</span>
+        <span class="bmi-badge neutral" id="onboardBmiBadge">Enter height &amp; weight</span>
+      </div>
+      <div class="onboard-actions">
+        <button type="button" class="btn secondary" data-back="2">Back</button>
+        <button type="button" class="btn primary grow" id="onboardNext3">Next: Goals &amp; Lifestyle →</button>
+      </div>
+    </section>
+
+    <section class="onboard-step" data-step="4" aria-labelledby="onboardTitle4" hidden>
+      <h2 class="onboard-title" id="onboardTitle4" tabindex="-1">Goals &amp; Lifestyle</h2>
+      <p class="onboard-subtitle">Tailoring calorie &amp; macro targets to your exact routine.</p>
+      <div class="field">
+        <span class="field-label" id="onboardGoalLabel">Primary Fitness Goal</span>
+        <div class="goal-cards" role="group" aria-labelledby="onboardGoalLabel">
+          <button type="button" class="goal-card" data-goal="loss" aria-pressed="false">
+            ${goalIcon('<path d="M3 7l6 6 4-4 8 8"/><path d="M21 11v6h-6"/>')}
+            <span class="goal-card-title">Lose Weight</span><span class="goal-card-sub">Burn fat</span>
+          </button>
+          <button type="button" class="goal-card selected" data-goal="maintain" aria-pressed="true">
+            ${goalIcon('<path d="M12 3v18M5 8h14M5 8l-3 7h6zM19 8l-3 7h6z"/>')}
+            <span class="goal-card-title">Maintain</span><span class="goal-card-sub">Stay healthy</span>
+          </button>
+          <button type="button" class="goal-card" data-goal="gain" aria-pressed="false">
+            ${goalIcon('<path d="M6 9v6M18 9v6M3 11v2M21 11v2M6 12h12"/>')}
+            <span class="goal-card-title">Gain Muscle</span><span class="goal-card-sub">Build mass</span>
+          </button>
+        </div>
+      </div>
+      <div class="field" id="onboardTargetField" hidden>
+        <label for="onboardTargetWeight">Target Weight (kg)</label>
+        <input class="input" id="onboardTargetWeight" type="number" inputmode="decimal" step="any" placeholder="e.g. 65" />
+      </div>
+      <div class="field">
+        <span class="field-label" id="onboardActivityText">Daily Activity Level</span>
+        ${pickerFieldMarkup(
+          'onboardActivitySelect',
+          'Daily Activity Level',
+          [
+            { value: 'sedentary', text: 'Sedentary' },
+            { value: 'light', text: 'Lightly Active' },
+            { value: 'moderate', text: 'Moderately Active' },
+            { value: 'very', text: 'Very Active' },
+            { value: 'extra', text: 'Athlete / Heavy Labor' },
+          ],
+          'onboardActivityText',
+        )}
+      </div>
+      <div class="onboard-actions">
+        <button type="button" class="btn secondary" data-back="3">Back</button>
+        <button type="button" class="btn primary grow" id="onboardGenerateBtn">Generate Plan</button>
+      </div>
+    </section>
+
+    <section class="onboard-step" data-step="5" aria-labelledby="onboardBlueprintTitle" hidden>
+      <span class="blueprint-badge">Personalized Nutrition Blueprint</span>
+      <h2 class="onboard-title" id="onboardBlueprintTitle" tabindex="-1">Your Blueprint</h2>
+      <p class="onboard-subtitle">Calculated via Mifflin-St Jeor equation &amp; dynamic TDEE.</p>
+      <div class="blueprint-card">
+        <span class="blueprint-label">Daily Calorie Target</span>
+        <span class="blueprint-line" id="bpEnergyLine"></span>
+        <p class="blueprint-figure"><span id="bpCalGoal"></span> <span class="blueprint-unit">kcal / day</span></p>
+      </div>
+      <div class="blueprint-macros">
+        <div class="blueprint-macro protein"><span class="blueprint-macro-name">Protein</span><span class="blueprint-grams" id="bpProteinGrams"></span><span class="blueprint-pct" id="bpProteinPct"></span></div>
+        <div class="blueprint-macro carbs"><span class="blueprint-macro-name">Carbs</span><span class="blueprint-grams" id="bpCarbsGrams"></span><span class="blueprint-pct" id="bpCarbsPct"></span></div>
+        <div class="blueprint-macro fat"><span class="blueprint-macro-name">Fat</span><span class="blueprint-grams" id="bpFatGrams"></span><span class="blueprint-pct" id="bpFatPct"></span></div>
+      </div>
+      <p class="blueprint-extra" id="bpWater"></p>
+      <p class="blueprint-extra" id="bpTimeline"></p>
+      <div class="onboard-actions">
+        <button type="button" class="btn secondary" id="onboardAdjustBtn">Adjust</button>
+        <button type="button" class="btn primary grow" id="onboardFinishBtn">Start Tracking Now</button>
+      </div>
+    </section>
+
+    <p class="onboard-credit">POWERED BY <strong>KESTREL WORKS</strong></p>
+  </div>
+</div>`;
+
+let sheet: Sheet | null = null;
+let currentStep = 1;
+
+function input(id: string): HTMLInputElement | null {
+  return byId<HTMLInputElement>(id);
+}
+
+function value(id: string): string {
+  return input(id)?.value ?? '';
+}
+
+function ensureGate(): Sheet {
+  if (sheet) return sheet;
+  const backdrop = mountSheet(GATE_MARKUP);
+  sheet = createSheet({ backdrop, openStep: 'immediate', closeDelayMs: 400, backdropCloses: false });
+  wireGate(backdrop);
+  return sheet;
+}
+
+function wireGate(root: HTMLElement): void {
+  byId('onboardStartBtn')?.addEventListener('click', startOnboardingWizard);
+  for (const btn of root.querySelectorAll<HTMLElement>('[data-back]')) {
+    btn.addEventListener('click', () => goToOnboardStep(Number(btn.dataset.back)));
+  }
+  for (const btn of root.querySelectorAll<HTMLElement>('[data-gender]')) {
+    btn.addEventListener('click', () => selectOnboardGender(btn.dataset.gender as Gender));
+  }
+  for (const btn of root.querySelectorAll<HTMLElement>('[data-goal]')) {
+    btn.addEventListener('click', () => selectOnboardGoal(btn.dataset.goal as WeightGoal));
+  }
+  byId('onboardNext2')?.addEventListener('click', () => validateAndGoToStep(3));
+  byId('onboardNext3')?.addEventListener('click', () => validateAndGoToStep(4));
+  byId('onboardGenerateBtn')?.addEventListener('click', generateAndShowBlueprint);
+  byId('onboardAdjustBtn')?.addEventListener('click', () => goToOnboardStep(4));
+  byId('onboardFinishBtn')?.addEventListener('click', finalizeOnboardingPlan);
+  input('onboardHeight')?.addEventListener('input', updateOnboardBmiPreview);
+  input('onboardWeight')?.addEventListener('input', updateOnboardBmiPreview);
+  const activity = byId<HTMLSelectElement>('onboardActivitySelect');
+  if (activity) activity.value = 'moderate';
+  syncCustomSelectDisplay('onboardActivitySelect');
+}
+
+/** Builds the gate once (hidden) so its fields and buttons exist from start-up. */
+export function initOnboarding(): void {
+  ensureGate();
+}
+
+export function isOnboardingOpen(): boolean {
+  return sheet?.isOpen() ?? false;
+}
+
+export function currentOnboardStep(): number {
+  return currentStep;
+}
+
+export function openOnboarding(): void {
+  const s = ensureGate();
+  if (state.userEmail && !state.isOnboarded) {
+    fillNameFromAccount();
+    goToOnboardStep(2);
+  } else {
+    goToOnboardStep(1);
+  }
+  // Lay the gate out closed first, so its panel slides up instead of appearing in place.
+  s.backdrop.hidden = false;
+  void s.backdrop.offsetHeight;
+  s.open();
+  focusStep(currentStep);
+}
+
+function focusStep(step: number): void {
+  const first = document.querySelector<HTMLElement>(
+    `#onboardingModal [data-step="${step}"] :is(input, button)`,
+  );
+  first?.focus({ preventScroll: true });
+}
+
+export function closeOnboarding(): void {
+  sheet?.close();
+}
+
+function fillNameFromAccount(): void {
+  const name = input('onboardName');
+  if (name && !name.value && state.userName) name.value = state.userName;
+}
+
+export function startOnboardingWizard(): void {
+  ensureGate();
+  fillNameFromAccount();
+  goToOnboardStep(2);
+}
+
+export function goToOnboardStep(step: number): void {
+  ensureGate();
+  if (!Number.isInteger(step) || step < 1 || step > 5) return;
+  currentStep = step;
+  for (const el of document.querySelectorAll<HTMLElement>('#onboardingModal .onboard-step')) {
+    el.hidden = Number(el.dataset.step) !== step;
+  }
+  const progress = byId('onboardProgress');
+  const header = STEP_HEADERS[step];
+  if (progress) progress.hidden = !header;
+  if (header) {
+    setText('onboardStepCount', `Step ${step - 1} of 4`);
+    setText('onboardStepCategory', header.category);
+    const bar = byId('onboardProgressBar');
+    if (bar) bar.style.width = `${header.bar}%`;
+    byId('onboardProgressTrack')?.setAttribute('aria-valuenow', String(header.bar));
+  }
+  if (step === 3) updateOnboardBmiPreview();
+  const panel = byId('onboardingModal')?.querySelector<HTMLElement>('.sheet-panel');
+  if (panel) panel.scrollTop = 0;
+  const heading = document.querySelector<HTMLElement>(
+    `#onboardingModal [data-step="${step}"] .onboard-title`,
+  );
+  if (heading && sheet?.isOpen()) heading.focus({ preventScroll: true });
+}
+
+function markSelected(attr: string, chosen: string): void {
+  for (const btn of document.querySelectorAll<HTMLElement>(`#onboardingModal [${attr}]`)) {
+    const on = btn.getAttribute(attr) === chosen;
+    btn.classList.toggle('selected', on);
+    btn.setAttribute('aria-pressed', on ? 'true' : 'false');
+  }
+}
+
+export function selectOnboardGender(gender: Gender): void {
+  if (!['male', 'female', 'other'].includes(gender)) return;
+  wizardState.gender = gender;
+  markSelected('data-gender', gender);
+}
+
+export function selectOnboardGoal(goal: WeightGoal): void {
+  if (!['loss', 'maintain', 'gain'].includes(goal)) return;
+  wizardState.goal = goal;
+  markSelected('data-goal', goal);
+  const field = byId('onboardTargetField');
+  if (field) field.hidden = goal === 'maintain';
+}
+
+export function updateOnboardBmiPreview(): void {
+  const score = byId('onboardBmiScore');
+  const badge = byId('onboardBmiBadge');
+  if (!score || !badge) return;
+  const bmi = pillBmi(value('onboardWeight'), value('onboardHeight'));
+  if (bmi === null) {
+    score.textContent = '--';
+    badge.textContent = 'Enter height & weight';
+    badge.classList.add('neutral');
+    badge.style.removeProperty('background');
+    return;
+  }
+  const band = bmiBand(bmi);
+  score.textContent = bmi.toFixed(1);
+  badge.textContent = band.category;
+  badge.classList.remove('neutral');
+  badge.style.background = band.color;
+}
+
+interface StepCheck {
+  fieldId: string;
+  ok: () => boolean;
+  message: string;
+}
+
+const within = (v: number, lo: number, hi: number) => Number.isFinite(v) && v >= lo && v <= hi;
+const decimal = (id: string) => Number.parseFloat(value(id));
+
+const targetCheck: StepCheck = {
+  fieldId: 'onboardTargetWeight',
+  ok: () => wizardState.goal === 'maintain' || within(decimal('onboardTargetWeight'), 20, 300),
+  message: 'Please specify your target weight (20-300 kg)',
+};
+
+/** The checks made when leaving for a step, in order. */
+const STEP_CHECKS: Record<number, StepCheck[]> = {
+  3: [
+    {
+      fieldId: 'onboardName',
+      ok: () => value('onboardName').trim() !== '',
+      message: 'Please enter your name to personalize your plan',
+    },
+    {
+      fieldId: 'onboardAge',
+      ok: () => within(Number.parseInt(value('onboardAge'), 10), 10, 120),
+      message: 'Please enter a valid age (10-120)',
+    },
+  ],
+  4: [
+    {
+      fieldId: 'onboardHeight',
+      ok: () => within(decimal('onboardHeight'), 50, 250),
+      message: 'Please enter a valid height (50 - 250 cm)',
+    },
+    {
+      fieldId: 'onboardWeight',
+      ok: () => within(decimal('onboardWeight'), 20, 300),
+      message: 'Please enter a valid weight (20 - 300 kg)',
+    },
+  ],
+  5: [targetCheck],
+};
+
+function passes(checks: StepCheck[]): boolean {
+  for (const check of checks) {
+    if (check.ok()) continue;
+    showToast(check.message);
+    input(check.fieldId)?.focus();
+    return false;
+  }
+  return true;
+}
+
+export function validateAndGoToStep(target: number): void {
+  if (!passes(STEP_CHECKS[target] ?? [])) return;
+  goToOnboardStep(target);
+}
+
+function readAnswers() {
+  const goal = wizardState.goal || 'maintain';
+  return {
+    name: value('onboardName').trim(),
+    age: integerOr(value('onboardAge'), 25),
+    height: decimalOr(value('onboardHeight'), 170),
+    weight: decimalOr(value('onboardWeight'), 70),
+    goal,
+    activity: (byId<HTMLSelectElement>('onboardActivitySelect')?.value || 'moderate') as ActivityLevel,
+  };
+}
+
+function planFor(a: ReturnType<typeof readAnswers>): NutritionPlan {
+  return calculateNutritionPlan(
+    {
+      gender: wizardState.gender,
+      age: a.age,
+      height: a.height,
+      weight: a.weight,
+      goal: a.goal,
+      activity: a.activity,
+    },
+    state,
+  );
+}
+
+export function generateAndShowBlueprint(): void {
+  const answers = readAnswers();
+  if ((answers.goal === 'loss' || answers.goal === 'gain') && !passes([targetCheck])) return;
+  const plan = planFor(answers);
+  wizardState.calculatedPlan = plan;
+
+  setText('onboardBlueprintTitle', `${answers.name}'s Blueprint`);
+  setText('bpEnergyLine', `BMR: ${groupNumber(plan.bmr)} kcal · TDEE: ${groupNumber(plan.tdee)} kcal`);
+  setText('bpCalGoal', groupNumber(plan.calGoal));
+  setText('bpProteinGrams', `${shortestNumber(plan.proteinGrams)}g`);
+  setText('bpCarbsGrams', `${shortestNumber(plan.carbsGrams)}g`);
+  setText('bpFatGrams', `${shortestNumber(plan.fatGrams)}g`);
+  setText('bpProteinPct', `${shortestNumber(plan.proteinPct)}%`);
+  setText('bpCarbsPct', `${shortestNumber(plan.carbsPct)}%`);
+  setText('bpFatPct', `${shortestNumber(plan.fatPct)}%`);
+  setText('bpWater', `Water: ${shortestNumber(plan.waterGoalLiters)} L / day`);
+  setText('bpTimeline', `Target: ${plan.timelineText}`);
+  goToOnboardStep(5);
+}
+
+export function finalizeOnboardingPlan(): void {
+  const a = readAnswers();
+  let targetWeight: number | null = null;
+  if (a.goal === 'loss' || a.goal === 'gain') {
+    const t = Number.parseFloat(value('onboardTargetWeight'));
+    targetWeight = Number.isFinite(t) && t !== 0 ? t : null;
+  }
+  const plan = wizardState.calculatedPlan ?? planFor(a);
+
+  state.userName = a.name;
+  state.gender = wizardState.gender;
+  state.age = a.age;
+  state.height = a.height;
+  state.weight = a.weight;
+  state.weightGoal = a.goal;
+  state.targetWeight = targetWeight;
+  state.activityLevel = a.activity;
+  state.calGoal = plan.calGoal;
+  state.proteinGoalPct = plan.proteinPct;
+  state.carbsGoalPct = plan.carbsPct;
+  state.fatGoalPct = plan.fatPct;
+  state.waterGoalLiters = plan.waterGoalLiters;
+  state.goalType = 'auto';
+  state.isOnboarded = true;
+  const t = now();
+  state.weightHistory = [{ date: dayLabel(t), weight: a.weight, loggedAt: t.getTime() }];
+
+  saveState(true);
+  hooks.updateDailySummary();
+  updateProfileStats();
+  updateProfileUi();
+  hooks.renderPopular();
+  closeOnboarding();
+  showToast(`Welcome, ${a.name}! Your science-backed plan is active!`);
+}

@@ -1,0 +1,436 @@
+/**
+ * The profile screen: who the user is, the editable body data and targets,
+ * the menu (pedometer, macro goals, Google, updates, account deletion), and the
+ * two redraws the rest of the app calls after any change.
+ */
+import logoUrl from '../assets/logo.svg';
+import { showConfirm } from '../core/confirm';
+import { byId, setText } from '../core/dom';
+import { shortestNumber } from '../core/format';
+import { hooks } from '../core/hooks';
+import { pickerFieldMarkup, syncAllCustomSelects } from '../core/picker';
+import { CURRENT_VERSION } from '../core/settings';
+import {
+  DATE_KEY,
+  LEGACY_DATE_KEY,
+  LEGACY_STATE_KEY,
+  manualCalorieTarget,
+  now,
+  resetUserState,
+  STATE_KEY,
+  saveState,
+  state,
+} from '../core/state';
+import { showToast } from '../core/toast';
+import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
+import { isNativeShell } from '../platform/bridge';
+import { pageLocation } from '../platform/page';
+import { keyValueStore } from '../platform/storage';
+import { calculateNutritionPlan, integerOr } from './plan';
+import {
+  checkTargetWeightReached,
+  handleProfileGoalChange,
+  recalculateProfileScienceTargets,
+  updateProfileBmiBadge,
+} from './targets';
+import { recordWeighIn } from './weightLog';
+
+const PERSON_ICON =
+  '<svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.8"><circle cx="12" cy="8" r="4"/><path d="M4 21c0-4 4-6 8-6s8 2 8 6"/></svg>';
+const chevron =
+  '<svg class="menu-chevron" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2"><path d="M9 6l6 6-6 6"/></svg>';
+const menuIcon = (body: string) =>
+  `<span class="menu-icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg></span>`;
+
+const numberField = (id: string, label: string, hint: string, unit: string, step = 'any') => `
+  <div class="field">
+    <label for="${id}">${label}</label>
+    <div class="unit-input">
+      <input class="input" id="${id}" type="number" inputmode="decimal" step="${step}" placeholder="${hint}" />
+      ${unit ? `<span class="unit" aria-hidden="true">${unit}</span>` : ''}
+    </div>
+  </div>`;
+
+const PROFILE_MARKUP = `
+  <header class="screen-head">
+    <h1 class="screen-title">Profile</h1>
+    <p class="card-subtitle">Your personal metrics &amp; fitness blueprint</p>
+  </header>
+  <div class="profile-hero">
+    <div class="profile-avatar" id="profileAvatarWrap">
+      <img id="profileAvatarImg" alt="Account picture" hidden />
+      <span id="profileAvatarIcon">${PERSON_ICON}</span>
+    </div>
+    <p class="profile-name" id="profileNameLine">Profile</p>
+    <span class="bmi-pill neutral" id="profileBmiPill" role="status">BMI: -- · Normal</span>
+  </div>
+  <section class="card profile-form" aria-labelledby="profileFormTitle">
+    <h2 class="card-title" id="profileFormTitle">Personal Health Profile</h2>
+    <div class="field">
+      <label for="profileNameInput">Display Name</label>
+      <input class="input" id="profileNameInput" type="text" placeholder="Your Name" autocomplete="nickname" />
+    </div>
+    <div class="field-row">
+      <div class="field">
+        <span class="field-label" id="profileGenderText">Biological Sex</span>
+        ${pickerFieldMarkup(
+          'profileGenderSelect',
+          'Biological Sex',
+          [
+            { value: 'male', text: 'Male' },
+            { value: 'female', text: 'Female' },
+            { value: 'other', text: 'Other' },
+          ],
+          'profileGenderText',
+        )}
+      </div>
+      ${numberField('profileAgeInput', 'Age (years)', '25', '', '1')}
+    </div>
+    <div class="field-row">
+      ${numberField('profileHeightInput', 'Height', '170', 'cm')}
+      ${numberField('profileWeightInput', 'Current Weight', '70', 'kg')}
+    </div>
+    <div class="field">
+      <span class="field-label" id="profileGoalText">Fitness Goal</span>
+      ${pickerFieldMarkup(
+        'profileGoalSelect',
+        'Fitness Goal',
+        [
+          { value: 'loss', text: 'Weight Loss' },
+          { value: 'maintain', text: 'Maintenance' },
+          { value: 'gain', text: 'Weight / Muscle Gain' },
+        ],
+        'profileGoalText',
+      )}
+    </div>
+    <div id="profileTargetField" hidden>
+      ${numberField('profileTargetWeightInput', 'Target Weight', '65', 'kg')}
+    </div>
+    <div class="field">
+      <span class="field-label" id="profileActivityText">Activity Level</span>
+      ${pickerFieldMarkup(
+        'profileActivitySelect',
+        'Activity Level',
+        [
+          { value: 'sedentary', text: 'Sedentary' },
+          { value: 'light', text: 'Lightly Active' },
+          { value: 'moderate', text: 'Moderately Active' },
+          { value: 'very', text: 'Very Active' },
+          { value: 'extra', text: 'Athlete / Physical Job' },
+        ],
+        'profileActivityText',
+      )}
+    </div>
+    <div class="field-row">
+      ${numberField('profileCalInput', 'Daily Calorie Target', '2000', 'kcal', '1')}
+      ${numberField('profileWaterInput', 'Daily Water Target', '2.5', 'L', '0.1')}
+    </div>
+    <button type="button" class="btn secondary block" id="profileRecalcBtn">Recalculate Science Targets (Mifflin-St Jeor)</button>
+    <button type="button" class="btn primary block" id="profileSaveBtn">Save Settings</button>
+  </section>
+  <nav class="card profile-menu" aria-label="Profile menu">
+    <button type="button" class="menu-item" id="profilePedometerItem">
+      ${menuIcon('<path d="M13 4a2 2 0 1 0 0 .01M9 20l2-6 3 2v6M7 12l3-4 4 2 2 3"/>')}
+      <span class="menu-text"><span class="menu-title">Built-in Pedometer</span><span class="menu-sub" id="profilePedometerSub">Live step counter &amp; background tracking</span></span>
+      <span class="menu-badge" id="profilePedometerBadge">Off</span>${chevron}
+    </button>
+    <button type="button" class="menu-item" id="profileMacroGoalsItem">
+      ${menuIcon('<circle cx="12" cy="12" r="9"/><path d="M12 3v9l6.5 6.2"/>')}
+      <span class="menu-text"><span class="menu-title">Macro Goals</span><span class="menu-sub">Customize your targets</span></span>${chevron}
+    </button>
+    <button type="button" class="menu-item" id="profileGoogleItem">
+      ${menuIcon('<path d="M20 12.2c0-.6-.1-1.2-.2-1.7H12v3.3h4.5a3.9 3.9 0 0 1-1.7 2.5v2h2.7c1.6-1.5 2.5-3.6 2.5-6.1z"/><path d="M12 20.5c2.3 0 4.2-.8 5.5-2.1l-2.7-2.1c-.8.5-1.7.8-2.8.8-2.2 0-4-1.5-4.7-3.4H4.5v2.1A8.5 8.5 0 0 0 12 20.5z"/><path d="M7.3 13.7a5 5 0 0 1 0-3.3V8.3H4.5a8.5 8.5 0 0 0 0 7.5z"/><path d="M12 6.9c1.2 0 2.3.4 3.2 1.3l2.4-2.4A8.5 8.5 0 0 0 4.5 8.3l2.8 2.1C8 8.4 9.8 6.9 12 6.9z"/>')}
+      <span class="menu-text"><span class="menu-title" id="profileGoogleTitle">Sign in with Google</span><span class="menu-sub" id="profileGoogleSub">Sync profile securely</span></span>${chevron}
+    </button>
+    <button type="button" class="menu-item" id="profileUpdateItem">
+      ${menuIcon('<path d="M21 12a9 9 0 1 1-3-6.7L21 8"/><path d="M21 3v5h-5"/>')}
+      <span class="menu-text"><span class="menu-title">Check for Updates</span><span class="menu-sub" id="profileUpdateSub"><span id="profileVersionLine"></span></span></span>
+      <span class="menu-badge update" id="profileUpdateBadge" hidden>UPDATE</span>${chevron}
+    </button>
+    <button type="button" class="menu-item danger" id="profileDeleteItem" hidden>
+      ${menuIcon('<path d="M3 6h18M8 6V4h8v2M19 6l-1 14H6L5 6M10 11v6M14 11v6"/>')}
+      <span class="menu-text"><span class="menu-title">Delete Account</span><span class="menu-sub">Wipe cloud &amp; local data forever</span></span>${chevron}
+    </button>
+  </nav>
+  <p class="profile-credit">DEVELOPED BY <strong>KESTREL WORKS</strong></p>
+`;
+
+function field<T extends HTMLInputElement | HTMLSelectElement = HTMLInputElement>(id: string): T | null {
+  return byId<T>(id);
+}
+
+function readValue(id: string): string {
+  return field(id)?.value ?? '';
+}
+
+function writeValue(id: string, value: string): void {
+  const el = field(id);
+  if (el) el.value = value;
+}
+
+/** Live refresh of the calorie field while the form is edited (auto mode only). */
+export function updateRecommendedCalorieInput(): void {
+  if (state.goalType === 'manual') return;
+  const weight = Number.parseFloat(readValue('profileWeightInput'));
+  if (Number.isFinite(weight) && weight >= 20 && weight <= 300) {
+    const plan = calculateNutritionPlan(
+      {
+        weight,
+        height: readValue('profileHeightInput'),
+        age: integerOr(readValue('profileAgeInput'), 25),
+        gender: readValue('profileGenderSelect'),
+        goal: readValue('profileGoalSelect'),
+        activity: readValue('profileActivitySelect'),
+      },
+      state,
+    );
+    writeValue('profileCalInput', String(plan.calGoal));
+  }
+  updateProfileBmiBadge();
+}
+
+function fillProfileForm(): void {
+  writeValue('profileNameInput', state.userName || '');
+  const nameInput = field('profileNameInput');
+  if (nameInput) nameInput.disabled = false;
+  writeValue('profileGenderSelect', state.gender || 'male');
+  writeValue('profileAgeInput', String(state.age || 25));
+  writeValue('profileHeightInput', shortestNumber(Number(state.height) || 170));
+  writeValue('profileWeightInput', shortestNumber(Number(state.weight) || 70));
+  writeValue('profileGoalSelect', state.weightGoal || 'maintain');
+  const target = Number(state.targetWeight);
+  writeValue('profileTargetWeightInput', state.targetWeight !== null && target ? shortestNumber(target) : '');
+  writeValue('profileActivitySelect', state.activityLevel || 'moderate');
+  writeValue('profileWaterInput', shortestNumber(Number(state.waterGoalLiters) || 2.5));
+  // A stored value the choice field does not list (an old or odd record) shows the default.
+  for (const [id, fallback] of [
+    ['profileGenderSelect', 'male'],
+    ['profileGoalSelect', 'maintain'],
+    ['profileActivitySelect', 'moderate'],
+  ] as const) {
+    const sel = field<HTMLSelectElement>(id);
+    if (sel && sel.selectedIndex < 0) sel.value = fallback;
+  }
+}
+
+function fillCalorieField(): void {
+  const cal = field('profileCalInput');
+  if (!cal) return;
+  if (state.goalType === 'manual') {
+    state.calGoal = manualCalorieTarget(state);
+    cal.value = String(state.calGoal);
+    cal.readOnly = true;
+    cal.classList.add('dimmed');
+  } else {
+    cal.value = String(Number(state.calGoal) || 2000);
+    cal.readOnly = false;
+    cal.classList.remove('dimmed');
+  }
+}
+
+function isAppShell(): boolean {
+  if (isNativeShell()) return true;
+  const protocol = pageLocation().protocol;
+  return protocol === 'file:' || protocol === 'capacitor:' || protocol === 'com.kestrelworks.corvilo:';
+}
+
+function drawAvatars(): void {
+  const img = byId<HTMLImageElement>('profileAvatarImg');
+  const icon = byId('profileAvatarIcon');
+  const picture = state.userAvatar || '';
+  if (img && icon) {
+    if (picture) {
+      if (img.getAttribute('src') !== picture) img.src = picture;
+      img.hidden = false;
+      icon.hidden = true;
+    } else {
+      img.removeAttribute('src');
+      img.hidden = true;
+      icon.hidden = false;
+    }
+  }
+  const header = byId<HTMLImageElement>('headerAvatar');
+  if (header) {
+    const src = picture || logoUrl;
+    if (header.getAttribute('src') !== src) header.src = src;
+    header.alt = picture ? 'Account picture' : 'Corvilo';
+  }
+}
+
+export function updateProfileUi(): void {
+  setText('profileNameLine', state.userName || 'Profile');
+  drawAvatars();
+  fillProfileForm();
+  fillCalorieField();
+  handleProfileGoalChange();
+  updateProfileBmiBadge();
+  syncAllCustomSelects();
+
+  const signedIn = Boolean(state.userEmail);
+  const title = byId('profileGoogleTitle');
+  if (title) {
+    title.textContent = signedIn ? 'Sign Out of Google' : 'Sign in with Google';
+    title.classList.toggle('danger-text', signedIn);
+  }
+  setText('profileGoogleSub', signedIn ? `Logged in as ${state.userEmail}` : 'Sync profile securely');
+  const del = byId('profileDeleteItem');
+  if (del) del.hidden = !signedIn;
+
+  // The update check may have replaced this line with its announcement; put the usual text back.
+  const versionText = `v${CURRENT_VERSION} • ${isAppShell() ? 'Tap to check' : 'Web Live'}`;
+  const sub = byId('profileUpdateSub');
+  let line = byId('profileVersionLine');
+  if (sub && (!line || !sub.contains(line))) {
+    line = document.createElement('span');
+    line.id = 'profileVersionLine';
+    sub.replaceChildren(line);
+  }
+  setText(line, versionText);
+
+  hooks.renderProfileShareCard();
+}
+
+export function updateProfileStats(): void {
+  setText('profileNameLine', state.userName || 'Profile');
+  hooks.updatePedometerStatusUI();
+  updateProfileUi();
+}
+
+export type SaveOutcome = { ok: true } | { ok: false; message: string; fieldId: string };
+
+/** Reads and checks the form; writes the record only when every check passes. */
+export function saveProfileSettings(): SaveOutcome {
+  const name = readValue('profileNameInput').trim();
+  const calText = readValue('profileCalInput');
+  const weight = Number.parseFloat(readValue('profileWeightInput'));
+  const height = Number.parseFloat(readValue('profileHeightInput'));
+  const goal = (readValue('profileGoalSelect') || 'maintain') as WeightGoal;
+  const gender = (readValue('profileGenderSelect') || 'male') as Gender;
+  const age = integerOr(readValue('profileAgeInput'), 25);
+  const activity = (readValue('profileActivitySelect') || 'moderate') as ActivityLevel;
+  const waterRead = Number.parseFloat(readValue('profileWaterInput'));
+  const water = Number.isFinite(waterRead) && waterRead !== 0 ? waterRead : 2.5;
+  const target = Number.parseFloat(readValue('profileTargetWeightInput'));
+  const needsTarget = goal === 'loss' || goal === 'gain';
+
+  const within = (v: number, lo: number, hi: number) => Number.isFinite(v) && v >= lo && v <= hi;
+  const checks: [boolean, string, string][] = [
+    [name !== '', 'Display name cannot be empty', 'profileNameInput'],
+    [within(weight, 20, 300), 'Please enter a valid weight (20-300 kg)', 'profileWeightInput'],
+    [within(height, 50, 250), 'Please enter a valid height (50-250 cm)', 'profileHeightInput'],
+    [within(age, 10, 120), 'Please enter a valid age (10-120)', 'profileAgeInput'],
+    [within(water, 0.5, 10), 'Please enter a valid water target (0.5-10 L)', 'profileWaterInput'],
+    [
+      !needsTarget || within(target, 20, 300),
+      'Please enter a valid target weight (20-300 kg)',
+      'profileTargetWeightInput',
+    ],
+  ];
+  for (const [ok, message, fieldId] of checks) if (!ok) return { ok: false, message, fieldId };
+
+  if (state.goalType === 'manual') {
+    state.calGoal = manualCalorieTarget(state);
+  } else {
+    const cal = Number.parseInt(calText, 10);
+    if (Number.isFinite(cal) && cal >= 500 && cal <= 10000) state.calGoal = cal;
+  }
+
+  state.userName = name;
+  state.gender = gender;
+  state.age = age;
+  state.height = height;
+  state.weightGoal = goal;
+  state.targetWeight = needsTarget ? target : null;
+  state.activityLevel = activity;
+  state.waterGoalLiters = water;
+
+  if (weight !== Number(state.weight)) {
+    if (!Array.isArray(state.weightHistory)) state.weightHistory = [];
+    recordWeighIn(state.weightHistory, weight, now());
+    state.weight = weight;
+  }
+  checkTargetWeightReached(weight);
+  saveState();
+  return { ok: true };
+}
+
+function onSaveSettings(): void {
+  const outcome = saveProfileSettings();
+  if (!outcome.ok) {
+    showToast(outcome.message);
+    return;
+  }
+  hooks.updateDailySummary();
+  updateProfileStats();
+  hooks.renderPopular();
+  showToast('Profile settings saved successfully');
+}
+
+/** Deletes the account: the cloud rows (when signed in), then everything on the device. */
+export function clearAllData(): void {
+  showConfirm(
+    'Delete Account?',
+    'Are you sure you want to delete your account? This will wipe your profile and logs from both the cloud and local storage forever. This cannot be undone.',
+    'trash',
+    () => {
+      void wipeEverything();
+    },
+  );
+}
+
+export async function wipeEverything(): Promise<void> {
+  try {
+    await hooks.cloudDeleteAccount();
+  } catch (err) {
+    console.error('Failed to wipe cloud data:', err);
+  }
+  const kv = keyValueStore();
+  for (const key of [STATE_KEY, DATE_KEY, LEGACY_STATE_KEY, LEGACY_DATE_KEY]) {
+    try {
+      kv.removeItem(key);
+    } catch {
+      // A store that refuses is wiped as far as it lets us.
+    }
+  }
+  resetUserState();
+  saveState();
+  hooks.updateDailySummary();
+  updateProfileStats();
+  hooks.renderRecent();
+  hooks.renderHistory();
+  hooks.renderPopular();
+  hooks.updateDbCountUi();
+  hooks.resetAuthGuards();
+  hooks.signOutUser();
+  showToast('\uFE0F All data cleared & reset');
+}
+
+let built = false;
+
+export function initProfile(): void {
+  const screen = byId('screen-profile');
+  if (!screen) return;
+  if (!built) {
+    const t = document.createElement('template');
+    t.innerHTML = PROFILE_MARKUP.trim();
+    screen.replaceChildren(t.content);
+    built = true;
+  }
+  fillProfileForm();
+  fillCalorieField();
+
+  byId('profileSaveBtn')?.addEventListener('click', onSaveSettings);
+  byId('profileRecalcBtn')?.addEventListener('click', recalculateProfileScienceTargets);
+  for (const id of ['profileAgeInput', 'profileHeightInput', 'profileWeightInput']) {
+    byId(id)?.addEventListener('input', updateRecommendedCalorieInput);
+  }
+  byId('profileGenderSelect')?.addEventListener('change', updateRecommendedCalorieInput);
+  byId('profileActivitySelect')?.addEventListener('change', updateRecommendedCalorieInput);
+  byId('profileGoalSelect')?.addEventListener('change', () => {
+    handleProfileGoalChange();
+    updateRecommendedCalorieInput();
+  });
+  handleProfileGoalChange();
+  updateProfileBmiBadge();
+  syncAllCustomSelects();
+}
