@@ -1,6 +1,6 @@
 /** The Hono app: security headers, the AI service under /api, and the built app. */
 import { Hono } from 'hono';
-import { createApi } from './api';
+import { type ApiDeps, createApi } from './api';
 import type { ServerConfig } from './config';
 import { staticHandler } from './static';
 
@@ -25,7 +25,7 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export function createApp(config: ServerConfig): Hono {
+export function createApp(config: ServerConfig, deps: ApiDeps = {}): Hono {
   const app = new Hono();
 
   app.use('*', async (c, next) => {
@@ -39,7 +39,12 @@ export function createApp(config: ServerConfig): Hono {
       c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
   });
 
-  app.route('/api', createApi(config));
+  app.route('/api', createApi(config, deps));
+  // The update check reads this: the version of the running build, or the release configured.
+  app.get('/version.json', (c) => {
+    c.header('Cache-Control', 'no-cache');
+    return c.json(config.release);
+  });
   app.all('/api/*', (c) => c.json({ error: 'Not found' }, 404));
   app.onError((err, c) => {
     console.error('[Server]', err instanceof Error ? err.message : String(err));

@@ -1,34 +1,78 @@
-/** The server's settings, read from the environment. */
+/** The server's settings, read from the environment (see README for each variable). */
 export interface ServerConfig {
   host: string;
   port: number;
   distDir: string;
+  /** Never sent to the app and never logged. Empty: analyze and chat answer 503, voice parses offline. */
   geminiApiKey: string;
   /** Models tried in order when one fails. */
   geminiModels: string[];
-  /** Where the Gemini API lives (a local fake in tests). */
+  /** Where the Gemini API lives (a local fake in tests); empty for Google's own address. */
   geminiBaseUrl: string;
+  /** Time allowed for one Gemini request. */
   geminiTimeoutMs: number;
+  /** Retries of a 429 or 503 answer on the same model before moving to the next. */
+  geminiRetries: number;
+  /** First backoff delay; doubled on each retry unless the answer names its own `retryDelay`. */
+  geminiRetryBaseMs: number;
+  /** A `retryDelay` longer than this is not waited for: the next model is tried instead. */
+  geminiMaxRetryDelayMs: number;
   /** Largest request body accepted on /api, in bytes. */
   maxBodyBytes: number;
+  /** AI requests allowed per client per minute; 0 turns the limit off. */
+  rateLimitPerMinute: number;
+  /** Origins allowed to call /api from another origin (the native shell's web view). */
+  corsOrigins: string[];
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** What GET /version.json announces to the app's update check. */
+  release: ReleaseInfo;
 }
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export interface ReleaseInfo {
+  latestVersion: string;
+  apkUrl: string;
+  description: string;
+  forceUpdate: boolean;
+}
+
+/** The version of this build: package.json and the app's CURRENT_VERSION are kept equal. */
+export const BUILD_VERSION = '3.1.9';
+
+type Env = Record<string, string | undefined>;
+
+export function readConfig(env: Env = process.env): ServerConfig {
   const num = (v: string | undefined, d: number) => {
     const n = Number(v);
-    return Number.isFinite(n) && n > 0 ? n : d;
+    return v !== undefined && v !== '' && Number.isFinite(n) && n >= 0 ? n : d;
   };
+  const flag = (v: string | undefined) => /^(1|true|yes|on)$/i.test(v ?? '');
   return {
     host: env.HOST || '127.0.0.1',
     port: num(env.PORT, 5178),
     distDir: env.DIST_DIR || 'dist',
-    geminiApiKey: env.GEMINI_API_KEY || '',
-    geminiModels: (env.GEMINI_MODELS || 'gemini-2.5-flash,gemini-2.0-flash')
+    geminiApiKey: (env.GEMINI_API_KEY || '').trim(),
+    geminiModels: (env.GEMINI_MODELS || 'gemini-2.5-flash,gemini-2.5-flash-lite,gemini-2.0-flash')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
     geminiBaseUrl: env.GEMINI_BASE_URL || '',
-    geminiTimeoutMs: num(env.GEMINI_TIMEOUT_MS, 45_000),
-    maxBodyBytes: num(env.MAX_BODY_BYTES, 12 * 1024 * 1024),
+    geminiTimeoutMs: num(env.GEMINI_TIMEOUT_MS, 45_000) || 45_000,
+    geminiRetries: Math.min(num(env.GEMINI_RETRIES, 2), 5),
+    geminiRetryBaseMs: num(env.GEMINI_RETRY_BASE_MS, 800),
+    geminiMaxRetryDelayMs: num(env.GEMINI_MAX_RETRY_DELAY_MS, 10_000),
+    maxBodyBytes: num(env.MAX_BODY_BYTES, 12 * 1024 * 1024) || 12 * 1024 * 1024,
+    rateLimitPerMinute: num(env.RATE_LIMIT_PER_MINUTE, 30),
+    trustProxy: flag(env.TRUST_PROXY),
+    corsOrigins: (env.CORS_ORIGINS || 'capacitor://localhost,https://localhost,http://localhost')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    release: {
+      latestVersion: env.RELEASE_VERSION || BUILD_VERSION,
+      apkUrl: env.RELEASE_APK_URL || '',
+      description: env.RELEASE_NOTES || '',
+      forceUpdate: flag(env.RELEASE_FORCE_UPDATE),
+    },
   };
 }

@@ -1,0 +1,29 @@
+/** The app's built-in food table, read by the prompts and the offline voice parser. */
+import builtinFoods from '../src/assets/builtinFoods.json';
+
+export interface CatalogueFood {
+  id: string;
+  name: string;
+  tamilName?: string;
+  unit: string;
+  desc: string;
+  emoji?: string;
+  cal: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+export const CATALOGUE: readonly CatalogueFood[] = (builtinFoods as unknown as CatalogueFood[]).filter(
+  (f) => f && typeof f.name === 'string' && typeof f.id === 'string',
+);
+
+/** One line per food for a prompt: name, Tamil name, unit and values per unit. */
+export function catalogueForPrompt(foods: readonly CatalogueFood[] = CATALOGUE): string {
+  return foods
+    .map(
+      (f) =>
+        `- ${f.name}${f.tamilName ? ` / ${f.tamilName}` : ''} | unit: ${f.unit} | ${f.cal} kcal, ${f.protein} g protein, ${f.carbs} g carbs, ${f.fat} g fat`,
+    )
+    .join('\n');
+}
