@@ -1,5 +1,6 @@
 /** Entry point: console capture first, then each feature fills its hooks, then start-up. */
 import './styles/base.css';
+import { wireBackup } from './backup/wire';
 import { wireCloud } from './cloud/wire';
 import { wireCoach } from './coach/wire';
 import { installDebugCapture, openDebugConsoleModal } from './core/debugLog';
@@ -28,6 +29,7 @@ wireCoach();
 wireReports();
 wireWeight();
 wireCloud();
+wireBackup();
 wireSteps();
 wireInfo();
 

@@ -68,6 +68,8 @@ export const hooks = {
   signOutUser: noop as () => void,
   /** Clears the session-handling guard flags so the next sign-in is handled afresh. */
   resetAuthGuards: noop as () => void,
+  // Backup
+  initBackup: noop as () => void,
   // Steps
   initPedometer: noop as () => void,
   /** Redraws every pedometer figure and status text (home card, profile menu, sheet). */

@@ -62,6 +62,7 @@ export function initApp(): void {
   byId('profileGoogleItem')?.addEventListener('click', () => hooks.handleGoogleAuthClick());
   byId('profileDeleteItem')?.addEventListener('click', () => hooks.clearAllData());
 
+  hooks.initBackup();
   hooks.updateProfileUi();
 
   setTimeout(() => hooks.checkForUpdates(), 1000);

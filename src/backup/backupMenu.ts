@@ -1,0 +1,109 @@
+/** "Export Data" and "Import Data" on the profile screen. */
+import { showConfirm } from '../core/confirm';
+import { byId, fromTemplate } from '../core/dom';
+import { hooks } from '../core/hooks';
+import { now, saveState, state } from '../core/state';
+import { showToast } from '../core/toast';
+import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
+import { backupCsv, buildBackup, mergeBackup, parseBackup, summarizeBackup } from './backupFile';
+
+const ITEMS = `
+<div class="backup-items">
+  <button type="button" class="menu-item" id="profileExportItem">
+    <span class="menu-icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 3v12M7 8l5-5 5 5M5 21h14"/></svg></span>
+    <span class="menu-text"><span class="menu-title">Export Data</span><span class="menu-sub">Back up your log and settings to a file</span></span>
+  </button>
+  <button type="button" class="menu-item" id="profileImportItem">
+    <span class="menu-icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 15V3M7 10l5 5 5-5M5 21h14"/></svg></span>
+    <span class="menu-text"><span class="menu-title">Import Data</span><span class="menu-sub">Restore from a Corvilo backup file</span></span>
+  </button>
+  <input type="file" id="profileImportFile" accept="application/json,.json" hidden aria-label="Backup file" />
+</div>`;
+
+function stampForFile(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+export async function exportData(): Promise<void> {
+  const at = now();
+  const json = new Blob([buildBackup(state, at)], { type: 'application/json' });
+  const csv = new Blob([backupCsv(state.history)], { type: 'text/csv' });
+  const jsonName = `corvilo-backup-${stampForFile(at)}.json`;
+  const csvName = `corvilo-food-log-${stampForFile(at)}.csv`;
+  const files = [makeFile(json, jsonName, 'application/json'), makeFile(csv, csvName, 'text/csv')].filter(
+    (f): f is File => f !== null,
+  );
+  if (files.length === 2 && canShareFiles(files)) {
+    try {
+      await shareFiles({ files, title: 'Corvilo backup', text: 'My Corvilo food log and settings' });
+      showToast('Backup ready to save');
+      return;
+    } catch (err) {
+      if (err instanceof DOMException && err.name === 'AbortError') return;
+      console.warn(
+        '[Backup] Share failed, downloading instead:',
+        err instanceof Error ? err.message : String(err),
+      );
+    }
+  }
+  saveToDownloads(json, jsonName);
+  saveToDownloads(csv, csvName);
+  showToast('Backup saved to Downloads');
+}
+
+export async function importBackupText(text: string): Promise<void> {
+  const parsed = parseBackup(text);
+  if (!parsed.ok) {
+    console.warn('[Backup] Refused file:', parsed.reason);
+    showToast('This file is not a Corvilo backup. Nothing was changed.');
+    return;
+  }
+  const sum = summarizeBackup(parsed.backup);
+  const when = Number.isNaN(Date.parse(sum.exportedAt))
+    ? 'an unknown date'
+    : new Date(sum.exportedAt).toLocaleDateString('en-IN');
+  const who = sum.name ? ` for ${sum.name}` : '';
+  showConfirm(
+    'Import Backup?',
+    `Backup${who} from ${when}: ${sum.entries} logged foods, ${sum.foods} saved foods, ${sum.weights} weigh-ins. Entries this device already has are kept.`,
+    'warning',
+    () => {
+      const result = mergeBackup(state, parsed.backup, now());
+      hooks.refreshFoodDb();
+      saveState();
+      hooks.updateDailySummary();
+      hooks.renderTodayLoggedFoods();
+      hooks.updateProfileStats();
+      hooks.updateProfileUi();
+      hooks.renderHistory();
+      hooks.renderWeightScreen();
+      hooks.renderPopular();
+      hooks.updateDbCountUi();
+      showToast(`Backup imported: ${result.addedEntries} new entries`);
+    },
+  );
+}
+
+export function initBackup(): void {
+  const anchor = byId('profileDeleteItem');
+  const menu = anchor?.parentElement ?? document.querySelector('.profile-menu');
+  if (!menu || byId('profileExportItem')) return;
+  const items = fromTemplate(ITEMS);
+  if (anchor) menu.insertBefore(items, anchor);
+  else menu.append(items);
+  byId('profileExportItem')?.addEventListener('click', () => void exportData());
+  const input = byId<HTMLInputElement>('profileImportFile');
+  byId('profileImportItem')?.addEventListener('click', () => input?.click());
+  input?.addEventListener('change', async () => {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    try {
+      await importBackupText(await file.text());
+    } catch (err) {
+      console.warn('[Backup] Could not read the file:', err instanceof Error ? err.message : String(err));
+      showToast('This file could not be read. Nothing was changed.');
+    }
+  });
+}
