@@ -1,0 +1,197 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasBrowser, launch, newPhonePage, onboardedStorage, openApp, screenshot } from './harness';
+
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}') as Record<string, unknown>);
+
+describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('searches "2 idli", weighs it at 300 g with a clarification, logs, edits and removes it', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+
+    const search = page.getByRole('textbox', { name: 'Search foods' });
+    expect(await search.getAttribute('placeholder')).toBe('Search South Indian foods…');
+    await search.fill('2 idli');
+    const results = page.getByRole('list', { name: 'Search results' });
+    const row = results.getByRole('listitem').filter({ hasText: 'Idli (2 pcs)' });
+    await expect(row.textContent()).resolves.toContain('260 kcal');
+    await expect(row.textContent()).resolves.toContain('P:8.0g · C:52.0g · F:1.0g');
+    await expect(row.textContent()).resolves.toContain('இட்லி');
+    await screenshot(page, 'food-search-2-idli');
+
+    await row.getByRole('button').first().click();
+    const sheet = page.getByRole('dialog', { name: /Idli \(2 pcs\)/ });
+    await sheet.waitFor();
+    await page.waitForFunction(() =>
+      document.querySelector('#foodModal .sheet-panel')?.classList.contains('open'),
+    );
+    // The search closed and emptied itself when the food opened.
+    expect(await search.inputValue()).toBe('');
+    expect(await results.isHidden()).toBe(true);
+
+    const amount = sheet.getByRole('textbox', { name: 'Amount' });
+    expect(await amount.inputValue()).toBe('300');
+    await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '260');
+    expect(await page.locator('#modalProtein').textContent()).toBe('8g');
+    expect(await page.locator('#modalCarbs').textContent()).toBe('52g');
+    expect(await page.locator('#modalFat').textContent()).toBe('1g');
+    expect(await page.locator('#qtyUnitSelectLabel').textContent()).toBe('g');
+
+    await sheet.getByRole('button', { name: /With Ghee Podi/ }).click();
+    expect(await sheet.getByRole('button', { name: /With Ghee Podi/ }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '335');
+    expect(await page.locator('#modalFat').textContent()).toBe('8g');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'food-sheet-idli-300g');
+
+    await sheet.getByRole('button', { name: "Add to Today's Log" }).click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Idli (2 pcs) added to log');
+    await page.waitForFunction(() => document.getElementById('foodModal')?.hidden === true);
+
+    const s = await stored(page);
+    const history = s.history as { cal: number; fat: number; qty: number; logId: string }[];
+    expect(history).toHaveLength(1);
+    expect(history[0]).toMatchObject({ cal: 335, fat: 8, qty: 2 });
+    expect(history[0].logId).toMatch(/^log_\d+_[0-9a-z]{9}$/);
+    expect(s.totalFoodsLogged).toBe(1);
+
+    await page.getByRole('button', { name: "View Today's Logged Foods" }).click();
+    const today = page.getByRole('list', { name: "Today's logged foods" });
+    const entry = today.getByRole('listitem').first();
+    await expect(entry.textContent()).resolves.toContain('2 servings · 335 kcal · P: 8g · C: 52g · F: 8g');
+    expect(await page.locator('#todayFoodsToggleText').textContent()).toBe("Hide Today's Logged Foods");
+    await screenshot(page, 'food-today-list');
+
+    // Edit: the app's own question, pre-filled, then 3 servings.
+    await entry.getByRole('button', { name: /^Edit/ }).click();
+    const question = page.getByRole('dialog', { name: 'Change quantity for Idli (2 pcs):' });
+    await question.waitFor();
+    const answer = question.getByRole('textbox');
+    expect(await answer.inputValue()).toBe('2');
+    await screenshot(page, 'food-edit-question');
+    await answer.fill('abc');
+    await question.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Enter a valid positive quantity');
+    await entry.getByRole('button', { name: /^Edit/ }).click();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    expect(await question.isHidden()).toBe(true);
+    await entry.getByRole('button', { name: /^Edit/ }).click();
+    await answer.fill('3');
+    await answer.press('Enter');
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Updated "Idli (2 pcs)" quantity to 3!');
+    await expect(today.getByRole('listitem').first().textContent()).resolves.toContain(
+      '3 servings · 503 kcal · P: 12g · C: 78g · F: 12g',
+    );
+    expect(((await stored(page)).today as { cal: number }).cal).toBe(503);
+
+    // Remove through the confirm dialog; Cancel first leaves it alone.
+    await today.getByRole('button', { name: /^Remove/ }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Remove Food?' });
+    await expect(confirm.textContent()).resolves.toContain(
+      'Are you sure you want to remove "Idli (2 pcs)" from your logs?',
+    );
+    await screenshot(page, 'food-remove-confirm');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    expect(((await stored(page)).history as unknown[]).length).toBe(1);
+    await today.getByRole('button', { name: /^Remove/ }).click();
+    await confirm.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Removed "Idli (2 pcs)" from logs!');
+    await expect(today.textContent()).resolves.toBe('No foods logged today');
+    const after = await stored(page);
+    expect(after.today).toEqual({ cal: 0, protein: 0, carbs: 0, fat: 0 });
+    expect(after.totalFoodsLogged).toBe(0);
+    await context.close();
+  });
+
+  it('finds dishes by their Tamil names and quick-adds from the results', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+    await page.getByRole('textbox', { name: 'Search foods' }).fill('தோசை');
+    const names = await page.locator('#searchResults .food-name').allTextContents();
+    expect(names).toEqual(['Plain Dosa', 'Masala Dosa', 'Ragi Dosa']);
+    await screenshot(page, 'food-search-tamil');
+    await page
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button', { name: 'Quick add Masala Dosa' })
+      .click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Added 1 piece of Masala Dosa!');
+    // The quick add did not open the sheet.
+    expect(await page.locator('#foodModal').isHidden()).toBe(true);
+    await expect(page.locator('#recentList').textContent()).resolves.toContain('Masala Dosa');
+    await context.close();
+  });
+
+  it('shows names from saved foods as text, and reaches the Food Database from the home screen', async () => {
+    const evil = '<img src=x onerror=alert(1)>';
+    const { context, page } = await newPhonePage(browser, {
+      storage: onboardedStorage({
+        userFoods: [
+          {
+            id: 'user_food_1733412345678_0_abcde',
+            name: evil,
+            tamilName: '',
+            cal: 75,
+            protein: 2,
+            carbs: 10,
+            fat: 3,
+            unit: '250 ml',
+            desc: 'AI dynamically estimated meal profile',
+            emoji: '',
+          },
+        ],
+      }),
+    });
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Food Database' }).click();
+    const db = page.getByRole('dialog', { name: 'Food Database' });
+    await db.waitFor();
+    await expect(page.locator('#dbModalSubtitle').textContent()).resolves.toBe('41 foods scanned by you');
+    const first = db.getByRole('listitem').first();
+    await expect(first.locator('.food-name').textContent()).resolves.toBe(evil);
+    await expect(first.textContent()).resolves.toContain('P: 2g · C: 10g · F: 3g (per 250 ml)');
+    await db.getByRole('textbox', { name: 'Filter foods' }).fill('coconut');
+    await expect(db.locator('.food-name').allTextContents()).resolves.toEqual([
+      'Coconut Chutney',
+      'Vegetable Salna',
+      'Vegetable Kurma',
+      'Kondakadalai Sundal',
+    ]);
+    await screenshot(page, 'food-database-sheet');
+    await db.getByRole('textbox', { name: 'Filter foods' }).fill('');
+    await first.getByRole('button').first().click();
+    const sheet = page.getByRole('dialog', { name: evil });
+    await sheet.waitFor();
+    // A 250 ml food opens at 250 in ml.
+    expect(await sheet.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('250');
+    expect(await page.locator('#qtyUnitSelectLabel').textContent()).toBe('ml');
+    await sheet.getByRole('textbox', { name: 'Amount' }).fill('500');
+    await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '150');
+    await screenshot(page, 'food-sheet-saved-food-before-unit');
+    // The unit picker switches the label only.
+    await page.locator('#qtyUnitSelectTrigger').click();
+    await page.getByRole('option', { name: /Grams \(g\)/ }).click();
+    expect(await page.locator('#qtyUnitSelectLabel').textContent()).toBe('g');
+    expect(await sheet.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('500');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'food-sheet-saved-food');
+    expect(dialogs).toEqual([]);
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    await context.close();
+  });
+});
