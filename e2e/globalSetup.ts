@@ -11,6 +11,7 @@ import type { TestProject } from 'vitest/node';
 import { createApp } from '../server/app';
 import { readConfig } from '../server/config';
 import { findChrome } from './browser';
+import { startFakeGemini } from './fakeGemini';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,6 +19,10 @@ declare module 'vitest' {
     chromePath: string;
     /** The built app that baseUrl serves (tests that need a server of their own copy it). */
     distDir: string;
+    /** The fake Gemini behind baseUrl's AI service (see e2e/fakeGemini.ts; use it through harness.ts). */
+    fakeGeminiUrl: string;
+    /** The same app served by an AI service without a Gemini key (analyze/chat 503, offline voice). */
+    baseUrlNoAi: string;
   }
 }
 
@@ -31,6 +36,8 @@ export default async function setup(project: TestProject) {
     project.provide('baseUrl', '');
     project.provide('chromePath', '');
     project.provide('distDir', '');
+    project.provide('fakeGeminiUrl', '');
+    project.provide('baseUrlNoAi', '');
     return () => {};
   }
   const outDir = mkdtempSync(join(process.cwd(), '.e2e-dist-'));
@@ -42,15 +49,34 @@ export default async function setup(project: TestProject) {
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
-  const config = { ...readConfig({ ...process.env, GEMINI_API_KEY: '' }), distDir: outDir };
-  const server = serve({ fetch: createApp(config).fetch, hostname: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  // The AI service talks to a fake Gemini that each test feeds with its own answers.
+  const fake = await startFakeGemini();
+  const aiEnv = {
+    ...process.env,
+    GEMINI_API_KEY: 'fake-e2e-key',
+    GEMINI_BASE_URL: fake.url,
+    GEMINI_MODELS: 'fake-model',
+    GEMINI_RETRIES: '0',
+    RATE_LIMIT_PER_MINUTE: '0',
+  };
+  const listen = async (env: Record<string, string | undefined>) => {
+    const config = { ...readConfig(env), distDir: outDir };
+    const s = serve({ fetch: createApp(config, { log: () => {} }).fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => s.once('listening', () => resolve()));
+    return s;
+  };
+  const server = await listen(aiEnv);
+  const serverNoAi = await listen({ ...aiEnv, GEMINI_API_KEY: '' });
   const { port } = server.address() as AddressInfo;
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
+  project.provide('baseUrlNoAi', `http://127.0.0.1:${(serverNoAi.address() as AddressInfo).port}`);
+  project.provide('fakeGeminiUrl', fake.url);
   project.provide('chromePath', chrome);
   project.provide('distDir', outDir);
   return async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    await new Promise<void>((resolve) => serverNoAi.close(() => resolve()));
+    await fake.close();
     rmSync(outDir, { recursive: true, force: true });
   };
 }

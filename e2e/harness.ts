@@ -5,6 +5,9 @@ import { inject } from 'vitest';
 
 export const baseUrl = inject('baseUrl');
 export const chromePath = inject('chromePath');
+export const fakeGeminiUrl = inject('fakeGeminiUrl');
+/** The app on a server whose AI service has no Gemini key. */
+export const baseUrlNoAi = inject('baseUrlNoAi');
 /** Browser tests run only where a browser exists; globalSetup fails in CI without one. */
 export const hasBrowser = Boolean(chromePath);
 
@@ -65,4 +68,24 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results', { recursive: true });
   await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/**
+ * Queues answers of the fake Gemini behind the served AI service (fields in e2e/fakeGemini.ts).
+ * Give each a `match` text that only your test's request holds (a scan note, the transcript, the
+ * question), because test files run at the same time against the one fake.
+ */
+export async function queueGemini(...answers: import('./fakeGemini').FakeAnswer[]): Promise<void> {
+  const res = await fetch(`${fakeGeminiUrl}/__fake/queue`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ answers }),
+  });
+  if (!res.ok) throw new Error(`fake Gemini refused the queue: ${res.status}`);
+}
+
+/** The generateContent requests the fake Gemini received whose body holds `match`. */
+export async function geminiRequests(match: string): Promise<import('./fakeGemini').SeenRequest[]> {
+  const res = await fetch(`${fakeGeminiUrl}/__fake/requests?match=${encodeURIComponent(match)}`);
+  return (await res.json()) as import('./fakeGemini').SeenRequest[];
 }
