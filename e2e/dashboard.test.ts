@@ -43,4 +43,130 @@ describe.skipIf(!hasBrowser)('home dashboard', () => {
     await screenshot(page, 'dashboard-home');
     await context.close();
   });
+
+  it('follows two logged foods on the ring, pill and macro cards', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+    await logFood(page, 'idli', 'Idli (2 pcs)');
+    await page.waitForFunction(() => document.getElementById('dashCalories')?.textContent === '130');
+    expect(await text(page, 'dashCalPill')).toBe('7%');
+    expect(await text(page, 'dashCarbsValue')).toBe('26g / 250g');
+    await logFood(page, 'dal', 'Dal Tadka / Paruppu');
+    await page.waitForFunction(() => document.getElementById('dashCalories')?.textContent === '310');
+    expect(await text(page, 'dashCalPill')).toBe('16%');
+    expect(await text(page, 'dashProteinValue')).toBe('13g / 125g');
+    expect(await text(page, 'dashProteinPct')).toBe('10%');
+    expect(await text(page, 'dashCarbsValue')).toBe('50g / 250g');
+    expect(await text(page, 'dashCarbsPct')).toBe('20%');
+    expect(await text(page, 'dashFatValue')).toBe('6g / 56g');
+    const offset = Number(await page.locator('#dashCalRing').getAttribute('stroke-dashoffset'));
+    expect(offset).toBeCloseTo(270.2 - 0.155 * 270.2, 6);
+    await page.waitForTimeout(700);
+    await screenshot(page, 'dashboard-two-foods');
+    await context.close();
+  });
+
+  it('adds and removes water from the three buttons, never below 0 ml', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+    const card = page.getByRole('region', { name: 'Hydration Tracker' });
+    await card.getByRole('button', { name: '-250 ml' }).click();
+    expect(await text(page, 'toast')).toBe('Removed 250ml water (0.00L today)');
+    expect(await text(page, 'waterAmount')).toBe('0 ml');
+    await card.getByRole('button', { name: '+500 ml' }).click();
+    await card.getByRole('button', { name: '+500 ml' }).click();
+    await card.getByRole('button', { name: '+250 ml' }).click();
+    expect(await text(page, 'toast')).toBe('Added 250ml water (1.25L today)');
+    expect(await text(page, 'waterAmount')).toBe('1,250 ml');
+    expect(await text(page, 'waterPct')).toBe('50%');
+    expect(await page.locator('#waterBar').evaluate((el) => (el as HTMLElement).style.width)).toBe('50%');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}'));
+    expect(stored.todayWaterMl).toBe(1250);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'dashboard-water');
+    await context.close();
+  });
+
+  it('applies the curd swap to a carb-heavy idli, logs the swapped values and resets on a second tap', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+    const sheet = await openFood(page, 'idli', 'Idli (2 pcs)');
+    const rebalancer = sheet.getByRole('region', { name: 'Meal Rebalancer' }).last();
+    await expect(text(page, 'rebalancerSubtitle')).resolves.toBe('High Carbs • Protein Deficit');
+    expect(await text(page, 'rebalancerAdviceTitle')).toBe('Carb-Dominant Meal (84% Carbs, 13% Protein)');
+    expect(await text(page, 'rebalancerTag')).toBe('Needs Balance');
+    const chips = rebalancer.getByRole('group', { name: 'Meal swaps' }).getByRole('button');
+    expect(await chips.allTextContents()).toEqual([
+      '-25% Carbs + 1 Cup Curd (+10g Protein)',
+      '+ 1 Boiled Egg / 50g Paneer (+7g Protein)',
+      '+ Green Sprouts (+3g Fiber)',
+    ]);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'rebalancer-idli-carb-heavy');
+
+    // A swap replaces what a marked clarification chip had added.
+    await sheet.getByRole('button', { name: /With Ghee Podi/ }).click();
+    await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '205');
+    await chips.filter({ hasText: 'Curd' }).click();
+    expect(await text(page, 'toast')).toBe('Applied: -25% Carbs + 1 Cup Curd');
+    await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '83');
+    expect(await text(page, 'modalProtein')).toBe('13g');
+    expect(await text(page, 'modalCarbs')).toBe('4.5g');
+    expect(await text(page, 'modalFat')).toBe('3.4g');
+    expect(await sheet.getByRole('button', { name: /With Ghee Podi/ }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    expect(await text(page, 'rebalancerAdviceTitle')).toBe('Well-Balanced Meal (52% P / 18% C / 30% F)');
+    expect(await chips.count()).toBe(0);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'rebalancer-idli-curd-applied');
+
+    await sheet.getByRole('button', { name: "Add to Today's Log" }).click();
+    await page.waitForFunction(() => document.getElementById('foodModal')?.hidden === true);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}'));
+    expect(stored.history[0]).toMatchObject({
+      name: 'Idli (2 pcs)',
+      cal: 83,
+      protein: 13,
+      carbs: 4.5,
+      fat: 3.4,
+    });
+    await page.waitForFunction(() => document.getElementById('dashCalories')?.textContent === '83');
+    await page.getByRole('button', { name: "View Today's Logged Foods" }).click();
+    const entry = page.getByRole('list', { name: "Today's logged foods" }).getByRole('listitem').first();
+    await expect(entry.textContent()).resolves.toContain('83 kcal');
+    await screenshot(page, 'dashboard-after-swap-log');
+
+    // Opened again: no swap in force; a second tap on an applied swap takes it back.
+    const again = await openFood(page, 'idli', 'Idli (2 pcs)');
+    await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '130');
+    const chip = again.getByRole('button', { name: /1 Cup Curd/ });
+    expect(await chip.getAttribute('aria-pressed')).toBe('false');
+    await chip.click();
+    await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '83');
+    await again.getByRole('button', { name: /Boiled Egg/ }).waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
+
+async function openFood(page: Page, query: string, name: string) {
+  const search = page.getByRole('textbox', { name: 'Search foods' });
+  await search.fill(query);
+  const row = page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('listitem')
+    .filter({ hasText: name });
+  await row.getByRole('button').first().click();
+  const sheet = page.getByRole('dialog', { name: new RegExp(name.replace(/[()/]/g, '\\$&')) });
+  await sheet.waitFor();
+  await page.waitForFunction(() =>
+    document.querySelector('#foodModal .sheet-panel')?.classList.contains('open'),
+  );
+  return sheet;
+}
+
+async function logFood(page: Page, query: string, name: string) {
+  const sheet = await openFood(page, query, name);
+  await sheet.getByRole('button', { name: "Add to Today's Log" }).click();
+  await page.waitForFunction(() => document.getElementById('foodModal')?.hidden === true);
+}

@@ -70,8 +70,8 @@ const ACTIVITY_MARKUP = `
   <div class="mini-row"><span class="mini-label">Steps Today</span><span id="activityStepsPct" class="mini-pct">0%</span></div>
   <p id="activityStepsText" class="mini-value">0 / 10,000</p>
   <div class="dash-bar"><div id="activityStepsBar" class="dash-bar-fill steps"></div></div>
-  <div class="mini-row"><span class="mini-label">Calories Burned</span><span id="activityDistanceText" class="mini-pct muted">0.00 km</span></div>
-  <p id="activityBurnedText" class="mini-value">0 kcal</p>
+  <div class="mini-row"><span class="mini-label">Calories Burned</span></div>
+  <div class="mini-value-row"><span id="activityBurnedText" class="mini-value">0 kcal</span><span id="activityDistanceText" class="mini-distance" aria-label="Distance">0.00 km</span></div>
   <p class="mini-caption">Active walking energy</p>
   <button type="button" id="activityTrackerBtn" class="btn secondary mini-btn">
     <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M13 4a2 2 0 1 0 0 .01M9 20l2-6 3 2v4M8 11l3-3 3 2 3 1"/></svg>
