@@ -75,10 +75,12 @@ export const hooks = {
   /** Redraws every pedometer figure and status text (home card, profile menu, sheet). */
   updatePedometerStatusUI: noop as () => void,
   // Updates and information
-  checkForUpdates: noop as () => void,
-  openAboutModal: noop as () => void,
-  openContactModal: noop as () => void,
-  openPrivacyModal: noop as () => void,
+  /** `manual` true from the profile item: tells the outcome by toasts. */
+  checkForUpdates: noop as (manual?: boolean) => void,
+  /** Each takes the menu tap, which it keeps from reaching anything else. */
+  openAboutModal: noop as (event?: Event) => void,
+  openContactModal: noop as (event?: Event) => void,
+  openPrivacyModal: noop as (event?: Event) => void,
 };
 
 export type Hooks = typeof hooks;

@@ -64,9 +64,9 @@ export function toggleHeaderDropdown(event?: Event): void {
 
 export function initHeaderMenu(): void {
   byId('headerMenuBtn')?.addEventListener('click', toggleHeaderDropdown);
-  byId('menuAbout')?.addEventListener('click', () => hooks.openAboutModal());
-  byId('menuContact')?.addEventListener('click', () => hooks.openContactModal());
-  byId('menuPrivacy')?.addEventListener('click', () => hooks.openPrivacyModal());
+  byId('menuAbout')?.addEventListener('click', (e) => hooks.openAboutModal(e));
+  byId('menuContact')?.addEventListener('click', (e) => hooks.openContactModal(e));
+  byId('menuPrivacy')?.addEventListener('click', (e) => hooks.openPrivacyModal(e));
   document.addEventListener('click', (e) => {
     const menu = byId('headerDropdown');
     if (!menu || menu.hidden) return;
