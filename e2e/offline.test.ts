@@ -97,6 +97,17 @@ describe.skipIf(!hasBrowser)('installable and offline', () => {
       ),
     );
     expect(apiStatus).toBe('network error');
+    // Log a meal with the network off: it lands in today's totals and survives a restart.
+    await page.getByLabel('Search foods').fill('idli');
+    await page.getByRole('button', { name: 'Quick add Idli (2 pcs)' }).first().click();
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}').history?.length === 1,
+    );
+    await page.reload();
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}'));
+    expect(saved.history[0].name).toBe('Idli (2 pcs)');
+    expect(saved.today.cal).toBe(130);
     await screenshot(page, 'offline-home');
     await context.close();
   });

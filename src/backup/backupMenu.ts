@@ -20,6 +20,8 @@ const ITEMS = `
   <input type="file" id="profileImportFile" accept="application/json,.json" hidden aria-label="Backup file" />
 </div>`;
 
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
 function stampForFile(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
@@ -66,7 +68,7 @@ export async function importBackupText(text: string): Promise<void> {
   const who = sum.name ? ` for ${sum.name}` : '';
   showConfirm(
     'Import Backup?',
-    `Backup${who} from ${when}: ${sum.entries} logged foods, ${sum.foods} saved foods, ${sum.weights} weigh-ins. Entries this device already has are kept.`,
+    `Backup${who} from ${when}: ${count(sum.entries, 'logged food', 'logged foods')}, ${count(sum.foods, 'saved food', 'saved foods')}, ${count(sum.weights, 'weigh-in', 'weigh-ins')}. Entries this device already has are kept.`,
     'warning',
     () => {
       const result = mergeBackup(state, parsed.backup, now());
@@ -80,7 +82,7 @@ export async function importBackupText(text: string): Promise<void> {
       hooks.renderWeightScreen();
       hooks.renderPopular();
       hooks.updateDbCountUi();
-      showToast(`Backup imported: ${result.addedEntries} new entries`);
+      showToast(`Backup imported: ${count(result.addedEntries, 'new entry', 'new entries')}`);
     },
   );
 }
