@@ -40,8 +40,8 @@ function ringMarkup(key: string, label: string, colour: string): string {
   return `
     <div class="macro-ring" data-macro="${key}">
       <svg viewBox="0 0 80 80" width="80" height="80" aria-hidden="true">
-        <circle cx="40" cy="40" r="${RING_RADIUS}" class="ring-track"/>
-        <circle cx="40" cy="40" r="${RING_RADIUS}" class="ring-arc" stroke="${colour}"
+        <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-track"/>
+        <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-arc" stroke="${colour}"
           stroke-dasharray="${RING_CIRCUMFERENCE.toFixed(2)}" stroke-dashoffset="${RING_CIRCUMFERENCE.toFixed(2)}"
           transform="rotate(-90 40 40)" id="ring-${key}-arc"/>
       </svg>
