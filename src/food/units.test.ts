@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import {
+  baseGrams,
+  defaultUnitFor,
+  getDisplayValueForQty,
+  getQtyForInputValue,
+  parseFoodUnit,
+  plateDisplayUnit,
+  steppedAmount,
+} from './units';
+
+describe('parseFoodUnit', () => {
+  it.each([
+    ['250 ml', 'ml', 250, undefined],
+    ['250ml', 'ml', 250, undefined],
+    ['250 ML', 'ml', 250, undefined],
+    ['100g', 'g', 100, undefined],
+    ['100 g', 'g', 100, undefined],
+    [' 100g ', 'g', 100, undefined],
+    ['g', 'g', 1, undefined],
+    ['ml', 'ml', 1, undefined],
+    ['piece', 'portion', 1, 'piece'],
+    ['2 pieces', 'portion', 1, 'pieces'],
+    ['1.5 cup', 'portion', 1, '1.5 cup'],
+    ['100gm', 'portion', 1, '100gm'],
+    ['1 kg', 'portion', 1, 'kg'],
+    [undefined, 'g', 100, undefined],
+    ['', 'g', 100, undefined],
+  ])('%j', (unit, type, value, name) => {
+    const u = parseFoodUnit(unit);
+    expect(u.type).toBe(type);
+    expect(u.value).toBe(value);
+    expect(u.name).toBe(name);
+    expect(u.isWeight).toBe(type !== 'portion');
+  });
+
+  it('reads a zero amount as the default 100, so nothing divides by zero', () => {
+    expect(parseFoodUnit('0g')).toMatchObject({ type: 'g', value: 100 });
+    expect(parseFoodUnit('0 ml')).toMatchObject({ type: 'ml', value: 100 });
+    const food = { unit: '0g' };
+    expect(getQtyForInputValue(food, 250)).toBe(2.5);
+    expect(getDisplayValueForQty(food, 1)).toBe(100);
+  });
+});
+
+describe('amounts', () => {
+  const idli = { unit: 'serving' };
+  it.each([
+    [idli, 1, 150],
+    [idli, 2, 300],
+    [idli, 1 / 3, 50],
+    [idli, 0, 1],
+    [{ unit: '100g' }, 2.5, 250],
+    [{ unit: '250 ml' }, 1, 250],
+    [{ unit: 'g' }, 0.4, 1],
+    [{ unit: 'g' }, 2.5, 3],
+  ])('%j at quantity %d shows %d', (food, qty, shown) => {
+    expect(getDisplayValueForQty(food, qty)).toBe(shown);
+  });
+
+  it.each([
+    ['300', 2],
+    ['175', 175 / 150],
+    ['abc', 0],
+    ['', 0],
+    ['-150', 0],
+    ['150g', 1],
+  ])('typing %j gives quantity %d of a portion food', (typed, qty) => {
+    expect(getQtyForInputValue(idli, typed)).toBeCloseTo(qty, 12);
+  });
+
+  it('treats grams and millilitres alike', () => {
+    expect(getQtyForInputValue({ unit: '250 ml' }, 500, 'ml')).toBe(2);
+    expect(getQtyForInputValue({ unit: '250 ml' }, 500, 'g')).toBe(2);
+    expect(baseGrams({ unit: 'plate' })).toBe(150);
+  });
+});
+
+describe('the "+" and "−" steps', () => {
+  it.each([
+    [150, 1, 175],
+    [20, -1, 10],
+    [12, -1, 10],
+    [10, -1, 10],
+    [12, 1, 35],
+    [12.5, 1, 40],
+    ['abc', 1, 25],
+    ['abc', -1, 10],
+    [300, -1, 275],
+  ])('%j stepped %d gives %d', (from, delta, want) => {
+    expect(steppedAmount(from, delta)).toBe(want);
+  });
+});
+
+describe('units a food opens in', () => {
+  it.each([
+    ['South Indian Filter Coffee', 'tumbler', 'ml', 'ml'],
+    ['Steamed White Rice', 'cup', 'ml', 'ml'],
+    ['Masala Chai', 'cup', 'g', 'g'],
+    ['Tomato Pepper Rasam', 'cup', 'ml', 'ml'],
+    ['South Indian Sambar', 'bowl', 'g', 'ml'],
+    ['Mango Lassi', '250 ml', 'ml', 'ml'],
+    ['Tender Coconut', '1 small ml glass', 'ml', 'ml'],
+    ['Mango Shake', 'glass', 'ml', 'g'],
+    ['Plain Dosa', 'piece', 'g', 'g'],
+  ])('%s (%s): sheet %s, plate %s', (name, unit, sheet, plate) => {
+    expect(defaultUnitFor({ name, unit })).toBe(sheet);
+    expect(plateDisplayUnit({ name, unit })).toBe(plate);
+  });
+});
