@@ -38,7 +38,14 @@ describe('calculateNutritionPlan', () => {
     {
       who: 'male 30 y, 180 cm, 90 kg, sedentary, loss',
       req: { gender: 'male', age: 30, height: 180, weight: 90, activity: 'sedentary', goal: 'loss' },
-      want: { bmi: 27.8, bmiCategory: 'Overweight', bmr: 1880, tdee: 2256, calGoal: 1756, waterGoalLiters: 3.2 },
+      want: {
+        bmi: 27.8,
+        bmiCategory: 'Overweight',
+        bmr: 1880,
+        tdee: 2256,
+        calGoal: 1756,
+        waterGoalLiters: 3.2,
+      },
     },
     {
       who: 'other 40 y, 160 cm, 55 kg, light, gain',
@@ -113,7 +120,14 @@ describe('calculateNutritionPlan', () => {
   });
 
   it('takes missing, empty and zero inputs from the record, and unparseable ones from the defaults', () => {
-    const record = { gender: 'female', age: 40, height: 160, weight: 60, weightGoal: 'gain', activityLevel: 'light' };
+    const record = {
+      gender: 'female',
+      age: 40,
+      height: 160,
+      weight: 60,
+      weightGoal: 'gain',
+      activityLevel: 'light',
+    };
     const fromRecord = calculateNutritionPlan({ weight: 0, height: '', age: null }, record);
     const explicit = calculateNutritionPlan(
       { gender: 'female', age: 40, height: 160, weight: 60, goal: 'gain', activity: 'light' },
@@ -130,7 +144,13 @@ describe('calculateNutritionPlan', () => {
   });
 
   it('puts no floor under maintenance: extreme inputs may give a target below 500', () => {
-    const p = calculateNutritionPlan({ gender: 'female', age: 120, height: 50, weight: 20, activity: 'sedentary' });
+    const p = calculateNutritionPlan({
+      gender: 'female',
+      age: 120,
+      height: 50,
+      weight: 20,
+      activity: 'sedentary',
+    });
     expect(p.calGoal).toBeLessThan(500);
   });
 

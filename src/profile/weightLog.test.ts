@@ -53,7 +53,10 @@ describe('one weigh-in per day', () => {
     },
     {
       what: 'a timed entry logged earlier today counts',
-      list: [{ date: '1 Jan', weight: 71 }, { date: '5 Jan', weight: 70, loggedAt: jan5.getTime() - 7_200_000 }],
+      list: [
+        { date: '1 Jan', weight: 71 },
+        { date: '5 Jan', weight: 70, loggedAt: jan5.getTime() - 7_200_000 },
+      ],
       want: 1,
     },
     {
