@@ -7,6 +7,7 @@ import { keyValueStore } from '../platform/storage';
 import { dayStamp } from './day';
 import { parseWhole } from './format';
 import { hooks } from './hooks';
+import { recordJson } from './recordText';
 import type {
   ActivityLevel,
   ClarificationDeltas,
@@ -276,9 +277,11 @@ function persistGeminiKey(): void {
   write.catch(() => {});
 }
 
+const NOT_STORED = new Set(['geminiApiKey']);
+
 /** The record as stored: every field but the Gemini key. */
 export function serializeState(s: AppState = state): string {
-  return JSON.stringify(s, (key, value) => (key === 'geminiApiKey' ? undefined : value));
+  return recordJson(s, NOT_STORED);
 }
 
 /**
