@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createApp } from '../server/app';
 import { readConfig } from '../server/config';
 import { type FakeGemini, startFakeGemini } from './fakeGemini';
-import { baseUrl, hasBrowser, launch, onboardedStorage, PHONE, screenshot } from './harness';
+import { hasBrowser, launch, onboardedStorage, PHONE, screenshot } from './harness';
 
 /**
  * A scripted recognizer in place of Chromium's (which cannot listen here): the
@@ -121,25 +121,36 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
   let server: ServerType;
   let geminiUrl = '';
 
-  beforeAll(async () => {
-    browser = await launch();
-    // A server of our own whose AI talks to a fake Gemini (the shared one runs without a key).
-    fake = await startFakeGemini();
+  let offlineServer: ServerType;
+  let offlineUrl = '';
+
+  async function startServer(geminiApiKey: string): Promise<[ServerType, string]> {
     const config = {
       ...readConfig({}),
       distDir: inject('distDir'),
-      geminiApiKey: 'test-key',
+      geminiApiKey,
       geminiBaseUrl: fake.url,
       geminiRetries: 0,
       rateLimitPerMinute: 0,
     };
-    server = serve({ fetch: createApp(config).fetch, hostname: '127.0.0.1', port: 0 });
-    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
-    geminiUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const s = serve({ fetch: createApp(config).fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => s.once('listening', () => resolve()));
+    return [s, `http://127.0.0.1:${(s.address() as AddressInfo).port}`];
+  }
+  const stop = (s: ServerType | undefined) =>
+    new Promise<void>((resolve) => (s ? s.close(() => resolve()) : resolve()));
+
+  beforeAll(async () => {
+    browser = await launch();
+    // Servers of our own: one whose AI talks to a fake Gemini, one with no Gemini key at all.
+    fake = await startFakeGemini();
+    [server, geminiUrl] = await startServer('test-key');
+    [offlineServer, offlineUrl] = await startServer('');
   });
   afterAll(async () => {
     await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await stop(server);
+    await stop(offlineServer);
     await fake?.close();
   });
 
@@ -218,7 +229,7 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
   });
 
   it('works the same on a server without a Gemini key, through its offline parser', async () => {
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser, offlineUrl);
     await openVoiceSheet(page);
     await say(page, '2 idli, 1 medu vadai and filter coffee', false);
     // An interim result submits after its longer silence.
@@ -234,7 +245,7 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
   });
 
   it('falls back to typing where there is no recognizer, and logs a Tamil meal typed in', async () => {
-    const { context, page } = await phonePage(browser, baseUrl, { absent: true });
+    const { context, page } = await phonePage(browser, offlineUrl, { absent: true });
     await page.getByRole('button', { name: 'Voice search' }).click();
     const box = page.getByRole('textbox', { name: 'What you ate' });
     await box.waitFor();
@@ -258,7 +269,7 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
   });
 
   it('keeps the sheet open with the text when nothing is found', async () => {
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser, offlineUrl);
     await openVoiceSheet(page);
     await say(page, 'the weather is lovely today', true);
     await page.locator('#voiceHeadline', { hasText: "Didn't catch that" }).waitFor();
