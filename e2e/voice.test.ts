@@ -101,8 +101,13 @@ const recordHeadlines = (page: Page) =>
 const headlines = (page: Page) =>
   page.evaluate(() => (window as never as { __headlines: string[] }).__headlines);
 
-async function openVoiceSheet(page: Page) {
-  await page.getByRole('button', { name: /Speak to Log Food/ }).click();
+async function openVoiceSheet(page: Page, picture = '') {
+  const card = page.getByRole('button', { name: /Speak to Log Food/ });
+  if (picture) {
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await screenshot(page, picture);
+  }
+  await card.click();
   const sheet = page.getByRole('dialog', { name: 'Listening...' });
   await sheet.waitFor();
   await page.waitForFunction(() =>
@@ -230,7 +235,7 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
 
   it('works the same on a server without a Gemini key, through its offline parser', async () => {
     const { context, page } = await phonePage(browser, offlineUrl);
-    await openVoiceSheet(page);
+    await openVoiceSheet(page, 'voice-card');
     await say(page, '2 idli, 1 medu vadai and filter coffee', false);
     // An interim result submits after its longer silence.
     await page.getByRole('dialog', { name: 'My Plate Scanner' }).waitFor();
