@@ -41,11 +41,11 @@ export const NOT_CONFIGURED_TOAST =
 export const CLIENT_FAILED_TOAST = 'Cloud client failed to load. Please check your internet connection.';
 
 /** Starts the cloud client at launch. Never fails outward; nothing waits for it. */
-export async function initCloud(): Promise<void> {
-  if (!cloudConfigured()) return;
+export async function initCloud(url = CLOUD_URL, anonKey = CLOUD_ANON_KEY): Promise<void> {
+  if (!cloudConfigured(url, anonKey)) return;
   let c: Awaited<ReturnType<typeof createCloudClient>>;
   try {
-    c = await createCloudClient(CLOUD_URL, CLOUD_ANON_KEY);
+    c = await createCloudClient(url, anonKey);
   } catch (e) {
     console.error('[Cloud] Cloud client unavailable, running local-only:', failureText(e));
     return;

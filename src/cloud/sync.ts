@@ -65,6 +65,9 @@ export function forgetMirror(owner = ''): void {
 
 let running: Promise<void> = Promise.resolve();
 
+/** How many pushes have started in this run (the debug log and tests read it). */
+export const syncRuns = { started: 0 };
+
 /** Tests: resolves when the running push (and the one it triggers) has ended. */
 export async function whenSyncIdle(): Promise<void> {
   for (let i = 0; i < 50; i++) {
@@ -90,6 +93,7 @@ export function syncToCloud(): void {
   }
   cloudFlags.isSyncing = true;
   cloudFlags.syncPending = false;
+  syncRuns.started++;
   running = push(c).finally(() => {
     cloudFlags.isSyncing = false;
     if (cloudFlags.syncPending) {

@@ -74,13 +74,21 @@ export interface StandIn {
   db: Db;
   /** Accounts the next Google sign-ins will choose, in order. */
   googleQueue: GoogleAccount[];
-  /** Every request seen, as "METHOD /path?query", for tests that count calls. */
-  requests: string[];
+  /** Every request seen, for tests that count calls and the rows they carried. */
+  requests: SeenRequest[];
   /** When set, data requests fail at the network level (the socket is closed). */
   offline: boolean;
   /** Creates (or finds) the account for an e-mail and returns a fresh session for it. */
   signIn(account: GoogleAccount): Promise<Session>;
   close(): Promise<void>;
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  search: string;
+  /** Rows in a JSON array body (1 for an object body, 0 without one). */
+  rows: number;
 }
 
 export interface Session {
@@ -247,8 +255,7 @@ export async function startStandIn(): Promise<StandIn> {
       return authError(400, 'unsupported_grant_type', 'Unsupported grant type');
     }
     const claims = callerClaims(req);
-    if (!claims || claims.role !== 'authenticated' || !claims.sub)
-      return authError(401, 'bad_jwt', 'invalid JWT');
+    if (claims?.role !== 'authenticated' || !claims.sub) return authError(401, 'bad_jwt', 'invalid JWT');
     if (path === '/logout' && req.method === 'POST') {
       for (const [t, id] of refreshTokens) if (id === claims.sub) refreshTokens.delete(t);
       res.writeHead(204, corsHeaders());
@@ -409,14 +416,9 @@ export async function startStandIn(): Promise<StandIn> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://stand-in');
-      standIn.requests.push(`${req.method} ${url.pathname}${url.search}`);
       if (req.method === 'OPTIONS') {
         res.writeHead(204, corsHeaders());
         return res.end();
-      }
-      if (standIn.offline && url.pathname.startsWith('/rest/')) {
-        req.socket.destroy();
-        return;
       }
       let body: unknown = null;
       try {
@@ -424,6 +426,16 @@ export async function startStandIn(): Promise<StandIn> {
         body = text ? JSON.parse(text) : null;
       } catch {
         return send(res, 400, { code: 'PGRST102', message: 'Empty or invalid json' });
+      }
+      standIn.requests.push({
+        method: String(req.method),
+        path: url.pathname,
+        search: url.search,
+        rows: Array.isArray(body) ? body.length : body ? 1 : 0,
+      });
+      if (standIn.offline && url.pathname.startsWith('/rest/')) {
+        req.socket.destroy();
+        return;
       }
       const work = url.pathname.startsWith('/auth/v1/')
         ? handleAuth(req, url, body, res)

@@ -1,0 +1,330 @@
+import { describe, expect, it } from 'vitest';
+import { dayLabel } from '../core/day';
+import { defaultState } from '../core/state';
+import type { LogEntry } from '../core/types';
+import {
+  accountMetadata,
+  applyCloudProfile,
+  applyMetadata,
+  applySignInProfile,
+  authLinkTokens,
+  cloudSettingsWin,
+  isUsableProfile,
+  logCreationTime,
+  mergeFoods,
+  mergeLog,
+  profileRow,
+  recountDay,
+  signInFailureToast,
+  sortHistory,
+  suggestedName,
+  wipedMetadata,
+} from './rows';
+
+const NOW = '2025-12-19T10:15:30.123Z';
+
+describe('the profile row a push sends', () => {
+  it.each([
+    [
+      'goal percentages of 0 go as their defaults',
+      { proteinGoalPct: 0, carbsGoalPct: 0, fatGoalPct: 0 },
+      { protein_goal_pct: 25, carbs_goal_pct: 50, fat_goal_pct: 25 },
+    ],
+    ['an age of 0 goes as 25, a fractional age as its integer part', { age: 0 }, { age: 25 }],
+    ['a fractional calorie target as its integer part', { calGoal: 1834.9 }, { cal_goal: 1834 }],
+    [
+      'text numbers are read',
+      { age: '31' as unknown as number, height: '165.5' as unknown as number },
+      { age: 31, height: 165.5 },
+    ],
+    ['an empty target weight goes as null', { targetWeight: '' as unknown as null }, { target_weight: null }],
+    ['a target weight goes as a decimal', { targetWeight: 62.5 }, { target_weight: 62.5 }],
+    [
+      'missing texts take their defaults',
+      { gender: '' as never, weightGoal: '' as never, regionalCuisine: '' },
+      { gender: 'male', weight_goal: 'maintain', regional_cuisine: 'tamil' },
+    ],
+    ['no settings time sends the current time', {}, { updated_at: NOW }],
+    [
+      'a settings time goes as it is',
+      { updatedAt: '2025-01-01T00:00:00.000Z' },
+      { updated_at: '2025-01-01T00:00:00.000Z' },
+    ],
+  ])('%s', (_name, patch, expected) => {
+    const row = profileRow({ ...defaultState(), ...patch }, 'u1', NOW);
+    expect(row).toMatchObject({ id: 'u1', ...expected });
+  });
+
+  it('metadata carries age, height and weight as stored; deletion clears every key it writes', () => {
+    const meta = accountMetadata({
+      ...defaultState(),
+      age: '40' as unknown as number,
+      height: 0,
+      targetWeight: null,
+    });
+    expect(meta).toMatchObject({
+      age: '40',
+      height: 170,
+      weight: 70,
+      target_weight: null,
+      is_onboarded: true,
+    });
+    const wiped = wipedMetadata();
+    for (const k of Object.keys(meta)) expect(k in wiped).toBe(true);
+    expect(wiped).toMatchObject({ is_onboarded: false, age: null, gender: null, water_goal_liters: null });
+  });
+});
+
+describe('which settings win', () => {
+  it.each([
+    ['cloud later', '2025-12-19T11:00:00Z', '2025-12-19T10:00:00Z', true],
+    ['same instant in another zone form', '2025-12-19T15:30:00+05:30', '2025-12-19T10:00:00.000Z', true],
+    ['device later', '2025-12-19T09:00:00Z', '2025-12-19T10:00:00Z', false],
+    ['no local time', '2020-01-01T00:00:00Z', undefined, true],
+    ['cloud without a time against a local one', null, '2025-12-19T10:00:00Z', false],
+  ])('%s', (_n, cloud, local, wins) => {
+    expect(cloudSettingsWin(cloud, local)).toBe(wins);
+  });
+
+  it.each([
+    [{ cal_goal: 1800, username: 'Priya' }, true],
+    [{ cal_goal: 0, username: 'Priya' }, false],
+    [{ cal_goal: 1800, username: '   ' }, false],
+    [{ cal_goal: 1800, username: null }, false],
+    [null, false],
+  ])('profile %j usable: %s', (row, ok) => {
+    expect(isUsableProfile(row)).toBe(ok);
+  });
+});
+
+describe('copying a cloud profile', () => {
+  const row = {
+    username: 'Priya',
+    cal_goal: 1750,
+    protein_goal_pct: 30,
+    carbs_goal_pct: 0,
+    fat_goal_pct: null,
+    goal_type: 'manual',
+    manual_protein_goal: 140,
+    manual_carbs_goal: 0,
+    manual_fat_goal: 60,
+    regional_cuisine: 'kerala',
+    gender: 'female',
+    age: 34,
+    height: 158.5,
+    weight: 0,
+    weight_goal: 'loss',
+    activity_level: 'light',
+    water_goal_liters: 3,
+    target_weight: 55,
+    updated_at: '2025-12-01T00:00:00.000Z',
+  };
+
+  it('the pull copies every set column; empty and 0 leave the local value', () => {
+    const s = { ...defaultState(), weight: 81, carbsGoalPct: 45, fatGoalPct: 20, manualCarbsGoal: 210 };
+    applyCloudProfile(s, row);
+    expect(s).toMatchObject({
+      userName: 'Priya',
+      calGoal: 1750,
+      proteinGoalPct: 30,
+      carbsGoalPct: 45,
+      fatGoalPct: 20,
+      goalType: 'manual',
+      manualProteinGoal: 140,
+      manualCarbsGoal: 210,
+      manualFatGoal: 60,
+      regionalCuisine: 'kerala',
+      gender: 'female',
+      age: 34,
+      height: 158.5,
+      weight: 81,
+      weightGoal: 'loss',
+      activityLevel: 'light',
+      waterGoalLiters: 3,
+      targetWeight: 55,
+      updatedAt: '2025-12-01T00:00:00.000Z',
+    });
+  });
+
+  it('a null target weight in the row leaves the local one', () => {
+    const s = { ...defaultState(), targetWeight: 60 };
+    applyCloudProfile(s, { ...row, target_weight: null });
+    expect(s.targetWeight).toBe(60);
+  });
+
+  it('sign-in copies only the session fields', () => {
+    const s = defaultState();
+    applySignInProfile(s, row);
+    expect(s).toMatchObject({
+      userName: 'Priya',
+      calGoal: 1750,
+      goalType: 'manual',
+      height: 158.5,
+      weight: 70,
+    });
+    expect(s.gender).toBe('male');
+    expect(s.regionalCuisine).toBe('tamil');
+  });
+});
+
+describe('the account metadata on a pull', () => {
+  it.each([
+    [
+      'present keys apply',
+      { height: '160.5', age: '41', gender: 'female' },
+      { height: 160.5, age: 41, gender: 'female' },
+      true,
+    ],
+    [
+      'null keeps the local value but counts as present',
+      { height: null, weight_goal: null },
+      { height: 170, weightGoal: 'maintain' },
+      true,
+    ],
+    ['a null target weight clears the local one', { target_weight: null }, { targetWeight: null }, true],
+    [
+      'letters keep the local value',
+      { water_goal_liters: 'lots', age: 'old' },
+      { waterGoalLiters: 2.5, age: 25 },
+      true,
+    ],
+    ['Google-only keys are no change', { full_name: 'Priya R', avatar_url: 'x' }, {}, false],
+  ])('%s', (_n, meta, expected, changed) => {
+    const s = { ...defaultState(), targetWeight: 60 };
+    expect(applyMetadata(s, meta)).toBe(changed);
+    expect(s).toMatchObject(expected);
+  });
+});
+
+const entry = (logId: string, date: string, cal = 100, extra: Partial<LogEntry> = {}): LogEntry => ({
+  logId,
+  id: 'idli',
+  name: 'Idli',
+  cal,
+  protein: 2.25,
+  carbs: 10,
+  fat: 1,
+  qty: 1,
+  time: '08:00 am',
+  date,
+  ...extra,
+});
+
+describe('merging saved foods and the log', () => {
+  it('keeps local foods as they are and appends only cloud foods with new ids', () => {
+    const local = [{ id: 'f1', name: 'Mine', cal: 10, protein: 1, carbs: 1, fat: 1, unit: 'cup', desc: '' }];
+    const cloud = [
+      { id: 'f1', name: 'Cloud copy', cal: 99 },
+      { id: 'f2', name: 'New', cal: '50', protein: null, unit: '', desc: null },
+    ];
+    const { foods, added } = mergeFoods(local, cloud);
+    expect(added).toBe(1);
+    expect(foods[0]).toBe(local[0]);
+    expect(foods[1]).toEqual({
+      id: 'f2',
+      name: 'New',
+      cal: 50,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      emoji: '',
+      unit: '100g',
+      desc: '',
+    });
+  });
+
+  it('appends unknown log rows once, then sorts newest first by the time inside the id', () => {
+    const local = [entry('log_2000_a', '5 Dec'), entry('log_1000_b', '5 Dec')];
+    const cloud = [
+      { log_id: 'log_2000_a', name: 'dup', cal: 1 },
+      { log_id: 'log_3000_c', name: 'Dosa', cal: 120, food_id: null, qty: null },
+      { log_id: 'legacy-row', name: 'Old', cal: 80 },
+      { log_id: 'log_1500_d', name: 'Vada', cal: 90 },
+      { log_id: 'log_1500_d', name: 'Vada again', cal: 90 },
+    ];
+    const { history, added } = mergeLog(local, cloud);
+    expect(added).toBe(3);
+    const sorted = sortHistory(history);
+    expect(sorted.map((e) => e.logId)).toEqual([
+      'log_3000_c',
+      'log_2000_a',
+      'log_1500_d',
+      'log_1000_b',
+      'legacy-row',
+    ]);
+    expect(sorted[0]).toMatchObject({ id: null, qty: 1, name: 'Dosa' });
+    expect(sorted[1].name).toBe('Idli');
+  });
+
+  it.each([
+    ['log_1733390000000_abc', 1733390000000],
+    ['log_12x_abc', 0],
+    ['log_123', 0],
+    ['', 0],
+    [undefined, 0],
+  ])('creation time of %j is %d', (id, t) => {
+    expect(logCreationTime(id)).toBe(t);
+  });
+
+  it('equal times keep their order', () => {
+    const list = [entry('log_5_x', 'a'), entry('log_5_y', 'b'), entry('log_9_z', 'c')];
+    expect(sortHistory(list).map((e) => e.logId)).toEqual(['log_9_z', 'log_5_x', 'log_5_y']);
+  });
+
+  it('recounts today with the year-safe rule: last year’s same label does not count', () => {
+    const today = new Date(2025, 11, 5, 12);
+    const lastYear = new Date(2024, 11, 5, 12);
+    const label = dayLabel(today);
+    const history = [
+      entry(`log_${today.getTime()}_a`, label, 100.5),
+      entry(`log_${today.getTime() - 1000}_b`, label, 99.4, { protein: 1.15 }),
+      entry(`log_${lastYear.getTime()}_c`, label, 500),
+      entry('cloud-row-without-time', label, 10),
+    ];
+    expect(recountDay(history, today)).toEqual({
+      cal: 101 + 99 + 10,
+      protein: 2.3 + 1.2 + 2.3,
+      carbs: 30,
+      fat: 3,
+    });
+  });
+});
+
+describe('returned links and sign-in failures', () => {
+  it.each([
+    [
+      'com.kestrelworks.corvilo://auth-callback#access_token=A.B.C&refresh_token=r1&expires_in=3600',
+      { accessToken: 'A.B.C', refreshToken: 'r1' },
+    ],
+    [
+      'com.kestrelworks.corvilo://auth-callback?access_token=x%2By&refresh_token=r2',
+      { accessToken: 'x+y', refreshToken: 'r2' },
+    ],
+    ['com.kestrelworks.corvilo://auth-callback#access_token=only', null],
+    ['com.kestrelworks.corvilo://auth-callback', null],
+    ['com.kestrelworks.corvilo://auth-callback#', null],
+    ['', null],
+  ])('%s', (url, expected) => {
+    expect(authLinkTokens(url)).toEqual(expected);
+  });
+
+  it.each([
+    ['12501: user cancelled', '\u2139\uFE0F Sign-In cancelled.'],
+    ['The user canceled the sign-in flow (code 10)', '\u2139\uFE0F Sign-In cancelled.'],
+    ['DEVELOPER_ERROR', 'Google Cloud Console: Please register Android OAuth SHA-1 fingerprint.'],
+    ['10: ', 'Google Cloud Console: Please register Android OAuth SHA-1 fingerprint.'],
+    ['HTTP 410 Gone', 'Google Cloud Console: Please register Android OAuth SHA-1 fingerprint.'],
+    ['Network error', 'Login failed: Network error'],
+  ])('%s', (text, toast) => {
+    expect(signInFailureToast(text)).toBe(toast);
+  });
+
+  it.each([
+    [{ email: 'priya@x.in', user_metadata: { full_name: 'Priya R', name: 'P' } }, 'Priya R'],
+    [{ email: 'priya@x.in', user_metadata: { full_name: '', name: 'Priya' } }, 'Priya'],
+    [{ email: 'priya.r@x.in', user_metadata: {} }, 'priya.r'],
+    [{ email: '', user_metadata: null }, ''],
+  ])('suggested name for %j', (user, name) => {
+    expect(suggestedName(user)).toBe(name);
+  });
+});
