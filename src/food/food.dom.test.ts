@@ -1,0 +1,479 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId } from '../core/dom';
+import { hooks } from '../core/hooks';
+import { replaceStateForTests, state } from '../core/state';
+import type { FoodRecord, LogEntry } from '../core/types';
+import { createMemoryStore, setKeyValueStore } from '../platform/storage';
+import { addUserFood, FOOD_DB, refreshFoodDb } from './catalogue';
+import { handleDbItemClick, openDbModal } from './dbSheet';
+import { closeModal, openFoodModal, openMultiFoodModal } from './foodSheet';
+import { addToLog, editLogQty, quickLogFood, removeLoggedFood, toggleTodayLoggedFoods } from './log';
+import { addToRecent, renderRecent } from './search';
+import { wireFood } from './wire';
+
+const NOW = new Date(2026, 11, 5, 13, 30);
+const text = (id: string) => byId(id)?.textContent ?? null;
+const toast = () => text('toast');
+const click = (el: Element | null | undefined) => (el as HTMLElement).click();
+const panelOpen = (id: string) => byId(id)!.querySelector('.sheet-panel')!.classList.contains('open');
+const type = (input: HTMLInputElement, value: string) => {
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+};
+const chip = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('#clarificationChips .chip')].find((c) =>
+    c.textContent?.startsWith(label),
+  )!;
+const settle = () => vi.advanceTimersByTime(600);
+
+const saved = (over: Partial<FoodRecord>): FoodRecord => ({
+  id: 'user_food_1764900000000_0_abcde',
+  name: 'Saved',
+  cal: 100,
+  protein: 1,
+  carbs: 1,
+  fat: 1,
+  unit: 'piece',
+  desc: '',
+  emoji: '',
+  ...over,
+});
+
+beforeAll(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `
+    <div id="todayFoodsMount"></div><div id="searchMount"></div><div id="popularMount"></div><div id="recentMount"></div>
+    <div id="sheetLayer"></div>
+    <div id="confirmBackdrop" hidden><h2 id="confirmTitle"></h2><p id="confirmMessage"></p><div id="confirmIcon"></div>
+      <button id="confirmCancel">Cancel</button><button id="confirmOk">Confirm</button></div>
+    <div id="toast" hidden></div>`;
+  setKeyValueStore(createMemoryStore());
+  replaceStateForTests();
+  wireFood();
+  hooks.initSearch();
+  hooks.initModal();
+  hooks.initDbModal();
+});
+afterAll(() => vi.useRealTimers());
+
+beforeEach(() => {
+  closeModal();
+  settle();
+  vi.setSystemTime(NOW);
+  setKeyValueStore(createMemoryStore());
+  replaceStateForTests({ isOnboarded: true });
+  refreshFoodDb();
+});
+
+describe('the food detail sheet', () => {
+  it('opens Idli at 150 g with its values, ring, bars and the idli clarifications', () => {
+    openFoodModal('idli', 1);
+    expect(byId('foodModal')!.hidden).toBe(false);
+    expect(panelOpen('foodModal')).toBe(false); // the slide waits two frames
+    vi.advanceTimersByTime(100);
+    expect(panelOpen('foodModal')).toBe(true);
+    expect(text('modalFoodTitle')).toBe('Idli (2 pcs)');
+    expect(text('modalFoodTamil')).toBe('இட்லி');
+    expect(text('modalFoodDesc')).toBe('Steamed rice & urad dal cakes with sambar');
+    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('150');
+    expect(text('qtyUnitSelectLabel')).toBe('g');
+    settle();
+    expect([text('modalCal'), text('modalProtein'), text('modalCarbs'), text('modalFat')]).toEqual([
+      '130',
+      '4g',
+      '26g',
+      '0.5g',
+    ]);
+    expect(Number(byId('modalRing')!.getAttribute('stroke-dashoffset'))).toBeCloseTo(
+      326.7 - (130 / 2000) * 326.7,
+    );
+    expect(byId('modalProteinBar')!.style.width).toBe(`${(4 / 30.5) * 100}%`);
+    expect([...document.querySelectorAll('#clarificationChips .chip')].map((c) => c.textContent)).toEqual([
+      'With Ghee Podi (+75 kcal)+75 kcal',
+      'Plain / No Oil (0 kcal)',
+      '1 Piece (-50%)-50%',
+    ]);
+    expect(state.recentSearches[0]).toEqual({ id: 'idli', cal: 130 });
+  });
+
+  it('follows typed amounts, the steps and the unit choice', () => {
+    openFoodModal('idli');
+    const input = byId<HTMLInputElement>('qtyInput')!;
+    type(input, '300');
+    settle();
+    expect(state.currentQty).toBe(2);
+    expect([text('modalCal'), text('modalProtein'), text('modalCarbs'), text('modalFat')]).toEqual([
+      '260',
+      '8g',
+      '52g',
+      '1g',
+    ]);
+    type(input, '150');
+    click(byId('qtyPlusBtn'));
+    settle();
+    expect(input.value).toBe('175');
+    expect([text('modalCal'), text('modalProtein'), text('modalCarbs'), text('modalFat')]).toEqual([
+      '152',
+      '4.7g',
+      '30.3g',
+      '0.6g',
+    ]);
+    type(input, 'lots');
+    settle();
+    expect(input.value).toBe('lots');
+    expect([text('modalCal'), text('modalFat')]).toEqual(['0', '0g']);
+    click(byId('qtyMinusBtn'));
+    expect(input.value).toBe('10');
+    // Choosing a unit rewrites the shown amount from the quantity, and keeps the quantity.
+    state.currentQty = 2;
+    const unit = byId<HTMLSelectElement>('qtyUnitSelect')!;
+    unit.value = 'ml';
+    unit.dispatchEvent(new Event('change'));
+    expect(input.value).toBe('300');
+    expect(state.currentQty).toBe(2);
+  });
+
+  it('sums marked clarifications and logs them with the food', () => {
+    openFoodModal('plain_dosa');
+    click(chip('Half Dosa'));
+    click(chip('Ghee Roast'));
+    settle();
+    expect(chip('Ghee Roast').getAttribute('aria-pressed')).toBe('true');
+    expect([text('modalCal'), text('modalFat')]).toEqual(['133', '8.5g']);
+    click(chip('Ghee Roast'));
+    settle();
+    expect(text('modalCal')).toBe('68');
+    click(chip('Ghee Roast'));
+    click(byId('addToLogBtn'));
+    expect(state.history[0]).toMatchObject({ id: 'plain_dosa', qty: 1, cal: 133, fat: 8.5 });
+    expect(toast()).toBe('Plain Dosa added to log');
+    expect(state.today.cal).toBe(133);
+    expect(state.totalFoodsLogged).toBe(1);
+  });
+
+  it('opens in ml for a 250 ml food and takes options from a scan', () => {
+    addUserFood(saved({ id: 'user_food_1_0_aaaaa', name: 'Neer Mor', unit: '250 ml', cal: 60 }));
+    openFoodModal('user_food_1_0_aaaaa', 1, [{ label: 'Double', qtyFactor: 2 }]);
+    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('250');
+    expect(text('qtyUnitSelectLabel')).toBe('ml');
+    expect(chip('Double').textContent).toBe('Double100%');
+    click(chip('Double'));
+    settle();
+    expect(text('modalCal')).toBe('120');
+    type(byId<HTMLInputElement>('qtyInput')!, '500');
+    expect(state.currentQty).toBe(2);
+  });
+
+  it('opens nothing for an id that is not in the catalogue', () => {
+    openFoodModal('no_such_food');
+    expect(byId('foodModal')!.hidden).toBe(true);
+    expect(state.currentFood).toBeNull();
+  });
+
+  it('empties the ring at once on close and resets 400 ms later', () => {
+    openFoodModal('plain_dosa');
+    click(chip('Half Dosa'));
+    settle();
+    closeModal();
+    expect(byId('modalRing')!.getAttribute('stroke-dashoffset')).toBe('326.7');
+    expect(byId('modalFatBar')!.style.width).toBe('0%');
+    expect(state.activeClarificationDeltas.pctScale).toBe(0.5);
+    vi.advanceTimersByTime(399);
+    expect(byId('foodModal')!.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(byId('foodModal')!.hidden).toBe(true);
+    expect(byId('clarificationSection')!.hidden).toBe(true);
+    expect(state.activeClarificationDeltas).toEqual({ cal: 0, protein: 0, carbs: 0, fat: 0, pctScale: 1 });
+    expect(state.currentFood?.id).toBe('plain_dosa');
+  });
+
+  it('lets a reopening call off a pending close', () => {
+    openFoodModal('idli');
+    closeModal();
+    vi.advanceTimersByTime(200);
+    openFoodModal('masala_dosa');
+    click(chip('Ghee Roast'));
+    settle();
+    expect(byId('foodModal')!.hidden).toBe(false);
+    expect(panelOpen('foodModal')).toBe(true);
+    expect(byId('clarificationSection')!.hidden).toBe(false);
+    expect(state.activeClarificationDeltas.cal).toBe(65);
+  });
+
+  it('asks the rebalancer to forget its swap when a food opens and when a chip is tapped', () => {
+    const reset = vi.spyOn(hooks, 'resetMealSwap');
+    const redraw = vi.spyOn(hooks, 'renderMealRebalancer');
+    state.activeMealSwap = 'some_swap';
+    openFoodModal('idli');
+    expect(state.activeMealSwap).toBeNull();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(redraw).toHaveBeenCalled();
+    click(chip('1 Piece'));
+    expect(reset).toHaveBeenCalledTimes(2);
+    reset.mockRestore();
+    redraw.mockRestore();
+  });
+
+  it('says "No food selected" when there is nothing to log', () => {
+    state.currentFood = null;
+    addToLog();
+    expect(toast()).toBe('No food selected');
+    expect(state.history).toEqual([]);
+  });
+});
+
+describe('the plate', () => {
+  it('shows known dishes, recalculates in place and logs them in one go', () => {
+    addUserFood(
+      saved({
+        id: 'user_food_1_1_bbbbb',
+        name: 'Vada',
+        unit: 'piece',
+        cal: 75,
+        protein: 2,
+        carbs: 8,
+        fat: 4,
+      }),
+    );
+    openMultiFoodModal([
+      { foodId: 'user_food_1_1_bbbbb', estimatedQuantity: 2 },
+      { foodId: 'gone', estimatedQuantity: 1 },
+      { foodId: 'sambar', estimatedQuantity: 1.5 },
+    ]);
+    expect(text('modalFoodTitle')).toBe('My Plate Scanner');
+    expect(byId('modalFoodTamil')!.hidden).toBe(true);
+    expect(text('modalFoodDesc')).toBe('3 items identified on your plate');
+    expect(byId('singleFoodArea')!.hidden).toBe(true);
+    const rows = [...document.querySelectorAll('#multiFoodList .plate-row')];
+    expect(rows).toHaveLength(2);
+    expect(rows[1].textContent).toContain('South Indian Sambar (சாம்பார்)');
+    expect(rows[1].textContent).toContain('P: 4g · C: 14g · F: 2.5g (per 150ml)');
+    const [vadaBox, sambarBox] = rows.map((r) => r.querySelector('input') as HTMLInputElement);
+    expect([vadaBox.value, sambarBox.value]).toEqual(['300', '225']);
+    expect(text('plateTotalCal')).toBe(`${150 + 143} kcal`);
+    expect(text('plateTotalProtein')).toBe('10.0g');
+
+    vadaBox.focus();
+    type(vadaBox, '450');
+    expect(document.activeElement).toBe(vadaBox);
+    expect(vadaBox.isConnected).toBe(true);
+    expect(rows[0].textContent).toContain('225 kcal');
+    expect(text('plateTotalCal')).toBe(`${225 + 143} kcal`);
+    type(sambarBox, '');
+    expect(rows[1].textContent).toContain('0 kcal');
+    expect(text('plateTotalCal')).toBe('225 kcal');
+    type(sambarBox, '150');
+
+    click(byId('addToLogBtn'));
+    expect(state.history.map((e) => [e.name, e.qty, e.cal])).toEqual([
+      ['South Indian Sambar', 1, 95],
+      ['Vada', 3, 225],
+    ]);
+    expect(toast()).toBe('Logged plate: 2 items (320 kcal)');
+    expect(state.today.cal).toBe(320);
+    // The next single food switches the sheet back.
+    settle();
+    openFoodModal('idli');
+    expect(state.currentPlate).toBeNull();
+    expect(byId('multiFoodArea')!.hidden).toBe(true);
+  });
+});
+
+describe('quick log and the recent list', () => {
+  it('logs Idli at quantity 2 and moves it to the front of the recent list', () => {
+    addToRecent(FOOD_DB[1]);
+    quickLogFood('idli', 2);
+    expect(state.history[0]).toMatchObject({ id: 'idli', qty: 2, cal: 260, protein: 8, carbs: 52, fat: 1 });
+    expect(state.history[0].date).toBe('5 Dec');
+    expect(state.history[0].time).toBe('01:30 pm');
+    expect(state.today).toEqual({ cal: 260, protein: 8, carbs: 52, fat: 1 });
+    expect(state.totalCalConsumed).toBe(260);
+    expect(toast()).toBe('Added 2 servings of Idli (2 pcs)!');
+    expect(state.recentSearches.map((r) => r.id)).toEqual(['idli', 'plain_dosa']);
+  });
+
+  it('counts a quantity of 0 and ignores an id that left the catalogue', () => {
+    quickLogFood('idli', 0);
+    expect(state.history[0].cal).toBe(0);
+    expect(state.totalFoodsLogged).toBe(1);
+    quickLogFood('gone', 1);
+    expect(state.history).toHaveLength(1);
+  });
+
+  it('keeps 10 distinct recent foods and shows the first 5 still in the catalogue', () => {
+    for (const f of FOOD_DB.slice(0, 11)) addToRecent(f);
+    addToRecent(FOOD_DB[10]);
+    expect(state.recentSearches).toHaveLength(10);
+    expect(state.recentSearches[0].id).toBe(FOOD_DB[10].id);
+    expect(state.recentSearches.some((r) => r.id === FOOD_DB[0].id)).toBe(false);
+    state.recentSearches.splice(1, 0, { id: 'gone', cal: 1 });
+    renderRecent();
+    expect(document.querySelectorAll('#recentList .food-row')).toHaveLength(4);
+    state.recentSearches = [];
+    renderRecent();
+    expect(text('recentList')).toBe('No recent searches');
+  });
+
+  it('opens a database food 400 ms after closing the database sheet', () => {
+    openDbModal();
+    expect(text('dbModalSubtitle')).toBe('40 foods scanned by you');
+    handleDbItemClick('rasam');
+    vi.advanceTimersByTime(399);
+    expect(state.currentFood).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(state.currentFood?.id).toBe('rasam');
+    expect(byId('dbModal')!.hidden).toBe(true);
+  });
+});
+
+describe('the search bar', () => {
+  it('shows results with the quantity and hides them on an outside tap or the clear button', () => {
+    const input = byId<HTMLInputElement>('searchInput')!;
+    type(input, '  2 idli ');
+    expect(byId('searchClearBtn')!.hidden).toBe(false);
+    const row = document.querySelector('#searchResults .food-row')!;
+    expect(row.textContent).toContain('P:8.0g · C:52.0g · F:1.0g');
+    expect(row.textContent).toContain('260 kcal');
+    click(document.body);
+    expect(byId('searchResults')!.hidden).toBe(true);
+    expect(input.value).toBe('  2 idli ');
+    type(input, 'zzz');
+    expect(text('searchResults')).toBe('No results found');
+    click(byId('searchClearBtn'));
+    expect([input.value, byId('searchClearBtn')!.hidden, byId('searchResults')!.hidden]).toEqual([
+      '',
+      true,
+      true,
+    ]);
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('opens the sheet at the searched quantity and the quick add does not open it', () => {
+    const input = byId<HTMLInputElement>('searchInput')!;
+    type(input, '2 masala dosa');
+    click(document.querySelector('#searchResults .add-btn'));
+    expect(state.history[0]).toMatchObject({ id: 'masala_dosa', qty: 2 });
+    expect(state.currentFood).toBeNull();
+    click(document.querySelector('#searchResults .food-row-main'));
+    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('300');
+    expect(input.value).toBe('');
+    expect(byId('searchResults')!.hidden).toBe(true);
+  });
+});
+
+describe("today's logged foods", () => {
+  const at = (d: Date) => `log_${d.getTime()}_abcdefghi`;
+  const entry = (over: Partial<LogEntry>): LogEntry => ({
+    logId: at(new Date(2026, 11, 5, 8)),
+    id: 'idli',
+    name: 'Idli (2 pcs)',
+    qty: 2,
+    cal: 260,
+    protein: 8,
+    carbs: 52,
+    fat: 1,
+    time: '08:00 am',
+    date: '5 Dec',
+    ...over,
+  });
+
+  beforeEach(() => {
+    const list = byId('todayFoodsList')!;
+    if (list.hidden) toggleTodayLoggedFoods();
+  });
+
+  it('lists only today’s entries, as plain text, with their amounts', () => {
+    state.history = [
+      entry({ name: '<img src=x onerror=alert(1)>', id: null, qty: 2 }),
+      entry({ qty: 200 / 150, logId: at(new Date(2026, 11, 5, 7)) }),
+      entry({ logId: at(new Date(2025, 11, 5, 8)), name: 'Last year' }),
+      entry({ date: '4 Dec', logId: at(new Date(2026, 11, 4, 8)), name: 'Yesterday' }),
+    ];
+    toggleTodayLoggedFoods();
+    toggleTodayLoggedFoods();
+    expect(text('todayFoodsToggleText')).toBe("Hide Today's Logged Foods");
+    const rows = [...document.querySelectorAll('#todayFoodsList .today-row')];
+    expect(rows.map((r) => r.querySelector('.today-row-name')!.textContent)).toEqual([
+      '<img src=x onerror=alert(1)>',
+      'Idli (2 pcs)',
+    ]);
+    expect(document.querySelector('#todayFoodsList img')).toBeNull();
+    expect(rows[0].querySelector('.today-row-sub')!.textContent).toBe(
+      'Qty: 2 · 260 kcal · P: 8g · C: 52g · F: 1g',
+    );
+    expect(rows[1].querySelector('.today-row-sub')!.textContent).toContain('1.3333333333333333 servings');
+  });
+
+  it('gives entries without an id a fresh one', () => {
+    state.history = [entry({ logId: '' })];
+    toggleTodayLoggedFoods();
+    toggleTodayLoggedFoods();
+    expect(state.history[0].logId).toMatch(/^log_\d+_[0-9a-z]{9}$/);
+  });
+
+  it('removes an entry after confirmation and recounts today', () => {
+    const cloudDelete = vi.spyOn(hooks, 'cloudDeleteLogEntry');
+    const older = entry({ date: '1 Dec', logId: at(new Date(2026, 11, 1, 8)), cal: 500 });
+    state.history = [entry({}), older];
+    state.today = { cal: 999, protein: 0, carbs: 0, fat: 0 };
+    removeLoggedFood('nope');
+    expect(toast()).toBe('Meal not found in logs');
+
+    removeLoggedFood(older.logId);
+    expect(text('confirmTitle')).toBe('Remove Food?');
+    expect(text('confirmMessage')).toBe('Are you sure you want to remove "Idli (2 pcs)" from your logs?');
+    click(byId('confirmCancel'));
+    expect(state.history).toHaveLength(2);
+
+    removeLoggedFood(older.logId);
+    state.history.reverse(); // a merge reorders the log while the dialog is open
+    click(byId('confirmOk'));
+    expect(state.history.map((e) => e.logId)).toEqual([entry({}).logId]);
+    expect(state.today).toEqual({ cal: 260, protein: 8, carbs: 52, fat: 1 });
+    expect(state.totalFoodsLogged).toBe(1);
+    expect(state.totalCalConsumed).toBe(260);
+    expect(toast()).toBe('Removed "Idli (2 pcs)" from logs!');
+    expect(cloudDelete).toHaveBeenCalledWith(older.logId);
+
+    removeLoggedFood(state.history[0].logId);
+    click(byId('confirmOk'));
+    expect(state.today).toEqual({ cal: 0, protein: 0, carbs: 0, fat: 0 });
+    expect(text('todayFoodsList')).toBe('No foods logged today');
+    cloudDelete.mockRestore();
+  });
+
+  it('edits a quantity through the app’s own question', async () => {
+    const upsert = vi.spyOn(hooks, 'cloudUpsertLogEntry');
+    state.history = [entry({})];
+    state.totalFoodsLogged = 7;
+    const answer = () => byId<HTMLInputElement>('promptInput')!;
+
+    let done = editLogQty(state.history[0].logId);
+    expect(text('promptLabel')).toBe('Change quantity for Idli (2 pcs):');
+    expect(answer().value).toBe('2');
+    click(byId('promptCancel'));
+    await done;
+    expect(state.history[0].qty).toBe(2);
+
+    for (const bad of ['0', 'abc', '']) {
+      done = editLogQty(state.history[0].logId);
+      answer().value = bad;
+      click(byId('promptOk'));
+      await done;
+      expect(toast()).toBe('Enter a valid positive quantity');
+    }
+    expect(state.history[0].cal).toBe(260);
+
+    done = editLogQty(state.history[0].logId);
+    answer().value = '3';
+    byId<HTMLFormElement>('promptForm')!.requestSubmit();
+    await done;
+    expect(state.history[0]).toMatchObject({ qty: 3, cal: 390, protein: 12, carbs: 78, fat: 1.5 });
+    expect(state.today).toEqual({ cal: 390, protein: 12, carbs: 78, fat: 1.5 });
+    expect(state.totalCalConsumed).toBe(390);
+    expect(state.totalFoodsLogged).toBe(7);
+    expect(toast()).toBe('Updated "Idli (2 pcs)" quantity to 3!');
+    expect(upsert).toHaveBeenCalledWith(state.history[0].logId);
+    upsert.mockRestore();
+  });
+});
