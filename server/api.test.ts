@@ -449,3 +449,45 @@ describe('the edge of the service', () => {
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe('capacitor://localhost');
   });
 });
+
+describe('the version file', () => {
+  it('serves the build’s own file, a configured release over it, and this build’s version without either', async () => {
+    const { mkdtempSync, readFileSync, writeFileSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    // The app's own version, as its settings module fixes it.
+    const CURRENT_VERSION = /CURRENT_VERSION = '([^']+)'/.exec(
+      readFileSync('src/core/settings.ts', 'utf8'),
+    )?.[1];
+    expect(CURRENT_VERSION).toBe(JSON.parse(readFileSync('package.json', 'utf8')).version);
+    const dir = mkdtempSync(join(tmpdir(), 'corvilo-dist-'));
+    try {
+      writeFileSync(
+        join(dir, 'version.json'),
+        JSON.stringify({ latestVersion: '3.1.9', forceUpdate: true, description: 'Welcome' }),
+      );
+      const get = async (env: Record<string, string>) => {
+        const res = await createApp(readConfig({ DIST_DIR: dir, ...env })).request('/version.json?t=123');
+        expect(res.headers.get('Cache-Control')).toBe('no-cache');
+        return res.json();
+      };
+      expect(await get({})).toMatchObject({ latestVersion: '3.1.9', description: 'Welcome' });
+      expect(
+        await get({
+          RELEASE_VERSION: '3.1.10',
+          RELEASE_APK_URL: 'https://dl.example/c.apk',
+          RELEASE_FORCE_UPDATE: 'true',
+        }),
+      ).toEqual({
+        latestVersion: '3.1.10',
+        apkUrl: 'https://dl.example/c.apk',
+        description: '',
+        forceUpdate: true,
+      });
+      rmSync(join(dir, 'version.json'));
+      expect((await get({})).latestVersion).toBe(CURRENT_VERSION);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

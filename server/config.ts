@@ -27,6 +27,8 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** What GET /version.json announces to the app's update check. */
   release: ReleaseInfo;
+  /** RELEASE_VERSION is set: the release above wins over the build's own version.json. */
+  releaseConfigured: boolean;
 }
 
 export interface ReleaseInfo {
@@ -74,5 +76,6 @@ export function readConfig(env: Env = process.env): ServerConfig {
       description: env.RELEASE_NOTES || '',
       forceUpdate: flag(env.RELEASE_FORCE_UPDATE),
     },
+    releaseConfigured: Boolean(env.RELEASE_VERSION),
   };
 }

@@ -1,0 +1,143 @@
+/**
+ * The update check: reads the published version file, and when it names a newer
+ * version marks the profile's update item and opens the update sheet, whose
+ * button opens the package's download address. A forced update cannot be closed.
+ * On the web the page is always the live build, so nothing is checked there.
+ */
+import { byId, mountSheet, setText } from '../core/dom';
+import { CURRENT_VERSION, VERSION_FILE_URL } from '../core/settings';
+import { createSheet, type Sheet } from '../core/sheet';
+import { showToast } from '../core/toast';
+import { isNativeShell } from '../platform/bridge';
+import { httpFetch } from '../platform/http';
+import { openInBrowser } from '../platform/links';
+import { pageLocation } from '../platform/page';
+import {
+  isNewerVersion,
+  isRunningAsApp,
+  safeDownloadUrl,
+  type VersionFile,
+  versionFileRequestUrl,
+} from './version';
+
+export const DEFAULT_UPDATE_DESCRIPTION =
+  'A new update is available with performance improvements and bug fixes.';
+
+const UPDATE_MARKUP = `
+<div id="updateModal" class="sheet-backdrop update-backdrop" hidden>
+  <div class="sheet-panel update-panel" role="dialog" aria-modal="true" aria-labelledby="updateTitle" aria-describedby="updateDescription" tabindex="-1">
+    <div class="update-icon" aria-hidden="true">
+      <svg viewBox="0 0 24 24" width="34" height="34" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 3v12"/><path d="m7 10 5 5 5-5"/><path d="M5 21h14"/></svg>
+    </div>
+    <h2 id="updateTitle" class="update-title">New Update Available!</h2>
+    <span id="updateVersionBadge" class="update-badge"></span>
+    <p id="updateDescription" class="update-desc"></p>
+    <div class="update-actions">
+      <button type="button" id="updateDownloadBtn" class="btn primary block">Download &amp; Update Now</button>
+      <button type="button" id="updateLaterBtn" class="btn secondary block">Later</button>
+    </div>
+  </div>
+</div>`;
+
+let sheet: Sheet | null = null;
+let forced = false;
+let downloadUrl: string | null = null;
+
+function runningAsApp(): boolean {
+  return isRunningAsApp(isNativeShell(), pageLocation().protocol);
+}
+
+function ensureSheet(): Sheet | null {
+  if (sheet) return sheet;
+  if (!byId('sheetLayer') && !document.body) return null;
+  const backdrop = mountSheet(UPDATE_MARKUP);
+  sheet = createSheet({
+    backdrop,
+    openStep: { frames: 2 },
+    closeDelayMs: 400,
+    backdropCloses: () => !forced,
+    onDismiss: () => closeUpdateModal(),
+  });
+  byId('updateLaterBtn')?.addEventListener('click', () => closeUpdateModal());
+  byId('updateDownloadBtn')?.addEventListener('click', () => {
+    if (!downloadUrl) {
+      console.warn('[Update] The version file has no http(s) download address; nothing opened.');
+      return;
+    }
+    openInBrowser(downloadUrl);
+  });
+  return sheet;
+}
+
+/** Opens the update sheet for a parsed version file (only when running as the app). */
+export function showUpdateModal(file: VersionFile): void {
+  if (!runningAsApp()) return;
+  const s = ensureSheet();
+  if (!s) return;
+  forced = file.forceUpdate === true;
+  downloadUrl = safeDownloadUrl(file.apkUrl);
+  if (file.apkUrl && !downloadUrl)
+    console.warn('[Update] Ignoring a download address that is not http or https:', String(file.apkUrl));
+  setText('updateVersionBadge', `v${String(file.latestVersion ?? '')}`);
+  const description = typeof file.description === 'string' ? file.description.trim() : '';
+  setText('updateDescription', description || DEFAULT_UPDATE_DESCRIPTION);
+  const later = byId('updateLaterBtn');
+  if (later) later.hidden = forced;
+  s.backdrop.classList.toggle('forced', forced);
+  s.open();
+}
+
+export function closeUpdateModal(): void {
+  sheet?.close();
+}
+
+function announce(latest: string): void {
+  const badge = byId('profileUpdateBadge');
+  if (badge) badge.hidden = false;
+  // Replaces the usual version line; the profile screen writes it back when it redraws.
+  const sub = byId('profileUpdateSub');
+  if (sub) sub.textContent = `v${latest} available! Tap to update`;
+}
+
+/** Fetches the version file and announces a newer version. Never fails outward. */
+export async function checkForUpdates(manual = false): Promise<void> {
+  try {
+    if (!runningAsApp()) {
+      if (manual) showToast(`Corvilo Web is running the latest live build (v${CURRENT_VERSION})`);
+      return;
+    }
+    if (manual) showToast('Checking for updates…');
+    const res = await httpFetch(versionFileRequestUrl(VERSION_FILE_URL, Date.now()), { cache: 'no-store' });
+    if (!res.ok) {
+      console.warn(`[Update] Version file answered ${res.status}`);
+      if (manual) showToast('Unable to reach update server.');
+      return;
+    }
+    const file = (await res.json()) as VersionFile | null;
+    if (!file || typeof file !== 'object' || file.latestVersion === undefined || file.latestVersion === null)
+      return;
+    const latest = String(file.latestVersion);
+    if (!latest) return;
+    if (isNewerVersion(CURRENT_VERSION, latest)) {
+      announce(latest);
+      showUpdateModal(file);
+    } else if (manual) {
+      showToast(`Corvilo App is up to date (v${CURRENT_VERSION})`);
+    }
+  } catch (err) {
+    console.warn('[Update] Update check failed:', err);
+    if (manual) {
+      const message = err instanceof Error && err.message ? err.message : '';
+      showToast(`Update check failed: ${message || 'Network error'}`);
+    }
+  }
+}
+
+/** Mounts the sheet and binds the profile's "Check for Updates" item (drawn later, so by delegation). */
+export function initUpdates(): void {
+  ensureSheet();
+  document.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target : null;
+    if (target?.closest('#profileUpdateItem')) void checkForUpdates(true);
+  });
+}
