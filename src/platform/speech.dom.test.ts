@@ -12,7 +12,7 @@ function fakePlugin(opts: { permission?: string; startResult?: () => Promise<unk
   };
   const plugin = {
     addListener: (event: string, l: Listener) => {
-      (listeners[event] ??= []).push(l);
+      listeners[event] = [...(listeners[event] ?? []), l];
     },
     requestPermissions: vi.fn(async () => ({ speechRecognition: opts.permission ?? 'granted' })),
     start: vi.fn(opts.startResult ?? (async () => ({}))),
