@@ -41,8 +41,11 @@ class FakeRecognition {
     this.onstart?.();
   }
   say(...parts: [string, boolean][]) {
+    this.sayFrom(0, ...parts);
+  }
+  sayFrom(resultIndex: number, ...parts: [string, boolean][]) {
     const results = parts.map(([t, isFinal]) => Object.assign([{ transcript: t }], { isFinal }));
-    this.onresult?.({ resultIndex: 0, results });
+    this.onresult?.({ resultIndex, results });
   }
   fail(error: string) {
     this.onerror?.({ error });
@@ -162,6 +165,14 @@ describe('listening and the silence timer', () => {
     expect(submit).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('joins only the results from the first changed one', () => {
+    const r = openListening();
+    r.sayFrom(1, ['2 idli ', true], ['and ', true], ['coffee', false]);
+    expect(box().value).toBe('and');
+    r.sayFrom(2, ['2 idli ', true], ['and ', true], ['coffee', false]);
+    expect(box().value).toBe('coffee');
   });
 
   it('ignores a result with only blanks', () => {
