@@ -7,7 +7,7 @@ import { showToast } from '../core/toast';
 let sheet: Sheet | null = null;
 
 function ensureSheet(): Sheet {
-  if (sheet) return sheet;
+  if (sheet?.backdrop.isConnected) return sheet;
   const backdrop = mountSheet(`
     <div class="sheet-backdrop" id="scanOptionsModal" hidden>
       <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="scanOptionsTitle">

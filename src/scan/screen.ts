@@ -201,10 +201,8 @@ export function leaveScanScreen(): void {
   setScanLine(false);
 }
 
-let bound = false;
-
 export function initScanScreen(): void {
-  ensureScanMarkup();
+  const fresh = ensureScanMarkup();
   state.isDualAngleMode = false;
   state.dualAngleStep = 1;
   state.dualAngleShot1 = null;
@@ -212,8 +210,7 @@ export function initScanScreen(): void {
   setStepBadge(STEP1_TEXT, false);
   showShot1(null);
   updatePrefsBadge();
-  if (bound) return;
-  bound = true;
+  if (!fresh) return;
   byId('scanBackBtn')?.addEventListener('click', () => navigateTo('home'));
   byId('scanTorchBtn')?.addEventListener('click', () => void toggleFlashlight());
   byId('dualAngleBtn')?.addEventListener('click', toggleDualAngleMode);

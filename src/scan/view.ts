@@ -54,17 +54,18 @@ const SCREEN_MARKUP = `
   <input type="file" id="scanFileInput" accept="image/*" capture="environment" hidden aria-label="Food photo" />
 `;
 
-/** Builds the screen's markup once; later calls leave it as it is. */
-export function ensureScanMarkup(): HTMLElement | null {
+/** Builds the screen's markup once; true when it was built now (so its controls need binding). */
+export function ensureScanMarkup(): boolean {
   const screen = byId('screen-scan');
-  if (!screen) return null;
+  if (!screen) return false;
   if (!byId('scanFrame')) {
     const t = document.createElement('template');
     t.innerHTML = SCREEN_MARKUP.trim();
     screen.replaceChildren(t.content);
     byId<HTMLImageElement>('scanPlaceholderLogo')?.setAttribute('src', logoUrl);
+    return true;
   }
-  return screen;
+  return false;
 }
 
 export const els = {
