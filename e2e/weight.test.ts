@@ -1,0 +1,72 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasBrowser, launch, newPhonePage, onboardedStorage, openApp, screenshot } from './harness';
+
+describe.skipIf(!hasBrowser)('weight screen', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('logs two weights on two days and draws the chart', async () => {
+    const { context, page } = await newPhonePage(browser, {
+      storage: onboardedStorage({
+        weight: 72,
+        height: 170,
+        weightGoal: 'loss',
+        targetWeight: 65,
+        weightHistory: [],
+      }),
+      clock: new Date(2026, 2, 3, 8, 0),
+    });
+    await page.goto('/');
+    await page.clock.runFor(3500);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Weight' }).click();
+    const screen = page.locator('#screen-weight');
+    expect(await screen.getByRole('heading', { name: 'Weight Tracker' }).isVisible()).toBe(true);
+    expect(await page.locator('#weightChart').textContent()).toBe('Log at least 2 weights to see your chart');
+    expect(await page.locator('#weightEntryCount').textContent()).toBe('0 entries');
+
+    await page.getByPlaceholder('Enter weight (kg)...').fill('71.4');
+    await page.getByRole('button', { name: 'Log Weight' }).click();
+    expect(await page.locator('#toast').textContent()).toBe(
+      '\uFE0F Weight logged: 71.4 kg. Daily target updated to 2068 kcal.',
+    );
+    expect(await page.locator('#weightEntryCount').textContent()).toBe('1 entries');
+
+    // The next morning.
+    await page.clock.runFor(24 * 3600 * 1000);
+    await page.getByPlaceholder('Enter weight (kg)...').fill('70.55');
+    await page.getByRole('button', { name: 'Log Weight' }).click();
+    expect(await page.locator('#weightEntryCount').textContent()).toBe('2 entries');
+    expect(await page.locator('#weightStatCurrent').textContent()).toBe('70.55 kg');
+    expect(await page.locator('#weightStatChange').textContent()).toBe('-0.9 kg');
+
+    const chart = page.getByRole('img', { name: /Weight chart/ });
+    expect(await chart.isVisible()).toBe(true);
+    const dots = await chart
+      .locator('circle')
+      .evaluateAll((cs) => cs.map((c) => [c.getAttribute('cx'), c.getAttribute('cy'), c.getAttribute('r')]));
+    // low 69.55, high 72.4: the first point sits at 96 × (1 - 1.85 / 2.85) + 16
+    expect(dots).toEqual([
+      ['36.0', '49.7', '3'],
+      ['326.0', '78.3', '5'],
+    ]);
+    expect(await chart.locator('.chart-last').textContent()).toBe('70.55 kg');
+    const dates = await chart.locator('text').allTextContents();
+    expect(dates).toEqual(expect.arrayContaining(['3 Mar', '4 Mar', '72', '71.0', '70']));
+    const list = await page.locator('#weightHistoryList .weight-row').allInnerTexts();
+    expect(list[0].replace(/\s+/g, ' ')).toContain('70.55 kg 4 Mar -0.9 kg');
+    expect(list[1].replace(/\s+/g, ' ')).toContain('71.4 kg 3 Mar --');
+    await screenshot(page, 'weight-screen');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}'));
+    expect(stored.weightHistory.map((e: { date: string; weight: number }) => [e.date, e.weight])).toEqual([
+      ['3 Mar', 71.4],
+      ['4 Mar', 70.55],
+    ]);
+    await context.close();
+  });
+});
