@@ -21,12 +21,14 @@ interface SearchKey {
   desc: string;
 }
 
-// Lower-cased texts per food, computed once per record: a keystroke over a
+// Lower-cased texts per food, computed once per record and kept under a symbol
+// (which JSON leaves out, so nothing of it is stored): a keystroke over a
 // catalogue of thousands of saved foods then only runs `includes`.
-const keys = new WeakMap<FoodRecord, SearchKey>();
+const KEY = Symbol('searchKey');
+type Keyed = FoodRecord & { [KEY]?: SearchKey };
 
-function keyOf(food: FoodRecord): SearchKey {
-  let k = keys.get(food);
+function keyOf(food: Keyed): SearchKey {
+  let k = food[KEY];
   if (
     !k ||
     k.src[0] !== food.name ||
@@ -42,7 +44,11 @@ function keyOf(food: FoodRecord): SearchKey {
       id: String(food.id ?? '').replace(/_/g, ' '),
       desc: lower(food.desc),
     };
-    keys.set(food, k);
+    try {
+      Object.defineProperty(food, KEY, { value: k, writable: true, configurable: true, enumerable: false });
+    } catch {
+      // A frozen record is matched without the cache.
+    }
   }
   return k;
 }

@@ -1,0 +1,76 @@
+/**
+ * One search keystroke (the leading-quantity parse and the match over the whole
+ * catalogue) with 2,000 saved foods, against the same keystroke over the 40
+ * built-in foods. The match is linear in the catalogue, so the ratio should
+ * stay near the size ratio (2,040 / 40 = 51) and not grow with the text work
+ * per food.
+ */
+import type { FoodRecord } from '../src/core/types';
+import { BUILTIN_INDIAN_FOODS, mergeCatalogue } from '../src/food/catalogue';
+import { matchFoods, parseQuantity } from '../src/food/searchMatch';
+import type { BenchRow } from './run';
+
+// Kept here rather than imported: importing a value from the runner while it awaits this file deadlocks.
+function timeMedian(fn: () => void, runs: number, warmup: number): number {
+  for (let i = 0; i < warmup; i++) fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const DISHES = [
+  'Kambu Koozh',
+  'Ragi Mudde',
+  'Kuzhi Paniyaram',
+  'Rava Kesari',
+  'Kothu Parotta',
+  'Adai',
+  'Kootu',
+];
+
+function savedFoods(n: number): FoodRecord[] {
+  const t0 = 1_733_412_345_678;
+  return Array.from({ length: n }, (_, i) => ({
+    id: `user_food_${t0 + i * 977}_${i % 6}_${(i * 7919).toString(36).padStart(5, '0').slice(-5)}`,
+    name: `${DISHES[i % DISHES.length]} ${i}`,
+    tamilName: i % 3 ? 'கம்பு கூழ்' : '',
+    cal: 100 + (i % 300),
+    protein: 3,
+    carbs: 20,
+    fat: 2,
+    unit: i % 2 ? '100g' : 'bowl',
+    desc: 'AI dynamically estimated meal profile with millet, curd and shallots',
+    emoji: '',
+  }));
+}
+
+export default async function bench(): Promise<BenchRow[]> {
+  const small = [...BUILTIN_INDIAN_FOODS];
+  const big = mergeCatalogue(savedFoods(2000));
+  const rows: BenchRow[] = [];
+  for (const text of ['2 rice', 'தோசை', 'user food']) {
+    // Each sample repeats the keystroke so it lasts well above the timer's resolution.
+    const keystrokes = (db: FoodRecord[], times: number) => () => {
+      for (let i = 0; i < times; i++) {
+        const { name } = parseQuantity(text);
+        matchFoods(db, name);
+      }
+    };
+    const base = timeMedian(keystrokes(small, 500), 60, 10) / 500;
+    const full = timeMedian(keystrokes(big, 10), 60, 10) / 10;
+    rows.push({
+      what: `search keystroke "${text}", 2,000 saved foods`,
+      measuredAs: 'median time over 2,040 foods ÷ the same search over the 40 built-in foods',
+      value: full / base,
+      unit: '×',
+      budget: 80,
+      note: `${(full * 1000).toFixed(1)} µs against ${(base * 1000).toFixed(2)} µs per keystroke`,
+    });
+  }
+  return rows;
+}
