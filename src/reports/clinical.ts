@@ -76,10 +76,13 @@ export const ACTIVITY_FACTORS: Record<string, number> = {
   extra: 1.9,
 };
 
-/** Two decimals, halves upward, safe against binary fractions such as 1.005. */
+/**
+ * Two decimals, halves upward, safe against binary fractions such as 1.005
+ * (stored as 1.00499...): nudge up by a few units in the last place first.
+ */
 export function round2(x: number): number {
   const scaled = x * 100;
-  const nudged = scaled + Math.sign(scaled || 1) * Math.abs(scaled) * Number.EPSILON * 4;
+  const nudged = scaled + Math.abs(scaled) * Number.EPSILON * 4;
   const r = Math.floor(nudged + 0.5) / 100;
   return Object.is(r, -0) ? 0 : r;
 }
