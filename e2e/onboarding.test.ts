@@ -118,7 +118,7 @@ describe.skipIf(!hasBrowser)('onboarding wizard', () => {
     await page.waitForTimeout(700);
     await screenshot(page, 'onboarding-6-home');
     // The dashboard now works against the plan's target.
-    await expect(page.locator('#screen-home').innerText()).resolves.toContain('1756');
+    await expect(page.locator('#screen-home').innerText()).resolves.toContain('/ 1756 kcal');
     await context.close();
   });
 

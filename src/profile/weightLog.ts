@@ -14,8 +14,12 @@ import type { WeightEntry } from '../core/types';
 const TWO_DAYS_MS = 2 * 86_400_000;
 
 export function isTodaysWeightEntry(entries: WeightEntry[], index: number, now: Date): boolean {
+  return matchesToday(entries, index, now, dayLabel(now));
+}
+
+function matchesToday(entries: WeightEntry[], index: number, now: Date, label: string): boolean {
   const entry = entries[index];
-  if (!entry || entry.date !== dayLabel(now)) return false;
+  if (!entry || entry.date !== label) return false;
   if (typeof entry.loggedAt === 'number' && Number.isFinite(entry.loggedAt)) {
     return Math.abs(now.getTime() - entry.loggedAt) <= TWO_DAYS_MS;
   }
@@ -24,7 +28,8 @@ export function isTodaysWeightEntry(entries: WeightEntry[], index: number, now: 
 
 /** Index of the first entry that is today's, or -1. */
 export function todaysWeightEntryIndex(entries: WeightEntry[], now: Date): number {
-  for (let i = 0; i < entries.length; i++) if (isTodaysWeightEntry(entries, i, now)) return i;
+  const label = dayLabel(now);
+  for (let i = 0; i < entries.length; i++) if (matchesToday(entries, i, now, label)) return i;
   return -1;
 }
 
