@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasBrowser, launch, newPhonePage, onboardedStorage, openApp, screenshot } from './harness';
+import { hasBrowser, launch, newPhonePage, onboardedStorage, screenshot } from './harness';
 
 describe.skipIf(!hasBrowser)('weight screen', () => {
   let browser: Browser;
