@@ -136,7 +136,11 @@ export function renderSearchResults(foods: readonly FoodRecord[], qty: number): 
       ),
     );
   }
-  list.hidden = false;
+  if (list.hidden) {
+    list.hidden = false;
+    // The bar sits mid-page: bring it and its first results up when they appear.
+    byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+  }
   byId('searchInput')?.setAttribute('aria-expanded', 'true');
 }
 

@@ -102,3 +102,13 @@ describe('Food Database filter', () => {
     expect(filterDbFoods(BUILTIN_INDIAN_FOODS, '')).toHaveLength(40);
   });
 });
+
+describe('the search cache', () => {
+  it('leaves nothing on a food that would be stored', () => {
+    const food = saved('user_food_9_0_zzzzz', 'Kambu Koozh');
+    const before = JSON.stringify(food);
+    matchFoods([food], 'koozh');
+    expect(JSON.stringify(food)).toBe(before);
+    expect(Object.keys(food)).toEqual(Object.keys(JSON.parse(before)));
+  });
+});
