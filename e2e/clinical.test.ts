@@ -49,7 +49,10 @@ async function openClinical(browser: Browser) {
   });
   await page.goto('/');
   await page.clock.runFor(3600);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Report' }).dispatchEvent('click');
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Report' })
+    .dispatchEvent('click');
   await page.getByRole('button', { name: 'Export PDF' }).click();
   await page.clock.runFor(500);
   return { context, page };

@@ -65,7 +65,10 @@ async function openReport(browser: Browser, extra: Record<string, unknown> = {})
   });
   await page.goto('/');
   await page.clock.runFor(3600);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Report' }).dispatchEvent('click');
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Report' })
+    .dispatchEvent('click');
   await page.clock.runFor(100);
   return { context, page };
 }
@@ -157,7 +160,9 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     const { context, page } = await openReport(browser);
     const row = page.locator('.log-row', { hasText: 'Idli (2 pcs)' });
     await row.getByRole('button', { name: 'Remove' }).click();
-    expect(await text(page, '#confirmMessage')).toBe('Are you sure you want to remove "Idli (2 pcs)" from your logs?');
+    expect(await text(page, '#confirmMessage')).toBe(
+      'Are you sure you want to remove "Idli (2 pcs)" from your logs?',
+    );
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await page.locator('.log-row', { hasText: 'Idli (2 pcs)' }).count()).toBe(1);
 
@@ -200,6 +205,24 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     await context.close();
   });
 
+  it('puts the product name on the card when the logo cannot be loaded', async () => {
+    const { context, page } = await newPhonePage(browser, {
+      clock: NOW,
+      storage: { ...onboardedStorage(REPORT_STATE), corvilo_date: 'Fri Dec 05 2025' },
+    });
+    await page.route(/logo[^/]*\.svg$/, (route) => route.abort());
+    await page.goto('/');
+    await page.clock.runFor(3600);
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Report' })
+      .dispatchEvent('click');
+    await page.locator('#recapBrand').waitFor({ state: 'visible' });
+    expect(await page.locator('#recapBrand').innerText()).toBe('Corvilo');
+    expect(await page.locator('#recapLogo').isHidden()).toBe(true);
+    await context.close();
+  });
+
   it('uses the native share sheet inside the phone app and the system share where files can be shared', async () => {
     const { context, page } = await newPhonePage(browser, {
       clock: NOW,
@@ -223,14 +246,23 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
       Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
       Object.defineProperty(navigator, 'share', {
         value: async (d: { files: File[]; title: string; text: string }) => {
-          calls.push({ system: true, name: d.files[0].name, type: d.files[0].type, title: d.title, text: d.text });
+          calls.push({
+            system: true,
+            name: d.files[0].name,
+            type: d.files[0].type,
+            title: d.title,
+            text: d.text,
+          });
         },
         configurable: true,
       });
     });
     await page.goto('/');
     await page.clock.runFor(3600);
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Report' }).dispatchEvent('click');
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Report' })
+      .dispatchEvent('click');
     await page.clock.resume();
     await page.getByRole('button', { name: 'Share Recap Card' }).click();
     await page.waitForFunction(() => (window as unknown as { __shares: unknown[] }).__shares.length === 1);

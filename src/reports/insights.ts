@@ -7,9 +7,10 @@ import type { LogEntry } from '../core/types';
 import { eatenValue, type GoalSettings } from '../dashboard/targets';
 import { daysBefore, entriesOnDay, type ReportDay, reportMacroTargets } from './week';
 
+/** What the insights read of the record: the calorie goal and the protein target's settings. */
 export type InsightSettings = Pick<
   GoalSettings,
-  'calGoal' | 'goalType' | 'manualProteinGoal' | 'proteinGoalPct' | 'manualCarbsGoal' | 'manualFatGoal'
+  'calGoal' | 'goalType' | 'manualProteinGoal' | 'proteinGoalPct'
 > &
   Partial<GoalSettings>;
 

@@ -38,7 +38,9 @@ function historyList(history: unknown): LogEntry[] {
 
 /** Entries of one day in log order. A day key alone has no year, so the year-safe rule decides. */
 export function entriesOnDay(history: unknown, day: Date): LogEntry[] {
-  return historyList(history).filter((e) => isEntryOnDay(e, day));
+  // The label test first: it rules out nearly every entry of a long log cheaply.
+  const label = dayLabel(day);
+  return historyList(history).filter((e) => e.date === label && isEntryOnDay(e, day));
 }
 
 /** Seven days, oldest first: index 0 is six days ago, index 6 today. */
