@@ -38,6 +38,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Browser tests run after the fast suites, with fewer workers.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
