@@ -86,7 +86,7 @@ const PRIVACY = `
 let sheet: Sheet | null = null;
 
 function ensureSheet(): Sheet {
-  if (sheet) return sheet;
+  if (sheet?.backdrop.isConnected) return sheet;
   const backdrop = mountSheet(INFO_MARKUP);
   sheet = createSheet({ backdrop, openStep: { delayMs: 50 }, closeDelayMs: 200, backdropCloses: true });
   byId('infoCloseBtn')?.addEventListener('click', () => closeInfoModal());
@@ -96,7 +96,7 @@ function ensureSheet(): Sheet {
 function openInfo(event: Event | undefined, title: string, subtitle: string, content: string): void {
   event?.stopPropagation();
   closeHeaderDropdown();
-  const s = sheet;
+  const s = sheet?.backdrop.isConnected ? sheet : null;
   const body = byId('infoContent');
   if (!s || !body) return;
   setText('infoTitle', title);

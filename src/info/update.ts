@@ -48,7 +48,7 @@ function runningAsApp(): boolean {
 }
 
 function ensureSheet(): Sheet | null {
-  if (sheet) return sheet;
+  if (sheet?.backdrop.isConnected) return sheet;
   if (!byId('sheetLayer') && !document.body) return null;
   const backdrop = mountSheet(UPDATE_MARKUP);
   sheet = createSheet({
