@@ -129,6 +129,8 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     // The quick add did not open the sheet.
     expect(await page.locator('#foodModal').isHidden()).toBe(true);
     await expect(page.locator('#recentList').textContent()).resolves.toContain('Masala Dosa');
+    await page.locator('#recentList').scrollIntoViewIfNeeded();
+    await screenshot(page, 'food-home-popular-recent');
     await context.close();
   });
 
