@@ -143,6 +143,25 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     await context.close();
   });
 
+  it('reads an empty log plainly', async () => {
+    const { context, page } = await openReport(browser, { history: [] });
+    expect(await text(page, '#reportTracked')).toBe('0/7 Days Tracked');
+    expect([
+      await text(page, '#tileAvgKcal'),
+      await text(page, '#tileDaysLogged'),
+      await text(page, '#tileMeals'),
+    ]).toEqual(['0', '0/7', '0']);
+    expect(await page.locator('#reportChart .day-empty').count()).toBe(7);
+    expect(await page.locator('#reportChart .day-bar').count()).toBe(0);
+    expect([await text(page, '#bestDay'), await text(page, '#worstDay')]).toEqual(['N/A', 'N/A']);
+    expect(await page.getByText('No meals logged for this day').count()).toBe(7);
+    expect(await text(page, '#ring-carbs-detail')).toBe('0g/250g (-100%)');
+    expect(await text(page, '#chartInfo')).toBe('Fri: 0 kcal');
+    expect(await text(page, '#recapTopFood')).toBe('—');
+    await page.locator('#reportContent').screenshot({ path: 'test-results/report-empty.png' });
+    await context.close();
+  });
+
   it('shows a tapped day in the info label and marks only its bar', async () => {
     const { context, page } = await openReport(browser);
     await page.locator('.chart-slot[data-label="Wednesday, 3 Dec"]').click();

@@ -236,10 +236,10 @@ export function selectReportDay(index: number, element?: Element | null): void {
 
 function setRing(key: string, avg: number, target: number): void {
   const ring = macroRing(avg, target);
-  byId(`ring-${key}-arc`)?.setAttribute(
-    'stroke-dashoffset',
-    (RING_CIRCUMFERENCE * (1 - ring.ringPct / 100)).toFixed(2),
-  );
+  const arc = byId(`ring-${key}-arc`);
+  arc?.setAttribute('stroke-dashoffset', (RING_CIRCUMFERENCE * (1 - ring.ringPct / 100)).toFixed(2));
+  // A round line cap would still paint a dot for an empty arc.
+  arc?.setAttribute('stroke-opacity', ring.ringPct > 0 ? '1' : '0');
   const pct = byId(`ring-${key}-pct`);
   if (pct) pct.textContent = `${ring.ringPct}%`;
   const detail = byId(`ring-${key}-detail`);
