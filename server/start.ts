@@ -37,5 +37,8 @@ serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => 
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(`Corvilo is running at http://${host}:${info.port}/`);
   if (!config.geminiApiKey)
-    console.log('GEMINI_API_KEY is not set: scanning, voice parsing and the coach answer with errors.');
+    console.log(
+      'GEMINI_API_KEY is not set: voice logging uses the offline parser; scanning and the coach say AI is not configured.',
+    );
+  else console.log(`AI service: Gemini models ${config.geminiModels.join(', ')}`);
 });
