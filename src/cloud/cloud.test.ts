@@ -494,6 +494,33 @@ describe('Google sign-in', () => {
     expect(toasts).toEqual(['Connecting to Google Auth...', toast]);
   });
 
+  it('inside the phone app, an opened return link signs the account in', async () => {
+    let deliver: (data: unknown) => void = () => {};
+    (globalThis as { window?: unknown }).window = {
+      Capacitor: {
+        isNativePlatform: () => true,
+        Plugins: {
+          App: {
+            addListener: (event: string, fn: (data: unknown) => void) => {
+              if (event === 'appUrlOpen') deliver = fn;
+            },
+          },
+        },
+      },
+    };
+    resetBridgeForTests();
+    await device();
+    const s = await standIn.signIn(account({ full_name: 'Link Cook' }));
+    deliver({
+      url: `com.kestrelworks.corvilo://auth-callback#access_token=${s.access_token}&refresh_token=${s.refresh_token}`,
+    });
+    await vi.waitFor(() => expect(state.userName).toBe('Link Cook'));
+    expect(toasts).toEqual(['Syncing Google login session...', 'Successfully logged in!']);
+    deliver({ url: 'com.kestrelworks.corvilo://somewhere-else' });
+    deliver(null);
+    expect(toasts).toHaveLength(2);
+  });
+
   it('without a client says the cloud is not configured', async () => {
     await device();
     resetCloudForTests();
