@@ -27,7 +27,7 @@ describe.skipIf(!hasBrowser)('Google sign-in and the cloud mirror', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn();
-    outDir = mkdtempSync(join(process.cwd(), '.e2e-cloud-dist-'));
+    outDir = mkdtempSync(join(process.cwd(), '.e2e-dist-cloud-'));
     const saved = { url: process.env.VITE_CLOUD_URL, key: process.env.VITE_CLOUD_ANON_KEY };
     process.env.VITE_CLOUD_URL = standIn.url;
     process.env.VITE_CLOUD_ANON_KEY = standIn.anonKey;

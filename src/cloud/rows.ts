@@ -187,14 +187,13 @@ export function logRow(e: LogEntry, userId: string, withEmoji = false): LogRow {
   };
 }
 
-/** A row as a comparable text, fields in a fixed order, so unchanged rows need not be sent again. */
+/**
+ * A row as a comparable text, so unchanged rows need not be sent again. The row
+ * builders above and the cloud-row keys below list their fields in one fixed
+ * order, so the JSON text alone compares.
+ */
 export function rowKey(row: object): string {
-  const r = row as Record<string, unknown>;
-  return JSON.stringify(
-    Object.keys(r)
-      .sort()
-      .map((k) => [k, r[k] ?? null]),
-  );
+  return JSON.stringify(row, (_k, v) => (v === undefined ? null : v));
 }
 
 /** The same key for a row read back from the cloud (extra columns such as logged_at left out). */
