@@ -87,7 +87,7 @@ describe.skipIf(!hasBrowser)('home dashboard', () => {
     await context.close();
   });
 
-  it('applies the curd swap to a carb-heavy idli, logs the swapped values and resets on a second tap', async () => {
+  it('applies the curd swap to a carb-heavy idli and logs the swapped values; reopened, the food starts without it', async () => {
     const { context, page } = await newPhonePage(browser, { onboarded: true });
     await openApp(page);
     const sheet = await openFood(page, 'idli', 'Idli (2 pcs)');
@@ -137,7 +137,7 @@ describe.skipIf(!hasBrowser)('home dashboard', () => {
     await expect(entry.textContent()).resolves.toContain('83 kcal');
     await screenshot(page, 'dashboard-after-swap-log');
 
-    // Opened again: no swap in force; a second tap on an applied swap takes it back.
+    // Opened again: no swap in force until the chip is tapped.
     const again = await openFood(page, 'idli', 'Idli (2 pcs)');
     await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '130');
     const chip = again.getByRole('button', { name: /1 Cup Curd/ });

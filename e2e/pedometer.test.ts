@@ -101,6 +101,8 @@ describe.skipIf(!hasBrowser)('built-in pedometer', () => {
     await page.mouse.click(200, 40);
     await page.waitForFunction(() => document.getElementById('pedometerModal')?.hidden === true);
     expect(await page.locator('#activityCard').isHidden()).toBe(true);
+    await page.waitForTimeout(2800);
+    await screenshot(page, 'dashboard-counting-off');
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
     expect(await text(page, 'profilePedometerBadge')).toBe('Off');
     await page.locator('#profilePedometerItem').click();
