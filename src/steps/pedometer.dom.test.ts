@@ -222,6 +222,16 @@ describe('native counting on the phone', () => {
     expect(state.todaySteps).toBe(65);
   });
 
+  it('a pause tapped while the native start is still under way leaves nothing counting', async () => {
+    const bridge = fakeBridge();
+    initPedometer();
+    togglePedometer(); // before the start's awaited calls have finished
+    await settle();
+    expect(bridge.handlers).toHaveLength(0);
+    expect(bridge.calls.at(-1)).toEqual(['service.stop']);
+    expect(state.todaySteps).toBe(0);
+  });
+
   it.each([
     [new Error('Activity sensor busy'), 'Error: Activity sensor busy'],
     [{}, 'Error: Sensor unavailable'],

@@ -319,6 +319,8 @@ export async function startNativePedometer(): Promise<void> {
     let base = Number(state.todaySteps) || 0;
     let first: number | null = null;
     pedometerListener = await counter.addListener('measurement', (data: StepMeasurement) => {
+      // A pause that came while this start was still under way: nothing counts.
+      if (state.pedometerEnabled === false) return;
       const reading =
         typeof data?.numberOfSteps === 'number'
           ? data.numberOfSteps
@@ -336,6 +338,7 @@ export async function startNativePedometer(): Promise<void> {
     });
     await counter.startMeasurementUpdates();
     showToast('Pedometer listening! Walk 10+ steps to register.');
+    if (state.pedometerEnabled === false) void stopNativePedometer();
   } catch (err) {
     console.error('[Pedometer] Step counter failed', err);
     showToast(`Error: ${errorMessage(err) || 'Sensor unavailable'}`);
