@@ -228,6 +228,19 @@ describe('talking to Gemini', () => {
     expect((await res.json()).error).toMatch(/too long/);
   });
 
+  it('stops trying further models once the request has used up its time', async () => {
+    const { post } = setup({
+      GEMINI_MODELS: 'model-a,model-b,model-c',
+      GEMINI_TIMEOUT_MS: '150',
+      GEMINI_DEADLINE_MS: '200',
+    });
+    fake.queue({ delayMs: 1000, json: { isFood: true, foods: [dosa] }, times: 3 });
+    const res = await post('/api/analyze', analyzeBody());
+    expect(res.status).toBe(502);
+    // model-b gets only what is left of the 200 ms; model-c is never asked.
+    expect(fake.requests.map((r) => r.model)).toEqual(['model-a', 'model-b']);
+  });
+
   it('fails with an unreadable answer after every model gave cut-off JSON', async () => {
     const { post } = setup();
     fake.queue({ text: '{"isFood":true,"foods":[{"name":"Ido', finishReason: 'MAX_TOKENS', times: 2 });

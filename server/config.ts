@@ -11,6 +11,8 @@ export interface ServerConfig {
   geminiBaseUrl: string;
   /** Time allowed for one Gemini request. */
   geminiTimeoutMs: number;
+  /** Time allowed for all models and retries of one service request together. */
+  geminiDeadlineMs: number;
   /** Retries of a 429 or 503 answer on the same model before moving to the next. */
   geminiRetries: number;
   /** First backoff delay; doubled on each retry unless the answer names its own `retryDelay`. */
@@ -60,6 +62,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .filter(Boolean),
     geminiBaseUrl: env.GEMINI_BASE_URL || '',
     geminiTimeoutMs: num(env.GEMINI_TIMEOUT_MS, 45_000) || 45_000,
+    geminiDeadlineMs: num(env.GEMINI_DEADLINE_MS, 90_000) || 90_000,
     geminiRetries: Math.min(num(env.GEMINI_RETRIES, 2), 5),
     geminiRetryBaseMs: num(env.GEMINI_RETRY_BASE_MS, 800),
     geminiMaxRetryDelayMs: num(env.GEMINI_MAX_RETRY_DELAY_MS, 10_000),

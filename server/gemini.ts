@@ -166,8 +166,12 @@ export function createGemini(config: ServerConfig, deps: GeminiDeps = {}): Gemin
   async function run<T>(req: GenerateRequest, read: (text: string) => T): Promise<T> {
     const contents = req.contents ?? [{ role: 'user' as const, parts: req.parts ?? [] }];
     let last: UpstreamError = new UpstreamError('unavailable', 'no models configured');
+    const deadline = Date.now() + config.geminiDeadlineMs;
     for (const model of config.geminiModels) {
       for (let attempt = 0; ; attempt++) {
+        const left = deadline - Date.now();
+        if (left <= 0) throw last;
+        const timeout = Math.min(config.geminiTimeoutMs, left);
         try {
           const res = await client.models.generateContent({
             model,
@@ -176,8 +180,8 @@ export function createGemini(config: ServerConfig, deps: GeminiDeps = {}): Gemin
               systemInstruction: req.system,
               temperature: req.temperature ?? 0.2,
               ...(req.schema ? { responseMimeType: 'application/json', responseSchema: req.schema } : {}),
-              httpOptions: { timeout: config.geminiTimeoutMs },
-              abortSignal: AbortSignal.timeout(config.geminiTimeoutMs),
+              httpOptions: { timeout },
+              abortSignal: AbortSignal.timeout(timeout),
             },
           });
           return read(answerText(res));
@@ -187,6 +191,7 @@ export function createGemini(config: ServerConfig, deps: GeminiDeps = {}): Gemin
           log(`[AI] ${model}: ${a.error.kind}${a.error.detail ? ` (${a.error.detail})` : ''}`);
           if (a.next === 'stop') throw a.error;
           if (a.next === 'retry') {
+            if (Date.now() + (a.delayMs ?? 0) >= deadline) throw a.error;
             await sleep(a.delayMs ?? 0);
             continue;
           }
