@@ -6,12 +6,13 @@ export function roundHalfUp(x: number): number {
 }
 
 /**
- * Nearest tenth, halves upward. Scaling by 10 first meets binary fractions
- * such as 0.15 * 10 = 1.4999999999999998, so nudge by a relative epsilon.
+ * Nearest tenth, halves upward (-0.25 gives -0.2). Scaling by 10 first meets
+ * binary fractions such as 0.15 * 10 = 1.4999999999999998, so nudge upward by a
+ * relative epsilon before rounding.
  */
 export function round1(x: number): number {
   const scaled = x * 10;
-  const nudged = scaled + Math.sign(scaled || 1) * Math.abs(scaled) * Number.EPSILON * 4;
+  const nudged = scaled + Math.abs(scaled) * Number.EPSILON * 4;
   const r = Math.floor(nudged + 0.5) / 10;
   return Object.is(r, -0) ? 0 : r;
 }
