@@ -69,7 +69,8 @@ describe('drawing the weight screen', () => {
     screenWith({ weight: 74, weightHistory: history, weightGoal: 'gain' });
     expect(document.querySelectorAll('#weightChart circle')).toHaveLength(20);
     expect(rows()).toHaveLength(25);
-    expect(rows()[0]).toEqual(['74 kg', '25 Jun', '-0.3 kg']);
+    // -0.25 kg: one decimal with halves upward, as everywhere in the app
+    expect(rows()[0]).toEqual(['74 kg', '25 Jun', '-0.2 kg']);
     expect(rows()[24]).toEqual(['80 kg', '1 Jun', '--']);
     expect(text('weightStatChange')).toBe('-6.0 kg');
     expect(byId('weightStatChange')?.dataset.tone).toBe('down');
