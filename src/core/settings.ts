@@ -2,7 +2,9 @@
  * Settings fixed at build time (Vite environment variables, see README).
  * Empty cloud settings mean "not configured": the app then runs local-only.
  */
-const env = import.meta.env ?? {};
+// Read loosely so server-side code (tests, benchmarks) can import the same settings.
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 export const CURRENT_VERSION = '3.1.9';
 export const CLOUD_URL: string = env.VITE_CLOUD_URL ?? '';
