@@ -3,6 +3,7 @@
  * what a push sends for the profile, the saved foods and the log, and how a
  * pull folds the cloud copy back into the record. No network, storage or clock.
  */
+import { logIdTime } from '../core/day';
 import { parseWhole, safeNumber } from '../core/format';
 import type { AppState } from '../core/state';
 import type { FoodRecord, LogEntry, MacroTotals } from '../core/types';
@@ -432,12 +433,9 @@ export function mergeLog(
   return { history, added };
 }
 
-/** Creation time inside "log_{ms}_{random}": the whole number between the first two underscores, else 0. */
+/** Creation time inside "log_{ms}_{random}", else 0 (sorts last). */
 export function logCreationTime(logId: unknown): number {
-  if (typeof logId !== 'string') return 0;
-  const parts = logId.split('_');
-  if (parts.length < 3 || !/^\d+$/.test(parts[1])) return 0;
-  return Number(parts[1]);
+  return logIdTime(logId) ?? 0;
 }
 
 /** Newest first by creation time; equal times keep their order (the sort is stable). */

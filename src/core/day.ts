@@ -40,12 +40,12 @@ export function timeLabel(now: Date): string {
 
 const DAY_MS = 86_400_000;
 
-/** Creation time carried in a log id ("log_1733412345678_abc123xyz"), or null. */
+/** Creation time carried in a log id ("log_1733412345678_abc123xyz"): the whole number between the first two underscores, or null. */
 export function logIdTime(logId: unknown): number | null {
   if (typeof logId !== 'string') return null;
-  const m = /^log_(\d{10,})_/.exec(logId);
-  if (!m) return null;
-  const t = Number(m[1]);
+  const parts = logId.split('_');
+  if (parts.length < 3 || !/^\d+$/.test(parts[1])) return null;
+  const t = Number(parts[1]);
   return Number.isFinite(t) ? t : null;
 }
 

@@ -410,42 +410,47 @@ export function rollOverIfNewDay(): boolean {
   }
 }
 
+/** The personal fields a sign-out or account deletion puts back to their defaults. */
+const RESET_FIELDS = [
+  'userId',
+  'userName',
+  'userEmail',
+  'userAvatar',
+  'gender',
+  'age',
+  'activityLevel',
+  'dietPreference',
+  'targetPace',
+  'isOnboarded',
+  'history',
+  'userFoods',
+  'weightHistory',
+  'today',
+  'todayWaterMl',
+  'todaySteps',
+  'todayBurned',
+  'waterGoalLiters',
+  'weight',
+  'height',
+  'weightGoal',
+  'targetWeight',
+  'calGoal',
+  'proteinGoalPct',
+  'carbsGoalPct',
+  'fatGoalPct',
+  'goalType',
+  'manualProteinGoal',
+  'manualCarbsGoal',
+  'manualFatGoal',
+  'totalFoodsLogged',
+  'totalCalConsumed',
+  'streakDays',
+] as const satisfies readonly (keyof AppState)[];
+
 export function resetUserState(): void {
-  Object.assign(state, {
-    userId: '',
-    userName: '',
-    userEmail: '',
-    userAvatar: '',
-    gender: 'male',
-    age: 25,
-    activityLevel: 'moderate',
-    dietPreference: 'all',
-    targetPace: 'standard',
-    isOnboarded: false,
-    history: [],
-    userFoods: [],
-    weightHistory: [],
-    today: zeroTotals(),
-    todayWaterMl: 0,
-    todaySteps: 0,
-    todayBurned: 0,
-    waterGoalLiters: 2.5,
-    weight: 70,
-    height: 170,
-    weightGoal: 'maintain',
-    targetWeight: null,
-    calGoal: 2000,
-    proteinGoalPct: 25,
-    carbsGoalPct: 50,
-    fatGoalPct: 25,
-    goalType: 'auto',
-    manualProteinGoal: 125,
-    manualCarbsGoal: 250,
-    manualFatGoal: 56,
-    totalFoodsLogged: 0,
-    totalCalConsumed: 0,
-    streakDays: 1,
-  } satisfies Partial<AppState>);
+  const defaults = defaultState();
+  const target = state as unknown as Record<string, unknown>;
+  for (const field of RESET_FIELDS) target[field] = defaults[field];
   delete state.updatedAt;
   hooks.refreshFoodDb();
 }
