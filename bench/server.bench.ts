@@ -107,7 +107,7 @@ export default async function bench(): Promise<BenchRow[]> {
       customNotes: '',
     };
 
-    const check = async (res: Promise<Response>) => {
+    const check = async (res: Response | Promise<Response>) => {
       const r = await res;
       if (r.status !== 200) throw new Error(`bench request answered ${r.status}`);
       await r.arrayBuffer();
