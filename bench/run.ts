@@ -1,7 +1,10 @@
 /**
  * `npm run bench`: every bench/*.bench.ts file exports a default function that
  * measures its rows and returns them. Each figure is a ratio of two timings
- * taken in the same run, so machines of different speed compare.
+ * taken in the same run, so machines of different speed compare. Shared
+ * timing helpers live in timing.ts (this file awaits the bench files, so they
+ * must not import from it); `npm run bench -- app` runs only files whose name
+ * holds "app".
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,25 +14,12 @@ export interface BenchRow {
   what: string;
   /** How the figure is measured, for the report. */
   measuredAs: string;
-  /** The figure: a ratio, or milliseconds / kilobytes where the budget is absolute. */
+  /** The figure: a ratio, or milliseconds / kilobytes / a count where the budget is absolute. */
   value: number;
-  unit: '×' | 'ms' | 'KB';
+  unit: '×' | 'ms' | 'KB' | 'rows';
   budget: number;
   /** Extra detail, printed after the figure. */
   note?: string;
-}
-
-/** Median time of `fn` over `runs` runs after `warmup` runs, in milliseconds. */
-export function timeMedian(fn: () => void, runs = 30, warmup = 5): number {
-  for (let i = 0; i < warmup; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 async function main() {

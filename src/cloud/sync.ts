@@ -4,6 +4,7 @@
  * into the record. The device stays the working copy.
  */
 import { hooks } from '../core/hooks';
+import { listJson } from '../core/recordText';
 import { now, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
 import type { LogEntry } from '../core/types';
@@ -47,7 +48,23 @@ const mirror = {
   metadata: '',
   foods: new Map<string, string>(),
   logs: new Map<string, string>(),
+  /**
+   * The saved foods' and the log's stored text when a push last found every
+   * row of them in the mirror. While a list's text is still that and nothing
+   * else changed the mirror (`changes`), a push skips the list without building
+   * its rows: a step counted with years of log sends and builds nothing.
+   */
+  foodsSettled: '',
+  logsSettled: '',
+  changes: 0,
 };
+
+/** A change to the mirror from outside a push's own pass (a pull, a removal, a reset). */
+function mirrorChanged(): void {
+  mirror.changes++;
+  mirror.foodsSettled = '';
+  mirror.logsSettled = '';
+}
 
 function mirrorFor(userId: string): typeof mirror {
   if (mirror.owner !== userId) forgetMirror(userId);
@@ -61,6 +78,7 @@ export function forgetMirror(owner = ''): void {
   mirror.metadata = '';
   mirror.foods.clear();
   mirror.logs.clear();
+  mirrorChanged();
 }
 
 let running: Promise<void> = Promise.resolve();
@@ -161,7 +179,9 @@ async function push(c: CloudClient): Promise<void> {
 
     assignMissingLogIds(state.history);
 
-    if (state.userFoods.length) {
+    const foodsText = state.userFoods.length ? listJson(state.userFoods) : '';
+    if (foodsText && foodsText !== m.foodsSettled) {
+      const changes = m.changes;
       const rows = uniqueBy(
         state.userFoods.filter((f) => f?.id).map((f) => foodRow(f, userId)),
         (r) => r.id,
@@ -171,9 +191,12 @@ async function push(c: CloudClient): Promise<void> {
         if (error) throw error;
         for (const r of batch) m.foods.set(r.id, rowKey(r));
       }
+      if (changes === m.changes) m.foodsSettled = foodsText;
     }
 
-    if (state.history.length) {
+    const logText = state.history.length ? listJson(state.history) : '';
+    if (logText && logText !== m.logsSettled) {
+      const changes = m.changes;
       const rows = uniqueBy(
         state.history.filter((e) => e?.logId).map((e) => logRow(e, userId)),
         (r) => r.log_id,
@@ -183,6 +206,7 @@ async function push(c: CloudClient): Promise<void> {
         if (error) throw error;
         for (const r of batch) m.logs.set(r.log_id, rowKey(r));
       }
+      if (changes === m.changes) m.logsSettled = logText;
     }
   } catch (e) {
     console.error('[Sync] Cloud sync failed:', failureText(e));
@@ -242,6 +266,7 @@ export async function loadStateFromCloud(userId: string): Promise<void> {
     const m = mirrorFor(userId);
     for (const row of cloudFoods) m.foods.set(String(row.id), cloudFoodRowKey(row, userId));
     for (const row of cloudLogs) m.logs.set(String(row.log_id), cloudLogRowKey(row, userId));
+    mirrorChanged();
 
     if (!profile || !(Number(profile.cal_goal) > 0)) {
       console.log('[Cloud] No profile row found in database for user. Triggering onboarding.');
@@ -339,7 +364,10 @@ export async function cloudDeleteLogEntry(logId: string): Promise<void> {
     if (!who) return;
     const { error } = await who.c.from('food_logs').delete().eq('log_id', logId).eq('user_id', who.userId);
     if (error) throw error;
-    if (mirror.owner === who.userId) mirror.logs.delete(logId);
+    if (mirror.owner === who.userId) {
+      mirror.logs.delete(logId);
+      mirrorChanged();
+    }
   } catch (e) {
     console.warn('[Cloud] Cloud log delete failed:', failureText(e));
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordJson } from './recordText';
+import { listJson, recordJson } from './recordText';
 
 const omitKey = new Set(['secret']);
 const plain = (r: object) => JSON.stringify(r, (k, v) => (k === 'secret' ? undefined : v));
@@ -34,5 +34,39 @@ describe('recordJson', () => {
     expect(recordJson(record, omitKey)).toBe(plain(record));
     record.history.unshift({ logId: 'log_2_b', qty: 1 });
     expect(recordJson(record, omitKey)).toBe(plain(record));
+  });
+});
+
+describe('listJson', () => {
+  const entry = (n: number) => ({ logId: `log_${n}_a`, qty: 1, cal: 100 + n, date: '5 Dec' });
+
+  it('gives the same text back while nothing changed, and fresh text after each kind of change', () => {
+    const list: unknown[] = [entry(1), entry(2), entry(3)];
+    const first = listJson(list);
+    expect(listJson(list)).toBe(first);
+    const changes: [string, (l: unknown[]) => void][] = [
+      ['a new entry in front', (l) => l.unshift(entry(0))],
+      ['a field edited in place', (l) => ((l[1] as { qty: number }).qty = 3)],
+      ['an entry removed', (l) => l.splice(2, 1)],
+      ['an entry swapped for an equal copy', (l) => (l[0] = { ...(l[0] as object) })],
+      ['two entries trading places', (l) => l.reverse()],
+      ['a field added', (l) => Object.assign(l[0] as object, { emoji: '🍚' })],
+      ['a date in the list changed', (l) => l.push(new Date(0))],
+      ['the date moved on', (l) => (l[l.length - 1] as Date).setTime(86_400_000)],
+      ['a nested value', (l) => l.push({ tags: ['x'] })],
+      ['the nested value changed', (l) => ((l[l.length - 1] as { tags: string[] }).tags[0] = 'y')],
+    ];
+    for (const [what, change] of changes) {
+      change(list);
+      expect(listJson(list), what).toBe(JSON.stringify(list));
+    }
+  });
+
+  it('reuses element texts after a new entry shifts them, and writes the new one', () => {
+    const list = Array.from({ length: 50 }, (_, i) => entry(i));
+    listJson(list);
+    list.unshift(entry(99));
+    (list[25] as { cal: number }).cal = 1;
+    expect(listJson(list)).toBe(JSON.stringify(list));
   });
 });

@@ -3,54 +3,164 @@
  *
  * Every save writes the whole record, and the log (and the weight and food
  * lists) make up nearly all of it. Each element's JSON is kept beside the
- * element and reused while all of its fields still hold the same values, so a
- * save re-encodes only what changed. The check is field by field on every save,
- * so an entry edited in place is never written stale. The text is exactly what
- * JSON.stringify gives for the same record.
+ * element and reused while all of its fields still hold the same values, and a
+ * list's whole text is reused while every element is the same object at the
+ * same place with unchanged fields, so a save re-encodes only what changed. The
+ * check is field by field on every save, so an entry edited in place is never
+ * written stale. The text is exactly what JSON.stringify gives for the same
+ * record.
  */
 
 type Flat = Record<string, unknown>;
 
 interface Cached {
-  keys: string[];
+  keys: readonly string[];
   values: unknown[];
   json: string;
 }
 
+/** Element texts by element, for elements that moved to a place of their own (a sort, a merge). */
 const cache = new WeakMap<object, Cached>();
+
+/**
+ * The last text of a list and what it was made from, laid out flat (one array
+ * of every element's field values, shared field lists) so checking ten
+ * thousand entries touches little memory.
+ */
+interface ListText {
+  items: unknown[];
+  /** Each item's field names, shared between items of one shape; null where the item is not a flat object. */
+  shapes: (readonly string[] | null)[];
+  /** Where each item's values start in `values`. */
+  offsets: number[];
+  values: unknown[];
+  texts: string[];
+  json: string;
+}
+
+const lists = new WeakMap<unknown[], ListText>();
+
+/** One shared field-name list per shape. */
+const shapes = new Map<string, readonly string[]>();
+
+function sharedShape(keys: string[]): readonly string[] {
+  const sig = keys.join('\u0000');
+  let shape = shapes.get(sig);
+  if (!shape) {
+    shape = keys;
+    if (shapes.size < 256) shapes.set(sig, shape);
+  }
+  return shape;
+}
 
 function isPrimitive(v: unknown): boolean {
   return v === null || (typeof v !== 'object' && typeof v !== 'function');
 }
 
-/** JSON of one flat element (fields of text, numbers, flags or null), reused while unchanged. */
-function elementJson(el: unknown): string {
-  if (!el || typeof el !== 'object' || Array.isArray(el)) return JSON.stringify(el) ?? 'null';
-  const obj = el as Flat;
-  const hit = cache.get(obj);
-  if (hit) {
-    let same = true;
-    let n = 0;
-    for (const k in obj) {
-      if (n >= hit.keys.length || hit.keys[n] !== k || !Object.is(obj[k], hit.values[n])) {
-        same = false;
-        break;
-      }
-      n++;
-    }
-    if (same && n === hit.keys.length) return hit.json;
+function isFlatObject(el: unknown): el is Flat {
+  return !!el && typeof el === 'object' && !Array.isArray(el);
+}
+
+/**
+ * True while `obj` has exactly the fields `keys`, in that order, holding
+ * `values[off...]`. (0 and -0, which JSON writes alike, count as the same; a
+ * NaN counts as changed and is simply written again.)
+ */
+function unchanged(obj: Flat, keys: readonly string[], values: unknown[], off: number): boolean {
+  let n = 0;
+  for (const k in obj) {
+    if (keys[n] !== k || obj[k] !== values[off + n]) return false;
+    n++;
   }
+  return n === keys.length;
+}
+
+/** The common case, checked without building anything: every element in its place and unchanged. */
+function sameAsBefore(list: unknown[], prev: ListText): boolean {
+  const { items, shapes: kinds, offsets, values } = prev;
+  for (let i = 0; i < list.length; i++) {
+    const el = list[i];
+    const keys = kinds[i];
+    if (el !== items[i] || keys === null || !unchanged(el as Flat, keys, values, offsets[i])) return false;
+  }
+  return true;
+}
+
+/** Field names and values of a flat object of plain values, or null (nested values, dates, maps...). */
+function fieldsOf(obj: Flat): Cached | null {
+  const proto = Object.getPrototypeOf(obj);
+  // Dates, maps and the like keep their state outside their fields: written afresh each time.
+  if (proto !== Object.prototype && proto !== null) return null;
   const keys: string[] = [];
   const values: unknown[] = [];
   for (const k in obj) {
     const v = obj[k];
-    if (!isPrimitive(v)) return JSON.stringify(obj);
+    if (!isPrimitive(v)) return null;
     keys.push(k);
     values.push(v);
   }
-  const json = JSON.stringify(obj);
-  cache.set(obj, { keys, values, json });
-  return json;
+  return { keys: sharedShape(keys), values, json: JSON.stringify(obj) };
+}
+
+/**
+ * JSON text of a list, reusing each element's text and the list's whole text
+ * while nothing in it changed. The same string comes back while the list is
+ * unchanged, so callers may compare texts to learn whether the list changed.
+ */
+export function listJson(list: unknown[]): string {
+  const prev = lists.get(list);
+  const n = list.length;
+  if (prev && prev.items.length === n && sameAsBefore(list, prev)) return prev.json;
+  // A new entry in front shifts every element by one place.
+  const shift = prev ? n - prev.items.length : 0;
+  const next: ListText = {
+    items: new Array(n),
+    shapes: new Array(n),
+    offsets: new Array(n),
+    values: [],
+    texts: new Array(n),
+    json: '',
+  };
+  for (let i = 0; i < n; i++) {
+    const el = list[i];
+    next.items[i] = el;
+    next.offsets[i] = next.values.length;
+    if (!isFlatObject(el)) {
+      next.shapes[i] = null;
+      next.texts[i] = JSON.stringify(el) ?? 'null';
+      continue;
+    }
+    let j = -1;
+    if (prev) {
+      if (prev.items[i] === el) j = i;
+      else if (shift > 0 && i >= shift && prev.items[i - shift] === el) j = i - shift;
+    }
+    const keys = j >= 0 ? prev!.shapes[j] : null;
+    if (keys && unchanged(el, keys, prev!.values, prev!.offsets[j])) {
+      const off = prev!.offsets[j];
+      for (let k = 0; k < keys.length; k++) next.values.push(prev!.values[off + k]);
+      next.shapes[i] = keys;
+      next.texts[i] = prev!.texts[j];
+      continue;
+    }
+    let got = cache.get(el);
+    if (!got || !unchanged(el, got.keys, got.values, 0)) {
+      got = fieldsOf(el) ?? undefined;
+      if (got) cache.set(el, got);
+      else cache.delete(el);
+    }
+    if (!got) {
+      next.shapes[i] = null;
+      next.texts[i] = JSON.stringify(el);
+      continue;
+    }
+    for (const v of got.values) next.values.push(v);
+    next.shapes[i] = got.keys;
+    next.texts[i] = got.json;
+  }
+  next.json = `[${next.texts.join(',')}]`;
+  lists.set(list, next);
+  return next.json;
 }
 
 /** Lists whose elements are cached; every other field is encoded as usual. */
@@ -67,7 +177,7 @@ export function recordJson(record: object, omit: ReadonlySet<string>): string {
     if (omit.has(key)) continue;
     const value = rec[key];
     let json: string | undefined;
-    if (LIST_FIELDS.has(key) && Array.isArray(value)) json = `[${value.map(elementJson).join(',')}]`;
+    if (LIST_FIELDS.has(key) && Array.isArray(value)) json = listJson(value);
     else json = JSON.stringify(value);
     if (json === undefined) continue; // undefined and functions are left out, as JSON.stringify does
     parts.push(`${JSON.stringify(key)}:${json}`);

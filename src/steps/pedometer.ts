@@ -241,6 +241,11 @@ function onMotionReading(reading: MotionReading): void {
   // Paused: the reading is ignored, and the previous magnitude stays as it was.
   if (state.pedometerEnabled === false) return;
   if (!detectStep(detector, reading, now().getTime())) return;
+  countStep();
+}
+
+/** One step the detector counted: the day rolls first, then the count, the dot, the save and redraws. */
+export function countStep(): void {
   rollDay();
   state.todaySteps = (Number(state.todaySteps) || 0) + 1;
   pulseSensorDot();

@@ -1,0 +1,248 @@
+/**
+ * Bench module, added to a bench build of the app page (bench/browser.ts): the
+ * measurements run here, inside the page, against the app's own modules and the
+ * browser's real localStorage, and only their figures go back to the bench.
+ */
+import { cloudClient, cloudFlags, setCloudClient } from '../../src/cloud/client';
+import { forgetMirror } from '../../src/cloud/sync';
+import { byId } from '../../src/core/dom';
+import { hooks } from '../../src/core/hooks';
+import { navigateTo } from '../../src/core/nav';
+import { loadState, STATE_KEY, saveState, serializeState, state } from '../../src/core/state';
+import type { LogEntry } from '../../src/core/types';
+import type { CloudClient } from '../../src/platform/cloud';
+import { countStep } from '../../src/steps/pedometer';
+import { foodLog, lastWeek } from '../fixtures';
+import { median } from '../timing';
+
+/** Lets every queued promise job run: a message round trip is a task of its own, with no timer clamp. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve();
+    ch.port2.postMessage(0);
+  });
+}
+
+/**
+ * Each write is timed in a task of its own, a little while after the one
+ * before, as writes from taps and steps come: Chromium makes a large write
+ * that follows another at once wait for the first one's hand-over.
+ */
+const QUIET_MS = 40;
+
+async function settle(ms: number): Promise<void> {
+  if (ms) await new Promise((r) => setTimeout(r, ms));
+  else await nextTask();
+}
+
+/** The record's text as the app stores it, made outside any timing. */
+function recordText(): string {
+  return serializeState();
+}
+
+/** One write of the record's text straight to storage, with a fresh value as every real save has. */
+function directWrite(): number {
+  state.todaySteps = (Number(state.todaySteps) || 0) + 1;
+  const text = recordText();
+  const t0 = performance.now();
+  localStorage.setItem(STATE_KEY, text);
+  return performance.now() - t0;
+}
+
+function useLog(log: LogEntry[]): void {
+  state.history = log;
+  state.totalFoodsLogged = log.length;
+  saveState();
+}
+
+/** A cloud client that answers at once and counts the rows each table was sent. */
+function countingCloud(): { client: CloudClient; rows: Record<string, number> } {
+  const rows: Record<string, number> = {};
+  const ok = Promise.resolve({ data: null, error: null });
+  const client = {
+    auth: {
+      getSession: () => Promise.resolve({ data: { session: { user: { id: 'bench-user' } } }, error: null }),
+      updateUser: () => ok,
+    },
+    from: (table: string) => ({
+      upsert: (batch: unknown) => {
+        rows[table] = (rows[table] ?? 0) + (Array.isArray(batch) ? batch.length : 1);
+        return ok;
+      },
+    }),
+  };
+  return { client: client as unknown as CloudClient, rows };
+}
+
+export const page = {
+  /** Where the time of one step goes, for looking into a slow figure. */
+  async stepParts(entries: number) {
+    const cloud = countingCloud();
+    setCloudClient(cloud.client);
+    state.isOnboarded = true;
+    useLog(foodLog(entries, new Date()));
+    await nextTask();
+    const out: Record<string, number> = {};
+    const t = async (name: string, fn: () => void) => {
+      const xs: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        state.todaySteps++;
+        const t0 = performance.now();
+        fn();
+        await nextTask();
+        xs.push(performance.now() - t0);
+      }
+      out[name] = median(xs);
+    };
+    await t('direct', () => localStorage.setItem(STATE_KEY, recordText()));
+    await t('text', () => recordText());
+    setCloudClient(null);
+    await t('saveNoCloud', () => saveState());
+    setCloudClient(cloud.client);
+    await t('save', () => saveState());
+    await t('summary', () => hooks.updateDailySummary());
+    await t('status', () => hooks.updatePedometerStatusUI());
+    await t('sync', () => hooks.syncToCloud());
+    await t('step', () => countStep());
+    await t('nothing', () => {});
+    setCloudClient(null);
+    return out;
+  },
+
+  /** saveState against writing the same record's text directly, samples taken in turns. */
+  async save(entries: number, runs: number, pause = QUIET_MS) {
+    useLog(foodLog(entries, new Date()));
+    const saves: number[] = [];
+    const direct: number[] = [];
+    for (let i = 0; i < runs + 5; i++) {
+      await settle(pause);
+      const d = directWrite();
+      await settle(pause);
+      state.todaySteps++;
+      const t0 = performance.now();
+      saveState();
+      const s = performance.now() - t0;
+      if (i >= 5) {
+        saves.push(s);
+        direct.push(d);
+      }
+    }
+    return { save: median(saves), direct: median(direct), chars: recordText().length };
+  },
+
+  /** loadState of the stored record against JSON.parse of the same text. */
+  load(entries: number, runs: number) {
+    useLog(foodLog(entries, new Date()));
+    const text = localStorage.getItem(STATE_KEY) ?? '';
+    const loads: number[] = [];
+    const parses: number[] = [];
+    for (let i = 0; i < runs + 5; i++) {
+      let t0 = performance.now();
+      JSON.parse(text);
+      const p = performance.now() - t0;
+      t0 = performance.now();
+      loadState();
+      const l = performance.now() - t0;
+      if (i >= 5) {
+        loads.push(l);
+        parses.push(p);
+      }
+    }
+    if (state.history.length !== entries) throw new Error('the record did not load back');
+    return { load: median(loads), parse: median(parses) };
+  },
+
+  /**
+   * The report redraw (on the report screen) and today's list (on the home
+   * screen, opened), each followed by the layout it causes: the long log
+   * against the last week of the same log.
+   */
+  redraws(entries: number, runs: number) {
+    const full = foodLog(entries, new Date());
+    const week = lastWeek(full, new Date());
+    const time = (log: LogEntry[]) => {
+      useLog(log);
+      navigateTo('history');
+      const report: number[] = [];
+      for (let i = 0; i < runs + 3; i++) {
+        const t0 = performance.now();
+        hooks.renderHistory();
+        void document.body.offsetHeight;
+        report.push(performance.now() - t0);
+      }
+      navigateTo('home');
+      const list = byId('todayFoodsList');
+      if (list?.hidden) byId('todayFoodsToggle')?.click();
+      const today: number[] = [];
+      for (let i = 0; i < runs + 3; i++) {
+        const t0 = performance.now();
+        hooks.renderTodayLoggedFoods();
+        void document.body.offsetHeight;
+        today.push(performance.now() - t0);
+      }
+      return {
+        report: median(report.slice(3)),
+        today: median(today.slice(3)),
+        rows: byId('todayFoodsList')?.children.length ?? 0,
+      };
+    };
+    // Taken in turns so a slow patch of the machine hits both logs alike.
+    const a = time(full);
+    const b = time(week);
+    const c = time(full);
+    const d = time(week);
+    return {
+      fullReport: Math.min(a.report, c.report),
+      weekReport: Math.min(b.report, d.report),
+      fullToday: Math.min(a.today, c.today),
+      weekToday: Math.min(b.today, d.today),
+      weekEntries: week.length,
+      todayRows: a.rows,
+    };
+  },
+
+  /**
+   * One counted step, its whole cost: the save, the redraws and the cloud push
+   * it asks for (an instant client, so the push's own work is what shows),
+   * against writing the record's text to storage directly.
+   */
+  async step(entries: number, runs: number) {
+    navigateTo('home');
+    const cloud = countingCloud();
+    setCloudClient(cloud.client);
+    forgetMirror();
+    state.isOnboarded = true;
+    useLog(foodLog(entries, new Date()));
+    await nextTask();
+    const full = { ...cloud.rows };
+    for (const k of Object.keys(cloud.rows)) cloud.rows[k] = 0;
+    const steps: number[] = [];
+    const direct: number[] = [];
+    for (let i = 0; i < runs + 5; i++) {
+      await settle(QUIET_MS);
+      const d = directWrite();
+      await settle(QUIET_MS);
+      const t0 = performance.now();
+      countStep();
+      await nextTask();
+      const s = performance.now() - t0;
+      if (cloudFlags.isSyncing) throw new Error('the push had not ended');
+      if (i >= 5) {
+        steps.push(s);
+        direct.push(d);
+      }
+    }
+    const sent = { ...cloud.rows };
+    // One edited entry must go up, and only it.
+    for (const k of Object.keys(cloud.rows)) cloud.rows[k] = 0;
+    state.history[3].qty += 1;
+    saveState();
+    await nextTask();
+    const edited = cloud.rows.food_logs ?? 0;
+    if (cloudClient() === cloud.client) setCloudClient(null);
+    return { step: median(steps), direct: median(direct), full, sent, edited, steps: runs + 5 };
+  },
+};
+
+(window as unknown as { __bench: typeof page }).__bench = page;
