@@ -1,6 +1,7 @@
 /** The two daily calorie alerts, checked at the end of every dashboard redraw. */
 
-import { dayStamp, isEntryOnDay } from '../core/day';
+import { dayStamp } from '../core/day';
+import { logByDay } from '../core/logIndex';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { showSystemNotification } from '../platform/notifications';
@@ -22,7 +23,7 @@ export function checkCalorieNotifications(): void {
       target,
       hour: today.getHours(),
       stamp,
-      hasEntryToday: (state.history ?? []).some((e) => isEntryOnDay(e, today)),
+      hasEntryToday: logByDay(state.history).entriesOn(today).length > 0,
       lastExceededDate: state.lastNotificationExceededDate,
       lastBelowDate: state.lastNotificationBelowDate,
     });

@@ -4,9 +4,10 @@
  * removal. Every change saves and redraws what it affects.
  */
 import { showConfirm } from '../core/confirm';
-import { dayLabel, isEntryOnDay, timeLabel } from '../core/day';
+import { dayLabel, timeLabel } from '../core/day';
 import { byId, h, mount } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { logByDay } from '../core/logIndex';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
@@ -169,7 +170,7 @@ export function renderTodayLoggedFoods(): void {
   }
   if (gaveIds) saveState();
   const day = now();
-  const entries = history.filter((e) => e && isEntryOnDay(e, day));
+  const entries = logByDay(history).entriesOn(day);
   if (!entries.length) {
     list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, 'No foods logged today'));
     return;

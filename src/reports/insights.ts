@@ -2,7 +2,9 @@
  * Weekly insights and the recap card's figures. Pure: the log, the goals and
  * `now` come in as arguments.
  */
+
 import { roundHalfUp } from '../core/format';
+import { logByDay } from '../core/logIndex';
 import type { LogEntry } from '../core/types';
 import { eatenValue, type GoalSettings } from '../dashboard/targets';
 import { daysBefore, entriesOnDay, type ReportDay, reportMacroTargets } from './week';
@@ -30,7 +32,8 @@ function goalNumber(v: unknown): number {
 /** The seven days from 13 to 7 days before today, matched year-safely. */
 export function lastWeekEntries(history: unknown, now: Date): LogEntry[] {
   const out: LogEntry[] = [];
-  for (let i = 13; i >= 7; i--) out.push(...entriesOnDay(history, daysBefore(now, i)));
+  const byDay = logByDay(history);
+  for (let i = 13; i >= 7; i--) out.push(...entriesOnDay(history, daysBefore(now, i), byDay));
   return out;
 }
 

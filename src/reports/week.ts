@@ -4,8 +4,9 @@
  * worst day, chart geometry, macro rings). Pure: the log, the goals and `now`
  * come in as arguments.
  */
-import { dayLabel, isEntryOnDay } from '../core/day';
+import { dayLabel } from '../core/day';
 import { roundHalfUp, shortestNumber } from '../core/format';
+import { type LogByDay, logByDay } from '../core/logIndex';
 import type { LogEntry } from '../core/types';
 import { eatenValue, type GoalSettings, macroGramTargets } from '../dashboard/targets';
 
@@ -32,24 +33,23 @@ export function daysBefore(now: Date, days: number): Date {
   return d;
 }
 
-function historyList(history: unknown): LogEntry[] {
-  return Array.isArray(history) ? (history.filter((e) => e && typeof e === 'object') as LogEntry[]) : [];
-}
-
-/** Entries of one day in log order. A day key alone has no year, so the year-safe rule decides. */
-export function entriesOnDay(history: unknown, day: Date): LogEntry[] {
-  // The label test first: it rules out nearly every entry of a long log cheaply.
-  const label = dayLabel(day);
-  return historyList(history).filter((e) => e.date === label && isEntryOnDay(e, day));
+/**
+ * Entries of one day in log order. A day key alone has no year, so the year-safe
+ * rule decides. Looked up in the log's index by day; pass the index (`logByDay`)
+ * when asking for several days.
+ */
+export function entriesOnDay(history: unknown, day: Date, byDay: LogByDay = logByDay(history)): LogEntry[] {
+  return byDay.entriesOn(day);
 }
 
 /** Seven days, oldest first: index 0 is six days ago, index 6 today. */
 export function buildReportWeek(history: unknown, now: Date): ReportDay[] {
   const week: ReportDay[] = [];
+  const byDay = logByDay(history);
   for (let i = 6; i >= 0; i--) {
     const rawDate = daysBefore(now, i);
     const dateString = dayLabel(rawDate);
-    const dayLogs = entriesOnDay(history, rawDate);
+    const dayLogs = entriesOnDay(history, rawDate, byDay);
     let totalCal = 0;
     let totalProtein = 0;
     let totalCarbs = 0;

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { isEntryOnDay } from './day';
+import { logByDay } from './logIndex';
+import type { LogEntry } from './types';
+
+const DAY = 86_400_000;
+const TODAY = new Date(2026, 6, 14, 20, 0);
+
+function entry(daysAgo: number, n: number, over: Partial<LogEntry> = {}): LogEntry {
+  const t = new Date(TODAY.getTime() - daysAgo * DAY - n * 60_000);
+  return {
+    logId: `log_${t.getTime()}_abcdefg${n}`,
+    id: 'idli',
+    name: `Item ${n}`,
+    qty: 1,
+    cal: 100,
+    protein: 1,
+    carbs: 1,
+    fat: 1,
+    time: '08:00 am',
+    date: `${t.getDate()} Jul`,
+    ...over,
+  };
+}
+
+/** The plain walk through the log that the index stands in for. */
+const walk = (history: unknown[], day: Date) =>
+  history.filter((e) => e && typeof e === 'object' && isEntryOnDay(e as LogEntry, day));
+
+describe('logByDay', () => {
+  it('finds what a walk through the log finds, after every kind of change to the log', () => {
+    // Last year's 14 Jul has today's day key; an old cloud row has no time in its id.
+    const lastYear = { ...entry(365, 1), date: '14 Jul' };
+    const history: unknown[] = [entry(0, 1), entry(0, 2), entry(1, 3), lastYear, null, 'junk', entry(6, 4)];
+    history.push({ ...entry(0, 5), logId: 'old-row-5' });
+    const days = [0, 1, 6, 7].map((d) => new Date(TODAY.getTime() - d * DAY));
+    const check = (what: string) => {
+      for (const day of days) expect(logByDay(history).entriesOn(day), what).toEqual(walk(history, day));
+    };
+    check('first look');
+    const changes: [string, () => void][] = [
+      ['a new entry in front', () => history.unshift(entry(0, 9))],
+      ['an entry removed', () => history.splice(2, 1)],
+      ['a day key edited in place', () => ((history[1] as LogEntry).date = '13 Jul')],
+      ['an entry replaced at its place', () => (history[0] = entry(1, 10))],
+      ['the log reordered', () => history.reverse()],
+      ['emptied', () => history.splice(0)],
+    ];
+    for (const [what, change] of changes) {
+      change();
+      check(what);
+    }
+  });
+
+  it('gives a list of its own each time, so a caller changing it changes nothing else', () => {
+    const history = [entry(0, 1), entry(0, 2)];
+    logByDay(history).entriesOn(TODAY).pop();
+    expect(logByDay(history).entriesOn(TODAY)).toHaveLength(2);
+    expect(logByDay(undefined).entriesOn(TODAY)).toEqual([]);
+  });
+});
