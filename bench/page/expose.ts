@@ -25,6 +25,15 @@ function nextTask(): Promise<void> {
 }
 
 /**
+ * Waits out a push against the instant client: its steps are promise jobs only,
+ * so no other task (a frame, a timer) runs inside the timing.
+ */
+async function pushEnded(): Promise<void> {
+  for (let i = 0; i < 100_000 && cloudFlags.isSyncing; i++) await null;
+  if (cloudFlags.isSyncing) throw new Error('the push had not ended');
+}
+
+/**
  * Each write is timed in a task of its own, a little while after the one
  * before, as writes from taps and steps come: Chromium makes a large write
  * that follows another at once wait for the first one's hand-over.
@@ -104,6 +113,27 @@ export const page = {
     await t('summary', () => hooks.updateDailySummary());
     await t('status', () => hooks.updatePedometerStatusUI());
     await t('sync', () => hooks.syncToCloud());
+    const split: Record<string, number[]> = { sync: [], layout: [], push: [], saveOnly: [] };
+    for (let i = 0; i < 30; i++) {
+      await settle(QUIET_MS);
+      let t0 = performance.now();
+      countStep();
+      let t1 = performance.now();
+      split.sync.push(t1 - t0);
+      void document.body.offsetHeight;
+      t0 = performance.now();
+      split.layout.push(t0 - t1);
+      await pushEnded();
+      t1 = performance.now();
+      split.push.push(t1 - t0);
+      await settle(QUIET_MS);
+      state.todaySteps++;
+      t0 = performance.now();
+      saveState();
+      split.saveOnly.push(performance.now() - t0);
+      await pushEnded();
+    }
+    for (const [k, v] of Object.entries(split)) out[k] = median(v);
     await t('step', () => countStep());
     await t('nothing', () => {});
     setCloudClient(null);
@@ -225,9 +255,10 @@ export const page = {
       await settle(QUIET_MS);
       const t0 = performance.now();
       countStep();
-      await nextTask();
+      // The style and layout its redraws cause, then the push it asked for, to its end.
+      void document.body.offsetHeight;
+      await pushEnded();
       const s = performance.now() - t0;
-      if (cloudFlags.isSyncing) throw new Error('the push had not ended');
       if (i >= 5) {
         steps.push(s);
         direct.push(d);

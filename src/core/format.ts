@@ -26,8 +26,15 @@ export function shortestNumber(x: number): string {
 
 /** Digit grouping as the device's locale writes it (1,234 or 1.234). */
 export function groupNumber(x: number, maximumFractionDigits = 0): string {
-  return new Intl.NumberFormat(undefined, { maximumFractionDigits }).format(x);
+  // A formatter is slow to make and every step redraws a figure: one per precision is kept.
+  let f = groupFormats.get(maximumFractionDigits);
+  if (!f) {
+    f = new Intl.NumberFormat(undefined, { maximumFractionDigits });
+    groupFormats.set(maximumFractionDigits, f);
+  }
+  return f.format(x);
 }
+const groupFormats = new Map<number, Intl.NumberFormat>();
 
 /** Makes a text safe to place in rich text. A missing or empty value gives the empty text. */
 export function escapeHtml(value: unknown): string {

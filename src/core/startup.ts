@@ -71,7 +71,11 @@ export function initApp(): void {
   onAppResume(() => {
     if (rollOverIfNewDay()) redrawDay();
   });
+  // Start-up timing for the web inspector and the benchmarks.
+  performance.mark?.(INIT_APP_END_MARK);
 }
+
+export const INIT_APP_END_MARK = 'corvilo:init-app-end';
 
 /** The redraws that follow a change of the day-scoped fields. */
 export function redrawDay(): void {

@@ -104,13 +104,20 @@ export function greetingForHour(hour: number): string {
 
 /** Today's date written out as en-IN does: weekday, day, month name and year. */
 export function longDateEnIn(day: Date): string {
-  return new Intl.DateTimeFormat('en-IN', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(day);
+  // A formatter is slow to make and the summary redraws on every counted step: the text is kept for its day.
+  const key = `${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
+  if (key !== longDate.key) {
+    longDate.key = key;
+    longDate.text = new Intl.DateTimeFormat('en-IN', {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(day);
+  }
+  return longDate.text;
 }
+const longDate = { key: '', text: '' };
 
 /** The water goal in ml: `waterGoalLiters` as a decimal, 2.5 L when that gives 0 or no number. */
 export function waterGoalMl(waterGoalLiters: unknown): number {
