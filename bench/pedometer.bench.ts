@@ -6,19 +6,7 @@
  */
 import { detectStep, newDetectorState } from '../src/steps/detector';
 import type { BenchRow } from './run';
-
-// Kept here rather than imported: importing a value from the runner while it awaits this file deadlocks.
-function timeMedian(fn: () => void, runs: number): number {
-  for (let i = 0; i < 3; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+import { timeMedian } from './timing';
 
 function walk(n: number) {
   // A gait-like wave around gravity with a peak every ~0.5 s at 60 readings a second.

@@ -11,19 +11,7 @@ import { clinicalReport } from '../src/reports/clinical';
 import { recapFigures, weeklyInsights } from '../src/reports/insights';
 import { bestAndWorstDay, buildReportWeek, chartGeometry, summarizeWeek } from '../src/reports/week';
 import type { BenchRow } from './run';
-
-// Kept here rather than imported: importing a value from the runner while it awaits this file deadlocks.
-function timeMedian(fn: () => void, runs: number, warmup: number): number {
-  for (let i = 0; i < warmup; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+import { timeMedian } from './timing';
 
 const NOW = new Date(2026, 6, 14, 20, 0);
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];

@@ -36,7 +36,10 @@ async function main() {
     for (const r of got) {
       rows.push(r);
       const ok = r.value <= r.budget;
-      const fig = r.unit === '×' ? `${r.value.toFixed(2)}×` : `${r.value.toFixed(1)} ${r.unit}`;
+      const fig =
+        r.unit === '×'
+          ? `${r.value.toFixed(2)}×`
+          : `${r.value.toFixed(r.unit === 'ms' && r.value < 1 ? 3 : 1)} ${r.unit}`;
       const budget = r.unit === '×' ? `${r.budget}×` : `${r.budget} ${r.unit}`;
       console.log(
         `${ok ? 'ok  ' : 'OVER'} ${r.what}: ${fig} (budget ${budget}) — ${r.measuredAs}${r.note ? `; ${r.note}` : ''}`,

@@ -9,19 +9,7 @@ import type { FoodRecord } from '../src/core/types';
 import { BUILTIN_INDIAN_FOODS, mergeCatalogue } from '../src/food/catalogue';
 import { matchFoods, parseQuantity } from '../src/food/searchMatch';
 import type { BenchRow } from './run';
-
-// Kept here rather than imported: importing a value from the runner while it awaits this file deadlocks.
-function timeMedian(fn: () => void, runs: number, warmup: number): number {
-  for (let i = 0; i < warmup; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+import { timeMedian } from './timing';
 
 const DISHES = [
   'Kambu Koozh',
@@ -65,11 +53,21 @@ export default async function bench(): Promise<BenchRow[]> {
     const full = timeMedian(keystrokes(big, 10), 60, 10) / 10;
     rows.push({
       what: `search keystroke "${text}", 2,000 saved foods`,
-      measuredAs: 'median time over 2,040 foods ÷ the same search over the 40 built-in foods',
+      measuredAs:
+        'median time of one keystroke over 2,040 foods ÷ the same search over the 40 built-in foods',
       value: full / base,
       unit: '×',
       budget: 80,
       note: `${(full * 1000).toFixed(1)} µs against ${(base * 1000).toFixed(2)} µs per keystroke`,
+    });
+    rows.push({
+      what: `search keystroke "${text}", 2,000 saved foods, time`,
+      measuredAs:
+        'median time of one keystroke over 2,040 foods, against a 16 ms frame (a quarter of it as budget)',
+      value: full,
+      unit: 'ms',
+      budget: 4,
+      note: `${((full / 16) * 100).toFixed(1)}% of a frame; ${(full / base).toFixed(0)}× the 40 built-in foods`,
     });
   }
   return rows;

@@ -74,8 +74,19 @@ export default async function bench(): Promise<BenchRow[]> {
       const res = await fetch(upstream, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'x-goog-api-key': 'bench-key' },
+        // The same upstream request a minimal proxy makes: the text, and the photo when there is one.
         body: JSON.stringify({
-          contents: [{ role: 'user', parts: [{ text: JSON.stringify(body).slice(0, 200) }] }],
+          contents: [
+            {
+              role: 'user',
+              parts: [
+                { text: JSON.stringify({ ...body, image: undefined }) },
+                ...(typeof body.image === 'string'
+                  ? [{ inlineData: { mimeType: 'image/jpeg', data: body.image } }]
+                  : []),
+              ],
+            },
+          ],
         }),
       });
       const answer = (await res.json()) as { candidates: { content: { parts: { text: string }[] } }[] };
@@ -127,16 +138,16 @@ export default async function bench(): Promise<BenchRow[]> {
           'median of /api/parse-voice with an instant fake Gemini ÷ a bare route making the same call',
         value: voiceService / voiceBare,
         unit: '×',
-        budget: 3,
+        budget: 2,
         note: `${voiceService.toFixed(2)} ms vs ${voiceBare.toFixed(2)} ms`,
       },
       {
         what: 'AI service analyze with a 150 KB photo',
         measuredAs:
-          'median of /api/analyze (checks, SDK, cleaning) ÷ a bare route making one call with the same body',
+          'median of /api/analyze (checks, SDK, cleaning) ÷ a bare route sending the same photo in one call',
         value: analyzeService / analyzeBare,
         unit: '×',
-        budget: 3,
+        budget: 2,
         note: `${analyzeService.toFixed(2)} ms vs ${analyzeBare.toFixed(2)} ms`,
       },
       {

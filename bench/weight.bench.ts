@@ -9,19 +9,7 @@ import type { WeightEntry } from '../src/core/types';
 import { recordWeighIn } from '../src/profile/weightLog';
 import { weightChartGeometry } from '../src/weight/chart';
 import type { BenchRow } from './run';
-
-// Kept here rather than imported: importing a value from the runner while it awaits this file deadlocks.
-function timeMedian(fn: () => void, runs: number, warmup: number): number {
-  for (let i = 0; i < warmup; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+import { timeMedian } from './timing';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 6, 14, 8, 0);

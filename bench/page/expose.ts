@@ -85,61 +85,6 @@ function countingCloud(): { client: CloudClient; rows: Record<string, number> } 
 }
 
 export const page = {
-  /** Where the time of one step goes, for looking into a slow figure. */
-  async stepParts(entries: number) {
-    const cloud = countingCloud();
-    setCloudClient(cloud.client);
-    state.isOnboarded = true;
-    useLog(foodLog(entries, new Date()));
-    await nextTask();
-    const out: Record<string, number> = {};
-    const t = async (name: string, fn: () => void) => {
-      const xs: number[] = [];
-      for (let i = 0; i < 15; i++) {
-        state.todaySteps++;
-        const t0 = performance.now();
-        fn();
-        await nextTask();
-        xs.push(performance.now() - t0);
-      }
-      out[name] = median(xs);
-    };
-    await t('direct', () => localStorage.setItem(STATE_KEY, recordText()));
-    await t('text', () => recordText());
-    setCloudClient(null);
-    await t('saveNoCloud', () => saveState());
-    setCloudClient(cloud.client);
-    await t('save', () => saveState());
-    await t('summary', () => hooks.updateDailySummary());
-    await t('status', () => hooks.updatePedometerStatusUI());
-    await t('sync', () => hooks.syncToCloud());
-    const split: Record<string, number[]> = { sync: [], layout: [], push: [], saveOnly: [] };
-    for (let i = 0; i < 30; i++) {
-      await settle(QUIET_MS);
-      let t0 = performance.now();
-      countStep();
-      let t1 = performance.now();
-      split.sync.push(t1 - t0);
-      void document.body.offsetHeight;
-      t0 = performance.now();
-      split.layout.push(t0 - t1);
-      await pushEnded();
-      t1 = performance.now();
-      split.push.push(t1 - t0);
-      await settle(QUIET_MS);
-      state.todaySteps++;
-      t0 = performance.now();
-      saveState();
-      split.saveOnly.push(performance.now() - t0);
-      await pushEnded();
-    }
-    for (const [k, v] of Object.entries(split)) out[k] = median(v);
-    await t('step', () => countStep());
-    await t('nothing', () => {});
-    setCloudClient(null);
-    return out;
-  },
-
   /** saveState against writing the same record's text directly, samples taken in turns. */
   async save(entries: number, runs: number, pause = QUIET_MS) {
     useLog(foodLog(entries, new Date()));
@@ -206,6 +151,8 @@ export const page = {
       if (list?.hidden) byId('todayFoodsToggle')?.click();
       const today: number[] = [];
       for (let i = 0; i < runs + 3; i++) {
+        // Emptied first: a redraw that would show the same rows again is skipped.
+        byId('todayFoodsList')?.replaceChildren();
         const t0 = performance.now();
         hooks.renderTodayLoggedFoods();
         void document.body.offsetHeight;

@@ -4,7 +4,7 @@
  * into the record. The device stays the working copy.
  */
 import { hooks } from '../core/hooks';
-import { listJson } from '../core/recordText';
+import { lastListJson, listJson } from '../core/recordText';
 import { now, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
 import type { LogEntry } from '../core/types';
@@ -179,8 +179,11 @@ async function push(c: CloudClient): Promise<void> {
 
     assignMissingLogIds(state.history);
 
-    const foodsText = state.userFoods.length ? listJson(state.userFoods) : '';
-    if (foodsText && foodsText !== m.foodsSettled) {
+    // The lists as the save before this push wrote them: while that is what the mirror was last
+    // found to hold, nothing is built. Otherwise the rows are built from the lists as they are now.
+    const foodsSaved = state.userFoods.length ? (lastListJson(state.userFoods) ?? '') : '';
+    if (state.userFoods.length && (!foodsSaved || foodsSaved !== m.foodsSettled)) {
+      const foodsText = listJson(state.userFoods);
       const changes = m.changes;
       const rows = uniqueBy(
         state.userFoods.filter((f) => f?.id).map((f) => foodRow(f, userId)),
@@ -194,8 +197,9 @@ async function push(c: CloudClient): Promise<void> {
       if (changes === m.changes) m.foodsSettled = foodsText;
     }
 
-    const logText = state.history.length ? listJson(state.history) : '';
-    if (logText && logText !== m.logsSettled) {
+    const logSaved = state.history.length ? (lastListJson(state.history) ?? '') : '';
+    if (state.history.length && (!logSaved || logSaved !== m.logsSettled)) {
+      const logText = listJson(state.history);
       const changes = m.changes;
       const rows = uniqueBy(
         state.history.filter((e) => e?.logId).map((e) => logRow(e, userId)),

@@ -163,6 +163,14 @@ export function listJson(list: unknown[]): string {
   return next.json;
 }
 
+/**
+ * The text `listJson` last gave for this list, without checking the list again
+ * (the save that has just written it checked it): undefined before the first.
+ */
+export function lastListJson(list: unknown[]): string | undefined {
+  return lists.get(list)?.json;
+}
+
 /** Lists whose elements are cached; every other field is encoded as usual. */
 const LIST_FIELDS = new Set(['history', 'weightHistory', 'userFoods']);
 

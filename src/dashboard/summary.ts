@@ -128,6 +128,12 @@ export function animateNumber(id: string, target: number, durationMs = 600): voi
   try {
     const start = shownNumber(el.textContent);
     const difference = (Number(target) || 0) - start;
+    if (difference === 0) {
+      // Nothing to count (every counted step redraws the summary): stop any count here and show the figure.
+      runningCounts.delete(id);
+      if (el.textContent !== finalText) el.textContent = finalText;
+      return;
+    }
     const token = ++countGeneration;
     runningCounts.set(id, token);
     const began = now().getTime();

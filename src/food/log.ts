@@ -150,6 +150,13 @@ export function toggleTodayLoggedFoods(): void {
   if (opening) renderTodayLoggedFoods();
 }
 
+/** What today's list last showed, so a redraw that would change nothing is skipped. */
+const lastDrawn: { list: HTMLElement | null; text: string; first: ChildNode | null } = {
+  list: null,
+  text: '',
+  first: null,
+};
+
 function unitOfEntry(entry: LogEntry): string | undefined {
   const food =
     findFoodById(entry.id) ??
@@ -171,13 +178,20 @@ export function renderTodayLoggedFoods(): void {
   if (gaveIds) saveState();
   const day = now();
   const entries = logByDay(history).entriesOn(day);
+  // Every counted step redraws the summary and this list: rows that would come out the same stay.
+  const units = entries.map(unitOfEntry);
+  const drawn = entries
+    .map((e, i) => [e.logId, e.name, e.qty, units[i], e.cal, e.protein, e.carbs, e.fat].join('\u0001'))
+    .join('\u0002');
+  if (lastDrawn.list === list && lastDrawn.text === drawn && lastDrawn.first === list.firstChild) return;
   if (!entries.length) {
     list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, 'No foods logged today'));
+    Object.assign(lastDrawn, { list, text: drawn, first: list.firstChild });
     return;
   }
   list.replaceChildren(
-    ...entries.map((e) => {
-      const unit = unitOfEntry(e);
+    ...entries.map((e, i) => {
+      const unit = units[i];
       const amount = unit ? amountText(num(e.qty), unit) : `Qty: ${qtyText(e.qty)}`;
       const edit = h(
         'button',
@@ -208,6 +222,7 @@ export function renderTodayLoggedFoods(): void {
       );
     }),
   );
+  Object.assign(lastDrawn, { list, text: drawn, first: list.firstChild });
 }
 
 // ----- edit and removal -----
