@@ -52,6 +52,13 @@ describe('logByDay', () => {
     }
   });
 
+  it('counts the entries still without a log id, and sees an id given in place', () => {
+    const history = [entry(0, 1), { ...entry(0, 2), logId: '' }, entry(1, 3)];
+    expect(logByDay(history).withoutId).toBe(1);
+    history[1].logId = 'log_1_given';
+    expect(logByDay(history).withoutId).toBe(0);
+  });
+
   it('gives a list of its own each time, so a caller changing it changes nothing else', () => {
     const history = [entry(0, 1), entry(0, 2)];
     logByDay(history).entriesOn(TODAY).pop();

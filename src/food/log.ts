@@ -168,16 +168,13 @@ export function renderTodayLoggedFoods(): void {
   const list = byId('todayFoodsList');
   if (!list || list.hidden) return;
   const history = Array.isArray(state.history) ? state.history : [];
-  let gaveIds = false;
-  for (const e of history) {
-    if (e && !e.logId) {
-      e.logId = makeLogId(now().getTime());
-      gaveIds = true;
-    }
+  const byDay = logByDay(history);
+  if (byDay.withoutId) {
+    for (const e of history) if (e && !e.logId) e.logId = makeLogId(now().getTime());
+    saveState();
   }
-  if (gaveIds) saveState();
   const day = now();
-  const entries = logByDay(history).entriesOn(day);
+  const entries = byDay.entriesOn(day);
   // Every counted step redraws the summary and this list: rows that would come out the same stay.
   const units = entries.map(unitOfEntry);
   const drawn = entries
