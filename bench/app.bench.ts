@@ -37,7 +37,7 @@ export default async function bench(): Promise<BenchRow[]> {
     const save = await call(page, 'save', ENTRIES, 40);
     const load = await call(page, 'load', ENTRIES, 40);
     const redraw = await call(page, 'redraws', ENTRIES, 20);
-    const step = await call(page, 'step', ENTRIES, 40);
+    const step = await call(page, 'step', ENTRIES, 60);
     await context.close();
 
     const kb = (save.chars / 1024).toFixed(0);
@@ -86,7 +86,7 @@ export default async function bench(): Promise<BenchRow[]> {
       },
       {
         what: 'log rows pushed by counted steps',
-        measuredAs: `food_logs rows sent by ${step.steps} steps after a full push of ${step.full.food_logs ?? 0}; an edited entry sent ${step.edited}`,
+        measuredAs: `food_logs rows sent by ${step.steps} counted steps after a full push of ${step.full.food_logs ?? 0}; an edited entry sent ${step.edited}`,
         value: logRowsSent + Math.abs(step.edited - 1),
         unit: 'rows',
         budget: 0,

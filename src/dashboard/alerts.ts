@@ -23,7 +23,10 @@ export function checkCalorieNotifications(): void {
       target,
       hour: today.getHours(),
       stamp,
-      hasEntryToday: logByDay(state.history).entriesOn(today).length > 0,
+      // Read only when the other conditions hold (every counted step gets here).
+      get hasEntryToday() {
+        return logByDay(state.history).entriesOn(today).length > 0;
+      },
       lastExceededDate: state.lastNotificationExceededDate,
       lastBelowDate: state.lastNotificationBelowDate,
     });
