@@ -321,6 +321,26 @@ describe('pushes', () => {
     expect(restCalls('POST', 'user_profiles')).toEqual([]);
   });
 
+  it('after a pull finds a row changed elsewhere, the device sends its own row back', async () => {
+    const { userId } = await onboardedAccount([entry(NOW, 'A', 10), entry(NOW, 'B', 20)]);
+    await adminQuery(
+      standIn.db,
+      `update public.food_logs set name = 'Changed elsewhere' where user_id = $1 and name = 'B'`,
+      [userId],
+    );
+    await loadStateFromCloud(userId);
+    await whenSyncIdle();
+    state.todaySteps++;
+    saveState();
+    await whenSyncIdle();
+    const rows = await adminQuery<{ name: string }>(
+      standIn.db,
+      `select name from public.food_logs where user_id = $1 order by name`,
+      [userId],
+    );
+    expect(rows.map((r) => r.name)).toEqual(['A', 'B']);
+  });
+
   it('after a network failure, the next save sends what did not arrive', async () => {
     const { userId } = await onboardedAccount([entry(NOW, 'A', 10)]);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
