@@ -35,10 +35,32 @@ function bindEscape(): void {
   if (escapeBound) return;
   escapeBound = true;
   document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
     const top = openSheets[openSheets.length - 1];
-    if (top) (top as Sheet & { dismiss(): void }).dismiss();
+    if (!top) return;
+    if (e.key === 'Escape') (top as Sheet & { dismiss(): void }).dismiss();
+    else if (e.key === 'Tab') keepFocusInside(top.panel, e);
   });
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab wrap around inside the open sheet instead of walking into the page behind it. */
+function keepFocusInside(panel: HTMLElement, e: KeyboardEvent): void {
+  const items = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) =>
+      !(el as HTMLButtonElement).disabled &&
+      el.closest('[hidden]') === null &&
+      el.getClientRects().length > 0,
+  );
+  if (!items.length) return;
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && panel.contains(active);
+  if (e.shiftKey ? !inside || active === first : !inside || active === last) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
 }
 
 export function createSheet(opts: SheetOptions): Sheet {
@@ -76,10 +98,7 @@ export function createSheet(opts: SheetOptions): Sheet {
         if (gen !== generation || !open) return;
         panel.classList.add('open');
         const focusTarget =
-          panel.querySelector<HTMLElement>('[autofocus]') ??
-          panel.querySelector<HTMLElement>(
-            'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])',
-          );
+          panel.querySelector<HTMLElement>('[autofocus]') ?? panel.querySelector<HTMLElement>(FOCUSABLE);
         (focusTarget ?? panel).focus?.({ preventScroll: true });
       };
       if (openStep === 'immediate') slideIn();

@@ -156,6 +156,38 @@ describe('sheets', () => {
     locked.backdrop.click();
     expect(locked.isOpen()).toBe(true);
   });
+
+  it('keeps Tab and Shift+Tab inside the open sheet, skipping hidden controls', () => {
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    const backdrop = mountSheet(
+      '<div class="sheet-backdrop" hidden><div class="sheet-panel"><button id="a">A</button>' +
+        '<div hidden><button id="gone">Gone</button></div><input id="b"></div></div>',
+    );
+    const s = createSheet({ backdrop, openStep: 'immediate', closeDelayMs: 0, backdropCloses: true });
+    outside.focus();
+    s.open();
+    expect(document.activeElement?.id).toBe('a');
+    const tab = (shiftKey = false) => {
+      const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    // From the last control forward and from the first backward, focus wraps; in between the browser moves it.
+    byId('b')!.focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement?.id).toBe('a');
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement?.id).toBe('b');
+    byId('a')!.focus();
+    expect(tab()).toBe(false);
+    // Focus that somehow sits behind the sheet is brought back in.
+    outside.focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement?.id).toBe('a');
+    s.close();
+    expect(document.activeElement).toBe(outside);
+  });
 });
 
 describe('option picker', () => {
