@@ -136,4 +136,36 @@ describe.skipIf(!hasBrowser)('coach chat', () => {
     expect(await fab.isVisible()).toBe(true);
     await context.close();
   });
+
+  it('covers no control the home screen needs: the mic at first view, the last recent row when scrolled down', async () => {
+    const recentSearches = ['idli', 'plain_dosa', 'masala_dosa', 'sambar', 'rasam'].map((id) => ({
+      id,
+      cal: 100,
+    }));
+    for (const pedometerEnabled of [true, false]) {
+      const { context, page } = await phonePage(browser, baseUrl, { pedometerEnabled, recentSearches });
+      // Controls under the button, leaving out the voice card: a large card whose corner may lie under it.
+      const covered = () =>
+        page.evaluate(() => {
+          const f = document.getElementById('coachFab')!.getBoundingClientRect();
+          return [...document.querySelectorAll<HTMLElement>('#screen-home button, #screen-home input')]
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return (
+                r.width > 0 && r.left < f.right && r.right > f.left && r.top < f.bottom && r.bottom > f.top
+              );
+            })
+            .map((el) => el.getAttribute('aria-label') || el.id)
+            .filter((name) => name !== 'voiceCardBtn');
+        });
+      expect(await covered()).toEqual([]);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      expect(await page.getByRole('button', { name: 'Quick add Tomato Pepper Rasam' }).isVisible()).toBe(
+        true,
+      );
+      expect(await covered()).toEqual([]);
+      if (pedometerEnabled) await screenshot(page, 'coach-fab-first-view');
+      await context.close();
+    }
+  });
 });

@@ -84,6 +84,30 @@ describe('drawer', () => {
     drawer().click();
     expect(drawer().hidden).toBe(true);
   });
+
+  it('keeps Tab inside the open drawer, and Escape closes it back to the floating button', () => {
+    const fab = byId('coachFab')!;
+    fab.click();
+    const tab = (shiftKey = false) => {
+      const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const controls = [...drawer().querySelectorAll<HTMLElement>('button, input')];
+    const [first, last] = [controls[0], controls[controls.length - 1]];
+    // From the panel itself (where focus lands on opening) Shift+Tab goes to the last control, not behind.
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(last);
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(first);
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(last);
+    input().focus();
+    expect(tab()).toBe(false);
+    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(drawer().hidden).toBe(true);
+    expect(document.activeElement).toBe(fab);
+  });
 });
 
 describe('sending', () => {
