@@ -196,4 +196,63 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     await context.close();
   });
+  it('keeps keyboard focus inside the sheet, the question and the confirm, and on the list after an edit or removal', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+    const focusIn = (sel: string) => page.evaluate((s) => Boolean(document.activeElement?.closest(s)), sel);
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id);
+    const tabAround = async (sel: string) => {
+      for (let i = 0; i < 25; i++) {
+        await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+        if (!(await focusIn(sel))) return false;
+      }
+      return true;
+    };
+    for (const name of ['Masala Dosa', 'Plain Dosa', 'Idli (2 pcs)']) {
+      await page
+        .getByRole('button', { name: `Quick add ${name}` })
+        .first()
+        .click();
+    }
+    // The food detail sheet: focus stays in it; Escape closes it back to its opener.
+    await page
+      .locator('#popularMount')
+      .getByRole('button', { name: /^Plain Dosa/ })
+      .click();
+    await page.getByRole('dialog', { name: 'Plain Dosa' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.id === 'foodModalClose');
+    expect(await tabAround('#foodModal, .sheet-panel')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.activeElement?.closest('.sheet-panel'));
+
+    const toggle = page.getByRole('button', { name: "View Today's Logged Foods" });
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    const today = page.getByRole('list', { name: "Today's logged foods" });
+    await today.getByRole('button', { name: 'Edit Plain Dosa' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await tabAround('#promptForm')).toBe(true);
+    await page.locator('#promptInput').focus();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Updated "Plain Dosa" quantity to 2!');
+    expect(await focused()).toBe('Edit Plain Dosa');
+
+    // Removing the middle row leaves focus on the Remove button of the row that takes its place.
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Remove Plain Dosa');
+    await page.keyboard.press('Enter');
+    expect(await tabAround('.confirm-card')).toBe(true);
+    await page.locator('#confirmOk').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Removed "Plain Dosa" from logs!');
+    expect(await focused()).toBe('Remove Masala Dosa');
+    // Remove, then Confirm (which takes the focus), twice: the list's toggle gets the focus at the end.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Enter');
+    await expect(today.textContent()).resolves.toBe('No foods logged today');
+    expect(await focused()).toBe('todayFoodsToggle');
+    await context.close();
+  });
 });

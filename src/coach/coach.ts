@@ -7,6 +7,7 @@
 import logoUrl from '../assets/logo.svg';
 import { byId, h, mount } from '../core/dom';
 import { shortestNumber } from '../core/format';
+import { keepFocusInside } from '../core/sheet';
 import { state } from '../core/state';
 import { type ChatMessage, type ChatUserContext, postChat } from '../scan/aiClient';
 
@@ -210,21 +211,6 @@ export function handleSuggestionClick(key: string): void {
   void sendChatMessage();
 }
 
-/** The drawer is modal: Tab and Shift+Tab wrap around inside it instead of reaching the home screen. */
-function keepFocusInDrawer(d: HTMLElement, e: KeyboardEvent): void {
-  const items = [
-    ...d.querySelectorAll<HTMLElement>('button, input, textarea, [href], [tabindex]:not([tabindex="-1"])'),
-  ].filter((el) => !(el as HTMLButtonElement).disabled && el.closest('[hidden]') === null);
-  if (!items.length) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  const atEdge = e.shiftKey ? active === first || !items.includes(active as HTMLElement) : active === last;
-  if (!atEdge) return;
-  e.preventDefault();
-  (e.shiftKey ? last : first).focus();
-}
-
 /** Draws the floating button and the (hidden) drawer, and binds them. */
 export function initCoach(): void {
   if (!byId('coachMount')) return;
@@ -240,7 +226,7 @@ export function initCoach(): void {
   });
   d?.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') closeChatDrawer();
-    else if (e.key === 'Tab') keepFocusInDrawer(d, e);
+    else if (e.key === 'Tab') keepFocusInside(d, e);
   });
   byId('coachCloseBtn')?.addEventListener('click', closeChatDrawer);
   byId('chatSendBtn')?.addEventListener('click', () => void sendChatMessage());

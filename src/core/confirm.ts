@@ -1,5 +1,6 @@
 /** The centred yes-or-cancel card. Only the latest caller's action can run. */
 import { byId } from './dom';
+import { keepFocusInside } from './sheet';
 
 const ICONS: Record<string, string> = {
   trash:
@@ -45,7 +46,7 @@ function wire(): void {
       e.stopImmediatePropagation();
       boundAction = null;
       closeConfirm();
-    }
+    } else if (e.key === 'Tab' && !backdrop.hidden) keepFocusInside(backdrop, e);
   });
 }
 

@@ -44,22 +44,22 @@ function bindEscape(): void {
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-/** Tab and Shift+Tab wrap around inside the open sheet instead of walking into the page behind it. */
-function keepFocusInside(panel: HTMLElement, e: KeyboardEvent): void {
-  const items = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+/**
+ * Tab and Shift+Tab wrap around inside a modal container instead of walking into the page behind it;
+ * focus that sits on the container itself or outside it goes to the first (or, backwards, the last) control.
+ */
+export function keepFocusInside(container: HTMLElement, e: KeyboardEvent): void {
+  const items = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) =>
       !(el as HTMLButtonElement).disabled &&
       el.closest('[hidden]') === null &&
       el.getClientRects().length > 0,
   );
   if (!items.length) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  const inside = active instanceof HTMLElement && panel.contains(active);
-  if (e.shiftKey ? !inside || active === first : !inside || active === last) {
+  const idx = items.indexOf(document.activeElement as HTMLElement);
+  if (e.shiftKey ? idx <= 0 : idx === -1 || idx === items.length - 1) {
     e.preventDefault();
-    (e.shiftKey ? last : first).focus();
+    items[e.shiftKey ? items.length - 1 : 0].focus();
   }
 }
 

@@ -204,7 +204,7 @@ export function renderTodayLoggedFoods(): void {
       remove.addEventListener('click', () => removeLoggedFood(e.logId));
       return h(
         'div',
-        { class: 'today-row', role: 'listitem' },
+        { class: 'today-row', role: 'listitem', 'data-log-id': e.logId },
         h(
           'div',
           { class: 'today-row-text' },
@@ -223,6 +223,26 @@ export function renderTodayLoggedFoods(): void {
 }
 
 // ----- edit and removal -----
+
+/** Position of an entry's row in today's list, or -1. */
+function todayRowIndex(logId: string): number {
+  const rows = [...(byId('todayFoodsList')?.children ?? [])];
+  return rows.findIndex((row) => row.getAttribute('data-log-id') === logId);
+}
+
+/**
+ * A redraw replaces the row whose button was used, which drops the keyboard focus onto the page:
+ * put it on the same button of the row now standing at that place (or the list's toggle when none is left).
+ */
+function refocusTodayList(index: number, button: 'Edit' | 'Remove'): void {
+  if (index < 0 || (document.activeElement && document.activeElement !== document.body)) return;
+  const rows = byId('todayFoodsList')?.querySelectorAll('.today-row');
+  const row = rows?.[Math.min(index, rows.length - 1)];
+  const target = row
+    ? [...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === button)
+    : byId('todayFoodsToggle');
+  target?.focus();
+}
 
 function findEntry(logId: string): LogEntry | undefined {
   return (Array.isArray(state.history) ? state.history : []).find((e) => e && e.logId === logId);
@@ -246,7 +266,9 @@ export async function editLogQty(logId: string): Promise<void> {
   state.today = recountDay(state.history, now());
   state.totalCalConsumed = lifetimeCalories(state.history);
   saveState();
+  const row = todayRowIndex(logId);
   redrawAfterLogChange();
+  refocusTodayList(row, 'Edit');
   showToast(`Updated "${current.name}" quantity to ${qtyText(qty)}!`);
   hooks.cloudUpsertLogEntry(logId);
 }
@@ -267,7 +289,9 @@ export function removeLoggedFood(logId: string): void {
     state.totalFoodsLogged = state.history.length;
     state.totalCalConsumed = lifetimeCalories(state.history);
     saveState();
+    const row = todayRowIndex(logId);
     redrawAfterLogChange();
+    refocusTodayList(row, 'Remove');
     showToast(`Removed "${name}" from logs!`);
     hooks.cloudDeleteLogEntry(logId);
   });

@@ -4,6 +4,7 @@
  * Resolves with the typed text, or null when cancelled.
  */
 import { byId, mountSheet } from '../core/dom';
+import { keepFocusInside } from '../core/sheet';
 
 const MARKUP = `
 <div class="confirm-backdrop prompt-backdrop" id="promptModal" hidden>
@@ -44,7 +45,7 @@ function ensure(): HTMLElement {
     if (e.key === 'Escape') {
       e.stopPropagation();
       finish(null);
-    }
+    } else if (e.key === 'Tab') keepFocusInside(backdrop, e);
   });
   return backdrop;
 }
