@@ -90,4 +90,22 @@ describe.skipIf(!hasBrowser)('the information sheets', () => {
     await page.locator('#infoModal').waitFor({ state: 'hidden' });
     await context.close();
   });
+
+  it('gives focus back to the menu button on closing, since the tapped entry hid with the menu', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+    const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
+    for (const [item, close] of [
+      ['About Us', 'Escape'],
+      ['Privacy Policy', 'button'],
+    ] as const) {
+      await openFromMenu(page, item);
+      expect(await focusedId()).toBe('infoCloseBtn');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.getByRole('button', { name: 'Close' }).click();
+      await page.locator('#infoModal').waitFor({ state: 'hidden' });
+      expect(await focusedId()).toBe('headerMenuBtn');
+    }
+    await context.close();
+  });
 });

@@ -96,6 +96,11 @@ function ensureSheet(): Sheet {
 function openInfo(event: Event | undefined, title: string, subtitle: string, content: string): void {
   event?.stopPropagation();
   closeHeaderDropdown();
+  // The tapped entry is hidden with the menu; focus returns to the menu button when the sheet closes.
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body || active.closest('#headerDropdown')) {
+    byId('headerMenuBtn')?.focus({ preventScroll: true });
+  }
   const s = sheet?.backdrop.isConnected ? sheet : null;
   const body = byId('infoContent');
   if (!s || !body) return;
