@@ -145,6 +145,8 @@ describe.skipIf(!hasBrowser)('clinical report', () => {
         colour: getComputedStyle(doc).color,
         background: getComputedStyle(doc).backgroundColor,
         body: getComputedStyle(document.body).backgroundColor,
+        // The page around the body too, or a print with background graphics gets a dark frame.
+        root: getComputedStyle(document.documentElement).backgroundColor,
         cellBorder: getComputedStyle(cell).borderRightColor,
         notes: getComputedStyle(document.querySelector('.clinical-notes') as HTMLElement).backgroundColor,
       };
@@ -157,6 +159,7 @@ describe.skipIf(!hasBrowser)('clinical report', () => {
       colour: 'rgb(17, 17, 17)',
       background: 'rgb(255, 255, 255)',
       body: 'rgb(255, 255, 255)',
+      root: 'rgb(255, 255, 255)',
       cellBorder: 'rgb(208, 208, 208)',
       notes: 'rgb(234, 247, 238)',
     });

@@ -175,6 +175,20 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     await context.close();
   });
 
+  it('wraps a long dish name in the detailed log so the name and quantity stay readable', async () => {
+    const long = 'Chettinad Pepper Chicken Kuzhambu with Rice';
+    const { context, page } = await openReport(browser, { history: [entry(0, long, 700)] });
+    const name = page.locator('.log-row .log-name').first();
+    expect(await name.innerText()).toBe(`${long} × 1`);
+    const fit = await name.evaluate((el) => {
+      const row = (el.closest('.log-row') as HTMLElement).getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return { clipped: el.scrollWidth > el.clientWidth, inside: r.right <= row.right, lines: r.height > 30 };
+    });
+    expect(fit).toEqual({ clipped: false, inside: true, lines: true });
+    await context.close();
+  });
+
   it('removes an older day entry after the confirmation and redraws', async () => {
     const { context, page } = await openReport(browser);
     const row = page.locator('.log-row', { hasText: 'Idli (2 pcs)' });
