@@ -29,6 +29,15 @@ describe.skipIf(!hasBrowser)('weight screen', () => {
     expect(await screen.getByRole('heading', { name: 'Weight Tracker' }).isVisible()).toBe(true);
     expect(await page.locator('#weightChart').textContent()).toBe('Log at least 2 weights to see your chart');
     expect(await page.locator('#weightEntryCount').textContent()).toBe('0 entries');
+    // The hint fits inside the field beside the button, not cut off.
+    const hint = await page.locator('#weightInput').evaluate((el: HTMLInputElement) => {
+      const cs = getComputedStyle(el, '::placeholder');
+      const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const room = el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) * 2;
+      return ctx.measureText(el.placeholder).width <= room;
+    });
+    expect(hint).toBe(true);
 
     await page.getByPlaceholder('Enter weight (kg)...').fill('71.4');
     await page.getByRole('button', { name: 'Log Weight' }).click();
