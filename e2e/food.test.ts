@@ -255,4 +255,17 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     expect(await focused()).toBe('todayFoodsToggle');
     await context.close();
   });
+  it('shows every built-in name of the popular grid whole on a phone', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+    const names = page.locator('#popularMount .food-name');
+    expect(await names.count()).toBe(8);
+    const cut = await names.evaluateAll((els) =>
+      els.filter((el) => el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
+    await page.locator('#popularMount').scrollIntoViewIfNeeded();
+    await screenshot(page, 'food-popular-grid');
+    await context.close();
+  });
 });
