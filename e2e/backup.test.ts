@@ -43,6 +43,11 @@ describe.skipIf(!hasBrowser)('backup to a file and restore', () => {
     });
     await openApp(page);
     await profileScreen(page);
+    // The two entries are full rows of the profile menu, as wide as the others.
+    const widths = await page
+      .locator('#profileUpdateItem, #profileExportItem, #profileImportItem')
+      .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+    expect(new Set(widths).size).toBe(1);
     const downloads: { name: string; text: string }[] = [];
     page.on('download', async (d) => {
       const path = await d.path();
