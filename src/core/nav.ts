@@ -36,6 +36,8 @@ export function navigateTo(screen: string): void {
   if (screen === 'scan') hooks.startCamera();
   else hooks.stopCamera();
   window.scrollTo?.(0, 0);
+  // A control of the screen just hidden (the scan screen's back button) would leave the focus nowhere.
+  if (document.activeElement?.closest('.screen[hidden]')) btn?.focus({ preventScroll: true });
 }
 
 export function initNav(): void {

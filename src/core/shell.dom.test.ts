@@ -10,6 +10,7 @@ import {
   openDebugConsoleModal,
 } from './debugLog';
 import { byId, mountSheet } from './dom';
+import { navigateTo } from './nav';
 import {
   IN_APP_PICKER_CONFIGS,
   initPickerTriggers,
@@ -302,5 +303,28 @@ describe('debug log', () => {
     writeText.mockRejectedValueOnce(new Error('denied'));
     await copyDebugLogs();
     expect(byId('toast')!.textContent).toBe('Failed to copy logs');
+  });
+});
+
+describe('navigation', () => {
+  it('shows one screen, and focus left on a control of the hidden screen moves to its navigation button', () => {
+    document.body.innerHTML = `
+      <section class="screen" id="screen-home"><button id="scanCard">Scan card</button></section>
+      <section class="screen" id="screen-scan" hidden><button id="scanBack">Back</button></section>
+      <nav><button data-nav="home">Home</button><button data-nav="scan">Scan</button></nav>`;
+    byId('scanCard')!.focus();
+    navigateTo('scan');
+    expect(byId('screen-home')!.hidden).toBe(true);
+    expect(byId('screen-scan')!.hidden).toBe(false);
+    expect(document.activeElement?.getAttribute('data-nav')).toBe('scan');
+    byId('scanBack')!.focus();
+    navigateTo('home');
+    expect(document.activeElement?.getAttribute('data-nav')).toBe('home');
+    expect(document.querySelector('[data-nav="home"]')!.getAttribute('aria-current')).toBe('page');
+    // Focus elsewhere (a nav button itself) is left where it is.
+    const scanNav = document.querySelector<HTMLElement>('[data-nav="scan"]')!;
+    scanNav.focus();
+    navigateTo('scan');
+    expect(document.activeElement).toBe(scanNav);
   });
 });
