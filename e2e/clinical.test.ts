@@ -71,6 +71,10 @@ describe.skipIf(!hasBrowser)('clinical report', () => {
     const { context, page } = await openClinical(browser);
     const dialog = page.getByRole('dialog', { name: /Clinical Health Audit/ });
     expect(await dialog.isVisible()).toBe(true);
+    // Like every sheet: at most 90 % of the screen's height, anchored to the bottom edge.
+    await page.waitForTimeout(450);
+    const panel = await dialog.boundingBox();
+    expect(panel && panel.height <= 0.9 * 844 && Math.round(panel.y + panel.height) === 844).toBe(true);
     const doc = page.locator('#clinicalDocument');
     const body = await doc.innerText();
     expect(body).toMatch(/Report ID:\s*AUDIT-[0-9A-Z]{7}/);
