@@ -186,9 +186,10 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '150');
     await screenshot(page, 'food-sheet-saved-food-before-unit');
     // The unit picker switches the label only.
-    await page.locator('#qtyUnitSelectTrigger').click();
+    await sheet.getByRole('button', { name: 'Unit ml' }).click();
     await page.getByRole('option', { name: /Grams \(g\)/ }).click();
     expect(await page.locator('#qtyUnitSelectLabel').textContent()).toBe('g');
+    expect(await sheet.getByRole('button', { name: 'Unit g' }).isVisible()).toBe(true);
     expect(await sheet.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('500');
     await page.waitForTimeout(500);
     await screenshot(page, 'food-sheet-saved-food');

@@ -74,10 +74,15 @@ const SHEET_MARKUP = `
         <span id="qtyRowLabel" class="qty-label">Quantity</span>
         <button type="button" id="qtyMinusBtn" class="round-btn qty-step" aria-label="Less">${ICON_MINUS}</button>
         <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount" />
-        <div class="qty-unit">${pickerFieldMarkup('qtyUnitSelect', 'Select Unit', [
-          { value: 'g', text: 'g' },
-          { value: 'ml', text: 'ml' },
-        ])}</div>
+        <div class="qty-unit"><span id="qtyUnitName" class="visually-hidden">Unit</span>${pickerFieldMarkup(
+          'qtyUnitSelect',
+          'Select Unit',
+          [
+            { value: 'g', text: 'g' },
+            { value: 'ml', text: 'ml' },
+          ],
+          'qtyUnitName',
+        )}</div>
         <button type="button" id="qtyPlusBtn" class="round-btn qty-step" aria-label="More">${ICON_PLUS}</button>
       </div>
     </div>
