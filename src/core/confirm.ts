@@ -46,7 +46,11 @@ function wire(): void {
       e.stopImmediatePropagation();
       boundAction = null;
       closeConfirm();
-    } else if (e.key === 'Tab' && !backdrop.hidden) keepFocusInside(backdrop, e);
+    } else if (e.key === 'Tab' && !backdrop.hidden) {
+      // Handled here alone: a sheet open beneath would otherwise pull the focus back into itself.
+      e.stopPropagation();
+      keepFocusInside(backdrop, e);
+    }
   });
 }
 

@@ -98,6 +98,27 @@ describe('confirm dialog', () => {
     expect(third).not.toHaveBeenCalled();
   });
 
+  it('keeps Tab inside the card, also over an open sheet', () => {
+    const backdrop = mountSheet(
+      '<div class="sheet-backdrop" hidden><div class="sheet-panel"><button id="inSheet">In sheet</button></div></div>',
+    );
+    const sheet = createSheet({ backdrop, openStep: 'immediate', closeDelayMs: 0, backdropCloses: true });
+    sheet.open();
+    showConfirm('Remove Food?', 'Sure?', 'trash', () => {});
+    expect(document.activeElement?.id).toBe('confirmOk');
+    const tab = (shiftKey = false) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+    tab();
+    expect(document.activeElement?.id).toBe('confirmCancel');
+    tab(true);
+    expect(document.activeElement?.id).toBe('confirmOk');
+    byId('confirmCancel')!.click();
+    expect(document.activeElement?.id).toBe('inSheet');
+    sheet.close();
+  });
+
   it('closes without error when the action is not a function', () => {
     showConfirm('Goal Reached!', 'Well done', 'goal', null);
     expect(byId('confirmIcon')!.innerHTML).toContain('circle');

@@ -45,7 +45,11 @@ function ensure(): HTMLElement {
     if (e.key === 'Escape') {
       e.stopPropagation();
       finish(null);
-    } else if (e.key === 'Tab') keepFocusInside(backdrop, e);
+    } else if (e.key === 'Tab') {
+      // Handled here alone: a sheet open beneath would otherwise pull the focus back into itself.
+      e.stopPropagation();
+      keepFocusInside(backdrop, e);
+    }
   });
   return backdrop;
 }
