@@ -80,6 +80,17 @@ describe.skipIf(!hasBrowser)('coach chat', () => {
       },
     ]);
     await screenshot(page, 'coach-drawer');
+    // Every suggestion chip lies whole inside the panel.
+    const outside = await drawer.locator('[data-suggestion]').evaluateAll((chips) => {
+      const panel = chips[0].closest('.coach-panel')!.getBoundingClientRect();
+      return chips
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.left < panel.left || r.right > panel.right;
+        })
+        .map((c) => c.textContent);
+    });
+    expect(outside).toEqual([]);
 
     await drawer.getByRole('button', { name: 'Assess my day' }).click();
     await page.locator('.coach-bubble.model').nth(1).waitFor();
