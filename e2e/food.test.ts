@@ -226,6 +226,29 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     expect(await tabAround('#foodModal, .sheet-panel')).toBe(true);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.activeElement?.closest('.sheet-panel'));
+    // Opened from a search result (closed by then), focus comes back to the emptied search field;
+    // opened from a recent row (drawn again meanwhile), to that row.
+    const search = page.getByRole('textbox', { name: 'Search foods' });
+    await search.focus();
+    await page.keyboard.type('rasam');
+    await page
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button', { name: /^Tomato Pepper Rasam/ })
+      .focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.id === 'foodModalClose');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement?.id === 'searchInput');
+    expect(await search.inputValue()).toBe('');
+    const recentIdli = page
+      .getByRole('list', { name: 'Recent' })
+      .getByRole('button', { name: /^Idli \(2 pcs\)/ });
+    await recentIdli.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.id === 'foodModalClose');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement?.closest('#recentMount') != null);
+    expect(await recentIdli.evaluate((el) => el === document.activeElement)).toBe(true);
 
     const toggle = page.getByRole('button', { name: "View Today's Logged Foods" });
     await toggle.focus();

@@ -18,6 +18,8 @@ export interface SheetOptions {
   backdropCloses: boolean | (() => boolean);
   /** Runs on a backdrop tap or Escape instead of the plain close (for sheets with their own close operation). */
   onDismiss?: () => void;
+  /** Where focus goes on closing when the control that opened the sheet is gone or hidden by then. */
+  returnFocus?: () => HTMLElement | null;
 }
 
 export interface Sheet {
@@ -63,6 +65,30 @@ export function keepFocusInside(container: HTMLElement, e: KeyboardEvent): void 
   }
 }
 
+function focusVisible(el: HTMLElement): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+const isShown = (el: HTMLElement) => el.isConnected && el.getClientRects().length > 0;
+
+/**
+ * The opener itself while it is on screen; else the same control drawn again meanwhile (a list row
+ * redrawn while the sheet was open: same tag, same name and text), or null.
+ */
+function shownOrTwin(opener: HTMLElement): HTMLElement | null {
+  if (isShown(opener)) return opener;
+  const label = opener.getAttribute('aria-label');
+  const text = opener.textContent;
+  for (const el of document.querySelectorAll<HTMLElement>(opener.tagName)) {
+    if (el.getAttribute('aria-label') === label && el.textContent === text && isShown(el)) return el;
+  }
+  return null;
+}
+
 export function createSheet(opts: SheetOptions): Sheet {
   const { backdrop, openStep, closeDelayMs } = opts;
   const panel = (backdrop.querySelector('.sheet-panel') as HTMLElement | null) ?? backdrop;
@@ -70,6 +96,7 @@ export function createSheet(opts: SheetOptions): Sheet {
   let openTimer: ReturnType<typeof setTimeout> | null = null;
   let generation = 0;
   let opener: HTMLElement | null = null;
+  let openerByKeyboard = false;
   let open = false;
   bindEscape();
 
@@ -89,6 +116,7 @@ export function createSheet(opts: SheetOptions): Sheet {
       if (!open) {
         const active = document.activeElement;
         opener = active instanceof HTMLElement && !backdrop.contains(active) ? active : null;
+        openerByKeyboard = opener !== null && focusVisible(opener);
         openSheets.push(sheet);
       }
       open = true;
@@ -120,7 +148,9 @@ export function createSheet(opts: SheetOptions): Sheet {
       };
       if (closeDelayMs <= 0) finish();
       else hideTimer = setTimeout(finish, closeDelayMs);
-      if (opener?.isConnected) opener.focus?.({ preventScroll: true });
+      const back = opener && shownOrTwin(opener);
+      // The fallback may be a text field: only after keyboard use, so a tap raises no on-screen keyboard.
+      (back ?? (openerByKeyboard ? opts.returnFocus?.() : null))?.focus?.({ preventScroll: true });
       opener = null;
     },
     dismiss() {

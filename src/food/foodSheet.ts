@@ -124,6 +124,8 @@ export function ensureFoodSheet(): Sheet {
     closeDelayMs: CLOSE_DELAY_MS,
     backdropCloses: true,
     onDismiss: () => closeModal(),
+    // Opened from a search result: the results are closed by then, so the emptied search field takes it.
+    returnFocus: () => byId('searchInput'),
   });
   return sheet;
 }
@@ -220,8 +222,9 @@ export function openFoodModal(
 
   renderClarificationChips(food, clarificationOptions);
   updateModalMacros();
-  addToRecent(food);
+  // The sheet notes its opener before the recent list is redrawn (a recent row may be that opener).
   openSheet();
+  addToRecent(food);
 }
 
 export function renderClarificationChips(
