@@ -175,7 +175,7 @@ describe.skipIf(!hasBrowser)('coach chat', () => {
         true,
       );
       expect(await covered()).toEqual([]);
-      if (pedometerEnabled) await screenshot(page, 'coach-fab-first-view');
+      if (pedometerEnabled) await screenshot(page, 'coach-fab-bottom-of-home');
       await context.close();
     }
   });
