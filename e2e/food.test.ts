@@ -273,8 +273,13 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await page.keyboard.press('Enter');
     await expect(page.locator('#toast').textContent()).resolves.toBe('Removed "Plain Dosa" from logs!');
     expect(await focused()).toBe('Remove Masala Dosa');
-    // Remove, then Confirm (which takes the focus), twice: the list's toggle gets the focus at the end.
-    for (let i = 0; i < 4; i++) await page.keyboard.press('Enter');
+    // Remove, then Confirm, twice (Cancel takes the focus; Tab reaches Confirm): the list's toggle gets the focus at the end.
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Enter');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('confirmCancel');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+    }
     await expect(today.textContent()).resolves.toBe('No foods logged today');
     expect(await focused()).toBe('todayFoodsToggle');
     await context.close();

@@ -75,5 +75,6 @@ export function showConfirm(
     opener = active instanceof HTMLElement ? active : null;
   }
   backdrop.hidden = false;
-  byId('confirmOk')?.focus();
+  // The safe choice takes the focus: a stray Enter on a "Delete Account?" card cancels.
+  byId('confirmCancel')?.focus();
 }

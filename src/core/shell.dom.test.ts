@@ -105,15 +105,15 @@ describe('confirm dialog', () => {
     const sheet = createSheet({ backdrop, openStep: 'immediate', closeDelayMs: 0, backdropCloses: true });
     sheet.open();
     showConfirm('Remove Food?', 'Sure?', 'trash', () => {});
-    expect(document.activeElement?.id).toBe('confirmOk');
+    expect(document.activeElement?.id).toBe('confirmCancel'); // the safe choice first
     const tab = (shiftKey = false) =>
       document.activeElement!.dispatchEvent(
         new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
       );
-    tab();
-    expect(document.activeElement?.id).toBe('confirmCancel');
     tab(true);
     expect(document.activeElement?.id).toBe('confirmOk');
+    tab();
+    expect(document.activeElement?.id).toBe('confirmCancel');
     byId('confirmCancel')!.click();
     expect(document.activeElement?.id).toBe('inSheet');
     sheet.close();
