@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, chromePath, hasBrowser, onboardedStorage, PHONE, screenshot } from './harness';
-import { CLIP_HEIGHT, CLIP_WIDTH, writeMealClip } from './scanFixtures';
+import { CLIP_HEIGHT, CLIP_WIDTH, launchWithMealCamera } from './scanFixtures';
 
 interface Answer {
   status?: number;
@@ -45,27 +42,13 @@ const TWO_DISHES = {
 
 describe.skipIf(!hasBrowser)('scanning a plate', () => {
   let browser: Browser;
-  let clipDir: string;
+  let closeCamera: (() => Promise<void>) | undefined;
 
   beforeAll(async () => {
-    clipDir = mkdtempSync(join(tmpdir(), 'corvilo-scan-'));
-    const clip = join(clipDir, 'meal.y4m');
-    const painter = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
-    await writeMealClip(painter, clip);
-    await painter.close();
-    browser = await chromium.launch({
-      executablePath: chromePath,
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-        '--disable-gpu',
-      ],
-    });
+    ({ browser, close: closeCamera } = await launchWithMealCamera(chromePath));
   });
   afterAll(async () => {
-    await browser?.close();
-    if (clipDir) rmSync(clipDir, { recursive: true, force: true });
+    await closeCamera?.();
   });
 
   /** An onboarded phone page on the scan screen; the AI service answers from `answers` in turn. */

@@ -3,8 +3,10 @@
  * and coconut chutney, drawn on a canvas in the browser and written as a Y4M
  * clip, which `--use-file-for-fake-video-capture` plays in a loop.
  */
-import { writeFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
 
 /** Portrait, as a phone held upright delivers its rear camera. */
 export const CLIP_WIDTH = 480;
@@ -130,4 +132,37 @@ export async function writeMealClip(browser: Browser, path: string): Promise<voi
   const parts: Buffer[] = [header];
   for (let k = 0; k < 3; k++) parts.push(Buffer.from('FRAME\n'), frame);
   writeFileSync(path, Buffer.concat(parts));
+}
+
+/**
+ * A Chromium whose fake camera plays the meal clip. `close` ends the browser and
+ * removes the clip.
+ */
+export async function launchWithMealCamera(
+  chromePath: string,
+): Promise<{ browser: Browser; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvilo-scan-'));
+  const clip = join(dir, 'meal.y4m');
+  const painter = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
+  try {
+    await writeMealClip(painter, clip);
+  } finally {
+    await painter.close();
+  }
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+      '--disable-gpu',
+    ],
+  });
+  return {
+    browser,
+    close: async () => {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   baseUrl,
@@ -14,32 +11,18 @@ import {
   queueGemini,
   screenshot,
 } from './harness';
-import { writeMealClip } from './scanFixtures';
+import { launchWithMealCamera } from './scanFixtures';
 
 // The served app's own AI service, with the shared fake Gemini behind it.
 describe.skipIf(!hasBrowser || !fakeGeminiUrl)('scanning through the AI service', () => {
   let browser: Browser;
-  let clipDir: string;
+  let closeCamera: (() => Promise<void>) | undefined;
 
   beforeAll(async () => {
-    clipDir = mkdtempSync(join(tmpdir(), 'corvilo-scan-svc-'));
-    const clip = join(clipDir, 'meal.y4m');
-    const painter = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
-    await writeMealClip(painter, clip);
-    await painter.close();
-    browser = await chromium.launch({
-      executablePath: chromePath,
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-        '--disable-gpu',
-      ],
-    });
+    ({ browser, close: closeCamera } = await launchWithMealCamera(chromePath));
   });
   afterAll(async () => {
-    await browser?.close();
-    if (clipDir) rmSync(clipDir, { recursive: true, force: true });
+    await closeCamera?.();
   });
 
   it('sends the hint set in Scan Preferences with the photo and shows the dishes the model found', async () => {
