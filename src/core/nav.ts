@@ -26,6 +26,8 @@ export function navigateTo(screen: string): void {
     btn.setAttribute('aria-current', 'page');
   }
   state.currentScreen = screen as ScreenKey;
+  // Screen-specific styling keys off this attribute (cheaper for the browser than :has() rules).
+  byId('app')?.setAttribute('data-screen', screen);
 
   if (screen === 'history') {
     hooks.renderHistory();

@@ -181,8 +181,11 @@ function drawMacro(name: 'Protein' | 'Carbs' | 'Fat', eaten: number, target: num
 function drawActivityCard(): void {
   const card = byId('activityCard');
   if (!card) return;
-  card.hidden = state.pedometerEnabled === false;
-  if (card.hidden) return;
+  const off = state.pedometerEnabled === false;
+  card.hidden = off;
+  // With counting off the water card takes the whole row.
+  card.closest('.card-row')?.classList.toggle('activity-off', off);
+  if (off) return;
   const steps = eatenValue(state.todaySteps);
   const share = cappedShare(steps, DAILY_STEP_GOAL);
   setText('activityStepsText', `${groupNumber(steps)} / ${groupNumber(DAILY_STEP_GOAL)}`);
