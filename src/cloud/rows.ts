@@ -335,33 +335,30 @@ export function applyMetadata(s: AppState, meta: Meta | null | undefined): boole
   };
   const text = <T>(k: string, local: T): T =>
     typeof meta[k] === 'string' && meta[k] !== '' ? (meta[k] as T) : local;
-  if (has('height')) {
-    s.height = dec('height', s.height);
+  const decimals = [
+    ['height', 'height'],
+    ['weight', 'weight'],
+    ['water_goal_liters', 'waterGoalLiters'],
+  ] as const;
+  const texts = [
+    ['weight_goal', 'weightGoal'],
+    ['gender', 'gender'],
+    ['activity_level', 'activityLevel'],
+  ] as const;
+  const target = s as unknown as Record<string, unknown>;
+  for (const [k, field] of decimals) {
+    if (!has(k)) continue;
+    s[field] = dec(k, s[field]);
     changed = true;
   }
-  if (has('weight')) {
-    s.weight = dec('weight', s.weight);
-    changed = true;
-  }
-  if (has('weight_goal')) {
-    s.weightGoal = text('weight_goal', s.weightGoal);
-    changed = true;
-  }
-  if (has('gender')) {
-    s.gender = text('gender', s.gender);
+  for (const [k, field] of texts) {
+    if (!has(k)) continue;
+    target[field] = text(k, s[field]);
     changed = true;
   }
   if (has('age')) {
     const n = parseWhole(meta.age);
     if (meta.age !== '' && Number.isFinite(n)) s.age = n;
-    changed = true;
-  }
-  if (has('activity_level')) {
-    s.activityLevel = text('activity_level', s.activityLevel);
-    changed = true;
-  }
-  if (has('water_goal_liters')) {
-    s.waterGoalLiters = dec('water_goal_liters', s.waterGoalLiters);
     changed = true;
   }
   if (has('target_weight')) {
