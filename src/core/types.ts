@@ -16,6 +16,14 @@ export interface FoodRecord extends MacroTotals {
   unit: string;
   desc: string;
   emoji?: string;
+  /** Grams (or ml, one for one) in one unit of the food, where known; a portion word without it counts as 150 g. */
+  unitGrams?: number;
+  /** Dietary fibre in grams per unit, where known. */
+  fiber?: number;
+  /** The catalogue group (tiffin, rice, kuzhambu, drinks…) the Food Database filters by. */
+  group?: string;
+  /** EAN/UPC digits of a packaged product. */
+  barcode?: string;
 }
 
 /** One logged portion in `history`, newest first, keyed by `logId`. */
