@@ -296,6 +296,7 @@ function namesOf(food: CatalogueFood): { names: string[]; piecesPerUnit: number 
   for (const part of bare.split('/')) if (part.trim()) names.push(part);
   if (names.length > 1) names.push(bare.replace('/', ' '));
   if (food.tamilName) names.push(food.tamilName);
+  for (const alias of food.aliases ?? []) if (typeof alias === 'string' && alias.trim()) names.push(alias);
   return { names, piecesPerUnit };
 }
 

@@ -24,6 +24,10 @@ export interface FoodRecord extends MacroTotals {
   group?: string;
   /** EAN/UPC digits of a packaged product. */
   barcode?: string;
+  /** Other spellings people use for the dish ("kulambu", "sadham"), matched by search and voice. */
+  aliases?: string[];
+  /** The main ingredients of one unit in the standard home recipe the values were computed from. */
+  recipe?: string;
 }
 
 /** One logged portion in `history`, newest first, keyed by `logId`. */
