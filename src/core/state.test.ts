@@ -226,7 +226,7 @@ describe('saving', () => {
     expect(creds.data.has(GEMINI_KEY_CREDENTIAL)).toBe(false);
   });
 
-  it('a refused write keeps the change in memory, skips the mirror and tells the user once', () => {
+  it('a refused write keeps the change in memory, still mirrors it and tells the user once', () => {
     boot({});
     const notice = vi.fn();
     setStorageFullNotice(notice);
@@ -239,7 +239,8 @@ describe('saving', () => {
     saveState();
     expect(state.userName).toBe('Meena');
     expect(kv.getItem(STATE_KEY)).toBe(before);
-    expect(syncs).toBe(0);
+    // The cloud copy is the only safe place left: both saves ask for a push.
+    expect(syncs).toBe(2);
     expect(notice).toHaveBeenCalledTimes(1);
   });
 });

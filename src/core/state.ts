@@ -318,7 +318,8 @@ function reportStorageFull(): void {
 
 export function saveState(bumpTimestamp = false): void {
   if (bumpTimestamp) state.updatedAt = now().toISOString();
-  if (!writeStateText()) return;
+  // Pushed even when the device refused the write: the cloud copy is then the only safe one.
+  writeStateText();
   hooks.syncToCloud();
 }
 
