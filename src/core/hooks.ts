@@ -70,6 +70,8 @@ export const hooks = {
   resetAuthGuards: noop as () => void,
   // Backup
   initBackup: noop as () => void,
+  /** "Export Data": saves or shares the backup file. */
+  exportData: noop as () => void,
   // Steps
   initPedometer: noop as () => void,
   /** Redraws every pedometer figure and status text (home card, profile menu, sheet). */
