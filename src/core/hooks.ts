@@ -29,6 +29,8 @@ export const hooks = {
   renderMealRebalancer: noop as () => void,
   /** Forgets an applied rebalancer swap (a clarification chip was tapped, or a food opened). */
   resetMealSwap: noop as () => void,
+  /** The words a logged entry's name gains for the swap in force ("curd swap"), or null for none. */
+  loggedSwapLabel: (() => null) as () => string | null,
   // Dashboard
   updateDailySummary: noop as () => void,
   // Scan
