@@ -72,6 +72,8 @@ export const hooks = {
   resetAuthGuards: noop as () => void,
   // Backup
   initBackup: noop as () => void,
+  /** Onboarding's "Restore from backup": picks a file and restores it with its settings. */
+  restoreFromBackup: noop as () => void,
   // Steps
   initPedometer: noop as () => void,
   /** Redraws every pedometer figure and status text (home card, profile menu, sheet). */
