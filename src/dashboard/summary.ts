@@ -14,6 +14,7 @@ import { checkCalorieNotifications } from './alerts';
 import {
   cappedShare,
   DAILY_STEP_GOAL,
+  DAILY_STEP_GOAL_TEXT,
   eatenValue,
   greetingForHour,
   longDateEnIn,
@@ -188,7 +189,7 @@ function drawActivityCard(): void {
   if (off) return;
   const steps = eatenValue(state.todaySteps);
   const share = cappedShare(steps, DAILY_STEP_GOAL);
-  setText('activityStepsText', `${groupNumber(steps)} / ${groupNumber(DAILY_STEP_GOAL)}`);
+  setText('activityStepsText', `${groupNumber(steps)} / ${DAILY_STEP_GOAL_TEXT}`);
   setText('activityStepsPct', `${roundHalfUp(share)}%`);
   setBar('activityStepsBar', share);
   setText('activityBurnedText', `${groupNumber(roundHalfUp(eatenValue(state.todayBurned)))} kcal`);

@@ -70,7 +70,7 @@ beforeEach(() => {
 });
 
 describe('the food detail sheet', () => {
-  it('opens Idli at 150 g with its values, ring, bars and the idli clarifications', () => {
+  it('opens Idli at its 80 g with its values, ring, bars and the idli clarifications', () => {
     openFoodModal('idli', 1);
     expect(byId('foodModal')!.hidden).toBe(false);
     expect(panelOpen('foodModal')).toBe(false); // the slide waits two frames
@@ -79,7 +79,7 @@ describe('the food detail sheet', () => {
     expect(text('modalFoodTitle')).toBe('Idli (2 pcs)');
     expect(text('modalFoodTamil')).toBe('இட்லி');
     expect(text('modalFoodDesc')).toBe('Steamed rice & urad dal cakes with sambar');
-    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('150');
+    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('80');
     expect(text('qtyUnitSelectLabel')).toBe('g');
     settle();
     expect([text('modalCal'), text('modalProtein'), text('modalCarbs'), text('modalFat')]).toEqual([
@@ -103,7 +103,7 @@ describe('the food detail sheet', () => {
   it('follows typed amounts, the steps and the unit choice', () => {
     openFoodModal('idli');
     const input = byId<HTMLInputElement>('qtyInput')!;
-    type(input, '300');
+    type(input, '160');
     settle();
     expect(state.currentQty).toBe(2);
     expect([text('modalCal'), text('modalProtein'), text('modalCarbs'), text('modalFat')]).toEqual([
@@ -112,15 +112,15 @@ describe('the food detail sheet', () => {
       '52g',
       '1g',
     ]);
-    type(input, '150');
+    type(input, '80');
     click(byId('qtyPlusBtn'));
     settle();
-    expect(input.value).toBe('175');
+    expect(input.value).toBe('105');
     expect([text('modalCal'), text('modalProtein'), text('modalCarbs'), text('modalFat')]).toEqual([
-      '152',
-      '4.7g',
-      '30.3g',
-      '0.6g',
+      '171',
+      '5.3g',
+      '34.1g',
+      '0.7g',
     ]);
     type(input, 'lots');
     settle();
@@ -133,8 +133,42 @@ describe('the food detail sheet', () => {
     const unit = byId<HTMLSelectElement>('qtyUnitSelect')!;
     unit.value = 'ml';
     unit.dispatchEvent(new Event('change'));
-    expect(input.value).toBe('300');
+    expect(input.value).toBe('160');
     expect(state.currentQty).toBe(2);
+  });
+
+  it("takes the amount in the food's own unit too, and a halving chip halves the amount shown", () => {
+    openFoodModal('medu_vada');
+    const input = byId<HTMLInputElement>('qtyInput')!;
+    const unit = byId<HTMLSelectElement>('qtyUnitSelect')!;
+    expect(input.value).toBe('50');
+    expect([...unit.options].map((o) => o.value)).toEqual(['g', 'ml', 'unit']);
+    unit.value = 'unit';
+    unit.dispatchEvent(new Event('change'));
+    expect(text('qtyUnitSelectLabel')).toBe('pieces');
+    expect(input.value).toBe('1');
+    type(input, '3');
+    settle();
+    expect([state.currentQty, text('modalCal')]).toEqual([3, '435']);
+    click(byId('qtyPlusBtn'));
+    expect([input.value, state.currentQty]).toEqual(['3.5', 3.5]);
+    click(chip('Half Portion'));
+    settle();
+    expect([input.value, text('modalCal')]).toEqual(['1.75', '254']);
+
+    openFoodModal('idli');
+    expect(input.value).toBe('80');
+    click(chip('1 Piece'));
+    settle();
+    expect([input.value, text('modalCal')]).toEqual(['40', '65']);
+    type(input, '80');
+    settle();
+    expect([state.currentQty, text('modalCal')]).toEqual([2, '130']);
+
+    // A food weighed in g or ml has no unit of its own to offer.
+    addUserFood(saved({ id: 'user_food_1_0_bbbbb', name: 'Neer Mor', unit: '250 ml', cal: 60 }));
+    openFoodModal('user_food_1_0_bbbbb');
+    expect([...unit.options].map((o) => o.value)).toEqual(['g', 'ml']);
   });
 
   it('sums marked clarifications and logs them with the food', () => {
@@ -164,7 +198,8 @@ describe('the food detail sheet', () => {
     click(chip('Double'));
     settle();
     expect(text('modalCal')).toBe('120');
-    type(byId<HTMLInputElement>('qtyInput')!, '500');
+    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('500');
+    type(byId<HTMLInputElement>('qtyInput')!, '1000');
     expect(state.currentQty).toBe(2);
   });
 
@@ -251,9 +286,10 @@ describe('the plate', () => {
     const rows = [...document.querySelectorAll('#multiFoodList .plate-row')];
     expect(rows).toHaveLength(2);
     expect(rows[1].textContent).toContain('South Indian Sambar (சாம்பார்)');
-    expect(rows[1].textContent).toContain('P: 4g · C: 14g · F: 2.5g (per 150ml)');
+    expect(rows[1].textContent).toContain('P: 4g · C: 14g · F: 2.5g (per 200ml)');
     const [vadaBox, sambarBox] = rows.map((r) => r.querySelector('input') as HTMLInputElement);
-    expect([vadaBox.value, sambarBox.value]).toEqual(['300', '225']);
+    // A piece of a food without its own weight counts as 150 g; a bowl of sambar is 200 ml.
+    expect([vadaBox.value, sambarBox.value]).toEqual(['300', '300']);
     expect(text('plateTotalCal')).toBe(`${150 + 143} kcal`);
     expect(text('plateTotalProtein')).toBe('10.0g');
 
@@ -266,7 +302,7 @@ describe('the plate', () => {
     type(sambarBox, '');
     expect(rows[1].textContent).toContain('0 kcal');
     expect(text('plateTotalCal')).toBe('225 kcal');
-    type(sambarBox, '150');
+    type(sambarBox, '200');
 
     click(byId('addToLogBtn'));
     expect(state.history.map((e) => [e.name, e.qty, e.cal])).toEqual([
@@ -359,7 +395,7 @@ describe('the search bar', () => {
     expect(state.history[0]).toMatchObject({ id: 'masala_dosa', qty: 2 });
     expect(state.currentFood).toBeNull();
     click(document.querySelector('#searchResults .food-row-main'));
-    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('300');
+    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('360');
     expect(input.value).toBe('');
     expect(byId('searchResults')!.hidden).toBe(true);
   });

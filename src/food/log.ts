@@ -108,7 +108,10 @@ export function addToLog(): void {
       return;
     }
     rollOverIfNewDay();
-    addEntry(food, num(state.currentQty), state.activeClarificationDeltas);
+    const entry = addEntry(food, num(state.currentQty), state.activeClarificationDeltas);
+    // A rebalancer swap changes the values: the name says so, so the entry never reads as a wrong one.
+    const swap = hooks.loggedSwapLabel();
+    if (swap) entry.name = `${entry.name} · ${swap}`;
     const stored = saveState();
     redrawAfterLogChange();
     foodActions.closeModal();
