@@ -8,7 +8,7 @@ import { lastListJson, listJson } from '../core/recordText';
 import { now, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
 import type { LogEntry } from '../core/types';
-import { makeLogId } from '../food/catalogue';
+import { makeUntimedLogId } from '../food/catalogue';
 import type { CloudClient } from '../platform/cloud';
 import { cloudClient, cloudFlags } from './client';
 import { mirrorableId } from './limits';
@@ -131,10 +131,9 @@ async function signedInUserId(c: CloudClient): Promise<string> {
 /** Gives entries made before log ids existed an id, and stores them at once. */
 function assignMissingLogIds(history: LogEntry[]): void {
   let given = false;
-  const t = now().getTime();
   for (const e of history) {
     if (e && !e.logId) {
-      e.logId = makeLogId(t);
+      e.logId = makeUntimedLogId();
       given = true;
     }
   }
