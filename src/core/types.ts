@@ -13,6 +13,8 @@ export interface FoodRecord extends MacroTotals {
   id: string;
   name: string;
   tamilName?: string;
+  /** Other names people say or type for the food ("thayir sadam", "kaapi"), matched like the name. */
+  aliases?: string[];
   unit: string;
   desc: string;
   emoji?: string;
