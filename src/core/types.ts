@@ -13,6 +13,8 @@ export interface FoodRecord extends MacroTotals {
   id: string;
   name: string;
   tamilName?: string;
+  /** Other names people say or type for the food ("thayir sadam", "kaapi"), matched like the name. */
+  aliases?: string[];
   unit: string;
   desc: string;
   emoji?: string;
@@ -28,6 +30,8 @@ export interface FoodRecord extends MacroTotals {
   aliases?: string[];
   /** The main ingredients of one unit in the standard home recipe the values were computed from. */
   recipe?: string;
+  /** Grams (or ml) in one serving as a packaged product's label gives it; the amount it opens at. */
+  servingGrams?: number;
 }
 
 /** One logged portion in `history`, newest first, keyed by `logId`. */
