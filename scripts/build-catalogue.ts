@@ -6,10 +6,12 @@
  */
 import { writeFileSync } from 'node:fs';
 import builtinFoods from '../src/assets/builtinFoods.json';
-import { BASIS_TABLES, DISH_BASES } from '../src/food/catalogueSources';
-import { basisProblems, dishRecord } from '../src/food/dishBasis';
+import type { FoodRecord } from '../src/core/types';
+import { BASIS_TABLES, BUILTIN_EXTRAS, DISH_BASES } from '../src/food/catalogueSources';
+import { basisProblems, builtinWithExtras, dishRecord } from '../src/food/dishBasis';
 
 const OUT = 'src/assets/catalogue/dishes.json';
+const BUILTIN = 'src/assets/builtinFoods.json';
 
 const problems: string[] = [];
 const ids = new Set((builtinFoods as { id: string }[]).map((f) => f.id));
@@ -22,6 +24,12 @@ if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);
 }
+
+// The 40 first dishes keep their values and order; group, recipe line, spellings and fibre are added.
+const first = (builtinFoods as FoodRecord[]).map((f) =>
+  builtinWithExtras(f, BUILTIN_EXTRAS[f.id], BASIS_TABLES),
+);
+writeFileSync(BUILTIN, `${JSON.stringify(first, null, 2)}\n`);
 
 const records = DISH_BASES.map((d) => dishRecord(d, BASIS_TABLES));
 writeFileSync(OUT, `[\n${records.map((r) => `  ${JSON.stringify(r)}`).join(',\n')}\n]\n`);

@@ -88,6 +88,31 @@ describe('the offline meal parser', () => {
       ],
     ],
     ['masala', []],
+    // Dishes of the extended catalogue, by English name, Tanglish spelling or Tamil script.
+    ['oru plate kothu parotta', [['kothu_parotta', 1]]],
+    ['rendu kuzhi paniyaram', [['kuzhi_paniyaram', 2]]],
+    [
+      'moonu idiyappam with veg stew',
+      [
+        ['idiyappam', 3],
+        ['veg_stew', 1],
+      ],
+    ],
+    ['oru plate thakkali sadham', [['tomato_rice', 1]]],
+    ['oru plate sambar saadam', [['sambar_sadam', 1]]],
+    ['one bisibelebath', [['bisi_bele_bath', 1]]],
+    ['2 onion rava dosai', [['onion_rava_dosa', 2]]],
+    ['oru glass jigarthanda', [['jigarthanda', 1]]],
+    ['ஒரு இளநீர்', [['tender_coconut', 1]]],
+    ['rendu set dosai', [['set_dosa', 0.67]]],
+    [
+      'idli sambar',
+      [
+        ['idli', 1],
+        ['sambar', 1],
+      ],
+    ],
+    ['sambar idli', [['sambar_idli', 1]]],
   ])('%s', (sentence, want) => {
     expect(parsed(sentence)).toEqual(want);
   });

@@ -340,16 +340,21 @@ function bestFood(words: string[], index: Entry[]): Match | null {
       const covered = new Set<number>();
       let strong = false;
       let missing = 0;
+      let last = -1;
+      let inOrder = true;
       for (const nw of key.words) {
         const at = words.findIndex((w, i) => !covered.has(i) && sameWord(w, nw));
         if (at >= 0) {
           covered.add(at);
+          if (at < last) inOrder = false;
+          last = at;
           if (!WEAK.has(nw)) strong = true;
         } else if (!GENERIC.has(nw)) missing++;
       }
       if (!strong) continue;
-      // More words said of the name first, then fewer name words left unsaid.
-      const score = covered.size * 10 - missing;
+      // More words said of the name first, then fewer name words left unsaid. A name said in another
+      // order is two foods ("idli sambar" is idli and sambar, not Sambar Idli): it loses to one word.
+      const score = covered.size * 10 - missing - (inOrder ? 0 : 15);
       if (!best || score > best.score) best = { entry, key, covered, score };
     }
   }

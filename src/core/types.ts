@@ -26,8 +26,6 @@ export interface FoodRecord extends MacroTotals {
   group?: string;
   /** EAN/UPC digits of a packaged product. */
   barcode?: string;
-  /** Other spellings people use for the dish ("kulambu", "sadham"), matched by search and voice. */
-  aliases?: string[];
   /** The main ingredients of one unit in the standard home recipe the values were computed from. */
   recipe?: string;
   /** Grams (or ml) in one serving as a packaged product's label gives it; the amount it opens at. */

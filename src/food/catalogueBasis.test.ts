@@ -7,12 +7,13 @@ import builtinFoods from '../assets/builtinFoods.json';
 import dishes from '../assets/catalogue/dishes.json';
 import type { FoodRecord } from '../core/types';
 import { CATALOGUE_GROUPS } from './catalogueGroups';
-import { BASIS_TABLES, DISH_BASES, INGREDIENTS } from './catalogueSources';
+import { BASIS_TABLES, BUILTIN_EXTRAS, DISH_BASES, INGREDIENTS } from './catalogueSources';
 import {
   atwaterKcal,
   atwaterTolerance,
   basisProblems,
   basisTables,
+  builtinWithExtras,
   type DishBasis,
   dishRecord,
   recipeLine,
@@ -159,5 +160,22 @@ describe('dishes worked by hand', () => {
     const line = recipeLine(DISH_BASES.find((d) => d.id === 'kothu_parotta')!, BASIS_TABLES);
     expect(line.startsWith('parotta 170 g, egg 50 g, onion 40 g')).toBe(true);
     expect(line).toContain('oil 10 g');
+  });
+});
+
+describe('the 40 first dishes', () => {
+  it('carry the group, recipe line, spellings and fibre the generator gives them', () => {
+    for (const f of builtins) {
+      const extras = BUILTIN_EXTRAS[f.id];
+      expect(extras, f.id).toBeDefined();
+      expect(builtinWithExtras(f, extras, BASIS_TABLES), f.id).toEqual(f);
+      expect(CATALOGUE_GROUPS.map((g) => g.id)).toContain(f.group);
+    }
+  });
+
+  it('estimate fibre from the parts of one unit', () => {
+    // The 931 g batter pot: parboiled rice 300 g × 1.8 %, urad dal 100 g × 18.3 %, fenugreek 3 g × 24.6 %
+    // = 24.438 g of fibre. 1000 g of batter steams to 960 g of idli; two idlis are 80 g of it.
+    expect(builtins.find((f) => f.id === 'idli')!.fiber).toBeCloseTo(((24.438 * 1000) / 931) * (80 / 960), 1);
   });
 });

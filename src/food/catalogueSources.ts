@@ -18,9 +18,17 @@ import snacks from '../assets/catalogue/basis/snacks.json';
 import staples from '../assets/catalogue/basis/staples.json';
 import sweets from '../assets/catalogue/basis/sweets.json';
 import tiffin from '../assets/catalogue/basis/tiffin.json';
+import builtinExtras from '../assets/catalogue/builtinExtras.json';
 import ingredientTable from '../assets/catalogue/ingredients.json';
 import { CATALOGUE_GROUPS } from './catalogueGroups';
-import { type BasisTables, basisTables, type DishBasis, type Ingredient, type Recipe } from './dishBasis';
+import {
+  type BasisTables,
+  type BuiltinExtras,
+  basisTables,
+  type DishBasis,
+  type Ingredient,
+  type Recipe,
+} from './dishBasis';
 
 const BY_GROUP: Record<string, unknown[]> = {
   tiffin,
@@ -48,3 +56,6 @@ export const DISH_BASES: DishBasis[] = CATALOGUE_GROUPS.flatMap((g) =>
 );
 
 export const BASIS_TABLES: BasisTables = basisTables(INGREDIENTS, [...PREPARATIONS, ...DISH_BASES]);
+
+/** Group, recipe line, spellings and the fibre parts of the 40 first dishes, by id. */
+export const BUILTIN_EXTRAS = builtinExtras.foods as unknown as Record<string, BuiltinExtras>;

@@ -150,7 +150,7 @@ function dbRow(f: FoodRecord): HTMLElement {
 export function renderDbList(filter = ''): void {
   const list = byId('dbList');
   if (!list) return;
-  const foods = filterDbFoods(FOOD_DB, filter, dbGroup);
+  const foods = filterDbFoods(FOOD_DB, filter).filter((f) => !dbGroup || f.group === dbGroup);
   if (!foods.length) {
     list.replaceChildren(
       h(

@@ -217,3 +217,36 @@ export function basisProblems(dish: DishBasis, t: BasisTables): string[] {
   }
   return bad;
 }
+
+/** What the 40 first dishes gain beside their fixed values. */
+export interface BuiltinExtras {
+  group: string;
+  /** The main ingredients in words (their values were not computed from a recipe). */
+  recipe: string;
+  aliases?: string[];
+  /** Raw parts of one unit (ingredient or preparation ids, grams) the fibre is estimated from. */
+  fibreFrom?: Record<string, number>;
+  note?: string;
+}
+
+/** Fibre of one unit from its parts, to one decimal. */
+export function fibreOf(parts: Record<string, number>, t: BasisTables): number {
+  let g = 0;
+  for (const [id, grams] of Object.entries(parts)) g += (per100g(id, t).fiber * grams) / 100;
+  return round1(g);
+}
+
+/** A first-40 dish with its group, recipe line, spellings and fibre; its values and other fields as they were. */
+export function builtinWithExtras(
+  food: FoodRecord,
+  extras: BuiltinExtras | undefined,
+  t: BasisTables,
+): FoodRecord {
+  if (!extras) return food;
+  const out: FoodRecord = { ...food, group: extras.group, recipe: extras.recipe };
+  if (extras.aliases?.length) out.aliases = [...extras.aliases];
+  else delete out.aliases;
+  if (extras.fibreFrom) out.fiber = fibreOf(extras.fibreFrom, t);
+  else delete out.fiber;
+  return out;
+}

@@ -14,10 +14,8 @@ export function parseQuantity(text: string): { qty: number; name: string } {
 
 interface SearchKey {
   /** The raw texts the key was made from, so a record changed in place gets a fresh key. */
-  src: [unknown, unknown, unknown, unknown, unknown];
+  src: [unknown, unknown, unknown, unknown];
   name: string;
-  /** Other spellings ("kulambu", "sadham"), lower-cased and joined by a line break. */
-  aliases: string;
   tamil: string;
   id: string;
   desc: string;
@@ -36,13 +34,11 @@ function keyOf(food: Keyed): SearchKey {
     k.src[0] !== food.name ||
     k.src[1] !== food.tamilName ||
     k.src[2] !== food.id ||
-    k.src[3] !== food.desc ||
-    k.src[4] !== food.aliases
+    k.src[3] !== food.desc
   ) {
     k = {
-      src: [food.name, food.tamilName, food.id, food.desc, food.aliases],
+      src: [food.name, food.tamilName, food.id, food.desc],
       name: lower(food.name),
-      aliases: Array.isArray(food.aliases) ? food.aliases.map(lower).join('\n') : '',
       tamil: lower(food.tamilName),
       // The id is searched with blanks for underscores and, as it is stored, not lower-cased.
       id: String(food.id ?? '').replace(/_/g, ' '),
@@ -61,28 +57,19 @@ function lower(v: unknown): string {
   return typeof v === 'string' ? v.toLowerCase() : '';
 }
 
-/** Every food, in catalogue order, whose name, Tamil name, id, description or a spelling contains the query. */
+/** Every food, in catalogue order, whose name, Tamil name, id or description contains the query. */
 export function matchFoods(foods: readonly FoodRecord[], name: string): FoodRecord[] {
   const q = name.toLowerCase().trim();
   const out: FoodRecord[] = [];
   for (const f of foods) {
     const k = keyOf(f);
-    if (
-      k.name.includes(q) ||
-      k.tamil.includes(q) ||
-      k.id.includes(q) ||
-      k.desc.includes(q) ||
-      (k.aliases !== '' && k.aliases.includes(q))
-    )
-      out.push(f);
+    if (k.name.includes(q) || k.tamil.includes(q) || k.id.includes(q) || k.desc.includes(q)) out.push(f);
   }
   return out;
 }
 
-/** The Food Database sheet's filter: name or description only, within one group when one is chosen. */
-export function filterDbFoods(foods: readonly FoodRecord[], query: string, group = ''): FoodRecord[] {
+/** The Food Database sheet's filter: name or description only. */
+export function filterDbFoods(foods: readonly FoodRecord[], query: string): FoodRecord[] {
   const q = query.trim().toLowerCase();
-  return foods.filter(
-    (f) => (!group || f.group === group) && (lower(f.name).includes(q) || lower(f.desc).includes(q)),
-  );
+  return foods.filter((f) => lower(f.name).includes(q) || lower(f.desc).includes(q));
 }
