@@ -1,6 +1,7 @@
 /** Entry point: console capture first, then each feature fills its hooks, then start-up. */
 import './styles/base.css';
 import { wireBackup } from './backup/wire';
+import { wireBarcode } from './barcode/wire';
 import { wireCloud } from './cloud/wire';
 import { wireCoach } from './coach/wire';
 import { installDebugCapture, openDebugConsoleModal } from './core/debugLog';
@@ -24,6 +25,7 @@ wireFood();
 wireDashboard();
 wireProfile();
 wireScan();
+wireBarcode();
 wireVoice();
 wireCoach();
 wireReports();

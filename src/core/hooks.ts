@@ -38,6 +38,13 @@ export const hooks = {
   startCamera: noop as () => void,
   /** Stops the camera and puts the scan screen back to its idle look. */
   stopCamera: noop as () => void,
+  // Barcode
+  /** "Scan Barcode" from the search bar: the phone app's scanner where installed, else the scan screen's barcode mode. */
+  openBarcodeScanner: noop as () => void,
+  /** "Scan Barcode" on the scan screen: switches between the plate scan and barcode mode. */
+  toggleBarcodeMode: noop as () => void,
+  /** The scan screen was left: barcode mode stops reading frames. */
+  leaveBarcodeMode: noop as () => void,
   // Voice and coach
   initVoice: noop as () => void,
   openVoiceModal: noop as () => void,

@@ -10,7 +10,15 @@ import { showToast } from '../core/toast';
 import type { FoodRecord } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById } from './catalogue';
-import { ICON_CALENDAR, ICON_CLOSE, ICON_DATABASE, ICON_MIC, ICON_PLUS, ICON_SEARCH } from './icons';
+import {
+  ICON_BARCODE,
+  ICON_CALENDAR,
+  ICON_CLOSE,
+  ICON_DATABASE,
+  ICON_MIC,
+  ICON_PLUS,
+  ICON_SEARCH,
+} from './icons';
 import { matchFoods, parseQuantity } from './searchMatch';
 
 const SEARCH_MARKUP = `
@@ -19,6 +27,7 @@ const SEARCH_MARKUP = `
     <span class="search-icon">${ICON_SEARCH}</span>
     <input id="searchInput" class="search-input" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" placeholder="Search South Indian foods…" aria-label="Search foods" aria-controls="searchResults" />
     <button type="button" id="searchClearBtn" class="icon-btn" aria-label="Clear search" hidden>${ICON_CLOSE}</button>
+    <button type="button" id="searchBarcodeBtn" class="icon-btn search-barcode" aria-label="Scan Barcode">${ICON_BARCODE}</button>
     <button type="button" id="searchVoiceBtn" class="icon-btn search-mic" aria-label="Voice search">${ICON_MIC}</button>
   </div>
   <div id="searchResults" class="search-results" role="list" aria-label="Search results" hidden></div>
@@ -163,6 +172,7 @@ export function initSearch(): void {
     input.focus();
   });
   byId('searchVoiceBtn')?.addEventListener('click', () => hooks.openVoiceModal());
+  byId('searchBarcodeBtn')?.addEventListener('click', () => hooks.openBarcodeScanner());
   document.addEventListener('click', (e) => {
     const t = e.target as Node | null;
     if (!t) return;

@@ -10,7 +10,8 @@ import { isNativeShell } from '../platform/bridge';
 import { httpFetch } from '../platform/http';
 import { pageLocation } from '../platform/page';
 
-export type AiEndpoint = '/api/analyze' | '/api/parse-voice' | '/api/chat';
+/** The product lookup is `/api/product/{barcode}` below this one. */
+export type AiEndpoint = '/api/analyze' | '/api/parse-voice' | '/api/chat' | '/api/product';
 
 /** One dish as the service answers it. Values are per one unit; anything may be missing or odd. */
 export interface AiDish {
@@ -116,7 +117,7 @@ function joinUrl(base: string, path: string): string {
 
 /**
  * The full address of an AI endpoint.
- * Analyze and parse-voice: the AI base address inside the native shell, else the page's origin.
+ * Analyze, parse-voice and the product lookup: the AI base address inside the native shell, else the page's origin.
  * Chat: the page's origin only on localhost/127.0.0.1 in a browser (not a local file), else the base address.
  * An empty base address means the page's origin.
  */
