@@ -254,8 +254,10 @@ function findEntry(logId: string): LogEntry | undefined {
 export async function editLogQty(logId: string): Promise<void> {
   const entry = findEntry(logId);
   if (!entry) return;
-  const answer = await askText(`Change quantity for ${entry.name}:`, qtyText(entry.qty));
-  if (answer === null) return;
+  const shown = qtyText(entry.qty);
+  const answer = await askText(`Change quantity for ${entry.name}:`, shown);
+  // The field shows the quantity rounded: taking it unchanged keeps the stored quantity as it is.
+  if (answer === null || answer.trim() === shown) return;
   const qty = parsePositiveQty(answer);
   if (qty === null) {
     showToast('Enter a valid positive quantity');

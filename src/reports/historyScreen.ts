@@ -6,7 +6,7 @@ import { byId, h } from '../core/dom';
 import { safeNumber, shortestNumber } from '../core/format';
 import { now, state } from '../core/state';
 import type { LogEntry } from '../core/types';
-import { removeLoggedFood } from '../food';
+import { qtyText, removeLoggedFood } from '../food';
 import { weeklyInsights } from './insights';
 import { renderProfileShareCard } from './shareCard';
 import {
@@ -270,7 +270,7 @@ function logRow(entry: LogEntry): HTMLElement {
     h(
       'div',
       { class: 'log-main' },
-      h('span', { class: 'log-name' }, `${name} × ${shown(entry.qty)}`),
+      h('span', { class: 'log-name' }, `${name} × ${qtyText(entry.qty)}`),
       h(
         'span',
         { class: 'log-meta' },
