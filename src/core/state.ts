@@ -7,6 +7,7 @@ import { keyValueStore } from '../platform/storage';
 import { dayStamp } from './day';
 import { parseWhole } from './format';
 import { hooks } from './hooks';
+import { migrateLog, migrateWeights } from './migrate';
 import { recordJson } from './recordText';
 import type {
   ActivityLevel,
@@ -377,6 +378,8 @@ export function loadState(): void {
     for (const field of REPAIRED_FIELDS) {
       if (isEmptyValue(target[field])) target[field] = defaults[field];
     }
+    // Entries of older versions gain their day and meal once, and are stored so at once.
+    const migrated = migrateLog(state.history, now()) + migrateWeights(state.weightHistory, now());
     if (['', 'all', 'north', 'south'].includes(String(state.regionalCuisine ?? '')))
       state.regionalCuisine = 'tamil';
 
@@ -389,6 +392,7 @@ export function loadState(): void {
     restoreGeminiKey();
 
     if (marker !== todayStamp) applyDayRollover(todayStamp);
+    else if (migrated) writeStateText();
   } catch {
     // Unreadable storage or text that is not a record: keep what the record holds now.
   }

@@ -374,6 +374,7 @@ describe("today's logged foods", () => {
     fat: 1,
     time: '08:00 am',
     date: '5 Dec',
+    day: '2026-12-05',
     ...over,
   });
 
@@ -386,8 +387,8 @@ describe("today's logged foods", () => {
     state.history = [
       entry({ name: '<img src=x onerror=alert(1)>', id: null, qty: 2 }),
       entry({ qty: 200 / 150, logId: at(new Date(2026, 11, 5, 7)) }),
-      entry({ logId: at(new Date(2025, 11, 5, 8)), name: 'Last year' }),
-      entry({ date: '4 Dec', logId: at(new Date(2026, 11, 4, 8)), name: 'Yesterday' }),
+      entry({ logId: at(new Date(2025, 11, 5, 8)), day: '2025-12-05', name: 'Last year' }),
+      entry({ date: '4 Dec', day: '2026-12-04', logId: at(new Date(2026, 11, 4, 8)), name: 'Yesterday' }),
     ];
     toggleTodayLoggedFoods();
     toggleTodayLoggedFoods();
