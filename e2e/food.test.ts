@@ -14,7 +14,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await browser?.close();
   });
 
-  it('searches "2 idli", weighs it at 300 g with a clarification, logs, edits and removes it', async () => {
+  it('searches "2 idli", weighs it at 160 g (two servings of two 40 g idlis) with a clarification, logs, edits and removes it', async () => {
     const { context, page } = await newPhonePage(browser, { onboarded: true });
     await openApp(page);
 
@@ -39,7 +39,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     expect(await results.isHidden()).toBe(true);
 
     const amount = sheet.getByRole('textbox', { name: 'Amount' });
-    expect(await amount.inputValue()).toBe('300');
+    expect(await amount.inputValue()).toBe('160');
     await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '260');
     expect(await page.locator('#modalProtein').textContent()).toBe('8g');
     expect(await page.locator('#modalCarbs').textContent()).toBe('52g');
@@ -53,7 +53,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '335');
     expect(await page.locator('#modalFat').textContent()).toBe('8g');
     await page.waitForTimeout(600);
-    await screenshot(page, 'food-sheet-idli-300g');
+    await screenshot(page, 'food-sheet-idli-160g');
 
     await sheet.getByRole('button', { name: "Add to Today's Log" }).click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Idli (2 pcs) added to log');

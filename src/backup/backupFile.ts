@@ -135,7 +135,12 @@ export interface MergeResult {
  * when the backup's settings are at least as recent, as with the cloud copy.
  * Today's totals and the lifetime counters are recounted from the merged log.
  */
-export function mergeBackup(s: AppState, b: BackupFile, now: Date): MergeResult {
+export function mergeBackup(
+  s: AppState,
+  b: BackupFile,
+  now: Date,
+  options: { takeSettings?: boolean } = {},
+): MergeResult {
   const r = b.record;
   // The backup's entries go through the cloud's row form so both restores share one merge.
   const asRows = <T extends object>(rows: T[]) => rows as unknown as Record<string, unknown>[];
@@ -146,7 +151,10 @@ export function mergeBackup(s: AppState, b: BackupFile, now: Date): MergeResult 
   const newWeights = (r.weightHistory ?? []).filter((w) => !days.has(w.date));
   const weights = [...s.weightHistory, ...newWeights].sort((a, z) => (a.loggedAt ?? 0) - (z.loggedAt ?? 0));
 
-  const settingsTaken = !s.isOnboarded || (!!r.updatedAt && cloudSettingsWin(r.updatedAt, s.updatedAt));
+  const settingsTaken =
+    options.takeSettings === true ||
+    !s.isOnboarded ||
+    (!!r.updatedAt && cloudSettingsWin(r.updatedAt, s.updatedAt));
   if (settingsTaken) {
     const source = { ...s, ...r } as AppState;
     applyCloudProfile(s, { ...profileRow(source, '', b.exportedAt) });

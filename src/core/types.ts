@@ -13,6 +13,8 @@ export interface FoodRecord extends MacroTotals {
   id: string;
   name: string;
   tamilName?: string;
+  /** Other names people say or type for the food ("thayir sadam", "kaapi"), matched like the name. */
+  aliases?: string[];
   unit: string;
   desc: string;
   emoji?: string;
@@ -24,6 +26,8 @@ export interface FoodRecord extends MacroTotals {
   group?: string;
   /** EAN/UPC digits of a packaged product. */
   barcode?: string;
+  /** Grams (or ml) in one serving as a packaged product's label gives it; the amount it opens at. */
+  servingGrams?: number;
 }
 
 /** One logged portion in `history`, newest first, keyed by `logId`. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { replaceStateForTests, state } from '../core/state';
 import type { FoodRecord } from '../core/types';
+import { perUnitValuesPlausible } from './bounds';
 import {
   addUserFood,
   BUILTIN_INDIAN_FOODS,
@@ -36,6 +37,7 @@ describe('the built-in table', () => {
       carbs: 26,
       fat: 0.5,
       unit: 'serving',
+      unitGrams: 80,
       desc: 'Steamed rice & urad dal cakes with sambar',
     });
     expect(BUILTIN_INDIAN_FOODS[39].id).toBe('paneer_tikka');
@@ -92,5 +94,25 @@ describe('ids', () => {
     expect(makeSavedFoodId(1733412345678, 2)).toMatch(/^user_food_1733412345678_2_[0-9a-z]{5}$/);
     expect(makeLogId(1733412345678)).toMatch(/^log_1733412345678_[0-9a-z]{9}$/);
     expect(makeLogId(1)).not.toBe(makeLogId(1));
+  });
+});
+
+describe('portion weights of the built-in table', () => {
+  it('gives every dish a weight per unit whose values stay within the per-100 g bounds', () => {
+    for (const f of BUILTIN_INDIAN_FOODS) {
+      expect(f.unitGrams, f.id).toBeGreaterThan(0);
+      expect(perUnitValuesPlausible(f, f.unitGrams as number), f.id).toBe(true);
+    }
+  });
+
+  it.each([
+    ['idli', 80],
+    ['plain_dosa', 90],
+    ['medu_vada', 50],
+    ['steamed_rice', 160],
+    ['sambar', 200],
+    ['filter_coffee', 150],
+  ])('%s weighs %i g per unit', (id, grams) => {
+    expect(BUILTIN_INDIAN_FOODS.find((f) => f.id === id)?.unitGrams).toBe(grams);
   });
 });

@@ -23,7 +23,7 @@ import {
 } from './clarify';
 import { countUp } from './countUp';
 import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
-import { plateItemQty, plateTotals } from './logMath';
+import { plateItemQty, plateTotals, unitWord } from './logMath';
 import { addToRecent, closeSearchResults } from './search';
 import {
   type AmountUnit,
@@ -31,6 +31,7 @@ import {
   defaultUnitFor,
   getDisplayValueForQty,
   getQtyForInputValue,
+  ownUnitName,
   plateDisplayUnit,
   readAmount,
   steppedAmount,
@@ -135,7 +136,43 @@ function unitField(): HTMLSelectElement | null {
 }
 
 function chosenUnit(): AmountUnit {
-  return unitField()?.value === 'ml' ? 'ml' : 'g';
+  const v = unitField()?.value;
+  return v === 'ml' || v === 'unit' ? v : 'g';
+}
+
+/** The share of the portion the marked clarifications leave ("1 Piece (-50%)": 0.5). */
+function portionScale(): number {
+  const s = state.activeClarificationDeltas?.pctScale;
+  return typeof s === 'number' && Number.isFinite(s) && s > 0 ? s : 1;
+}
+
+/** Writes the amount for the current quantity into the field, in the chosen unit and the marked share. */
+function showAmount(): void {
+  const input = byId<HTMLInputElement>('qtyInput');
+  if (input && state.currentFood) {
+    input.value = String(
+      getDisplayValueForQty(state.currentFood, state.currentQty, chosenUnit(), portionScale()),
+    );
+  }
+}
+
+/** Offers the food's own unit ("pieces", "cups") beside g and ml, or takes it away for a food weighed in g or ml. */
+function setOwnUnitOption(food: FoodRecord): void {
+  const field = unitField();
+  if (!field) return;
+  let option = Array.from(field.options).find((o) => o.value === 'unit');
+  const word = ownUnitName(food);
+  if (!word) {
+    option?.remove();
+    return;
+  }
+  if (!option) {
+    option = h('option', { value: 'unit' });
+    field.append(option);
+  }
+  const plural = unitWord(word, 2);
+  option.textContent = `${plural.charAt(0).toUpperCase()}${plural.slice(1)}`;
+  option.dataset.short = plural;
 }
 
 export function initModal(): void {
@@ -143,14 +180,15 @@ export function initModal(): void {
   const input = byId<HTMLInputElement>('qtyInput');
   input?.addEventListener('input', () => {
     if (!state.currentFood) return;
-    state.currentQty = getQtyForInputValue(state.currentFood, input.value, chosenUnit());
+    state.currentQty = getQtyForInputValue(state.currentFood, input.value, chosenUnit(), portionScale());
     updateModalMacros();
   });
   byId('qtyPlusBtn')?.addEventListener('click', () => changeQty(1));
   byId('qtyMinusBtn')?.addEventListener('click', () => changeQty(-1));
   unitField()?.addEventListener('change', () => {
     if (!state.currentFood) return;
-    if (input) input.value = String(getDisplayValueForQty(state.currentFood, state.currentQty, chosenUnit()));
+    syncCustomSelectDisplay('qtyUnitSelect');
+    showAmount();
     updateModalMacros();
   });
   byId('foodModalClose')?.addEventListener('click', () => closeModal());
@@ -161,9 +199,10 @@ export function initModal(): void {
 export function changeQty(delta: number): void {
   const input = byId<HTMLInputElement>('qtyInput');
   if (!input || !state.currentFood) return;
-  const next = steppedAmount(input.value, delta);
+  const unit = chosenUnit();
+  const next = steppedAmount(input.value, delta, unit);
   input.value = String(next);
-  state.currentQty = getQtyForInputValue(state.currentFood, next, chosenUnit());
+  state.currentQty = getQtyForInputValue(state.currentFood, next, unit, portionScale());
   updateModalMacros();
 }
 
@@ -213,12 +252,11 @@ export function openFoodModal(
   closeSearchResults();
   setHeader(food.name, food.tamilName, food.desc ?? '');
 
-  const unit = defaultUnitFor(food);
+  setOwnUnitOption(food);
   const field = unitField();
-  if (field) field.value = unit;
+  if (field) field.value = defaultUnitFor(food);
   syncCustomSelectDisplay('qtyUnitSelect');
-  const input = byId<HTMLInputElement>('qtyInput');
-  if (input) input.value = String(getDisplayValueForQty(food, state.currentQty, unit));
+  showAmount();
 
   renderClarificationChips(food, clarificationOptions);
   updateModalMacros();
@@ -259,6 +297,8 @@ export function renderClarificationChips(
 
 export function recalculateClarifications(): void {
   state.activeClarificationDeltas = sumClarifications(chips.filter((c) => c.marked).map((c) => c.option));
+  // A halving chip halves the amount shown too: the field always says how much is eaten.
+  showAmount();
   updateModalMacros();
 }
 

@@ -53,6 +53,7 @@ const GATE_MARKUP = `
       <div class="onboard-actions column">
         <button type="button" class="btn primary block" id="onboardStartBtn">Get Started (Create Profile)</button>
         <button type="button" class="btn secondary block" id="onboardGoogleBtn">Continue with Google</button>
+        <button type="button" class="btn secondary block" id="onboardRestoreBtn">Restore from backup</button>
       </div>
       <p class="onboard-note">100% Private · Science-based calculations · Works offline</p>
     </section>
@@ -198,6 +199,7 @@ function ensureGate(): Sheet {
 
 function wireGate(root: HTMLElement): void {
   byId('onboardStartBtn')?.addEventListener('click', startOnboardingWizard);
+  byId('onboardRestoreBtn')?.addEventListener('click', () => hooks.restoreFromBackup());
   for (const btn of root.querySelectorAll<HTMLElement>('[data-back]')) {
     btn.addEventListener('click', () => goToOnboardStep(Number(btn.dataset.back)));
   }
