@@ -93,6 +93,21 @@ describe('loading: defaults and repair', () => {
     expect(state.calGoal).toBe(want);
   });
 
+  it.each([
+    ['an older record without them', {}, {}, 'who'],
+    ['broken values', { waterByDay: [1, 2], bmiCategories: 'asian' }, {}, 'who'],
+    [
+      'kept values',
+      { waterByDay: { '2025-12-04': 1500 }, bmiCategories: 'asianIndian' },
+      { '2025-12-04': 1500 },
+      'asianIndian',
+    ],
+  ])('daily water and the BMI set: %s', (_n, stored, water, set) => {
+    boot({ userName: 'A', ...stored });
+    expect(state.waterByDay).toEqual(water);
+    expect(state.bmiCategories).toBe(set);
+  });
+
   it('renames old pulse names, keeping own descriptions and Tamil names', () => {
     boot({
       userFoods: [

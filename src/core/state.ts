@@ -11,6 +11,7 @@ import { migrateLog, migrateWeights } from './migrate';
 import { recordJson } from './recordText';
 import type {
   ActivityLevel,
+  BmiCategorySet,
   ClarificationDeltas,
   FoodRecord,
   Gender,
@@ -51,6 +52,10 @@ export interface AppState {
   manualFatGoal: number;
   waterGoalLiters: number;
   todayWaterMl: number;
+  /** Water drunk per local calendar day ("2025-12-05"), in ml, as logged on that day. */
+  waterByDay: Record<string, number>;
+  /** The BMI cut-offs that name the categories on every screen. */
+  bmiCategories: BmiCategorySet;
   geminiApiKey: string;
   history: LogEntry[];
   recentSearches: RecentEntry[];
@@ -120,6 +125,8 @@ export function defaultState(): AppState {
     manualFatGoal: 56,
     waterGoalLiters: 2.5,
     todayWaterMl: 0,
+    waterByDay: {},
+    bmiCategories: 'who',
     geminiApiKey: '',
     history: [],
     recentSearches: [],
@@ -461,6 +468,9 @@ export function loadState(): void {
     for (const field of REPAIRED_FIELDS) {
       if (isEmptyValue(target[field])) target[field] = defaults[field];
     }
+    if (!state.waterByDay || typeof state.waterByDay !== 'object' || Array.isArray(state.waterByDay))
+      state.waterByDay = {};
+    if (state.bmiCategories !== 'asianIndian') state.bmiCategories = 'who';
     // Entries of older versions gain their day and meal once, and are stored so at once.
     const migrated = migrateLog(state.history, now()) + migrateWeights(state.weightHistory, now());
     if (['', 'all', 'north', 'south'].includes(String(state.regionalCuisine ?? '')))
@@ -524,6 +534,7 @@ const RESET_FIELDS = [
   'weightHistory',
   'today',
   'todayWaterMl',
+  'waterByDay',
   'todaySteps',
   'todayBurned',
   'waterGoalLiters',

@@ -107,4 +107,6 @@ export type Gender = 'male' | 'female' | 'other';
 export type WeightGoal = 'loss' | 'maintain' | 'gain';
 export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'very' | 'extra';
 export type GoalType = 'auto' | 'manual';
+/** Which BMI cut-offs name the categories: adult WHO, or the Asian-Indian ones. */
+export type BmiCategorySet = 'who' | 'asianIndian';
 export type ScreenKey = 'home' | 'weight' | 'scan' | 'history' | 'profile';

@@ -176,6 +176,8 @@ describe('water', () => {
     logWater(250);
     expect(state.todayWaterMl).toBe(250);
     expect(store.getItem(DATE_KEY)).toBe('Sat Dec 06 2025');
+    // Each day's total is kept under its dated key for the weekly summary.
+    expect(stored().waterByDay['2025-12-06']).toBe(250);
   });
 });
 
