@@ -414,6 +414,7 @@ describe("today's logged foods", () => {
     fat: 1,
     time: '08:00 am',
     date: '5 Dec',
+    day: '2026-12-05',
     ...over,
   });
 
@@ -426,8 +427,8 @@ describe("today's logged foods", () => {
     state.history = [
       entry({ name: '<img src=x onerror=alert(1)>', id: null, qty: 2 }),
       entry({ qty: 200 / 150, logId: at(new Date(2026, 11, 5, 7)) }),
-      entry({ logId: at(new Date(2025, 11, 5, 8)), name: 'Last year' }),
-      entry({ date: '4 Dec', logId: at(new Date(2026, 11, 4, 8)), name: 'Yesterday' }),
+      entry({ logId: at(new Date(2025, 11, 5, 8)), day: '2025-12-05', name: 'Last year' }),
+      entry({ date: '4 Dec', day: '2026-12-04', logId: at(new Date(2026, 11, 4, 8)), name: 'Yesterday' }),
     ];
     toggleTodayLoggedFoods();
     toggleTodayLoggedFoods();
@@ -446,7 +447,7 @@ describe("today's logged foods", () => {
 
   it('gives entries without an id one that claims no creation time, so they stay on their day', () => {
     const threeDaysAgo = new Date(2026, 11, 2, 9);
-    state.history = [entry({ logId: '' }), entry({ logId: '', date: '2 Dec' })];
+    state.history = [entry({ logId: '' }), entry({ logId: '', date: '2 Dec', day: '2026-12-02' })];
     toggleTodayLoggedFoods();
     toggleTodayLoggedFoods();
     const [today, old] = state.history;

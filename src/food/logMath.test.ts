@@ -28,6 +28,7 @@ const entry = (over: Partial<LogEntry>): LogEntry => ({
   fat: 0.5,
   time: '09:00 am',
   date: '5 Dec',
+  day: '2026-12-05',
   ...over,
 });
 
@@ -93,18 +94,14 @@ describe('recount of a day', () => {
     const log = [
       entry({ cal: 130, protein: 4.05, carbs: 26, fat: 0.5 }),
       entry({ cal: 95, protein: 3, carbs: 12, fat: 3.5 }),
-      entry({ date: '4 Dec', logId: `log_${new Date(2026, 11, 4, 9).getTime()}_abcdefghi`, cal: 999 }),
+      entry({ date: '4 Dec', day: '2026-12-04', cal: 999 }),
     ];
     expect(recountDay(log, day)).toEqual({ cal: 225, protein: 7.1, carbs: 38, fat: 4 });
   });
 
-  it('leaves out last year’s entry of the same day and month', () => {
-    const lastYear = entry({ logId: `log_${new Date(2025, 11, 5, 9).getTime()}_abcdefghi`, cal: 500 });
-    expect(recountDay([lastYear, entry({})], day).cal).toBe(130);
-  });
-
-  it('matches an entry without a creation time by its day label alone', () => {
-    expect(recountDay([entry({ logId: 'imported-7', cal: 40 })], day).cal).toBe(40);
+  it('leaves out last year’s entry of the same day and month, and one without a day', () => {
+    const lastYear = entry({ day: '2025-12-05', cal: 500 });
+    expect(recountDay([lastYear, entry({ day: undefined, cal: 7 }), entry({})], day).cal).toBe(130);
   });
 
   it('counts values that are not numbers as 0', () => {
