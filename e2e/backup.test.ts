@@ -86,6 +86,40 @@ describe.skipIf(!hasBrowser)('backup to a file and restore', () => {
     await fresh.context.close();
   });
 
+  it('a new phone restores from its first onboarding screen, with the settings, and skips the wizard', async () => {
+    const backup = JSON.stringify({
+      format: 'corvilo-backup',
+      version: 1,
+      exportedAt: new Date().toISOString(),
+      record: { ...stored, calGoal: 1750, weight: 61, height: 158, updatedAt: '2020-01-01T00:00:00.000Z' },
+    });
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page);
+    const gate = page.locator('#onboardingModal');
+    await gate.getByRole('heading', { name: 'Welcome to Corvilo' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await gate.getByRole('button', { name: 'Restore from backup' }).click();
+    await (await chooser).setFiles({
+      name: 'b.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(backup),
+    });
+    await page
+      .getByRole('alertdialog')
+      .getByText(/Backup for Selvi/)
+      .waitFor();
+    await screenshot(page, 'onboarding-restore-confirm');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText(/Welcome back, Selvi!/).waitFor();
+    await page.waitForFunction(() => document.getElementById('onboardingModal')?.hidden === true);
+    const after = await page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}'));
+    // The backup is older than this phone's fresh record, yet its name and targets are taken.
+    expect(after).toMatchObject({ isOnboarded: true, userName: 'Selvi', calGoal: 1750, weight: 61 });
+    expect(after.history.map((e: { name: string }) => e.name)).toEqual(['Plain Dosa']);
+    await screenshot(page, 'onboarding-restored-home');
+    await context.close();
+  });
+
   it.each([
     ['a corrupt file', '{"format":"corvilo-backup",'],
     ['a foreign file', JSON.stringify({ name: 'some-package', dependencies: {} })],

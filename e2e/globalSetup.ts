@@ -44,6 +44,9 @@ export default async function setup(project: TestProject) {
   // Vitest runs with NODE_ENV=test; the app under test must be a production build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
+  // The tests play the phone app on the test server's page, so the build names the server's version file
+  // as a release build of the phone app must (without it the phone app has nothing to check against).
+  process.env.VITE_VERSION_FILE_URL ??= '/version.json';
   try {
     await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   } finally {

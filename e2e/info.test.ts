@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CURRENT_VERSION } from '../src/core/settings';
 import { hasBrowser, launch, newPhonePage, openApp, screenshot } from './harness';
 
 const card = (page: Page) => page.locator('#infoModal .info-card');
@@ -38,7 +39,7 @@ describe.skipIf(!hasBrowser)('the information sheets', () => {
       'Personalized Targets',
     ]);
     expect(await page.locator('#infoContent .info-version').textContent()).toBe(
-      'Version 2.5 • Premium Release',
+      `Version ${CURRENT_VERSION} • Premium Release`,
     );
     expect(await page.locator('#infoContent .info-maker').textContent()).toBe('KESTREL WORKS');
     expect(

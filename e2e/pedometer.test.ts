@@ -42,7 +42,8 @@ describe.skipIf(!hasBrowser)('built-in pedometer', () => {
     await page.waitForFunction(() =>
       document.querySelector('#pedometerModal .sheet-panel')?.classList.contains('open'),
     );
-    expect(await text(page, 'pedSensorTitle')).toBe('Pedometer Motion Sensor Active');
+    // Headless Chromium delivers no motion readings until the test shakes it.
+    expect(await text(page, 'pedSensorTitle')).toBe('Waiting for Motion Readings');
 
     await sheet.getByRole('button', { name: '+50 Steps' }).click();
     expect(await text(page, 'toast')).toBe('Registered +50 steps (1,284 total)');
@@ -60,6 +61,7 @@ describe.skipIf(!hasBrowser)('built-in pedometer', () => {
     // Walking: one step per peak, the second peak too soon after the first.
     await shake(page, [9.8, 11.2, 9.9, 11.3], 60);
     expect(await text(page, 'pedSheetSteps')).toBe('2,285');
+    expect(await text(page, 'pedSensorTitle')).toBe('Pedometer Motion Sensor Active');
     await page.waitForTimeout(300);
     await shake(page, [9.8, 11.4], 60);
     expect(await text(page, 'pedSheetSteps')).toBe('2,286');
@@ -80,6 +82,8 @@ describe.skipIf(!hasBrowser)('built-in pedometer', () => {
     await sheet.getByRole('button', { name: 'Start' }).click();
     expect(await text(page, 'toast')).toBe('Built-in Pedometer active');
     await sheet.getByRole('button', { name: 'Reset Steps' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Reset Steps?' });
+    await ask.getByRole('button', { name: 'Confirm' }).click();
     expect(await text(page, 'toast')).toBe('Today steps reset to 0');
     expect(await text(page, 'pedSheetSteps')).toBe('0');
     await sheet.getByRole('button', { name: 'Done' }).click();

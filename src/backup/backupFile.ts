@@ -17,6 +17,7 @@ import {
   recountDay,
   sortHistory,
 } from '../cloud/rows';
+import { migrateWeights } from '../core/migrate';
 import { type AppState, serializeState } from '../core/state';
 import type { FoodRecord, LogEntry, WeightEntry } from '../core/types';
 
@@ -135,18 +136,29 @@ export interface MergeResult {
  * when the backup's settings are at least as recent, as with the cloud copy.
  * Today's totals and the lifetime counters are recounted from the merged log.
  */
-export function mergeBackup(s: AppState, b: BackupFile, now: Date): MergeResult {
+export function mergeBackup(
+  s: AppState,
+  b: BackupFile,
+  now: Date,
+  options: { takeSettings?: boolean } = {},
+): MergeResult {
   const r = b.record;
   // The backup's entries go through the cloud's row form so both restores share one merge.
   const asRows = <T extends object>(rows: T[]) => rows as unknown as Record<string, unknown>[];
-  const log = mergeLog(s.history, asRows((r.history ?? []).map((e) => logRow(e, '', true))));
+  const log = mergeLog(s.history, asRows((r.history ?? []).map((e) => logRow(e, '', true))), now);
   const foods = mergeFoods(s.userFoods, asRows((r.userFoods ?? []).map((f) => foodRow(f, ''))));
 
-  const days = new Set(s.weightHistory.map((w) => w.date));
-  const newWeights = (r.weightHistory ?? []).filter((w) => !days.has(w.date));
+  // A backup of an older version has weigh-ins without a day: they gain it by the load rule.
+  const backupWeights = (r.weightHistory ?? []).map((w) => ({ ...w }));
+  migrateWeights(backupWeights, now);
+  const days = new Set(s.weightHistory.map((w) => w.day));
+  const newWeights = backupWeights.filter((w) => !days.has(w.day));
   const weights = [...s.weightHistory, ...newWeights].sort((a, z) => (a.loggedAt ?? 0) - (z.loggedAt ?? 0));
 
-  const settingsTaken = !s.isOnboarded || (!!r.updatedAt && cloudSettingsWin(r.updatedAt, s.updatedAt));
+  const settingsTaken =
+    options.takeSettings === true ||
+    !s.isOnboarded ||
+    (!!r.updatedAt && cloudSettingsWin(r.updatedAt, s.updatedAt));
   if (settingsTaken) {
     const source = { ...s, ...r } as AppState;
     applyCloudProfile(s, { ...profileRow(source, '', b.exportedAt) });

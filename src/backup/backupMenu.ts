@@ -5,6 +5,7 @@ import { hooks } from '../core/hooks';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
+import { closeOnboarding } from '../profile/onboarding';
 import { backupCsv, buildBackup, mergeBackup, parseBackup, summarizeBackup } from './backupFile';
 
 const ITEMS = `
@@ -54,7 +55,15 @@ export async function exportData(): Promise<void> {
   showToast('Backup saved to Downloads');
 }
 
-export async function importBackupText(text: string): Promise<void> {
+export interface ImportOptions {
+  /**
+   * A restore on a new phone, from the first onboarding screen: the backup's settings are taken whatever
+   * their age, and a backup with a finished profile ends onboarding.
+   */
+  restore?: boolean;
+}
+
+export async function importBackupText(text: string, options: ImportOptions = {}): Promise<void> {
   const parsed = parseBackup(text);
   if (!parsed.ok) {
     console.warn('[Backup] Refused file:', parsed.reason);
@@ -71,7 +80,7 @@ export async function importBackupText(text: string): Promise<void> {
     `Backup${who} from ${when}: ${count(sum.entries, 'logged food', 'logged foods')}, ${count(sum.foods, 'saved food', 'saved foods')}, ${count(sum.weights, 'weigh-in', 'weigh-ins')}. Entries this device already has are kept.`,
     'warning',
     () => {
-      const result = mergeBackup(state, parsed.backup, now());
+      const result = mergeBackup(state, parsed.backup, now(), { takeSettings: options.restore === true });
       hooks.refreshFoodDb();
       saveState();
       hooks.updateDailySummary();
@@ -82,9 +91,43 @@ export async function importBackupText(text: string): Promise<void> {
       hooks.renderWeightScreen();
       hooks.renderPopular();
       hooks.updateDbCountUi();
+      if (options.restore && state.isOnboarded) {
+        closeOnboarding();
+        showToast(
+          `Welcome back, ${state.userName || 'friend'}! Backup restored: ${count(result.addedEntries, 'entry', 'entries')}`,
+        );
+        return;
+      }
       showToast(`Backup imported: ${count(result.addedEntries, 'new entry', 'new entries')}`);
     },
   );
+}
+
+/** Reads the picked file and imports it; a file that cannot be read changes nothing. */
+async function importPickedFile(input: HTMLInputElement, options: ImportOptions): Promise<void> {
+  const file = input.files?.[0];
+  input.value = '';
+  if (!file) return;
+  try {
+    await importBackupText(await file.text(), options);
+  } catch (err) {
+    console.warn('[Backup] Could not read the file:', err instanceof Error ? err.message : String(err));
+    showToast('This file could not be read. Nothing was changed.');
+  }
+}
+
+/** Onboarding's "Restore from backup": a file picker of its own, so it works before the profile exists. */
+export function restoreFromBackup(): void {
+  let input = byId<HTMLInputElement>('onboardRestoreFile');
+  if (!input) {
+    input = fromTemplate<HTMLInputElement>(
+      '<input type="file" id="onboardRestoreFile" accept="application/json,.json" hidden aria-label="Backup file to restore" />',
+    );
+    document.body.append(input);
+    const picker = input;
+    picker.addEventListener('change', () => void importPickedFile(picker, { restore: true }));
+  }
+  input.click();
 }
 
 export function initBackup(): void {
@@ -97,15 +140,5 @@ export function initBackup(): void {
   byId('profileExportItem')?.addEventListener('click', () => void exportData());
   const input = byId<HTMLInputElement>('profileImportFile');
   byId('profileImportItem')?.addEventListener('click', () => input?.click());
-  input?.addEventListener('change', async () => {
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    try {
-      await importBackupText(await file.text());
-    } catch (err) {
-      console.warn('[Backup] Could not read the file:', err instanceof Error ? err.message : String(err));
-      showToast('This file could not be read. Nothing was changed.');
-    }
-  });
+  input?.addEventListener('change', () => void importPickedFile(input, {}));
 }

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { adminQuery, type GoogleAccount, type StandIn, startStandIn } from '../../supabase/test/standIn';
-import { dayLabel } from '../core/day';
+import { dayKey, dayLabel } from '../core/day';
 import { hooks, provide } from '../core/hooks';
 import { type AppState, replaceStateForTests, STATE_KEY, saveState, setClock, state } from '../core/state';
 import type { LogEntry } from '../core/types';
@@ -125,6 +125,7 @@ function entry(at: Date, name: string, cal: number, extra: Partial<LogEntry> = {
     qty: 1,
     time: '08:00 am',
     date: dayLabel(at),
+    day: dayKey(at),
     ...extra,
   };
 }
@@ -365,7 +366,7 @@ describe('pushes', () => {
   it('give entries from before log ids an id, stored on the device before sending', async () => {
     const old = { ...entry(NOW, 'Legacy', 70), logId: '' };
     const { userId } = await onboardedAccount([old]);
-    expect(state.history[0].logId).toMatch(/^log_\d+_[0-9a-z]{9}$/);
+    expect(state.history[0].logId).toMatch(/^log_old_[0-9a-z]{12}$/);
     expect(JSON.parse(store.getItem(STATE_KEY) ?? '{}').history[0].logId).toBe(state.history[0].logId);
     const rows = await adminQuery<{ log_id: string }>(
       standIn.db,

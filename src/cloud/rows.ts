@@ -3,11 +3,14 @@
  * what a push sends for the profile, the saved foods and the log, and how a
  * pull folds the cloud copy back into the record. No network, storage or clock.
  */
-import { logIdTime } from '../core/day';
+import { isDayKey, logIdTime } from '../core/day';
 import { parseWhole, safeNumber } from '../core/format';
+import { isMealSlot } from '../core/mealSlot';
+import { migrateLogEntry } from '../core/migrate';
 import type { AppState } from '../core/state';
 import type { FoodRecord, LogEntry, MacroTotals } from '../core/types';
 import { lifetimeCalories, recountDay as recountLoggedDay } from '../food/logMath';
+import { withinBounds } from './limits';
 
 export interface ProfileRow {
   id: string;
@@ -58,6 +61,10 @@ export interface LogRow {
   qty: number;
   time: string;
   date: string;
+  /** The entry's day key; null on rows written by older versions. */
+  day: string | null;
+  /** The entry's meal; null on rows written by older versions. */
+  slot: string | null;
 }
 
 /** The keys the app keeps in the account's own metadata. */
@@ -108,7 +115,7 @@ export function targetWeightValue(v: unknown): number | null {
 
 /** The `user_profiles` row for the record. `nowIso` stands in when the record has no settings time. */
 export function profileRow(s: AppState, userId: string, nowIso: string): ProfileRow {
-  return {
+  return withinBounds('user_profiles', {
     id: userId,
     username: s.userName || '',
     gender: textOr(s.gender, 'male'),
@@ -129,7 +136,7 @@ export function profileRow(s: AppState, userId: string, nowIso: string): Profile
     manual_fat_goal: wholeOr(s.manualFatGoal, 56),
     regional_cuisine: textOr(s.regionalCuisine, 'tamil'),
     updated_at: s.updatedAt || nowIso,
-  };
+  });
 }
 
 /** The account metadata written at every push; age, height and weight go as stored. */
@@ -156,7 +163,7 @@ export function wipedMetadata(): Meta {
 }
 
 export function foodRow(f: FoodRecord, userId: string): FoodRow {
-  return {
+  return withinBounds('user_foods', {
     id: f.id,
     user_id: userId,
     name: f.name,
@@ -167,12 +174,12 @@ export function foodRow(f: FoodRecord, userId: string): FoodRow {
     emoji: '',
     unit: f.unit || '100g',
     desc: f.desc ?? '',
-  };
+  });
 }
 
 /** One `food_logs` row. A full push sends no emoji; the single-row rewrite after an edit keeps it. */
 export function logRow(e: LogEntry, userId: string, withEmoji = false): LogRow {
-  return {
+  return withinBounds('food_logs', {
     log_id: e.logId,
     user_id: userId,
     food_id: e.id ? e.id : null,
@@ -185,7 +192,9 @@ export function logRow(e: LogEntry, userId: string, withEmoji = false): LogRow {
     qty: safeNumber(e.qty, 1),
     time: e.time ?? '',
     date: e.date ?? '',
-  };
+    day: isDayKey(e.day) ? e.day : null,
+    slot: isMealSlot(e.slot) ? e.slot : null,
+  });
 }
 
 /**
@@ -212,6 +221,8 @@ export function cloudLogRowKey(row: Record<string, unknown>, userId: string): st
     qty: safeNumber(row.qty, 1),
     time: row.time ?? '',
     date: row.date ?? '',
+    day: row.day ?? null,
+    slot: row.slot ?? null,
   });
 }
 
@@ -396,8 +407,12 @@ export function mergeFoods(
   return { foods, added };
 }
 
-export function logEntryFromRow(row: Record<string, unknown>): LogEntry {
-  return {
+/**
+ * A pulled row as a log entry. A row written by an older version has no day or
+ * meal: it gains them by the same rule as the device's own entries at load.
+ */
+export function logEntryFromRow(row: Record<string, unknown>, now: Date): LogEntry {
+  const entry: LogEntry = {
     logId: String(row.log_id ?? ''),
     id: typeof row.food_id === 'string' && row.food_id ? row.food_id : null,
     name: String(row.name ?? ''),
@@ -410,12 +425,16 @@ export function logEntryFromRow(row: Record<string, unknown>): LogEntry {
     time: typeof row.time === 'string' ? row.time : '',
     date: typeof row.date === 'string' ? row.date : '',
   };
+  if (isDayKey(row.day)) entry.day = row.day;
+  if (isMealSlot(row.slot)) entry.slot = row.slot;
+  return migrateLogEntry(entry, now);
 }
 
 /** The log: every local entry kept, cloud rows with new log ids appended in the order read. */
 export function mergeLog(
   local: LogEntry[],
   cloud: Record<string, unknown>[],
+  now: Date,
 ): { history: LogEntry[]; added: number } {
   const history = [...local];
   const ids = new Set(local.map((e) => e.logId));
@@ -424,7 +443,7 @@ export function mergeLog(
     const id = String(row.log_id ?? '');
     if (ids.has(id)) continue;
     ids.add(id);
-    history.push(logEntryFromRow(row));
+    history.push(logEntryFromRow(row, now));
     added++;
   }
   return { history, added };
@@ -440,7 +459,7 @@ export function sortHistory(history: LogEntry[]): LogEntry[] {
   return [...history].sort((a, b) => logCreationTime(b.logId) - logCreationTime(a.logId));
 }
 
-/** Today's totals (the year-safe day rule) and the lifetime counters, as the log itself keeps them. */
+/** Today's totals (by day key) and the lifetime counters, as the log itself keeps them. */
 export function recountDay(history: LogEntry[], day: Date): MacroTotals {
   return recountLoggedDay(history, day);
 }

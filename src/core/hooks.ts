@@ -29,6 +29,8 @@ export const hooks = {
   renderMealRebalancer: noop as () => void,
   /** Forgets an applied rebalancer swap (a clarification chip was tapped, or a food opened). */
   resetMealSwap: noop as () => void,
+  /** The words a logged entry's name gains for the swap in force ("curd swap"), or null for none. */
+  loggedSwapLabel: (() => null) as () => string | null,
   // Dashboard
   updateDailySummary: noop as () => void,
   // Scan
@@ -70,6 +72,10 @@ export const hooks = {
   resetAuthGuards: noop as () => void,
   // Backup
   initBackup: noop as () => void,
+  /** "Export Data": saves or shares the backup file. */
+  exportData: noop as () => void,
+  /** Onboarding's "Restore from backup": picks a file and restores it with its settings. */
+  restoreFromBackup: noop as () => void,
   // Steps
   initPedometer: noop as () => void,
   /** Redraws every pedometer figure and status text (home card, profile menu, sheet). */

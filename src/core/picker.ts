@@ -226,16 +226,25 @@ function fieldOf(fieldId: string): HTMLSelectElement | null {
 export function openAppPicker(fieldId: string, title = 'Select Option'): void {
   const field = fieldOf(fieldId);
   if (!field) return;
-  const config: PickerConfig = IN_APP_PICKER_CONFIGS[fieldId] ?? {
-    title,
-    desc: 'Choose an option from below',
-    options: Array.from(field.options).map((o) => ({
-      value: o.value,
-      label: (o.textContent ?? '').trim(),
-      icon: PICKER_ICONS.check,
-      desc: '',
-    })),
-  };
+  const fromField = (o: HTMLOptionElement): PickerOption => ({
+    value: o.value,
+    label: (o.textContent ?? '').trim(),
+    icon: PICKER_ICONS.check,
+    desc: '',
+  });
+  const configured = IN_APP_PICKER_CONFIGS[fieldId];
+  // A configured field may carry entries of its own beside the configured ones (a food's own unit).
+  const config: PickerConfig = configured
+    ? {
+        ...configured,
+        options: [
+          ...configured.options,
+          ...Array.from(field.options)
+            .filter((o) => !configured.options.some((c) => c.value === o.value))
+            .map(fromField),
+        ],
+      }
+    : { title, desc: 'Choose an option from below', options: Array.from(field.options).map(fromField) };
   const s = ensureSheet();
   currentField = fieldId;
   byId('inAppPickerTitle')!.textContent = config.title;
@@ -294,7 +303,8 @@ export function syncCustomSelectDisplay(fieldId: string): void {
   const label = byId(`${fieldId}Label`);
   if (!field || !label) return;
   if (fieldId === 'qtyUnitSelect') {
-    label.textContent = field.value || 'g';
+    const own = field.value === 'unit' ? field.selectedOptions[0]?.dataset.short : undefined;
+    label.textContent = own || field.value || 'g';
     return;
   }
   const configured = IN_APP_PICKER_CONFIGS[fieldId]?.options.find((o) => o.value === field.value)?.label;

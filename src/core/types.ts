@@ -1,4 +1,6 @@
 /** The shared records of the app. Each feature owns the rules for its own fields. */
+import type { DayKey } from './day';
+import type { MealSlot } from './mealSlot';
 
 /** Energy in kcal and the three macronutrients in grams. */
 export interface MacroTotals {
@@ -26,6 +28,8 @@ export interface FoodRecord extends MacroTotals {
   group?: string;
   /** EAN/UPC digits of a packaged product. */
   barcode?: string;
+  /** Grams (or ml) in one serving as a packaged product's label gives it; the amount it opens at. */
+  servingGrams?: number;
 }
 
 /** One logged portion in `history`, newest first, keyed by `logId`. */
@@ -37,8 +41,12 @@ export interface LogEntry extends MacroTotals {
   qty: number;
   /** Local time, 12-hour clock as en-IN writes it ("09:05 pm"). */
   time: string;
-  /** DayLabel ("5 Dec"). */
+  /** DayLabel ("5 Dec"), as shown when it was logged. */
   date: string;
+  /** The calendar day it was logged for ("2026-12-05"); entries of older versions gain it at load. */
+  day?: DayKey;
+  /** The meal it belongs to; entries of older versions gain it at load, by their time. */
+  slot?: MealSlot;
 }
 
 /** One one-tap refinement of a dish. */
@@ -79,6 +87,8 @@ export interface WeightEntry {
    * from before this field lack it.
    */
   loggedAt?: number;
+  /** The calendar day of the weigh-in ("2026-12-05"); entries of older versions gain it at load. */
+  day?: DayKey;
 }
 
 export interface RecentEntry {
@@ -97,4 +107,6 @@ export type Gender = 'male' | 'female' | 'other';
 export type WeightGoal = 'loss' | 'maintain' | 'gain';
 export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'very' | 'extra';
 export type GoalType = 'auto' | 'manual';
+/** Which BMI cut-offs name the categories: adult WHO, or the Asian-Indian ones. */
+export type BmiCategorySet = 'who' | 'asianIndian';
 export type ScreenKey = 'home' | 'weight' | 'scan' | 'history' | 'profile';

@@ -13,6 +13,13 @@ export interface MealSwap {
   chip: string;
   toast: string;
   deltas: ClarificationDeltas;
+  /** What the logged entry's name gains ("Idli (2 pcs) · curd swap"). */
+  entryLabel: string;
+  /**
+   * Words for the food the swap adds (English, Tanglish, Tamil). A dish that already names one of them, in its
+   * name or its main ingredients, is not offered the swap. Empty for a swap that adds no food.
+   */
+  adds: string[];
 }
 
 /** The four swaps. Their deltas replace the sheet's current deltas whole. */
@@ -21,6 +28,8 @@ export const MEAL_SWAPS: Record<MealSwapKey, MealSwap> = {
     key: 'swap_curd',
     chip: '-25% Carbs + 1 Cup Curd (+10g Protein)',
     toast: 'Applied: -25% Carbs + 1 Cup Curd',
+    entryLabel: 'curd swap',
+    adds: ['curd', 'yogurt', 'yoghurt', 'dahi', 'thayir', 'tayir', 'தயிர்'],
     // The 0.75 scales the whole food before the curd is added, not the carbohydrate alone.
     deltas: { cal: -15, protein: 10, carbs: -15, fat: 3, pctScale: 0.75 },
   },
@@ -28,18 +37,24 @@ export const MEAL_SWAPS: Record<MealSwapKey, MealSwap> = {
     key: 'add_protein',
     chip: '+ 1 Boiled Egg / 50g Paneer (+7g Protein)',
     toast: 'Applied: +1 Boiled Egg / 50g Paneer',
+    entryLabel: '+ egg or paneer',
+    adds: ['egg', 'muttai', 'paneer', 'முட்டை', 'பனீர்'],
     deltas: { cal: 70, protein: 7, carbs: 0, fat: 5, pctScale: 1 },
   },
   add_fiber: {
     key: 'add_fiber',
     chip: '+ Green Sprouts (+3g Fiber)',
     toast: 'Applied: +Green Sprouts Bowl',
+    entryLabel: '+ sprouts',
+    adds: ['sprout', 'sprouts', 'mulaikattiya'],
     deltas: { cal: 25, protein: 2, carbs: 3, fat: 0, pctScale: 1 },
   },
   reduce_oil: {
     key: 'reduce_oil',
     chip: 'Reduce Cooking Fat (-10g Fat, -90 kcal)',
     toast: 'Applied: Reduced Cooking Fat',
+    entryLabel: 'less oil',
+    adds: [],
     deltas: { cal: -90, protein: 0, carbs: 0, fat: -10, pctScale: 1 },
   },
 };
@@ -123,4 +138,46 @@ export function rebalanceMeal(
     text: 'Excellent macro balance. This meal provides sustained satiety and steady metabolic energy.',
     swaps: [],
   };
+}
+
+/** The catalogue groups whose foods are drinks: a food add-on makes no sense in a glass of coffee. */
+const DRINK_GROUPS = new Set(['drinks', 'drink', 'beverages']);
+
+export interface SwapCandidate {
+  name: string;
+  desc?: string;
+  tamilName?: string;
+  group?: string;
+}
+
+const words = (text: string): string[] =>
+  text
+    .toLowerCase()
+    .split(/[^\p{L}\p{M}]+/u)
+    .filter(Boolean);
+
+/**
+ * The swaps of an advice that make sense for this dish: none that adds a food the dish already contains (its
+ * name or its main ingredients name it: curd for curd rice), and no food add-on for a drink.
+ */
+export function swapsForFood(swaps: readonly MealSwapKey[], food: SwapCandidate): MealSwapKey[] {
+  const drink = DRINK_GROUPS.has(String(food.group ?? '').toLowerCase());
+  const own = new Set([...words(food.name), ...words(food.desc ?? ''), ...words(food.tamilName ?? '')]);
+  return swaps.filter((key) => {
+    const adds = MEAL_SWAPS[key].adds;
+    if (!adds.length) return true;
+    if (drink) return false;
+    return !adds.some((w) => own.has(w));
+  });
+}
+
+/** The label for the logged entry: only while the values in force are the swap's own. */
+export function swapEntryLabel(
+  active: unknown,
+  deltas: ClarificationDeltas | null | undefined,
+): string | null {
+  if (!isMealSwapKey(active) || !deltas) return null;
+  const swap = MEAL_SWAPS[active].deltas;
+  const same = (['cal', 'protein', 'carbs', 'fat', 'pctScale'] as const).every((k) => deltas[k] === swap[k]);
+  return same ? MEAL_SWAPS[active].entryLabel : null;
 }

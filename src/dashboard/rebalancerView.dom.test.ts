@@ -16,7 +16,8 @@ vi.mock('../food/foodSheet', () => ({
   },
 }));
 
-import { applyMealSwap, renderMealRebalancer } from './rebalancerView';
+import { MEAL_SWAPS } from './rebalancer';
+import { applyMealSwap, loggedSwapLabel, renderMealRebalancer } from './rebalancerView';
 
 sheet.redraw = renderMealRebalancer;
 
@@ -104,5 +105,27 @@ describe('meal rebalancer in the detail sheet', () => {
     expect(lastToast()).toBe('Applied: -25% Carbs + 1 Cup Curd');
     applyMealSwap('not_a_swap');
     expect(state.activeMealSwap).toBe('swap_curd');
+  });
+});
+
+describe('swaps that fit the dish', () => {
+  it('offers no curd swap for curd rice and no food add-on for a drink', () => {
+    open('curd_rice');
+    expect(chipTexts()).not.toContain(MEAL_SWAPS.swap_curd.chip);
+    expect(chipTexts()).toContain(MEAL_SWAPS.add_protein.chip);
+    state.currentFood = { ...food('filter_coffee'), group: 'drinks' };
+    state.currentQty = 1;
+    renderMealRebalancer();
+    expect(byId('mealRebalancer')?.hidden).toBe(false);
+    expect(chipTexts()).toEqual([]);
+  });
+
+  it("names the swap in the logged entry's name only while the swap's values are in force", () => {
+    open('idli');
+    applyMealSwap('swap_curd');
+    expect(loggedSwapLabel()).toBe('curd swap');
+    // a clarification chip tapped afterwards replaces the swap's values
+    state.activeClarificationDeltas = { cal: 75, protein: 0, carbs: 0, fat: 7, pctScale: 1 };
+    expect(loggedSwapLabel()).toBeNull();
   });
 });

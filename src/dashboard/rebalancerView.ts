@@ -7,7 +7,14 @@ import { neutralDeltas, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { sheetValues } from '../food/clarify';
 import { refreshFoodModalValues, unmarkClarificationChips } from '../food/foodSheet';
-import { isMealSwapKey, MEAL_SWAPS, type MealSwapKey, rebalanceMeal } from './rebalancer';
+import {
+  isMealSwapKey,
+  MEAL_SWAPS,
+  type MealSwapKey,
+  rebalanceMeal,
+  swapEntryLabel,
+  swapsForFood,
+} from './rebalancer';
 
 const SECTION_MARKUP = `
 <section id="mealRebalancer" class="rebalancer" aria-labelledby="rebalancerTitle" hidden>
@@ -59,7 +66,8 @@ export function updateMealRebalancer(protein: number, carbs: number, fat: number
   }
   const text = byId('rebalancerText');
   if (text) text.textContent = advice.text;
-  for (const key of advice.swaps) {
+  const food = state.currentFood;
+  for (const key of food ? swapsForFood(advice.swaps, food) : advice.swaps) {
     const applied = state.activeMealSwap === key;
     const chip = h(
       'button',
@@ -111,4 +119,9 @@ export function applyMealSwap(key: MealSwapKey | string): void {
 /** A clarification chip was tapped or another food opened: the swap no longer applies. */
 export function resetMealSwap(): void {
   state.activeMealSwap = null;
+}
+
+/** The words the logged entry's name gains for the swap in force, if its values are the ones logged. */
+export function loggedSwapLabel(): string | null {
+  return swapEntryLabel(state.activeMealSwap, state.activeClarificationDeltas);
 }

@@ -18,6 +18,8 @@ const DEFAULT_PERCENTAGES = { protein: 25, carbs: 50, fat: 25 } as const;
 /** The calorie ring is a circle of radius 43. */
 export const RING_CIRCUMFERENCE = 270.2;
 export const DAILY_STEP_GOAL = 10000;
+/** The goal as the app writes it, in every locale (the day's steps are grouped by the locale). */
+export const DAILY_STEP_GOAL_TEXT = '10,000';
 
 export interface GoalSettings {
   calGoal: unknown;

@@ -93,12 +93,17 @@ describe('the sheet values', () => {
   const at = (grams: number) => getQtyForInputValue(idli, grams);
 
   it.each([
-    [150, { cal: 130, protein: 4, carbs: 26, fat: 0.5 }],
-    [300, { cal: 260, protein: 8, carbs: 52, fat: 1 }],
-    [175, { cal: 152, protein: 4.7, carbs: 30.3, fat: 0.6 }],
+    [80, { cal: 130, protein: 4, carbs: 26, fat: 0.5 }],
+    [160, { cal: 260, protein: 8, carbs: 52, fat: 1 }],
+    [105, { cal: 171, protein: 5.3, carbs: 34.1, fat: 0.7 }],
     [0, { cal: 0, protein: 0, carbs: 0, fat: 0 }],
-  ])('Idli at %d g', (grams, want) => {
+  ])('Idli (two weigh 80 g) at %d g', (grams, want) => {
     expect(sheetValues(idli, at(grams), neutral())).toEqual(want);
+  });
+
+  it('weighs a portion by its own grams: 100 g of medu vada is two vadas, not two thirds of one', () => {
+    const vada = food('medu_vada');
+    expect(sheetValues(vada, getQtyForInputValue(vada, 100), neutral()).cal).toBe(290);
   });
 
   it('rounds the scaled value before adding the delta (Plain Dosa, half and ghee roast)', () => {

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isEntryOnDay } from '../core/day';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
-import { replaceStateForTests, state } from '../core/state';
+import { wireRecordNotices } from '../core/startup';
+import { replaceStateForTests, STORAGE_FULL_MESSAGE, state } from '../core/state';
+import { NOT_STORED_TOAST } from '../core/toast';
 import type { FoodRecord, LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { addUserFood, FOOD_DB, refreshFoodDb } from './catalogue';
@@ -46,7 +49,8 @@ beforeAll(() => {
     <div id="sheetLayer"></div>
     <div id="confirmBackdrop" hidden><h2 id="confirmTitle"></h2><p id="confirmMessage"></p><div id="confirmIcon"></div>
       <button id="confirmCancel">Cancel</button><button id="confirmOk">Confirm</button></div>
-    <div id="toast" hidden></div>`;
+    <div id="statusBanners" hidden></div><div id="toast" hidden></div>`;
+  wireRecordNotices();
   setKeyValueStore(createMemoryStore());
   replaceStateForTests();
   wireFood();
@@ -66,7 +70,7 @@ beforeEach(() => {
 });
 
 describe('the food detail sheet', () => {
-  it('opens Idli at 150 g with its values, ring, bars and the idli clarifications', () => {
+  it('opens Idli at its 80 g with its values, ring, bars and the idli clarifications', () => {
     openFoodModal('idli', 1);
     expect(byId('foodModal')!.hidden).toBe(false);
     expect(panelOpen('foodModal')).toBe(false); // the slide waits two frames
@@ -75,7 +79,7 @@ describe('the food detail sheet', () => {
     expect(text('modalFoodTitle')).toBe('Idli (2 pcs)');
     expect(text('modalFoodTamil')).toBe('இட்லி');
     expect(text('modalFoodDesc')).toBe('Steamed rice & urad dal cakes with sambar');
-    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('150');
+    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('80');
     expect(text('qtyUnitSelectLabel')).toBe('g');
     settle();
     expect([text('modalCal'), text('modalProtein'), text('modalCarbs'), text('modalFat')]).toEqual([
@@ -99,7 +103,7 @@ describe('the food detail sheet', () => {
   it('follows typed amounts, the steps and the unit choice', () => {
     openFoodModal('idli');
     const input = byId<HTMLInputElement>('qtyInput')!;
-    type(input, '300');
+    type(input, '160');
     settle();
     expect(state.currentQty).toBe(2);
     expect([text('modalCal'), text('modalProtein'), text('modalCarbs'), text('modalFat')]).toEqual([
@@ -108,15 +112,15 @@ describe('the food detail sheet', () => {
       '52g',
       '1g',
     ]);
-    type(input, '150');
+    type(input, '80');
     click(byId('qtyPlusBtn'));
     settle();
-    expect(input.value).toBe('175');
+    expect(input.value).toBe('105');
     expect([text('modalCal'), text('modalProtein'), text('modalCarbs'), text('modalFat')]).toEqual([
-      '152',
-      '4.7g',
-      '30.3g',
-      '0.6g',
+      '171',
+      '5.3g',
+      '34.1g',
+      '0.7g',
     ]);
     type(input, 'lots');
     settle();
@@ -129,8 +133,42 @@ describe('the food detail sheet', () => {
     const unit = byId<HTMLSelectElement>('qtyUnitSelect')!;
     unit.value = 'ml';
     unit.dispatchEvent(new Event('change'));
-    expect(input.value).toBe('300');
+    expect(input.value).toBe('160');
     expect(state.currentQty).toBe(2);
+  });
+
+  it("takes the amount in the food's own unit too, and a halving chip halves the amount shown", () => {
+    openFoodModal('medu_vada');
+    const input = byId<HTMLInputElement>('qtyInput')!;
+    const unit = byId<HTMLSelectElement>('qtyUnitSelect')!;
+    expect(input.value).toBe('50');
+    expect([...unit.options].map((o) => o.value)).toEqual(['g', 'ml', 'unit']);
+    unit.value = 'unit';
+    unit.dispatchEvent(new Event('change'));
+    expect(text('qtyUnitSelectLabel')).toBe('pieces');
+    expect(input.value).toBe('1');
+    type(input, '3');
+    settle();
+    expect([state.currentQty, text('modalCal')]).toEqual([3, '435']);
+    click(byId('qtyPlusBtn'));
+    expect([input.value, state.currentQty]).toEqual(['3.5', 3.5]);
+    click(chip('Half Portion'));
+    settle();
+    expect([input.value, text('modalCal')]).toEqual(['1.75', '254']);
+
+    openFoodModal('idli');
+    expect(input.value).toBe('80');
+    click(chip('1 Piece'));
+    settle();
+    expect([input.value, text('modalCal')]).toEqual(['40', '65']);
+    type(input, '80');
+    settle();
+    expect([state.currentQty, text('modalCal')]).toEqual([2, '130']);
+
+    // A food weighed in g or ml has no unit of its own to offer.
+    addUserFood(saved({ id: 'user_food_1_0_bbbbb', name: 'Neer Mor', unit: '250 ml', cal: 60 }));
+    openFoodModal('user_food_1_0_bbbbb');
+    expect([...unit.options].map((o) => o.value)).toEqual(['g', 'ml']);
   });
 
   it('sums marked clarifications and logs them with the food', () => {
@@ -160,7 +198,8 @@ describe('the food detail sheet', () => {
     click(chip('Double'));
     settle();
     expect(text('modalCal')).toBe('120');
-    type(byId<HTMLInputElement>('qtyInput')!, '500');
+    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('500');
+    type(byId<HTMLInputElement>('qtyInput')!, '1000');
     expect(state.currentQty).toBe(2);
   });
 
@@ -247,9 +286,10 @@ describe('the plate', () => {
     const rows = [...document.querySelectorAll('#multiFoodList .plate-row')];
     expect(rows).toHaveLength(2);
     expect(rows[1].textContent).toContain('South Indian Sambar (சாம்பார்)');
-    expect(rows[1].textContent).toContain('P: 4g · C: 14g · F: 2.5g (per 150ml)');
+    expect(rows[1].textContent).toContain('P: 4g · C: 14g · F: 2.5g (per 200ml)');
     const [vadaBox, sambarBox] = rows.map((r) => r.querySelector('input') as HTMLInputElement);
-    expect([vadaBox.value, sambarBox.value]).toEqual(['300', '225']);
+    // A piece of a food without its own weight counts as 150 g; a bowl of sambar is 200 ml.
+    expect([vadaBox.value, sambarBox.value]).toEqual(['300', '300']);
     expect(text('plateTotalCal')).toBe(`${150 + 143} kcal`);
     expect(text('plateTotalProtein')).toBe('10.0g');
 
@@ -262,7 +302,7 @@ describe('the plate', () => {
     type(sambarBox, '');
     expect(rows[1].textContent).toContain('0 kcal');
     expect(text('plateTotalCal')).toBe('225 kcal');
-    type(sambarBox, '150');
+    type(sambarBox, '200');
 
     click(byId('addToLogBtn'));
     expect(state.history.map((e) => [e.name, e.qty, e.cal])).toEqual([
@@ -355,7 +395,7 @@ describe('the search bar', () => {
     expect(state.history[0]).toMatchObject({ id: 'masala_dosa', qty: 2 });
     expect(state.currentFood).toBeNull();
     click(document.querySelector('#searchResults .food-row-main'));
-    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('300');
+    expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('360');
     expect(input.value).toBe('');
     expect(byId('searchResults')!.hidden).toBe(true);
   });
@@ -374,6 +414,7 @@ describe("today's logged foods", () => {
     fat: 1,
     time: '08:00 am',
     date: '5 Dec',
+    day: '2026-12-05',
     ...over,
   });
 
@@ -386,8 +427,8 @@ describe("today's logged foods", () => {
     state.history = [
       entry({ name: '<img src=x onerror=alert(1)>', id: null, qty: 2 }),
       entry({ qty: 200 / 150, logId: at(new Date(2026, 11, 5, 7)) }),
-      entry({ logId: at(new Date(2025, 11, 5, 8)), name: 'Last year' }),
-      entry({ date: '4 Dec', logId: at(new Date(2026, 11, 4, 8)), name: 'Yesterday' }),
+      entry({ logId: at(new Date(2025, 11, 5, 8)), day: '2025-12-05', name: 'Last year' }),
+      entry({ date: '4 Dec', day: '2026-12-04', logId: at(new Date(2026, 11, 4, 8)), name: 'Yesterday' }),
     ];
     toggleTodayLoggedFoods();
     toggleTodayLoggedFoods();
@@ -401,14 +442,19 @@ describe("today's logged foods", () => {
     expect(rows[0].querySelector('.today-row-sub')!.textContent).toBe(
       'Qty: 2 · 260 kcal · P: 8g · C: 52g · F: 1g',
     );
-    expect(rows[1].querySelector('.today-row-sub')!.textContent).toContain('1.3333333333333333 servings');
+    expect(rows[1].querySelector('.today-row-sub')!.textContent).toMatch(/^1\.33 servings ·/);
   });
 
-  it('gives entries without an id a fresh one', () => {
-    state.history = [entry({ logId: '' })];
+  it('gives entries without an id one that claims no creation time, so they stay on their day', () => {
+    const threeDaysAgo = new Date(2026, 11, 2, 9);
+    state.history = [entry({ logId: '' }), entry({ logId: '', date: '2 Dec', day: '2026-12-02' })];
     toggleTodayLoggedFoods();
     toggleTodayLoggedFoods();
-    expect(state.history[0].logId).toMatch(/^log_\d+_[0-9a-z]{9}$/);
+    const [today, old] = state.history;
+    expect(today.logId).toMatch(/^log_old_[0-9a-z]{12}$/);
+    expect(old.logId).not.toBe(today.logId);
+    expect(isEntryOnDay(old, threeDaysAgo)).toBe(true);
+    expect(isEntryOnDay(today, NOW)).toBe(true);
   });
 
   it('removes an entry after confirmation and recounts today', () => {
@@ -475,5 +521,114 @@ describe("today's logged foods", () => {
     expect(toast()).toBe('Updated "Idli (2 pcs)" quantity to 3!');
     expect(upsert).toHaveBeenCalledWith(state.history[0].logId);
     upsert.mockRestore();
+  });
+});
+
+describe('a full device storage', () => {
+  it('shows no success for a log it could not store, and keeps the banner until a save succeeds', () => {
+    const store = createMemoryStore();
+    const write = store.setItem;
+    store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    setKeyValueStore(store);
+    const exportData = vi.spyOn(hooks, 'exportData').mockImplementation(() => {});
+    quickLogFood('idli', 1);
+    expect(toast()).toBe(NOT_STORED_TOAST);
+    expect(state.history).toHaveLength(1); // kept in memory until the app closes
+    const banner = byId('statusBanners')!;
+    expect(banner.hidden).toBe(false);
+    expect(banner.textContent).toContain(STORAGE_FULL_MESSAGE);
+    settle();
+    vi.advanceTimersByTime(5000);
+    quickLogFood('idli', 2);
+    expect(toast()).toBe(NOT_STORED_TOAST);
+    expect(banner.hidden).toBe(false);
+    click([...banner.querySelectorAll('button')].find((b) => b.textContent === 'Export Data'));
+    expect(exportData).toHaveBeenCalled();
+
+    store.setItem = write;
+    quickLogFood('idli', 1);
+    expect(toast()).not.toBe(NOT_STORED_TOAST);
+    expect(banner.hidden).toBe(true);
+    expect(JSON.parse(store.getItem('corvilo_state')!).history).toHaveLength(3);
+  });
+});
+
+describe('the amount in the detail sheet', () => {
+  const amount = () => byId<HTMLInputElement>('qtyInput')!;
+  it.each([
+    ['empty', '', 'Enter an amount to log.'],
+    ['zero', '0', 'Enter an amount above 0.'],
+    ['negative', '-5', 'Enter an amount above 0.'],
+    ['letters', 'abc', 'Enter the amount as a number, such as 150.'],
+    ['grouped digits', '10,000', 'Enter the amount as a number, such as 150.'],
+  ])('%s is refused beside the field and nothing is logged', (_n, typed, message) => {
+    openFoodModal('steamed_rice');
+    type(amount(), typed);
+    click(byId('addToLogBtn'));
+    expect(state.history).toHaveLength(0);
+    expect(state.today.cal).toBe(0);
+    expect(text('qtyError')).toBe(message);
+    expect(byId('qtyError')!.hidden).toBe(false);
+    expect(amount().getAttribute('aria-invalid')).toBe('true');
+    expect(byId('foodModal')!.hidden).toBe(false);
+    expect(toast()).not.toContain('added to log');
+    // Typing again clears the message.
+    type(amount(), '150');
+    expect(byId('qtyError')!.hidden).toBe(true);
+  });
+
+  it('asks each time before logging 10,000 g of rice, and logs it only when confirmed', () => {
+    openFoodModal('steamed_rice');
+    type(amount(), '10000');
+    click(byId('addToLogBtn'));
+    expect(byId('confirmBackdrop')!.hidden).toBe(false);
+    expect(text('confirmMessage')).toContain('10,000 g');
+    click(byId('confirmCancel'));
+    expect(state.history).toHaveLength(0);
+
+    click(byId('addToLogBtn'));
+    expect(byId('confirmBackdrop')!.hidden).toBe(false);
+    click(byId('confirmOk'));
+    expect(state.history).toHaveLength(1);
+    expect(state.history[0].qty).toBe(10000 / 160);
+    expect(toast()).toBe('Steamed White Rice added to log');
+
+    settle();
+    openFoodModal('steamed_rice');
+    type(amount(), '300');
+    click(byId('addToLogBtn'));
+    expect(byId('confirmBackdrop')!.hidden).toBe(true);
+    expect(state.history).toHaveLength(2);
+  });
+
+  it('asks before an entry above 3,000 kcal even under 3 kg', () => {
+    addUserFood(saved({ id: 'user_food_1_0_ghee1', name: 'Ghee', unit: '100g', cal: 880, fat: 99 }));
+    openFoodModal('user_food_1_0_ghee1');
+    type(amount(), '400');
+    click(byId('addToLogBtn'));
+    expect(byId('confirmBackdrop')!.hidden).toBe(false);
+    expect(text('confirmMessage')).toContain('3,520 kcal');
+    click(byId('confirmCancel'));
+    expect(state.history).toHaveLength(0);
+  });
+
+  it('refuses an empty or negative amount on a plate row', () => {
+    openMultiFoodModal([
+      { foodId: 'idli', estimatedQuantity: 1 },
+      { foodId: 'sambar', estimatedQuantity: 1 },
+    ]);
+    const boxes = [...document.querySelectorAll<HTMLInputElement>('#multiFoodList input')];
+    type(boxes[1], '-5');
+    click(byId('addToLogBtn'));
+    expect(state.history).toHaveLength(0);
+    expect(boxes[1].getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(boxes[1].getAttribute('aria-describedby')!)!.textContent).toBe(
+      'Enter an amount above 0.',
+    );
+    type(boxes[1], '200');
+    click(byId('addToLogBtn'));
+    expect(state.history).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@
  * one-tap clarifications, the rebalancer's slot and "Add to Today's Log". The
  * same sheet shows a whole plate in place of the single-food area.
  */
+import { showConfirm } from '../core/confirm';
 import { byId, h, mountSheet } from '../core/dom';
 import { round1, roundHalfUp, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
@@ -11,6 +12,7 @@ import { createSheet, type Sheet } from '../core/sheet';
 import { neutralDeltas, state } from '../core/state';
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
 import { foodActions } from './actions';
+import { AMOUNT_PROBLEM_MESSAGES, checkLoggedAmount, largeAmountQuestion } from './bounds';
 import { findFoodById } from './catalogue';
 import {
   barShares,
@@ -23,7 +25,7 @@ import {
 } from './clarify';
 import { countUp } from './countUp';
 import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
-import { plateItemQty, plateTotals } from './logMath';
+import { plateItemQty, plateTotals, unitWord } from './logMath';
 import { addToRecent, closeSearchResults } from './search';
 import {
   type AmountUnit,
@@ -31,6 +33,7 @@ import {
   defaultUnitFor,
   getDisplayValueForQty,
   getQtyForInputValue,
+  ownUnitName,
   plateDisplayUnit,
   readAmount,
   steppedAmount,
@@ -73,7 +76,7 @@ const SHEET_MARKUP = `
       <div class="qty-row" role="group" aria-labelledby="qtyRowLabel">
         <span id="qtyRowLabel" class="qty-label">Quantity</span>
         <button type="button" id="qtyMinusBtn" class="round-btn qty-step" aria-label="Less">${ICON_MINUS}</button>
-        <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount" />
+        <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount" aria-describedby="qtyError" />
         <div class="qty-unit"><span id="qtyUnitName" class="visually-hidden">Unit</span>${pickerFieldMarkup(
           'qtyUnitSelect',
           'Select Unit',
@@ -85,6 +88,7 @@ const SHEET_MARKUP = `
         )}</div>
         <button type="button" id="qtyPlusBtn" class="round-btn qty-step" aria-label="More">${ICON_PLUS}</button>
       </div>
+      <p id="qtyError" class="field-error" role="alert" hidden></p>
     </div>
     <div id="multiFoodArea" hidden>
       <div id="multiFoodList" class="plate-list" role="list" aria-label="Dishes on the plate"></div>
@@ -135,35 +139,142 @@ function unitField(): HTMLSelectElement | null {
 }
 
 function chosenUnit(): AmountUnit {
-  return unitField()?.value === 'ml' ? 'ml' : 'g';
+  const v = unitField()?.value;
+  return v === 'ml' || v === 'unit' ? v : 'g';
+}
+
+/** The share of the portion the marked clarifications leave ("1 Piece (-50%)": 0.5). */
+function portionScale(): number {
+  const s = state.activeClarificationDeltas?.pctScale;
+  return typeof s === 'number' && Number.isFinite(s) && s > 0 ? s : 1;
+}
+
+/** Writes the amount for the current quantity into the field, in the chosen unit and the marked share. */
+function showAmount(): void {
+  const input = byId<HTMLInputElement>('qtyInput');
+  if (input && state.currentFood) {
+    input.value = String(
+      getDisplayValueForQty(state.currentFood, state.currentQty, chosenUnit(), portionScale()),
+    );
+  }
+}
+
+/** Offers the food's own unit ("pieces", "cups") beside g and ml, or takes it away for a food weighed in g or ml. */
+function setOwnUnitOption(food: FoodRecord): void {
+  const field = unitField();
+  if (!field) return;
+  let option = Array.from(field.options).find((o) => o.value === 'unit');
+  const word = ownUnitName(food);
+  if (!word) {
+    option?.remove();
+    return;
+  }
+  if (!option) {
+    option = h('option', { value: 'unit' });
+    field.append(option);
+  }
+  const plural = unitWord(word, 2);
+  option.textContent = `${plural.charAt(0).toUpperCase()}${plural.slice(1)}`;
+  option.dataset.short = plural;
 }
 
 export function initModal(): void {
   ensureFoodSheet();
   const input = byId<HTMLInputElement>('qtyInput');
   input?.addEventListener('input', () => {
+    showFieldProblem(input, byId('qtyError'), null);
     if (!state.currentFood) return;
-    state.currentQty = getQtyForInputValue(state.currentFood, input.value, chosenUnit());
+    state.currentQty = getQtyForInputValue(state.currentFood, input.value, chosenUnit(), portionScale());
     updateModalMacros();
   });
   byId('qtyPlusBtn')?.addEventListener('click', () => changeQty(1));
   byId('qtyMinusBtn')?.addEventListener('click', () => changeQty(-1));
   unitField()?.addEventListener('change', () => {
     if (!state.currentFood) return;
-    if (input) input.value = String(getDisplayValueForQty(state.currentFood, state.currentQty, chosenUnit()));
+    syncCustomSelectDisplay('qtyUnitSelect');
+    showAmount();
     updateModalMacros();
   });
   byId('foodModalClose')?.addEventListener('click', () => closeModal());
-  byId('addToLogBtn')?.addEventListener('click', () => foodActions.addToLog());
+  byId('addToLogBtn')?.addEventListener('click', () => addCheckedAmounts());
+}
+
+/** Shows (or with null clears) the message beside an amount field. */
+function showFieldProblem(
+  input: HTMLInputElement | null,
+  note: HTMLElement | null,
+  message: string | null,
+): void {
+  if (note) {
+    note.textContent = message ?? '';
+    note.hidden = message === null;
+  }
+  if (input) {
+    if (message === null) input.removeAttribute('aria-invalid');
+    else input.setAttribute('aria-invalid', 'true');
+  }
+}
+
+interface AmountToLog {
+  name: string;
+  grams: number;
+  kcal: number;
+}
+
+/**
+ * The amounts "Add to Today's Log" would log, checked against the bounds: null when one is refused (its
+ * message is then beside its field), else the amounts that are above a single plausible portion.
+ */
+function checkSheetAmounts(): AmountToLog[] | null {
+  const large: AmountToLog[] = [];
+  let refused = false;
+  const check = (input: HTMLInputElement | null, note: HTMLElement | null, row: AmountToLog) => {
+    const result = checkLoggedAmount(input?.value, row.grams, row.kcal);
+    showFieldProblem(input, note, result.ok ? null : AMOUNT_PROBLEM_MESSAGES[result.reason]);
+    if (!result.ok) refused = true;
+    else if (result.needsConfirm) large.push(row);
+  };
+  const plate = state.currentPlate;
+  if (Array.isArray(plate) && plate.length) {
+    for (const r of plateRows) {
+      const qty = plateItemQty(r.item);
+      check(r.input, r.note, {
+        name: r.food.name,
+        grams: qty * baseGrams(r.food),
+        kcal: sheetValues(r.food, qty, null).cal,
+      });
+    }
+  } else if (state.currentFood) {
+    const food = state.currentFood;
+    check(byId<HTMLInputElement>('qtyInput'), byId('qtyError'), {
+      name: food.name,
+      grams: state.currentQty * baseGrams(food) * portionScale(),
+      kcal: sheetValues(food, state.currentQty, state.activeClarificationDeltas).cal,
+    });
+  }
+  return refused ? null : large;
+}
+
+/** "Add to Today's Log": nothing is logged for a refused amount; a very large one is confirmed each time. */
+export function addCheckedAmounts(): void {
+  const large = checkSheetAmounts();
+  if (large === null) return;
+  if (!large.length) {
+    foodActions.addToLog();
+    return;
+  }
+  const question = large.map((r) => largeAmountQuestion(r.name, r.grams, r.kcal)).join(' ');
+  showConfirm('Log a Large Amount?', question, 'warning', () => foodActions.addToLog());
 }
 
 /** "+" steps up, anything else steps down; the amount is then read back as the quantity. */
 export function changeQty(delta: number): void {
   const input = byId<HTMLInputElement>('qtyInput');
   if (!input || !state.currentFood) return;
-  const next = steppedAmount(input.value, delta);
+  const unit = chosenUnit();
+  const next = steppedAmount(input.value, delta, unit);
   input.value = String(next);
-  state.currentQty = getQtyForInputValue(state.currentFood, next, chosenUnit());
+  state.currentQty = getQtyForInputValue(state.currentFood, next, unit, portionScale());
   updateModalMacros();
 }
 
@@ -213,12 +324,12 @@ export function openFoodModal(
   closeSearchResults();
   setHeader(food.name, food.tamilName, food.desc ?? '');
 
-  const unit = defaultUnitFor(food);
+  setOwnUnitOption(food);
   const field = unitField();
-  if (field) field.value = unit;
+  if (field) field.value = defaultUnitFor(food);
   syncCustomSelectDisplay('qtyUnitSelect');
-  const input = byId<HTMLInputElement>('qtyInput');
-  if (input) input.value = String(getDisplayValueForQty(food, state.currentQty, unit));
+  showAmount();
+  showFieldProblem(byId<HTMLInputElement>('qtyInput'), byId('qtyError'), null);
 
   renderClarificationChips(food, clarificationOptions);
   updateModalMacros();
@@ -259,6 +370,8 @@ export function renderClarificationChips(
 
 export function recalculateClarifications(): void {
   state.activeClarificationDeltas = sumClarifications(chips.filter((c) => c.marked).map((c) => c.option));
+  // A halving chip halves the amount shown too: the field always says how much is eaten.
+  showAmount();
   updateModalMacros();
 }
 
@@ -344,6 +457,8 @@ interface PlateRowView {
   item: ScanItem;
   food: FoodRecord;
   calEl: HTMLElement;
+  input: HTMLInputElement;
+  note: HTMLElement;
 }
 let plateRows: PlateRowView[] = [];
 
@@ -373,7 +488,12 @@ export function renderMultiFoodList(): void {
       value: String(roundHalfUp(q * base)),
       'aria-label': `Amount of ${food.name} in ${unit}`,
     });
+    const noteId = `plateAmountError${i}`;
+    const note = h('p', { id: noteId, class: 'field-error', role: 'alert' });
+    note.hidden = true;
+    input.setAttribute('aria-describedby', noteId);
     input.addEventListener('input', () => {
+      showFieldProblem(input, note, null);
       item.estimatedQuantity = readAmount(input.value) / base;
       updateMultiFoodCalculations();
     });
@@ -398,10 +518,11 @@ export function renderMultiFoodList(): void {
           { class: 'plate-row-side' },
           h('span', { class: 'plate-amount-wrap' }, input, h('span', { class: 'plate-unit' }, unit)),
           calEl,
+          note,
         ),
       ),
     );
-    plateRows.push({ item, food, calEl });
+    plateRows.push({ item, food, calEl, input, note });
   }
   list.replaceChildren(...els);
   updateMultiFoodCalculations();

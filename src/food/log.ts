@@ -4,15 +4,17 @@
  * removal. Every change saves and redraws what it affects.
  */
 import { showConfirm } from '../core/confirm';
-import { dayLabel, timeLabel } from '../core/day';
+import { dateOfKey, dayKey, dayLabel, timeLabel } from '../core/day';
+import { targetSlot, viewedDay } from '../core/diaryDay';
 import { byId, h, mount } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { logByDay } from '../core/logIndex';
+import type { MealSlot } from '../core/mealSlot';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
 import { foodActions } from './actions';
-import { findFoodById, makeLogId } from './catalogue';
+import { findFoodById, makeLogId, makeUntimedLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
 import {
   amountText,
@@ -29,19 +31,32 @@ import { addToRecent } from './search';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** Adds one portion: today's totals, the lifetime counters, and a new entry at the front of the log. */
-function addEntry(food: FoodRecord, qty: number, deltas?: ClarificationDeltas | null): LogEntry {
+/**
+ * Adds one portion to the open day of the diary, in `slot` (the chosen meal by
+ * default): a new entry at the front of the log, the lifetime counters, and
+ * today's totals when the day is today. An entry for a past day carries that
+ * day's key and label with the current time.
+ */
+function addEntry(
+  food: FoodRecord,
+  qty: number,
+  deltas?: ClarificationDeltas | null,
+  slot?: MealSlot | null,
+): LogEntry {
   const v: MacroTotals = portionValues(food, qty, deltas);
-  const t = state.today ?? { cal: 0, protein: 0, carbs: 0, fat: 0 };
-  state.today = {
-    cal: num(t.cal) + v.cal,
-    protein: num(t.protein) + v.protein,
-    carbs: num(t.carbs) + v.carbs,
-    fat: num(t.fat) + v.fat,
-  };
+  const at = now();
+  const day = viewedDay(at);
+  if (day === dayKey(at)) {
+    const t = state.today ?? { cal: 0, protein: 0, carbs: 0, fat: 0 };
+    state.today = {
+      cal: num(t.cal) + v.cal,
+      protein: num(t.protein) + v.protein,
+      carbs: num(t.carbs) + v.carbs,
+      fat: num(t.fat) + v.fat,
+    };
+  }
   state.totalFoodsLogged = num(state.totalFoodsLogged) + 1;
   state.totalCalConsumed = num(state.totalCalConsumed) + v.cal;
-  const at = now();
   const entry: LogEntry = {
     logId: makeLogId(at.getTime()),
     id: food.id,
@@ -50,7 +65,9 @@ function addEntry(food: FoodRecord, qty: number, deltas?: ClarificationDeltas | 
     qty,
     ...v,
     time: timeLabel(at),
-    date: dayLabel(at),
+    date: dayLabel(dateOfKey(day)),
+    day,
+    slot: slot ?? targetSlot(at),
   };
   if (!Array.isArray(state.history)) state.history = [];
   state.history.unshift(entry);
@@ -72,10 +89,10 @@ export function quickLogFood(foodId: string, qty = 1, event?: Event): void {
     const q = typeof qty === 'number' && Number.isFinite(qty) ? qty : 1;
     rollOverIfNewDay();
     addEntry(food, q);
-    saveState();
+    const stored = saveState();
     redrawAfterLogChange();
     addToRecent(food);
-    showToast(quickLogToast(food, q));
+    showSavedToast(stored, quickLogToast(food, q));
   } catch (err) {
     console.error('Error in quickLogFood:', err);
     showToast('Error logging food');
@@ -96,10 +113,10 @@ export function addToLog(): void {
         count++;
         total += entry.cal;
       }
-      saveState();
+      const stored = saveState();
       redrawAfterLogChange();
       foodActions.closeModal();
-      showToast(`Logged plate: ${count} items (${total} kcal)`);
+      showSavedToast(stored, `Logged plate: ${count} items (${total} kcal)`);
       return;
     }
     const food = state.currentFood;
@@ -108,11 +125,14 @@ export function addToLog(): void {
       return;
     }
     rollOverIfNewDay();
-    addEntry(food, num(state.currentQty), state.activeClarificationDeltas);
-    saveState();
+    const entry = addEntry(food, num(state.currentQty), state.activeClarificationDeltas);
+    // A rebalancer swap changes the values: the name says so, so the entry never reads as a wrong one.
+    const swap = hooks.loggedSwapLabel();
+    if (swap) entry.name = `${entry.name} · ${swap}`;
+    const stored = saveState();
     redrawAfterLogChange();
     foodActions.closeModal();
-    showToast(`${food.name} added to log`);
+    showSavedToast(stored, `${food.name} added to log`);
   } catch (err) {
     console.error('Error in addToLog:', err);
     showToast(`Error adding meal: ${err instanceof Error ? err.message : String(err)}`);
@@ -170,7 +190,7 @@ export function renderTodayLoggedFoods(): void {
   const history = Array.isArray(state.history) ? state.history : [];
   const byDay = logByDay(history);
   if (byDay.withoutId) {
-    for (const e of history) if (e && !e.logId) e.logId = makeLogId(now().getTime());
+    for (const e of history) if (e && !e.logId) e.logId = makeUntimedLogId();
     saveState();
   }
   const day = now();
@@ -251,8 +271,10 @@ function findEntry(logId: string): LogEntry | undefined {
 export async function editLogQty(logId: string): Promise<void> {
   const entry = findEntry(logId);
   if (!entry) return;
-  const answer = await askText(`Change quantity for ${entry.name}:`, qtyText(entry.qty));
-  if (answer === null) return;
+  const shown = qtyText(entry.qty);
+  const answer = await askText(`Change quantity for ${entry.name}:`, shown);
+  // The field shows the quantity rounded: taking it unchanged keeps the stored quantity as it is.
+  if (answer === null || answer.trim() === shown) return;
   const qty = parsePositiveQty(answer);
   if (qty === null) {
     showToast('Enter a valid positive quantity');
@@ -265,11 +287,11 @@ export async function editLogQty(logId: string): Promise<void> {
   rollOverIfNewDay();
   state.today = recountDay(state.history, now());
   state.totalCalConsumed = lifetimeCalories(state.history);
-  saveState();
+  const stored = saveState();
   const row = todayRowIndex(logId);
   redrawAfterLogChange();
   refocusTodayList(row, 'Edit');
-  showToast(`Updated "${current.name}" quantity to ${qtyText(qty)}!`);
+  showSavedToast(stored, `Updated "${current.name}" quantity to ${qtyText(qty)}!`);
   hooks.cloudUpsertLogEntry(logId);
 }
 
@@ -288,11 +310,11 @@ export function removeLoggedFood(logId: string): void {
     state.today = recountDay(state.history, now());
     state.totalFoodsLogged = state.history.length;
     state.totalCalConsumed = lifetimeCalories(state.history);
-    saveState();
+    const stored = saveState();
     const row = todayRowIndex(logId);
     redrawAfterLogChange();
     refocusTodayList(row, 'Remove');
-    showToast(`Removed "${name}" from logs!`);
+    showSavedToast(stored, `Removed "${name}" from logs!`);
     hooks.cloudDeleteLogEntry(logId);
   });
 }

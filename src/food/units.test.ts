@@ -4,8 +4,11 @@ import {
   defaultUnitFor,
   getDisplayValueForQty,
   getQtyForInputValue,
+  getUnitOptions,
+  ownUnitName,
   parseFoodUnit,
   plateDisplayUnit,
+  qtyForGrams,
   steppedAmount,
 } from './units';
 
@@ -106,5 +109,52 @@ describe('units a food opens in', () => {
   ])('%s (%s): sheet %s, plate %s', (name, unit, sheet, plate) => {
     expect(defaultUnitFor({ name, unit })).toBe(sheet);
     expect(plateDisplayUnit({ name, unit })).toBe(plate);
+  });
+});
+
+describe('a portion of known weight', () => {
+  const vada = { unit: 'piece', unitGrams: 50 };
+  it.each([
+    [vada, 50],
+    [{ unit: 'piece' }, 150],
+    [{ unit: 'piece', unitGrams: 0 }, 150],
+    [{ unit: 'piece', unitGrams: Number.NaN }, 150],
+    [{ unit: 'piece', unitGrams: -40 }, 150],
+    // A unit that says its amount keeps it: the weight of "250 ml" is 250 whatever else is set.
+    [{ unit: '250 ml', unitGrams: 40 }, 250],
+  ])('%j weighs %d per unit', (food, grams) => {
+    expect(baseGrams(food)).toBe(grams);
+  });
+
+  it('converts grams, its own unit and a clarified share both ways', () => {
+    expect(getDisplayValueForQty(vada, 3)).toBe(150);
+    expect(getQtyForInputValue(vada, 100)).toBe(2);
+    expect(qtyForGrams(vada, 125)).toBe(2.5);
+    expect(getDisplayValueForQty(vada, 1 / 3, 'unit')).toBe(0.33);
+    expect(getQtyForInputValue(vada, '1.5', 'unit')).toBe(1.5);
+    // Half a portion marked: 2 vadas show as 50 g or 1 piece, and typing 50 g means 2 vadas halved.
+    expect(getDisplayValueForQty(vada, 2, 'g', 0.5)).toBe(50);
+    expect(getDisplayValueForQty(vada, 2, 'unit', 0.5)).toBe(1);
+    expect(getQtyForInputValue(vada, 50, 'g', 0.5)).toBe(2);
+    // A weight food has no unit of its own: "unit" falls back to grams.
+    expect(getDisplayValueForQty({ unit: '100g' }, 2, 'unit')).toBe(200);
+  });
+
+  it('offers its own unit only for a portion word', () => {
+    expect(ownUnitName(vada)).toBe('piece');
+    expect(ownUnitName({ unit: '2 cups' })).toBe('cups');
+    expect(ownUnitName({ unit: '100g' })).toBeNull();
+    expect(getUnitOptions(vada)).toEqual(['g', 'ml', 'unit']);
+    expect(getUnitOptions({ unit: '250 ml' })).toEqual(['g', 'ml']);
+  });
+
+  it.each([
+    [3, 1, 3.5],
+    [3, -1, 2.5],
+    [0.5, -1, 0.5],
+    [1.2, 1, 1.5],
+    ['abc', 1, 0.5],
+  ])('%j pieces stepped %d gives %d', (from, delta, want) => {
+    expect(steppedAmount(from, delta, 'unit')).toBe(want);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Units and amounts of the food detail sheet and the plate. A food's values are
- * per one unit; the sheet shows an amount in grams or millilitres. Pure.
+ * per one unit; the sheet shows an amount in grams or millilitres, or in the
+ * food's own unit ("3 pieces"). Pure.
  */
 import { roundHalfUp } from '../core/format';
 import type { FoodRecord } from '../core/types';
@@ -14,7 +15,7 @@ export interface FoodUnit {
   isWeight: boolean;
 }
 
-/** Every portion word (piece, cup, plate...) counts as this many grams. */
+/** A portion word (piece, cup, plate...) of a food that does not say its weight counts as this many grams. */
 export const PORTION_GRAMS = 150;
 /** What a food without a unit, or with a unit of "0g", is taken to mean. */
 const DEFAULT_WEIGHT = 100;
@@ -33,21 +34,56 @@ export function parseFoodUnit(unit: string | null | undefined): FoodUnit {
   return { type: 'portion', value: 1, name: lead ? lead[1] : text, isWeight: false };
 }
 
-/** Grams (or millilitres, one for one) in one unit of the food. */
-export function baseGrams(food: Pick<FoodRecord, 'unit'>): number {
-  const u = parseFoodUnit(food.unit);
-  return u.isWeight ? u.value : PORTION_GRAMS;
+type UnitFood = Pick<FoodRecord, 'unit'> & Partial<Pick<FoodRecord, 'unitGrams'>>;
+
+/** A usable weight of one unit: a finite number above 0. */
+function usableGrams(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0;
 }
 
-export type AmountUnit = 'g' | 'ml';
+/**
+ * Grams (or millilitres, one for one) in one unit of the food: the amount of a "100g" or "250 ml" unit, else
+ * the food's own `unitGrams`, else 150 g for a portion word.
+ */
+export function baseGrams(food: UnitFood): number {
+  const u = parseFoodUnit(food.unit);
+  if (u.isWeight) return u.value;
+  return usableGrams(food.unitGrams) ? food.unitGrams : PORTION_GRAMS;
+}
 
-/** The amount shown for a quantity: whole, halves upward, at least 1. The unit is only a label. */
+/** The quantity (units of the food) that weighs `grams`. */
+export function qtyForGrams(food: UnitFood, grams: number): number {
+  return grams / baseGrams(food);
+}
+
+/** "g" and "ml" are weights; "unit" counts the food's own unit (pieces, cups…). */
+export type AmountUnit = 'g' | 'ml' | 'unit';
+
+/** The food's own unit word when it is a portion ("piece", "cup"); none for a "100g" or "250 ml" food. */
+export function ownUnitName(food: Pick<FoodRecord, 'unit'>): string | null {
+  const u = parseFoodUnit(food.unit);
+  return u.isWeight ? null : (u.name ?? null);
+}
+
+/** A count of units for people: at most two decimals, no trailing zeros ("0.33", "1.5", "3"). */
+export function unitCount(qty: number): number {
+  return Number.isFinite(qty) ? Math.round(qty * 100) / 100 : 0;
+}
+
+/**
+ * The amount shown for a quantity. In grams or millilitres: whole, halves upward, at least 1. In the food's
+ * own unit: the count itself, to two decimals. `scale` is a clarification's share of the portion ("1 Piece
+ * (-50%)" shows half the grams).
+ */
 export function getDisplayValueForQty(
-  food: Pick<FoodRecord, 'unit'>,
+  food: UnitFood,
   qty: number,
-  _unit: AmountUnit = 'g',
+  unit: AmountUnit = 'g',
+  scale = 1,
 ): number {
-  return Math.max(1, roundHalfUp(qty * baseGrams(food)));
+  const s = usableGrams(scale) ? scale : 1;
+  if (unit === 'unit' && ownUnitName(food)) return unitCount(qty * s);
+  return Math.max(1, roundHalfUp(qty * s * baseGrams(food)));
 }
 
 /** Reads a typed amount: text that is not a number, or a negative one, is 0. */
@@ -56,17 +92,21 @@ export function readAmount(value: unknown): number {
   return Number.isFinite(n) && n >= 0 ? n : 0;
 }
 
-/** The quantity (units of the food) for an amount typed in grams or millilitres. */
+/** The quantity (units of the food) for an amount typed in grams, millilitres or the food's own unit. */
 export function getQtyForInputValue(
-  food: Pick<FoodRecord, 'unit'>,
+  food: UnitFood,
   amount: unknown,
-  _unit: AmountUnit = 'g',
+  unit: AmountUnit = 'g',
+  scale = 1,
 ): number {
-  return readAmount(amount) / baseGrams(food);
+  const s = usableGrams(scale) ? scale : 1;
+  if (unit === 'unit' && ownUnitName(food)) return readAmount(amount) / s;
+  return readAmount(amount) / (baseGrams(food) * s);
 }
 
-export function getUnitOptions(_unit?: AmountUnit): AmountUnit[] {
-  return ['g', 'ml'];
+/** The amount units the sheet offers for a food: g and ml, and its own unit when it is a portion word. */
+export function getUnitOptions(food?: Pick<FoodRecord, 'unit'> | null): AmountUnit[] {
+  return food && ownUnitName(food) ? ['g', 'ml', 'unit'] : ['g', 'ml'];
 }
 
 const LIQUID_WORDS = ['tea', 'coffee', 'milk', 'water', 'juice', 'soup', 'rasam', 'shake'];
@@ -92,8 +132,15 @@ export function plateDisplayUnit(food: Pick<FoodRecord, 'unit' | 'name'>): Amoun
   return PLATE_LIQUID_WORDS.some((w) => name.includes(w)) ? 'ml' : 'g';
 }
 
-/** "+" and "−": 25 up or down, to the nearest multiple of 5 (halves upward), never below 10. */
-export function steppedAmount(current: unknown, delta: number): number {
+/**
+ * "+" and "−": in grams or millilitres 25 up or down, to the nearest multiple of 5 (halves upward), never
+ * below 10; in the food's own unit half a unit, to the nearest half, never below a half.
+ */
+export function steppedAmount(current: unknown, delta: number, unit: AmountUnit = 'g'): number {
+  if (unit === 'unit') {
+    const count = readAmount(current) + (delta > 0 ? 0.5 : -0.5);
+    return Math.max(0.5, roundHalfUp(count * 2) / 2);
+  }
   const amount = readAmount(current) + (delta > 0 ? 25 : -25);
   return Math.max(10, 5 * roundHalfUp(amount / 5));
 }

@@ -7,7 +7,7 @@
 import logoUrl from '../assets/logo.svg';
 import { byId, fromTemplate, mountSheet, setText } from '../core/dom';
 import { closeHeaderDropdown } from '../core/nav';
-import { CONTACT_EMAIL } from '../core/settings';
+import { CONTACT_EMAIL, CURRENT_VERSION } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
 import { openMailTo } from '../platform/links';
 
@@ -49,7 +49,7 @@ const ABOUT = `
 <div class="info-body">
   <img class="info-logo" data-logo alt="Corvilo logo" width="84" height="84" />
   <h3 class="info-product">Corvilo</h3>
-  <p class="info-version">Version 2.5 • Premium Release</p>
+  <p class="info-version">Version ${CURRENT_VERSION} • Premium Release</p>
   <p class="info-lead">Corvilo is a visual nutrition companion made for the way India really eats. It is calibrated on regional South Indian and local dishes, so the recipes you grew up with are as quick to log as anything from a packet.</p>
   <ul class="info-features">
     <li class="info-row"><span class="info-row-icon">${ICON.database}</span><div><h4>Indian Food Database</h4><p>Nutrition values calibrated for regional dishes, from Masala Dosa and Kothu Parotta to Kuzhi Paniyaram and the classic curries.</p></div></li>

@@ -9,7 +9,7 @@ import { CURRENT_VERSION, VERSION_FILE_URL } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
 import { showToast } from '../core/toast';
 import { isNativeShell } from '../platform/bridge';
-import { httpFetch } from '../platform/http';
+import { deviceOnline, httpFetch } from '../platform/http';
 import { openInBrowser } from '../platform/links';
 import { pageLocation } from '../platform/page';
 import {
@@ -19,6 +19,11 @@ import {
   type VersionFile,
   versionFileRequestUrl,
 } from './version';
+
+export const COULD_NOT_CHECK_OFFLINE = "Couldn't check for updates: you're offline.";
+export const COULD_NOT_CHECK_NETWORK = "Couldn't check for updates: the update server can't be reached.";
+export const NO_VERSION_FILE_MESSAGE =
+  "This build has no update address, so it can't check for updates. Updates come from where you installed it.";
 
 export const DEFAULT_UPDATE_DESCRIPTION =
   'A new update is available with performance improvements and bug fixes.';
@@ -102,8 +107,19 @@ function announce(latest: string): void {
 /** Fetches the version file and announces a newer version. Never fails outward. */
 export async function checkForUpdates(manual = false): Promise<void> {
   try {
+    if (manual && !deviceOnline()) {
+      // Offline, nothing can be known about a newer build: say so instead of calling this one the latest.
+      showToast(COULD_NOT_CHECK_OFFLINE);
+      return;
+    }
     if (!runningAsApp()) {
       if (manual) showToast(`Corvilo Web is running the latest live build (v${CURRENT_VERSION})`);
+      return;
+    }
+    if (!VERSION_FILE_URL) {
+      // Inside the phone app the default address is the version file bundled with the app itself, which
+      // always names this very build: without a published address there is nothing to check against.
+      if (manual) showToast(NO_VERSION_FILE_MESSAGE);
       return;
     }
     if (manual) showToast('Checking for updates…');
@@ -127,8 +143,9 @@ export async function checkForUpdates(manual = false): Promise<void> {
   } catch (err) {
     console.warn('[Update] Update check failed:', err);
     if (manual) {
-      const message = err instanceof Error && err.message ? err.message : '';
-      showToast(`Update check failed: ${message || 'Network error'}`);
+      // A fetch that never reached the server rejects with a TypeError ("Failed to fetch").
+      const message = err instanceof TypeError ? '' : err instanceof Error ? err.message : '';
+      showToast(message ? `Update check failed: ${message}` : COULD_NOT_CHECK_NETWORK);
     }
   }
 }

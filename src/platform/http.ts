@@ -10,3 +10,8 @@ export function httpFetch(input: string, init?: RequestInit): Promise<Response> 
 export function setHttpFetch(fn: HttpFetch | null): void {
   impl = fn;
 }
+
+/** False when the device says it has no network at all (a true answer does not promise a connection). */
+export function deviceOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}

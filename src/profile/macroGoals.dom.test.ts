@@ -161,3 +161,28 @@ describe('manual targets', () => {
 afterEach(() => {
   provide({ updateDailySummary: hooks.updateDailySummary });
 });
+
+describe("the profile's calorie field follows the goal mode at once", () => {
+  const calField = () => byId('profileCalInput') as HTMLInputElement;
+
+  it('turns read-only on a manual save and editable again when switched back to automatic', () => {
+    open({ calGoal: 2000, goalType: 'auto' });
+    expect(calField().readOnly).toBe(false);
+    click('macroTabManual');
+    expect(calField().readOnly).toBe(true);
+    typeInto('macroManualProtein', '100');
+    typeInto('macroManualCarbs', '200');
+    typeInto('macroManualFat', '50');
+    typeInto('macroManualCal', '');
+    click('macroSaveBtn');
+    expect(state.goalType).toBe('manual');
+    expect(calField().readOnly).toBe(true);
+    expect(calField().value).toBe('1650');
+
+    openMacroGoalsModal();
+    click('macroTabAuto');
+    // No profile redraw in between: the field is the user's again straight away.
+    expect(calField().readOnly).toBe(false);
+    expect(calField().classList.contains('dimmed')).toBe(false);
+  });
+});

@@ -7,6 +7,7 @@ import { hooks } from '../core/hooks';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
+import { showCalorieField } from './calorieField';
 import { KCAL_PER_GRAM, macroGrams, snapToGrid } from './plan';
 
 /** The three sliders and their grids. */
@@ -167,12 +168,14 @@ function showTab(mode: 'auto' | 'manual'): void {
 /** The tab choice sets the mode at once; it sticks even if the sheet closes unsaved. */
 export function selectAutoTab(): void {
   state.goalType = 'auto';
+  showCalorieField();
   showTab('auto');
   updateModalSliders();
 }
 
 export function selectManualTab(): void {
   state.goalType = 'manual';
+  showCalorieField();
   showTab('manual');
   if ((el('macroManualCal')?.value ?? '') === '') updateManualMacroCalculations();
 }
@@ -201,11 +204,6 @@ export function closeMacroGoalsModal(): void {
   sheet?.close();
 }
 
-function showProfileCalorie(cal: number): void {
-  const field = el('profileCalInput');
-  if (field) field.value = String(cal);
-}
-
 export function saveMacroGoals(): void {
   if (state.goalType === 'manual') {
     const p = orDefault(el('macroManualProtein')?.value, 125);
@@ -221,7 +219,7 @@ export function saveMacroGoals(): void {
     state.manualProteinGoal = p;
     state.manualCarbsGoal = c;
     state.manualFatGoal = f;
-    showProfileCalorie(cal);
+    showCalorieField();
     saveState(true);
     hooks.updateDailySummary();
     closeMacroGoalsModal();
@@ -244,7 +242,7 @@ export function saveMacroGoals(): void {
   state.proteinGoalPct = p;
   state.carbsGoalPct = c;
   state.fatGoalPct = f;
-  showProfileCalorie(cal);
+  showCalorieField();
   saveState(true);
   hooks.updateDailySummary();
   closeMacroGoalsModal();

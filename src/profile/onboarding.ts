@@ -4,7 +4,6 @@
  * writes to the record.
  */
 import logoUrl from '../assets/logo.svg';
-import { dayLabel } from '../core/day';
 import { byId, mountSheet, setText } from '../core/dom';
 import { groupNumber, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
@@ -15,6 +14,7 @@ import { showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { bmiBand, calculateNutritionPlan, decimalOr, integerOr, type NutritionPlan, pillBmi } from './plan';
 import { updateProfileStats, updateProfileUi } from './profileScreen';
+import { recordWeighIn } from './weightLog';
 
 /** The wizard's choices; kept in memory for the whole run, never saved. */
 export const wizardState: { gender: Gender; goal: WeightGoal; calculatedPlan: NutritionPlan | null } = {
@@ -53,6 +53,7 @@ const GATE_MARKUP = `
       <div class="onboard-actions column">
         <button type="button" class="btn primary block" id="onboardStartBtn">Get Started (Create Profile)</button>
         <button type="button" class="btn secondary block" id="onboardGoogleBtn">Continue with Google</button>
+        <button type="button" class="btn secondary block" id="onboardRestoreBtn">Restore from backup</button>
       </div>
       <p class="onboard-note">100% Private · Science-based calculations · Works offline</p>
     </section>
@@ -198,6 +199,7 @@ function ensureGate(): Sheet {
 
 function wireGate(root: HTMLElement): void {
   byId('onboardStartBtn')?.addEventListener('click', startOnboardingWizard);
+  byId('onboardRestoreBtn')?.addEventListener('click', () => hooks.restoreFromBackup());
   for (const btn of root.querySelectorAll<HTMLElement>('[data-back]')) {
     btn.addEventListener('click', () => goToOnboardStep(Number(btn.dataset.back)));
   }
@@ -329,7 +331,7 @@ export function updateOnboardBmiPreview(): void {
     badge.style.removeProperty('background');
     return;
   }
-  const band = bmiBand(bmi);
+  const band = bmiBand(bmi, state.bmiCategories);
   score.textContent = bmi.toFixed(1);
   badge.textContent = band.category;
   badge.classList.remove('neutral');
@@ -466,7 +468,8 @@ export function finalizeOnboardingPlan(): void {
   state.goalType = 'auto';
   state.isOnboarded = true;
   const t = now();
-  state.weightHistory = [{ date: dayLabel(t), weight: a.weight, loggedAt: t.getTime() }];
+  state.weightHistory = [];
+  recordWeighIn(state.weightHistory, a.weight, t);
 
   saveState(true);
   hooks.updateDailySummary();

@@ -9,7 +9,7 @@ import { byId, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncAllCustomSelects } from '../core/picker';
-import { CURRENT_VERSION } from '../core/settings';
+import { CURRENT_VERSION, VERSION_FILE_URL } from '../core/settings';
 import {
   DATE_KEY,
   LEGACY_DATE_KEY,
@@ -26,6 +26,7 @@ import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
 import { keyValueStore } from '../platform/storage';
+import { fillCalorieField } from './calorieField';
 import { calculateNutritionPlan, integerOr } from './plan';
 import {
   checkTargetWeightReached,
@@ -213,21 +214,6 @@ function fillProfileForm(): void {
   }
 }
 
-function fillCalorieField(): void {
-  const cal = field('profileCalInput');
-  if (!cal) return;
-  if (state.goalType === 'manual') {
-    state.calGoal = manualCalorieTarget(state);
-    cal.value = String(state.calGoal);
-    cal.readOnly = true;
-    cal.classList.add('dimmed');
-  } else {
-    cal.value = String(Number(state.calGoal) || 2000);
-    cal.readOnly = false;
-    cal.classList.remove('dimmed');
-  }
-}
-
 function isAppShell(): boolean {
   if (isNativeShell()) return true;
   const protocol = pageLocation().protocol;
@@ -277,7 +263,9 @@ export function updateProfileUi(): void {
   if (del) del.hidden = !signedIn;
 
   // The update check may have replaced this line with its announcement; put the usual text back.
-  const versionText = `v${CURRENT_VERSION} • ${isAppShell() ? 'Tap to check' : 'Web Live'}`;
+  // A phone-app build without a published version file cannot find an update: the line says so.
+  const versionLine = !isAppShell() ? 'Web Live' : VERSION_FILE_URL ? 'Tap to check' : 'No update address';
+  const versionText = `v${CURRENT_VERSION} • ${versionLine}`;
   const sub = byId('profileUpdateSub');
   let line = byId('profileVersionLine');
   if (sub && (!line || !sub.contains(line))) {
@@ -350,7 +338,8 @@ export function saveProfileSettings(): SaveOutcome {
     state.weight = weight;
   }
   checkTargetWeightReached(weight);
-  saveState();
+  // A settings change: its new time lets it win over an older cloud copy.
+  saveState(true);
   return { ok: true };
 }
 

@@ -73,6 +73,23 @@ describe('a new saved food from a dish', () => {
     expect(make(dish)).toMatchObject(expected);
   });
 
+  it.each([
+    [
+      'two pieces weighing 100 g: 50 g a piece',
+      { unit: 'piece', estimatedGrams: 100, estimatedQuantity: 2 },
+      50,
+    ],
+    ['no weight given', { unit: 'piece', estimatedQuantity: 2 }, undefined],
+    [
+      'a unit that is a weight already',
+      { unit: '100g', estimatedGrams: 300, estimatedQuantity: 3 },
+      undefined,
+    ],
+    ['a zero count', { unit: 'cup', estimatedGrams: 200, estimatedQuantity: 0 }, undefined],
+  ])('weight of one unit from the photo: %s', (_label, dish, grams) => {
+    expect(make(dish).unitGrams).toBe(grams);
+  });
+
   it('keeps a name with markup as plain text and drops names that are not texts', () => {
     const dish: Record<string, unknown> = { name: 42, tamilName: { x: 1 } };
     cleanDishNames(dish);

@@ -4,6 +4,7 @@
  * takes its default when it is missing, not a number or zero.
  */
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
+import { parseFoodUnit } from '../food/units';
 
 export type DishRecord = Record<string, unknown>;
 
@@ -72,7 +73,7 @@ export function savedFoodFromDish(dish: DishRecord, name: string, id: string): F
   const desc =
     text(dish.desc) ||
     (tamilName ? `${tamilName} • AI estimated meal` : 'AI dynamically estimated meal profile');
-  return {
+  const food: FoodRecord = {
     id,
     name,
     tamilName,
@@ -84,6 +85,13 @@ export function savedFoodFromDish(dish: DishRecord, name: string, id: string): F
     carbs: orDefault(leadingDecimal(dish.carbs), 20),
     fat: orDefault(leadingDecimal(dish.fat), 4),
   };
+  // The photo's weight of the portion over its count of units is what one unit weighs.
+  const grams = leadingDecimal(dish.estimatedGrams);
+  const count = leadingDecimal(dish.estimatedQuantity);
+  if (!parseFoodUnit(food.unit).isWeight && grams > 0 && count > 0 && Number.isFinite(grams / count)) {
+    food.unitGrams = Math.round(grams / count);
+  }
+  return food;
 }
 
 function numberOrNone(v: unknown): number | null {

@@ -1,7 +1,8 @@
 /** The pedometer's derived figures. Pure. */
 import { roundHalfUp } from '../core/format';
+import { DAILY_STEP_GOAL } from '../dashboard/targets';
 
-export const DAILY_STEP_GOAL = 10000;
+export { DAILY_STEP_GOAL, DAILY_STEP_GOAL_TEXT } from '../dashboard/targets';
 export const KCAL_PER_STEP = 0.04;
 /** Step length as a share of body height (a common walking estimate), and the fallback. */
 export const STEP_LENGTH_PER_CM_HEIGHT = 0.415;

@@ -13,10 +13,11 @@ const motion = vi.hoisted(() => ({
   handler: null as null | ((r: unknown) => void),
   permissionRequired: false,
   grant: true,
+  available: true,
   asked: 0,
 }));
 vi.mock('../platform/motion', () => ({
-  motionAvailable: () => true,
+  motionAvailable: () => motion.available,
   motionPermissionRequired: () => motion.permissionRequired,
   requestMotionPermission: async () => {
     motion.asked++;
@@ -106,6 +107,7 @@ beforeEach(() => {
   motion.handler = null;
   motion.permissionRequired = false;
   motion.grant = true;
+  motion.available = true;
   motion.asked = 0;
   delete (window as unknown as { Capacitor?: unknown }).Capacitor;
   resetBridgeForTests();
@@ -248,12 +250,12 @@ describe('native counting on the phone', () => {
 describe('in a browser', () => {
   it('counts motion steps, ignores readings while paused and keeps test steps and reset working', () => {
     initPedometer();
-    expect(text('pedSensorTitle')).toBe('Pedometer Motion Sensor Active');
     const feed = (m: number, dt = 100) => {
       clockMs += dt;
       motion.handler?.(reading(m));
     };
     feed(9.8);
+    expect(text('pedSensorTitle')).toBe('Pedometer Motion Sensor Active');
     feed(11.2);
     expect(state.todaySteps).toBe(1);
     expect(byId('pedSensorDot')?.classList.contains('pulse')).toBe(true);
@@ -271,6 +273,53 @@ describe('in a browser', () => {
     expect(state.todayBurned).toBe(51);
     addSimulatedSteps('nonsense');
     expect(state.todaySteps).toBe(1294);
+  });
+
+  it.each([
+    ['a real reading arrived', {}, [reading(9.8)], 'Pedometer Motion Sensor Active'],
+    ['no reading yet', {}, [], 'Waiting for Motion Readings'],
+    [
+      'readings without values',
+      {},
+      [{ includingGravity: { x: null, y: null, z: null }, acceleration: null }],
+      'No Motion Sensor on This Device',
+    ],
+    ['no motion events at all', { available: false }, [], 'No Motion Sensor on This Device'],
+    ['permission not yet asked', { permissionRequired: true }, [], 'Waiting for Motion Permission'],
+  ])('the sensor row says what is true: %s', (_case, setup, readings, title) => {
+    Object.assign(motion, setup);
+    initPedometer();
+    for (const r of readings) motion.handler?.(r);
+    expect(text('pedSensorTitle')).toBe(title);
+  });
+
+  it('a refused motion permission is said in the sensor row', async () => {
+    motion.permissionRequired = true;
+    motion.grant = false;
+    initPedometer();
+    byId('activityTrackerBtn')?.click();
+    await settle();
+    expect(text('pedSensorTitle')).toBe('Motion Permission Refused');
+    expect(byId('pedSensorDot')?.classList.contains('off')).toBe(true);
+  });
+
+  it('"Reset Steps" asks first, and only the confirmation resets the count', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div id="confirmBackdrop" hidden><div id="confirmIcon"></div><h2 id="confirmTitle"></h2><p id="confirmMessage"></p>
+       <button id="confirmCancel">Cancel</button><button id="confirmOk">Confirm</button></div>`,
+    );
+    state.todaySteps = 4321;
+    initPedometer();
+    byId('pedResetBtn')?.click();
+    expect(byId('confirmBackdrop')?.hidden).toBe(false);
+    expect(text('confirmTitle')).toBe('Reset Steps?');
+    byId('confirmCancel')?.click();
+    expect(state.todaySteps).toBe(4321);
+    byId('pedResetBtn')?.click();
+    byId('confirmOk')?.click();
+    expect(state.todaySteps).toBe(0);
+    expect(toast()).toBe('Today steps reset to 0');
   });
 
   it('where motion needs a permission, the tap that opens the pedometer asks for it', async () => {

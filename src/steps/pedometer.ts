@@ -4,6 +4,8 @@
  * steps, reset, and its figures on the home card, the profile menu and its
  * own sheet.
  */
+
+import { showConfirm } from '../core/confirm';
 import { byId, mountSheet, setText } from '../core/dom';
 import { groupNumber } from '../core/format';
 import { hooks } from '../core/hooks';
@@ -26,7 +28,7 @@ import {
   stepCounterPlugin,
 } from '../platform/stepCounter';
 import { detectStep, newDetectorState } from './detector';
-import { burnedForSteps, DAILY_STEP_GOAL, pedometerFigures } from './figures';
+import { burnedForSteps, DAILY_STEP_GOAL_TEXT, pedometerFigures } from './figures';
 
 const PAUSED_COLOUR = '#f59e0b';
 
@@ -53,6 +55,10 @@ let pedometerListener: ListenerHandle | null = null;
 let webMotionActive = false;
 /** iOS: counting is on but motion readings wait for a permission asked from a tap. */
 let motionAwaitingTap = false;
+/** The browser refused motion readings when asked. */
+let motionRefused = false;
+/** What the motion listener has heard so far: nothing yet, real readings, or readings without values (no sensor). */
+let motionHeard: 'nothing' | 'readings' | 'empty' = 'nothing';
 const detector = newDetectorState();
 let sheet: Sheet | null = null;
 let pulseTimer: ReturnType<typeof setTimeout> | null = null;
@@ -62,6 +68,8 @@ export function resetPedometerForTests(): void {
   pedometerListener = null;
   webMotionActive = false;
   motionAwaitingTap = false;
+  motionRefused = false;
+  motionHeard = 'nothing';
   Object.assign(detector, newDetectorState());
   sheet = null;
 }
@@ -152,7 +160,7 @@ function ensureSheet(): Sheet {
     togglePedometer();
     askMotionFromTap();
   });
-  byId('pedResetBtn')?.addEventListener('click', resetPedometerSteps);
+  byId('pedResetBtn')?.addEventListener('click', confirmResetSteps);
   for (const btn of backdrop.querySelectorAll<HTMLButtonElement>('[data-steps]')) {
     btn.addEventListener('click', () => addSimulatedSteps(Number(btn.dataset.steps)));
   }
@@ -184,7 +192,7 @@ export function updatePedometerStatusUI(): void {
   const on = state.pedometerEnabled !== false;
 
   // Home activity card
-  setText('activityStepsText', `${groupNumber(f.steps)} / ${groupNumber(DAILY_STEP_GOAL)}`);
+  setText('activityStepsText', `${groupNumber(f.steps)} / ${DAILY_STEP_GOAL_TEXT}`);
   setText('activityStepsPct', `${f.percent}%`);
   const cardBar = byId('activityStepsBar');
   if (cardBar) cardBar.style.width = `${f.percent}%`;
@@ -197,7 +205,7 @@ export function updatePedometerStatusUI(): void {
 
   // The sheet
   setText('pedSheetSteps', groupNumber(f.steps));
-  setText('pedSheetGoal', `Goal: ${groupNumber(DAILY_STEP_GOAL)} steps (${f.percent}%)`);
+  setText('pedSheetGoal', `Goal: ${DAILY_STEP_GOAL_TEXT} steps (${f.percent}%)`);
   const sheetBar = byId('pedSheetBar');
   if (sheetBar) sheetBar.style.width = `${f.percent}%`;
   setText('pedSheetDistance', `${f.distanceKm} km`);
@@ -212,17 +220,53 @@ export function updatePedometerStatusUI(): void {
     if (!on) dot.style.background = PAUSED_COLOUR;
     else dot.style.removeProperty('background');
   }
-  if (!on) {
-    setText('pedSensorTitle', 'Pedometer Paused');
-    setText('pedSensorLine', 'Tap Start to resume background step counting');
-  } else if (stepCounterPlugin()) {
-    setText('pedSensorTitle', 'Hardware Step Detector (Mobile)');
-    setText('pedSensorLine', 'Running background foreground service');
-  } else {
-    setText('pedSensorTitle', 'Pedometer Motion Sensor Active');
-    setText('pedSensorLine', 'Real-time step counting & walk simulation');
-  }
+  const row = SENSOR_ROWS[sensorCondition(on)];
+  setText('pedSensorTitle', row.title);
+  setText('pedSensorLine', row.line);
+  dot?.classList.toggle('off', row.dotOff === true);
 }
+
+type SensorCondition =
+  'paused' | 'native' | 'active' | 'listening' | 'permission' | 'refused' | 'unavailable';
+
+/** The sensor row says what is true of the motion readings, not only that counting is on. */
+const SENSOR_ROWS: Record<SensorCondition, { title: string; line: string; dotOff?: boolean }> = {
+  paused: { title: 'Pedometer Paused', line: 'Tap Start to resume background step counting' },
+  native: { title: 'Hardware Step Detector (Mobile)', line: 'Running background foreground service' },
+  active: { title: 'Pedometer Motion Sensor Active', line: 'Real-time step counting & walk simulation' },
+  listening: {
+    title: 'Waiting for Motion Readings',
+    line: 'Counting starts with the first reading; test steps work meanwhile',
+  },
+  permission: {
+    title: 'Waiting for Motion Permission',
+    line: 'Allow motion access when asked to count steps as you walk',
+    dotOff: true,
+  },
+  refused: {
+    title: 'Motion Permission Refused',
+    line: 'Allow motion access in the browser settings; test steps still work',
+    dotOff: true,
+  },
+  unavailable: {
+    title: 'No Motion Sensor on This Device',
+    line: 'Steps change only by test steps and reset',
+    dotOff: true,
+  },
+};
+
+function sensorCondition(on: boolean): SensorCondition {
+  if (!on) return 'paused';
+  if (stepCounterPlugin()) return 'native';
+  if (motionRefused) return 'refused';
+  if (motionAwaitingTap) return 'permission';
+  if (!webMotionActive) return motionAvailable() ? 'listening' : 'unavailable';
+  if (motionHeard === 'empty') return 'unavailable';
+  return motionHeard === 'readings' ? 'active' : 'listening';
+}
+
+const hasValues = (a: MotionReading['acceleration']): boolean =>
+  !!a && [a.x, a.y, a.z].some((v) => typeof v === 'number' && Number.isFinite(v));
 
 function pulseSensorDot(): void {
   const dot = byId('pedSensorDot');
@@ -238,6 +282,12 @@ function pulseSensorDot(): void {
 // --- Motion detector ---------------------------------------------------------------------
 
 function onMotionReading(reading: MotionReading): void {
+  // Desktop browsers deliver motion events without values where there is no sensor.
+  const heard = hasValues(reading.includingGravity) || hasValues(reading.acceleration) ? 'readings' : 'empty';
+  if (heard !== motionHeard && motionHeard !== 'readings') {
+    motionHeard = heard;
+    updatePedometerStatusUI();
+  }
   // Paused: the reading is ignored, and the previous magnitude stays as it was.
   if (state.pedometerEnabled === false) return;
   if (!detectStep(detector, reading, now().getTime())) return;
@@ -282,7 +332,11 @@ function askMotionFromTap(): void {
   requestMotionPermission()
     .then((granted) => {
       if (granted) installMotionListener();
-      else logWarn('Motion readings were not allowed');
+      else {
+        motionRefused = true;
+        logWarn('Motion readings were not allowed');
+      }
+      updatePedometerStatusUI();
     })
     .catch((err) => logWarn('Motion permission failed', err));
 }
@@ -407,6 +461,17 @@ export function addSimulatedSteps(count: unknown): void {
   showToast(`Registered +${steps} steps (${groupNumber(state.todaySteps)} total)`);
 }
 
+/** "Reset Steps" asks first: the day's count cannot be brought back. */
+function confirmResetSteps(): void {
+  const steps = Number(state.todaySteps) || 0;
+  showConfirm(
+    'Reset Steps?',
+    `Today's ${groupNumber(steps)} steps go back to 0. This cannot be undone.`,
+    'warning',
+    resetPedometerSteps,
+  );
+}
+
 export function resetPedometerSteps(): void {
   rollDay();
   state.todaySteps = 0;
@@ -431,9 +496,9 @@ export function initPedometer(): void {
   byId('activityTrackerBtn')?.addEventListener('click', openFromTap);
   byId('activityCard')?.addEventListener('click', openFromTap);
   if (state.pedometerEnabled === undefined || state.pedometerEnabled === null) state.pedometerEnabled = true;
-  updatePedometerStatusUI();
   if (state.pedometerEnabled !== false) {
     initWebMotionPedometer();
     if (hasNativeBridge()) void startNativePedometer();
   }
+  updatePedometerStatusUI();
 }
