@@ -64,6 +64,8 @@ export const hooks = {
   cloudUpsertLogEntry: noop as (logId: string) => void,
   /** Cloud mirror of one log row: delete after a removal. */
   cloudDeleteLogEntry: noop as (logId: string) => void,
+  /** Cloud mirror of one saved food: delete after the user deleted an own food or recipe. */
+  cloudDeleteUserFood: noop as (id: string) => void,
   /** Cloud steps of account deletion; resolves when done or failed. */
   cloudDeleteAccount: (async () => {}) as () => Promise<void>,
   /** Signs the account out (or resets a local-only record) and ends on the onboarding gate. */
