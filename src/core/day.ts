@@ -33,6 +33,13 @@ function shortMonthEnIn(month: number): string {
   return monthCache[month];
 }
 
+/** The local calendar day as "2025-12-05", a key that carries its year and sorts by date. */
+export function localDateKey(day: Date): string {
+  const mm = String(day.getMonth() + 1).padStart(2, '0');
+  const dd = String(day.getDate()).padStart(2, '0');
+  return `${day.getFullYear()}-${mm}-${dd}`;
+}
+
 /** Local time as en-IN writes it with a two-digit hour and minute: "09:05 pm". */
 export function timeLabel(now: Date): string {
   return new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true }).format(now);

@@ -26,6 +26,8 @@ export interface FoodRecord extends MacroTotals {
   group?: string;
   /** EAN/UPC digits of a packaged product. */
   barcode?: string;
+  /** Grams (or ml) in one serving as a packaged product's label gives it; the amount it opens at. */
+  servingGrams?: number;
   /** "own" for a food the user entered, "recipe" for one made from other foods (`recipe` then holds how). */
   kind?: 'own' | 'recipe';
   /** How a recipe is made; its values above are per serving, computed from this when it was last saved. */
@@ -119,4 +121,6 @@ export type Gender = 'male' | 'female' | 'other';
 export type WeightGoal = 'loss' | 'maintain' | 'gain';
 export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'very' | 'extra';
 export type GoalType = 'auto' | 'manual';
+/** Which BMI cut-offs name the categories: adult WHO, or the Asian-Indian ones. */
+export type BmiCategorySet = 'who' | 'asianIndian';
 export type ScreenKey = 'home' | 'weight' | 'scan' | 'history' | 'profile';

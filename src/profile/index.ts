@@ -9,6 +9,7 @@ export {
   wizardState,
 } from './onboarding';
 export {
+  bmiValue,
   calculateNutritionPlan,
   isTargetWeightReached,
   macroGrams,

@@ -331,7 +331,7 @@ export function updateOnboardBmiPreview(): void {
     badge.style.removeProperty('background');
     return;
   }
-  const band = bmiBand(bmi);
+  const band = bmiBand(bmi, state.bmiCategories);
   score.textContent = bmi.toFixed(1);
   badge.textContent = band.category;
   badge.classList.remove('neutral');
