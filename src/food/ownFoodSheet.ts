@@ -494,14 +494,17 @@ export function openRecipeForm(start: { name?: string; id?: string } = {}): void
   const recipe = food?.kind === 'recipe' ? food.recipe : undefined;
   editingRecipe = food && recipe ? food.id : null;
   // Ingredients take their foods' current values; a food since deleted keeps the values it had.
-  ingredients = recipe ? recipe.ingredients.map((i) => refreshIngredient({ ...i }, findFoodById(i.foodId))) : [];
+  ingredients = recipe
+    ? recipe.ingredients.map((i) => refreshIngredient({ ...i }, findFoodById(i.foodId)))
+    : [];
   input('recipeName').value = food && recipe ? food.name : (start.name ?? '');
   input('recipeServings').value = recipe ? shortestNumber(recipe.servings) : '1';
   input('recipeCooked').value = recipe?.cookedGrams ? shortestNumber(recipe.cookedGrams) : '';
   input('recipeAddSearch').value = '';
   renderIngredientResults('');
   renderIngredients();
-  for (const id of ['recipeName', 'recipeIngredients', 'recipeServings', 'recipeCooked']) showError(id, undefined);
+  for (const id of ['recipeName', 'recipeIngredients', 'recipeServings', 'recipeCooked'])
+    showError(id, undefined);
   const title = byId('recipeTitle');
   if (title) title.textContent = editingRecipe ? 'Edit Recipe' : 'Create Recipe';
   const del = byId('recipeDelete');
@@ -531,21 +534,11 @@ export function saveRecipe(): void {
     return;
   }
   const id = editingRecipe ?? makeSavedFoodId(now().getTime(), 0);
-  const food = recipeRecord(id, name, { ...recipeFromForm(), ingredients: ingredients.map((i) => ({ ...i })) });
+  const food = recipeRecord(id, name, {
+    ...recipeFromForm(),
+    ingredients: ingredients.map((i) => ({ ...i })),
+  });
   putUserFood(food);
   recipeSheet?.close();
   afterSave(food, `${food.name} saved`);
-}
-
-/** Whether a food is one the user made, so it can be edited and deleted. */
-export function isMadeFood(food: FoodRecord): boolean {
-  return food.kind === 'own' || food.kind === 'recipe';
-}
-
-/** Opens the form a made food was made with. */
-export function editMadeFood(id: string): void {
-  const food = findFoodById(id);
-  if (!food) return;
-  if (food.kind === 'recipe') openRecipeForm({ id });
-  else openOwnFoodForm({ id });
 }

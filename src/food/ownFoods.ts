@@ -320,3 +320,45 @@ export function recipeRecord(id: string, name: string, recipe: Recipe): FoodReco
   if (s.fiber !== undefined) food.fiber = s.fiber;
   return food;
 }
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * A recipe read from outside the device (the cloud, a backup): its shape checked, ingredients that are not
+ * whole dropped. Nothing usable gives undefined.
+ */
+export function recipeFromData(v: unknown): Recipe | undefined {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const r = v as Record<string, unknown>;
+  if (!Array.isArray(r.ingredients) || !finite(r.servings) || !(r.servings > 0)) return undefined;
+  const ingredients: RecipeIngredient[] = [];
+  for (const raw of r.ingredients) {
+    if (!raw || typeof raw !== 'object') continue;
+    const i = raw as Record<string, unknown>;
+    const per = i.per as Record<string, unknown> | null | undefined;
+    if (typeof i.foodId !== 'string' || typeof i.name !== 'string' || !finite(i.amount)) continue;
+    if (i.amountUnit !== 'unit' && i.amountUnit !== 'g') continue;
+    if (!per || typeof per !== 'object') continue;
+    if (![per.cal, per.protein, per.carbs, per.fat, per.grams].every(finite)) continue;
+    ingredients.push({
+      foodId: i.foodId,
+      name: i.name,
+      amount: i.amount,
+      amountUnit: i.amountUnit,
+      per: {
+        cal: per.cal as number,
+        protein: per.protein as number,
+        carbs: per.carbs as number,
+        fat: per.fat as number,
+        ...(finite(per.fiber) ? { fiber: per.fiber } : {}),
+        grams: per.grams as number,
+        unit: typeof per.unit === 'string' ? per.unit : 'serving',
+      },
+    });
+  }
+  return {
+    ingredients,
+    servings: r.servings,
+    ...(finite(r.cookedGrams) && r.cookedGrams > 0 ? { cookedGrams: r.cookedGrams } : {}),
+  };
+}
