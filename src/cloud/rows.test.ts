@@ -245,7 +245,7 @@ describe('merging saved foods and the log', () => {
       { log_id: 'log_1500_d', name: 'Vada', cal: 90 },
       { log_id: 'log_1500_d', name: 'Vada again', cal: 90 },
     ];
-    const { history, added } = mergeLog(local, cloud);
+    const { history, added } = mergeLog(local, cloud, new Date(2025, 11, 24));
     expect(added).toBe(3);
     const sorted = sortHistory(history);
     expect(sorted.map((e) => e.logId)).toEqual([
@@ -274,15 +274,30 @@ describe('merging saved foods and the log', () => {
     expect(sortHistory(list).map((e) => e.logId)).toEqual(['log_9_z', 'log_5_x', 'log_5_y']);
   });
 
-  it('recounts today with the year-safe rule: last year’s same label does not count', () => {
+  it('gives a pulled row of an older version its day and meal by the load rule, and keeps those a row has', () => {
     const today = new Date(2025, 11, 5, 12);
     const lastYear = new Date(2024, 11, 5, 12);
+    const rows = [
+      { log_id: `log_${lastYear.getTime()}_c`, date: '5 Dec', time: '08:00 pm' },
+      { log_id: 'cloud-row-without-time', date: '5 Dec', time: '08:00 am' },
+      { log_id: 'log_9_new', date: '4 Dec', time: '08:00 am', day: '2025-12-04', slot: 'snacks' },
+    ];
+    const { history } = mergeLog([], rows, today);
+    expect(history.map((e) => [e.day, e.slot])).toEqual([
+      ['2024-12-05', 'dinner'],
+      ['2025-12-05', 'breakfast'],
+      ['2025-12-04', 'snacks'],
+    ]);
+  });
+
+  it('recounts today by day key: last year’s same label does not count', () => {
+    const today = new Date(2025, 11, 5, 12);
     const label = dayLabel(today);
     const history = [
-      entry(`log_${today.getTime()}_a`, label, 100.5),
-      entry(`log_${today.getTime() - 1000}_b`, label, 99.4, { protein: 1.15 }),
-      entry(`log_${lastYear.getTime()}_c`, label, 500),
-      entry('cloud-row-without-time', label, 10),
+      entry(`log_${today.getTime()}_a`, label, 100.5, { day: '2025-12-05' }),
+      entry(`log_${today.getTime() - 1000}_b`, label, 99.4, { protein: 1.15, day: '2025-12-05' }),
+      entry('log_1_c', label, 500, { day: '2024-12-05' }),
+      entry('cloud-row-without-time', label, 10, { day: '2025-12-05' }),
     ];
     expect(recountDay(history, today)).toEqual({
       cal: 101 + 99 + 10,

@@ -3,8 +3,10 @@
  * what a push sends for the profile, the saved foods and the log, and how a
  * pull folds the cloud copy back into the record. No network, storage or clock.
  */
-import { logIdTime } from '../core/day';
+import { isDayKey, logIdTime } from '../core/day';
 import { parseWhole, safeNumber } from '../core/format';
+import { isMealSlot } from '../core/mealSlot';
+import { migrateLogEntry } from '../core/migrate';
 import type { AppState } from '../core/state';
 import type { FoodRecord, LogEntry, MacroTotals, Recipe } from '../core/types';
 import { lifetimeCalories, recountDay as recountLoggedDay } from '../food/logMath';
@@ -65,6 +67,10 @@ export interface LogRow {
   qty: number;
   time: string;
   date: string;
+  /** The entry's day key; null on rows written by older versions. */
+  day: string | null;
+  /** The entry's meal; null on rows written by older versions. */
+  slot: string | null;
 }
 
 /** The keys the app keeps in the account's own metadata. */
@@ -223,6 +229,8 @@ export function logRow(e: LogEntry, userId: string, withEmoji = false): LogRow {
     qty: safeNumber(e.qty, 1),
     time: e.time ?? '',
     date: e.date ?? '',
+    day: isDayKey(e.day) ? e.day : null,
+    slot: isMealSlot(e.slot) ? e.slot : null,
   });
 }
 
@@ -250,6 +258,8 @@ export function cloudLogRowKey(row: Record<string, unknown>, userId: string): st
     qty: safeNumber(row.qty, 1),
     time: row.time ?? '',
     date: row.date ?? '',
+    day: row.day ?? null,
+    slot: row.slot ?? null,
   });
 }
 
@@ -448,8 +458,12 @@ function foodFieldsFromRow(row: Record<string, unknown>): Partial<FoodRecord> {
   return out;
 }
 
-export function logEntryFromRow(row: Record<string, unknown>): LogEntry {
-  return {
+/**
+ * A pulled row as a log entry. A row written by an older version has no day or
+ * meal: it gains them by the same rule as the device's own entries at load.
+ */
+export function logEntryFromRow(row: Record<string, unknown>, now: Date): LogEntry {
+  const entry: LogEntry = {
     logId: String(row.log_id ?? ''),
     id: typeof row.food_id === 'string' && row.food_id ? row.food_id : null,
     name: String(row.name ?? ''),
@@ -462,12 +476,16 @@ export function logEntryFromRow(row: Record<string, unknown>): LogEntry {
     time: typeof row.time === 'string' ? row.time : '',
     date: typeof row.date === 'string' ? row.date : '',
   };
+  if (isDayKey(row.day)) entry.day = row.day;
+  if (isMealSlot(row.slot)) entry.slot = row.slot;
+  return migrateLogEntry(entry, now);
 }
 
 /** The log: every local entry kept, cloud rows with new log ids appended in the order read. */
 export function mergeLog(
   local: LogEntry[],
   cloud: Record<string, unknown>[],
+  now: Date,
 ): { history: LogEntry[]; added: number } {
   const history = [...local];
   const ids = new Set(local.map((e) => e.logId));
@@ -476,7 +494,7 @@ export function mergeLog(
     const id = String(row.log_id ?? '');
     if (ids.has(id)) continue;
     ids.add(id);
-    history.push(logEntryFromRow(row));
+    history.push(logEntryFromRow(row, now));
     added++;
   }
   return { history, added };
@@ -492,7 +510,7 @@ export function sortHistory(history: LogEntry[]): LogEntry[] {
   return [...history].sort((a, b) => logCreationTime(b.logId) - logCreationTime(a.logId));
 }
 
-/** Today's totals (the year-safe day rule) and the lifetime counters, as the log itself keeps them. */
+/** Today's totals (by day key) and the lifetime counters, as the log itself keeps them. */
 export function recountDay(history: LogEntry[], day: Date): MacroTotals {
   return recountLoggedDay(history, day);
 }

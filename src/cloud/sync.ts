@@ -298,7 +298,7 @@ export async function loadStateFromCloud(userId: string): Promise<void> {
       hooks.refreshFoodDb();
     }
     if (cloudLogs.length) {
-      const { history, added } = mergeLog(state.history, cloudLogs);
+      const { history, added } = mergeLog(state.history, cloudLogs, now());
       state.history = history;
       if (added) changed = true;
     }

@@ -24,7 +24,7 @@ export const hooks = {
     qty?: number,
     clarificationOptions?: ClarificationOption[] | null,
   ) => void,
-  openMultiFoodModal: noop as (items: ScanItem[]) => void,
+  openMultiFoodModal: noop as (items: ScanItem[], source?: 'scan' | 'voice') => void,
   /** Redraws the detail sheet's "Meal Rebalancer" section for the food and amount shown. */
   renderMealRebalancer: noop as () => void,
   /** Forgets an applied rebalancer swap (a clarification chip was tapped, or a food opened). */

@@ -1,4 +1,6 @@
 /** The shared records of the app. Each feature owns the rules for its own fields. */
+import type { DayKey } from './day';
+import type { MealSlot } from './mealSlot';
 
 /** Energy in kcal and the three macronutrients in grams. */
 export interface MacroTotals {
@@ -61,8 +63,12 @@ export interface LogEntry extends MacroTotals {
   qty: number;
   /** Local time, 12-hour clock as en-IN writes it ("09:05 pm"). */
   time: string;
-  /** DayLabel ("5 Dec"). */
+  /** DayLabel ("5 Dec"), as shown when it was logged. */
   date: string;
+  /** The calendar day it was logged for ("2026-12-05"); entries of older versions gain it at load. */
+  day?: DayKey;
+  /** The meal it belongs to; entries of older versions gain it at load, by their time. */
+  slot?: MealSlot;
 }
 
 /** One one-tap refinement of a dish. */
@@ -103,6 +109,8 @@ export interface WeightEntry {
    * from before this field lack it.
    */
   loggedAt?: number;
+  /** The calendar day of the weigh-in ("2026-12-05"); entries of older versions gain it at load. */
+  day?: DayKey;
 }
 
 export interface RecentEntry {

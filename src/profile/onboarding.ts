@@ -4,7 +4,6 @@
  * writes to the record.
  */
 import logoUrl from '../assets/logo.svg';
-import { dayLabel } from '../core/day';
 import { byId, mountSheet, setText } from '../core/dom';
 import { groupNumber, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
@@ -15,6 +14,7 @@ import { showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { bmiBand, calculateNutritionPlan, decimalOr, integerOr, type NutritionPlan, pillBmi } from './plan';
 import { updateProfileStats, updateProfileUi } from './profileScreen';
+import { recordWeighIn } from './weightLog';
 
 /** The wizard's choices; kept in memory for the whole run, never saved. */
 export const wizardState: { gender: Gender; goal: WeightGoal; calculatedPlan: NutritionPlan | null } = {
@@ -468,7 +468,8 @@ export function finalizeOnboardingPlan(): void {
   state.goalType = 'auto';
   state.isOnboarded = true;
   const t = now();
-  state.weightHistory = [{ date: dayLabel(t), weight: a.weight, loggedAt: t.getTime() }];
+  state.weightHistory = [];
+  recordWeighIn(state.weightHistory, a.weight, t);
 
   saveState(true);
   hooks.updateDailySummary();
