@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../core/day';
 import { type AppState, defaultState } from '../core/state';
 import type { LogEntry } from '../core/types';
 import { backupCsv, buildBackup, mergeBackup, parseBackup } from './backupFile';
@@ -18,6 +19,8 @@ function entry(id: string, created: Date, over: Partial<LogEntry> = {}): LogEntr
     fat: 0.5,
     time: '08:00 am',
     date: `${created.getDate()} Dec`,
+    day: dayKey(created),
+    slot: 'breakfast',
     ...over,
   };
 }
@@ -83,8 +86,9 @@ describe('restoring', () => {
       calGoal: 2400,
       history: [
         entry('noon', noon, { cal: 999 }),
-        entry('morning', morning),
-        entry('older', older, { date: '4 Dec' }),
+        entry('morning', morning, { slot: 'snacks' }),
+        // Written by a version without days and meals.
+        entry('older', older, { date: '4 Dec', day: undefined, slot: undefined, time: '01:10 pm' }),
       ],
       userFoods: [
         {
@@ -108,6 +112,12 @@ describe('restoring', () => {
     expect(local.history.map((e) => e.logId.split('_')[2])).toEqual(['noonxxxxx', 'morningxx', 'olderxxxx']);
     expect(local.history[0].cal).toBe(300); // the device's copy wins
     expect(local.today.cal).toBe(430);
+    expect(local.history.map((e) => [e.day, e.slot])).toEqual([
+      ['2026-12-05', 'breakfast'],
+      ['2026-12-05', 'snacks'],
+      ['2026-12-04', 'lunch'],
+    ]);
+    expect(local.weightHistory.map((w) => w.day)).toEqual(['2026-12-01']);
     expect(local.totalFoodsLogged).toBe(3);
     expect(local.calGoal).toBe(1800); // older settings in the backup do not win
     expect(local.userFoods[0].name).toBe('Amma Sambar');

@@ -17,6 +17,7 @@ import {
   recountDay,
   sortHistory,
 } from '../cloud/rows';
+import { migrateWeights } from '../core/migrate';
 import { type AppState, serializeState } from '../core/state';
 import type { FoodRecord, LogEntry, WeightEntry } from '../core/types';
 
@@ -144,11 +145,14 @@ export function mergeBackup(
   const r = b.record;
   // The backup's entries go through the cloud's row form so both restores share one merge.
   const asRows = <T extends object>(rows: T[]) => rows as unknown as Record<string, unknown>[];
-  const log = mergeLog(s.history, asRows((r.history ?? []).map((e) => logRow(e, '', true))));
+  const log = mergeLog(s.history, asRows((r.history ?? []).map((e) => logRow(e, '', true))), now);
   const foods = mergeFoods(s.userFoods, asRows((r.userFoods ?? []).map((f) => foodRow(f, ''))));
 
-  const days = new Set(s.weightHistory.map((w) => w.date));
-  const newWeights = (r.weightHistory ?? []).filter((w) => !days.has(w.date));
+  // A backup of an older version has weigh-ins without a day: they gain it by the load rule.
+  const backupWeights = (r.weightHistory ?? []).map((w) => ({ ...w }));
+  migrateWeights(backupWeights, now);
+  const days = new Set(s.weightHistory.map((w) => w.day));
+  const newWeights = backupWeights.filter((w) => !days.has(w.day));
   const weights = [...s.weightHistory, ...newWeights].sort((a, z) => (a.loggedAt ?? 0) - (z.loggedAt ?? 0));
 
   const settingsTaken =

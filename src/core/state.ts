@@ -7,6 +7,7 @@ import { keyValueStore } from '../platform/storage';
 import { dayStamp } from './day';
 import { parseWhole } from './format';
 import { hooks } from './hooks';
+import { migrateLog, migrateWeights } from './migrate';
 import { recordJson } from './recordText';
 import type {
   ActivityLevel,
@@ -470,6 +471,8 @@ export function loadState(): void {
     if (!state.waterByDay || typeof state.waterByDay !== 'object' || Array.isArray(state.waterByDay))
       state.waterByDay = {};
     if (state.bmiCategories !== 'asianIndian') state.bmiCategories = 'who';
+    // Entries of older versions gain their day and meal once, and are stored so at once.
+    const migrated = migrateLog(state.history, now()) + migrateWeights(state.weightHistory, now());
     if (['', 'all', 'north', 'south'].includes(String(state.regionalCuisine ?? '')))
       state.regionalCuisine = 'tamil';
 
@@ -482,6 +485,7 @@ export function loadState(): void {
     restoreGeminiKey();
 
     if (marker !== todayStamp) applyDayRollover(todayStamp);
+    else if (migrated) writeStateText();
   } catch {
     // Unreadable storage, or text that is not a record: start from what the
     // record holds now, never roll over, and keep the text before any save

@@ -280,7 +280,7 @@ describe('blueprint and finish', () => {
       updatedAt: new Date(2026, 2, 10, 9, 0).toISOString(),
     });
     expect(state.weightHistory).toEqual([
-      { date: '10 Mar', weight: 70, loggedAt: new Date(2026, 2, 10, 9, 0).getTime() },
+      { date: '10 Mar', weight: 70, loggedAt: new Date(2026, 2, 10, 9, 0).getTime(), day: '2026-03-10' },
     ]);
     expect(toastText()).toBe('Welcome, Ravi! Your science-backed plan is active!');
     expect(isOnboardingOpen()).toBe(false);

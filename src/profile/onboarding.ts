@@ -5,7 +5,6 @@
  */
 import logoUrl from '../assets/logo.svg';
 import { showConfirm } from '../core/confirm';
-import { dayLabel } from '../core/day';
 import { byId, mountSheet, setText } from '../core/dom';
 import { groupNumber, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
@@ -29,6 +28,7 @@ import {
   underweightWarning,
 } from './plan';
 import { updateProfileStats, updateProfileUi } from './profileScreen';
+import { recordWeighIn } from './weightLog';
 
 /** The wizard's choices; kept in memory for the whole run, never saved. */
 export const wizardState: {
@@ -569,7 +569,8 @@ export function finalizeOnboardingPlan(): void {
   state.goalType = 'auto';
   state.isOnboarded = true;
   const t = now();
-  state.weightHistory = [{ date: dayLabel(t), weight: a.weight, loggedAt: t.getTime() }];
+  state.weightHistory = [];
+  recordWeighIn(state.weightHistory, a.weight, t);
 
   saveState(true);
   hooks.updateDailySummary();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../core/day';
 import type { LogEntry } from '../core/types';
 import {
   bmiClass,
@@ -33,6 +34,7 @@ function entry(daysAgo: number, cal: unknown, protein: unknown = 0, yearsAgo = 0
     fat: 3.35,
     time: '01:00 pm',
     date: `${at.getDate()} ${MONTHS[at.getMonth()]}`,
+    day: dayKey(at),
   } as LogEntry;
 }
 

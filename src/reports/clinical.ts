@@ -5,7 +5,7 @@
  * with too few such days the summary states no averages and no projection.
  * Pure: the record, `now` and a random source come in as arguments.
  */
-import { dayLabel, localDateKey, timeLabel } from '../core/day';
+import { dayKey, dayLabel, timeLabel } from '../core/day';
 import { round1, roundHalfUp } from '../core/format';
 import {
   BMI_CUTOFFS,
@@ -211,7 +211,7 @@ function waterOn(input: ClinicalInput, day: Date, daysAgo: number): number | nul
   }
   const map = input.waterByDay;
   if (!map || typeof map !== 'object') return null;
-  const v = (map as Record<string, unknown>)[localDateKey(day)];
+  const v = (map as Record<string, unknown>)[dayKey(day)];
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 

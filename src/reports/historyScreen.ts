@@ -6,7 +6,7 @@ import { byId, h, setText } from '../core/dom';
 import { safeNumber, shortestNumber } from '../core/format';
 import { now, state } from '../core/state';
 import type { LogEntry } from '../core/types';
-import { removeLoggedFood } from '../food';
+import { qtyText, removeLoggedFood } from '../food';
 import { averageBasisText } from './dayRules';
 import { weeklyInsights } from './insights';
 import { renderProfileShareCard } from './shareCard';
@@ -295,7 +295,7 @@ function logRow(entry: LogEntry): HTMLElement {
     h(
       'div',
       { class: 'log-main' },
-      h('span', { class: 'log-name' }, `${name} × ${shown(entry.qty)}`),
+      h('span', { class: 'log-name' }, `${name} × ${qtyText(entry.qty)}`),
       h(
         'span',
         { class: 'log-meta' },

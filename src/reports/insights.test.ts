@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../core/day';
 import type { LogEntry } from '../core/types';
 import { goalAccuracyOf, possessiveOf, recapFigures, topFoodOf, weeklyInsights } from './insights';
 import { buildReportWeek, type ReportDay } from './week';
@@ -21,6 +22,7 @@ function entry(daysAgo: number, cal: number, protein = 0, name = 'Idli', yearsAg
     fat: 0,
     time: '09:00 am',
     date: `${at.getDate()} ${MONTHS[at.getMonth()]}`,
+    day: dayKey(at),
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../core/day';
 import type { LogEntry } from '../core/types';
 import {
   averageSplit,
@@ -35,6 +36,7 @@ function entry(
     fat: 5,
     time: '09:00 am',
     date: `${at.getDate()} ${['Nov', 'Dec'][at.getMonth() - 10]}`,
+    day: dayKey(at),
     ...extra,
   } as LogEntry;
 }
@@ -85,12 +87,11 @@ describe('report week', () => {
     expect(week[4].dayLogs).toHaveLength(1);
   });
 
-  it('keeps last year out of this week although the day key has no year', () => {
-    const lastYear = new Date(2024, 11, 5, 12, 0).getTime();
+  it('keeps last year out of this week although the label has no year', () => {
     const history = [
       entry(0, 500),
-      { ...entry(0, 9000), logId: `log_${lastYear}_abcdefghi` },
-      // A cloud row without a creation time in its id can only match by its key.
+      { ...entry(0, 9000), day: '2024-12-05' },
+      // A cloud row without a creation time in its id still has its day.
       { ...entry(0, 100), logId: 'cloud-row-7' },
     ];
     expect(buildReportWeek(history, NOW)[6].totalCal).toBe(600);

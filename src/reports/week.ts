@@ -4,7 +4,7 @@
  * worst day, chart geometry, macro rings). Pure: the log, the goals and `now`
  * come in as arguments.
  */
-import { dayLabel } from '../core/day';
+import { type DayKey, dayKey, dayLabel } from '../core/day';
 import { roundHalfUp, shortestNumber } from '../core/format';
 import { type LogByDay, logByDay } from '../core/logIndex';
 import type { LogEntry } from '../core/types';
@@ -15,8 +15,10 @@ const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const LONG_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 export interface ReportDay {
-  /** Day key, as stamped into a log entry's `date` ("5 Dec"). */
+  /** The day's label, as stamped into a log entry's `date` ("5 Dec"). */
   dateString: string;
+  /** The day's key ("2025-12-05"), as in a log entry's `day`. */
+  dayKey: DayKey;
   weekday: string;
   label: string;
   rawDate: Date;
@@ -39,9 +41,8 @@ export function daysBefore(now: Date, days: number): Date {
 }
 
 /**
- * Entries of one day in log order. A day key alone has no year, so the year-safe
- * rule decides. Looked up in the log's index by day; pass the index (`logByDay`)
- * when asking for several days.
+ * Entries of one day in log order, by day key. Looked up in the log's index by
+ * day; pass the index (`logByDay`) when asking for several days.
  */
 export function entriesOnDay(history: unknown, day: Date, byDay: LogByDay = logByDay(history)): LogEntry[] {
   return byDay.entriesOn(day);
@@ -71,6 +72,7 @@ export function buildReportWeek(history: unknown, now: Date, weeksBack = 0): Rep
     }
     week.push({
       dateString,
+      dayKey: dayKey(rawDate),
       weekday: SHORT_WEEKDAYS[rawDate.getDay()],
       label: i === 0 ? 'Today' : i === 1 ? 'Yesterday' : `${LONG_WEEKDAYS[rawDate.getDay()]}, ${dateString}`,
       rawDate,
