@@ -1,5 +1,6 @@
 /**
- * The AI service: /api/analyze, /api/parse-voice and /api/chat.
+ * The AI service: /api/analyze, /api/parse-voice and /api/chat, and the packaged-product lookup
+ * /api/product/:barcode (server/product.ts).
  *
  * Every body is read as JSON and checked against its shape before use; the
  * answers carry only the fields the app reads. Without a Gemini key the service
@@ -15,6 +16,7 @@ import type { z } from 'zod';
 import { cleanAnalyzeAnswer, cleanVoiceAnswer } from './answers';
 import type { ServerConfig } from './config';
 import { createGemini, type Gemini, type Logger, UpstreamError } from './gemini';
+import { createProductApi, type ProductDeps } from './product';
 import {
   ANALYZE_SCHEMA,
   ANALYZE_SYSTEM,
@@ -41,6 +43,8 @@ export interface ApiDeps {
   log?: Logger;
   /** Waits between Gemini retries. */
   sleep?: (ms: number) => Promise<void>;
+  /** The product lookup's network and clock (tests). */
+  product?: ProductDeps;
 }
 
 type BodyResult<T> = { ok: true; body: T } | { ok: false; response: Response };
@@ -91,7 +95,11 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
 
   api.use(
     '*',
-    cors({ origin: config.corsOrigins, allowMethods: ['POST', 'OPTIONS'], allowHeaders: ['Content-Type'] }),
+    cors({
+      origin: config.corsOrigins,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type'],
+    }),
   );
 
   api.use('*', async (c, next) => {
@@ -122,6 +130,8 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
     if (err instanceof UpstreamError) return c.json({ error: err.message }, 502);
     throw err;
   };
+
+  api.route('/product', createProductApi(config, deps.product));
 
   api.post('/analyze', limit(config.maxBodyBytes), async (c) => {
     const read = await readBody(c, analyzeRequest);

@@ -27,6 +27,14 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** Where the product database (Open Food Facts' product API) lives; a local fake in tests. */
+  productApiBaseUrl: string;
+  /** Contact sent in the User-Agent `Corvilo/{version} ({contact})` that Open Food Facts asks every client for. */
+  productApiContact: string;
+  /** Time allowed for one product request. */
+  productApiTimeoutMs: number;
+  /** Products (and unknown barcodes) kept in memory, so repeated scans do not ask again. */
+  productCacheEntries: number;
   /** What GET /version.json announces to the app's update check. */
   release: ReleaseInfo;
   /** RELEASE_VERSION is set: the release above wins over the build's own version.json. */
@@ -73,6 +81,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    productApiBaseUrl: (env.PRODUCT_API_BASE_URL || 'https://world.openfoodfacts.org').replace(/\/+$/, ''),
+    productApiContact: (env.PRODUCT_API_CONTACT || 'support@kestrelworks.app').trim(),
+    productApiTimeoutMs: num(env.PRODUCT_API_TIMEOUT_MS, 8_000) || 8_000,
+    productCacheEntries: num(env.PRODUCT_CACHE_ENTRIES, 2_000),
     release: {
       latestVersion: env.RELEASE_VERSION || BUILD_VERSION,
       apkUrl: env.RELEASE_APK_URL || '',

@@ -365,7 +365,7 @@ describe('pushes', () => {
   it('give entries from before log ids an id, stored on the device before sending', async () => {
     const old = { ...entry(NOW, 'Legacy', 70), logId: '' };
     const { userId } = await onboardedAccount([old]);
-    expect(state.history[0].logId).toMatch(/^log_\d+_[0-9a-z]{9}$/);
+    expect(state.history[0].logId).toMatch(/^log_old_[0-9a-z]{12}$/);
     expect(JSON.parse(store.getItem(STATE_KEY) ?? '{}').history[0].logId).toBe(state.history[0].logId);
     const rows = await adminQuery<{ log_id: string }>(
       standIn.db,

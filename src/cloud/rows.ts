@@ -8,6 +8,7 @@ import { parseWhole, safeNumber } from '../core/format';
 import type { AppState } from '../core/state';
 import type { FoodRecord, LogEntry, MacroTotals } from '../core/types';
 import { lifetimeCalories, recountDay as recountLoggedDay } from '../food/logMath';
+import { withinBounds } from './limits';
 
 export interface ProfileRow {
   id: string;
@@ -108,7 +109,7 @@ export function targetWeightValue(v: unknown): number | null {
 
 /** The `user_profiles` row for the record. `nowIso` stands in when the record has no settings time. */
 export function profileRow(s: AppState, userId: string, nowIso: string): ProfileRow {
-  return {
+  return withinBounds('user_profiles', {
     id: userId,
     username: s.userName || '',
     gender: textOr(s.gender, 'male'),
@@ -129,7 +130,7 @@ export function profileRow(s: AppState, userId: string, nowIso: string): Profile
     manual_fat_goal: wholeOr(s.manualFatGoal, 56),
     regional_cuisine: textOr(s.regionalCuisine, 'tamil'),
     updated_at: s.updatedAt || nowIso,
-  };
+  });
 }
 
 /** The account metadata written at every push; age, height and weight go as stored. */
@@ -156,7 +157,7 @@ export function wipedMetadata(): Meta {
 }
 
 export function foodRow(f: FoodRecord, userId: string): FoodRow {
-  return {
+  return withinBounds('user_foods', {
     id: f.id,
     user_id: userId,
     name: f.name,
@@ -167,12 +168,12 @@ export function foodRow(f: FoodRecord, userId: string): FoodRow {
     emoji: '',
     unit: f.unit || '100g',
     desc: f.desc ?? '',
-  };
+  });
 }
 
 /** One `food_logs` row. A full push sends no emoji; the single-row rewrite after an edit keeps it. */
 export function logRow(e: LogEntry, userId: string, withEmoji = false): LogRow {
-  return {
+  return withinBounds('food_logs', {
     log_id: e.logId,
     user_id: userId,
     food_id: e.id ? e.id : null,
@@ -185,7 +186,7 @@ export function logRow(e: LogEntry, userId: string, withEmoji = false): LogRow {
     qty: safeNumber(e.qty, 1),
     time: e.time ?? '',
     date: e.date ?? '',
-  };
+  });
 }
 
 /**

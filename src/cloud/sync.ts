@@ -8,9 +8,10 @@ import { lastListJson, listJson } from '../core/recordText';
 import { now, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
 import type { LogEntry } from '../core/types';
-import { makeLogId } from '../food/catalogue';
+import { makeUntimedLogId } from '../food/catalogue';
 import type { CloudClient } from '../platform/cloud';
 import { cloudClient, cloudFlags } from './client';
+import { mirrorableId } from './limits';
 import {
   accountMetadata,
   applyCloudProfile,
@@ -130,10 +131,9 @@ async function signedInUserId(c: CloudClient): Promise<string> {
 /** Gives entries made before log ids existed an id, and stores them at once. */
 function assignMissingLogIds(history: LogEntry[]): void {
   let given = false;
-  const t = now().getTime();
   for (const e of history) {
     if (e && !e.logId) {
-      e.logId = makeLogId(t);
+      e.logId = makeUntimedLogId();
       given = true;
     }
   }
@@ -186,7 +186,7 @@ async function push(c: CloudClient): Promise<void> {
       const foodsText = listJson(state.userFoods);
       const changes = m.changes;
       const rows = uniqueBy(
-        state.userFoods.filter((f) => f?.id).map((f) => foodRow(f, userId)),
+        state.userFoods.filter((f) => mirrorableId(f?.id)).map((f) => foodRow(f, userId)),
         (r) => r.id,
       ).filter((r) => m.foods.get(r.id) !== rowKey(r));
       for (const batch of batches(rows, PUSH_BATCH_SIZE)) {
@@ -202,7 +202,7 @@ async function push(c: CloudClient): Promise<void> {
       const logText = listJson(state.history);
       const changes = m.changes;
       const rows = uniqueBy(
-        state.history.filter((e) => e?.logId).map((e) => logRow(e, userId)),
+        state.history.filter((e) => mirrorableId(e?.logId)).map((e) => logRow(e, userId)),
         (r) => r.log_id,
       ).filter((r) => m.logs.get(r.log_id) !== rowKey(r));
       for (const batch of batches(rows, PUSH_BATCH_SIZE)) {

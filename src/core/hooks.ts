@@ -72,6 +72,8 @@ export const hooks = {
   resetAuthGuards: noop as () => void,
   // Backup
   initBackup: noop as () => void,
+  /** "Export Data": saves or shares the backup file. */
+  exportData: noop as () => void,
   /** Onboarding's "Restore from backup": picks a file and restores it with its settings. */
   restoreFromBackup: noop as () => void,
   // Steps

@@ -19,7 +19,7 @@ import {
   syncCustomSelectDisplay,
 } from './picker';
 import { createSheet } from './sheet';
-import { showToast } from './toast';
+import { resetToastsForTests, showToast } from './toast';
 
 function shell() {
   document.body.innerHTML = `
@@ -31,6 +31,7 @@ function shell() {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  resetToastsForTests();
   shell();
 });
 afterEach(() => {
@@ -73,6 +74,25 @@ describe('toast', () => {
     expect(byId('toast')!.hidden).toBe(false);
     vi.advanceTimersByTime(2100);
     expect(byId('toast')!.classList.contains('show')).toBe(true);
+  });
+
+  it('a notification toast shows its full time; toasts that come meanwhile wait, then show in order', () => {
+    const el = byId('toast')!;
+    showToast('Notification: Exceeded goal. Walk tomorrow!', { notification: true });
+    showToast('Idli (2 pcs) added to log');
+    expect(el.textContent).toBe('Notification: Exceeded goal. Walk tomorrow!');
+    vi.advanceTimersByTime(2499);
+    expect(el.textContent).toBe('Notification: Exceeded goal. Walk tomorrow!');
+    expect(el.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(el.textContent).toBe('Idli (2 pcs) added to log');
+    vi.advanceTimersByTime(40);
+    expect(el.classList.contains('show')).toBe(true);
+    // The waiting toast has its own full time, and is replaced at once like any other.
+    showToast('Added 250ml water (0.25L today)');
+    expect(el.textContent).toBe('Added 250ml water (0.25L today)');
+    vi.advanceTimersByTime(2500);
+    expect(el.classList.contains('show')).toBe(false);
   });
 });
 

@@ -2,12 +2,12 @@
 import { isNativeShell } from '../platform/bridge';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
+import { hideBanner, showBanner } from './banner';
 import { byId } from './dom';
 import { hooks } from './hooks';
 import { initHeaderMenu, initNav } from './nav';
 import { initPickerTriggers } from './picker';
-import { loadState, rollOverIfNewDay, setStorageFullNotice, state } from './state';
-import { showToast } from './toast';
+import { loadState, rollOverIfNewDay, setRecordNotice, setStorageFullNotice, state } from './state';
 
 export const APP_LINK_CALLBACK = 'com.kestrelworks.corvilo://auth-callback';
 
@@ -99,6 +99,18 @@ export function initSplash(): void {
   }, 2800);
 }
 
+/**
+ * Storage full stays on screen until a save succeeds again, with the way out
+ * (a backup file) one tap away; an unreadable stored record is told once.
+ */
+export function wireRecordNotices(): void {
+  setStorageFullNotice((message) => {
+    if (message === null) hideBanner('storage');
+    else showBanner('storage', message, { label: 'Export Data', run: () => hooks.exportData() });
+  });
+  setRecordNotice((message) => showBanner('record', message, undefined, true));
+}
+
 /** The page-loaded entry point. */
 export function startApp(): void {
   const loc = pageLocation();
@@ -108,7 +120,7 @@ export function startApp(): void {
     showReturnPage(link);
     return;
   }
-  setStorageFullNotice(showToast);
+  wireRecordNotices();
   loadState();
   hooks.initCloud();
   initApp();

@@ -5,15 +5,20 @@ import { hooks } from './hooks';
 import {
   DATE_KEY,
   GEMINI_KEY_CREDENTIAL,
+  isStorageFull,
   loadState,
   replaceStateForTests,
   resetUserState,
   rollOverIfNewDay,
   STATE_KEY,
+  STORAGE_FULL_MESSAGE,
   saveState,
   setClock,
+  setRecordNotice,
   setStorageFullNotice,
   state,
+  UNREADABLE_RECORD_MESSAGE,
+  UNREADABLE_STATE_KEY,
   whenGeminiKeyReady,
 } from './state';
 
@@ -176,11 +181,70 @@ describe('loading: storage keys and the day', () => {
     expect(syncs).toBe(0);
   });
 
-  it('unparseable text starts with defaults and leaves storage untouched', () => {
+  it('unparseable text starts with defaults, keeps the text aside and says so once', () => {
+    const notice = vi.fn();
+    setRecordNotice(notice);
     boot('{oops', 'Thu Dec 04 2025');
     expect(state.isOnboarded).toBe(false);
     expect(kv.getItem(STATE_KEY)).toBe('{oops');
+    expect(kv.getItem(UNREADABLE_STATE_KEY)).toBe('{oops');
     expect(kv.getItem(DATE_KEY)).toBe('Thu Dec 04 2025');
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(notice).toHaveBeenCalledWith(UNREADABLE_RECORD_MESSAGE);
+  });
+
+  it('a record that failed to load is not rolled over on a later day, only replaced by a change', () => {
+    boot('{"history": [ {"cal": 1', 'Thu Dec 04 2025');
+    // The window regains focus the next morning.
+    setClock(() => new Date(2025, 11, 6, 8, 0));
+    expect(rollOverIfNewDay()).toBe(false);
+    expect(kv.getItem(STATE_KEY)).toBe('{"history": [ {"cal": 1');
+    expect(syncs).toBe(0);
+    // The user acts: the change is stored, the old text stays under its side key.
+    state.userName = 'Devi';
+    expect(saveState()).toBe(true);
+    expect(JSON.parse(kv.getItem(STATE_KEY)!).userName).toBe('Devi');
+    expect(kv.getItem(UNREADABLE_STATE_KEY)).toBe('{"history": [ {"cal": 1');
+    expect(kv.getItem(DATE_KEY)).toBe('Fri Dec 05 2025');
+  });
+
+  it('a record that could not be kept aside is never written over', () => {
+    kv = createMemoryStore({ [STATE_KEY]: '{oops', [DATE_KEY]: TODAY_STAMP });
+    const write = kv.setItem;
+    kv.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    setKeyValueStore(kv);
+    loadState();
+    state.userName = 'Devi';
+    expect(saveState()).toBe(false);
+    expect(kv.getItem(STATE_KEY)).toBe('{oops');
+    kv.setItem = write;
+    expect(saveState()).toBe(true);
+    expect(kv.getItem(UNREADABLE_STATE_KEY)).toBe('{oops');
+  });
+
+  it('a refused record write at the rollover keeps the old marker, and a later save moves it', () => {
+    boot({ today: { cal: 900, protein: 1, carbs: 1, fat: 1 }, todayWaterMl: 500 });
+    const write = kv.setItem;
+    kv.setItem = (key, value) => {
+      if (key === STATE_KEY) throw new DOMException('full', 'QuotaExceededError');
+      write(key, value);
+    };
+    setClock(() => new Date(2025, 11, 6, 7, 0));
+    expect(rollOverIfNewDay()).toBe(true);
+    expect(state.today.cal).toBe(0);
+    expect(kv.getItem(DATE_KEY)).toBe(TODAY_STAMP);
+    expect(JSON.parse(kv.getItem(STATE_KEY)!).today.cal).toBe(900);
+    // The new day's first change stays in memory and is not zeroed by a second rollover.
+    state.todayWaterMl = 250;
+    expect(rollOverIfNewDay()).toBe(false);
+    expect(state.todayWaterMl).toBe(250);
+    // A restart now would roll over again rather than show yesterday's totals as today's.
+    kv.setItem = write;
+    saveState();
+    expect(kv.getItem(DATE_KEY)).toBe('Sat Dec 06 2025');
+    expect(JSON.parse(kv.getItem(STATE_KEY)!).todayWaterMl).toBe(250);
   });
 
   it('rolls over while running when the day changes, only once', () => {
@@ -226,21 +290,28 @@ describe('saving', () => {
     expect(creds.data.has(GEMINI_KEY_CREDENTIAL)).toBe(false);
   });
 
-  it('a refused write keeps the change in memory, skips the mirror and tells the user once', () => {
+  it('a refused write keeps the change in memory, still mirrors it and holds the full state until a save succeeds', () => {
     boot({});
     const notice = vi.fn();
     setStorageFullNotice(notice);
     const before = kv.getItem(STATE_KEY);
+    const write = kv.setItem;
     kv.setItem = () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
     state.userName = 'Meena';
-    saveState();
-    saveState();
+    expect(saveState()).toBe(false);
+    expect(saveState()).toBe(false);
     expect(state.userName).toBe('Meena');
     expect(kv.getItem(STATE_KEY)).toBe(before);
-    expect(syncs).toBe(0);
-    expect(notice).toHaveBeenCalledTimes(1);
+    // The cloud copy is the only safe place left: both saves ask for a push.
+    expect(syncs).toBe(2);
+    expect(isStorageFull()).toBe(true);
+    expect(notice.mock.calls).toEqual([[STORAGE_FULL_MESSAGE]]);
+    kv.setItem = write;
+    expect(saveState()).toBe(true);
+    expect(isStorageFull()).toBe(false);
+    expect(notice.mock.calls).toEqual([[STORAGE_FULL_MESSAGE], [null]]);
   });
 });
 

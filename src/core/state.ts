@@ -160,8 +160,12 @@ export const state: AppState = defaultState();
 export function replaceStateForTests(next: Partial<AppState> = {}): void {
   for (const k of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[k];
   Object.assign(state, defaultState(), next);
-  storageFullReported = false;
+  storageFull = false;
   storedGeminiKey = '';
+  recordDay = null;
+  storedMarker = null;
+  unreadablePending = null;
+  loadFailed = false;
 }
 
 /** Fields repaired to their default when stored as empty text, 0, false or null. */
@@ -284,6 +288,22 @@ export function serializeState(s: AppState = state): string {
   return recordJson(s, NOT_STORED);
 }
 
+/** Where the text of a record that could not be read is kept, so no later save destroys it. */
+export const UNREADABLE_STATE_KEY = 'corvilo_state_unreadable';
+
+/**
+ * The day the record's day-scoped fields belong to, and the day marker as last
+ * stored. They differ after a rollover whose record write the device refused:
+ * the marker then stays on the old day (a restart rolls over again) until a
+ * record write succeeds.
+ */
+let recordDay: string | null = null;
+let storedMarker: string | null = null;
+/** The text of a stored record that failed to load, until it is kept under its side key. */
+let unreadablePending: string | null = null;
+/** True after a load failure, until the first save replaces the unreadable record. */
+let loadFailed = false;
+
 /**
  * Writes the record text directly (after a cloud merge, for example): no bump,
  * no mirror. Returns false when the device refused the write.
@@ -291,35 +311,93 @@ export function serializeState(s: AppState = state): string {
 export function writeStateText(): boolean {
   try {
     persistGeminiKey();
-    keyValueStore().setItem(STATE_KEY, serializeState());
+    const kv = keyValueStore();
+    if (!keepUnreadableText()) throw new Error('unreadable record not kept aside');
+    kv.setItem(STATE_KEY, serializeState());
+    loadFailed = false;
+    if (storedMarker !== recordDay && recordDay) {
+      kv.setItem(DATE_KEY, recordDay);
+      storedMarker = recordDay;
+    }
+    setStorageFull(false);
     return true;
   } catch {
-    reportStorageFull();
+    setStorageFull(true);
     return false;
   }
 }
 
-let storageFullReported = false;
-let storageFullNotice: (message: string) => void = () => {};
+/** Copies a record text that failed to load to its side key, once; false when the device refused. */
+function keepUnreadableText(): boolean {
+  if (unreadablePending === null) return true;
+  try {
+    keyValueStore().setItem(UNREADABLE_STATE_KEY, unreadablePending);
+    unreadablePending = null;
+    recordNotice(UNREADABLE_RECORD_MESSAGE);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
-/** The toast is wired by the app shell; state stays free of screen code. */
-export function setStorageFullNotice(fn: (message: string) => void): void {
+let storageFull = false;
+let storageFullNotice: (message: string | null) => void = () => {};
+let recordNotice: (message: string) => void = () => {};
+
+/**
+ * The shell shows the storage-full state (a message while the latest change is
+ * not stored, null once a save succeeds again); state stays free of screen code.
+ */
+export function setStorageFullNotice(fn: (message: string | null) => void): void {
   storageFullNotice = fn;
+}
+
+/** The shell tells the user once that the stored record could not be read and was kept aside. */
+export function setRecordNotice(fn: (message: string) => void): void {
+  recordNotice = fn;
 }
 
 export const STORAGE_FULL_MESSAGE =
   'Device storage is full. Your latest changes are kept only until the app closes.';
+export const UNREADABLE_RECORD_MESSAGE =
+  'Your saved data could not be read. It was kept aside on this device, and the app started afresh.';
 
-function reportStorageFull(): void {
-  if (storageFullReported) return;
-  storageFullReported = true;
-  storageFullNotice(STORAGE_FULL_MESSAGE);
+/** True while the last write of the record was refused by the device. */
+export function isStorageFull(): boolean {
+  return storageFull;
 }
 
-export function saveState(bumpTimestamp = false): void {
+function setStorageFull(full: boolean): void {
+  if (full === storageFull) return;
+  storageFull = full;
+  storageFullNotice(full ? STORAGE_FULL_MESSAGE : null);
+}
+
+/** Writes the record and asks for a mirror. Returns false when the device refused the write. */
+export function saveState(bumpTimestamp = false): boolean {
   if (bumpTimestamp) state.updatedAt = now().toISOString();
-  if (!writeStateText()) return;
+  // Pushed even when the device refused the write: the cloud copy is then the only safe one.
+  const written = writeStateText();
   hooks.syncToCloud();
+  return written;
+}
+
+/** The day the day-scoped fields in memory belong to (the stored marker until a load or rollover says). */
+function currentRecordDay(): string {
+  if (recordDay === null) {
+    storedMarker = keyValueStore().getItem(DATE_KEY);
+    recordDay = storedMarker ?? '';
+  }
+  return recordDay;
+}
+
+/** True when the day-scoped fields in memory belong to today. */
+export function isRecordDayToday(): boolean {
+  try {
+    return currentRecordDay() === dayStamp(now());
+  } catch {
+    return false;
+  }
 }
 
 function applyDayRollover(stamp: string): void {
@@ -327,14 +405,16 @@ function applyDayRollover(stamp: string): void {
   state.todayWaterMl = 0;
   state.todaySteps = 0;
   state.todayBurned = 0;
-  keyValueStore().setItem(DATE_KEY, stamp);
+  // The record goes first; the marker follows only once it is stored (writeStateText).
+  recordDay = stamp;
   saveState();
 }
 
 export function loadState(): void {
+  let text: string | null = null;
   try {
     const kv = keyValueStore();
-    let text = kv.getItem(STATE_KEY);
+    text = kv.getItem(STATE_KEY);
     if (text === null) {
       const legacy = kv.getItem(LEGACY_STATE_KEY);
       if (legacy !== null) {
@@ -352,7 +432,8 @@ export function loadState(): void {
     if (text === null) {
       state.userFoods = [];
       hooks.refreshFoodDb();
-      kv.setItem(DATE_KEY, todayStamp);
+      storedMarker = kv.getItem(DATE_KEY);
+      recordDay = todayStamp;
       state.healthConnectEnabled = false;
       state.todaySteps = 0;
       state.todayBurned = 0;
@@ -364,6 +445,8 @@ export function loadState(): void {
     const stored = JSON.parse(text) as Record<string, unknown>;
     if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw new Error('not a record');
     const marker = kv.getItem(DATE_KEY) ?? kv.getItem(LEGACY_DATE_KEY);
+    storedMarker = kv.getItem(DATE_KEY);
+    recordDay = marker ?? '';
 
     const defaults = defaultState() as unknown as Record<string, unknown>;
     const target = state as unknown as Record<string, unknown>;
@@ -390,7 +473,15 @@ export function loadState(): void {
 
     if (marker !== todayStamp) applyDayRollover(todayStamp);
   } catch {
-    // Unreadable storage or text that is not a record: keep what the record holds now.
+    // Unreadable storage, or text that is not a record: start from what the
+    // record holds now, never roll over, and keep the text before any save
+    // could replace it.
+    if (text !== null && !loadFailed) {
+      loadFailed = true;
+      recordDay = dayStamp(now());
+      unreadablePending = text;
+      keepUnreadableText();
+    }
   }
 }
 
@@ -401,8 +492,10 @@ export function loadState(): void {
  */
 export function rollOverIfNewDay(): boolean {
   try {
+    // A record that failed to load holds defaults, not the day of the marker: nothing to roll.
+    if (loadFailed) return false;
     const stamp = dayStamp(now());
-    if (keyValueStore().getItem(DATE_KEY) === stamp) return false;
+    if (currentRecordDay() === stamp) return false;
     applyDayRollover(stamp);
     return true;
   } catch {

@@ -22,10 +22,40 @@ function fitOnOneLine(el: HTMLElement, line: HTMLElement): void {
   }
 }
 
-export function showToast(message: string): void {
+export interface ToastOptions {
+  /**
+   * A notification (a calorie alert, say) is never replaced before it has shown
+   * for its full time: toasts that come meanwhile wait, then show in turn.
+   */
+  notification?: boolean;
+}
+
+const TOAST_MS = 2500;
+
+/** Toasts waiting for a notification toast to finish, oldest first. */
+const waiting: { message: string; options: ToastOptions }[] = [];
+let notificationShowing = false;
+
+/** Drops waiting toasts and the notification guard (tests and a fresh shell). */
+export function resetToastsForTests(): void {
+  waiting.length = 0;
+  notificationShowing = false;
+  if (toastTimer) clearTimeout(toastTimer);
+  if (removeTimer) clearTimeout(removeTimer);
+  toastTimer = null;
+  removeTimer = null;
+}
+
+export function showToast(message: string, options: ToastOptions = {}): void {
   console.log('[Toast] ' + message);
+  if (notificationShowing) waiting.push({ message, options });
+  else display(message, options);
+}
+
+function display(message: string, options: ToastOptions): void {
   const el = byId('toast');
   if (!el) return;
+  notificationShowing = !!options.notification;
   const line = document.createElement('span');
   line.className = 'toast-line';
   line.textContent = message;
@@ -42,10 +72,30 @@ export function showToast(message: string): void {
   removeTimer = null;
   toastTimer = setTimeout(() => {
     toastTimer = null;
+    notificationShowing = false;
+    // Toasts that waited show now, in order; each replaces the one before as usual.
+    if (waiting.length) {
+      for (const next of waiting.splice(0)) {
+        if (notificationShowing) waiting.push(next);
+        else display(next.message, next.options);
+      }
+      return;
+    }
     el.classList.remove('show');
     removeTimer = setTimeout(() => {
       removeTimer = null;
       el.hidden = true;
     }, 300);
-  }, 2500);
+  }, TOAST_MS);
+}
+
+/** Shown instead of a success toast when the device refused to store the change. */
+export const NOT_STORED_TOAST = 'Not saved: device storage is full. Export your data to keep it.';
+
+/**
+ * A change's success toast, shown only when the save that stored the change
+ * succeeded (`saveState()`'s result); otherwise the user is told it was not stored.
+ */
+export function showSavedToast(stored: boolean, message: string): void {
+  showToast(stored ? message : NOT_STORED_TOAST);
 }

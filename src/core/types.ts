@@ -26,6 +26,8 @@ export interface FoodRecord extends MacroTotals {
   group?: string;
   /** EAN/UPC digits of a packaged product. */
   barcode?: string;
+  /** Grams (or ml) in one serving as a packaged product's label gives it; the amount it opens at. */
+  servingGrams?: number;
 }
 
 /** One logged portion in `history`, newest first, keyed by `logId`. */

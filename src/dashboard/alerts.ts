@@ -39,7 +39,7 @@ export function checkCalorieNotifications(): void {
       void showSystemNotification(title, { body, icon: APP_LOGO_ICON, tag: `calorie-${alert}` }).catch(
         () => {},
       );
-      showToast(toast);
+      showToast(toast, { notification: true });
     }
   } catch (err) {
     console.error('Error checking calorie notifications:', err);

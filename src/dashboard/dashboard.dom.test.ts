@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayLabel, dayStamp } from '../core/day';
+import { dayLabel } from '../core/day';
 import { byId } from '../core/dom';
 import { DATE_KEY, replaceStateForTests, setClock, state } from '../core/state';
+import { resetToastsForTests, showToast } from '../core/toast';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 
 const notes = vi.hoisted(() => ({
@@ -44,6 +45,7 @@ beforeEach(() => {
   notes.permission = 'granted';
   notes.sent = [];
   toasts.length = 0;
+  resetToastsForTests();
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     if (typeof line === 'string' && line.startsWith('[Toast] ')) toasts.push(line.slice(8));
   });
@@ -194,6 +196,11 @@ describe('calorie alerts', () => {
   it('over target: once a day with a notification and a toast, and again the next day', () => {
     state.today.cal = 2100;
     updateDailySummary();
+    // The log that crossed the target toasts right after: the alert is read first, in full.
+    showToast('Idli (2 pcs) added to log');
+    expect(text('toast')).toBe('Notification: Exceeded goal. Walk tomorrow!');
+    vi.advanceTimersByTime(2500);
+    expect(text('toast')).toBe('Idli (2 pcs) added to log');
     updateDailySummary();
     state.today.cal = 2400;
     updateDailySummary();
@@ -209,9 +216,27 @@ describe('calorie alerts', () => {
     expect(stored().lastNotificationExceededDate).toBe('Fri Dec 05 2025');
 
     at(new Date(2025, 11, 6, 9, 0));
-    store.setItem(DATE_KEY, dayStamp(new Date(clockMs)));
+    updateDailySummary();
+    expect(notes.sent).toHaveLength(1);
+    state.today.cal = 2600;
     updateDailySummary();
     expect(notes.sent).toHaveLength(2);
+  });
+
+  it('a redraw after midnight rolls the day over first and keeps the alert of the new day', () => {
+    state.today.cal = 2400;
+    updateDailySummary();
+    expect(notes.sent).toHaveLength(1);
+    // Past midnight, a redraw that is not logging (Log Weight, a goals save) comes first.
+    at(new Date(2025, 11, 6, 0, 10));
+    updateDailySummary();
+    expect(state.today.cal).toBe(0);
+    expect(notes.sent).toHaveLength(1);
+    expect(store.getItem(DATE_KEY)).toBe('Sat Dec 06 2025');
+    state.today.cal = 2100;
+    updateDailySummary();
+    expect(notes.sent).toHaveLength(2);
+    expect(state.lastNotificationExceededDate).toBe('Sat Dec 06 2025');
   });
 
   it('under target: not at 19:59, once from 20:00, and the over alert can follow the same evening', () => {

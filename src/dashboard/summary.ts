@@ -7,8 +7,8 @@ import { byId, mount, setText } from '../core/dom';
 import { groupNumber, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
 import { redrawDay } from '../core/startup';
-import { now, rollOverIfNewDay, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { isRecordDayToday, now, rollOverIfNewDay, saveState, state } from '../core/state';
+import { showSavedToast } from '../core/toast';
 import { nextFrame } from '../platform/frames';
 import { checkCalorieNotifications } from './alerts';
 import {
@@ -197,6 +197,12 @@ function drawActivityCard(): void {
 
 export function updateDailySummary(): void {
   try {
+    // Any redraw may be the first after midnight (Log Weight, a goals save, a cloud recount):
+    // the new day starts at zero before anything, the calorie alerts included, reads the totals.
+    if (rollOverIfNewDay()) {
+      hooks.updateProfileStats();
+      hooks.renderHistory();
+    }
     const eatenCal = eatenValue(state.today?.cal);
     animateNumber('dashCalories', eatenCal, 600);
 
@@ -220,7 +226,8 @@ export function updateDailySummary(): void {
 
     drawActivityCard();
     updateHydrationUi();
-    checkCalorieNotifications();
+    // A day that could not roll over (a record that failed to load) holds no totals of today.
+    if (isRecordDayToday()) checkCalorieNotifications();
     hooks.renderTodayLoggedFoods();
   } catch (err) {
     console.error('Error in updateDailySummary:', err);
@@ -253,11 +260,11 @@ export function logWater(deltaMl: number): void {
     const delta = Number(deltaMl) || 0;
     const next = Math.max(0, currentWaterMl() + delta);
     state.todayWaterMl = next;
-    saveState();
+    const stored = saveState();
     updateHydrationUi();
     const litres = (next / 1000).toFixed(2);
-    if (delta > 0) showToast(`Added ${delta}ml water (${litres}L today)`);
-    else showToast(`Removed ${Math.abs(delta)}ml water (${litres}L today)`);
+    if (delta > 0) showSavedToast(stored, `Added ${delta}ml water (${litres}L today)`);
+    else showSavedToast(stored, `Removed ${Math.abs(delta)}ml water (${litres}L today)`);
   } catch (err) {
     console.error('Error in logWater:', err);
   }

@@ -68,3 +68,12 @@ export function makeSavedFoodId(nowMs: number, position: number): string {
 export function makeLogId(nowMs: number): string {
   return `log_${nowMs}_${randomBase36(9)}`;
 }
+
+/**
+ * The id given later to an entry stored before log ids existed: "log_old_" + twelve random base-36
+ * characters. It carries no time, because the entry's creation time is unknown and a time of giving
+ * would move the entry off its day.
+ */
+export function makeUntimedLogId(): string {
+  return `log_old_${randomBase36(12)}`;
+}

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isEntryOnDay } from '../core/day';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
-import { replaceStateForTests, state } from '../core/state';
+import { wireRecordNotices } from '../core/startup';
+import { replaceStateForTests, STORAGE_FULL_MESSAGE, state } from '../core/state';
+import { NOT_STORED_TOAST } from '../core/toast';
 import type { FoodRecord, LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { addUserFood, FOOD_DB, refreshFoodDb } from './catalogue';
@@ -46,7 +49,8 @@ beforeAll(() => {
     <div id="sheetLayer"></div>
     <div id="confirmBackdrop" hidden><h2 id="confirmTitle"></h2><p id="confirmMessage"></p><div id="confirmIcon"></div>
       <button id="confirmCancel">Cancel</button><button id="confirmOk">Confirm</button></div>
-    <div id="toast" hidden></div>`;
+    <div id="statusBanners" hidden></div><div id="toast" hidden></div>`;
+  wireRecordNotices();
   setKeyValueStore(createMemoryStore());
   replaceStateForTests();
   wireFood();
@@ -440,11 +444,16 @@ describe("today's logged foods", () => {
     expect(rows[1].querySelector('.today-row-sub')!.textContent).toContain('1.3333333333333333 servings');
   });
 
-  it('gives entries without an id a fresh one', () => {
-    state.history = [entry({ logId: '' })];
+  it('gives entries without an id one that claims no creation time, so they stay on their day', () => {
+    const threeDaysAgo = new Date(2026, 11, 2, 9);
+    state.history = [entry({ logId: '' }), entry({ logId: '', date: '2 Dec' })];
     toggleTodayLoggedFoods();
     toggleTodayLoggedFoods();
-    expect(state.history[0].logId).toMatch(/^log_\d+_[0-9a-z]{9}$/);
+    const [today, old] = state.history;
+    expect(today.logId).toMatch(/^log_old_[0-9a-z]{12}$/);
+    expect(old.logId).not.toBe(today.logId);
+    expect(isEntryOnDay(old, threeDaysAgo)).toBe(true);
+    expect(isEntryOnDay(today, NOW)).toBe(true);
   });
 
   it('removes an entry after confirmation and recounts today', () => {
@@ -511,5 +520,36 @@ describe("today's logged foods", () => {
     expect(toast()).toBe('Updated "Idli (2 pcs)" quantity to 3!');
     expect(upsert).toHaveBeenCalledWith(state.history[0].logId);
     upsert.mockRestore();
+  });
+});
+
+describe('a full device storage', () => {
+  it('shows no success for a log it could not store, and keeps the banner until a save succeeds', () => {
+    const store = createMemoryStore();
+    const write = store.setItem;
+    store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    setKeyValueStore(store);
+    const exportData = vi.spyOn(hooks, 'exportData').mockImplementation(() => {});
+    quickLogFood('idli', 1);
+    expect(toast()).toBe(NOT_STORED_TOAST);
+    expect(state.history).toHaveLength(1); // kept in memory until the app closes
+    const banner = byId('statusBanners')!;
+    expect(banner.hidden).toBe(false);
+    expect(banner.textContent).toContain(STORAGE_FULL_MESSAGE);
+    settle();
+    vi.advanceTimersByTime(5000);
+    quickLogFood('idli', 2);
+    expect(toast()).toBe(NOT_STORED_TOAST);
+    expect(banner.hidden).toBe(false);
+    click([...banner.querySelectorAll('button')].find((b) => b.textContent === 'Export Data'));
+    expect(exportData).toHaveBeenCalled();
+
+    store.setItem = write;
+    quickLogFood('idli', 1);
+    expect(toast()).not.toBe(NOT_STORED_TOAST);
+    expect(banner.hidden).toBe(true);
+    expect(JSON.parse(store.getItem('corvilo_state')!).history).toHaveLength(3);
   });
 });

@@ -9,10 +9,10 @@ import { byId, h, mount } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { logByDay } from '../core/logIndex';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
 import { foodActions } from './actions';
-import { findFoodById, makeLogId } from './catalogue';
+import { findFoodById, makeLogId, makeUntimedLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
 import {
   amountText,
@@ -72,10 +72,10 @@ export function quickLogFood(foodId: string, qty = 1, event?: Event): void {
     const q = typeof qty === 'number' && Number.isFinite(qty) ? qty : 1;
     rollOverIfNewDay();
     addEntry(food, q);
-    saveState();
+    const stored = saveState();
     redrawAfterLogChange();
     addToRecent(food);
-    showToast(quickLogToast(food, q));
+    showSavedToast(stored, quickLogToast(food, q));
   } catch (err) {
     console.error('Error in quickLogFood:', err);
     showToast('Error logging food');
@@ -96,10 +96,10 @@ export function addToLog(): void {
         count++;
         total += entry.cal;
       }
-      saveState();
+      const stored = saveState();
       redrawAfterLogChange();
       foodActions.closeModal();
-      showToast(`Logged plate: ${count} items (${total} kcal)`);
+      showSavedToast(stored, `Logged plate: ${count} items (${total} kcal)`);
       return;
     }
     const food = state.currentFood;
@@ -112,10 +112,10 @@ export function addToLog(): void {
     // A rebalancer swap changes the values: the name says so, so the entry never reads as a wrong one.
     const swap = hooks.loggedSwapLabel();
     if (swap) entry.name = `${entry.name} · ${swap}`;
-    saveState();
+    const stored = saveState();
     redrawAfterLogChange();
     foodActions.closeModal();
-    showToast(`${food.name} added to log`);
+    showSavedToast(stored, `${food.name} added to log`);
   } catch (err) {
     console.error('Error in addToLog:', err);
     showToast(`Error adding meal: ${err instanceof Error ? err.message : String(err)}`);
@@ -173,7 +173,7 @@ export function renderTodayLoggedFoods(): void {
   const history = Array.isArray(state.history) ? state.history : [];
   const byDay = logByDay(history);
   if (byDay.withoutId) {
-    for (const e of history) if (e && !e.logId) e.logId = makeLogId(now().getTime());
+    for (const e of history) if (e && !e.logId) e.logId = makeUntimedLogId();
     saveState();
   }
   const day = now();
@@ -268,11 +268,11 @@ export async function editLogQty(logId: string): Promise<void> {
   rollOverIfNewDay();
   state.today = recountDay(state.history, now());
   state.totalCalConsumed = lifetimeCalories(state.history);
-  saveState();
+  const stored = saveState();
   const row = todayRowIndex(logId);
   redrawAfterLogChange();
   refocusTodayList(row, 'Edit');
-  showToast(`Updated "${current.name}" quantity to ${qtyText(qty)}!`);
+  showSavedToast(stored, `Updated "${current.name}" quantity to ${qtyText(qty)}!`);
   hooks.cloudUpsertLogEntry(logId);
 }
 
@@ -291,11 +291,11 @@ export function removeLoggedFood(logId: string): void {
     state.today = recountDay(state.history, now());
     state.totalFoodsLogged = state.history.length;
     state.totalCalConsumed = lifetimeCalories(state.history);
-    saveState();
+    const stored = saveState();
     const row = todayRowIndex(logId);
     redrawAfterLogChange();
     refocusTodayList(row, 'Remove');
-    showToast(`Removed "${name}" from logs!`);
+    showSavedToast(stored, `Removed "${name}" from logs!`);
     hooks.cloudDeleteLogEntry(logId);
   });
 }

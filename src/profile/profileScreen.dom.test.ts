@@ -155,7 +155,8 @@ describe('Save Settings', () => {
     click('profileSaveBtn');
     expect(toastText()).toBe('Profile settings saved successfully');
     expect(state).toMatchObject({ age: 25, waterGoalLiters: 2.5, calGoal: 2100, targetWeight: null });
-    expect(state.updatedAt).toBe('before');
+    // A settings change refreshes the settings time, so an older cloud copy cannot undo it.
+    expect(state.updatedAt).toBe(today.toISOString());
   });
 
   it('keeps one history entry for today across two saves, and adds none for an unchanged weight', () => {

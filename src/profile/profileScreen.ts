@@ -338,7 +338,8 @@ export function saveProfileSettings(): SaveOutcome {
     state.weight = weight;
   }
   checkTargetWeightReached(weight);
-  saveState();
+  // A settings change: its new time lets it win over an older cloud copy.
+  saveState(true);
   return { ok: true };
 }
 

@@ -7,6 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientFor } from './clients';
+import { asAdmin } from './db';
 import { adminQuery, type StandIn, startStandIn } from './standIn';
 
 let standIn: StandIn;
@@ -223,5 +224,151 @@ describe('deleting one’s own account', () => {
     }
     expect(await adminQuery(standIn.db, `select 1 from auth.users where id = $1`, [sc.user.id])).toEqual([]);
     expect(await aRows('food_logs', 'user_id')).toHaveLength(1);
+  });
+});
+
+/** Every table the app mirrors: the public tables with row-level security. */
+async function mirroredTables(): Promise<string[]> {
+  const rows = await adminQuery<{ relname: string }>(
+    standIn.db,
+    `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = 'public' and c.relkind = 'r' and c.relrowsecurity order by 1`,
+  );
+  return rows.map((r) => r.relname);
+}
+
+/** Runs one statement as superuser and always rolls it back; gives the error code, or null when it passed. */
+async function failureOf(sql: string, params: unknown[] = []): Promise<string | null> {
+  const passed = new Error('passed');
+  try {
+    await asAdmin(standIn.db, async (tx) => {
+      await tx.query(sql, params);
+      throw passed;
+    });
+  } catch (e) {
+    return e === passed ? null : String((e as { code?: string }).code);
+  }
+  return null;
+}
+
+describe('every mirrored table', () => {
+  it('is mirrored as expected (a new table must be added to these checks by having row security)', async () => {
+    expect(await mirroredTables()).toEqual(
+      expect.arrayContaining(['food_logs', 'user_foods', 'user_profiles']),
+    );
+  });
+
+  it('grants `authenticated` only what the policies need, and `anon` nothing', async () => {
+    for (const t of await mirroredTables()) {
+      const rows = await adminQuery<{ grantee: string; privilege_type: string }>(
+        standIn.db,
+        `select grantee, privilege_type from information_schema.role_table_grants
+          where table_schema = 'public' and table_name = $1 and grantee in ('anon', 'authenticated', 'PUBLIC')
+          order by 1, 2`,
+        [t],
+      );
+      expect(rows, t).toEqual(
+        ['DELETE', 'INSERT', 'SELECT', 'UPDATE'].map((p) => ({
+          grantee: 'authenticated',
+          privilege_type: p,
+        })),
+      );
+    }
+  });
+
+  it('refuses a signed-in caller TRUNCATE, TRIGGER and REFERENCES', async () => {
+    for (const t of await mirroredTables()) {
+      const claims = JSON.stringify({ role: 'authenticated', sub: aId });
+      const asA = async (sql: string) => {
+        try {
+          await asAdmin(standIn.db, async (tx) => {
+            await tx.query(`select set_config('role', 'authenticated', true)`);
+            await tx.query(`select set_config('request.jwt.claims', $1, true)`, [claims]);
+            await tx.query(sql);
+            throw new Error('passed');
+          });
+        } catch (e) {
+          return String((e as { code?: string }).code ?? (e as Error).message);
+        }
+        return 'passed';
+      };
+      expect(await asA(`truncate public.${t}`), t).toBe('42501');
+      expect(
+        await asA(
+          `create table public.hijack_${t} (x uuid references public.${t} (${t === 'user_profiles' ? 'id' : 'user_id, ' + (t === 'food_logs' ? 'log_id' : 'id')}))`,
+        ),
+        t,
+      ).toBe('42501');
+      expect(
+        await asA(
+          `create trigger hijack before insert on public.${t} for each row execute function mirror_setup.set_updated_at()`,
+        ),
+        t,
+      ).toBe('42501');
+    }
+  });
+
+  it('takes the change time from the server, whatever the device sends', async () => {
+    const past = '2001-01-01T00:00:00.000Z';
+    for (const [t, row] of [
+      ['user_profiles', { ...profile(aId), updated_at: past }],
+      ['user_foods', { ...food(aId), updated_at: past }],
+      ['food_logs', { ...log(aId), updated_at: past }],
+    ] as const) {
+      expect((await a.from(t).upsert(row as Record<string, unknown>)).error, t).toBeNull();
+    }
+    for (const t of await mirroredTables()) {
+      const rows = await adminQuery<{ updated_at: Date }>(standIn.db, `select updated_at from public.${t}`);
+      expect(rows.length, t).toBeGreaterThan(0);
+      for (const r of rows) {
+        expect(Math.abs(new Date(r.updated_at).getTime() - Date.now()), t).toBeLessThan(60_000);
+        expect(new Date(r.updated_at).getTime() % 1, t).toBe(0);
+      }
+      const triggers = await adminQuery(
+        standIn.db,
+        `select 1 from pg_trigger where tgrelid = $1::regclass and tgname = $2`,
+        [`public.${t}`, `${t}_set_updated_at`],
+      );
+      expect(triggers, t).toHaveLength(1);
+    }
+  });
+
+  it('bounds every text column’s length and every number’s range', async () => {
+    for (const t of await mirroredTables()) {
+      const cols = await adminQuery<{ column_name: string; data_type: string }>(
+        standIn.db,
+        `select column_name, data_type from information_schema.columns where table_schema = 'public' and table_name = $1`,
+        [t],
+      );
+      const owner = t === 'user_profiles' ? 'id' : 'user_id';
+      const texts = cols.filter((c) => ['text', 'character varying'].includes(c.data_type));
+      const numbers = cols.filter((c) =>
+        ['integer', 'bigint', 'smallint', 'double precision', 'real', 'numeric'].includes(c.data_type),
+      );
+      expect(texts.length + numbers.length, t).toBeGreaterThan(0);
+      for (const c of texts) {
+        expect(
+          await failureOf(
+            `update public.${t} set "${c.column_name}" = repeat('x', 5000) where ${owner} = $1`,
+            [aId],
+          ),
+          `${t}.${c.column_name}`,
+        ).toBe('23514');
+      }
+      for (const c of numbers) {
+        for (const v of [-1, 1e9]) {
+          expect(
+            await failureOf(`update public.${t} set "${c.column_name}" = $2 where ${owner} = $1`, [aId, v]),
+            `${t}.${c.column_name} = ${v}`,
+          ).toBe('23514');
+        }
+      }
+    }
+  });
+
+  it('refuses an over-long value sent through the REST layer, and keeps the stored row', async () => {
+    const { error } = await a.from('food_logs').upsert({ ...log(aId), name: 'x'.repeat(10_000) });
+    expect(error?.code).toBe('23514');
+    expect((await aRows('food_logs', 'user_id'))[0].name).toBe('Idli');
   });
 });

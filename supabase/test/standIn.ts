@@ -7,7 +7,7 @@
  * Google is played by a queue of test accounts: the OAuth redirect and the
  * ID-token sign-in both take the next account a test has put there.
  */
-import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { asAdmin, asCaller, type Claims, createDb, type Db, type Tx } from './db';
@@ -76,8 +76,13 @@ export interface StandIn {
   googleQueue: GoogleAccount[];
   /** Every request seen, for tests that count calls and the rows they carried. */
   requests: SeenRequest[];
-  /** When set, data requests fail at the network level (the socket is closed). */
+  /** When set, every request (data, auth and metadata alike) fails at the network level. */
   offline: boolean;
+  /**
+   * When set and it gives a status for a request, the request is answered with
+   * that error status instead (a 503 of an overloaded backend, for example).
+   */
+  fault: ((req: { method: string; path: string }) => number | null) | null;
   /** Creates (or finds) the account for an e-mail and returns a fresh session for it. */
   signIn(account: GoogleAccount): Promise<Session>;
   close(): Promise<void>;
@@ -138,6 +143,8 @@ export async function startStandIn(): Promise<StandIn> {
   const db = await createDb();
   const anonKey = signJwt({ iss: 'stand-in', role: 'anon', iat: Math.floor(Date.now() / 1000) });
   const refreshTokens = new Map<string, string>(); // refresh token -> user id
+  // One-time codes of the code flow, each with the account and the challenge it was issued for.
+  const flowStates = new Map<string, { userId: string; challenge: string; method: string }>();
   const tables = new Map<string, TableInfo>();
 
   const info = await asAdmin(db, (tx) =>
@@ -222,8 +229,21 @@ export async function startStandIn(): Promise<StandIn> {
 
     if (path === '/authorize' && req.method === 'GET') {
       const redirectTo = url.searchParams.get('redirect_to') ?? '';
-      const session = await nextGoogleSession();
-      if (!session || !redirectTo) return authError(400, 'validation_failed', 'No Google account chosen');
+      const account = standIn.googleQueue.shift();
+      if (!account || !redirectTo) return authError(400, 'validation_failed', 'No Google account chosen');
+      const challenge = url.searchParams.get('code_challenge');
+      if (challenge) {
+        // The code flow: the return address gets a one-time code in its query, which only the
+        // holder of the matching verifier can exchange for a session.
+        const method = (url.searchParams.get('code_challenge_method') ?? 'plain').toLowerCase();
+        const code = randomUUID();
+        flowStates.set(code, { userId: (await findOrCreateUser(account)).id, challenge, method });
+        const back = new URL(redirectTo);
+        back.searchParams.set('code', code);
+        res.writeHead(302, { Location: back.toString() });
+        return res.end();
+      }
+      const session = sessionFor(await findOrCreateUser(account));
       const frag = new URLSearchParams({
         access_token: session.access_token,
         refresh_token: session.refresh_token,
@@ -244,6 +264,24 @@ export async function startStandIn(): Promise<StandIn> {
         const session = await nextGoogleSession();
         if (!session) return authError(400, 'bad_oauth_callback', 'Unknown Google ID token');
         return send(res, 200, session);
+      }
+      if (grant === 'pkce') {
+        const flow = flowStates.get(String(b.auth_code ?? ''));
+        if (!flow)
+          return authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+        flowStates.delete(String(b.auth_code));
+        const verifier = String(b.code_verifier ?? '');
+        const expected =
+          flow.method === 's256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
+        if (!verifier || expected !== flow.challenge)
+          return authError(
+            403,
+            'bad_code_verifier',
+            'code challenge does not match previously saved code verifier',
+          );
+        const row = await userById(flow.userId);
+        if (!row) return authError(404, 'user_not_found', 'User not found');
+        return send(res, 200, sessionFor(row));
       }
       if (grant === 'refresh_token') {
         const userId = refreshTokens.get(String(b.refresh_token ?? ''));
@@ -287,6 +325,21 @@ export async function startStandIn(): Promise<StandIn> {
     for (const [key, value] of url.searchParams) {
       if (['select', 'order', 'offset', 'limit', 'columns', 'on_conflict'].includes(key)) continue;
       if (!table.columns.has(key)) throw new RestError(400, '42703', `column ${key} does not exist`);
+      const isNull = /^is\.null$/.exec(value);
+      if (isNull) {
+        clauses.push(`${quoteIdent(key)} is null`);
+        continue;
+      }
+      const list = /^in\.\((.*)\)$/s.exec(value);
+      if (list) {
+        // PostgREST's list: comma-separated, a value holding a reserved character in double quotes.
+        const items = [...list[1].matchAll(/"((?:[^"\\]|\\.)*)"|([^,]+)/g)].map((x) =>
+          x[1] !== undefined ? x[1].replace(/\\(.)/g, '$1') : x[2],
+        );
+        params.push(items);
+        clauses.push(`${quoteIdent(key)}::text = any($${firstParam + params.length - 1}::text[])`);
+        continue;
+      }
       const m = /^(eq|neq|gt|gte|lt|lte)\.(.*)$/s.exec(value);
       if (!m) throw new RestError(400, 'PGRST100', `unsupported filter ${value}`);
       const op = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' }[m[1] as 'eq'];
@@ -315,18 +368,31 @@ export async function startStandIn(): Promise<StandIn> {
     if (!table) throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}'`);
     const qt = `public.${quoteIdent(name)}`;
 
+    const select = url.searchParams.get('select') ?? '*';
+    const cols =
+      select === '*'
+        ? '*'
+        : select
+            .split(',')
+            .map((c) => {
+              if (!table.columns.has(c)) throw new RestError(400, '42703', `column ${c} does not exist`);
+              return quoteIdent(c);
+            })
+            .join(', ');
+    // `Prefer: return=representation` on a write answers with the rows as written (PostgREST).
+    const wantsRows = String(req.headers.prefer ?? '').includes('return=representation');
+    const answerRows = (status: number, rows: Record<string, unknown>[]) => {
+      const out = rows.map(jsonRow);
+      if (String(req.headers.accept ?? '').includes('vnd.pgrst.object')) {
+        if (out.length !== 1)
+          throw new RestError(406, 'PGRST116', `JSON object requested, multiple (or no) rows returned`);
+        return send(res, status, out[0]);
+      }
+      return send(res, status, out);
+    };
+    const returning = wantsRows ? ` returning ${cols}` : '';
+
     if (req.method === 'GET') {
-      const select = url.searchParams.get('select') ?? '*';
-      const cols =
-        select === '*'
-          ? '*'
-          : select
-              .split(',')
-              .map((c) => {
-                if (!table.columns.has(c)) throw new RestError(400, '42703', `column ${c} does not exist`);
-                return quoteIdent(c);
-              })
-              .join(', ');
       const { where, params } = filtersOf(url, table, 1);
       let sql = `select ${cols} from ${qt}${where}`;
       const order = url.searchParams.get('order');
@@ -345,13 +411,7 @@ export async function startStandIn(): Promise<StandIn> {
       const offset = Math.max(Number(url.searchParams.get('offset') ?? 0) || 0, 0);
       sql += ` limit ${limit} offset ${offset}`;
       const r = await asCaller(db, claims, (tx) => tx.query(sql, params));
-      const rows = r.rows.map(jsonRow);
-      if (String(req.headers.accept ?? '').includes('vnd.pgrst.object')) {
-        if (rows.length !== 1)
-          throw new RestError(406, 'PGRST116', `JSON object requested, multiple (or no) rows returned`);
-        return send(res, 200, rows[0]);
-      }
-      return send(res, 200, rows);
+      return answerRows(200, r.rows);
     }
 
     if (req.method === 'POST') {
@@ -377,7 +437,8 @@ export async function startStandIn(): Promise<StandIn> {
             ? `update set ${sets.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`
             : 'nothing';
       }
-      await asCaller(db, claims, (tx) => tx.query(sql, [JSON.stringify(rows)]));
+      const r = await asCaller(db, claims, (tx) => tx.query(sql + returning, [JSON.stringify(rows)]));
+      if (wantsRows) return answerRows(201, r.rows);
       res.writeHead(201, corsHeaders());
       return res.end();
     }
@@ -395,16 +456,21 @@ export async function startStandIn(): Promise<StandIn> {
       const sets = names.map(
         (c) => `${quoteIdent(c)} = (json_populate_record(null::${qt}, $1::json)).${quoteIdent(c)}`,
       );
-      await asCaller(db, claims, (tx) =>
-        tx.query(`update ${qt} set ${sets.join(', ')}${where}`, [JSON.stringify(values), ...params]),
+      const r = await asCaller(db, claims, (tx) =>
+        tx.query(`update ${qt} set ${sets.join(', ')}${where}${returning}`, [
+          JSON.stringify(values),
+          ...params,
+        ]),
       );
+      if (wantsRows) return answerRows(200, r.rows);
       res.writeHead(204, corsHeaders());
       return res.end();
     }
 
     if (req.method === 'DELETE') {
       const { where, params } = filtersOf(url, table, 1);
-      await asCaller(db, claims, (tx) => tx.query(`delete from ${qt}${where}`, params));
+      const r = await asCaller(db, claims, (tx) => tx.query(`delete from ${qt}${where}${returning}`, params));
+      if (wantsRows) return answerRows(200, r.rows);
       res.writeHead(204, corsHeaders());
       return res.end();
     }
@@ -433,10 +499,18 @@ export async function startStandIn(): Promise<StandIn> {
         search: url.search,
         rows: Array.isArray(body) ? body.length : body ? 1 : 0,
       });
-      if (standIn.offline && url.pathname.startsWith('/rest/')) {
+      if (standIn.offline) {
         req.socket.destroy();
         return;
       }
+      const failWith = standIn.fault?.({ method: String(req.method), path: url.pathname }) ?? null;
+      if (failWith !== null)
+        return send(res, failWith, {
+          code: 'PGRST000',
+          message: 'Service Unavailable',
+          details: null,
+          hint: null,
+        });
       const work = url.pathname.startsWith('/auth/v1/')
         ? handleAuth(req, url, body, res)
         : url.pathname.startsWith('/rest/v1/')
@@ -473,6 +547,7 @@ export async function startStandIn(): Promise<StandIn> {
     googleQueue: [],
     requests: [],
     offline: false,
+    fault: null,
     signIn: async (account) => sessionFor(await findOrCreateUser(account)),
     close: async () => {
       server.closeAllConnections();
