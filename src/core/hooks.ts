@@ -70,6 +70,12 @@ export const hooks = {
   signOutUser: noop as () => void,
   /** Clears the session-handling guard flags so the next sign-in is handled afresh. */
   resetAuthGuards: noop as () => void,
+  /** The log changed (an entry added, edited or removed): features that plan from it plan again. */
+  logChanged: noop as () => void,
+  /** Opens the diary at today's slot for a meal ("breakfast"...), or at today when the slot is empty. */
+  openDiarySlot: noop as (slot: string) => void,
+  // Reminders
+  initReminders: noop as () => void,
   // Backup
   initBackup: noop as () => void,
   /** "Export Data": saves or shares the backup file. */

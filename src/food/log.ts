@@ -58,6 +58,7 @@ function addEntry(food: FoodRecord, qty: number, deltas?: ClarificationDeltas | 
 }
 
 function redrawAfterLogChange(): void {
+  hooks.logChanged();
   hooks.updateDailySummary();
   hooks.updateProfileStats();
   renderTodayLoggedFoods();

@@ -46,6 +46,9 @@ export function resetBridgeForTests(): void {
  */
 export function hasNativeRuntime(): boolean {
   if (typeof window === 'undefined') return false;
-  const w = window as unknown as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  const w = window as unknown as {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
   return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
 }

@@ -5,7 +5,10 @@
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import { hasNativeRuntime } from './bridge';
 
-export type DocumentFiles = Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'readdir' | 'deleteFile' | 'mkdir'>;
+export type DocumentFiles = Pick<
+  FilesystemPlugin,
+  'writeFile' | 'readFile' | 'readdir' | 'deleteFile' | 'mkdir'
+>;
 
 let injected: DocumentFiles | null | undefined;
 

@@ -20,5 +20,6 @@ export async function loadNativePlugins(): Promise<void> {
     import('@aparajita/capacitor-secure-storage'),
     import('@capgo/capacitor-social-login'),
   ]);
-  for (const r of loads) if (r.status === 'rejected') console.warn('[Native] A plugin failed to load', r.reason);
+  for (const r of loads)
+    if (r.status === 'rejected') console.warn('[Native] A plugin failed to load', r.reason);
 }
