@@ -31,7 +31,8 @@ export function checkNativeProject(root = '.') {
     if (!gradle.includes(`project(':${module}')`)) problems.push(`${name} is not in capacitor.build.gradle`);
   }
   const manifest = read('android/app/src/main/AndroidManifest.xml');
-  const verified = /<intent-filter android:autoVerify="true">[\s\S]*?<data android:scheme="https" android:host="\$\{appLinkHost\}" android:pathPrefix="\/auth-callback" \/>[\s\S]*?<\/intent-filter>/;
+  const verified =
+    /<intent-filter android:autoVerify="true">[\s\S]*?<data android:scheme="https" android:host="\$\{appLinkHost\}" android:pathPrefix="\/auth-callback" \/>[\s\S]*?<\/intent-filter>/;
   if (!verified.test(manifest)) problems.push('the manifest has no verified https sign-in link');
   return problems;
 }
