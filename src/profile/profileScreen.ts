@@ -27,6 +27,7 @@ import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
 import { keyValueStore } from '../platform/storage';
 import { fillCalorieField } from './calorieField';
+import { inFieldRange } from './fieldRules';
 import { calculateNutritionPlan, integerOr } from './plan';
 import {
   checkTargetWeightReached,
@@ -301,15 +302,18 @@ export function saveProfileSettings(): SaveOutcome {
   const target = Number.parseFloat(readValue('profileTargetWeightInput'));
   const needsTarget = goal === 'loss' || goal === 'gain';
 
-  const within = (v: number, lo: number, hi: number) => Number.isFinite(v) && v >= lo && v <= hi;
   const checks: [boolean, string, string][] = [
     [name !== '', 'Display name cannot be empty', 'profileNameInput'],
-    [within(weight, 20, 300), 'Please enter a valid weight (20-300 kg)', 'profileWeightInput'],
-    [within(height, 50, 250), 'Please enter a valid height (50-250 cm)', 'profileHeightInput'],
-    [within(age, 10, 120), 'Please enter a valid age (10-120)', 'profileAgeInput'],
-    [within(water, 0.5, 10), 'Please enter a valid water target (0.5-10 L)', 'profileWaterInput'],
+    [inFieldRange('weight', weight), 'Please enter a valid weight (20-300 kg)', 'profileWeightInput'],
+    [inFieldRange('height', height), 'Please enter a valid height (50-250 cm)', 'profileHeightInput'],
+    [inFieldRange('age', age), 'Please enter a valid age (10-120)', 'profileAgeInput'],
     [
-      !needsTarget || within(target, 20, 300),
+      inFieldRange('waterGoalLiters', water),
+      'Please enter a valid water target (0.5-10 L)',
+      'profileWaterInput',
+    ],
+    [
+      !needsTarget || inFieldRange('targetWeight', target),
       'Please enter a valid target weight (20-300 kg)',
       'profileTargetWeightInput',
     ],
@@ -320,7 +324,7 @@ export function saveProfileSettings(): SaveOutcome {
     state.calGoal = manualCalorieTarget(state);
   } else {
     const cal = Number.parseInt(calText, 10);
-    if (Number.isFinite(cal) && cal >= 500 && cal <= 10000) state.calGoal = cal;
+    if (inFieldRange('calGoal', cal)) state.calGoal = cal;
   }
 
   state.userName = name;

@@ -9,7 +9,13 @@ import { hooks } from '../core/hooks';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import type { WeightEntry } from '../core/types';
-import { bmiValue, calculateRecommendedCalories, checkTargetWeightReached, recordWeighIn } from '../profile';
+import {
+  bmiValue,
+  calculateRecommendedCalories,
+  checkTargetWeightReached,
+  inFieldRange,
+  recordWeighIn,
+} from '../profile';
 import { CHART, coord, weightChartGeometry } from './chart';
 
 const MARKUP = `
@@ -209,7 +215,7 @@ export function renderWeightScreen(): void {
 export function logWeightFromWeightScreen(): void {
   const input = byId<HTMLInputElement>('weightInput');
   const weight = Number.parseFloat(input?.value ?? '');
-  if (!Number.isFinite(weight) || weight < 20 || weight > 300) {
+  if (!inFieldRange('weight', weight)) {
     showToast('\uFE0F Please enter a valid weight (20-300 kg)');
     return;
   }
