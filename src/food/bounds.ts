@@ -14,6 +14,8 @@ export const MAX_MACRO_PER_100G = 100;
 export const MAX_PLAUSIBLE_PORTION_GRAMS = 3000;
 /** A single logged entry above this many kcal asks the user to confirm. */
 export const MAX_PLAUSIBLE_ENTRY_KCAL = 3000;
+/** The most units of one food an AI answer may say are on a plate or in a meal (50 pieces, cups, servings). */
+export const MAX_PLAUSIBLE_UNITS = 50;
 
 export interface Per100gValues {
   cal: number;

@@ -440,12 +440,14 @@ export function closeModal(): void {
 
 // ----- the plate -----
 
-export function openMultiFoodModal(items: ScanItem[]): void {
+/** The plate sheet; a spoken meal has its own heading. */
+export function openMultiFoodModal(items: ScanItem[], source: 'scan' | 'voice' = 'scan'): void {
   ensureFoodSheet();
   state.currentPlate = Array.isArray(items) ? items : [];
   closeSearchResults();
   const n = state.currentPlate.length;
-  setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
+  if (source === 'voice') setHeader('Your Spoken Meal', undefined, `${n} items from what you said`);
+  else setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
   showArea(true);
   renderMultiFoodList();
   openSheet();

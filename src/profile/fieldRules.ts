@@ -4,10 +4,11 @@
  * value the screens refuse never reaches the record another way. Pure.
  */
 import type { ActivityLevel, Gender, GoalType, WeightGoal } from '../core/types';
+import { AGE_RANGE } from './plan';
 
 export const FIELD_RANGES = {
-  /** Years; whole numbers. */
-  age: { min: 10, max: 120 },
+  /** Years; whole numbers. The plan's formulas are for adults. */
+  age: AGE_RANGE,
   /** cm */
   height: { min: 50, max: 250 },
   /** kg, the current weight and every weigh-in. */
