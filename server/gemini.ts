@@ -40,6 +40,10 @@ export interface GenerateRequest {
   /** When given, the answer is JSON in this shape and `generateJson` parses it. */
   schema?: Schema;
   temperature?: number;
+  /** A shorter time for all models and retries of this request than the configured deadline. */
+  budgetMs?: number;
+  /** The longest answer wanted, in tokens. */
+  maxOutputTokens?: number;
 }
 
 export interface Gemini {
@@ -166,7 +170,7 @@ export function createGemini(config: ServerConfig, deps: GeminiDeps = {}): Gemin
   async function run<T>(req: GenerateRequest, read: (text: string) => T): Promise<T> {
     const contents = req.contents ?? [{ role: 'user' as const, parts: req.parts ?? [] }];
     let last: UpstreamError = new UpstreamError('unavailable', 'no models configured');
-    const deadline = Date.now() + config.geminiDeadlineMs;
+    const deadline = Date.now() + Math.min(config.geminiDeadlineMs, req.budgetMs ?? Number.POSITIVE_INFINITY);
     for (const model of config.geminiModels) {
       for (let attempt = 0; ; attempt++) {
         const left = deadline - Date.now();
@@ -179,6 +183,7 @@ export function createGemini(config: ServerConfig, deps: GeminiDeps = {}): Gemin
             config: {
               systemInstruction: req.system,
               temperature: req.temperature ?? 0.2,
+              ...(req.maxOutputTokens ? { maxOutputTokens: req.maxOutputTokens } : {}),
               ...(req.schema ? { responseMimeType: 'application/json', responseSchema: req.schema } : {}),
               httpOptions: { timeout },
               abortSignal: AbortSignal.timeout(timeout),

@@ -19,7 +19,7 @@ export {
   updateModalMacros,
 } from './foodSheet';
 export { addToLog, editLogQty, quickLogFood, removeLoggedFood, renderTodayLoggedFoods } from './log';
-export { portionValues, recountDay } from './logMath';
+export { portionValues, qtyText, recountDay } from './logMath';
 export { normalizeIndianFoodName } from './normalize';
 export { addToRecent, closeSearchResults, renderPopular, renderRecent } from './search';
 export { parseQuantity } from './searchMatch';

@@ -107,10 +107,19 @@ describe('Log Weight', () => {
     expect(text('weightStatChange')).toBe('-1.0 kg');
   });
 
-  it('replaces an entry from a year ago with the same label only when it is the newest untimed entry', () => {
-    screenWith({ weight: 75, weightHistory: [{ date: '14 Jul', weight: 75 }] });
+  it('replaces today’s weigh-in, found by its day key, and never a year-old one with the same label', () => {
+    screenWith({
+      weight: 75,
+      weightHistory: [
+        { date: '14 Jul', weight: 80, day: '2025-07-14' },
+        { date: '14 Jul', weight: 75, day: '2026-07-14' },
+      ],
+    });
     log('74');
-    expect(state.weightHistory).toEqual([{ date: '14 Jul', weight: 74, loggedAt: now.getTime() }]);
+    expect(state.weightHistory).toEqual([
+      { date: '14 Jul', weight: 80, day: '2025-07-14' },
+      { date: '14 Jul', weight: 74, loggedAt: now.getTime(), day: '2026-07-14' },
+    ]);
   });
 
   it('uses the loss plan for the new weight while the target is not reached', () => {

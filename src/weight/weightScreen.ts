@@ -9,7 +9,13 @@ import { hooks } from '../core/hooks';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import type { WeightEntry } from '../core/types';
-import { calculateRecommendedCalories, checkTargetWeightReached, recordWeighIn } from '../profile';
+import {
+  bmiValue,
+  calculateRecommendedCalories,
+  checkTargetWeightReached,
+  inFieldRange,
+  recordWeighIn,
+} from '../profile';
 import { CHART, coord, weightChartGeometry } from './chart';
 
 const MARKUP = `
@@ -80,8 +86,7 @@ function drawStats(): void {
     changeEl.dataset.tone = change.tone;
   }
   const heightCm = Number(state.height) || 170;
-  const bmi = current / (heightCm / 100) ** 2;
-  setText('weightStatBmi', round1(bmi).toFixed(1));
+  setText('weightStatBmi', bmiValue(current, heightCm).toFixed(1));
   const goal = state.weightGoal;
   setText('weightGoalBadge', goal === 'loss' ? 'Lose Weight' : goal === 'gain' ? 'Gain Weight' : 'Maintain');
 }
@@ -210,7 +215,7 @@ export function renderWeightScreen(): void {
 export function logWeightFromWeightScreen(): void {
   const input = byId<HTMLInputElement>('weightInput');
   const weight = Number.parseFloat(input?.value ?? '');
-  if (!Number.isFinite(weight) || weight < 20 || weight > 300) {
+  if (!inFieldRange('weight', weight)) {
     showToast('\uFE0F Please enter a valid weight (20-300 kg)');
     return;
   }
