@@ -74,8 +74,6 @@ export const hooks = {
   resetAuthGuards: noop as () => void,
   /** The log changed (an entry added, edited or removed): features that plan from it plan again. */
   logChanged: noop as () => void,
-  /** Opens the diary at today's slot for a meal ("breakfast"...), or at today when the slot is empty. */
-  openDiarySlot: noop as (slot: string) => void,
   // Reminders
   initReminders: noop as () => void,
   // Backup

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chooseSlot, targetSlot } from '../core/diaryDay';
 import { byId } from '../core/dom';
-import { provide } from '../core/hooks';
 import { replaceStateForTests, setClock, state } from '../core/state';
 import { type NotificationScheduler, setNotificationSchedulerForTests } from '../platform/localNotifications';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
@@ -92,6 +92,7 @@ describe('reminders in the phone app', () => {
         fat: 2.5,
         time: '12:30 pm',
         date: '24 Dec',
+        day: '2026-12-24',
         slot: 'lunch',
       } as never,
     ];
@@ -114,13 +115,12 @@ describe('reminders in the phone app', () => {
   it('a tapped meal reminder opens that meal in the diary', async () => {
     const { fake, taps } = fakeScheduler('granted');
     setNotificationSchedulerForTests(fake);
-    const opened: string[] = [];
-    provide({ openDiarySlot: (slot: string) => void opened.push(slot) });
     initReminders();
     await openRemindersSheet();
     await switchOn('reminder-dinner-on');
+    chooseSlot('snacks');
     taps[0]?.({ actionId: 'tap', notification: { id: 1, extra: { kind: 'meal', meal: 'dinner' } } });
-    expect(opened).toEqual(['dinner']);
+    expect(targetSlot(NOW)).toBe('dinner');
   });
 });
 

@@ -5,8 +5,10 @@
  * come while the app is open, and the sheet says so.
  */
 import { isEntryOnDay } from '../core/day';
+import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { byId, fromTemplate, h, mountSheet, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { isMealSlot } from '../core/mealSlot';
 import { navigateTo } from '../core/nav';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
@@ -93,11 +95,13 @@ function todayLogged(at: Date): DayLogged {
   return { any, meals };
 }
 
-/** A reminder was tapped: open what it asks for. */
-function openFor(kind: string | undefined, meal: string | undefined): void {
+/** A reminder was tapped: today's diary, with the reminded meal chosen for the next food. */
+export function openFor(kind: string | undefined, meal: string | undefined): void {
+  openDiaryDay(null);
+  chooseSlot(kind === 'meal' && isMealSlot(meal) ? meal : null);
   navigateTo('home');
-  if (kind === 'meal' && meal) hooks.openDiarySlot(meal);
-  else if (kind === 'evening') hooks.openDiarySlot('');
+  hooks.updateDailySummary();
+  hooks.renderTodayLoggedFoods();
 }
 
 async function listenForTaps(scheduler: NotificationScheduler): Promise<void> {
