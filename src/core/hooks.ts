@@ -72,6 +72,10 @@ export const hooks = {
   signOutUser: noop as () => void,
   /** Clears the session-handling guard flags so the next sign-in is handled afresh. */
   resetAuthGuards: noop as () => void,
+  /** The log changed (an entry added, edited or removed): features that plan from it plan again. */
+  logChanged: noop as () => void,
+  // Reminders
+  initReminders: noop as () => void,
   // Backup
   initBackup: noop as () => void,
   /** "Export Data": saves or shares the backup file. */

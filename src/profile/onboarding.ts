@@ -14,9 +14,9 @@ import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { clearFieldNote, showFieldNote } from './fieldNotes';
+import { inFieldRange } from './fieldRules';
 import {
   AGE_MESSAGE,
-  AGE_RANGE,
   bmiBand,
   calculateNutritionPlan,
   contradictionText,
@@ -423,12 +423,11 @@ interface StepCheck {
   message: string;
 }
 
-const within = (v: number, lo: number, hi: number) => Number.isFinite(v) && v >= lo && v <= hi;
 const decimal = (id: string) => Number.parseFloat(value(id));
 
 const targetCheck: StepCheck = {
   fieldId: 'onboardTargetWeight',
-  ok: () => wizardState.goal === 'maintain' || within(decimal('onboardTargetWeight'), 20, 300),
+  ok: () => wizardState.goal === 'maintain' || inFieldRange('targetWeight', decimal('onboardTargetWeight')),
   message: 'Please specify your target weight (20-300 kg)',
 };
 
@@ -442,19 +441,19 @@ const STEP_CHECKS: Record<number, StepCheck[]> = {
     },
     {
       fieldId: 'onboardAge',
-      ok: () => within(Number.parseInt(value('onboardAge'), 10), AGE_RANGE.min, AGE_RANGE.max),
+      ok: () => inFieldRange('age', Number.parseInt(value('onboardAge'), 10)),
       message: AGE_MESSAGE,
     },
   ],
   4: [
     {
       fieldId: 'onboardHeight',
-      ok: () => within(decimal('onboardHeight'), 50, 250),
+      ok: () => inFieldRange('height', decimal('onboardHeight')),
       message: 'Please enter a valid height (50 - 250 cm)',
     },
     {
       fieldId: 'onboardWeight',
-      ok: () => within(decimal('onboardWeight'), 20, 300),
+      ok: () => inFieldRange('weight', decimal('onboardWeight')),
       message: 'Please enter a valid weight (20 - 300 kg)',
     },
   ],

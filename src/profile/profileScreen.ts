@@ -28,9 +28,9 @@ import { pageLocation } from '../platform/page';
 import { keyValueStore } from '../platform/storage';
 import { fillCalorieField } from './calorieField';
 import { clearFieldNote, clearFieldNotes, showFieldNote } from './fieldNotes';
+import { inFieldRange } from './fieldRules';
 import {
   AGE_MESSAGE,
-  AGE_RANGE,
   BMI_SET_EXPLANATION,
   bmiCategorySet,
   calculateNutritionPlan,
@@ -392,21 +392,24 @@ export function saveProfileSettings(): SaveOutcome {
   const cal = Number.parseInt(calText, 10);
   const manual = state.goalType === 'manual';
 
-  const within = (v: number, lo: number, hi: number) => Number.isFinite(v) && v >= lo && v <= hi;
   const checks: [boolean, string, string][] = [
     [name !== '', 'Display name cannot be empty', 'profileNameInput'],
-    [within(weight, 20, 300), 'Please enter a valid weight (20-300 kg)', 'profileWeightInput'],
-    [within(height, 50, 250), 'Please enter a valid height (50-250 cm)', 'profileHeightInput'],
-    [within(age, AGE_RANGE.min, AGE_RANGE.max), AGE_MESSAGE, 'profileAgeInput'],
-    [within(water, 0.5, 10), 'Please enter a valid water target (0.5-10 L)', 'profileWaterInput'],
+    [inFieldRange('weight', weight), 'Please enter a valid weight (20-300 kg)', 'profileWeightInput'],
+    [inFieldRange('height', height), 'Please enter a valid height (50-250 cm)', 'profileHeightInput'],
+    [inFieldRange('age', age), AGE_MESSAGE, 'profileAgeInput'],
+    [
+      inFieldRange('waterGoalLiters', water),
+      'Please enter a valid water target (0.5-10 L)',
+      'profileWaterInput',
+    ],
     // A target the app would not keep is refused here, not ignored behind a success message.
     [
-      manual || (within(cal, 500, 10000) && String(cal) === calText.trim()),
+      manual || (inFieldRange('calGoal', cal) && String(cal) === calText.trim()),
       'Please enter a daily calorie target from 500 to 10000 kcal',
       'profileCalInput',
     ],
     [
-      !needsTarget || within(target, 20, 300),
+      !needsTarget || inFieldRange('targetWeight', target),
       'Please enter a valid target weight (20-300 kg)',
       'profileTargetWeightInput',
     ],

@@ -15,6 +15,7 @@ import {
   bmiValue,
   calculateRecommendedCalories,
   checkTargetWeightReached,
+  inFieldRange,
   recordWeighIn,
   todaysWeightEntryIndex,
 } from '../profile';
@@ -246,7 +247,7 @@ function rowButton(text: string, label: string, onClick: () => void): HTMLElemen
 }
 
 function validWeight(w: number): boolean {
-  return Number.isFinite(w) && w >= 20 && w <= 300;
+  return inFieldRange('weight', w);
 }
 
 /** Asks first when the weight jumps more than 3 kg from the weigh-in before it within a week. */
