@@ -3,16 +3,16 @@ import { isEntryOnDay } from '../core/day';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { wireRecordNotices } from '../core/startup';
-import { replaceStateForTests, STORAGE_FULL_MESSAGE, state } from '../core/state';
+import { STORAGE_FULL_MESSAGE, state } from '../core/state';
 import { NOT_STORED_TOAST } from '../core/toast';
 import type { FoodRecord, LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
-import { addUserFood, FOOD_DB, refreshFoodDb } from './catalogue';
+import { addUserFood, FOOD_DB } from './catalogue';
 import { handleDbItemClick, openDbModal } from './dbSheet';
 import { closeModal, openFoodModal, openMultiFoodModal } from './foodSheet';
 import { addToLog, editLogQty, quickLogFood, removeLoggedFood, toggleTodayLoggedFoods } from './log';
 import { addToRecent, renderRecent } from './search';
-import { wireFood } from './wire';
+import { freshFoodRecord, mountFoodShell } from './testShell';
 
 const NOW = new Date(2026, 11, 5, 13, 30);
 const text = (id: string) => byId(id)?.textContent ?? null;
@@ -42,32 +42,10 @@ const saved = (over: Partial<FoodRecord>): FoodRecord => ({
   ...over,
 });
 
-beforeAll(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = `
-    <div id="todayFoodsMount"></div><div id="searchMount"></div><div id="popularMount"></div><div id="recentMount"></div>
-    <div id="sheetLayer"></div>
-    <div id="confirmBackdrop" hidden><h2 id="confirmTitle"></h2><p id="confirmMessage"></p><div id="confirmIcon"></div>
-      <button id="confirmCancel">Cancel</button><button id="confirmOk">Confirm</button></div>
-    <div id="statusBanners" hidden></div><div id="toast" hidden></div>`;
-  wireRecordNotices();
-  setKeyValueStore(createMemoryStore());
-  replaceStateForTests();
-  wireFood();
-  hooks.initSearch();
-  hooks.initModal();
-  hooks.initDbModal();
-});
+beforeAll(() => mountFoodShell(wireRecordNotices));
 afterAll(() => vi.useRealTimers());
 
-beforeEach(() => {
-  closeModal();
-  settle();
-  vi.setSystemTime(NOW);
-  setKeyValueStore(createMemoryStore());
-  replaceStateForTests({ isOnboarded: true });
-  refreshFoodDb();
-});
+beforeEach(() => freshFoodRecord(NOW));
 
 describe('the food detail sheet', () => {
   it('opens Idli at its 80 g with its values, ring, bars and the idli clarifications', () => {
@@ -378,7 +356,8 @@ describe('the search bar', () => {
     expect(byId('searchResults')!.hidden).toBe(true);
     expect(input.value).toBe('  2 idli ');
     type(input, 'zzz');
-    expect(text('searchResults')).toBe('No results found');
+    expect(text('searchResults')).toBe('No results foundCreate FoodCreate Recipe');
+    expect(document.querySelector('#searchResults .create-btn')?.className).toContain('primary');
     click(byId('searchClearBtn'));
     expect([input.value, byId('searchClearBtn')!.hidden, byId('searchResults')!.hidden]).toEqual([
       '',

@@ -21,6 +21,7 @@ export {
 export { addToLog, editLogQty, quickLogFood, removeLoggedFood, renderTodayLoggedFoods } from './log';
 export { portionValues, qtyText, recountDay } from './logMath';
 export { normalizeIndianFoodName } from './normalize';
+export { askText } from './promptDialog';
 export { addToRecent, closeSearchResults, renderPopular, renderRecent } from './search';
 export { parseQuantity } from './searchMatch';
 export { baseGrams, parseFoodUnit } from './units';

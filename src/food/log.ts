@@ -75,6 +75,7 @@ function addEntry(
 }
 
 function redrawAfterLogChange(): void {
+  hooks.logChanged();
   hooks.updateDailySummary();
   hooks.updateProfileStats();
   renderTodayLoggedFoods();
