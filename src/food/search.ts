@@ -20,6 +20,7 @@ import {
   ICON_SEARCH,
 } from './icons';
 import { matchFoods, parseQuantity } from './searchMatch';
+import { qtyForGrams } from './units';
 
 const SEARCH_MARKUP = `
 <section class="food-search" id="foodSearch" aria-label="Food search">
@@ -94,6 +95,25 @@ function foodRow(
 
 // ----- search bar -----
 
+/** The dish part of the search text, as a new food's name ("kootu" of "2 kootu"). */
+function searchedName(): string {
+  const text = byId<HTMLInputElement>('searchInput')?.value.trim() ?? '';
+  return parseQuantity(text).name.trim();
+}
+
+/** "Create Food" and "Create Recipe" under the results; the main action when nothing matched. */
+function createRow(main: boolean): HTMLElement {
+  const food = h(
+    'button',
+    { type: 'button', class: main ? 'btn primary create-btn' : 'btn secondary create-btn' },
+    'Create Food',
+  );
+  food.addEventListener('click', () => foodActions.openOwnFoodForm({ name: searchedName() }));
+  const recipe = h('button', { type: 'button', class: 'btn secondary create-btn' }, 'Create Recipe');
+  recipe.addEventListener('click', () => foodActions.openRecipeForm({ name: searchedName() }));
+  return h('div', { class: 'search-create', role: 'listitem' }, food, recipe);
+}
+
 function showClear(show: boolean): void {
   const btn = byId('searchClearBtn');
   if (btn) btn.hidden = !show;
@@ -113,9 +133,16 @@ export function closeSearchResults(): void {
   showClear(false);
 }
 
+/** The foods of the last search and the amount each opens with, for the keyboard's search key. */
+let lastResults: { foods: readonly FoodRecord[]; qtyOf: (f: FoodRecord) => number } = {
+  foods: [],
+  qtyOf: () => 1,
+};
+
 export function doSearch(text: string): void {
-  const { qty, name } = parseQuantity(text);
-  renderSearchResults(matchFoods(FOOD_DB, name), qty);
+  const { qty, name, grams } = parseQuantity(text);
+  // A weight ("150g rice") is a different count of each food's unit.
+  renderSearchResults(matchFoods(FOOD_DB, name), grams === undefined ? qty : (f) => qtyForGrams(f, grams));
 }
 
 const macroLine = (f: FoodRecord, qty: number) =>
@@ -125,24 +152,35 @@ function fixed1(x: number): string {
   return round1(Number.isFinite(x) ? x : 0).toFixed(1);
 }
 
-export function renderSearchResults(foods: readonly FoodRecord[], qty: number): void {
+/** Draws the results; `qty` is one quantity for all, or each food's own (from a weight typed). */
+export function renderSearchResults(
+  foods: readonly FoodRecord[],
+  qty: number | ((food: FoodRecord) => number),
+): void {
   const list = byId('searchResults');
   if (!list) return;
+  const qtyOf = typeof qty === 'function' ? qty : () => qty;
+  lastResults = { foods, qtyOf };
   if (!foods.length) {
-    list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, 'No results found'));
+    list.replaceChildren(
+      h('p', { class: 'list-empty', role: 'listitem' }, 'No results found'),
+      createRow(true),
+    );
   } else {
     list.replaceChildren(
-      ...foods.map((f) =>
-        foodRow(
+      ...foods.map((f) => {
+        const q = qtyOf(f);
+        return foodRow(
           f,
           [
             h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, f.name), tamilBadge(f)),
-            h('span', { class: 'food-row-sub' }, macroLine(f, qty)),
+            h('span', { class: 'food-row-sub' }, macroLine(f, q)),
           ],
-          `${roundHalfUp((Number(f.cal) || 0) * qty)} kcal`,
-          qty,
-        ),
-      ),
+          `${roundHalfUp((Number(f.cal) || 0) * q)} kcal`,
+          q,
+        );
+      }),
+      createRow(false),
     );
   }
   if (list.hidden) {
@@ -181,6 +219,12 @@ export function initSearch(): void {
   });
   input.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') hideResults();
+    // The keyboard's search key opens the first result.
+    if (e.key === 'Enter' && !e.isComposing && input.value.trim()) {
+      e.preventDefault();
+      const first = lastResults.foods[0];
+      if (first) foodActions.openFoodModal(first.id, lastResults.qtyOf(first));
+    }
   });
 }
 
