@@ -10,11 +10,10 @@ import { showToast } from '../core/toast';
 import type { FoodRecord } from '../core/types';
 import { addUserFood, makeSavedFoodId, openFoodModal } from '../food';
 import { httpFetch } from '../platform/http';
-import { aiEndpointUrl } from '../scan/aiClient';
+import { aiEndpointUrl, OFFLINE_TEXT } from '../scan/aiClient';
 import { offerCreateFood } from './createFood';
 import { defaultProductQty, productToFood, readProductAnswer } from './product';
 
-export const OFFLINE_TEXT = 'No connection: this product could not be looked up. Try again when online.';
 export const LOOKUP_FAILED_TEXT = 'The product could not be looked up. Please try again.';
 
 /** The saved food with this barcode, if one was logged before. */
@@ -64,7 +63,7 @@ export async function lookUpBarcode(code: string, now: number = Date.now()): Pro
   } catch (err) {
     if (mine !== generation) return;
     console.warn('[Barcode] Lookup failed:', err instanceof Error ? err.message : String(err));
-    showToast(OFFLINE_TEXT);
+    showToast(OFFLINE_TEXT['/api/product']);
     return;
   }
   if (mine !== generation) return;

@@ -148,6 +148,8 @@ export const OFFLINE_TEXT: Record<AiEndpoint, string> = {
     "You're offline. Scanning needs a connection: search the food list or type what you ate, and scan again later.",
   '/api/parse-voice': "You're offline. Meals you say or type are matched to the food list on this phone.",
   '/api/chat': "You're offline. The coach needs a connection; logging, search and typed meals still work.",
+  '/api/product':
+    "You're offline. A packet scanned before opens without a connection; a new one needs one to be looked up.",
 };
 
 /** The AI service could not be reached at all (no signal, or the service is down). */
