@@ -4,21 +4,9 @@
  */
 import builtinFoods from '../src/assets/builtinFoods.json';
 import extendedFoods from '../src/assets/catalogue/dishes.json';
+import type { FoodRecord } from '../src/core/types';
 
-export interface CatalogueFood {
-  id: string;
-  name: string;
-  tamilName?: string;
-  unit: string;
-  desc: string;
-  emoji?: string;
-  /** Other spellings people use ("kulambu", "sadham"). */
-  aliases?: string[];
-  cal: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-}
+export type CatalogueFood = FoodRecord;
 
 export const CATALOGUE: readonly CatalogueFood[] = [
   ...(builtinFoods as unknown as CatalogueFood[]),

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { adminQuery, type GoogleAccount, type StandIn, startStandIn } from '../../supabase/test/standIn';
-import { dayLabel } from '../core/day';
+import { dayKey, dayLabel } from '../core/day';
 import { hooks, provide } from '../core/hooks';
 import { type AppState, replaceStateForTests, STATE_KEY, saveState, setClock, state } from '../core/state';
 import type { LogEntry } from '../core/types';
@@ -125,6 +125,7 @@ function entry(at: Date, name: string, cal: number, extra: Partial<LogEntry> = {
     qty: 1,
     time: '08:00 am',
     date: dayLabel(at),
+    day: dayKey(at),
     ...extra,
   };
 }

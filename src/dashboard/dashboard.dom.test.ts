@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayLabel } from '../core/day';
+import { dayKey, dayLabel } from '../core/day';
 import { byId } from '../core/dom';
 import { DATE_KEY, replaceStateForTests, setClock, state } from '../core/state';
 import { resetToastsForTests, showToast } from '../core/toast';
@@ -176,6 +176,8 @@ describe('water', () => {
     logWater(250);
     expect(state.todayWaterMl).toBe(250);
     expect(store.getItem(DATE_KEY)).toBe('Sat Dec 06 2025');
+    // Each day's total is kept under its dated key for the weekly summary.
+    expect(stored().waterByDay['2025-12-06']).toBe(250);
   });
 });
 
@@ -187,6 +189,7 @@ describe('calorie alerts', () => {
     qty: 1,
     time: '08:00 am',
     date: dayLabel(new Date(clockMs)),
+    day: dayKey(new Date(clockMs)),
     cal: 1500,
     protein: 0,
     carbs: 0,
@@ -258,7 +261,7 @@ describe('calorie alerts', () => {
   it('no under-target alert when the only entry is from the same day of last year', () => {
     at(new Date(2025, 11, 5, 21, 0));
     const old = entryToday();
-    old.logId = `log_${new Date(2024, 11, 5, 8).getTime()}_abc`;
+    old.day = '2024-12-05';
     state.history = [old];
     state.today.cal = 1500;
     updateDailySummary();

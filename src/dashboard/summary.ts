@@ -3,6 +3,7 @@
  * the activity card and the water card. `updateDailySummary` is the one redraw
  * of all of it, called after every change to what it shows.
  */
+import { dayKey } from '../core/day';
 import { byId, mount, setText } from '../core/dom';
 import { groupNumber, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
@@ -260,6 +261,9 @@ export function logWater(deltaMl: number): void {
     const delta = Number(deltaMl) || 0;
     const next = Math.max(0, currentWaterMl() + delta);
     state.todayWaterMl = next;
+    // Kept per day as well, so the summary of a week can show what was drunk on each day.
+    if (!state.waterByDay || typeof state.waterByDay !== 'object') state.waterByDay = {};
+    state.waterByDay[dayKey(now())] = next;
     const stored = saveState();
     updateHydrationUi();
     const litres = (next / 1000).toFixed(2);

@@ -40,7 +40,7 @@ describe('the built-in table', () => {
       unitGrams: 80,
       desc: 'Steamed rice & urad dal cakes with sambar',
       group: 'tiffin',
-      recipe: 'parboiled rice and urad dal batter (3 : 1), fermented and steamed',
+      homeRecipe: 'parboiled rice and urad dal batter (3 : 1), fermented and steamed',
       aliases: ['idly', 'iddli', 'idlis'],
       fiber: 2.2,
     });

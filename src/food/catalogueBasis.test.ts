@@ -17,7 +17,6 @@ import {
   type DishBasis,
   dishRecord,
   recipeLine,
-  SPECIFIC_FACTOR_GROUPS,
   servingValues,
 } from './dishBasis';
 
@@ -27,7 +26,7 @@ const TAMIL_ONLY = /^[\u0B80-\u0BFF]+(?: [\u0B80-\u0BFF0-9]+)*$/u;
 
 describe('the extended catalogue table', () => {
   it('has at least 260 dishes beyond the 40, with ids used once', () => {
-    expect(table.length).toBeGreaterThanOrEqual(80);
+    expect(table.length).toBeGreaterThanOrEqual(260);
     const ids = [...builtins, ...table].map((f) => f.id);
     expect(new Set(ids).size).toBe(ids.length);
   });
@@ -47,13 +46,17 @@ describe('the extended catalogue table', () => {
 
   it('has kcal within 10 % of 4·P + 4·C + 9·F (15 % for fruit, milk and drinks with a reason)', () => {
     const off: string[] = [];
+    const needless: string[] = [];
     for (const dish of DISH_BASES) {
       const v = servingValues(dish, BASIS_TABLES);
       const gap = Math.abs(v.kcal - atwaterKcal(v)) / v.kcal;
-      if (gap > atwaterTolerance(dish)) off.push(`${dish.id}: ${(gap * 100).toFixed(1)} %`);
-      if (dish.atwaterNote) expect(SPECIFIC_FACTOR_GROUPS, dish.id).toContain(dish.group);
+      const allowed = atwaterTolerance(dish, BASIS_TABLES);
+      if (gap > allowed) off.push(`${dish.id}: ${(gap * 100).toFixed(1)} %`);
+      // A reason is written only where it is needed, and only where it holds.
+      if (dish.atwaterNote && (gap <= 0.1 || allowed !== 0.15)) needless.push(dish.id);
     }
     expect(off).toEqual([]);
+    expect(needless).toEqual([]);
   });
 
   it('has sound recipes: known ingredients, a yield no larger than the pot, a plausible portion', () => {
@@ -69,7 +72,7 @@ describe('the extended catalogue table', () => {
     for (const f of table) {
       expect(f.desc.length, f.id).toBeGreaterThan(10);
       expect(groups, f.id).toContain(f.group);
-      expect(f.recipe, f.id).toMatch(/\d+ g/);
+      expect(f.homeRecipe, f.id).toMatch(/\d+ g/);
     }
   });
 
@@ -106,6 +109,17 @@ describe('the basis check itself', () => {
     expect(basisProblems(dish({ unitGrams: 30 }), BASIS_TABLES)).toEqual([
       '30 g is not a plausible cup (100–300 g)',
     ]);
+  });
+
+  it('allows 15 % only with a reason, in the groups of specific factors or naming such an ingredient', () => {
+    const greens = { ingredients: { spinach: 400, oil: 10 }, group: 'poriyal' };
+    expect(atwaterTolerance(greens, BASIS_TABLES)).toBe(0.1);
+    expect(atwaterTolerance({ ...greens, atwaterNote: 'spinach uses specific factors' }, BASIS_TABLES)).toBe(
+      0.15,
+    );
+    // Oil sits on the general factors, so naming it explains nothing.
+    expect(atwaterTolerance({ ...greens, atwaterNote: 'the oil' }, BASIS_TABLES)).toBe(0.1);
+    expect(atwaterTolerance({ ...greens, group: 'drinks', atwaterNote: 'milk' }, BASIS_TABLES)).toBe(0.15);
   });
 
   it('refuses a recipe that uses itself', () => {

@@ -133,9 +133,32 @@ export function atwaterKcal(v: Pick<Nutrients, 'protein' | 'carbs' | 'fat'>): nu
 /** The groups whose ingredient values (fruit sugars, milk, drinks) use specific energy factors. */
 export const SPECIFIC_FACTOR_GROUPS: readonly string[] = ['fruit', 'drinks', 'staples'];
 
-/** How far a dish's kcal may sit from `atwaterKcal`, as a fraction of its kcal. */
-export function atwaterTolerance(dish: Pick<DishBasis, 'group' | 'atwaterNote'>): number {
-  return dish.atwaterNote?.trim() && SPECIFIC_FACTOR_GROUPS.includes(dish.group) ? 0.15 : 0.1;
+/** How far an ingredient's own kcal sits from `atwaterKcal` of its macronutrients, as a fraction of its kcal. */
+export function ingredientAtwaterGap(i: Ingredient): number {
+  return i.kcal > 0 ? Math.abs(i.kcal - atwaterKcal(i)) / i.kcal : 0;
+}
+
+/**
+ * How far a dish's kcal may sit from `atwaterKcal`, as a fraction of its kcal: 10 %, or 15 % when its basis
+ * says why, for fruit, milk and drinks, and for a dish whose reason names one of its own ingredients whose
+ * USDA energy is itself more than 10 % from the general factors (vegetables, greens, tamarind).
+ */
+export function atwaterTolerance(
+  dish: Pick<DishBasis, 'group' | 'atwaterNote' | 'ingredients'>,
+  t: BasisTables,
+): number {
+  const note = dish.atwaterNote?.trim().toLowerCase();
+  if (!note) return 0.1;
+  if (SPECIFIC_FACTOR_GROUPS.includes(dish.group)) return 0.15;
+  const named = Object.keys(dish.ingredients)
+    .map((id) => t.ingredients.get(id))
+    .some(
+      (i) =>
+        i &&
+        (note.includes(i.name.toLowerCase()) || note.includes(i.id.replace(/_/g, ' '))) &&
+        ingredientAtwaterGap(i) > 0.1,
+    );
+  return named ? 0.15 : 0.1;
 }
 
 /** Ingredients that say nothing about a dish's make-up in its recipe line. */
@@ -179,7 +202,7 @@ export function dishRecord(dish: DishBasis, t: BasisTables): FoodRecord {
     unitGrams: dish.unitGrams,
     desc: dish.desc,
     group: dish.group,
-    recipe: recipeLine(dish, t),
+    homeRecipe: recipeLine(dish, t),
   };
   if (dish.aliases?.length) record.aliases = [...dish.aliases];
   return record;
@@ -243,7 +266,7 @@ export function builtinWithExtras(
   t: BasisTables,
 ): FoodRecord {
   if (!extras) return food;
-  const out: FoodRecord = { ...food, group: extras.group, recipe: extras.recipe };
+  const out: FoodRecord = { ...food, group: extras.group, homeRecipe: extras.recipe };
   if (extras.aliases?.length) out.aliases = [...extras.aliases];
   else delete out.aliases;
   if (extras.fibreFrom) out.fiber = fibreOf(extras.fibreFrom, t);

@@ -48,7 +48,7 @@ describe('once it has loaded', () => {
   beforeAll(async () => {
     const input = byId<HTMLInputElement>('searchInput')!;
     type(input, 'kothu');
-    expect(byId('searchResults')!.textContent).toBe('No results found');
+    expect(byId('searchResults')!.textContent).toContain('No results found');
     openDbModal();
     hooks.loadExtendedCatalogue();
     await loadExtendedCatalogue();

@@ -19,8 +19,9 @@ export {
   updateModalMacros,
 } from './foodSheet';
 export { addToLog, editLogQty, quickLogFood, removeLoggedFood, renderTodayLoggedFoods } from './log';
-export { portionValues, recountDay } from './logMath';
+export { portionValues, qtyText, recountDay } from './logMath';
 export { normalizeIndianFoodName } from './normalize';
+export { askText } from './promptDialog';
 export { addToRecent, closeSearchResults, renderPopular, renderRecent } from './search';
 export { parseQuantity } from './searchMatch';
 export { baseGrams, parseFoodUnit } from './units';

@@ -4,10 +4,12 @@
  * removal. Every change saves and redraws what it affects.
  */
 import { showConfirm } from '../core/confirm';
-import { dayLabel, timeLabel } from '../core/day';
+import { dateOfKey, dayKey, dayLabel, timeLabel } from '../core/day';
+import { targetSlot, viewedDay } from '../core/diaryDay';
 import { byId, h, mount } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { logByDay } from '../core/logIndex';
+import type { MealSlot } from '../core/mealSlot';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
@@ -29,19 +31,32 @@ import { addToRecent } from './search';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** Adds one portion: today's totals, the lifetime counters, and a new entry at the front of the log. */
-function addEntry(food: FoodRecord, qty: number, deltas?: ClarificationDeltas | null): LogEntry {
+/**
+ * Adds one portion to the open day of the diary, in `slot` (the chosen meal by
+ * default): a new entry at the front of the log, the lifetime counters, and
+ * today's totals when the day is today. An entry for a past day carries that
+ * day's key and label with the current time.
+ */
+function addEntry(
+  food: FoodRecord,
+  qty: number,
+  deltas?: ClarificationDeltas | null,
+  slot?: MealSlot | null,
+): LogEntry {
   const v: MacroTotals = portionValues(food, qty, deltas);
-  const t = state.today ?? { cal: 0, protein: 0, carbs: 0, fat: 0 };
-  state.today = {
-    cal: num(t.cal) + v.cal,
-    protein: num(t.protein) + v.protein,
-    carbs: num(t.carbs) + v.carbs,
-    fat: num(t.fat) + v.fat,
-  };
+  const at = now();
+  const day = viewedDay(at);
+  if (day === dayKey(at)) {
+    const t = state.today ?? { cal: 0, protein: 0, carbs: 0, fat: 0 };
+    state.today = {
+      cal: num(t.cal) + v.cal,
+      protein: num(t.protein) + v.protein,
+      carbs: num(t.carbs) + v.carbs,
+      fat: num(t.fat) + v.fat,
+    };
+  }
   state.totalFoodsLogged = num(state.totalFoodsLogged) + 1;
   state.totalCalConsumed = num(state.totalCalConsumed) + v.cal;
-  const at = now();
   const entry: LogEntry = {
     logId: makeLogId(at.getTime()),
     id: food.id,
@@ -50,7 +65,9 @@ function addEntry(food: FoodRecord, qty: number, deltas?: ClarificationDeltas | 
     qty,
     ...v,
     time: timeLabel(at),
-    date: dayLabel(at),
+    date: dayLabel(dateOfKey(day)),
+    day,
+    slot: slot ?? targetSlot(at),
   };
   if (!Array.isArray(state.history)) state.history = [];
   state.history.unshift(entry);
@@ -58,6 +75,7 @@ function addEntry(food: FoodRecord, qty: number, deltas?: ClarificationDeltas | 
 }
 
 function redrawAfterLogChange(): void {
+  hooks.logChanged();
   hooks.updateDailySummary();
   hooks.updateProfileStats();
   renderTodayLoggedFoods();
@@ -254,8 +272,10 @@ function findEntry(logId: string): LogEntry | undefined {
 export async function editLogQty(logId: string): Promise<void> {
   const entry = findEntry(logId);
   if (!entry) return;
-  const answer = await askText(`Change quantity for ${entry.name}:`, qtyText(entry.qty));
-  if (answer === null) return;
+  const shown = qtyText(entry.qty);
+  const answer = await askText(`Change quantity for ${entry.name}:`, shown);
+  // The field shows the quantity rounded: taking it unchanged keeps the stored quantity as it is.
+  if (answer === null || answer.trim() === shown) return;
   const qty = parsePositiveQty(answer);
   if (qty === null) {
     showToast('Enter a valid positive quantity');

@@ -5,6 +5,7 @@ import { loadExtendedCatalogue, refreshFoodDb } from './catalogue';
 import { initDbModal, renderDbIfOpen, updateDbCountUi } from './dbSheet';
 import { closeModal, ensureFoodSheet, initModal, openFoodModal, openMultiFoodModal } from './foodSheet';
 import { addToLog, mountTodayFoods, quickLogFood, renderTodayLoggedFoods } from './log';
+import { openOwnFoodForm, openRecipeForm } from './ownFoodSheet';
 import { clearRecent, initSearch, mountHomeLists, redoSearch, renderPopular, renderRecent } from './search';
 import './food.css';
 
@@ -21,7 +22,14 @@ function loadCatalogueTable(): void {
 }
 
 export function wireFood(): void {
-  Object.assign(foodActions, { openFoodModal, closeModal, quickLogFood, addToLog });
+  Object.assign(foodActions, {
+    openFoodModal,
+    closeModal,
+    quickLogFood,
+    addToLog,
+    openOwnFoodForm,
+    openRecipeForm,
+  });
   // The fixed markup goes in first, so later features find their slots
   // (the rebalancer's section inside the detail sheet) when they are wired.
   mountHomeLists();
