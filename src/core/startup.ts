@@ -64,6 +64,7 @@ export function initApp(): void {
 
   hooks.initBackup();
   hooks.initReminders();
+  hooks.initHealth();
   hooks.updateProfileUi();
 
   setTimeout(() => hooks.checkForUpdates(), 1000);
