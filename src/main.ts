@@ -6,6 +6,7 @@ import { wireCoach } from './coach/wire';
 import { installDebugCapture, openDebugConsoleModal } from './core/debugLog';
 import { startApp } from './core/startup';
 import { wireDashboard } from './dashboard/wire';
+import { wireDiary } from './diary/wire';
 import { wireFood } from './food/wire';
 import { wireInfo } from './info/wire';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -22,6 +23,7 @@ installDebugCapture();
 // In the order of the app's layers: earlier features first.
 wireFood();
 wireDashboard();
+wireDiary();
 wireProfile();
 wireScan();
 wireVoice();
