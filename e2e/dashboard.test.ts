@@ -125,7 +125,7 @@ describe.skipIf(!hasBrowser)('home dashboard', () => {
     await page.waitForFunction(() => document.getElementById('foodModal')?.hidden === true);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}'));
     expect(stored.history[0]).toMatchObject({
-      name: 'Idli (2 pcs)',
+      name: 'Idli (2 pcs) · curd swap',
       cal: 83,
       protein: 13,
       carbs: 4.5,

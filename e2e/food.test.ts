@@ -297,4 +297,45 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await screenshot(page, 'food-popular-grid');
     await context.close();
   });
+  it('refuses a negative amount beside the field, and on a full storage shows no success but a lasting banner', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+    await page.getByRole('textbox', { name: 'Search foods' }).fill('rice');
+    const row = page.getByRole('list', { name: 'Search results' }).getByRole('listitem').first();
+    await row.getByRole('button').first().click();
+    const sheet = page.getByRole('dialog');
+    await page.waitForFunction(() =>
+      document.querySelector('#foodModal .sheet-panel')?.classList.contains('open'),
+    );
+    const amount = sheet.getByRole('textbox', { name: 'Amount' });
+    await amount.fill('-5');
+    await sheet.getByRole('button', { name: "Add to Today's Log" }).click();
+    await expect(page.locator('#qtyError').textContent()).resolves.toBe('Enter an amount above 0.');
+    expect(((await stored(page)).history as unknown[]).length).toBe(0);
+    await screenshot(page, 'food-sheet-amount-refused');
+
+    // Fill the storage: the next log stays in memory, says it was not stored, and the banner stays.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 8; i++) {
+        try {
+          localStorage.setItem(`filler${i}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, chunk.length / 2);
+        }
+      }
+    });
+    await amount.fill('150');
+    await sheet.getByRole('button', { name: "Add to Today's Log" }).click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe(
+      'Not saved: device storage is full. Export your data to keep it.',
+    );
+    const banner = page.getByRole('alert').filter({ hasText: 'Device storage is full' });
+    await banner.waitFor();
+    expect(await banner.getByRole('button', { name: 'Export Data' }).isVisible()).toBe(true);
+    await page.waitForTimeout(3200);
+    expect(await banner.isVisible()).toBe(true);
+    await screenshot(page, 'storage-full-banner');
+    await context.close();
+  });
 });

@@ -1,18 +1,8 @@
 /** The app's built-in food table, read by the prompts and the offline voice parser. */
 import builtinFoods from '../src/assets/builtinFoods.json';
+import type { FoodRecord } from '../src/core/types';
 
-export interface CatalogueFood {
-  id: string;
-  name: string;
-  tamilName?: string;
-  unit: string;
-  desc: string;
-  emoji?: string;
-  cal: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-}
+export type CatalogueFood = FoodRecord;
 
 export const CATALOGUE: readonly CatalogueFood[] = (builtinFoods as unknown as CatalogueFood[]).filter(
   (f) => f && typeof f.name === 'string' && typeof f.id === 'string',

@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { dayLabel } from '../core/day';
 import { defaultState } from '../core/state';
-import type { LogEntry } from '../core/types';
+import type { FoodRecord, LogEntry } from '../core/types';
 import {
   accountMetadata,
   applyCloudProfile,
   applyMetadata,
   applySignInProfile,
   authLinkTokens,
+  cloudFoodRowKey,
   cloudSettingsWin,
+  foodRow,
   isUsableProfile,
   logCreationTime,
   mergeFoods,
   mergeLog,
   profileRow,
   recountDay,
+  rowKey,
   signInFailureToast,
   sortHistory,
   suggestedName,
@@ -341,5 +344,79 @@ describe('returned links and sign-in failures', () => {
     [{ email: '', user_metadata: null }, ''],
   ])('suggested name for %j', (user, name) => {
     expect(suggestedName(user)).toBe(name);
+  });
+});
+
+describe('own foods and recipes in the saved-food rows', () => {
+  const recipe = {
+    ingredients: [
+      {
+        foodId: 'dal_tadka',
+        name: 'Dal Tadka / Paruppu',
+        amount: 1,
+        amountUnit: 'unit' as const,
+        per: { cal: 180, protein: 9, carbs: 24, fat: 5, grams: 200, unit: 'cup' },
+      },
+    ],
+    servings: 2,
+    cookedGrams: 300,
+  };
+  const home: FoodRecord = {
+    id: 'user_food_1_0_abcde',
+    name: 'Home Sambar',
+    tamilName: 'வீட்டு சாம்பார்',
+    cal: 90,
+    protein: 4.5,
+    carbs: 12,
+    fat: 2.5,
+    fiber: 1.5,
+    unit: 'serving',
+    unitGrams: 150,
+    desc: 'Recipe: Dal Tadka / Paruppu',
+    emoji: '',
+    kind: 'recipe',
+    recipe,
+  };
+
+  it('sends the Tamil name, weight, fibre, kind and ingredients, and takes them back on another device', () => {
+    const row = foodRow(home, 'u1');
+    expect(row).toMatchObject({ tamil_name: 'வீட்டு சாம்பார்', unit_grams: 150, fiber: 1.5, kind: 'recipe' });
+    // The database gives the recipe back with its keys in its own order: still the same row.
+    const reordered = JSON.parse(JSON.stringify(row), (_k, v) =>
+      v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).reverse()) : v,
+    );
+    expect(cloudFoodRowKey({ ...reordered, updated_at: 'x' }, 'u1')).toBe(rowKey(row));
+    const { foods } = mergeFoods([], [reordered]);
+    expect(foods[0]).toEqual(home);
+  });
+
+  it('reads rows of older versions, without the columns, as before', () => {
+    const { foods } = mergeFoods(
+      [],
+      [{ id: 'user_food_2_0_abcde', name: 'Kambu Koozh', cal: 90, unit: 'glass' }],
+    );
+    expect(foods[0]).toEqual({
+      id: 'user_food_2_0_abcde',
+      name: 'Kambu Koozh',
+      cal: 90,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      emoji: '',
+      unit: 'glass',
+      desc: '',
+    });
+    expect(foodRow(foods[0], 'u1')).toMatchObject({
+      tamil_name: '',
+      unit_grams: null,
+      kind: null,
+      recipe: null,
+    });
+  });
+
+  it('drops a damaged recipe rather than the food', () => {
+    const { foods } = mergeFoods([], [{ ...foodRow(home, 'u1'), recipe: { ingredients: 'x', servings: 2 } }]);
+    expect(foods[0].name).toBe('Home Sambar');
+    expect(foods[0]).not.toHaveProperty('recipe');
   });
 });

@@ -8,8 +8,9 @@ import { parseWhole, safeNumber } from '../core/format';
 import { isMealSlot } from '../core/mealSlot';
 import { migrateLogEntry } from '../core/migrate';
 import type { AppState } from '../core/state';
-import type { FoodRecord, LogEntry, MacroTotals } from '../core/types';
+import type { FoodRecord, LogEntry, MacroTotals, Recipe } from '../core/types';
 import { lifetimeCalories, recountDay as recountLoggedDay } from '../food/logMath';
+import { recipeFromData } from '../food/ownFoods';
 import { withinBounds } from './limits';
 
 export interface ProfileRow {
@@ -46,6 +47,11 @@ export interface FoodRow {
   emoji: string;
   unit: string;
   desc: string;
+  tamil_name: string;
+  unit_grams: number | null;
+  fiber: number | null;
+  kind: 'own' | 'recipe' | null;
+  recipe: Recipe | null;
 }
 
 export interface LogRow {
@@ -174,7 +180,38 @@ export function foodRow(f: FoodRecord, userId: string): FoodRow {
     emoji: '',
     unit: f.unit || '100g',
     desc: f.desc ?? '',
+    ...foodExtras(f.tamilName, f.unitGrams, f.fiber, f.kind, f.recipe),
   });
+}
+
+/**
+ * The columns of own foods and recipes, from a record or a cloud row alike: a recipe with its keys in one
+ * sorted order, so a recipe read back from the database (which reorders keys) compares equal to the one sent.
+ */
+function foodExtras(
+  tamilName: unknown,
+  unitGrams: unknown,
+  fiber: unknown,
+  kind: unknown,
+  recipe: unknown,
+): Pick<FoodRow, 'tamil_name' | 'unit_grams' | 'fiber' | 'kind' | 'recipe'> {
+  const r = recipeFromData(recipe);
+  return {
+    tamil_name: typeof tamilName === 'string' ? tamilName : '',
+    unit_grams:
+      typeof unitGrams === 'number' && Number.isFinite(unitGrams) && unitGrams > 0 ? unitGrams : null,
+    fiber: typeof fiber === 'number' && Number.isFinite(fiber) && fiber >= 0 ? fiber : null,
+    kind: kind === 'own' || kind === 'recipe' ? kind : null,
+    recipe: r ? (sortedKeys(r) as Recipe) : null,
+  };
+}
+
+function sortedKeys(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(sortedKeys);
+  if (!v || typeof v !== 'object') return v;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v).sort()) out[k] = sortedKeys((v as Record<string, unknown>)[k]);
+  return out;
 }
 
 /** One `food_logs` row. A full push sends no emoji; the single-row rewrite after an edit keeps it. */
@@ -238,6 +275,7 @@ export function cloudFoodRowKey(row: Record<string, unknown>, userId: string): s
     emoji: row.emoji ?? '',
     unit: row.unit || '100g',
     desc: row.desc ?? '',
+    ...foodExtras(row.tamil_name, row.unit_grams, row.fiber, row.kind, row.recipe),
   });
 }
 
@@ -401,10 +439,23 @@ export function mergeFoods(
       emoji: typeof row.emoji === 'string' ? row.emoji : '',
       unit: typeof row.unit === 'string' && row.unit ? row.unit : '100g',
       desc: typeof row.desc === 'string' ? row.desc : '',
+      ...foodFieldsFromRow(row),
     });
     added++;
   }
   return { foods, added };
+}
+
+/** The own-food and recipe fields of a cloud row, only those it has (rows of older versions have none). */
+function foodFieldsFromRow(row: Record<string, unknown>): Partial<FoodRecord> {
+  const x = foodExtras(row.tamil_name, row.unit_grams, row.fiber, row.kind, row.recipe);
+  const out: Partial<FoodRecord> = {};
+  if (x.tamil_name) out.tamilName = x.tamil_name;
+  if (x.unit_grams !== null) out.unitGrams = x.unit_grams;
+  if (x.fiber !== null) out.fiber = x.fiber;
+  if (x.kind) out.kind = x.kind;
+  if (x.recipe) out.recipe = x.recipe;
+  return out;
 }
 
 /**

@@ -63,6 +63,7 @@ export function initApp(): void {
   byId('profileDeleteItem')?.addEventListener('click', () => hooks.clearAllData());
 
   hooks.initBackup();
+  hooks.initReminders();
   hooks.updateProfileUi();
 
   setTimeout(() => hooks.checkForUpdates(), 1000);

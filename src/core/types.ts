@@ -30,6 +30,28 @@ export interface FoodRecord extends MacroTotals {
   barcode?: string;
   /** Grams (or ml) in one serving as a packaged product's label gives it; the amount it opens at. */
   servingGrams?: number;
+  /** "own" for a food the user entered, "recipe" for one made from other foods (`recipe` then holds how). */
+  kind?: 'own' | 'recipe';
+  /** How a recipe is made; its values above are per serving, computed from this when it was last saved. */
+  recipe?: Recipe;
+}
+
+/** One ingredient of a recipe, with the ingredient's values per unit as they were when it was added. */
+export interface RecipeIngredient {
+  foodId: string;
+  name: string;
+  /** How much: a count of the food's units, or grams (ml one for one). */
+  amount: number;
+  amountUnit: 'unit' | 'g';
+  /** The food's values per unit and the grams in one unit, kept so a removed food still counts. */
+  per: MacroTotals & { fiber?: number; grams: number; unit: string };
+}
+
+export interface Recipe {
+  ingredients: RecipeIngredient[];
+  servings: number;
+  /** The weight of the whole cooked dish, when weighed (water boils off, so it differs from the sum). */
+  cookedGrams?: number;
 }
 
 /** One logged portion in `history`, newest first, keyed by `logId`. */

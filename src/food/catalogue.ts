@@ -70,6 +70,31 @@ export function makeLogId(nowMs: number): string {
 }
 
 /**
+ * Saves an own food or recipe: replaces the saved food with its id, or adds it at the front of the saved foods,
+ * and rebuilds the catalogue. The caller saves the record.
+ */
+export function putUserFood(food: FoodRecord): void {
+  if (!Array.isArray(state.userFoods)) state.userFoods = [];
+  const i = state.userFoods.findIndex((f) => f && f.id === food.id);
+  if (i >= 0) state.userFoods[i] = food;
+  else state.userFoods.unshift(food);
+  refreshFoodDb();
+}
+
+/**
+ * Takes a saved food out of the catalogue. Logged entries keep their own values and recipes their ingredient's
+ * values, so nothing else changes. The caller saves the record.
+ */
+export function removeUserFood(id: string): FoodRecord | undefined {
+  if (!Array.isArray(state.userFoods)) return undefined;
+  const i = state.userFoods.findIndex((f) => f && f.id === id);
+  if (i < 0) return undefined;
+  const [gone] = state.userFoods.splice(i, 1);
+  refreshFoodDb();
+  return gone;
+}
+
+/**
  * The id given later to an entry stored before log ids existed: "log_old_" + twelve random base-36
  * characters. It carries no time, because the entry's creation time is unknown and a time of giving
  * would move the entry off its day.

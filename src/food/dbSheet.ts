@@ -19,6 +19,10 @@ const DB_MARKUP = `
       <button type="button" class="icon-btn" id="dbModalClose" aria-label="Close">${ICON_CLOSE}</button>
     </div>
     <input id="dbSearchInput" class="input db-filter" type="text" autocomplete="off" placeholder="Search your scanned foods…" aria-label="Filter foods" />
+    <div class="db-create">
+      <button type="button" class="btn secondary" id="dbCreateFood">Create Food</button>
+      <button type="button" class="btn secondary" id="dbCreateRecipe">Create Recipe</button>
+    </div>
     <div id="dbList" class="food-list db-list" role="list" aria-label="Foods"></div>
   </div>
 </div>`;
@@ -41,6 +45,8 @@ export function initDbModal(): void {
   input?.addEventListener('input', () => renderDbList(input.value.trim().toLowerCase()));
   byId('dbModalClose')?.addEventListener('click', () => closeDbModal());
   byId('openDbBtn')?.addEventListener('click', () => openDbModal());
+  byId('dbCreateFood')?.addEventListener('click', () => afterClose(() => foodActions.openOwnFoodForm({})));
+  byId('dbCreateRecipe')?.addEventListener('click', () => afterClose(() => foodActions.openRecipeForm({})));
 }
 
 function countText(): string {
@@ -65,13 +71,18 @@ export function closeDbModal(): void {
 
 let pendingOpen: ReturnType<typeof setTimeout> | null = null;
 
-export function handleDbItemClick(id: string): void {
+/** Closes this sheet, then opens the next one once the slide is over. */
+function afterClose(next: () => void): void {
   closeDbModal();
   if (pendingOpen) clearTimeout(pendingOpen);
   pendingOpen = setTimeout(() => {
     pendingOpen = null;
-    foodActions.openFoodModal(id, 1);
+    next();
   }, DB_TO_FOOD_DELAY_MS);
+}
+
+export function handleDbItemClick(id: string): void {
+  afterClose(() => foodActions.openFoodModal(id, 1));
 }
 
 const n = (v: unknown) => (typeof v === 'number' ? shortestNumber(v) : String(v ?? 0));
@@ -97,7 +108,13 @@ function dbRow(f: FoodRecord): HTMLElement {
   const add = h('button', { type: 'button', class: 'add-btn', 'aria-label': `Quick add ${f.name}` });
   add.innerHTML = ICON_PLUS;
   add.addEventListener('click', (e) => foodActions.quickLogFood(f.id, 1, e));
-  return h('div', { class: 'food-row', role: 'listitem' }, open, add);
+  // Foods the user made can be edited (and deleted from their form).
+  let edit: HTMLButtonElement | null = null;
+  if (f.kind === 'own' || f.kind === 'recipe') {
+    edit = h('button', { type: 'button', class: 'text-btn db-edit', 'aria-label': `Edit ${f.name}` }, 'Edit');
+    edit.addEventListener('click', () => afterClose(() => foodActions.openOwnFoodForm({ id: f.id })));
+  }
+  return h('div', { class: 'food-row', role: 'listitem' }, open, edit, add);
 }
 
 export function renderDbList(filter = ''): void {

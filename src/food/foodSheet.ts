@@ -3,6 +3,7 @@
  * one-tap clarifications, the rebalancer's slot and "Add to Today's Log". The
  * same sheet shows a whole plate in place of the single-food area.
  */
+import { showConfirm } from '../core/confirm';
 import { type DayKey, dateOfKey, dayKey, dayLabel } from '../core/day';
 import { targetSlot, viewedDay } from '../core/diaryDay';
 import { byId, h, mountSheet, setText } from '../core/dom';
@@ -13,6 +14,7 @@ import { createSheet, type Sheet } from '../core/sheet';
 import { neutralDeltas, now, state } from '../core/state';
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
 import { foodActions } from './actions';
+import { AMOUNT_PROBLEM_MESSAGES, checkLoggedAmount, largeAmountQuestion } from './bounds';
 import { findFoodById } from './catalogue';
 import {
   barShares,
@@ -77,7 +79,7 @@ const SHEET_MARKUP = `
       <div class="qty-row" role="group" aria-labelledby="qtyRowLabel">
         <span id="qtyRowLabel" class="qty-label">Quantity</span>
         <button type="button" id="qtyMinusBtn" class="round-btn qty-step" aria-label="Less">${ICON_MINUS}</button>
-        <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount" />
+        <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount" aria-describedby="qtyError" />
         <div class="qty-unit"><span id="qtyUnitName" class="visually-hidden">Unit</span>${pickerFieldMarkup(
           'qtyUnitSelect',
           'Select Unit',
@@ -89,6 +91,7 @@ const SHEET_MARKUP = `
         )}</div>
         <button type="button" id="qtyPlusBtn" class="round-btn qty-step" aria-label="More">${ICON_PLUS}</button>
       </div>
+      <p id="qtyError" class="field-error" role="alert" hidden></p>
     </div>
     <div id="multiFoodArea" hidden>
       <div id="multiFoodList" class="plate-list" role="list" aria-label="Dishes on the plate"></div>
@@ -188,6 +191,7 @@ export function initModal(): void {
   ensureFoodSheet();
   const input = byId<HTMLInputElement>('qtyInput');
   input?.addEventListener('input', () => {
+    showFieldProblem(input, byId('qtyError'), null);
     if (!state.currentFood) return;
     state.currentQty = getQtyForInputValue(state.currentFood, input.value, chosenUnit(), portionScale());
     updateModalMacros();
@@ -201,7 +205,75 @@ export function initModal(): void {
     updateModalMacros();
   });
   byId('foodModalClose')?.addEventListener('click', () => closeModal());
-  byId('addToLogBtn')?.addEventListener('click', () => foodActions.addToLog());
+  byId('addToLogBtn')?.addEventListener('click', () => addCheckedAmounts());
+}
+
+/** Shows (or with null clears) the message beside an amount field. */
+function showFieldProblem(
+  input: HTMLInputElement | null,
+  note: HTMLElement | null,
+  message: string | null,
+): void {
+  if (note) {
+    note.textContent = message ?? '';
+    note.hidden = message === null;
+  }
+  if (input) {
+    if (message === null) input.removeAttribute('aria-invalid');
+    else input.setAttribute('aria-invalid', 'true');
+  }
+}
+
+interface AmountToLog {
+  name: string;
+  grams: number;
+  kcal: number;
+}
+
+/**
+ * The amounts "Add to Today's Log" would log, checked against the bounds: null when one is refused (its
+ * message is then beside its field), else the amounts that are above a single plausible portion.
+ */
+function checkSheetAmounts(): AmountToLog[] | null {
+  const large: AmountToLog[] = [];
+  let refused = false;
+  const check = (input: HTMLInputElement | null, note: HTMLElement | null, row: AmountToLog) => {
+    const result = checkLoggedAmount(input?.value, row.grams, row.kcal);
+    showFieldProblem(input, note, result.ok ? null : AMOUNT_PROBLEM_MESSAGES[result.reason]);
+    if (!result.ok) refused = true;
+    else if (result.needsConfirm) large.push(row);
+  };
+  const plate = state.currentPlate;
+  if (Array.isArray(plate) && plate.length) {
+    for (const r of plateRows) {
+      const qty = plateItemQty(r.item);
+      check(r.input, r.note, {
+        name: r.food.name,
+        grams: qty * baseGrams(r.food),
+        kcal: sheetValues(r.food, qty, null).cal,
+      });
+    }
+  } else if (state.currentFood) {
+    const food = state.currentFood;
+    check(byId<HTMLInputElement>('qtyInput'), byId('qtyError'), {
+      name: food.name,
+      grams: state.currentQty * baseGrams(food) * portionScale(),
+      kcal: sheetValues(food, state.currentQty, state.activeClarificationDeltas).cal,
+    });
+  }
+  return refused ? null : large;
+}
+
+/** "Add to Today's Log": nothing is logged for a refused amount; a very large one is confirmed each time. */
+export function addCheckedAmounts(): void {
+  const large = checkSheetAmounts();
+  if (large === null) return;
+  if (!large.length) {
+    foodActions.addToLog();
+    return;
+  }
+  const question = large.map((r) => largeAmountQuestion(r.name, r.grams, r.kcal)).join(' ');
+  showConfirm('Log a Large Amount?', question, 'warning', () => foodActions.addToLog());
 }
 
 /** "+" steps up, anything else steps down; the amount is then read back as the quantity. */
@@ -275,6 +347,7 @@ export function openFoodModal(
   if (field) field.value = defaultUnitFor(food);
   syncCustomSelectDisplay('qtyUnitSelect');
   showAmount();
+  showFieldProblem(byId<HTMLInputElement>('qtyInput'), byId('qtyError'), null);
 
   renderClarificationChips(food, clarificationOptions);
   updateModalMacros();
@@ -385,12 +458,14 @@ export function closeModal(): void {
 
 // ----- the plate -----
 
-export function openMultiFoodModal(items: ScanItem[]): void {
+/** The plate sheet; a spoken meal has its own heading. */
+export function openMultiFoodModal(items: ScanItem[], source: 'scan' | 'voice' = 'scan'): void {
   ensureFoodSheet();
   state.currentPlate = Array.isArray(items) ? items : [];
   closeSearchResults();
   const n = state.currentPlate.length;
-  setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
+  if (source === 'voice') setHeader('Your Spoken Meal', undefined, `${n} items from what you said`);
+  else setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
   showArea(true);
   renderMultiFoodList();
   openSheet();
@@ -400,6 +475,8 @@ interface PlateRowView {
   item: ScanItem;
   food: FoodRecord;
   calEl: HTMLElement;
+  input: HTMLInputElement;
+  note: HTMLElement;
 }
 let plateRows: PlateRowView[] = [];
 
@@ -429,7 +506,12 @@ export function renderMultiFoodList(): void {
       value: String(roundHalfUp(q * base)),
       'aria-label': `Amount of ${food.name} in ${unit}`,
     });
+    const noteId = `plateAmountError${i}`;
+    const note = h('p', { id: noteId, class: 'field-error', role: 'alert' });
+    note.hidden = true;
+    input.setAttribute('aria-describedby', noteId);
     input.addEventListener('input', () => {
+      showFieldProblem(input, note, null);
       item.estimatedQuantity = readAmount(input.value) / base;
       updateMultiFoodCalculations();
     });
@@ -454,10 +536,11 @@ export function renderMultiFoodList(): void {
           { class: 'plate-row-side' },
           h('span', { class: 'plate-amount-wrap' }, input, h('span', { class: 'plate-unit' }, unit)),
           calEl,
+          note,
         ),
       ),
     );
-    plateRows.push({ item, food, calEl });
+    plateRows.push({ item, food, calEl, input, note });
   }
   list.replaceChildren(...els);
   updateMultiFoodCalculations();

@@ -31,8 +31,9 @@ export {
   showDayList,
   toggleTodayLoggedFoods,
 } from './log';
-export { lifetimeCalories, portionValues, recountDay, sumEntries } from './logMath';
+export { lifetimeCalories, portionValues, qtyText, recountDay, sumEntries } from './logMath';
 export { normalizeIndianFoodName } from './normalize';
+export { askText } from './promptDialog';
 export { addToRecent, closeSearchResults, renderPopular, renderRecent } from './search';
 export { parseQuantity } from './searchMatch';
 export { baseGrams, parseFoodUnit } from './units';

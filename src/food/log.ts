@@ -91,6 +91,7 @@ export function addLoggedEntries(entries: readonly LogEntry[]): void {
 export function redrawAfterLogChange(): void {
   // The meal chosen for the next food ("Add" on a meal) was used: the next one follows the clock again.
   chooseSlot(null);
+  hooks.logChanged();
   hooks.updateDailySummary();
   hooks.updateProfileStats();
   renderTodayLoggedFoods();
@@ -386,10 +387,14 @@ function findEntry(logId: string): LogEntry | undefined {
 export async function editLogQty(logId: string): Promise<void> {
   const entry = findEntry(logId);
   if (!entry) return;
+  const shown = qtyText(entry.qty);
   const slotOf = (e: LogEntry): MealSlot => (isMealSlot(e.slot) ? e.slot : 'snacks');
-  const reply = await askTextAndSlot(`Change quantity for ${entry.name}:`, qtyText(entry.qty), slotOf(entry));
+  const reply = await askTextAndSlot(`Change quantity for ${entry.name}:`, shown, slotOf(entry));
   if (reply === null) return;
-  const qty = parsePositiveQty(reply.answer);
+  // The field shows the quantity rounded: taking it unchanged keeps the stored quantity as it is.
+  const sameQty = reply.answer.trim() === shown;
+  if (sameQty && reply.slot === slotOf(entry)) return;
+  const qty = sameQty ? entry.qty : parsePositiveQty(reply.answer);
   if (qty === null) {
     showToast('Enter a valid positive quantity');
     return;
@@ -397,7 +402,7 @@ export async function editLogQty(logId: string): Promise<void> {
   // The log may have changed while the question was open (a cloud merge): edit the entry as it is now.
   const current = findEntry(logId);
   if (!current) return;
-  rescaleEntry(current, qty);
+  if (!sameQty) rescaleEntry(current, qty);
   const moved = slotOf(current) !== reply.slot;
   current.slot = reply.slot;
   rollOverIfNewDay();

@@ -70,9 +70,20 @@ describe('quick-log toast and amounts', () => {
     expect(quickLogToast(f, qty)).toBe(text);
   });
 
-  it('prints quantities as stored', () => {
-    expect(amountText(200 / 150, 'serving')).toBe('1.3333333333333333 servings');
-    expect(qtyText(2)).toBe('2');
+  it.each([
+    [200 / 150, '1.33'],
+    [1 / 3, '0.33'],
+    [10000 / 160, '62.5'],
+    [2, '2'],
+    [0.005, '0.01'],
+    [-0, '0'],
+  ])('prints the quantity %d for people as %s', (qty, want) => {
+    expect(qtyText(qty)).toBe(want);
+  });
+
+  it('rounds the quantity in amounts and toasts, not in the entry', () => {
+    expect(amountText(200 / 150, 'serving')).toBe('1.33 servings');
+    expect(quickLogToast({ name: 'Vada', unit: 'piece' }, 1 / 3)).toBe('Added 0.33 piece of Vada!');
   });
 });
 

@@ -2,6 +2,7 @@
 import { isEntryOnDay } from '../core/day';
 import { round1, roundHalfUp } from '../core/format';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals, ScanItem } from '../core/types';
+import { unitCount } from './units';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -25,10 +26,15 @@ export function portionValues(
   };
 }
 
-/** A quantity as stored, in JavaScript's shortest round-trip form (200 g of a portion: 1.3333333333333333). */
+/**
+ * A quantity for people: at most two decimals, no trailing zeros (200 g of a 150 g portion is "1.33", a third
+ * of a piece "0.33"). The stored quantity keeps its full value; every place that shows one uses this.
+ */
 export function qtyText(qty: unknown): string {
   const n = Number(qty);
-  return Number.isFinite(n) ? String(Object.is(n, -0) ? 0 : n) : String(qty);
+  if (!Number.isFinite(n)) return String(qty ?? '');
+  const shown = unitCount(n);
+  return String(Object.is(shown, -0) ? 0 : shown);
 }
 
 /** The unit word for a quantity: "servings" above 1, but never "gs" nor a doubled "s". */

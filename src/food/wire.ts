@@ -5,11 +5,19 @@ import { refreshFoodDb } from './catalogue';
 import { initDbModal, updateDbCountUi } from './dbSheet';
 import { closeModal, ensureFoodSheet, initModal, openFoodModal, openMultiFoodModal } from './foodSheet';
 import { addToLog, mountTodayFoods, quickLogFood, renderTodayLoggedFoods } from './log';
+import { openOwnFoodForm, openRecipeForm } from './ownFoodSheet';
 import { clearRecent, initSearch, mountHomeLists, renderPopular, renderRecent } from './search';
 import './food.css';
 
 export function wireFood(): void {
-  Object.assign(foodActions, { openFoodModal, closeModal, quickLogFood, addToLog });
+  Object.assign(foodActions, {
+    openFoodModal,
+    closeModal,
+    quickLogFood,
+    addToLog,
+    openOwnFoodForm,
+    openRecipeForm,
+  });
   // The fixed markup goes in first, so later features find their slots
   // (the rebalancer's section inside the detail sheet) when they are wired.
   mountHomeLists();

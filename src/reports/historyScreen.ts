@@ -9,7 +9,7 @@ import { navigateTo } from '../core/nav';
 import { now, state } from '../core/state';
 import type { LogEntry } from '../core/types';
 import { openDay } from '../diary';
-import { editLogQty, removeLoggedFood } from '../food';
+import { editLogQty, qtyText, removeLoggedFood } from '../food';
 import { averageBasisText } from './dayRules';
 import { weeklyInsights } from './insights';
 import { renderProfileShareCard } from './shareCard';
@@ -316,7 +316,7 @@ function logRow(entry: LogEntry): HTMLElement {
     h(
       'div',
       { class: 'log-main' },
-      h('span', { class: 'log-name' }, `${name} × ${shown(entry.qty)}`),
+      h('span', { class: 'log-name' }, `${name} × ${qtyText(entry.qty)}`),
       h(
         'span',
         { class: 'log-meta' },
