@@ -13,6 +13,8 @@ const noop = (): void => {};
 export const hooks = {
   // Food catalogue and log
   refreshFoodDb: noop as () => void,
+  /** Fetches the extended built-in table (after the home screen is drawn) and redraws what lists foods. */
+  loadExtendedCatalogue: noop as () => void,
   renderPopular: noop as () => void,
   renderRecent: noop as () => void,
   initSearch: noop as () => void,

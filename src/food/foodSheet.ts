@@ -15,7 +15,7 @@ import { neutralDeltas, now, state } from '../core/state';
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
 import { foodActions } from './actions';
 import { AMOUNT_PROBLEM_MESSAGES, checkLoggedAmount, largeAmountQuestion } from './bounds';
-import { findFoodById } from './catalogue';
+import { findFoodById, isBuiltinFood } from './catalogue';
 import {
   barShares,
   clarificationBadge,
@@ -59,6 +59,7 @@ const SHEET_MARKUP = `
       <button type="button" class="icon-btn" id="foodModalClose" aria-label="Close">${ICON_CLOSE}</button>
     </div>
     <div id="singleFoodArea">
+      <p id="modalFoodRecipe" class="food-recipe" hidden></p>
       <div class="food-values">
         <div class="cal-ring-wrap">
           <svg class="cal-ring" viewBox="0 0 120 120" aria-hidden="true">
@@ -299,6 +300,15 @@ function setHeader(title: string, tamil: string | undefined, desc: string): void
   if (d) d.textContent = desc;
 }
 
+/** "Standard home recipe: …" under a built-in dish, so the user sees what its numbers assume. */
+function setRecipeLine(food: FoodRecord): void {
+  const line = byId('modalFoodRecipe');
+  if (!line) return;
+  const text = isBuiltinFood(food) ? food.homeRecipe?.trim() : '';
+  line.textContent = text ? `Standard home recipe: ${text}` : '';
+  line.hidden = !text;
+}
+
 function showArea(plate: boolean): void {
   const single = byId('singleFoodArea');
   const multi = byId('multiFoodArea');
@@ -341,6 +351,7 @@ export function openFoodModal(
   hooks.resetMealSwap();
   closeSearchResults();
   setHeader(food.name, food.tamilName, food.desc ?? '');
+  setRecipeLine(food);
 
   setOwnUnitOption(food);
   const field = unitField();

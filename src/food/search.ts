@@ -151,6 +151,13 @@ export function doSearch(text: string): void {
   renderSearchResults(matchFoods(FOOD_DB, name), grams === undefined ? qty : (f) => qtyForGrams(f, grams));
 }
 
+/** Runs the search again over the current catalogue when results are showing (the table grew). */
+export function redoSearch(): void {
+  const list = byId('searchResults');
+  const text = byId<HTMLInputElement>('searchInput')?.value.trim();
+  if (list && !list.hidden && text) doSearch(text);
+}
+
 const macroLine = (f: FoodRecord, qty: number) =>
   `P:${fixed1(f.protein * qty)}g · C:${fixed1(f.carbs * qty)}g · F:${fixed1(f.fat * qty)}g`;
 
