@@ -105,12 +105,10 @@ describe('readProductAnswer', () => {
   it('reads the texts as plain text and keeps only https images', () => {
     const got = readProductAnswer({
       barcode: '8901063010031',
-      product: {
-        name: '<img src=x onerror=alert(1)>Marie <b>Gold</b>',
-        brand: 42,
-        imageUrl: 'javascript:alert(1)',
-        per100g: { cal: '444', protein: 'lots', carbs: 74, fat: null },
-      },
+      name: '<img src=x onerror=alert(1)>Marie <b>Gold</b>',
+      brand: 42,
+      imageUrl: 'javascript:alert(1)',
+      per100g: { cal: '444', protein: 'lots', carbs: 74, fat: null },
     });
     expect(got).toMatchObject({
       name: 'Marie Gold',

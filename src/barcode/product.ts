@@ -72,6 +72,12 @@ export function plainText(value: unknown, max = 200): string {
   );
 }
 
+/** An https address given as text, or empty: product photos are only ever shown from https. */
+export function httpsAddress(value: unknown): string {
+  const text = plainText(value, 500);
+  return /^https:\/\/[^\s"'<>]+$/.test(text) ? text : '';
+}
+
 function nutrients(value: unknown): ProductNutrients {
   const o = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
   const out = {} as ProductNutrients;
@@ -83,18 +89,16 @@ function nutrients(value: unknown): ProductNutrients {
 export function readProductAnswer(json: unknown): ProductAnswer | null {
   if (!json || typeof json !== 'object') return null;
   const o = json as Record<string, unknown>;
-  const p = o.product && typeof o.product === 'object' ? (o.product as Record<string, unknown>) : null;
-  if (!p || typeof o.barcode !== 'string') return null;
-  const image = plainText(p.imageUrl, 500);
+  if (typeof o.barcode !== 'string' || !o.per100g || typeof o.per100g !== 'object') return null;
   return {
     barcode: o.barcode,
-    name: plainText(p.name),
-    brand: plainText(p.brand),
-    quantity: plainText(p.quantity, 60),
-    servingSize: plainText(p.servingSize, 60),
-    per100g: nutrients(p.per100g),
-    perServing: nutrients(p.perServing),
-    imageUrl: /^https:\/\//.test(image) ? image : '',
+    name: plainText(o.name),
+    brand: plainText(o.brand),
+    quantity: plainText(o.quantity, 60),
+    servingSize: plainText(o.servingSize, 60),
+    per100g: nutrients(o.per100g),
+    perServing: nutrients(o.perServing),
+    imageUrl: httpsAddress(o.imageUrl),
     source: plainText(o.source) || PRODUCT_SOURCE,
     license: plainText(o.license) || PRODUCT_LICENSE,
   };

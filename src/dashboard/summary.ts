@@ -3,13 +3,16 @@
  * the activity card and the water card. `updateDailySummary` is the one redraw
  * of all of it, called after every change to what it shows.
  */
-import { dayKey } from '../core/day';
+import { dateOfKey, dayKey, shortDayText } from '../core/day';
+import { viewedDay } from '../core/diaryDay';
 import { byId, mount, setText } from '../core/dom';
 import { groupNumber, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
+import { logByDay } from '../core/logIndex';
 import { redrawDay } from '../core/startup';
 import { isRecordDayToday, now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast } from '../core/toast';
+import { sumEntries } from '../food';
 import { nextFrame } from '../platform/frames';
 import { checkCalorieNotifications } from './alerts';
 import {
@@ -47,7 +50,7 @@ const SUMMARY_MARKUP = `
   <div class="dash-side">
     <p class="dash-side-label">Calories eaten</p>
     <span id="dashCalPill" class="dash-pill">0%</span>
-    <p class="dash-side-caption">of today's target</p>
+    <p class="dash-side-caption" id="dashCalCaption">of today's target</p>
   </div>
 </div>
 <div class="dash-macros">
@@ -221,16 +224,22 @@ export function updateDailySummary(): void {
       hooks.updateProfileStats();
       hooks.renderHistory();
     }
-    const eatenCal = eatenValue(state.today?.cal);
+    // A past day open in the diary shows that day's totals; today's come from the record.
+    const at = now();
+    const day = viewedDay(at);
+    const isToday = day === dayKey(at);
+    const totals = isToday ? state.today : sumEntries(logByDay(state.history).entriesOn(day));
+    const eatenCal = eatenValue(totals?.cal);
     animateNumber('dashCalories', eatenCal, 600);
 
     const targets = macroGramTargets(state);
     // The repaired or derived target stays in memory and is stored with the next save.
     state.calGoal = targets.calGoal;
 
-    drawMacro('Protein', eatenValue(state.today?.protein), targets.protein);
-    drawMacro('Carbs', eatenValue(state.today?.carbs), targets.carbs);
-    drawMacro('Fat', eatenValue(state.today?.fat), targets.fat);
+    drawMacro('Protein', eatenValue(totals?.protein), targets.protein);
+    drawMacro('Carbs', eatenValue(totals?.carbs), targets.carbs);
+    drawMacro('Fat', eatenValue(totals?.fat), targets.fat);
+    setText('dashCalCaption', isToday ? "of today's target" : "of the day's target");
 
     const calShare = overShare(eatenCal, state.calGoal);
     setText('dashCalPill', `${calShare.pct}%`);
@@ -241,10 +250,11 @@ export function updateDailySummary(): void {
     setText('dashCalBalance', calorieBalanceText(eatenCal, state.calGoal));
     markOver('dashCalBalance', calShare.over);
 
-    const today = now();
     setText('userNameDisplay', state.userName || 'Track your macros');
-    setText('greetingText', greetingForHour(today.getHours()));
-    setText('todayDateDisplay', longDateEnIn(today));
+    setText('greetingText', greetingForHour(at.getHours()));
+    // A past day is written short, so the switcher keeps "Today" beside it on one line.
+    setText('todayDateDisplay', isToday ? longDateEnIn(at) : shortDayText(dateOfKey(day)));
+    hooks.renderDaySwitcher();
 
     drawActivityCard();
     updateHydrationUi();
