@@ -2,7 +2,8 @@
  * Records as years of use leave them: a food log of several entries a day,
  * newest first (the order logging keeps), with ids that carry their times.
  */
-import { dayLabel } from '../src/core/day';
+import { dayKey, dayLabel } from '../src/core/day';
+import { slotAt } from '../src/core/mealSlot';
 import type { LogEntry } from '../src/core/types';
 
 const DAY = 86_400_000;
@@ -24,7 +25,10 @@ function clock(t: Date): string {
   return `${String(h).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')} ${t.getHours() < 12 ? 'am' : 'pm'}`;
 }
 
-/** `count` entries ending at `now`, spread evenly over `days` days, newest first. */
+/**
+ * `count` entries ending at `now`, spread evenly over `days` days, newest first,
+ * each with its day and meal (the current shape of an entry).
+ */
 export function foodLog(count: number, now: Date, days = Math.ceil(count / 9)): LogEntry[] {
   const span = days * DAY;
   return Array.from({ length: count }, (_, i) => {
@@ -42,6 +46,8 @@ export function foodLog(count: number, now: Date, days = Math.ceil(count / 9)): 
       fat: fat * qty,
       time: clock(t),
       date: dayLabel(t),
+      day: dayKey(t),
+      slot: slotAt(t),
     };
   });
 }

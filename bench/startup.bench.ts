@@ -4,7 +4,7 @@
  * a phone-like 4× slowed CPU against an empty page on the same slowdown, and
  * the JavaScript and CSS the first load sends before the home screen shows.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -18,8 +18,17 @@ import { median } from './timing';
 const THROTTLE = 4;
 const RUNS = 9;
 
-/** Code that must stay out of the first load: the cloud client and the DOM-to-image library. */
-const LAZY = [/node_modules\/@supabase\//, /node_modules\/modern-screenshot\//];
+/**
+ * Code that must stay out of the first load: the cloud client, the DOM-to-image library, and barcode
+ * scanning (its screens, the decoder and its worker; only the few lines that load it are in the first load).
+ */
+const LAZY = [
+  /node_modules\/@supabase\//,
+  /node_modules\/modern-screenshot\//,
+  /src\/barcode\/barcodeMode\.ts$/,
+];
+/** Built files of the barcode decoder that no manifest entry names (its worker and WebAssembly). */
+const LAZY_FILES = /^assets\/(barcodeWorker|zxing_reader)-/;
 
 interface ManifestChunk {
   file: string;
@@ -84,7 +93,9 @@ export default async function bench(): Promise<BenchRow[]> {
       lazyFiles.add(chunk.file);
       for (const css of chunk.css ?? []) lazyFiles.add(css);
     }
-    const lazyLoaded = firstFiles.filter((f) => lazyFiles.has(f.slice(1)));
+    for (const f of readdirSync(join(app.dir, 'assets')))
+      if (LAZY_FILES.test(`assets/${f}`)) lazyFiles.add(`assets/${f}`);
+    const lazyLoaded = [...new Set(fetched)].filter((f) => lazyFiles.has(f.slice(1)));
     const separate = LAZY.every((re) => lazyChunks.some(([src, c]) => re.test(src) && c.isDynamicEntry));
     const lazyKb = lazyLoaded.reduce((n, f) => n + gz(f.slice(1)), 0) / 1024;
 
@@ -126,7 +137,7 @@ export default async function bench(): Promise<BenchRow[]> {
           .join(', '),
       },
       {
-        what: 'cloud client and DOM-to-image code in the first load',
+        what: 'cloud client, DOM-to-image and barcode code in the first load',
         measuredAs: 'gzip size of their lazily loaded parts fetched before the home screen shows',
         value: separate ? lazyKb : Number.POSITIVE_INFINITY,
         unit: 'KB',

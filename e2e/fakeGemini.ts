@@ -111,7 +111,8 @@ function candidateBody(text: string, finishReason = 'STOP') {
   };
 }
 
-function readAll(req: IncomingMessage): Promise<string> {
+/** The whole body of a request, as text. */
+export function readAll(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));

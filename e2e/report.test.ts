@@ -95,8 +95,11 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     const { context, page } = await openReport(browser);
     expect(await text(page, '#reportRange')).toBe('29 Nov - 5 Dec');
     expect(await text(page, '#reportTracked')).toBe('5/7 Days Tracked');
-    // (1800 + 1500 + 2500 + 1000) / 7 = 971.4
-    expect(await text(page, '#tileAvgKcal')).toBe('971');
+    // Finished logged days only: (1500 + 2500 + 1000 + 0) / 4; today's 1800 is not over yet.
+    expect(await text(page, '#tileAvgKcal')).toBe('1250');
+    expect(await text(page, '#reportAvgBasis')).toBe(
+      'Averages and best / worst day: average of 4 logged days, today not counted',
+    );
     expect(await text(page, '#tileDaysLogged')).toBe('5/7');
     expect(await text(page, '#tileMeals')).toBe('6');
     expect(await text(page, '#chartInfo')).toBe('Fri: 1800 kcal');
@@ -125,16 +128,18 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     expect(await page.locator('#reportChart text.axis-label').allTextContents()).toEqual(
       expect.arrayContaining(['2875', '1438', '0']),
     );
-    expect(await text(page, '#bestDay')).toBe('Fri (1800 kcal)');
+    // Today's unfinished 1800 is no candidate; Wed and yesterday tie at 500 off, the older wins.
+    expect(await text(page, '#bestDay')).toBe('Wed (2500 kcal)');
     expect(await text(page, '#worstDay')).toBe('Mon (1000 kcal)');
-    // Protein: 180 g over 7 days = 26 g of a 125 g target.
-    expect(await text(page, '#ring-protein-pct')).toBe('21%');
-    expect(await text(page, '#ring-protein-detail')).toBe('26g/125g (-79%)');
-    expect(await text(page, '#insightLines')).toContain('You hit your protein goal on 0/7 days');
-    expect(await text(page, '#insightLines')).toContain('below target on 5/7 days');
-    // Last week averaged 1000 kcal and 15 g protein; this week 971 kcal and 26 g.
-    expect(await text(page, '#insightCompare')).toContain('Calories: - 29 kcal 3% vs last week');
-    expect(await text(page, '#insightCompare')).toContain('Protein: + 11g 73% vs last week');
+    // Protein: 150 g over 4 logged days = 38 g of a 125 g target.
+    expect(await text(page, '#ring-protein-pct')).toBe('30%');
+    expect(await text(page, '#ring-protein-detail')).toBe('38g/125g (-70%)');
+    expect(await text(page, '#insightLines')).toContain('You hit your protein goal on 0 of 4 logged days');
+    expect(await text(page, '#insightLines')).toContain('below target on 3 of 4 logged days');
+    // Last week has two logged days: too few to compare against.
+    expect(await text(page, '#insightCompare')).toBe(
+      'Comparison: not enough data last week (2 logged days, 3 needed).',
+    );
     expect(await page.locator('#screen-history').getByText('Old Year', { exact: false }).count()).toBe(0);
     expect(await page.locator('.log-day').first().innerText()).toContain('Masala Dosa × 1');
     expect(await page.locator('.log-empty').count()).toBe(2);
@@ -150,7 +155,8 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
       await text(page, '#tileAvgKcal'),
       await text(page, '#tileDaysLogged'),
       await text(page, '#tileMeals'),
-    ]).toEqual(['0', '0/7', '0']);
+    ]).toEqual(['--', '0/7', '0']);
+    expect(await text(page, '#insightLines')).toBe('Nothing was logged in these seven days.');
     expect(await page.locator('#reportChart .day-empty').count()).toBe(7);
     expect(await page.locator('#reportChart .day-bar').count()).toBe(0);
     expect([await text(page, '#bestDay'), await text(page, '#worstDay')]).toEqual(['N/A', 'N/A']);
@@ -159,6 +165,37 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     expect(await text(page, '#chartInfo')).toBe('Fri: 0 kcal');
     expect(await text(page, '#recapTopFood')).toBe('—');
     await page.locator('#reportContent').screenshot({ path: 'test-results/report-empty.png' });
+    await context.close();
+  });
+
+  it('opens last week with its chart, figures, insights and log, and comes back', async () => {
+    const { context, page } = await openReport(browser);
+    const next = page.getByRole('button', { name: 'Next week' });
+    expect(await next.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Previous week' }).click();
+    await page.clock.runFor(100);
+    expect(await text(page, '#reportRange')).toBe('22 Nov - 28 Nov');
+    expect(await text(page, '#reportTracked')).toBe('2/7 Days Tracked');
+    expect(await text(page, '#tileAvgKcal')).toBe('3500');
+    expect(await text(page, '#reportAvgBasis')).toBe(
+      'Averages and best / worst day: average of 2 logged days',
+    );
+    expect(await text(page, '#chartInfo')).toBe('Fri: 0 kcal');
+    expect(await page.locator('#reportChart .day-bar').count()).toBe(2);
+    expect(await page.locator('#reportChart [data-label="Today"]').count()).toBe(0);
+    expect(await text(page, '#bestDay')).toBe('Tue (2800 kcal)');
+    expect(await text(page, '#insightCompare')).toBe('No logs from the previous week to compare yet.');
+    const log = await page.locator('#detailedLog').innerText();
+    expect(log).toContain('Pongal × 1');
+    expect(log).not.toContain('Masala Dosa');
+    await screenshot(page, 'report-last-week');
+
+    expect(await next.isDisabled()).toBe(false);
+    await next.click();
+    await page.clock.runFor(100);
+    expect(await text(page, '#reportRange')).toBe('29 Nov - 5 Dec');
+    expect(await text(page, '#chartInfo')).toBe('Fri: 1800 kcal');
+    expect(await next.isDisabled()).toBe(true);
     await context.close();
   });
 
@@ -204,7 +241,8 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     await page.clock.runFor(100);
     expect(await page.locator('.log-row', { hasText: 'Idli (2 pcs)' }).count()).toBe(0);
     expect(await text(page, '#tileMeals')).toBe('5');
-    expect(await text(page, '#tileAvgKcal')).toBe('614');
+    // (1500 + 1000 + 0) / 3 finished logged days.
+    expect(await text(page, '#tileAvgKcal')).toBe('833');
     expect(await text(page, '#chartInfo')).toBe('Fri: 1800 kcal');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}'));
     expect(stored.history.map((e: { name: string }) => e.name)).not.toContain('Idli (2 pcs)');
@@ -215,10 +253,10 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
   it('shares the recap card as a 9:16 PNG download in a browser without file sharing', async () => {
     const { context, page } = await openReport(browser);
     expect(await text(page, '#recapPossessive')).toBe("James'");
-    expect(await text(page, '#recapCal')).toBe('971 kcal');
-    expect(await text(page, '#recapProtein')).toBe('26 g');
+    expect(await text(page, '#recapCal')).toBe('1250 kcal');
+    expect(await text(page, '#recapProtein')).toBe('38 g');
     expect(await text(page, '#recapTopFood')).toBe('Masala Dosa');
-    expect(await text(page, '#recapAccuracy')).toBe('49%');
+    expect(await text(page, '#recapAccuracy')).toBe('63%');
     expect(await text(page, '#recapSite')).toBe('corvilo.app');
     await page.locator('#recapCard').screenshot({ path: 'test-results/report-recap-card.png' });
 

@@ -207,7 +207,7 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
     await recordHeadlines(page);
     await say(page, sentence, true);
 
-    await page.getByRole('dialog', { name: 'My Plate Scanner' }).waitFor();
+    await page.getByRole('dialog', { name: 'Your Spoken Meal' }).waitFor();
     expect(await headlines(page)).toContain('Processing meal...');
     expect(await page.locator('#toast').textContent()).toBe('Recognized 3 items!');
     expect(await plateNames(page)).toEqual([
@@ -238,7 +238,7 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
     await openVoiceSheet(page, 'voice-card');
     await say(page, '2 idli, 1 medu vadai and filter coffee', false);
     // An interim result submits after its longer silence.
-    await page.getByRole('dialog', { name: 'My Plate Scanner' }).waitFor();
+    await page.getByRole('dialog', { name: 'Your Spoken Meal' }).waitFor();
     const names = await plateNames(page);
     expect(names).toHaveLength(3);
     expect(names[0]).toMatch(/Idli/);
@@ -265,11 +265,37 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
     await page.getByRole('button', { name: 'Log Meal with AI' }).click();
     const detail = page.getByRole('dialog', { name: /Idli/ });
     await detail.waitFor();
-    expect(await page.locator('#toast').textContent()).toBe('Recognized 1 item!');
+    expect(await page.locator('#toast').textContent()).toBe('Recognized 1 item from the food list.');
     const stored = await page.evaluate(
       () => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}').voiceLang,
     );
     expect(stored).toBe('ta-IN');
+    await context.close();
+  });
+
+  it('with no signal, logs a meal typed in the voice sheet through the parser on the phone', async () => {
+    const { context, page } = await phonePage(browser, geminiUrl, { absent: true });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Voice search' }).click();
+    const box = page.getByRole('textbox', { name: 'What you ate' });
+    await box.waitFor();
+    await box.fill('rendu dosai oru filter coffee');
+    await page.getByRole('button', { name: 'Log Meal with AI' }).click();
+    await page.getByRole('dialog', { name: 'Your Spoken Meal' }).waitFor();
+    expect(await page.locator('#toast').textContent()).toBe(
+      'Recognized 2 items from the food list (offline)',
+    );
+    const names = await plateNames(page);
+    expect(names[0]).toMatch(/Plain Dosa/);
+    expect(names[1]).toMatch(/Filter Coffee/);
+    await screenshot(page, 'voice-offline-plate');
+    await page.getByRole('button', { name: "Add to Today's Log" }).click();
+    await expect.poll(async () => (await storedHistory(page)).length).toBe(2);
+    const logged = (await storedHistory(page)) as { id: string; qty: number }[];
+    expect(logged.map((e) => [e.id, e.qty]).sort()).toEqual([
+      ['filter_coffee', 1],
+      ['plain_dosa', 2],
+    ]);
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BLOCKED_BODY, errorBody, type FakeGemini, rateLimitBody, startFakeGemini } from '../e2e/fakeGemini';
-import { AI_NOT_CONFIGURED } from './api';
+import { COACH_NOT_AVAILABLE, SCAN_NOT_AVAILABLE, VOICE_MODEL_SLOW } from './api';
 import { createApp } from './app';
 import { readConfig, type ServerConfig } from './config';
 import { createService } from './service';
@@ -141,12 +141,44 @@ describe('analyze', () => {
   it.each([
     ['no dish survives', { isFood: true, foods: [42, 'idli', { desc: 'no name' }] }],
     ['no list at all', {}],
-  ])('turns an answer with missing fields (%s) into a not-food answer with a message', async (_n, json) => {
+    ['only hostile values', { isFood: true, foods: [{ foodId: 'not_in_catalogue' }, { name: '' }] }],
+  ])('answers "nothing recognised" as food with no dishes, not as "not food" (%s)', async (_n, json) => {
+    // The app then fails the scan with "No food recognized": the file-name fallback and the live view follow.
     const { post } = setup();
     fake.queue({ json });
-    const answer = await (await post('/api/analyze', analyzeBody())).json();
-    expect(answer.isFood).toBe(false);
-    expect(answer.message).toMatch(/recognise/);
+    expect(await (await post('/api/analyze', analyzeBody())).json()).toEqual({ isFood: true, foods: [] });
+  });
+
+  it('cleans hostile numbers out of the answer by the food-value bounds', async () => {
+    const { post } = setup();
+    fake.queue({
+      json: {
+        isFood: true,
+        foods: [
+          {
+            name: 'Mystery Curry',
+            cal: -400,
+            carbs: 1e9,
+            protein: '1e5',
+            fat: 12,
+            estimatedQuantity: -3,
+            box_2d: [0, 0, 1000, 1000],
+          },
+          { name: 'Ghee', unit: '100g', cal: 20000, fat: 99.8, estimatedQuantity: 1000 },
+        ],
+      },
+    });
+    const { foods } = await (await post('/api/analyze', analyzeBody())).json();
+    expect(foods[0]).toEqual({
+      name: 'Mystery Curry',
+      tamilName: '',
+      desc: '',
+      unit: '',
+      emoji: '',
+      fat: 12,
+      box_2d: [0, 0, 100, 100],
+    });
+    expect(foods[1]).toEqual({ name: 'Ghee', tamilName: '', desc: '', unit: '100g', emoji: '', fat: 99.8 });
   });
 
   it('passes a not-food answer through with its message', async () => {
@@ -297,6 +329,23 @@ describe('parse-voice', () => {
     ]);
   });
 
+  it('answers offline, saying so, when the model takes longer than the voice budget', async () => {
+    const { post } = setup({ VOICE_MODEL_BUDGET_MS: '300', GEMINI_TIMEOUT_MS: '60000' });
+    fake.queue({ match: 'dosa rendu', delayMs: 5000, json: { foods: [dosa] } });
+    const t0 = Date.now();
+    const res = await post('/api/parse-voice', { transcript: 'dosa rendu sambar', voiceLang: 'en-IN' });
+    expect(Date.now() - t0).toBeLessThan(3000);
+    const answer = await res.json();
+    expect(answer.offline).toBe(true);
+    expect(answer.message).toBe(VOICE_MODEL_SLOW);
+    expect(
+      answer.foods.map((f: { foodId: string; estimatedQuantity: number }) => [f.foodId, f.estimatedQuantity]),
+    ).toEqual([
+      ['plain_dosa', 2],
+      ['sambar', 1],
+    ]);
+  });
+
   it('answers 502 when Gemini fails and the sentence names no catalogue food', async () => {
     const { post } = setup();
     fake.queue({ status: 500, body: errorBody(500, 'INTERNAL'), times: 2 });
@@ -333,14 +382,42 @@ describe('chat', () => {
   });
 });
 
+describe('a long conversation', () => {
+  it('caps a reply below one message of history, so sending it back is never refused', async () => {
+    const { post } = setup();
+    fake.queue({ match: 'tell me everything', text: 'Eat well. '.repeat(900) });
+    const first = await post('/api/chat', chatBody([{ role: 'user', text: 'tell me everything' }]));
+    const { text } = await first.json();
+    expect(text.length).toBeLessThanOrEqual(3500);
+    expect(fake.requests[0].body.generationConfig).toMatchObject({ maxOutputTokens: expect.any(Number) });
+    fake.queue({ match: 'and now?', text: 'Rest.' });
+    const history = [
+      { role: 'user', text: 'tell me everything' },
+      { role: 'model', text },
+      { role: 'user', text: 'and now?' },
+    ];
+    const next = await post('/api/chat', chatBody(history));
+    expect(next.status).toBe(200);
+    expect(await next.json()).toEqual({ text: 'Rest.' });
+  });
+});
+
 describe('without a Gemini key', () => {
   it('says AI is not configured for analyze and chat, and parses voice offline', async () => {
     const { post } = setup({ GEMINI_API_KEY: '' });
     const analyze = await post('/api/analyze', analyzeBody());
     expect(analyze.status).toBe(503);
-    expect((await analyze.json()).error).toBe(AI_NOT_CONFIGURED);
+    const scanText = (await analyze.json()).error;
+    expect(scanText).toBe(SCAN_NOT_AVAILABLE);
     const chat = await post('/api/chat', chatBody([{ role: 'user', text: 'hi' }]));
     expect(chat.status).toBe(503);
+    const coachText = (await chat.json()).error;
+    expect(coachText).toBe(COACH_NOT_AVAILABLE);
+    // Written for the user: what to do instead, no talk of keys or whoever runs the server.
+    for (const t of [scanText, coachText]) {
+      expect(t).not.toMatch(/key|configured|server to add/i);
+      expect(t).toMatch(/search/i);
+    }
     const voice = await (
       await post('/api/parse-voice', { transcript: 'Rendu idli oru vadai', voiceLang: 'en-IN' })
     ).json();
@@ -429,6 +506,67 @@ describe('the edge of the service', () => {
       duplex: 'half',
     } as RequestInit);
     expect(chunked.status).toBe(413);
+  });
+
+  it('answers 415 to a body that is not JSON, such as a text/plain POST from another site', async () => {
+    const { app } = setup();
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', '']) {
+      const res = await app.request('/api/parse-voice', {
+        method: 'POST',
+        body: JSON.stringify({ transcript: 'rendu idli' }),
+        headers: { Origin: 'https://evil.example', ...(type ? { 'Content-Type': type } : {}) },
+      });
+      expect(res.status).toBe(415);
+    }
+    expect(fake.requests).toHaveLength(0);
+    const ok = await app.request('/api/parse-voice', {
+      method: 'POST',
+      body: JSON.stringify({ transcript: 'rendu idli' }),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    expect(ok.status).toBe(200);
+    expect(fake.requests.length).toBeGreaterThan(0);
+  });
+
+  it('says a too-large body is too big, not a "limit" the app would read as the rate limit', async () => {
+    const { post } = setup({ MAX_BODY_BYTES: '2000' });
+    const error = (await (await post('/api/analyze', { image: JPEG + 'A'.repeat(3000) })).json()).error;
+    expect(error).toMatch(/too big/);
+    expect(error).not.toMatch(/429|quota|limit|resource_exhausted/i);
+  });
+
+  it('behind one trusted proxy, counts the address the proxy added, not what the client wrote', async () => {
+    const { post } = setup({ RATE_LIMIT_PER_MINUTE: '2', TRUST_PROXY: '1', GEMINI_API_KEY: '' });
+    const body = { transcript: 'idli' };
+    const via = (xff: string) => post('/api/parse-voice', body, { 'X-Forwarded-For': xff });
+    // One abuser forging a new left-most address each time is still one client.
+    expect((await via('1.1.1.1, 203.0.113.9')).status).toBe(200);
+    expect((await via('2.2.2.2, 203.0.113.9')).status).toBe(200);
+    expect((await via('3.3.3.3, 203.0.113.9')).status).toBe(429);
+    // Another real client behind the same proxy is not blocked.
+    expect((await via('203.0.113.9, 198.51.100.7')).status).toBe(200);
+  });
+
+  it('with two proxies, takes the second entry from the right', async () => {
+    const { post } = setup({ RATE_LIMIT_PER_MINUTE: '1', TRUST_PROXY: '2', GEMINI_API_KEY: '' });
+    const via = (xff: string) => post('/api/parse-voice', { transcript: 'idli' }, { 'X-Forwarded-For': xff });
+    expect((await via('9.9.9.9, 203.0.113.9, 10.0.0.2')).status).toBe(200);
+    expect((await via('8.8.8.8, 203.0.113.9, 10.0.0.3')).status).toBe(429);
+    expect((await via('203.0.113.10, 10.0.0.2')).status).toBe(200);
+  });
+
+  it("takes the platform's own client-address header when one is named, and ignores X-Forwarded-For", async () => {
+    const { post } = setup({
+      RATE_LIMIT_PER_MINUTE: '1',
+      CLIENT_IP_HEADER: 'CF-Connecting-IP',
+      GEMINI_API_KEY: '',
+    });
+    const from = (ip: string, xff: string) =>
+      post('/api/parse-voice', { transcript: 'idli' }, { 'CF-Connecting-IP': ip, 'X-Forwarded-For': xff });
+    expect((await from('203.0.113.1', '5.5.5.5')).status).toBe(200);
+    expect((await from('203.0.113.1', '6.6.6.6')).status).toBe(429);
+    // Without a setting, a serverless deployment would count everyone as one; with it, each caller is its own.
+    expect((await from('203.0.113.2', '5.5.5.5')).status).toBe(200);
   });
 
   it('limits each client per minute', async () => {

@@ -1,5 +1,6 @@
 /**
- * The AI service: /api/analyze, /api/parse-voice and /api/chat.
+ * The AI service: /api/analyze, /api/parse-voice and /api/chat, and the packaged-product lookup
+ * /api/product/:barcode (server/product.ts).
  *
  * Every body is read as JSON and checked against its shape before use; the
  * answers carry only the fields the app reads. Without a Gemini key the service
@@ -12,9 +13,13 @@ import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { z } from 'zod';
-import { cleanAnalyzeAnswer, cleanVoiceAnswer } from './answers';
+import { type CleanOptions, cleanAnalyzeAnswer, cleanVoiceAnswer } from '../src/ai/answers';
+import { CHAT_TURNS_SENT, capReply } from '../src/ai/chatHistory';
+import { NO_FOOD_MESSAGE, offlineVoiceAnswer } from '../src/ai/mealParser';
+import { CATALOGUE } from './catalogue';
 import type { ServerConfig } from './config';
-import { createGemini, type Gemini, type Logger, UpstreamError } from './gemini';
+import { type AiModel, type Logger, UpstreamError } from './models';
+import { createProductApi, type ProductDeps } from './product';
 import {
   ANALYZE_SCHEMA,
   ANALYZE_SYSTEM,
@@ -24,23 +29,36 @@ import {
   VOICE_SYSTEM,
   voiceUserText,
 } from './prompts';
+import { createModel } from './provider';
 import { createRateLimiter } from './rateLimit';
 import { analyzeRequest, chatRequest, describeIssues, imageTypeOf, parseVoiceRequest } from './requests';
-import { NO_FOOD_MESSAGE, parseMealOffline } from './voiceParser';
 
-export const AI_NOT_CONFIGURED =
-  'AI is not configured on the server (no Gemini API key is set). Ask whoever runs this Corvilo server to add one.';
+/** What a user is told when this server has no AI: what the feature needs, and what to do instead. */
+export const SCAN_NOT_AVAILABLE =
+  'Photo scanning needs an AI service, and this server has none. Search the food list or type what you ate instead.';
+export const COACH_NOT_AVAILABLE =
+  'The coach needs an AI service, and this server has none. You can still log meals by search, typing or voice.';
+export const VOICE_MODEL_SLOW = 'The AI was slow to answer.';
+export const VOICE_MODEL_FAILED = 'The AI could not answer.';
+export const NOT_FOOD_MESSAGE =
+  'This does not look like food. Please point the camera at your meal and try again!';
 export const RATE_LIMITED = 'Too many AI requests from this device. Please wait a minute and try again.';
 
-/** Chat turns sent to the model: the newest ones, enough for a conversation's thread. */
-const CHAT_TURNS_SENT = 30;
+/** About 3,000 characters of English: a coach answer is a few sentences or a short list. */
+const CHAT_MAX_OUTPUT_TOKENS = 800;
+
+const ROUTES = new Set(['/analyze', '/parse-voice', '/chat']);
+const CATALOGUE_IDS = new Set(CATALOGUE.map((f) => f.id));
+const KNOWN: CleanOptions = { isKnownId: (id) => CATALOGUE_IDS.has(id) };
 
 export interface ApiDeps {
   /** Replaces Gemini (the benchmark's bare route does not need it). */
-  gemini?: Gemini;
+  gemini?: AiModel;
   log?: Logger;
   /** Waits between Gemini retries. */
   sleep?: (ms: number) => Promise<void>;
+  /** The product lookup's network and clock (tests). */
+  product?: ProductDeps;
 }
 
 type BodyResult<T> = { ok: true; body: T } | { ok: false; response: Response };
@@ -59,11 +77,27 @@ async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<Bod
   return { ok: true, body: parsed.data };
 }
 
-/** The client's address for the rate limit: the socket's, or the proxy's header when trusted. */
-function clientOf(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const fwd = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-    if (fwd) return fwd;
+/**
+ * The client's address for the rate limit. A platform's own header (`CLIENT_IP_HEADER`, such as
+ * cf-connecting-ip) when one is named; else, behind `TRUST_PROXY` proxies, the X-Forwarded-For entry the
+ * outermost trusted proxy added: counted from the right, since everything left of it was written by the
+ * client and can be forged; else the socket's address.
+ */
+export function clientOf(
+  c: Context,
+  config: Pick<ServerConfig, 'clientIpHeader' | 'trustProxyHops'>,
+): string {
+  if (config.clientIpHeader) {
+    const own = c.req.header(config.clientIpHeader)?.trim();
+    if (own) return own;
+  }
+  if (config.trustProxyHops > 0) {
+    const hops = (c.req.header('x-forwarded-for') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    const entry = hops[hops.length - config.trustProxyHops];
+    if (entry) return entry;
   }
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   return env?.incoming?.socket?.remoteAddress ?? 'unknown';
@@ -85,13 +119,16 @@ export function chatContents(history: { role: 'user' | 'model'; text: string }[]
 export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
   const api = new Hono();
   const log = deps.log ?? ((line: string) => console.log(line));
-  const gemini: Gemini | null =
-    deps.gemini ?? (config.geminiApiKey ? createGemini(config, { log, sleep: deps.sleep }) : null);
+  const gemini: AiModel | null = deps.gemini ?? createModel(config, { log, sleep: deps.sleep });
   const limiter = createRateLimiter(config.rateLimitPerMinute);
 
   api.use(
     '*',
-    cors({ origin: config.corsOrigins, allowMethods: ['POST', 'OPTIONS'], allowHeaders: ['Content-Type'] }),
+    cors({
+      origin: config.corsOrigins,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type'],
+    }),
   );
 
   api.use('*', async (c, next) => {
@@ -100,9 +137,18 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
     log(`[AI] ${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - t0}ms`);
   });
 
+  // Only JSON: a form or text/plain POST from another site needs no preflight, so it must not reach the model.
+  api.use('*', async (c, next) => {
+    if (c.req.method !== 'POST' || !ROUTES.has(c.req.path.replace(/^\/api/, ''))) return next();
+    const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json')
+      return c.json({ error: 'The request body must be sent as application/json.' }, 415);
+    return next();
+  });
+
   api.use('*', async (c, next) => {
     if (c.req.method !== 'POST') return next();
-    const client = clientOf(c, config.trustProxy);
+    const client = clientOf(c, config);
     if (!limiter.take(client)) {
       c.header('Retry-After', String(limiter.retryAfter(client)));
       return c.json({ error: RATE_LIMITED }, 429);
@@ -114,7 +160,12 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
     bodyLimit({
       maxSize,
       onError: (c) =>
-        c.json({ error: `The request is too large (limit ${Math.round(maxSize / 1024)} KB).` }, 413),
+        c.json(
+          {
+            error: `This is too big to send (more than ${Math.round(maxSize / 1024)} KB). Try a smaller photo or text.`,
+          },
+          413,
+        ),
     });
   const smallBody = Math.min(config.maxBodyBytes, 512 * 1024);
 
@@ -123,10 +174,12 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
     throw err;
   };
 
+  api.route('/product', createProductApi(config, deps.product));
+
   api.post('/analyze', limit(config.maxBodyBytes), async (c) => {
     const read = await readBody(c, analyzeRequest);
     if (!read.ok) return read.response;
-    if (!gemini) return c.json({ error: AI_NOT_CONFIGURED }, 503);
+    if (!gemini) return c.json({ error: SCAN_NOT_AVAILABLE }, 503);
     const b = read.body;
     const parts: Part[] = [
       {
@@ -146,7 +199,9 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
       parts.push({ inlineData: { mimeType: imageTypeOf(b.angleImage) ?? 'image/jpeg', data: b.angleImage } });
     try {
       const raw = await gemini.generateJson({ system: ANALYZE_SYSTEM, parts, schema: ANALYZE_SCHEMA });
-      return c.json(cleanAnalyzeAnswer(raw));
+      const answer = cleanAnalyzeAnswer(raw, KNOWN);
+      if (!answer.isFood && !answer.message) answer.message = NOT_FOOD_MESSAGE;
+      return c.json(answer);
     } catch (err) {
       return upstreamFailure(c, err);
     }
@@ -156,26 +211,33 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
     const read = await readBody(c, parseVoiceRequest);
     if (!read.ok) return read.response;
     const { transcript, voiceLang } = read.body;
-    const offline = () => parseMealOffline(transcript);
+    const offline = () => offlineVoiceAnswer(transcript, CATALOGUE);
     if (!gemini) {
-      const foods = offline();
-      return c.json(foods.length ? { foods } : { foods, message: NO_FOOD_MESSAGE });
+      const local = offline();
+      return c.json(local.foods.length ? { foods: local.foods, offline: true } : local);
     }
     try {
       const raw = await gemini.generateJson({
         system: VOICE_SYSTEM,
         parts: [{ text: voiceUserText(transcript, voiceLang ?? 'en-IN') }],
         schema: VOICE_SCHEMA,
+        budgetMs: config.voiceBudgetMs,
       });
-      const answer = cleanVoiceAnswer(raw);
+      const answer = cleanVoiceAnswer(raw, KNOWN);
       if (answer.foods.length) return c.json({ foods: answer.foods });
-      const foods = offline();
-      if (foods.length) return c.json({ foods });
+      const local = offline();
+      if (local.foods.length) return c.json({ foods: local.foods, offline: true });
       return c.json({ foods: [], message: answer.message || NO_FOOD_MESSAGE });
     } catch (err) {
       if (!(err instanceof UpstreamError)) throw err;
-      const foods = offline();
-      if (foods.length) return c.json({ foods });
+      // The model failed or ran out of its short budget: the offline answer is ready, say where it came from.
+      const local = offline();
+      if (local.foods.length)
+        return c.json({
+          foods: local.foods,
+          offline: true,
+          message: err.kind === 'timeout' ? VOICE_MODEL_SLOW : VOICE_MODEL_FAILED,
+        });
       return upstreamFailure(c, err);
     }
   });
@@ -183,15 +245,17 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
   api.post('/chat', limit(smallBody), async (c) => {
     const read = await readBody(c, chatRequest);
     if (!read.ok) return read.response;
-    if (!gemini) return c.json({ error: AI_NOT_CONFIGURED }, 503);
+    if (!gemini) return c.json({ error: COACH_NOT_AVAILABLE }, 503);
     const contents = chatContents(read.body.history);
     try {
       const text = await gemini.generateText({
         system: chatSystem(read.body.userContext),
         contents,
         temperature: 0.6,
+        maxOutputTokens: CHAT_MAX_OUTPUT_TOKENS,
       });
-      return c.json({ text });
+      // Capped below one message's limit, so this reply in a later history is never refused.
+      return c.json({ text: capReply(text) });
     } catch (err) {
       return upstreamFailure(c, err);
     }

@@ -1,9 +1,11 @@
 /** The shapes the AI service accepts, checked before anything else reads a body. */
 import { z } from 'zod';
-
-export const MAX_TRANSCRIPT_CHARS = 4000;
-export const MAX_CHAT_MESSAGES = 100;
-export const MAX_CHAT_MESSAGE_CHARS = 4000;
+import {
+  MAX_CHAT_MESSAGE_CHARS,
+  MAX_CHAT_MESSAGES,
+  MAX_SCAN_NOTES_CHARS,
+  MAX_TRANSCRIPT_CHARS,
+} from '../src/ai/limits';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -51,7 +53,7 @@ export const analyzeRequest = z.object({
   accuracyMode: shortText(32).optional(),
   mealType: shortText(32).optional(),
   prepStyle: shortText(32).optional(),
-  customNotes: shortText(2000).optional(),
+  customNotes: shortText(MAX_SCAN_NOTES_CHARS).optional(),
 });
 
 export const parseVoiceRequest = z.object({

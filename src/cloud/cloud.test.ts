@@ -15,6 +15,7 @@ import type { LogEntry } from '../core/types';
 import { resetBridgeForTests } from '../platform/bridge';
 import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
+import { resetGoogleSignInForTests } from '../platform/googleSignIn';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { cloudClient, cloudFlags, resetCloudForTests } from './client';
 import {
@@ -478,10 +479,13 @@ describe('Google sign-in', () => {
 
   function nativeShell(signIn: () => Promise<unknown>) {
     const init = vi.fn();
+    // The social-login plugin answers `login` with the provider's result, which carries the ID token.
+    const login = async () => ({ provider: 'google', result: await signIn() });
     (globalThis as { window?: unknown }).window = {
-      Capacitor: { isNativePlatform: () => true, Plugins: { GoogleAuth: { initialize: init, signIn } } },
+      Capacitor: { isNativePlatform: () => true, Plugins: { SocialLogin: { initialize: init, login } } },
     };
     resetBridgeForTests();
+    resetGoogleSignInForTests();
     return init;
   }
 
@@ -489,12 +493,10 @@ describe('Google sign-in', () => {
     await device();
     const acc = account({ full_name: 'Native Cook' });
     standIn.googleQueue.push(acc);
-    const init = nativeShell(async () => ({ authentication: { idToken: 'google-id-token' } }));
+    const init = nativeShell(async () => ({ idToken: 'google-id-token' }));
     await signInWithGoogle();
     await vi.waitFor(() => expect(state.userEmail).toBe(acc.email));
-    expect(init).toHaveBeenCalledWith(
-      expect.objectContaining({ scopes: ['profile', 'email'], grantOfflineAccess: false }),
-    );
+    expect(init).toHaveBeenCalledWith({ google: { webClientId: expect.any(String) } });
     expect(toasts).toEqual(['Connecting to Google Auth...', 'Logging in...', 'Logged in successfully!']);
     await vi.waitFor(() => expect(cloudFlags.isHandlingAuth).toBe(false));
     expect(state.userName).toBe('Native Cook');

@@ -1,6 +1,7 @@
 /**
  * The bounds the cloud tables enforce (their check constraints, see
- * supabase/migrations/20261224011600_mirror_integrity.sql), applied to every row
+ * supabase/migrations/20261224011600_mirror_integrity.sql and the migrations
+ * after it), applied to every row
  * before it is sent: a text is cut to its column's length, a number brought into
  * its column's range. One stray value in the record then never makes the
  * backend refuse a whole batch, and the device's own record keeps its value.
@@ -47,6 +48,9 @@ export const COLUMN_BOUNDS: Record<'user_profiles' | 'user_foods' | 'food_logs',
     unit: TEXT(40),
     desc: TEXT(2000),
     ...PORTION,
+    tamil_name: TEXT(200),
+    unit_grams: RANGE(0, 100000),
+    fiber: RANGE(0, 10000),
   },
   food_logs: {
     food_id: TEXT(100),
@@ -54,6 +58,8 @@ export const COLUMN_BOUNDS: Record<'user_profiles' | 'user_foods' | 'food_logs',
     emoji: TEXT(32),
     time: TEXT(32),
     date: TEXT(32),
+    day: TEXT(10),
+    slot: TEXT(16),
     ...PORTION,
     qty: RANGE(0, 10000),
   },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayLabel } from '../core/day';
 import { defaultState } from '../core/state';
-import type { LogEntry } from '../core/types';
+import type { FoodRecord, LogEntry } from '../core/types';
 import {
   accountMetadata,
   accountSwitchMessage,
@@ -9,13 +9,16 @@ import {
   applyMetadata,
   applySignInProfile,
   authLinkCode,
+  cloudFoodRowKey,
   cloudSettingsWin,
+  foodRow,
   isUsableProfile,
   logCreationTime,
   mergeFoods,
   mergeLog,
   profileRow,
   recountDay,
+  rowKey,
   signInFailureToast,
   sortHistory,
   suggestedName,
@@ -243,7 +246,7 @@ describe('merging saved foods and the log', () => {
       { log_id: 'log_1500_d', name: 'Vada', cal: 90 },
       { log_id: 'log_1500_d', name: 'Vada again', cal: 90 },
     ];
-    const { history, added } = mergeLog(local, cloud);
+    const { history, added } = mergeLog(local, cloud, new Date(2025, 11, 24));
     expect(added).toBe(3);
     const sorted = sortHistory(history);
     expect(sorted.map((e) => e.logId)).toEqual([
@@ -272,15 +275,30 @@ describe('merging saved foods and the log', () => {
     expect(sortHistory(list).map((e) => e.logId)).toEqual(['log_9_z', 'log_5_x', 'log_5_y']);
   });
 
-  it('recounts today with the year-safe rule: last year’s same label does not count', () => {
+  it('gives a pulled row of an older version its day and meal by the load rule, and keeps those a row has', () => {
     const today = new Date(2025, 11, 5, 12);
     const lastYear = new Date(2024, 11, 5, 12);
+    const rows = [
+      { log_id: `log_${lastYear.getTime()}_c`, date: '5 Dec', time: '08:00 pm' },
+      { log_id: 'cloud-row-without-time', date: '5 Dec', time: '08:00 am' },
+      { log_id: 'log_9_new', date: '4 Dec', time: '08:00 am', day: '2025-12-04', slot: 'snacks' },
+    ];
+    const { history } = mergeLog([], rows, today);
+    expect(history.map((e) => [e.day, e.slot])).toEqual([
+      ['2024-12-05', 'dinner'],
+      ['2025-12-05', 'breakfast'],
+      ['2025-12-04', 'snacks'],
+    ]);
+  });
+
+  it('recounts today by day key: last year’s same label does not count', () => {
+    const today = new Date(2025, 11, 5, 12);
     const label = dayLabel(today);
     const history = [
-      entry(`log_${today.getTime()}_a`, label, 100.5),
-      entry(`log_${today.getTime() - 1000}_b`, label, 99.4, { protein: 1.15 }),
-      entry(`log_${lastYear.getTime()}_c`, label, 500),
-      entry('cloud-row-without-time', label, 10),
+      entry(`log_${today.getTime()}_a`, label, 100.5, { day: '2025-12-05' }),
+      entry(`log_${today.getTime() - 1000}_b`, label, 99.4, { protein: 1.15, day: '2025-12-05' }),
+      entry('log_1_c', label, 500, { day: '2024-12-05' }),
+      entry('cloud-row-without-time', label, 10, { day: '2025-12-05' }),
     ];
     expect(recountDay(history, today)).toEqual({
       cal: 101 + 99 + 10,
@@ -341,5 +359,79 @@ describe('returned links and sign-in failures', () => {
     [{ email: '', user_metadata: null }, ''],
   ])('suggested name for %j', (user, name) => {
     expect(suggestedName(user)).toBe(name);
+  });
+});
+
+describe('own foods and recipes in the saved-food rows', () => {
+  const recipe = {
+    ingredients: [
+      {
+        foodId: 'dal_tadka',
+        name: 'Dal Tadka / Paruppu',
+        amount: 1,
+        amountUnit: 'unit' as const,
+        per: { cal: 180, protein: 9, carbs: 24, fat: 5, grams: 200, unit: 'cup' },
+      },
+    ],
+    servings: 2,
+    cookedGrams: 300,
+  };
+  const home: FoodRecord = {
+    id: 'user_food_1_0_abcde',
+    name: 'Home Sambar',
+    tamilName: 'வீட்டு சாம்பார்',
+    cal: 90,
+    protein: 4.5,
+    carbs: 12,
+    fat: 2.5,
+    fiber: 1.5,
+    unit: 'serving',
+    unitGrams: 150,
+    desc: 'Recipe: Dal Tadka / Paruppu',
+    emoji: '',
+    kind: 'recipe',
+    recipe,
+  };
+
+  it('sends the Tamil name, weight, fibre, kind and ingredients, and takes them back on another device', () => {
+    const row = foodRow(home, 'u1');
+    expect(row).toMatchObject({ tamil_name: 'வீட்டு சாம்பார்', unit_grams: 150, fiber: 1.5, kind: 'recipe' });
+    // The database gives the recipe back with its keys in its own order: still the same row.
+    const reordered = JSON.parse(JSON.stringify(row), (_k, v) =>
+      v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).reverse()) : v,
+    );
+    expect(cloudFoodRowKey({ ...reordered, updated_at: 'x' }, 'u1')).toBe(rowKey(row));
+    const { foods } = mergeFoods([], [reordered]);
+    expect(foods[0]).toEqual(home);
+  });
+
+  it('reads rows of older versions, without the columns, as before', () => {
+    const { foods } = mergeFoods(
+      [],
+      [{ id: 'user_food_2_0_abcde', name: 'Kambu Koozh', cal: 90, unit: 'glass' }],
+    );
+    expect(foods[0]).toEqual({
+      id: 'user_food_2_0_abcde',
+      name: 'Kambu Koozh',
+      cal: 90,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      emoji: '',
+      unit: 'glass',
+      desc: '',
+    });
+    expect(foodRow(foods[0], 'u1')).toMatchObject({
+      tamil_name: '',
+      unit_grams: null,
+      kind: null,
+      recipe: null,
+    });
+  });
+
+  it('drops a damaged recipe rather than the food', () => {
+    const { foods } = mergeFoods([], [{ ...foodRow(home, 'u1'), recipe: { ingredients: 'x', servings: 2 } }]);
+    expect(foods[0].name).toBe('Home Sambar');
+    expect(foods[0]).not.toHaveProperty('recipe');
   });
 });

@@ -3,11 +3,14 @@
  * what a push sends for the profile, the saved foods and the log, and how a
  * pull folds the cloud copy back into the record. No network, storage or clock.
  */
-import { logIdTime } from '../core/day';
+import { isDayKey, logIdTime } from '../core/day';
 import { parseWhole, safeNumber } from '../core/format';
+import { isMealSlot } from '../core/mealSlot';
+import { migrateLogEntry } from '../core/migrate';
 import type { AppState } from '../core/state';
-import type { FoodRecord, LogEntry, MacroTotals } from '../core/types';
+import type { FoodRecord, LogEntry, MacroTotals, Recipe } from '../core/types';
 import { lifetimeCalories, recountDay as recountLoggedDay } from '../food/logMath';
+import { recipeFromData } from '../food/ownFoods';
 import { withinBounds } from './limits';
 
 export interface ProfileRow {
@@ -44,6 +47,11 @@ export interface FoodRow {
   emoji: string;
   unit: string;
   desc: string;
+  tamil_name: string;
+  unit_grams: number | null;
+  fiber: number | null;
+  kind: 'own' | 'recipe' | null;
+  recipe: Recipe | null;
 }
 
 export interface LogRow {
@@ -59,6 +67,10 @@ export interface LogRow {
   qty: number;
   time: string;
   date: string;
+  /** The entry's day key; null on rows written by older versions. */
+  day: string | null;
+  /** The entry's meal; null on rows written by older versions. */
+  slot: string | null;
 }
 
 /** The keys the app keeps in the account's own metadata. */
@@ -168,7 +180,38 @@ export function foodRow(f: FoodRecord, userId: string): FoodRow {
     emoji: '',
     unit: f.unit || '100g',
     desc: f.desc ?? '',
+    ...foodExtras(f.tamilName, f.unitGrams, f.fiber, f.kind, f.recipe),
   });
+}
+
+/**
+ * The columns of own foods and recipes, from a record or a cloud row alike: a recipe with its keys in one
+ * sorted order, so a recipe read back from the database (which reorders keys) compares equal to the one sent.
+ */
+function foodExtras(
+  tamilName: unknown,
+  unitGrams: unknown,
+  fiber: unknown,
+  kind: unknown,
+  recipe: unknown,
+): Pick<FoodRow, 'tamil_name' | 'unit_grams' | 'fiber' | 'kind' | 'recipe'> {
+  const r = recipeFromData(recipe);
+  return {
+    tamil_name: typeof tamilName === 'string' ? tamilName : '',
+    unit_grams:
+      typeof unitGrams === 'number' && Number.isFinite(unitGrams) && unitGrams > 0 ? unitGrams : null,
+    fiber: typeof fiber === 'number' && Number.isFinite(fiber) && fiber >= 0 ? fiber : null,
+    kind: kind === 'own' || kind === 'recipe' ? kind : null,
+    recipe: r ? (sortedKeys(r) as Recipe) : null,
+  };
+}
+
+function sortedKeys(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(sortedKeys);
+  if (!v || typeof v !== 'object') return v;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v).sort()) out[k] = sortedKeys((v as Record<string, unknown>)[k]);
+  return out;
 }
 
 /** One `food_logs` row. A full push sends no emoji; the single-row rewrite after an edit keeps it. */
@@ -186,6 +229,8 @@ export function logRow(e: LogEntry, userId: string, withEmoji = false): LogRow {
     qty: safeNumber(e.qty, 1),
     time: e.time ?? '',
     date: e.date ?? '',
+    day: isDayKey(e.day) ? e.day : null,
+    slot: isMealSlot(e.slot) ? e.slot : null,
   });
 }
 
@@ -213,6 +258,8 @@ export function cloudLogRowKey(row: Record<string, unknown>, userId: string): st
     qty: safeNumber(row.qty, 1),
     time: row.time ?? '',
     date: row.date ?? '',
+    day: row.day ?? null,
+    slot: row.slot ?? null,
   });
 }
 
@@ -228,6 +275,7 @@ export function cloudFoodRowKey(row: Record<string, unknown>, userId: string): s
     emoji: row.emoji ?? '',
     unit: row.unit || '100g',
     desc: row.desc ?? '',
+    ...foodExtras(row.tamil_name, row.unit_grams, row.fiber, row.kind, row.recipe),
   });
 }
 
@@ -391,14 +439,31 @@ export function mergeFoods(
       emoji: typeof row.emoji === 'string' ? row.emoji : '',
       unit: typeof row.unit === 'string' && row.unit ? row.unit : '100g',
       desc: typeof row.desc === 'string' ? row.desc : '',
+      ...foodFieldsFromRow(row),
     });
     added++;
   }
   return { foods, added };
 }
 
-export function logEntryFromRow(row: Record<string, unknown>): LogEntry {
-  return {
+/** The own-food and recipe fields of a cloud row, only those it has (rows of older versions have none). */
+function foodFieldsFromRow(row: Record<string, unknown>): Partial<FoodRecord> {
+  const x = foodExtras(row.tamil_name, row.unit_grams, row.fiber, row.kind, row.recipe);
+  const out: Partial<FoodRecord> = {};
+  if (x.tamil_name) out.tamilName = x.tamil_name;
+  if (x.unit_grams !== null) out.unitGrams = x.unit_grams;
+  if (x.fiber !== null) out.fiber = x.fiber;
+  if (x.kind) out.kind = x.kind;
+  if (x.recipe) out.recipe = x.recipe;
+  return out;
+}
+
+/**
+ * A pulled row as a log entry. A row written by an older version has no day or
+ * meal: it gains them by the same rule as the device's own entries at load.
+ */
+export function logEntryFromRow(row: Record<string, unknown>, now: Date): LogEntry {
+  const entry: LogEntry = {
     logId: String(row.log_id ?? ''),
     id: typeof row.food_id === 'string' && row.food_id ? row.food_id : null,
     name: String(row.name ?? ''),
@@ -411,12 +476,16 @@ export function logEntryFromRow(row: Record<string, unknown>): LogEntry {
     time: typeof row.time === 'string' ? row.time : '',
     date: typeof row.date === 'string' ? row.date : '',
   };
+  if (isDayKey(row.day)) entry.day = row.day;
+  if (isMealSlot(row.slot)) entry.slot = row.slot;
+  return migrateLogEntry(entry, now);
 }
 
 /** The log: every local entry kept, cloud rows with new log ids appended in the order read. */
 export function mergeLog(
   local: LogEntry[],
   cloud: Record<string, unknown>[],
+  now: Date,
 ): { history: LogEntry[]; added: number } {
   const history = [...local];
   const ids = new Set(local.map((e) => e.logId));
@@ -425,7 +494,7 @@ export function mergeLog(
     const id = String(row.log_id ?? '');
     if (ids.has(id)) continue;
     ids.add(id);
-    history.push(logEntryFromRow(row));
+    history.push(logEntryFromRow(row, now));
     added++;
   }
   return { history, added };
@@ -441,7 +510,7 @@ export function sortHistory(history: LogEntry[]): LogEntry[] {
   return [...history].sort((a, b) => logCreationTime(b.logId) - logCreationTime(a.logId));
 }
 
-/** Today's totals (the year-safe day rule) and the lifetime counters, as the log itself keeps them. */
+/** Today's totals (by day key) and the lifetime counters, as the log itself keeps them. */
 export function recountDay(history: LogEntry[], day: Date): MacroTotals {
   return recountLoggedDay(history, day);
 }

@@ -321,7 +321,7 @@ export async function loadStateFromCloud(userId: string): Promise<void> {
       hooks.refreshFoodDb();
     }
     if (cloudLogs.length) {
-      const { history, added } = mergeLog(state.history, cloudLogs);
+      const { history, added } = mergeLog(state.history, cloudLogs, now());
       state.history = history;
       if (added) changed = true;
     }
@@ -385,19 +385,33 @@ export async function cloudUpsertLogEntry(logId: string): Promise<void> {
 }
 
 /** Deletes one log row after a removal, so the next merge does not bring the entry back. */
-export async function cloudDeleteLogEntry(logId: string): Promise<void> {
+/** Deletes one of the account's rows and forgets it in the mirror; a failure is logged only. */
+async function deleteRow(
+  table: 'food_logs' | 'user_foods',
+  key: 'log_id' | 'id',
+  value: string,
+): Promise<void> {
   try {
     const who = await sessionUserId();
     if (!who) return;
-    const { error } = await who.c.from('food_logs').delete().eq('log_id', logId).eq('user_id', who.userId);
+    const { error } = await who.c.from(table).delete().eq(key, value).eq('user_id', who.userId);
     if (error) throw error;
     if (mirror.owner === who.userId) {
-      mirror.logs.delete(logId);
+      (table === 'food_logs' ? mirror.logs : mirror.foods).delete(value);
       mirrorChanged();
     }
   } catch (e) {
-    console.warn('[Cloud] Cloud log delete failed:', failureText(e));
+    console.warn(`[Cloud] Cloud ${table === 'food_logs' ? 'log' : 'food'} delete failed:`, failureText(e));
   }
+}
+
+export async function cloudDeleteLogEntry(logId: string): Promise<void> {
+  await deleteRow('food_logs', 'log_id', logId);
+}
+
+/** The cloud copy of a saved food the user deleted. */
+export async function cloudDeleteUserFood(id: string): Promise<void> {
+  await deleteRow('user_foods', 'id', id);
 }
 
 /**

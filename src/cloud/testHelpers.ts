@@ -1,5 +1,5 @@
 /** Test helpers shared by the cloud tests: a scripted confirm card, Google's return, log entries. */
-import { dayLabel } from '../core/day';
+import { dayKey, dayLabel } from '../core/day';
 import type { LogEntry } from '../core/types';
 
 /** Stands in for core/confirm: answers every card with `answer` and keeps what it asked. */
@@ -38,6 +38,7 @@ export function entry(at: Date, name: string, cal: number, extra: Partial<LogEnt
     qty: 1,
     time: '08:00 am',
     date: dayLabel(at),
+    day: dayKey(at),
     ...extra,
   };
 }

@@ -4,6 +4,7 @@ import { handleGoogleAuthClick, initCloud, signInWithGoogle, signOutUser } from 
 import {
   cloudDeleteAccount,
   cloudDeleteLogEntry,
+  cloudDeleteUserFood,
   cloudUpsertLogEntry,
   resetAuthGuards,
   syncToCloud,
@@ -18,6 +19,7 @@ export function wireCloud(): void {
     signOutUser: () => void signOutUser(),
     cloudUpsertLogEntry: (logId) => void cloudUpsertLogEntry(logId),
     cloudDeleteLogEntry: (logId) => void cloudDeleteLogEntry(logId),
+    cloudDeleteUserFood: (id) => void cloudDeleteUserFood(id),
     cloudDeleteAccount,
     resetAuthGuards,
   });

@@ -172,12 +172,6 @@ describe('sending', () => {
   it.each<[string, (p: Pending) => void, string]>([
     ['a status with an error text', (p) => p.reply(500, { error: 'Coach is resting' }), 'Coach is resting'],
     ['a status without one', (p) => p.reply(503, 'Service Unavailable'), 'Server responded with status 503'],
-    ['a network failure', (p) => p.fail(new TypeError('Failed to fetch')), 'Failed to fetch'],
-    [
-      'a failure without a message',
-      (p) => p.fail(new Error('')),
-      'Please check your connection and try again.',
-    ],
   ])(
     'turns %s into a coach message and keeps the question for the next request',
     async (_l, failWith, reason) => {
@@ -199,6 +193,32 @@ describe('sending', () => {
       ]);
     },
   );
+
+  it('offline, says so as the coach with what still works, and keeps the question', async () => {
+    await ask('Is curd rice ok?');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    pending[0]!.fail(new TypeError('Failed to fetch'));
+    await flush();
+    const last = chatMessagesList.at(-1)!;
+    expect(last.role).toBe('model');
+    expect(last.text).toMatch(/^You're offline\. The coach needs a connection/);
+    expect(last.text).not.toMatch(/Failed to fetch/);
+    expect(chatMessagesList.at(-2)).toEqual({ role: 'user', text: 'Is curd rice ok?' });
+  });
+
+  it('after 60 questions and a reply of 9,000 characters, sends the last 30 turns, none over 4,000', async () => {
+    for (let i = 0; i < 60; i++) {
+      await ask(`question ${i}`);
+      pending.at(-1)!.reply(200, { text: i === 58 ? 'x'.repeat(9000) : `answer ${i}` });
+      await flush();
+    }
+    await ask('one more');
+    const sent = pending.at(-1)!.body.history;
+    expect(sent).toHaveLength(30);
+    expect(sent.at(-1)).toEqual({ role: 'user', text: 'one more' });
+    expect(sent.every((m) => m.text.length <= 4000)).toBe(true);
+    expect(sent.some((m) => m.text.startsWith('xxxx'))).toBe(true);
+  });
 
   it('apologises when the answer has no text', async () => {
     await ask('Hi');

@@ -4,12 +4,14 @@
  * conversation and a snapshot of the user's body data, goals and today's
  * totals. The conversation lives for this run of the app only.
  */
+
+import { recentHistory } from '../ai/chatHistory';
 import logoUrl from '../assets/logo.svg';
 import { byId, h, mount } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { keepFocusInside } from '../core/sheet';
 import { state } from '../core/state';
-import { type ChatMessage, type ChatUserContext, postChat } from '../scan/aiClient';
+import { AiUnreachableError, type ChatMessage, type ChatUserContext, postChat } from '../scan/aiClient';
 
 export const GREETING =
   "Hi! I'm Corvilo AI. Ask me anything about fitness, recipes, workouts, or how to reach your goals today!";
@@ -171,6 +173,8 @@ export function toggleChatDrawer(): void {
 }
 
 function errorText(err: unknown): string {
+  // No signal is not an error of the coach: say so, and what still works.
+  if (err instanceof AiUnreachableError) return err.message;
   const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
   return ERROR_PREFIX + (message || ERROR_FALLBACK);
 }
@@ -184,7 +188,8 @@ export async function sendChatMessage(): Promise<void> {
   chatMessagesList.push({ role: 'user', text });
   renderChatMessages();
   showTyping(true);
-  const history = chatMessagesList.map((m) => ({ role: m.role, text: m.text }));
+  // The newest turns, each within the service's limit: a long conversation or reply never makes it refuse.
+  const history = recentHistory(chatMessagesList);
   try {
     const answer = await postChat({ history, userContext: chatUserContext() });
     const reply = typeof answer?.text === 'string' && answer.text.trim() ? answer.text : NO_ANSWER;

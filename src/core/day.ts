@@ -33,12 +33,15 @@ function shortMonthEnIn(month: number): string {
   return monthCache[month];
 }
 
+/** A day as "Wed, 23 Dec 2026". */
+export function shortDayText(d: Date): string {
+  return `${WEEKDAYS[d.getDay()]}, ${dayLabel(d)} ${d.getFullYear()}`;
+}
+
 /** Local time as en-IN writes it with a two-digit hour and minute: "09:05 pm". */
 export function timeLabel(now: Date): string {
   return new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true }).format(now);
 }
-
-const DAY_MS = 86_400_000;
 
 /** Creation time carried in a log id ("log_1733412345678_abc123xyz"): the whole number between the first two underscores, or null. */
 export function logIdTime(logId: unknown): number | null {
@@ -49,17 +52,109 @@ export function logIdTime(logId: unknown): number | null {
   return Number.isFinite(t) ? t : null;
 }
 
+// ----- day keys -----
+
 /**
- * The one rule for "this log entry belongs to that day". The stored DayLabel has
- * no year, so on its own last year's 5 Dec would count as today; an entry whose
- * id carries its creation time must also have been created within two days of
- * the day (the slack covers time-zone moves and clock fixes). Entries without
- * such a time (older cloud rows) match by their label alone.
+ * A calendar day as "2026-12-24" in the time zone of the moment it was written.
+ * Log entries and weigh-ins carry one; it sorts as text and, unlike a DayLabel,
+ * tells this year's 5 Dec from last year's.
  */
-export function isEntryOnDay(entry: { logId?: unknown; date?: unknown }, day: Date): boolean {
-  if (entry.date !== dayLabel(day)) return false;
-  const t = logIdTime(entry.logId);
-  if (t === null) return true;
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
-  return t >= start - 2 * DAY_MS && t < start + 3 * DAY_MS;
+export type DayKey = string;
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+function keyOf(year: number, month: number, day: number): DayKey {
+  return `${String(year).padStart(4, '0')}-${pad2(month + 1)}-${pad2(day)}`;
+}
+
+/** The local calendar day of `at`. */
+export function dayKey(at: Date): DayKey {
+  return keyOf(at.getFullYear(), at.getMonth(), at.getDate());
+}
+
+const KEY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** True for a real calendar day written as "YYYY-MM-DD". */
+export function isDayKey(v: unknown): v is DayKey {
+  if (typeof v !== 'string') return false;
+  const m = KEY_PATTERN.exec(v);
+  if (!m) return false;
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  return month >= 0 && month < 12 && day >= 1 && day <= daysInMonth(Number(m[1]), month);
+}
+
+/** Noon of the key's day, local time (noon stays on the day across daylight-saving changes). */
+export function dateOfKey(key: DayKey): Date {
+  const m = KEY_PATTERN.exec(key);
+  if (!m) return new Date(Number.NaN);
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+}
+
+/** The key `days` calendar days after `key` (before, when negative). */
+export function shiftDayKey(key: DayKey, days: number): DayKey {
+  const d = dateOfKey(key);
+  d.setDate(d.getDate() + days);
+  return dayKey(d);
+}
+
+function isLeapYear(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return month === 1 ? (isLeapYear(year) ? 29 : 28) : [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month];
+}
+
+/** Month words a stored DayLabel may hold (en-IN writes "Sept"; other locale data "Sep"). */
+const LABEL_MONTHS = new Map<string, number>([
+  ...MONTHS.map((m, i) => [m.toLowerCase(), i] as const),
+  ['sept', 8] as const,
+]);
+
+/** Day and month of a DayLabel ("5 Dec", "3 Sept"), or null when it is not one. */
+export function parseDayLabel(label: unknown): { month: number; day: number } | null {
+  if (typeof label !== 'string') return null;
+  const m = /^\s*(\d{1,2})\s+([A-Za-z]{3,4})\.?\s*$/.exec(label);
+  if (!m) return null;
+  const month = LABEL_MONTHS.get(m[2].toLowerCase());
+  const day = Number(m[1]);
+  if (month === undefined || day < 1 || day > (month === 1 ? 29 : daysInMonth(2001, month))) return null;
+  return { month, day };
+}
+
+/** Days since 1 Jan of year 0 (proleptic, local calendar): only differences are used. */
+function dayNumber(year: number, month: number, day: number): number {
+  return Math.round(Date.UTC(year, month, day) / 86_400_000);
+}
+
+/**
+ * The year-less label's day in the year that puts it nearest `reference`, but
+ * never more than `slackDays` after it (a day is not logged before it comes; the
+ * slack covers a time-zone move or a clock fix). 29 Feb only falls in leap
+ * years. Null when the label is not a DayLabel.
+ */
+export function dayKeyOfLabel(label: unknown, reference: Date, slackDays: number): DayKey | null {
+  const md = parseDayLabel(label);
+  if (!md) return null;
+  const ry = reference.getFullYear();
+  const ref = dayNumber(ry, reference.getMonth(), reference.getDate());
+  let best: DayKey | null = null;
+  let bestGap = Number.POSITIVE_INFINITY;
+  for (let y = ry + 1; y >= ry - 8; y--) {
+    if (md.day > daysInMonth(y, md.month)) continue;
+    const gap = ref - dayNumber(y, md.month, md.day);
+    if (gap < -slackDays) continue;
+    if (Math.abs(gap) < bestGap) {
+      bestGap = Math.abs(gap);
+      best = keyOf(y, md.month, md.day);
+    }
+    if (gap > 366) break;
+  }
+  return best;
+}
+
+/** The rule for "this entry belongs to that day": its day key is the day's. */
+export function isEntryOnDay(entry: { day?: unknown }, day: Date): boolean {
+  return entry.day === dayKey(day);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isEntryOnDay } from './day';
+import { dayKey, isEntryOnDay } from './day';
 import { logByDay } from './logIndex';
 import type { LogEntry } from './types';
 
@@ -19,6 +19,7 @@ function entry(daysAgo: number, n: number, over: Partial<LogEntry> = {}): LogEnt
     fat: 1,
     time: '08:00 am',
     date: `${t.getDate()} Jul`,
+    day: dayKey(t),
     ...over,
   };
 }
@@ -29,7 +30,7 @@ const walk = (history: unknown[], day: Date) =>
 
 describe('logByDay', () => {
   it('finds what a walk through the log finds, after every kind of change to the log', () => {
-    // Last year's 14 Jul has today's day key; an old cloud row has no time in its id.
+    // Last year's 14 Jul has today's label; an old cloud row has no time in its id.
     const lastYear = { ...entry(365, 1), date: '14 Jul' };
     const history: unknown[] = [entry(0, 1), entry(0, 2), entry(1, 3), lastYear, null, 'junk', entry(6, 4)];
     history.push({ ...entry(0, 5), logId: 'old-row-5' });
@@ -38,10 +39,11 @@ describe('logByDay', () => {
       for (const day of days) expect(logByDay(history).entriesOn(day), what).toEqual(walk(history, day));
     };
     check('first look');
+    expect(logByDay(history).entriesOn('2026-07-14')).toEqual(walk(history, TODAY));
     const changes: [string, () => void][] = [
       ['a new entry in front', () => history.unshift(entry(0, 9))],
       ['an entry removed', () => history.splice(2, 1)],
-      ['a day key edited in place', () => ((history[1] as LogEntry).date = '13 Jul')],
+      ['a day key edited in place', () => ((history[1] as LogEntry).day = '2026-07-13')],
       ['an entry replaced at its place', () => (history[0] = entry(1, 10))],
       ['the log reordered', () => history.reverse()],
       ['emptied', () => history.splice(0)],

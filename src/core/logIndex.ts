@@ -3,9 +3,10 @@
  * key instead of a walk through every entry, so the report and today's list
  * cost what the days shown hold, not what years of logging hold. The index is
  * kept per log list and checked before each use (each entry the same object at
- * the same place with the same day key), and built again when anything moved.
+ * the same place with the same day key and log id), and built again when
+ * anything moved. Entries are filed by their day key ("2026-12-05").
  */
-import { dayLabel, isEntryOnDay } from './day';
+import { type DayKey, dayKey } from './day';
 import type { LogEntry } from './types';
 
 interface Index {
@@ -13,7 +14,7 @@ interface Index {
   dates: unknown[];
   ids: unknown[];
   withoutId: number;
-  byLabel: Map<string, LogEntry[]>;
+  byDay: Map<string, LogEntry[]>;
 }
 
 const indexes = new WeakMap<unknown[], Index>();
@@ -24,7 +25,7 @@ function stillFits(index: Index, list: unknown[]): boolean {
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
     if (e !== items[i]) return false;
-    if (e && typeof e === 'object' && ((e as LogEntry).date !== dates[i] || (e as LogEntry).logId !== ids[i]))
+    if (e && typeof e === 'object' && ((e as LogEntry).day !== dates[i] || (e as LogEntry).logId !== ids[i]))
       return false;
   }
   return true;
@@ -35,30 +36,39 @@ function build(list: unknown[]): Index {
   const dates = new Array<unknown>(list.length);
   const ids = new Array<unknown>(list.length);
   let withoutId = 0;
-  const byLabel = new Map<string, LogEntry[]>();
+  const byDay = new Map<string, LogEntry[]>();
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
     if (!e || typeof e !== 'object') continue;
-    const date = (e as LogEntry).date;
+    const date = (e as LogEntry).day;
     dates[i] = date;
     ids[i] = (e as LogEntry).logId;
     if (!ids[i]) withoutId++;
     if (typeof date !== 'string') continue;
-    const day = byLabel.get(date);
+    const day = byDay.get(date);
     if (day) day.push(e as LogEntry);
-    else byLabel.set(date, [e as LogEntry]);
+    else byDay.set(date, [e as LogEntry]);
   }
-  return { items, dates, ids, withoutId, byLabel };
+  return { items, dates, ids, withoutId, byDay };
 }
 
 export interface LogByDay {
   /** How many entries have no log id yet (entries from before ids existed). */
   withoutId: number;
-  /** The entries of `day` in log order (the year-safe rule of isEntryOnDay), as a new list. */
-  entriesOn(day: Date): LogEntry[];
+  /** The entries of `day` (a moment of it, or its key) in log order, as a new list. */
+  entriesOn(day: Date | DayKey): LogEntry[];
+  /** How many entries the day holds. */
+  countOn(day: DayKey): number;
+  /** The day keys that hold at least one entry. */
+  days(): IterableIterator<DayKey>;
 }
 
-const EMPTY: LogByDay = { withoutId: 0, entriesOn: () => [] };
+const EMPTY: LogByDay = {
+  withoutId: 0,
+  entriesOn: () => [],
+  countOn: () => 0,
+  days: () => new Map<DayKey, never>().keys(),
+};
 
 /** The log's index by day, checked against the log now. Take it once for several days. */
 export function logByDay(history: unknown): LogByDay {
@@ -68,12 +78,14 @@ export function logByDay(history: unknown): LogByDay {
     index = build(history);
     indexes.set(history, index);
   }
-  const { byLabel, withoutId } = index;
+  const { byDay, withoutId } = index;
   return {
     withoutId,
     entriesOn(day) {
-      const same = byLabel.get(dayLabel(day));
-      return same ? same.filter((e) => isEntryOnDay(e, day)) : [];
+      const same = byDay.get(typeof day === 'string' ? day : dayKey(day));
+      return same ? same.slice() : [];
     },
+    countOn: (day) => byDay.get(day)?.length ?? 0,
+    days: () => byDay.keys(),
   };
 }

@@ -78,6 +78,8 @@ export function initApp(): void {
   byId('profileDeleteItem')?.addEventListener('click', () => hooks.clearAllData());
 
   hooks.initBackup();
+  hooks.initReminders();
+  hooks.initHealth();
   hooks.updateProfileUi();
 
   setTimeout(() => hooks.checkForUpdates(), 1000);
@@ -88,6 +90,8 @@ export function initApp(): void {
   });
   // Start-up timing for the web inspector and the benchmarks.
   performance.mark?.(INIT_APP_END_MARK);
+  // The home screen is drawn with the first 40 dishes; the rest of the catalogue follows.
+  hooks.loadExtendedCatalogue();
 }
 
 export const INIT_APP_END_MARK = 'corvilo:init-app-end';

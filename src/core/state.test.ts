@@ -93,6 +93,21 @@ describe('loading: defaults and repair', () => {
     expect(state.calGoal).toBe(want);
   });
 
+  it.each([
+    ['an older record without them', {}, {}, 'who'],
+    ['broken values', { waterByDay: [1, 2], bmiCategories: 'asian' }, {}, 'who'],
+    [
+      'kept values',
+      { waterByDay: { '2025-12-04': 1500 }, bmiCategories: 'asianIndian' },
+      { '2025-12-04': 1500 },
+      'asianIndian',
+    ],
+  ])('daily water and the BMI set: %s', (_n, stored, water, set) => {
+    boot({ userName: 'A', ...stored });
+    expect(state.waterByDay).toEqual(water);
+    expect(state.bmiCategories).toBe(set);
+  });
+
   it('renames old pulse names, keeping own descriptions and Tamil names', () => {
     boot({
       userFoods: [
@@ -178,6 +193,33 @@ describe('loading: storage keys and the day', () => {
   it('the same day saves nothing at load', () => {
     boot({ todayWaterMl: 250 });
     expect(JSON.parse(kv.getItem(STATE_KEY)!)).toEqual({ todayWaterMl: 250 });
+    expect(syncs).toBe(0);
+  });
+
+  it('a record of an older version gains days and meals once, is stored so, and keeps every field', () => {
+    const old = {
+      logId: `log_${new Date(2024, 11, 5, 20).getTime()}_abcdefghi`,
+      id: 'idli',
+      name: 'Idli',
+      qty: 2,
+      cal: 116,
+      protein: 4,
+      carbs: 24,
+      fat: 0.4,
+      time: '08:10 pm',
+      date: '5 Dec',
+    };
+    boot({
+      history: [old, { ...old, logId: 'from-cloud', time: '07:45 am' }],
+      weightHistory: [{ date: '1 Dec', weight: 70 }],
+    });
+    expect(state.history.map((e) => [e.date, e.day, e.slot])).toEqual([
+      ['5 Dec', '2024-12-05', 'dinner'],
+      ['5 Dec', '2025-12-05', 'breakfast'],
+    ]);
+    expect(state.weightHistory[0]).toEqual({ date: '1 Dec', weight: 70, day: '2025-12-01' });
+    const stored = JSON.parse(kv.getItem(STATE_KEY)!);
+    expect(stored.history[0]).toEqual({ ...old, day: '2024-12-05', slot: 'dinner' });
     expect(syncs).toBe(0);
   });
 

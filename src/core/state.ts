@@ -7,9 +7,11 @@ import { keyValueStore } from '../platform/storage';
 import { dayStamp } from './day';
 import { parseWhole } from './format';
 import { hooks } from './hooks';
+import { migrateLog, migrateWeights } from './migrate';
 import { recordJson } from './recordText';
 import type {
   ActivityLevel,
+  BmiCategorySet,
   ClarificationDeltas,
   FoodRecord,
   Gender,
@@ -50,6 +52,10 @@ export interface AppState {
   manualFatGoal: number;
   waterGoalLiters: number;
   todayWaterMl: number;
+  /** Water drunk per local calendar day ("2025-12-05"), in ml, as logged on that day. */
+  waterByDay: Record<string, number>;
+  /** The BMI cut-offs that name the categories on every screen. */
+  bmiCategories: BmiCategorySet;
   geminiApiKey: string;
   history: LogEntry[];
   recentSearches: RecentEntry[];
@@ -88,6 +94,14 @@ export interface AppState {
   lastNotificationExceededDate?: string;
   lastNotificationBelowDate?: string;
   activeMealSwap?: string | null;
+  /** Reminder settings (meal times, water, evening), read with their defaults by the reminders feature. */
+  reminders?: unknown;
+  /** Health Connect choices and what was already written there, kept by the health feature. */
+  health?: unknown;
+  /** When a backup was last made (ms since 1970), for the weekly backup prompt and the daily file. */
+  lastBackupAt?: number;
+  /** When a browser last offered "Back up now?" (ms since 1970). */
+  backupOfferAt?: number;
 }
 
 export function neutralDeltas(): ClarificationDeltas {
@@ -119,6 +133,8 @@ export function defaultState(): AppState {
     manualFatGoal: 56,
     waterGoalLiters: 2.5,
     todayWaterMl: 0,
+    waterByDay: {},
+    bmiCategories: 'who',
     geminiApiKey: '',
     history: [],
     recentSearches: [],
@@ -460,6 +476,11 @@ export function loadState(): void {
     for (const field of REPAIRED_FIELDS) {
       if (isEmptyValue(target[field])) target[field] = defaults[field];
     }
+    if (!state.waterByDay || typeof state.waterByDay !== 'object' || Array.isArray(state.waterByDay))
+      state.waterByDay = {};
+    if (state.bmiCategories !== 'asianIndian') state.bmiCategories = 'who';
+    // Entries of older versions gain their day and meal once, and are stored so at once.
+    const migrated = migrateLog(state.history, now()) + migrateWeights(state.weightHistory, now());
     if (['', 'all', 'north', 'south'].includes(String(state.regionalCuisine ?? '')))
       state.regionalCuisine = 'tamil';
 
@@ -472,6 +493,7 @@ export function loadState(): void {
     restoreGeminiKey();
 
     if (marker !== todayStamp) applyDayRollover(todayStamp);
+    else if (migrated) writeStateText();
   } catch {
     // Unreadable storage, or text that is not a record: start from what the
     // record holds now, never roll over, and keep the text before any save
@@ -520,6 +542,7 @@ const RESET_FIELDS = [
   'weightHistory',
   'today',
   'todayWaterMl',
+  'waterByDay',
   'todaySteps',
   'todayBurned',
   'waterGoalLiters',

@@ -1,4 +1,6 @@
 /** The shared records of the app. Each feature owns the rules for its own fields. */
+import type { DayKey } from './day';
+import type { MealSlot } from './mealSlot';
 
 /** Energy in kcal and the three macronutrients in grams. */
 export interface MacroTotals {
@@ -26,6 +28,32 @@ export interface FoodRecord extends MacroTotals {
   group?: string;
   /** EAN/UPC digits of a packaged product. */
   barcode?: string;
+  /** Built-in dishes: the main ingredients of the standard home recipe their values assume. */
+  homeRecipe?: string;
+  /** Grams (or ml) in one serving as a packaged product's label gives it; the amount it opens at. */
+  servingGrams?: number;
+  /** "own" for a food the user entered, "recipe" for one made from other foods (`recipe` then holds how). */
+  kind?: 'own' | 'recipe';
+  /** How a recipe is made; its values above are per serving, computed from this when it was last saved. */
+  recipe?: Recipe;
+}
+
+/** One ingredient of a recipe, with the ingredient's values per unit as they were when it was added. */
+export interface RecipeIngredient {
+  foodId: string;
+  name: string;
+  /** How much: a count of the food's units, or grams (ml one for one). */
+  amount: number;
+  amountUnit: 'unit' | 'g';
+  /** The food's values per unit and the grams in one unit, kept so a removed food still counts. */
+  per: MacroTotals & { fiber?: number; grams: number; unit: string };
+}
+
+export interface Recipe {
+  ingredients: RecipeIngredient[];
+  servings: number;
+  /** The weight of the whole cooked dish, when weighed (water boils off, so it differs from the sum). */
+  cookedGrams?: number;
 }
 
 /** One logged portion in `history`, newest first, keyed by `logId`. */
@@ -37,8 +65,12 @@ export interface LogEntry extends MacroTotals {
   qty: number;
   /** Local time, 12-hour clock as en-IN writes it ("09:05 pm"). */
   time: string;
-  /** DayLabel ("5 Dec"). */
+  /** DayLabel ("5 Dec"), as shown when it was logged. */
   date: string;
+  /** The calendar day it was logged for ("2026-12-05"); entries of older versions gain it at load. */
+  day?: DayKey;
+  /** The meal it belongs to; entries of older versions gain it at load, by their time. */
+  slot?: MealSlot;
 }
 
 /** One one-tap refinement of a dish. */
@@ -79,6 +111,8 @@ export interface WeightEntry {
    * from before this field lack it.
    */
   loggedAt?: number;
+  /** The calendar day of the weigh-in ("2026-12-05"); entries of older versions gain it at load. */
+  day?: DayKey;
 }
 
 export interface RecentEntry {
@@ -97,4 +131,6 @@ export type Gender = 'male' | 'female' | 'other';
 export type WeightGoal = 'loss' | 'maintain' | 'gain';
 export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'very' | 'extra';
 export type GoalType = 'auto' | 'manual';
+/** Which BMI cut-offs name the categories: adult WHO, or the Asian-Indian ones. */
+export type BmiCategorySet = 'who' | 'asianIndian';
 export type ScreenKey = 'home' | 'weight' | 'scan' | 'history' | 'profile';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dayLabel } from '../core/day';
+import { dayKey, dayLabel } from '../core/day';
 import { byId } from '../core/dom';
 import { DATE_KEY, replaceStateForTests, setClock, state } from '../core/state';
 import { resetToastsForTests, showToast } from '../core/toast';
@@ -60,6 +60,22 @@ afterEach(() => {
 const stored = () => JSON.parse(store.getItem('corvilo_state') ?? '{}');
 
 describe('updateDailySummary', () => {
+  it.each([
+    [2500, 2000, '125%', 'over by 500 kcal', true],
+    [2000, 2000, '100%', '0 kcal left', false],
+    [1350, 2000, '68%', '650 kcal left', false],
+  ])('%d kcal of %d: pill %s, "%s"', (cal, goal, pill, balance, over) => {
+    state.calGoal = goal;
+    state.today = { cal, protein: 0, carbs: 0, fat: 0 };
+    updateDailySummary();
+    expect(text('dashCalPill')).toBe(pill);
+    expect(text('dashCalBalance')).toBe(balance);
+    expect(byId('dashCalPill')?.classList.contains('over')).toBe(over);
+    expect(byId('dashCalRing')?.classList.contains('over')).toBe(over);
+    // The ring never draws past a full circle.
+    if (over) expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).toBe('0');
+  });
+
   it('repairs an unusable auto target in memory and draws cards, pill and ring from it', () => {
     state.calGoal = 300;
     state.today = { cal: 1000, protein: 130.6, carbs: 100, fat: 'x' as unknown as number };
@@ -69,9 +85,15 @@ describe('updateDailySummary', () => {
     expect(text('dashCalPill')).toBe('50%');
     expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).toBe('135.1');
     expect(text('dashProteinValue')).toBe('131g / 125g');
-    expect(text('dashProteinPct')).toBe('100%');
+    // Going over shows: the real share, a full bar in the over colour and by how much.
+    expect(text('dashProteinPct')).toBe('104%');
     expect(byId('dashProteinBar')?.style.width).toBe('100%');
+    expect(byId('dashProteinBar')?.classList.contains('over')).toBe(true);
+    expect(text('dashProteinOver')).toBe('over by 6g');
+    expect(text('dashCalBalance')).toBe('1000 kcal left');
+    expect(byId('dashCalRing')?.classList.contains('over')).toBe(false);
     expect(text('dashCarbsValue')).toBe('100g / 250g');
+    expect(text('dashCarbsOver')).toBe('');
     expect(text('dashCarbsPct')).toBe('40%');
     expect(text('dashFatValue')).toBe('0g / 56g');
     // not saved by the redraw itself
@@ -176,6 +198,8 @@ describe('water', () => {
     logWater(250);
     expect(state.todayWaterMl).toBe(250);
     expect(store.getItem(DATE_KEY)).toBe('Sat Dec 06 2025');
+    // Each day's total is kept under its dated key for the weekly summary.
+    expect(stored().waterByDay['2025-12-06']).toBe(250);
   });
 });
 
@@ -187,6 +211,7 @@ describe('calorie alerts', () => {
     qty: 1,
     time: '08:00 am',
     date: dayLabel(new Date(clockMs)),
+    day: dayKey(new Date(clockMs)),
     cal: 1500,
     protein: 0,
     carbs: 0,
@@ -258,7 +283,7 @@ describe('calorie alerts', () => {
   it('no under-target alert when the only entry is from the same day of last year', () => {
     at(new Date(2025, 11, 5, 21, 0));
     const old = entryToday();
-    old.logId = `log_${new Date(2024, 11, 5, 8).getTime()}_abc`;
+    old.day = '2024-12-05';
     state.history = [old];
     state.today.cal = 1500;
     updateDailySummary();

@@ -16,4 +16,8 @@ export const foodActions = {
   closeModal: noop as () => void,
   quickLogFood: noop as (foodId: string, qty?: number, event?: Event) => void,
   addToLog: noop as () => void,
+  /** Opens the own-food form: a new food (named as given) or, with an id, that food to edit. */
+  openOwnFoodForm: noop as (start?: { name?: string; id?: string }) => void,
+  /** Opens the recipe form: a new recipe (named as given) or, with an id, that recipe to edit. */
+  openRecipeForm: noop as (start?: { name?: string; id?: string }) => void,
 };

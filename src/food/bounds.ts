@@ -14,6 +14,8 @@ export const MAX_MACRO_PER_100G = 100;
 export const MAX_PLAUSIBLE_PORTION_GRAMS = 3000;
 /** A single logged entry above this many kcal asks the user to confirm. */
 export const MAX_PLAUSIBLE_ENTRY_KCAL = 3000;
+/** The most units of one food an AI answer may say are on a plate or in a meal (50 pieces, cups, servings). */
+export const MAX_PLAUSIBLE_UNITS = 50;
 
 export interface Per100gValues {
   cal: number;
@@ -92,4 +94,21 @@ export function checkLoggedAmount(amount: unknown, grams: number, kcal: number):
   if (grams > MAX_PLAUSIBLE_PORTION_GRAMS) return { ok: true, needsConfirm: true, reason: 'grams' };
   if (kcal > MAX_PLAUSIBLE_ENTRY_KCAL) return { ok: true, needsConfirm: true, reason: 'kcal' };
   return { ok: true, needsConfirm: false };
+}
+
+export type AmountProblem = Extract<AmountCheck, { ok: false }>['reason'];
+
+/** What the field says when an amount is refused. */
+export const AMOUNT_PROBLEM_MESSAGES: Record<AmountProblem, string> = {
+  empty: 'Enter an amount to log.',
+  'not-a-number': 'Enter the amount as a number, such as 150.',
+  zero: 'Enter an amount above 0.',
+  negative: 'Enter an amount above 0.',
+};
+
+/** The question asked each time an amount above a plausible single portion is added. */
+export function largeAmountQuestion(what: string, grams: number, kcal: number): string {
+  const g = Math.round(grams).toLocaleString('en-IN');
+  const k = Math.round(kcal).toLocaleString('en-IN');
+  return `${what}: ${g} g and ${k} kcal is more than one usual portion (up to ${MAX_PLAUSIBLE_PORTION_GRAMS.toLocaleString('en-IN')} g or ${MAX_PLAUSIBLE_ENTRY_KCAL.toLocaleString('en-IN')} kcal). Log it anyway?`;
 }

@@ -5,6 +5,7 @@ import { createSheet, type Sheet } from '../core/sheet';
 import type { FoodRecord } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB } from './catalogue';
+import { CATALOGUE_GROUPS } from './catalogueGroups';
 import { ICON_CLOSE, ICON_PLUS } from './icons';
 import { filterDbFoods } from './searchMatch';
 
@@ -19,6 +20,11 @@ const DB_MARKUP = `
       <button type="button" class="icon-btn" id="dbModalClose" aria-label="Close">${ICON_CLOSE}</button>
     </div>
     <input id="dbSearchInput" class="input db-filter" type="text" autocomplete="off" placeholder="Search your scanned foods…" aria-label="Filter foods" />
+    <div class="db-create">
+      <button type="button" class="btn secondary" id="dbCreateFood">Create Food</button>
+      <button type="button" class="btn secondary" id="dbCreateRecipe">Create Recipe</button>
+    </div>
+    <div id="dbGroupChips" class="db-groups" role="group" aria-label="Food groups"></div>
     <div id="dbList" class="food-list db-list" role="list" aria-label="Foods"></div>
   </div>
 </div>`;
@@ -35,12 +41,58 @@ export function ensureDbSheet(): Sheet {
   return sheet;
 }
 
+/** The group the list is narrowed to ('' for every food). */
+let dbGroup = '';
+
+function currentFilter(): string {
+  return (byId<HTMLInputElement>('dbSearchInput')?.value ?? '').trim().toLowerCase();
+}
+
+/** Narrows the list to one catalogue group ('' for all) and redraws it with the current filter text. */
+export function setDbGroup(group: string): void {
+  dbGroup = group;
+  renderDbGroupChips();
+  renderDbList(currentFilter());
+}
+
+/** One chip per group that has foods in the catalogue, after "All". */
+function renderDbGroupChips(): void {
+  const box = byId('dbGroupChips');
+  if (!box) return;
+  const present = new Set(FOOD_DB.map((f) => f.group));
+  const groups = [{ id: '', label: 'All' }, ...CATALOGUE_GROUPS.filter((g) => present.has(g.id))];
+  if (dbGroup && !present.has(dbGroup)) dbGroup = '';
+  box.hidden = groups.length < 3;
+  box.replaceChildren(
+    ...groups.map((g) => {
+      const on = g.id === dbGroup;
+      const chip = h(
+        'button',
+        { type: 'button', class: on ? 'chip marked' : 'chip', 'aria-pressed': on ? 'true' : 'false' },
+        g.label,
+      );
+      chip.dataset.group = g.id;
+      chip.addEventListener('click', () => setDbGroup(g.id));
+      return chip;
+    }),
+  );
+}
+
+/** Redraws the open sheet's chips and list (the catalogue grew while it was open). */
+export function renderDbIfOpen(): void {
+  if (!sheet?.isOpen()) return;
+  renderDbGroupChips();
+  renderDbList(currentFilter());
+}
+
 export function initDbModal(): void {
   ensureDbSheet();
   const input = byId<HTMLInputElement>('dbSearchInput');
   input?.addEventListener('input', () => renderDbList(input.value.trim().toLowerCase()));
   byId('dbModalClose')?.addEventListener('click', () => closeDbModal());
   byId('openDbBtn')?.addEventListener('click', () => openDbModal());
+  byId('dbCreateFood')?.addEventListener('click', () => afterClose(() => foodActions.openOwnFoodForm({})));
+  byId('dbCreateRecipe')?.addEventListener('click', () => afterClose(() => foodActions.openRecipeForm({})));
 }
 
 function countText(): string {
@@ -55,6 +107,7 @@ export function updateDbCountUi(): void {
 export function openDbModal(): void {
   const s = ensureDbSheet();
   updateDbCountUi();
+  renderDbGroupChips();
   renderDbList('');
   s.open();
 }
@@ -65,13 +118,18 @@ export function closeDbModal(): void {
 
 let pendingOpen: ReturnType<typeof setTimeout> | null = null;
 
-export function handleDbItemClick(id: string): void {
+/** Closes this sheet, then opens the next one once the slide is over. */
+function afterClose(next: () => void): void {
   closeDbModal();
   if (pendingOpen) clearTimeout(pendingOpen);
   pendingOpen = setTimeout(() => {
     pendingOpen = null;
-    foodActions.openFoodModal(id, 1);
+    next();
   }, DB_TO_FOOD_DELAY_MS);
+}
+
+export function handleDbItemClick(id: string): void {
+  afterClose(() => foodActions.openFoodModal(id, 1));
 }
 
 const n = (v: unknown) => (typeof v === 'number' ? shortestNumber(v) : String(v ?? 0));
@@ -97,13 +155,19 @@ function dbRow(f: FoodRecord): HTMLElement {
   const add = h('button', { type: 'button', class: 'add-btn', 'aria-label': `Quick add ${f.name}` });
   add.innerHTML = ICON_PLUS;
   add.addEventListener('click', (e) => foodActions.quickLogFood(f.id, 1, e));
-  return h('div', { class: 'food-row', role: 'listitem' }, open, add);
+  // Foods the user made can be edited (and deleted from their form).
+  let edit: HTMLButtonElement | null = null;
+  if (f.kind === 'own' || f.kind === 'recipe') {
+    edit = h('button', { type: 'button', class: 'text-btn db-edit', 'aria-label': `Edit ${f.name}` }, 'Edit');
+    edit.addEventListener('click', () => afterClose(() => foodActions.openOwnFoodForm({ id: f.id })));
+  }
+  return h('div', { class: 'food-row', role: 'listitem' }, open, edit, add);
 }
 
 export function renderDbList(filter = ''): void {
   const list = byId('dbList');
   if (!list) return;
-  const foods = filterDbFoods(FOOD_DB, filter);
+  const foods = filterDbFoods(FOOD_DB, filter).filter((f) => !dbGroup || f.group === dbGroup);
   if (!foods.length) {
     list.replaceChildren(
       h(

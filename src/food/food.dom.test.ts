@@ -3,16 +3,16 @@ import { isEntryOnDay } from '../core/day';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { wireRecordNotices } from '../core/startup';
-import { replaceStateForTests, STORAGE_FULL_MESSAGE, state } from '../core/state';
+import { STORAGE_FULL_MESSAGE, state } from '../core/state';
 import { NOT_STORED_TOAST } from '../core/toast';
 import type { FoodRecord, LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
-import { addUserFood, FOOD_DB, refreshFoodDb } from './catalogue';
+import { addUserFood, FOOD_DB } from './catalogue';
 import { handleDbItemClick, openDbModal } from './dbSheet';
 import { closeModal, openFoodModal, openMultiFoodModal } from './foodSheet';
 import { addToLog, editLogQty, quickLogFood, removeLoggedFood, toggleTodayLoggedFoods } from './log';
 import { addToRecent, renderRecent } from './search';
-import { wireFood } from './wire';
+import { freshFoodRecord, mountFoodShell } from './testShell';
 
 const NOW = new Date(2026, 11, 5, 13, 30);
 const text = (id: string) => byId(id)?.textContent ?? null;
@@ -42,32 +42,10 @@ const saved = (over: Partial<FoodRecord>): FoodRecord => ({
   ...over,
 });
 
-beforeAll(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = `
-    <div id="todayFoodsMount"></div><div id="searchMount"></div><div id="popularMount"></div><div id="recentMount"></div>
-    <div id="sheetLayer"></div>
-    <div id="confirmBackdrop" hidden><h2 id="confirmTitle"></h2><p id="confirmMessage"></p><div id="confirmIcon"></div>
-      <button id="confirmCancel">Cancel</button><button id="confirmOk">Confirm</button></div>
-    <div id="statusBanners" hidden></div><div id="toast" hidden></div>`;
-  wireRecordNotices();
-  setKeyValueStore(createMemoryStore());
-  replaceStateForTests();
-  wireFood();
-  hooks.initSearch();
-  hooks.initModal();
-  hooks.initDbModal();
-});
+beforeAll(() => mountFoodShell(wireRecordNotices));
 afterAll(() => vi.useRealTimers());
 
-beforeEach(() => {
-  closeModal();
-  settle();
-  vi.setSystemTime(NOW);
-  setKeyValueStore(createMemoryStore());
-  replaceStateForTests({ isOnboarded: true });
-  refreshFoodDb();
-});
+beforeEach(() => freshFoodRecord(NOW));
 
 describe('the food detail sheet', () => {
   it('opens Idli at its 80 g with its values, ring, bars and the idli clarifications', () => {
@@ -378,7 +356,8 @@ describe('the search bar', () => {
     expect(byId('searchResults')!.hidden).toBe(true);
     expect(input.value).toBe('  2 idli ');
     type(input, 'zzz');
-    expect(text('searchResults')).toBe('No results found');
+    expect(text('searchResults')).toBe('No results foundCreate FoodCreate Recipe');
+    expect(document.querySelector('#searchResults .create-btn')?.className).toContain('primary');
     click(byId('searchClearBtn'));
     expect([input.value, byId('searchClearBtn')!.hidden, byId('searchResults')!.hidden]).toEqual([
       '',
@@ -414,6 +393,7 @@ describe("today's logged foods", () => {
     fat: 1,
     time: '08:00 am',
     date: '5 Dec',
+    day: '2026-12-05',
     ...over,
   });
 
@@ -426,8 +406,8 @@ describe("today's logged foods", () => {
     state.history = [
       entry({ name: '<img src=x onerror=alert(1)>', id: null, qty: 2 }),
       entry({ qty: 200 / 150, logId: at(new Date(2026, 11, 5, 7)) }),
-      entry({ logId: at(new Date(2025, 11, 5, 8)), name: 'Last year' }),
-      entry({ date: '4 Dec', logId: at(new Date(2026, 11, 4, 8)), name: 'Yesterday' }),
+      entry({ logId: at(new Date(2025, 11, 5, 8)), day: '2025-12-05', name: 'Last year' }),
+      entry({ date: '4 Dec', day: '2026-12-04', logId: at(new Date(2026, 11, 4, 8)), name: 'Yesterday' }),
     ];
     toggleTodayLoggedFoods();
     toggleTodayLoggedFoods();
@@ -441,12 +421,12 @@ describe("today's logged foods", () => {
     expect(rows[0].querySelector('.today-row-sub')!.textContent).toBe(
       'Qty: 2 · 260 kcal · P: 8g · C: 52g · F: 1g',
     );
-    expect(rows[1].querySelector('.today-row-sub')!.textContent).toContain('1.3333333333333333 servings');
+    expect(rows[1].querySelector('.today-row-sub')!.textContent).toMatch(/^1\.33 servings ·/);
   });
 
   it('gives entries without an id one that claims no creation time, so they stay on their day', () => {
     const threeDaysAgo = new Date(2026, 11, 2, 9);
-    state.history = [entry({ logId: '' }), entry({ logId: '', date: '2 Dec' })];
+    state.history = [entry({ logId: '' }), entry({ logId: '', date: '2 Dec', day: '2026-12-02' })];
     toggleTodayLoggedFoods();
     toggleTodayLoggedFoods();
     const [today, old] = state.history;
@@ -483,7 +463,8 @@ describe("today's logged foods", () => {
     removeLoggedFood(state.history[0].logId);
     click(byId('confirmOk'));
     expect(state.today).toEqual({ cal: 0, protein: 0, carbs: 0, fat: 0 });
-    expect(text('todayFoodsList')).toBe('No foods logged today');
+    expect(document.querySelector('#todayFoodsList .list-empty')?.textContent).toBe('No foods logged today');
+    expect(document.querySelectorAll('#todayFoodsList .today-row')).toHaveLength(0);
     cloudDelete.mockRestore();
   });
 
@@ -551,5 +532,83 @@ describe('a full device storage', () => {
     expect(toast()).not.toBe(NOT_STORED_TOAST);
     expect(banner.hidden).toBe(true);
     expect(JSON.parse(store.getItem('corvilo_state')!).history).toHaveLength(3);
+  });
+});
+
+describe('the amount in the detail sheet', () => {
+  const amount = () => byId<HTMLInputElement>('qtyInput')!;
+  it.each([
+    ['empty', '', 'Enter an amount to log.'],
+    ['zero', '0', 'Enter an amount above 0.'],
+    ['negative', '-5', 'Enter an amount above 0.'],
+    ['letters', 'abc', 'Enter the amount as a number, such as 150.'],
+    ['grouped digits', '10,000', 'Enter the amount as a number, such as 150.'],
+  ])('%s is refused beside the field and nothing is logged', (_n, typed, message) => {
+    openFoodModal('steamed_rice');
+    type(amount(), typed);
+    click(byId('addToLogBtn'));
+    expect(state.history).toHaveLength(0);
+    expect(state.today.cal).toBe(0);
+    expect(text('qtyError')).toBe(message);
+    expect(byId('qtyError')!.hidden).toBe(false);
+    expect(amount().getAttribute('aria-invalid')).toBe('true');
+    expect(byId('foodModal')!.hidden).toBe(false);
+    expect(toast()).not.toContain('added to log');
+    // Typing again clears the message.
+    type(amount(), '150');
+    expect(byId('qtyError')!.hidden).toBe(true);
+  });
+
+  it('asks each time before logging 10,000 g of rice, and logs it only when confirmed', () => {
+    openFoodModal('steamed_rice');
+    type(amount(), '10000');
+    click(byId('addToLogBtn'));
+    expect(byId('confirmBackdrop')!.hidden).toBe(false);
+    expect(text('confirmMessage')).toContain('10,000 g');
+    click(byId('confirmCancel'));
+    expect(state.history).toHaveLength(0);
+
+    click(byId('addToLogBtn'));
+    expect(byId('confirmBackdrop')!.hidden).toBe(false);
+    click(byId('confirmOk'));
+    expect(state.history).toHaveLength(1);
+    expect(state.history[0].qty).toBe(10000 / 160);
+    expect(toast()).toBe('Steamed White Rice added to log');
+
+    settle();
+    openFoodModal('steamed_rice');
+    type(amount(), '300');
+    click(byId('addToLogBtn'));
+    expect(byId('confirmBackdrop')!.hidden).toBe(true);
+    expect(state.history).toHaveLength(2);
+  });
+
+  it('asks before an entry above 3,000 kcal even under 3 kg', () => {
+    addUserFood(saved({ id: 'user_food_1_0_ghee1', name: 'Ghee', unit: '100g', cal: 880, fat: 99 }));
+    openFoodModal('user_food_1_0_ghee1');
+    type(amount(), '400');
+    click(byId('addToLogBtn'));
+    expect(byId('confirmBackdrop')!.hidden).toBe(false);
+    expect(text('confirmMessage')).toContain('3,520 kcal');
+    click(byId('confirmCancel'));
+    expect(state.history).toHaveLength(0);
+  });
+
+  it('refuses an empty or negative amount on a plate row', () => {
+    openMultiFoodModal([
+      { foodId: 'idli', estimatedQuantity: 1 },
+      { foodId: 'sambar', estimatedQuantity: 1 },
+    ]);
+    const boxes = [...document.querySelectorAll<HTMLInputElement>('#multiFoodList input')];
+    type(boxes[1], '-5');
+    click(byId('addToLogBtn'));
+    expect(state.history).toHaveLength(0);
+    expect(boxes[1].getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(boxes[1].getAttribute('aria-describedby')!)!.textContent).toBe(
+      'Enter an amount above 0.',
+    );
+    type(boxes[1], '200');
+    click(byId('addToLogBtn'));
+    expect(state.history).toHaveLength(2);
   });
 });

@@ -3,15 +3,19 @@
  * one-tap clarifications, the rebalancer's slot and "Add to Today's Log". The
  * same sheet shows a whole plate in place of the single-food area.
  */
-import { byId, h, mountSheet } from '../core/dom';
+import { showConfirm } from '../core/confirm';
+import { type DayKey, dateOfKey, dayKey, dayLabel } from '../core/day';
+import { targetSlot, viewedDay } from '../core/diaryDay';
+import { byId, h, mountSheet, setText } from '../core/dom';
 import { round1, roundHalfUp, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
-import { neutralDeltas, state } from '../core/state';
+import { neutralDeltas, now, state } from '../core/state';
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
 import { foodActions } from './actions';
-import { findFoodById } from './catalogue';
+import { AMOUNT_PROBLEM_MESSAGES, checkLoggedAmount, largeAmountQuestion } from './bounds';
+import { findFoodById, isBuiltinFood } from './catalogue';
 import {
   barShares,
   clarificationBadge,
@@ -25,6 +29,7 @@ import { countUp } from './countUp';
 import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
 import { plateItemQty, plateTotals, unitWord } from './logMath';
 import { addToRecent, closeSearchResults } from './search';
+import { createSlotChooser, setChosenSlot } from './slotChooser';
 import {
   type AmountUnit,
   baseGrams,
@@ -54,6 +59,7 @@ const SHEET_MARKUP = `
       <button type="button" class="icon-btn" id="foodModalClose" aria-label="Close">${ICON_CLOSE}</button>
     </div>
     <div id="singleFoodArea">
+      <p id="modalFoodRecipe" class="food-recipe" hidden></p>
       <div class="food-values">
         <div class="cal-ring-wrap">
           <svg class="cal-ring" viewBox="0 0 120 120" aria-hidden="true">
@@ -74,7 +80,7 @@ const SHEET_MARKUP = `
       <div class="qty-row" role="group" aria-labelledby="qtyRowLabel">
         <span id="qtyRowLabel" class="qty-label">Quantity</span>
         <button type="button" id="qtyMinusBtn" class="round-btn qty-step" aria-label="Less">${ICON_MINUS}</button>
-        <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount" />
+        <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount" aria-describedby="qtyError" />
         <div class="qty-unit"><span id="qtyUnitName" class="visually-hidden">Unit</span>${pickerFieldMarkup(
           'qtyUnitSelect',
           'Select Unit',
@@ -86,6 +92,7 @@ const SHEET_MARKUP = `
         )}</div>
         <button type="button" id="qtyPlusBtn" class="round-btn qty-step" aria-label="More">${ICON_PLUS}</button>
       </div>
+      <p id="qtyError" class="field-error" role="alert" hidden></p>
     </div>
     <div id="multiFoodArea" hidden>
       <div id="multiFoodList" class="plate-list" role="list" aria-label="Dishes on the plate"></div>
@@ -98,6 +105,7 @@ const SHEET_MARKUP = `
         </div>
       </div>
     </div>
+    <div id="foodSlotMount" class="food-slot-row"><span class="food-slot-label" id="foodSlotLabel">Meal</span></div>
     <button type="button" id="addToLogBtn" class="btn primary block add-log-btn">Add to Today's Log</button>
   </div>
 </div>`;
@@ -119,6 +127,11 @@ let chips: Chip[] = [];
 export function ensureFoodSheet(): Sheet {
   if (sheet) return sheet;
   const backdrop = mountSheet(SHEET_MARKUP);
+  const chooser = createSlotChooser('Meal');
+  chooser.id = 'foodSlotChooser';
+  chooser.setAttribute('aria-labelledby', 'foodSlotLabel');
+  chooser.removeAttribute('aria-label');
+  byId('foodSlotMount')?.append(chooser);
   sheet = createSheet({
     backdrop,
     openStep: { frames: 2 },
@@ -179,6 +192,7 @@ export function initModal(): void {
   ensureFoodSheet();
   const input = byId<HTMLInputElement>('qtyInput');
   input?.addEventListener('input', () => {
+    showFieldProblem(input, byId('qtyError'), null);
     if (!state.currentFood) return;
     state.currentQty = getQtyForInputValue(state.currentFood, input.value, chosenUnit(), portionScale());
     updateModalMacros();
@@ -192,7 +206,75 @@ export function initModal(): void {
     updateModalMacros();
   });
   byId('foodModalClose')?.addEventListener('click', () => closeModal());
-  byId('addToLogBtn')?.addEventListener('click', () => foodActions.addToLog());
+  byId('addToLogBtn')?.addEventListener('click', () => addCheckedAmounts());
+}
+
+/** Shows (or with null clears) the message beside an amount field. */
+function showFieldProblem(
+  input: HTMLInputElement | null,
+  note: HTMLElement | null,
+  message: string | null,
+): void {
+  if (note) {
+    note.textContent = message ?? '';
+    note.hidden = message === null;
+  }
+  if (input) {
+    if (message === null) input.removeAttribute('aria-invalid');
+    else input.setAttribute('aria-invalid', 'true');
+  }
+}
+
+interface AmountToLog {
+  name: string;
+  grams: number;
+  kcal: number;
+}
+
+/**
+ * The amounts "Add to Today's Log" would log, checked against the bounds: null when one is refused (its
+ * message is then beside its field), else the amounts that are above a single plausible portion.
+ */
+function checkSheetAmounts(): AmountToLog[] | null {
+  const large: AmountToLog[] = [];
+  let refused = false;
+  const check = (input: HTMLInputElement | null, note: HTMLElement | null, row: AmountToLog) => {
+    const result = checkLoggedAmount(input?.value, row.grams, row.kcal);
+    showFieldProblem(input, note, result.ok ? null : AMOUNT_PROBLEM_MESSAGES[result.reason]);
+    if (!result.ok) refused = true;
+    else if (result.needsConfirm) large.push(row);
+  };
+  const plate = state.currentPlate;
+  if (Array.isArray(plate) && plate.length) {
+    for (const r of plateRows) {
+      const qty = plateItemQty(r.item);
+      check(r.input, r.note, {
+        name: r.food.name,
+        grams: qty * baseGrams(r.food),
+        kcal: sheetValues(r.food, qty, null).cal,
+      });
+    }
+  } else if (state.currentFood) {
+    const food = state.currentFood;
+    check(byId<HTMLInputElement>('qtyInput'), byId('qtyError'), {
+      name: food.name,
+      grams: state.currentQty * baseGrams(food) * portionScale(),
+      kcal: sheetValues(food, state.currentQty, state.activeClarificationDeltas).cal,
+    });
+  }
+  return refused ? null : large;
+}
+
+/** "Add to Today's Log": nothing is logged for a refused amount; a very large one is confirmed each time. */
+export function addCheckedAmounts(): void {
+  const large = checkSheetAmounts();
+  if (large === null) return;
+  if (!large.length) {
+    foodActions.addToLog();
+    return;
+  }
+  const question = large.map((r) => largeAmountQuestion(r.name, r.grams, r.kcal)).join(' ');
+  showConfirm('Log a Large Amount?', question, 'warning', () => foodActions.addToLog());
 }
 
 /** "+" steps up, anything else steps down; the amount is then read back as the quantity. */
@@ -218,6 +300,15 @@ function setHeader(title: string, tamil: string | undefined, desc: string): void
   if (d) d.textContent = desc;
 }
 
+/** "Standard home recipe: …" under a built-in dish, so the user sees what its numbers assume. */
+function setRecipeLine(food: FoodRecord): void {
+  const line = byId('modalFoodRecipe');
+  if (!line) return;
+  const text = isBuiltinFood(food) ? food.homeRecipe?.trim() : '';
+  line.textContent = text ? `Standard home recipe: ${text}` : '';
+  line.hidden = !text;
+}
+
 function showArea(plate: boolean): void {
   const single = byId('singleFoodArea');
   const multi = byId('multiFoodArea');
@@ -232,6 +323,15 @@ function openSheet(): void {
     closeTimer = null;
   }
   ensureFoodSheet().open();
+  const at = now();
+  const chooser = byId('foodSlotChooser');
+  if (chooser) setChosenSlot(chooser, targetSlot(at));
+  setText('addToLogBtn', addButtonText(viewedDay(at), at));
+}
+
+/** "Add to Today's Log", or the open past day's "Add to 23 Dec's Log". */
+export function addButtonText(day: DayKey, at: Date): string {
+  return day === dayKey(at) ? "Add to Today's Log" : `Add to ${dayLabel(dateOfKey(day))}'s Log`;
 }
 
 export function openFoodModal(
@@ -251,12 +351,14 @@ export function openFoodModal(
   hooks.resetMealSwap();
   closeSearchResults();
   setHeader(food.name, food.tamilName, food.desc ?? '');
+  setRecipeLine(food);
 
   setOwnUnitOption(food);
   const field = unitField();
   if (field) field.value = defaultUnitFor(food);
   syncCustomSelectDisplay('qtyUnitSelect');
   showAmount();
+  showFieldProblem(byId<HTMLInputElement>('qtyInput'), byId('qtyError'), null);
 
   renderClarificationChips(food, clarificationOptions);
   updateModalMacros();
@@ -367,12 +469,14 @@ export function closeModal(): void {
 
 // ----- the plate -----
 
-export function openMultiFoodModal(items: ScanItem[]): void {
+/** The plate sheet; a spoken meal has its own heading. */
+export function openMultiFoodModal(items: ScanItem[], source: 'scan' | 'voice' = 'scan'): void {
   ensureFoodSheet();
   state.currentPlate = Array.isArray(items) ? items : [];
   closeSearchResults();
   const n = state.currentPlate.length;
-  setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
+  if (source === 'voice') setHeader('Your Spoken Meal', undefined, `${n} items from what you said`);
+  else setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
   showArea(true);
   renderMultiFoodList();
   openSheet();
@@ -382,6 +486,8 @@ interface PlateRowView {
   item: ScanItem;
   food: FoodRecord;
   calEl: HTMLElement;
+  input: HTMLInputElement;
+  note: HTMLElement;
 }
 let plateRows: PlateRowView[] = [];
 
@@ -411,7 +517,12 @@ export function renderMultiFoodList(): void {
       value: String(roundHalfUp(q * base)),
       'aria-label': `Amount of ${food.name} in ${unit}`,
     });
+    const noteId = `plateAmountError${i}`;
+    const note = h('p', { id: noteId, class: 'field-error', role: 'alert' });
+    note.hidden = true;
+    input.setAttribute('aria-describedby', noteId);
     input.addEventListener('input', () => {
+      showFieldProblem(input, note, null);
       item.estimatedQuantity = readAmount(input.value) / base;
       updateMultiFoodCalculations();
     });
@@ -436,10 +547,11 @@ export function renderMultiFoodList(): void {
           { class: 'plate-row-side' },
           h('span', { class: 'plate-amount-wrap' }, input, h('span', { class: 'plate-unit' }, unit)),
           calEl,
+          note,
         ),
       ),
     );
-    plateRows.push({ item, food, calEl });
+    plateRows.push({ item, food, calEl, input, note });
   }
   list.replaceChildren(...els);
   updateMultiFoodCalculations();

@@ -28,6 +28,7 @@ const entry = (over: Partial<LogEntry>): LogEntry => ({
   fat: 0.5,
   time: '09:00 am',
   date: '5 Dec',
+  day: '2026-12-05',
   ...over,
 });
 
@@ -69,9 +70,20 @@ describe('quick-log toast and amounts', () => {
     expect(quickLogToast(f, qty)).toBe(text);
   });
 
-  it('prints quantities as stored', () => {
-    expect(amountText(200 / 150, 'serving')).toBe('1.3333333333333333 servings');
-    expect(qtyText(2)).toBe('2');
+  it.each([
+    [200 / 150, '1.33'],
+    [1 / 3, '0.33'],
+    [10000 / 160, '62.5'],
+    [2, '2'],
+    [0.005, '0.01'],
+    [-0, '0'],
+  ])('prints the quantity %d for people as %s', (qty, want) => {
+    expect(qtyText(qty)).toBe(want);
+  });
+
+  it('rounds the quantity in amounts and toasts, not in the entry', () => {
+    expect(amountText(200 / 150, 'serving')).toBe('1.33 servings');
+    expect(quickLogToast({ name: 'Vada', unit: 'piece' }, 1 / 3)).toBe('Added 0.33 piece of Vada!');
   });
 });
 
@@ -82,18 +94,14 @@ describe('recount of a day', () => {
     const log = [
       entry({ cal: 130, protein: 4.05, carbs: 26, fat: 0.5 }),
       entry({ cal: 95, protein: 3, carbs: 12, fat: 3.5 }),
-      entry({ date: '4 Dec', logId: `log_${new Date(2026, 11, 4, 9).getTime()}_abcdefghi`, cal: 999 }),
+      entry({ date: '4 Dec', day: '2026-12-04', cal: 999 }),
     ];
     expect(recountDay(log, day)).toEqual({ cal: 225, protein: 7.1, carbs: 38, fat: 4 });
   });
 
-  it('leaves out last year’s entry of the same day and month', () => {
-    const lastYear = entry({ logId: `log_${new Date(2025, 11, 5, 9).getTime()}_abcdefghi`, cal: 500 });
-    expect(recountDay([lastYear, entry({})], day).cal).toBe(130);
-  });
-
-  it('matches an entry without a creation time by its day label alone', () => {
-    expect(recountDay([entry({ logId: 'imported-7', cal: 40 })], day).cal).toBe(40);
+  it('leaves out last year’s entry of the same day and month, and one without a day', () => {
+    const lastYear = entry({ day: '2025-12-05', cal: 500 });
+    expect(recountDay([lastYear, entry({ day: undefined, cal: 7 }), entry({})], day).cal).toBe(130);
   });
 
   it('counts values that are not numbers as 0', () => {

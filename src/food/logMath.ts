@@ -2,6 +2,7 @@
 import { isEntryOnDay } from '../core/day';
 import { round1, roundHalfUp } from '../core/format';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals, ScanItem } from '../core/types';
+import { unitCount } from './units';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -25,10 +26,15 @@ export function portionValues(
   };
 }
 
-/** A quantity as stored, in JavaScript's shortest round-trip form (200 g of a portion: 1.3333333333333333). */
+/**
+ * A quantity for people: at most two decimals, no trailing zeros (200 g of a 150 g portion is "1.33", a third
+ * of a piece "0.33"). The stored quantity keeps its full value; every place that shows one uses this.
+ */
 export function qtyText(qty: unknown): string {
   const n = Number(qty);
-  return Number.isFinite(n) ? String(Object.is(n, -0) ? 0 : n) : String(qty);
+  if (!Number.isFinite(n)) return String(qty ?? '');
+  const shown = unitCount(n);
+  return String(Object.is(shown, -0) ? 0 : shown);
 }
 
 /** The unit word for a quantity: "servings" above 1, but never "gs" nor a doubled "s". */
@@ -50,9 +56,14 @@ export function quickLogToast(food: Pick<FoodRecord, 'name' | 'unit'>, qty: numb
 
 /** Today's totals recounted from the log: calories whole, macros to one decimal. */
 export function recountDay(history: readonly LogEntry[], day: Date): MacroTotals {
+  return sumEntries(history.filter((e) => e && isEntryOnDay(e, day)));
+}
+
+/** The totals of some entries (a day, a meal): calories whole, macros to one decimal. */
+export function sumEntries(entries: readonly LogEntry[]): MacroTotals {
   const t = { cal: 0, protein: 0, carbs: 0, fat: 0 };
-  for (const e of history) {
-    if (!e || !isEntryOnDay(e, day)) continue;
+  for (const e of entries) {
+    if (!e) continue;
     t.cal += roundHalfUp(num(e.cal));
     t.protein += round1(num(e.protein));
     t.carbs += round1(num(e.carbs));

@@ -2,16 +2,31 @@
  * The home screen's food lists: the search bar with its results, the popular
  * grid and the "Recent" list.
  */
+
+import { dayKey } from '../core/day';
+import { targetSlot } from '../core/diaryDay';
 import { byId, h, mount } from '../core/dom';
 import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
-import { saveState, state } from '../core/state';
+import { SLOT_NAMES } from '../core/mealSlot';
+import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import type { FoodRecord } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById } from './catalogue';
-import { ICON_CALENDAR, ICON_CLOSE, ICON_DATABASE, ICON_MIC, ICON_PLUS, ICON_SEARCH } from './icons';
+import { frequentFoods } from './frequent';
+import {
+  ICON_BARCODE,
+  ICON_CALENDAR,
+  ICON_CLOSE,
+  ICON_DATABASE,
+  ICON_MIC,
+  ICON_PLUS,
+  ICON_SEARCH,
+} from './icons';
+import { qtyText } from './logMath';
 import { matchFoods, parseQuantity } from './searchMatch';
+import { qtyForGrams } from './units';
 
 const SEARCH_MARKUP = `
 <section class="food-search" id="foodSearch" aria-label="Food search">
@@ -19,6 +34,7 @@ const SEARCH_MARKUP = `
     <span class="search-icon">${ICON_SEARCH}</span>
     <input id="searchInput" class="search-input" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" placeholder="Search South Indian foods…" aria-label="Search foods" aria-controls="searchResults" />
     <button type="button" id="searchClearBtn" class="icon-btn" aria-label="Clear search" hidden>${ICON_CLOSE}</button>
+    <button type="button" id="searchBarcodeBtn" class="icon-btn search-barcode" aria-label="Scan Barcode">${ICON_BARCODE}</button>
     <button type="button" id="searchVoiceBtn" class="icon-btn search-mic" aria-label="Voice search">${ICON_MIC}</button>
   </div>
   <div id="searchResults" class="search-results" role="list" aria-label="Search results" hidden></div>
@@ -85,6 +101,25 @@ function foodRow(
 
 // ----- search bar -----
 
+/** The dish part of the search text, as a new food's name ("kootu" of "2 kootu"). */
+function searchedName(): string {
+  const text = byId<HTMLInputElement>('searchInput')?.value.trim() ?? '';
+  return parseQuantity(text).name.trim();
+}
+
+/** "Create Food" and "Create Recipe" under the results; the main action when nothing matched. */
+function createRow(main: boolean): HTMLElement {
+  const food = h(
+    'button',
+    { type: 'button', class: main ? 'btn primary create-btn' : 'btn secondary create-btn' },
+    'Create Food',
+  );
+  food.addEventListener('click', () => foodActions.openOwnFoodForm({ name: searchedName() }));
+  const recipe = h('button', { type: 'button', class: 'btn secondary create-btn' }, 'Create Recipe');
+  recipe.addEventListener('click', () => foodActions.openRecipeForm({ name: searchedName() }));
+  return h('div', { class: 'search-create', role: 'listitem' }, food, recipe);
+}
+
 function showClear(show: boolean): void {
   const btn = byId('searchClearBtn');
   if (btn) btn.hidden = !show;
@@ -104,9 +139,23 @@ export function closeSearchResults(): void {
   showClear(false);
 }
 
+/** The foods of the last search and the amount each opens with, for the keyboard's search key. */
+let lastResults: { foods: readonly FoodRecord[]; qtyOf: (f: FoodRecord) => number } = {
+  foods: [],
+  qtyOf: () => 1,
+};
+
 export function doSearch(text: string): void {
-  const { qty, name } = parseQuantity(text);
-  renderSearchResults(matchFoods(FOOD_DB, name), qty);
+  const { qty, name, grams } = parseQuantity(text);
+  // A weight ("150g rice") is a different count of each food's unit.
+  renderSearchResults(matchFoods(FOOD_DB, name), grams === undefined ? qty : (f) => qtyForGrams(f, grams));
+}
+
+/** Runs the search again over the current catalogue when results are showing (the table grew). */
+export function redoSearch(): void {
+  const list = byId('searchResults');
+  const text = byId<HTMLInputElement>('searchInput')?.value.trim();
+  if (list && !list.hidden && text) doSearch(text);
 }
 
 const macroLine = (f: FoodRecord, qty: number) =>
@@ -116,24 +165,35 @@ function fixed1(x: number): string {
   return round1(Number.isFinite(x) ? x : 0).toFixed(1);
 }
 
-export function renderSearchResults(foods: readonly FoodRecord[], qty: number): void {
+/** Draws the results; `qty` is one quantity for all, or each food's own (from a weight typed). */
+export function renderSearchResults(
+  foods: readonly FoodRecord[],
+  qty: number | ((food: FoodRecord) => number),
+): void {
   const list = byId('searchResults');
   if (!list) return;
+  const qtyOf = typeof qty === 'function' ? qty : () => qty;
+  lastResults = { foods, qtyOf };
   if (!foods.length) {
-    list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, 'No results found'));
+    list.replaceChildren(
+      h('p', { class: 'list-empty', role: 'listitem' }, 'No results found'),
+      createRow(true),
+    );
   } else {
     list.replaceChildren(
-      ...foods.map((f) =>
-        foodRow(
+      ...foods.map((f) => {
+        const q = qtyOf(f);
+        return foodRow(
           f,
           [
             h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, f.name), tamilBadge(f)),
-            h('span', { class: 'food-row-sub' }, macroLine(f, qty)),
+            h('span', { class: 'food-row-sub' }, macroLine(f, q)),
           ],
-          `${roundHalfUp((Number(f.cal) || 0) * qty)} kcal`,
-          qty,
-        ),
-      ),
+          `${roundHalfUp((Number(f.cal) || 0) * q)} kcal`,
+          q,
+        );
+      }),
+      createRow(false),
     );
   }
   if (list.hidden) {
@@ -142,6 +202,52 @@ export function renderSearchResults(foods: readonly FoodRecord[], qty: number): 
     byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
   }
   byId('searchInput')?.setAttribute('aria-expanded', 'true');
+}
+
+/**
+ * The "Frequent" row, shown while the search field is empty: the foods logged
+ * most in the last 30 days in the meal the next food goes into, each with its
+ * last amount; "+" logs that amount at once. Nothing shows when there are none.
+ */
+export function showFrequent(): void {
+  const list = byId('searchResults');
+  const input = byId<HTMLInputElement>('searchInput');
+  if (!list || !input || input.value.trim()) return;
+  const at = now();
+  const slot = targetSlot(at);
+  const foods = frequentFoods(state.history, slot, dayKey(at))
+    .map((f) => ({ food: findFoodById(f.id), qty: f.qty }))
+    .filter((f): f is { food: FoodRecord; qty: number } => !!f.food);
+  if (!foods.length) {
+    hideResults();
+    return;
+  }
+  list.replaceChildren(
+    h('p', { class: 'search-group-title', role: 'presentation' }, `Frequent · ${SLOT_NAMES[slot].name}`),
+    ...foods.map(({ food, qty }) =>
+      foodRow(
+        food,
+        [
+          h(
+            'span',
+            { class: 'food-row-name' },
+            h('span', { class: 'food-name' }, food.name),
+            tamilBadge(food),
+          ),
+          h(
+            'span',
+            { class: 'food-row-sub' },
+            `${qtyText(qty)} × ${food.unit || 'serving'} · ${macroLine(food, qty)}`,
+          ),
+        ],
+        `${roundHalfUp((Number(food.cal) || 0) * qty)} kcal`,
+        qty,
+        'frequent-row',
+      ),
+    ),
+  );
+  list.hidden = false;
+  input.setAttribute('aria-expanded', 'true');
 }
 
 export function initSearch(): void {
@@ -153,6 +259,7 @@ export function initSearch(): void {
     if (!text) {
       hideResults();
       showClear(false);
+      showFrequent();
       return;
     }
     showClear(true);
@@ -163,6 +270,8 @@ export function initSearch(): void {
     input.focus();
   });
   byId('searchVoiceBtn')?.addEventListener('click', () => hooks.openVoiceModal());
+  input.addEventListener('focus', () => showFrequent());
+  byId('searchBarcodeBtn')?.addEventListener('click', () => hooks.openBarcodeScanner());
   document.addEventListener('click', (e) => {
     const t = e.target as Node | null;
     if (!t) return;
@@ -171,6 +280,12 @@ export function initSearch(): void {
   });
   input.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') hideResults();
+    // The keyboard's search key opens the first result.
+    if (e.key === 'Enter' && !e.isComposing && input.value.trim()) {
+      e.preventDefault();
+      const first = lastResults.foods[0];
+      if (first) foodActions.openFoodModal(first.id, lastResults.qtyOf(first));
+    }
   });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FoodRecord } from '../core/types';
 import { BUILTIN_INDIAN_FOODS, mergeCatalogue } from './catalogue';
-import { filterDbFoods, matchFoods, parseQuantity } from './searchMatch';
+import { filterDbFoods, matchFoods, parseQuantity, withinOneEdit } from './searchMatch';
 
 const saved = (id: string, name: string, extra: Partial<FoodRecord> = {}): FoodRecord => ({
   id,
@@ -28,32 +28,129 @@ describe('parseQuantity', () => {
     ['2', 1, '2'],
     ['2   masala dosa', 2, 'masala dosa'],
     ['1.5. dosa', 1, '1.5. dosa'],
+    ['half dosa', 0.5, 'dosa'],
+    ['Half a dosa', 0.5, 'dosa'],
+    ['2 cups rice', 2, 'rice'],
+    ['2 cups of rice', 2, 'rice'],
+    ['1 bowl sambar', 1, 'sambar'],
+    ['rendu idli', 2, 'idli'],
+    ['2 glass', 2, 'glass'],
+    ['half', 1, 'half'],
+    ['masala dosa', 1, 'masala dosa'],
   ])('%j gives %d of %j', (text, qty, name) => {
     expect(parseQuantity(text)).toEqual({ qty, name });
+  });
+
+  it.each([
+    ['150g rice', 150, 'rice'],
+    ['150 g rice', 150, 'rice'],
+    ['200 ml rasam', 200, 'rasam'],
+    ['250 grams of curd rice', 250, 'curd rice'],
+    ['1.5 gm ghee', 1.5, 'ghee'],
+  ])('%j is a weight: %d g of %j', (text, grams, name) => {
+    expect(parseQuantity(text)).toEqual({ qty: 1, name, grams });
   });
 });
 
 describe('matchFoods over the catalogue', () => {
-  it('lists rice dishes in catalogue order, descriptions included', () => {
-    expect(names(matchFoods(BUILTIN_INDIAN_FOODS, 'rice'))).toEqual([
-      'Idli (2 pcs)',
-      'Plain Dosa',
-      'Ven Pongal',
-      'Steamed White Rice',
-      'Curd Rice (Thayir Sadam)',
-      'Lemon Rice (Elumichai Sadam)',
-      'Tamarind Rice (Puliyodharai)',
-      'Chicken Biryani',
-      'Appam',
-    ]);
+  // Name matches first, then foods matched only by their description; catalogue order within each.
+  it.each([
+    [
+      'rice',
+      [
+        'Steamed White Rice',
+        'Curd Rice (Thayir Sadam)',
+        'Lemon Rice (Elumichai Sadam)',
+        'Tamarind Rice (Puliyodharai)',
+        'Idli (2 pcs)',
+        'Plain Dosa',
+        'Ven Pongal',
+        'Chicken Biryani',
+        'Appam',
+      ],
+    ],
+    ['sambar', ['South Indian Sambar', 'Idli (2 pcs)']],
+    // Parts of words still count: "steamed" holds "tea"; Masala Chai is also called "masala tea".
+    ['tea', ['Steamed White Rice', 'Masala Chai', 'Idli (2 pcs)']],
+    ['egg', ['Boiled Egg (1 large)', 'Egg Omelette (2 eggs)', 'Rava Upma']],
+    // Latin letters find Tamil names; a name one typo away (Badam) comes after the spelling matches
+    [
+      'sadam',
+      [
+        'Steamed White Rice',
+        'Curd Rice (Thayir Sadam)',
+        'Lemon Rice (Elumichai Sadam)',
+        // Also called "puli sadam".
+        'Tamarind Rice (Puliyodharai)',
+        'Almonds / Badam (10 pcs)',
+      ],
+    ],
+    ['meen kulambu', ['South Indian Fish Curry']],
+    ['kulambu', ['Chettinad Chicken Curry', 'South Indian Fish Curry']],
+  ])('ranks "%s"', (query, want) => {
+    expect(names(matchFoods(BUILTIN_INDIAN_FOODS, query))).toEqual(want);
   });
 
-  it('matches parts of words: "tea" finds steamed dishes and chai', () => {
-    expect(names(matchFoods(BUILTIN_INDIAN_FOODS, 'tea'))).toEqual([
-      'Idli (2 pcs)',
-      'Steamed White Rice',
-      'Masala Chai',
+  it.each([
+    ['idly', 'Idli (2 pcs)'],
+    ['iddli', 'Idli (2 pcs)'],
+    ['IDLIS', 'Idli (2 pcs)'],
+    ['dosai', 'Plain Dosa'],
+    ['thosai', 'Plain Dosa'],
+    ['vadai', 'Medu Vada (1 pc)'],
+    ['wada', 'Medu Vada (1 pc)'],
+    ['thayir sadham', 'Curd Rice (Thayir Sadam)'],
+    ['saadham', 'Steamed White Rice'],
+    ['elumichai', 'Lemon Rice (Elumichai Sadam)'],
+    ['puliyotharai', 'Tamarind Rice (Puliyodharai)'],
+    ['chapathi', 'Chapati / Phulka'],
+    ['sambhar', 'South Indian Sambar'],
+    ['biriyani', 'Chicken Biryani'],
+    ['porotta', 'Malabar Parotta'],
+    // one typo, on a word of five letters or more
+    ['sambr', 'South Indian Sambar'],
+    ['chapatti', 'Chapati / Phulka'],
+    ['omlette', 'Egg Omelette (2 eggs)'],
+    ['pongla', 'Ven Pongal'],
+    // Tamil script with or without the pulli, and with a typo
+    ['இட்லி', 'Idli (2 pcs)'],
+    ['இடலி', 'Idli (2 pcs)'],
+    ['சாம்பர்', 'South Indian Sambar'],
+    ['புளியோதர', 'Tamarind Rice (Puliyodharai)'],
+  ])('"%s" finds %s first', (query, want) => {
+    expect(names(matchFoods(BUILTIN_INDIAN_FOODS, query))[0]).toBe(want);
+  });
+
+  it.each([
+    // a typo is forgiven on names only, never on descriptions ("seeraga samba" in Chicken Biryani's)
+    ['sambar', 'Chicken Biryani'],
+    ['rasam', 'Rava Upma'],
+    ['rava', 'Tomato Pepper Rasam'],
+    // four letters is too short for a typo
+    ['idil', 'Idli (2 pcs)'],
+    ['kootu', 'Vegetable Kurma'],
+    ['appa', 'Appam', false],
+    ['egg', 'Vegetable Salna'],
+    ['idli', 'Ragi Dosa'],
+  ])('"%s" does not find %s', (query, food, absent = true) => {
+    expect(names(matchFoods(BUILTIN_INDIAN_FOODS, query)).includes(food)).toBe(!absent);
+  });
+
+  it('finds own foods by their spelling and Tamil name', () => {
+    const db = mergeCatalogue([
+      saved('user_food_1_0_aaaaa', 'Keerai Kootu', { tamilName: 'கீரை கூட்டு' }),
+      saved('user_food_2_0_bbbbb', 'Vatha Kuzhambu', { tamilName: 'வத்தக் குழம்பு' }),
     ]);
+    expect(names(matchFoods(db, 'kootu'))).toEqual(['Keerai Kootu']);
+    expect(names(matchFoods(db, 'koottu'))).toEqual(['Keerai Kootu']);
+    expect(names(matchFoods(db, 'kulambu'))).toEqual([
+      'Vatha Kuzhambu',
+      'Chettinad Chicken Curry',
+      'South Indian Fish Curry',
+    ]);
+    expect(names(matchFoods(db, 'vatta kolambu'))).toEqual(['Vatha Kuzhambu']);
+    expect(names(matchFoods(db, 'கூட்டு'))).toEqual(['Keerai Kootu']);
+    expect(names(matchFoods(db, 'குளம்பு'))[0]).toBe('Vatha Kuzhambu');
   });
 
   it('matches Tamil names', () => {
@@ -69,7 +166,7 @@ describe('matchFoods over the catalogue', () => {
       saved('user_food_1733412345678_0_abcde', 'Kambu Koozh'),
       saved('user_food_1733412345999_1_fghij', 'Red Rice Puttu'),
     ]);
-    expect(names(matchFoods(db, 'rice')).slice(0, 2)).toEqual(['Red Rice Puttu', 'Idli (2 pcs)']);
+    expect(names(matchFoods(db, 'rice')).slice(0, 2)).toEqual(['Red Rice Puttu', 'Steamed White Rice']);
     expect(names(matchFoods(db, 'user food'))).toEqual(['Kambu Koozh', 'Red Rice Puttu']);
     expect(names(matchFoods(db, '345999'))).toEqual(['Red Rice Puttu']);
     expect(names(matchFoods(db, '  KAMBU '))).toEqual(['Kambu Koozh']);
@@ -86,6 +183,22 @@ describe('matchFoods over the catalogue', () => {
     const odd = { id: 'x', name: 'Odd', cal: 1 } as FoodRecord;
     expect(matchFoods([odd], 'odd')).toEqual([odd]);
     expect(matchFoods([odd], 'zzz')).toEqual([]);
+  });
+});
+
+describe('one typo', () => {
+  it.each([
+    ['sambar', 'sambar', true],
+    ['sambr', 'sambar', true],
+    ['sambaar', 'sambar', true],
+    ['smabar', 'sambar', true],
+    ['sanbar', 'sambar', true],
+    ['sbmar', 'sambar', false],
+    ['samb', 'sambar', false],
+    ['', 'a', true],
+  ])('%j against %j: %s', (a, b, want) => {
+    expect(withinOneEdit(a, b)).toBe(want);
+    expect(withinOneEdit(b, a)).toBe(want);
   });
 });
 

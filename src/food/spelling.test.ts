@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import builtinFoods from '../assets/builtinFoods.json';
-import { foldLatinWord, foldTamilWord, foldText, sameSpelling, spellingKey, spellingKeys } from './spelling';
+import {
+  foldLatinWord,
+  foldTamilWord,
+  foldText,
+  sameSpelling,
+  spellingKey,
+  spellingKeys,
+  tamilInLatin,
+} from './spelling';
 
 describe('Latin spellings of one Tamil word fold together', () => {
   it.each([
@@ -85,6 +93,33 @@ describe('texts', () => {
       const key = foldText(f.name);
       expect(byKey.get(key) ?? f.name).toBe(f.name);
       byKey.set(key, f.name);
+    }
+  });
+});
+
+describe('Tamil script read in Latin letters', () => {
+  it.each([
+    ['குழம்பு', ['kuzhambu']],
+    ['கூட்டு', ['koottu']],
+    ['பொங்கல்', ['pongal']],
+    ['இட்லி', ['itli']],
+    ['சாதம்', ['saatham', 'chaatham']],
+    ['சுண்டல்', ['sundal', 'chundal']],
+    ['idli', []],
+  ])('%s reads %j', (word, want) => {
+    expect(tamilInLatin(word)).toEqual(want);
+  });
+
+  it('folds to the same key as the usual Latin spelling', () => {
+    for (const [ta, latin] of [
+      ['குழம்பு', 'kulambu'],
+      ['இட்லி', 'idly'],
+      ['தோசை', 'dosa'],
+      ['சாம்பார்', 'sambar'],
+      ['கீரை', 'keerai'],
+      ['புளியோதரை', 'puliyodharai'],
+    ]) {
+      expect(tamilInLatin(ta).map(foldLatinWord), ta).toContain(foldLatinWord(latin));
     }
   });
 });

@@ -142,3 +142,102 @@ export function foldText(text: string): string {
 export function sameSpelling(a: string, b: string): boolean {
   return spellingKey(a) === spellingKey(b);
 }
+
+// ----- Tamil script read in Latin letters -----
+
+const TA_VOWELS: Record<string, string> = {
+  அ: 'a',
+  ஆ: 'aa',
+  இ: 'i',
+  ஈ: 'ee',
+  உ: 'u',
+  ஊ: 'oo',
+  எ: 'e',
+  ஏ: 'e',
+  ஐ: 'ai',
+  ஒ: 'o',
+  ஓ: 'o',
+  ஔ: 'au',
+};
+const TA_SIGNS: Record<string, string> = {
+  '\u0BBE': 'aa',
+  '\u0BBF': 'i',
+  '\u0BC0': 'ee',
+  '\u0BC1': 'u',
+  '\u0BC2': 'oo',
+  '\u0BC6': 'e',
+  '\u0BC7': 'e',
+  '\u0BC8': 'ai',
+  '\u0BCA': 'o',
+  '\u0BCB': 'o',
+  '\u0BCC': 'au',
+};
+const TA_CONSONANTS: Record<string, string> = {
+  க: 'k',
+  ங: 'n',
+  ச: 's',
+  ஞ: 'nj',
+  ட: 't',
+  ண: 'n',
+  த: 'th',
+  ந: 'n',
+  ப: 'p',
+  ம: 'm',
+  ய: 'y',
+  ர: 'r',
+  ல: 'l',
+  வ: 'v',
+  ழ: 'zh',
+  ள: 'l',
+  ற: 'r',
+  ன: 'n',
+  ஜ: 'j',
+  ஷ: 'sh',
+  ஸ: 's',
+  ஹ: 'h',
+};
+
+/**
+ * A word in Tamil script as it is usually written in Latin letters: குழம்பு "kuzhambu", கூட்டு "koottu",
+ * சாம்பார் "saambaar". A stop after a nasal is voiced (ம்ப "mb", ங்க "ng"). ச is written both s and ch
+ * (சாதம் "saatham", சப்பாத்தி "chappaaththi"), so a word with ச gives both readings. Other words: none.
+ */
+export function tamilInLatin(word: string): string[] {
+  const w = word.normalize('NFC').replace(/[\u200C\u200D]/g, '');
+  if (!TAMIL_SCRIPT.test(w)) return [];
+  let out = '';
+  let prevNasal = '';
+  for (let i = 0; i < w.length; i++) {
+    const ch = w[i];
+    const vowel = TA_VOWELS[ch];
+    if (vowel) {
+      out += vowel;
+      prevNasal = '';
+      continue;
+    }
+    let c = TA_CONSONANTS[ch];
+    if (c === undefined) {
+      prevNasal = '';
+      continue;
+    }
+    if (prevNasal === 'ம' && c === 'p') c = 'b';
+    if (prevNasal === 'ங' && c === 'k') c = 'g';
+    if (prevNasal === 'ஞ' && c === 's') c = 'j';
+    if ((prevNasal === 'ந' || prevNasal === 'ண' || prevNasal === 'ன') && (c === 'th' || c === 't')) c = 'd';
+    const next = w[i + 1];
+    if (next === PULLI) {
+      out += c;
+      prevNasal = 'ஙஞணநமன'.includes(ch) ? ch : '';
+      i++;
+    } else if (next && TA_SIGNS[next] !== undefined) {
+      out += c + TA_SIGNS[next];
+      prevNasal = '';
+      i++;
+    } else {
+      out += `${c}a`;
+      prevNasal = '';
+    }
+  }
+  if (!out) return [];
+  return w.includes('ச') ? [out, out.replace(/s/g, 'ch').replace(/chh/g, 'sh')] : [out];
+}

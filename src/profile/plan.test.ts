@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { bmiBand, calculateNutritionPlan, isTargetWeightReached, pillBmi, snapToGrid } from './plan';
+import {
+  basalMetabolicRate,
+  bmiBand,
+  bmiValue,
+  calculateNutritionPlan,
+  isTargetWeightReached,
+  KCAL_PER_KG,
+  pillBmi,
+  snapToGrid,
+  targetContradictsGoal,
+  totalEnergyExpenditure,
+  weeklyKgFor,
+} from './plan';
 
 describe('calculateNutritionPlan', () => {
   it.each([
@@ -67,7 +79,58 @@ describe('calculateNutritionPlan', () => {
     {
       who: 'female 60 y, 150 cm, 45 kg, sedentary, loss: floor 1200 and water clamp 1.8',
       req: { gender: 'female', age: 60, height: 150, weight: 45, activity: 'sedentary', goal: 'loss' },
-      want: { tdee: 1112, calGoal: 1200, waterGoalLiters: 1.8 },
+      want: {
+        tdee: 1112,
+        calGoal: 1200,
+        waterGoalLiters: 1.8,
+        limit: 'floorAboveTdee',
+        timelineText: 'The 1200 kcal floor applies: no loss is expected at this target',
+      },
+    },
+    {
+      who: 'female 70 y, 150 cm, 45 kg: TDEE 1052 under the 1200 floor promises no loss',
+      req: { gender: 'female', age: 70, height: 150, weight: 45, activity: 'sedentary', goal: 'loss' },
+      want: {
+        bmr: 877,
+        tdee: 1052,
+        calGoal: 1200,
+        timelineText: 'The 1200 kcal floor applies: no loss is expected at this target',
+      },
+    },
+    {
+      who: 'a floor between TDEE − 500 and TDEE shortens the loss and says so',
+      // BMR 1189, TDEE 1427: 1200 leaves 227 kcal a day, 0.21 kg a week
+      req: { gender: 'female', age: 40, height: 160, weight: 55, activity: 'sedentary', goal: 'loss' },
+      want: {
+        tdee: 1427,
+        calGoal: 1200,
+        limit: 'floor',
+        timelineText: '~0.2 kg / wk fat loss: the 1200 kcal floor applies',
+      },
+    },
+    {
+      who: 'under 18 a loss goal applies no deficit and says why',
+      req: { gender: 'male', age: 16, height: 170, weight: 80, activity: 'moderate', goal: 'loss' },
+      want: {
+        calGoal: calculateNutritionPlan({
+          gender: 'male',
+          age: 16,
+          height: 170,
+          weight: 80,
+          goal: 'maintain',
+        }).tdee,
+        limit: 'minor',
+        timelineText: 'No deficit under 18: these formulas are for adults, so the target is maintenance',
+      },
+    },
+    {
+      who: 'an underweight loss plan is not called healthy',
+      req: { gender: 'male', age: 30, height: 180, weight: 55, activity: 'very', goal: 'loss' },
+      want: {
+        bmi: 17,
+        bmiCategory: 'Underweight',
+        timelineText: '~0.5 kg / wk fat loss while underweight: check it with a doctor',
+      },
     },
     {
       who: 'a small man losing weight stops at the 1500 floor',
@@ -105,6 +168,7 @@ describe('calculateNutritionPlan', () => {
       'fatPct',
       'waterGoalLiters',
       'timelineText',
+      'limit',
     ]);
     for (const goal of ['loss', 'maintain', 'gain', 'bulk']) {
       const p = calculateNutritionPlan({ goal });
@@ -159,7 +223,81 @@ describe('calculateNutritionPlan', () => {
   });
 });
 
+describe('shared energy arithmetic', () => {
+  it.each([
+    ['male', 1599], // 700 + 1093.75 - 200 + 5 = 1598.75
+    ['female', 1433],
+    ['other', 1516], // 1593.75 - 78 = 1515.75
+    ['unknown', 1599],
+  ])('Mifflin-St Jeor for %s at 70 kg, 175 cm, 40 years', (sex, bmr) => {
+    expect(basalMetabolicRate(sex, 70, 175, 40)).toBe(bmr);
+  });
+
+  it.each([
+    ['sedentary', 1920],
+    ['light', 2200],
+    ['moderate', 2480],
+    ['very', 2760], // 1600 × 1.725
+    ['extra', 3040], // 1600 × 1.9
+    ['unknown', 2480],
+  ])('TDEE of a 1600 kcal BMR at %s is %d', (activity, tdee) => {
+    expect(totalEnergyExpenditure(1600, activity)).toBe(tdee);
+  });
+
+  it('counts 7700 kcal to the kilogram, not 7000', () => {
+    expect(KCAL_PER_KG).toBe(7700);
+    expect(weeklyKgFor(-1100)).toBe(-1);
+    expect(weeklyKgFor(1000)).toBeCloseTo(0.909, 3);
+  });
+});
+
+describe('BMI value', () => {
+  it.each([
+    [80, 160, 31.3], // exactly 31.25: halves go up on every screen
+    [65, 170, 22.5],
+    [70, 170, 24.2],
+    [72.134, 170, 25],
+  ])('%s kg at %s cm is %s', (w, hgt, bmi) => {
+    expect(bmiValue(w, hgt)).toBe(bmi);
+    expect(calculateNutritionPlan({ weight: w, height: hgt }).bmi).toBe(bmi);
+    expect(pillBmi(w, hgt)).toBe(bmi);
+  });
+});
+
+describe('contradicting target weight', () => {
+  it.each([
+    ['loss', 75, 70, true],
+    ['loss', 70, 70, false],
+    ['loss', 65, 70, false],
+    ['gain', 65, 70, true],
+    ['gain', 75, 70, false],
+    ['maintain', 90, 70, false],
+  ])('goal %s, target %s at %s kg: %s', (goal, target, current, want) => {
+    expect(targetContradictsGoal(goal, target, current)).toBe(want);
+  });
+});
+
 describe('BMI categories', () => {
+  it.each([
+    [18.4, 'Underweight', 'Underweight'],
+    [18.5, 'Healthy Weight', 'Healthy Weight'],
+    [22.9, 'Healthy Weight', 'Healthy Weight'],
+    [23.0, 'Healthy Weight', 'Overweight'],
+    [24.9, 'Healthy Weight', 'Overweight'],
+    [25.0, 'Overweight', 'Obese'],
+    [29.9, 'Overweight', 'Obese'],
+    [30.0, 'Obese', 'Obese'],
+  ])('%s: WHO %s, Asian-Indian %s', (bmi, who, asian) => {
+    expect(bmiBand(bmi, 'who').category).toBe(who);
+    expect(bmiBand(bmi, 'asianIndian').category).toBe(asian);
+  });
+
+  it('the record chooses the set for the plan', () => {
+    expect(
+      calculateNutritionPlan({ weight: 68, height: 170 }, { bmiCategories: 'asianIndian' }).bmiCategory,
+    ).toBe('Overweight');
+  });
+
   it.each([
     [18.4, 'Underweight', '#0ea5e9'],
     [18.5, 'Healthy Weight', '#10b981'],

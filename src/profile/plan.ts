@@ -11,8 +11,8 @@
  * the two. TDEE multiplies BMR by the usual activity factors (1.2 sedentary to
  * 1.9 very hard work). Pure: the fallback record is passed in, nothing is written.
  */
-import { roundHalfUp } from '../core/format';
-import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
+import { round1, roundHalfUp, shortestNumber } from '../core/format';
+import type { ActivityLevel, BmiCategorySet, Gender, WeightGoal } from '../core/types';
 
 export interface PlanRequest {
   gender?: string | null;
@@ -31,6 +31,7 @@ export interface PlanFallback {
   weight?: number | string | null;
   weightGoal?: string | null;
   activityLevel?: string | null;
+  bmiCategories?: string | null;
 }
 
 export interface NutritionPlan {
@@ -48,7 +49,16 @@ export interface NutritionPlan {
   fatPct: number;
   waterGoalLiters: number;
   timelineText: string;
+  /** Why the target is not the goal's usual adjustment: the loss floor, or no deficit for a minor. */
+  limit: PlanLimit;
 }
+
+/**
+ * "floorAboveTdee": the loss floor is at or above the TDEE, so no loss is
+ * expected; "floor": the floor shortens the deficit; "minor": under 18, where
+ * no deficit is applied at all.
+ */
+export type PlanLimit = 'none' | 'floor' | 'floorAboveTdee' | 'minor';
 
 export type BmiCategory = 'Underweight' | 'Healthy Weight' | 'Overweight' | 'Obese';
 
@@ -79,7 +89,18 @@ export const GOAL_SPLITS: Record<WeightGoal, { protein: number; carbs: number; f
 
 export const KCAL_PER_GRAM = { protein: 4, carbs: 4, fat: 9 };
 
-/** A 500 kcal deficit is about 0.5 kg of fat a week; floors keep intake safe. */
+/**
+ * Energy in one kilogram of body weight lost or gained, the usual clinical
+ * approximation (Wishnofsky M, Am J Clin Nutr 1958;6:542-6: about 3,500 kcal
+ * per pound). A 500 kcal daily deficit is then about 0.45 kg a week.
+ */
+export const KCAL_PER_KG = 7700;
+/** The adult formulas; below this age the plan applies no deficit. */
+export const ADULT_AGE = 18;
+/** BMI below this is underweight in both category sets. */
+export const UNDERWEIGHT_BELOW = 18.5;
+
+/** A 500 kcal deficit is about 0.5 kg a week; floors keep intake safe. */
 const LOSS_DEFICIT = 500;
 const LOSS_FLOOR_FEMALE = 1200;
 const LOSS_FLOOR_OTHERS = 1500;
@@ -89,12 +110,46 @@ const WATER_ML_PER_KG = 35;
 const WATER_MIN_L = 1.8;
 const WATER_MAX_L = 5.0;
 
-const BMI_BANDS: { below: number; category: BmiCategory; color: string }[] = [
-  { below: 18.5, category: 'Underweight', color: '#0ea5e9' },
-  { below: 25, category: 'Healthy Weight', color: '#10b981' },
-  { below: 30, category: 'Overweight', color: '#f59e0b' },
-  { below: Number.POSITIVE_INFINITY, category: 'Obese', color: '#f43f5e' },
-];
+export type BmiLevel = 'under' | 'healthy' | 'over' | 'obese';
+
+/**
+ * Where overweight and obesity begin. "who": the adult WHO categories (25 and
+ * 30). "asianIndian": the cut-offs of the Indian consensus guidelines (Misra A
+ * et al., "Consensus statement for diagnosis of obesity, abdominal obesity and
+ * the metabolic syndrome for Asian Indians", J Assoc Physicians India
+ * 2009;57:163-70): overweight from 23, obese from 25.
+ */
+export const BMI_CUTOFFS: Record<BmiCategorySet, { overweight: number; obese: number }> = {
+  who: { overweight: 25, obese: 30 },
+  asianIndian: { overweight: 23, obese: 25 },
+};
+
+/** The one line the profile shows beside the choice of category set. */
+export const BMI_SET_EXPLANATION: Record<BmiCategorySet, string> = {
+  who: 'Adult WHO categories: overweight from BMI 25, obese from 30.',
+  asianIndian:
+    'Asian-Indian cut-offs: health risks rise at a lower BMI for South Asians, so overweight starts at 23 and obese at 25.',
+};
+
+const BMI_LOOK: Record<BmiLevel, { category: BmiCategory; color: string }> = {
+  under: { category: 'Underweight', color: '#0ea5e9' },
+  healthy: { category: 'Healthy Weight', color: '#10b981' },
+  over: { category: 'Overweight', color: '#f59e0b' },
+  obese: { category: 'Obese', color: '#f43f5e' },
+};
+
+export function bmiCategorySet(v: unknown): BmiCategorySet {
+  return v === 'asianIndian' ? 'asianIndian' : 'who';
+}
+
+/** The category level of a BMI already rounded to one decimal, in the chosen set. */
+export function bmiLevel(bmi: number, set: unknown = 'who'): BmiLevel {
+  const cut = BMI_CUTOFFS[bmiCategorySet(set)];
+  if (bmi < UNDERWEIGHT_BELOW) return 'under';
+  if (bmi < cut.overweight) return 'healthy';
+  if (bmi < cut.obese) return 'over';
+  return 'obese';
+}
 
 function carries(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0;
@@ -116,20 +171,18 @@ export function integerOr(v: unknown, fallback: number): number {
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }
 
-/** Round to one decimal the plain way: times ten, halves up, divided by ten. */
-function tenth(x: number): number {
-  return roundHalfUp(x * 10) / 10;
-}
-
+/**
+ * The one BMI of the app, to one decimal with halves upward. Worked in whole
+ * centimetres (kg × 10000 / cm²) so that 80 kg at 160 cm is exactly 31.25 and
+ * rounds to 31.3, where kg / 1.6² would give 31.2499… and 31.2.
+ */
 export function bmiValue(weightKg: number, heightCm: number): number {
-  const metres = heightCm / 100;
-  return tenth(weightKg / (metres * metres));
+  return round1((weightKg * 10000) / (heightCm * heightCm));
 }
 
 /** Category and colour, judged on the BMI already rounded to one decimal. */
-export function bmiBand(bmi: number): { category: BmiCategory; color: string } {
-  const band = BMI_BANDS.find((b) => bmi < b.below) ?? BMI_BANDS[BMI_BANDS.length - 1];
-  return { category: band.category, color: band.color };
+export function bmiBand(bmi: number, set: unknown = 'who'): { category: BmiCategory; color: string } {
+  return BMI_LOOK[bmiLevel(bmi, set)];
 }
 
 function genderOffset(gender: string): number {
@@ -138,8 +191,64 @@ function genderOffset(gender: string): number {
   return 5;
 }
 
-function activityOf(activity: string): { multiplier: number; waterMl: number } {
+/** Mifflin-St Jeor BMR in whole kcal; `gender` other than "female" or "other" counts as male. */
+export function basalMetabolicRate(gender: string, weight: number, height: number, age: number): number {
+  return roundHalfUp(10 * weight + 6.25 * height - 5 * age + genderOffset(gender));
+}
+
+/** The activity row for a level; an unlisted level counts as "moderate". */
+export function activityOf(activity: unknown): { multiplier: number; waterMl: number } {
   return ACTIVITY_TABLE[activity as ActivityLevel] ?? ACTIVITY_TABLE.moderate;
+}
+
+/** TDEE: BMR times the activity factor, whole kcal. */
+export function totalEnergyExpenditure(bmr: number, activity: unknown): number {
+  return roundHalfUp(bmr * activityOf(activity).multiplier);
+}
+
+/** Expected change in kg per week for a daily energy balance (positive: gain). */
+export function weeklyKgFor(dailyKcal: number): number {
+  return (dailyKcal * 7) / KCAL_PER_KG;
+}
+
+/** The loss goal's calorie target and its pace text. */
+function lossTarget(
+  tdee: number,
+  gender: string,
+  age: number,
+  bmi: number,
+): { calGoal: number; timelineText: string; limit: PlanLimit } {
+  if (age < ADULT_AGE) {
+    return {
+      calGoal: tdee,
+      timelineText: 'No deficit under 18: these formulas are for adults, so the target is maintenance',
+      limit: 'minor',
+    };
+  }
+  const floor = gender === 'female' ? LOSS_FLOOR_FEMALE : LOSS_FLOOR_OTHERS;
+  if (floor >= tdee) {
+    return {
+      calGoal: floor,
+      timelineText: `The ${floor} kcal floor applies: no loss is expected at this target`,
+      limit: 'floorAboveTdee',
+    };
+  }
+  const underweight = bmi < UNDERWEIGHT_BELOW;
+  if (tdee - LOSS_DEFICIT < floor) {
+    const kg = round1(-weeklyKgFor(floor - tdee));
+    return {
+      calGoal: floor,
+      timelineText: `~${kg} kg / wk fat loss: the ${floor} kcal floor applies`,
+      limit: 'floor',
+    };
+  }
+  return {
+    calGoal: tdee - LOSS_DEFICIT,
+    timelineText: underweight
+      ? '~0.5 kg / wk fat loss while underweight: check it with a doctor'
+      : '~0.5 kg / wk healthy fat loss',
+    limit: 'none',
+  };
 }
 
 function splitOf(goal: string): { protein: number; carbs: number; fat: number } {
@@ -159,20 +268,18 @@ export function calculateNutritionPlan(req: PlanRequest = {}, record: PlanFallba
   const height = decimalOr(pick(req.height, record.height), PLAN_DEFAULTS.height);
   const weight = decimalOr(pick(req.weight, record.weight), PLAN_DEFAULTS.weight);
 
-  const metres = Math.max(height / 100, 0.5);
-  const bmi = tenth(weight / (metres * metres));
-  const band = bmiBand(bmi);
+  const bmi = bmiValue(weight, Math.max(height, 50));
+  const band = bmiBand(bmi, record.bmiCategories);
 
-  const bmr = roundHalfUp(10 * weight + 6.25 * height - 5 * age + genderOffset(gender));
+  const bmr = basalMetabolicRate(gender, weight, height, age);
   const act = activityOf(activity);
-  const tdee = roundHalfUp(bmr * act.multiplier);
+  const tdee = totalEnergyExpenditure(bmr, activity);
 
   let calGoal: number;
   let timelineText: string;
+  let limit: PlanLimit = 'none';
   if (goal === 'loss') {
-    const floor = gender === 'female' ? LOSS_FLOOR_FEMALE : LOSS_FLOOR_OTHERS;
-    calGoal = Math.max(tdee - LOSS_DEFICIT, floor);
-    timelineText = '~0.5 kg / wk healthy fat loss';
+    ({ calGoal, timelineText, limit } = lossTarget(tdee, gender, age, bmi));
   } else if (goal === 'gain') {
     calGoal = Math.min(tdee + GAIN_SURPLUS, GAIN_CAP);
     timelineText = '~0.35 kg / wk muscle building';
@@ -200,7 +307,20 @@ export function calculateNutritionPlan(req: PlanRequest = {}, record: PlanFallba
     fatPct: split.fat,
     waterGoalLiters,
     timelineText,
+    limit,
   };
+}
+
+/**
+ * A target weight that the goal cannot reach from here: above the current
+ * weight while losing, below it while gaining. Equal is not a contradiction
+ * (the goal is then simply reached).
+ */
+export function targetContradictsGoal(goal: string, target: number, current: number): boolean {
+  if (!Number.isFinite(target) || !Number.isFinite(current)) return false;
+  if (goal === 'loss') return target > current;
+  if (goal === 'gain') return target < current;
+  return false;
 }
 
 /**
@@ -235,4 +355,40 @@ export function pillBmi(weight: unknown, height: unknown): number | null {
   if (!Number.isFinite(w) || !Number.isFinite(hgt) || w === 0 || hgt === 0) return null;
   if (w < 20 || hgt < 50) return null;
   return bmiValue(w, hgt);
+}
+
+/** The age range the forms accept: the formulas here are for adults. */
+export const AGE_RANGE = { min: ADULT_AGE, max: 120 } as const;
+export const AGE_MESSAGE = "Please enter a valid age (18-120): this app's formulas are for adults";
+
+/**
+ * Why a target weight does not fit the goal, with the screen's own goal names,
+ * or null when it fits.
+ */
+export function contradictionText(
+  goal: string,
+  target: number,
+  current: number,
+  names: { loss: string; gain: string },
+): string | null {
+  if (!targetContradictsGoal(goal, target, current)) return null;
+  const t = shortestNumber(target);
+  const c = shortestNumber(current);
+  return goal === 'loss'
+    ? `A target of ${t} kg is above your current weight of ${c} kg, which does not fit "${names.loss}". Lower the target or choose "${names.gain}".`
+    : `A target of ${t} kg is below your current weight of ${c} kg, which does not fit "${names.gain}". Raise the target or choose "${names.loss}".`;
+}
+
+/** The warning beside the goal choice for an underweight BMI, or null. */
+export function underweightWarning(bmi: number | null): string | null {
+  if (bmi === null || !(bmi < UNDERWEIGHT_BELOW)) return null;
+  return `Your BMI of ${bmi} is below 18.5 (underweight). Losing weight could harm your health: talk to a doctor before choosing a calorie deficit.`;
+}
+
+/** The confirmation a deficit needs at an underweight BMI: it names the risk. */
+export function underweightLossQuestion(bmi: number): { title: string; message: string } {
+  return {
+    title: 'Lose weight while underweight?',
+    message: `Your BMI of ${bmi} is already below 18.5. A calorie deficit now risks losing muscle and bone, missing nutrients and, for women, missed periods. Choose a weight-loss plan only with a doctor's advice. Continue with a deficit?`,
+  };
 }

@@ -7,11 +7,13 @@ const DAY = 86_400_000;
 
 describe('one weigh-in per day', () => {
   it('appends a first weigh-in of the day with its logging time', () => {
-    const list: WeightEntry[] = [{ date: '4 Jan', weight: 80, loggedAt: jan5.getTime() - DAY }];
+    const list: WeightEntry[] = [
+      { date: '4 Jan', weight: 80, loggedAt: jan5.getTime() - DAY, day: '2026-01-04' },
+    ];
     recordWeighIn(list, 79.5, jan5);
     expect(list).toEqual([
-      { date: '4 Jan', weight: 80, loggedAt: jan5.getTime() - DAY },
-      { date: '5 Jan', weight: 79.5, loggedAt: jan5.getTime() },
+      { date: '4 Jan', weight: 80, loggedAt: jan5.getTime() - DAY, day: '2026-01-04' },
+      { date: '5 Jan', weight: 79.5, loggedAt: jan5.getTime(), day: '2026-01-05' },
     ]);
   });
 
@@ -26,8 +28,8 @@ describe('one weigh-in per day', () => {
   it('never overwrites the same day and month of an earlier year', () => {
     const lastYear = new Date(2025, 0, 5, 8, 0).getTime();
     const list: WeightEntry[] = [
-      { date: '5 Jan', weight: 90, loggedAt: lastYear },
-      { date: '20 Dec', weight: 84, loggedAt: new Date(2025, 11, 20).getTime() },
+      { date: '5 Jan', weight: 90, loggedAt: lastYear, day: '2025-01-05' },
+      { date: '20 Dec', weight: 84, loggedAt: new Date(2025, 11, 20).getTime(), day: '2025-12-20' },
     ];
     recordWeighIn(list, 82, jan5);
     expect(list.map((e) => [e.date, e.weight])).toEqual([
@@ -38,31 +40,22 @@ describe('one weigh-in per day', () => {
   });
 
   it.each([
+    { what: 'today by its day key', list: [{ date: '5 Jan', weight: 70, day: '2026-01-05' }], want: 0 },
     {
-      what: 'an old entry without a time counts as today only when it is the newest',
-      list: [{ date: '5 Jan', weight: 70 }],
+      what: 'the same label a year ago is not today',
+      list: [
+        { date: '5 Jan', weight: 70, day: '2025-01-05' },
+        { date: '1 Jan', weight: 71, day: '2026-01-01' },
+      ],
+      want: -1,
+    },
+    {
+      what: 'found wherever it stands',
+      list: [
+        { date: '5 Jan', weight: 70, day: '2026-01-05' },
+        { date: '1 Jan', weight: 71, day: '2026-01-01' },
+      ],
       want: 0,
-    },
-    {
-      what: 'an old entry without a time that is not the newest is a past year',
-      list: [
-        { date: '5 Jan', weight: 70 },
-        { date: '1 Jan', weight: 71 },
-      ],
-      want: -1,
-    },
-    {
-      what: 'a timed entry logged earlier today counts',
-      list: [
-        { date: '1 Jan', weight: 71 },
-        { date: '5 Jan', weight: 70, loggedAt: jan5.getTime() - 7_200_000 },
-      ],
-      want: 1,
-    },
-    {
-      what: 'a timed entry with the label but three days off does not',
-      list: [{ date: '5 Jan', weight: 70, loggedAt: jan5.getTime() - 3 * DAY }],
-      want: -1,
     },
   ])('$what', ({ list, want }) => {
     expect(todaysWeightEntryIndex(list as WeightEntry[], jan5)).toBe(want);

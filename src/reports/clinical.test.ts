@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../core/day';
 import type { LogEntry } from '../core/types';
 import {
   bmiClass,
   clinicalReport,
-  mifflinStJeor,
+  DISCLAIMER,
+  METHOD_LINE,
   newReportId,
   proteinFinding,
   round2,
   rowStatus,
   shiftCell,
+  waterIntakeText,
 } from './clinical';
+import { buildReportWeek, summarizeWeek } from './week';
 
 const NOW = new Date(2025, 11, 5, 19, 5);
 const DAY = 86_400_000;
@@ -30,6 +34,7 @@ function entry(daysAgo: number, cal: unknown, protein: unknown = 0, yearsAgo = 0
     fat: 3.35,
     time: '01:00 pm',
     date: `${at.getDate()} ${MONTHS[at.getMonth()]}`,
+    day: dayKey(at),
   } as LogEntry;
 }
 
@@ -57,12 +62,14 @@ describe('clinical figures', () => {
   });
 
   it.each([
-    ['male', 1599], // 700 + 1093.75 - 200 + 5 = 1598.75
-    ['female', 1433],
-    ['other', 1516], // 1593.75 - 78 = 1515.75
-    ['unknown', 1599],
-  ])('Mifflin-St Jeor for %s at 70 kg, 175 cm, 40 years', (sex, bmr) => {
-    expect(mifflinStJeor(sex, 70, 175, 40)).toBe(bmr);
+    [22.9, 'Normal Weight', 'Normal Weight'],
+    [23.0, 'Normal Weight', 'Overweight'],
+    [24.9, 'Normal Weight', 'Overweight'],
+    [25.0, 'Overweight', 'Obese'],
+    [30.0, 'Obese', 'Obese'],
+  ])('BMI %d: WHO %s, Asian-Indian %s', (bmi, who, asian) => {
+    expect(bmiClass(bmi, 'who').label).toBe(who);
+    expect(bmiClass(bmi, 'asianIndian').label).toBe(asian);
   });
 
   it.each([
@@ -113,8 +120,10 @@ describe('clinical figures', () => {
   });
 });
 
+const DAYS_OF = (daysAgo: number[], cal: number, protein = 60) => daysAgo.map((d) => entry(d, cal, protein));
+
 describe('clinical report over a week', () => {
-  it('with no entries: every row "No log", intake equal to the target, sub-optimal protein', () => {
+  it('with no entries states no averages, no projection and no verdict', () => {
     const r = clinicalReport({ ...PERSON, history: [] }, NOW, fixedRandom);
     expect(r.rows.map((row) => row.status)).toEqual(Array(7).fill('No log'));
     expect(r.rows.map((row) => `${row.weekday} (${row.dateString})`)).toEqual([
@@ -127,46 +136,84 @@ describe('clinical report over a week', () => {
       'Fri (5 Dec)',
     ]);
     expect(r).toMatchObject({
-      activeDays: 0,
-      avgIntake: 1800,
-      avgProtein: 0,
-      avgCarbs: 0,
-      avgFat: 0,
-      proteinPerKg: 0,
+      energy: null,
       bmr: 1289,
       tdee: 1772, // 1289 × 1.375 = 1772.4
-      weeklyShift: -196, // (1772 - 1800) × 7
-      weightShift: -0.03,
       reportDate: '5 Dec 2025',
       reportTime: '07:05 pm',
     });
-    expect(r.proteinFinding).toMatch(/^Sub-optimal protein density \(0 g\/kg\)/);
-    expect(r.homeostasis).toBe(
-      'Current intake is within 0 kcal of prescribed target (1800 kcal). Caloric surplus promotes mass accretion.',
-    );
-    expect(r.alignment).toBe(
-      'Energy targets calculated via verified Mifflin-St Jeor equation calibrated for 30-year-old female at 60 kg.',
-    );
+    expect(r.basis).toBe('Not enough data: 0 finished logged days (3 needed, today not counted)');
+    expect(r.proteinFinding).toBe(`${r.basis}.`);
+    expect(r.energyBalance).toBe(`${r.basis}.`);
+    expect(r.estimateNote).not.toMatch(/verified/);
   });
 
-  it('averages over the days with entries, a 0 kcal day counting as active but shown as "No log"', () => {
-    const history = [entry(0, 1400, 84.25), entry(2, 0, 0), entry(2, 'n/a', 'n/a'), entry(0, 5000, 5, 1)];
+  it.each([
+    ['one 90 kcal coffee yesterday', [entry(1, 90)], 1],
+    ['two finished days and a full today', [...DAYS_OF([1, 2], 1500), entry(0, 1800)], 2],
+    ['a 0 kcal day still counts as logged', [...DAYS_OF([1], 1500), entry(2, 0)], 2],
+    ['last year on the same dates counts nothing', DAYS_OF([1, 2, 3], 1500).map((e) => ({ ...e })), 3],
+  ])('partial week: %s', (_, history, days) => {
     const r = clinicalReport({ ...PERSON, history }, NOW, fixedRandom);
-    expect(r.rows[6]).toMatchObject({ calories: 1400, protein: 84.3, carbs: 10.3, fat: 3.4, entries: 1 });
-    expect(r.rows[6].status).toBe('Deficit (78%)');
-    expect(r.rows[4]).toMatchObject({ calories: 0, entries: 2, status: 'No log', tone: null });
-    expect(r.activeDays).toBe(2);
-    expect(r.avgIntake).toBe(700);
-    // (84.3 + 0) / 2 = 42.15 → 42.2; carbs (10.3 + 20.5) / 2 = 15.4; fat (3.4 + 6.7) / 2 = 5.05 → 5.1
-    expect([r.avgProtein, r.avgCarbs, r.avgFat]).toEqual([42.2, 15.4, 5.1]);
-    expect(r.proteinPerKg).toBe(0.7);
-    expect(r.weeklyShift).toBe((1772 - 700) * 7);
-    expect(r.homeostasis).toMatch(/within 1100 kcal .* Deficit promotes steady fat loss\.$/);
+    expect(r.logged.days).toBe(days);
+    expect(r.energy === null).toBe(days < 3);
   });
 
-  it('one day of 1400 kcal averages to 1400', () => {
-    const r = clinicalReport({ ...PERSON, history: [entry(3, 1400)] }, NOW, fixedRandom);
-    expect(r.avgIntake).toBe(1400);
+  it('averages over finished logged days only and names the divisor', () => {
+    // Five finished days of 1400 kcal and 84.25 g protein; today's 5000 kcal is not counted.
+    const history = [...DAYS_OF([1, 2, 3, 5, 6], 1400, 84.25), entry(0, 5000, 5)];
+    const r = clinicalReport({ ...PERSON, history }, NOW, fixedRandom);
+    expect(r.basis).toBe('average of 5 logged days');
+    expect(r.energy).toMatchObject({ avgIntake: 1400, avgProtein: 84.3, weeklyShift: (1772 - 1400) * 7 });
+    expect(r.energyBalance).toBe(
+      'Average intake (1400 kcal, average of 5 logged days) is 400 kcal below the target of 1800 kcal. ' +
+        'Against the estimated TDEE of 1772 kcal this projects a loss of about 0.34 kg a week. ' +
+        'That moves away from the goal of keeping weight steady.',
+    );
+    // The report screen counts the same days and reaches the same average.
+    expect(summarizeWeek(buildReportWeek(history, NOW)).avgCal).toBe(1400);
+  });
+
+  it('uses 7700 kcal per kg: a 1100 kcal daily deficit is exactly 1 kg a week, still within limits', () => {
+    const r = clinicalReport(
+      { ...PERSON, weightGoal: 'loss', history: DAYS_OF([1, 2, 3], 672) },
+      NOW,
+      fixedRandom,
+    );
+    expect(r.energy).toMatchObject({ weightShift: 1, outsideSafeLimits: false, paceTone: 'optimal' });
+  });
+
+  it.each([
+    // goal, daily intake over three days, tone, the verdict
+    ['loss', 500, 'alert', /outside safe limits/], // (1772 - 500) × 7 / 7700 = 1.16 kg
+    ['gain', 3000, 'alert', /outside safe limits/], // 1.12 kg gain
+    ['gain', 1500, 'attention', /works against the goal of gaining weight/],
+    ['gain', 2100, 'optimal', /in line with the goal of gaining weight/],
+    ['loss', 2100, 'attention', /does not fit the goal of losing weight/],
+    ['loss', 1300, 'optimal', /in line with the goal of losing weight/],
+    ['maintain', 1772, 'optimal', /close to keeping weight steady/],
+  ])('goal %s at %d kcal reads %s', (weightGoal, cal, tone, verdict) => {
+    const r = clinicalReport({ ...PERSON, weightGoal, history: DAYS_OF([1, 2, 3], cal) }, NOW, fixedRandom);
+    expect(r.energy?.paceTone).toBe(tone);
+    expect(r.energyBalance).toMatch(verdict);
+    expect(shiftCell(r.energy!).tone).toBe(tone);
+    if (weightGoal === 'gain') expect(r.energyBalance).not.toMatch(/loss.*in line/);
+  });
+
+  it('shows water drunk per day, "not tracked" where nothing was recorded, and averages finished days', () => {
+    const r = clinicalReport(
+      {
+        ...PERSON,
+        todayWaterMl: 750,
+        waterByDay: { '2025-12-04': 2000, '2025-12-02': 1500, '2024-12-03': 9000 },
+      },
+      NOW,
+      fixedRandom,
+    );
+    expect(r.rows.map((row) => row.waterMl)).toEqual([null, null, null, 1500, null, 2000, 750]);
+    expect(r.water).toEqual({ trackedDays: 2, avgMl: 1750 });
+    expect(waterIntakeText(r.water)).toBe('1.8 L a day (average of 2 finished tracked days)');
+    expect(waterIntakeText({ trackedDays: 0, avgMl: null })).toBe('not tracked');
   });
 
   it('falls back on missing, zero or broken inputs', () => {
@@ -195,6 +242,7 @@ describe('clinical report over a week', () => {
       bmi: 24.2,
       bmiClass: 'Normal Weight',
       bmr: 1643, // 700 + 1062.5 - 125 + 5 = 1642.5
+      tdee: 2547, // unlisted activity counts as moderate
     });
   });
 
@@ -204,18 +252,35 @@ describe('clinical report over a week', () => {
     expect(r.bmr).toBe(1289 + 161 - 78);
   });
 
-  it.each([
-    [0, 0, '-0 kcal', '(-0 kg/wk)', 'optimal'],
-    [3500, 0.45, '-3500 kcal', '(-0.45 kg/wk)', 'optimal'],
-    [-196, -0.03, '+196 kcal', '(+0.03 kg/wk)', 'attention'],
-  ] as const)('energy shift of %d kcal', (weeklyShift, weightShift, value, perWeek, tone) => {
-    expect(shiftCell({ weeklyShift, weightShift })).toEqual({ value, perWeek, tone });
+  it('classifies the BMI with the chosen set: 160 cm, 60 kg is 23.4', () => {
+    expect(clinicalReport({ ...PERSON }, NOW, fixedRandom)).toMatchObject({
+      bmi: 23.4,
+      bmiClass: 'Normal Weight',
+    });
+    expect(clinicalReport({ ...PERSON, bmiCategories: 'asianIndian' }, NOW, fixedRandom)).toMatchObject({
+      bmiClass: 'Overweight',
+      bmiSetNote: 'Asian-Indian cut-offs: overweight from 23, obese from 25',
+    });
   });
 
-  it('an intake equal to the TDEE reads "-0 kcal" yet is called a surplus', () => {
-    // TDEE 1772: one day of 1772 kcal.
-    const r = clinicalReport({ ...PERSON, history: [entry(1, 1772)] }, NOW, fixedRandom);
-    expect(shiftCell(r)).toEqual({ value: '-0 kcal', perWeek: '(-0 kg/wk)', tone: 'optimal' });
-    expect(r.homeostasis).toMatch(/Caloric surplus promotes mass accretion\.$/);
+  it.each([
+    [0, 0, '-0 kcal', '(-0 kg/wk)'],
+    [3500, 0.45, '-3500 kcal', '(-0.45 kg/wk)'],
+    [-196, -0.03, '+196 kcal', '(+0.03 kg/wk)'],
+  ] as const)('energy shift of %d kcal', (weeklyShift, weightShift, value, perWeek) => {
+    expect(shiftCell({ weeklyShift, weightShift, paceTone: 'attention' })).toEqual({
+      value,
+      perWeek,
+      tone: 'attention',
+    });
+  });
+
+  it('names its method and what it is not', () => {
+    expect(METHOD_LINE).toBe(
+      "Energy: Mifflin-St Jeor. Food values: the app's catalogue (standard home recipes) and the user's own entries.",
+    );
+    expect(DISCLAIMER).toBe(
+      'Self-reported data. This is not a medical assessment; discuss it with a qualified professional.',
+    );
   });
 });

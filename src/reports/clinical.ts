@@ -1,12 +1,24 @@
 /**
- * Figures of the clinical summary: body data, energy needs (Mifflin-St Jeor,
- * 1990, with the usual activity factors) and the last seven days of intake.
+ * Figures of the self-logged nutrition summary: body data, the energy estimate
+ * (the plan's Mifflin-St Jeor BMR and activity table) and the last seven days of
+ * intake. Averages follow the report's day rule (finished days with entries);
+ * with too few such days the summary states no averages and no projection.
  * Pure: the record, `now` and a random source come in as arguments.
  */
-import { dayLabel, timeLabel } from '../core/day';
+import { dayKey, dayLabel, timeLabel } from '../core/day';
 import { round1, roundHalfUp } from '../core/format';
-import { eatenValue } from '../dashboard/targets';
-import { daysBefore, entriesOnDay } from './week';
+import {
+  BMI_CUTOFFS,
+  type BmiLevel,
+  basalMetabolicRate,
+  bmiCategorySet,
+  bmiLevel,
+  bmiValue,
+  KCAL_PER_KG,
+  totalEnergyExpenditure,
+} from '../profile/plan';
+import { averageBasisText, type LoggedAverages, loggedDayAverages, notEnoughDataText } from './dayRules';
+import { buildReportWeek, dayFigures } from './week';
 
 export type Tone = 'optimal' | 'attention' | 'alert';
 
@@ -17,8 +29,12 @@ export interface ClinicalInput {
   height?: unknown;
   weight?: unknown;
   activityLevel?: unknown;
+  weightGoal?: unknown;
   calGoal?: unknown;
   waterGoalLiters?: unknown;
+  todayWaterMl?: unknown;
+  waterByDay?: unknown;
+  bmiCategories?: unknown;
   history?: unknown;
 }
 
@@ -30,9 +46,27 @@ export interface ClinicalDayRow {
   carbs: number;
   fat: number;
   entries: number;
+  /** Water drunk that day in ml, or null where nothing was recorded. */
+  waterMl: number | null;
   compliance: number;
   status: string;
   tone: Tone | null;
+}
+
+/** The energy figures, present only with enough finished logged days. */
+export interface ClinicalEnergy {
+  avgIntake: number;
+  avgProtein: number;
+  avgCarbs: number;
+  avgFat: number;
+  proteinPerKg: number;
+  /** (TDEE − average intake) × 7: positive is a deficit. */
+  weeklyShift: number;
+  /** weeklyShift / 7700, two decimals: positive is a projected loss in kg a week. */
+  weightShift: number;
+  /** More than 1 kg a week either way. */
+  outsideSafeLimits: boolean;
+  paceTone: Tone;
 }
 
 export interface ClinicalReport {
@@ -45,36 +79,32 @@ export interface ClinicalReport {
   height: number;
   weight: number;
   activity: string;
+  goal: string;
   calorieTarget: number;
   waterTarget: number;
   bmi: number;
   bmiClass: string;
   bmiTone: Tone;
+  bmiSetNote: string;
   bmr: number;
   tdee: number;
   rows: ClinicalDayRow[];
-  activeDays: number;
-  avgIntake: number;
-  avgProtein: number;
-  avgCarbs: number;
-  avgFat: number;
-  weeklyShift: number;
-  weightShift: number;
-  proteinPerKg: number;
+  logged: LoggedAverages;
+  /** "average of 5 logged days", or the not-enough-data text with the count. */
+  basis: string;
+  energy: ClinicalEnergy | null;
+  water: { trackedDays: number; avgMl: number | null };
   proteinFinding: string;
-  homeostasis: string;
-  alignment: string;
+  energyBalance: string;
+  estimateNote: string;
 }
 
-const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-export const ACTIVITY_FACTORS: Record<string, number> = {
-  sedentary: 1.2,
-  light: 1.375,
-  moderate: 1.55,
-  very: 1.725,
-  extra: 1.9,
-};
+export const METHOD_LINE =
+  "Energy: Mifflin-St Jeor. Food values: the app's catalogue (standard home recipes) and the user's own entries.";
+export const DISCLAIMER =
+  'Self-reported data. This is not a medical assessment; discuss it with a qualified professional.';
+/** Faster than this, either way, is outside safe limits. */
+export const SAFE_KG_PER_WEEK = 1;
 
 /**
  * Two decimals, halves upward, safe against binary fractions such as 1.005
@@ -101,17 +131,22 @@ function textOr(v: unknown, fallback: string): string {
   return typeof v === 'string' && v.trim() ? v.trim() : fallback;
 }
 
-export function bmiClass(bmi: number): { label: string; tone: Tone } {
-  if (bmi < 18.5) return { label: 'Underweight', tone: 'attention' };
-  if (bmi >= 30) return { label: 'Obese', tone: 'alert' };
-  if (bmi >= 25) return { label: 'Overweight', tone: 'attention' };
-  return { label: 'Normal Weight', tone: 'optimal' };
+const BMI_CLASS: Record<BmiLevel, { label: string; tone: Tone }> = {
+  under: { label: 'Underweight', tone: 'attention' },
+  healthy: { label: 'Normal Weight', tone: 'optimal' },
+  over: { label: 'Overweight', tone: 'attention' },
+  obese: { label: 'Obese', tone: 'alert' },
+};
+
+export function bmiClass(bmi: number, set: unknown = 'who'): { label: string; tone: Tone } {
+  return BMI_CLASS[bmiLevel(bmi, set)];
 }
 
-/** Mifflin-St Jeor: 10 w + 6.25 h − 5 a + s, with s = +5 (male), −161 (female); −78 for "other" is their midpoint. */
-export function mifflinStJeor(sex: string, weight: number, height: number, age: number): number {
-  const s = sex === 'female' ? -161 : sex === 'other' ? -78 : 5;
-  return roundHalfUp(10 * weight + 6.25 * height - 5 * age + s);
+function bmiSetNote(set: unknown): string {
+  const s = bmiCategorySet(set);
+  const cut = BMI_CUTOFFS[s];
+  const name = s === 'asianIndian' ? 'Asian-Indian cut-offs' : 'adult WHO categories';
+  return `${name}: overweight from ${cut.overweight}, obese from ${cut.obese}`;
 }
 
 export function rowStatus(
@@ -141,6 +176,68 @@ export function newReportId(random: () => number): string {
   return id;
 }
 
+/**
+ * How a projected weekly change reads against the goal. A change faster than
+ * 1 kg a week is an alert whatever the goal; a deficit is never "good" for a
+ * gain goal, nor a surplus for a loss goal.
+ */
+export function paceVerdict(kgLossPerWeek: number, goal: string): { tone: Tone; sentence: string } {
+  if (Math.abs(kgLossPerWeek) > SAFE_KG_PER_WEEK) {
+    return {
+      tone: 'alert',
+      sentence:
+        'That is faster than 1 kg a week, outside safe limits: discuss it with a qualified professional.',
+    };
+  }
+  if (goal === 'loss') {
+    return kgLossPerWeek > 0
+      ? { tone: 'optimal', sentence: 'That is in line with the goal of losing weight.' }
+      : { tone: 'attention', sentence: 'That does not fit the goal of losing weight.' };
+  }
+  if (goal === 'gain') {
+    return kgLossPerWeek < 0
+      ? { tone: 'optimal', sentence: 'That is in line with the goal of gaining weight.' }
+      : { tone: 'attention', sentence: 'That works against the goal of gaining weight.' };
+  }
+  return Math.abs(kgLossPerWeek) <= 0.25
+    ? { tone: 'optimal', sentence: 'That is close to keeping weight steady.' }
+    : { tone: 'attention', sentence: 'That moves away from the goal of keeping weight steady.' };
+}
+
+function waterOn(input: ClinicalInput, day: Date, daysAgo: number): number | null {
+  if (daysAgo === 0) {
+    const today = Number(input.todayWaterMl);
+    if (Number.isFinite(today) && today > 0) return today;
+  }
+  const map = input.waterByDay;
+  if (!map || typeof map !== 'object') return null;
+  const v = (map as Record<string, unknown>)[dayKey(day)];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+function energyBalanceSentence(
+  avgIntake: number,
+  basis: string,
+  target: number,
+  tdee: number,
+  kgLoss: number,
+  goal: string,
+): string {
+  const diff = avgIntake - target;
+  const vsTarget =
+    diff === 0
+      ? `equal to the target of ${target} kcal`
+      : `${Math.abs(diff)} kcal ${diff > 0 ? 'above' : 'below'} the target of ${target} kcal`;
+  const kg = Math.abs(kgLoss);
+  const projection =
+    kgLoss === 0 ? 'no change in weight' : `a ${kgLoss > 0 ? 'loss' : 'gain'} of about ${kg} kg a week`;
+  return (
+    `Average intake (${avgIntake} kcal, ${basis}) is ${vsTarget}. ` +
+    `Against the estimated TDEE of ${tdee} kcal this projects ${projection}. ` +
+    paceVerdict(kgLoss, goal).sentence
+  );
+}
+
 export function clinicalReport(input: ClinicalInput, now: Date, random: () => number): ClinicalReport {
   const name = textOr(input.userName, 'Member');
   const sex = textOr(typeof input.gender === 'string' ? input.gender.toLowerCase() : '', 'male');
@@ -148,45 +245,60 @@ export function clinicalReport(input: ClinicalInput, now: Date, random: () => nu
   const height = decimalOr(input.height, 170);
   const weight = decimalOr(input.weight, 70);
   const activity = textOr(input.activityLevel, 'moderate');
+  const goal = textOr(input.weightGoal, 'maintain');
   const calorieTarget = wholeOr(input.calGoal, 2000);
   const waterTarget = decimalOr(input.waterGoalLiters, 2.5);
 
-  const bmi = round1(weight / (height / 100) ** 2);
-  const cls = bmiClass(bmi);
-  const bmr = mifflinStJeor(sex, weight, height, age);
-  const tdee = roundHalfUp(bmr * (ACTIVITY_FACTORS[activity] ?? 1.55));
+  const bmi = bmiValue(weight, height);
+  const cls = bmiClass(bmi, input.bmiCategories);
+  const bmr = basalMetabolicRate(sex, weight, height, age);
+  const tdee = totalEnergyExpenditure(bmr, activity);
 
-  const rows: ClinicalDayRow[] = [];
-  for (let i = 6; i >= 0; i--) {
-    const day = daysBefore(now, i);
-    const logs = entriesOnDay(input.history, day);
-    const sum = (k: 'cal' | 'protein' | 'carbs' | 'fat') => logs.reduce((a, e) => a + eatenValue(e[k]), 0);
-    const calories = roundHalfUp(sum('cal'));
-    rows.push({
-      weekday: SHORT_WEEKDAYS[day.getDay()],
-      dateString: dayLabel(day),
+  const week = buildReportWeek(input.history, now);
+  const rows: ClinicalDayRow[] = week.map((d) => {
+    const calories = roundHalfUp(d.totalCal);
+    return {
+      weekday: d.weekday,
+      dateString: d.dateString,
       calories,
-      protein: round1(sum('protein')),
-      carbs: round1(sum('carbs')),
-      fat: round1(sum('fat')),
-      entries: logs.length,
+      protein: round1(d.totalProtein),
+      carbs: round1(d.totalCarbs),
+      fat: round1(d.totalFat),
+      entries: d.dayLogs.length,
+      waterMl: waterOn(input, d.rawDate, d.daysAgo),
       ...rowStatus(calories, calorieTarget),
-    });
+    };
+  });
+
+  const logged = loggedDayAverages(week.map(dayFigures));
+  const basis = logged.enough ? averageBasisText(logged.days) : notEnoughDataText(logged.days);
+  let energy: ClinicalEnergy | null = null;
+  if (logged.enough) {
+    const avgIntake = roundHalfUp(logged.cal);
+    const avgProtein = round1(logged.protein);
+    const weeklyShift = (tdee - avgIntake) * 7;
+    const weightShift = round2(weeklyShift / KCAL_PER_KG);
+    energy = {
+      avgIntake,
+      avgProtein,
+      avgCarbs: round1(logged.carbs),
+      avgFat: round1(logged.fat),
+      proteinPerKg: round2(avgProtein / weight),
+      weeklyShift,
+      weightShift,
+      outsideSafeLimits: Math.abs(weightShift) > SAFE_KG_PER_WEEK,
+      paceTone: paceVerdict(weightShift, goal).tone,
+    };
   }
 
-  // Averages over the days with entries only: a dietitian wants a typical logged day.
-  const active = rows.filter((r) => r.entries > 0);
-  const activeDays = active.length;
-  const total = (k: 'calories' | 'protein' | 'carbs' | 'fat') => active.reduce((a, r) => a + r[k], 0);
-  const avgIntake = activeDays ? roundHalfUp(total('calories') / activeDays) : calorieTarget;
-  const avgProtein = activeDays ? round1(total('protein') / activeDays) : 0;
-  const avgCarbs = activeDays ? round1(total('carbs') / activeDays) : 0;
-  const avgFat = activeDays ? round1(total('fat') / activeDays) : 0;
-
-  const weeklyShift = (tdee - avgIntake) * 7;
-  // 7700 kcal per kg of body fat.
-  const weightShift = round2(weeklyShift / 7700);
-  const proteinPerKg = round2(avgProtein / weight);
+  // Today's water is shown in its row but, like its food, left out of the average.
+  const tracked = rows.filter((r, i) => week[i].finished && r.waterMl !== null);
+  const water = {
+    trackedDays: tracked.length,
+    avgMl: tracked.length
+      ? roundHalfUp(tracked.reduce((a, r) => a + (r.waterMl ?? 0), 0) / tracked.length)
+      : null,
+  };
 
   return {
     reportId: newReportId(random),
@@ -198,39 +310,44 @@ export function clinicalReport(input: ClinicalInput, now: Date, random: () => nu
     height,
     weight,
     activity,
+    goal,
     calorieTarget,
     waterTarget,
     bmi,
     bmiClass: cls.label,
     bmiTone: cls.tone,
+    bmiSetNote: bmiSetNote(input.bmiCategories),
     bmr,
     tdee,
     rows,
-    activeDays,
-    avgIntake,
-    avgProtein,
-    avgCarbs,
-    avgFat,
-    weeklyShift,
-    weightShift,
-    proteinPerKg,
-    proteinFinding: proteinFinding(proteinPerKg),
-    homeostasis:
-      `Current intake is within ${Math.abs(avgIntake - calorieTarget)} kcal of prescribed target (${calorieTarget} kcal). ` +
-      (weeklyShift > 0 ? 'Deficit promotes steady fat loss.' : 'Caloric surplus promotes mass accretion.'),
-    alignment: `Energy targets calculated via verified Mifflin-St Jeor equation calibrated for ${age}-year-old ${sex} at ${weight} kg.`,
+    logged,
+    basis,
+    energy,
+    water,
+    proteinFinding: energy ? proteinFinding(energy.proteinPerKg) : `${basis}.`,
+    energyBalance: energy
+      ? energyBalanceSentence(energy.avgIntake, basis, calorieTarget, tdee, energy.weightShift, goal)
+      : `${basis}.`,
+    estimateNote: `Energy needs estimated with the Mifflin-St Jeor equation for a ${age}-year-old ${sex} at ${weight} kg; an estimate, not a measurement.`,
   };
 }
 
 /** The energy-shift cell: a deficit (or none) reads "-", a surplus "+"; numbers without their own sign. */
-export function shiftCell(r: Pick<ClinicalReport, 'weeklyShift' | 'weightShift'>): {
+export function shiftCell(e: Pick<ClinicalEnergy, 'weeklyShift' | 'weightShift' | 'paceTone'>): {
   value: string;
   perWeek: string;
-  tone: 'optimal' | 'attention';
+  tone: Tone;
 } {
-  const shift = Math.abs(r.weeklyShift);
-  const kg = Math.abs(r.weightShift);
-  return r.weeklyShift >= 0
-    ? { value: `-${shift} kcal`, perWeek: `(-${kg} kg/wk)`, tone: 'optimal' }
-    : { value: `+${shift} kcal`, perWeek: `(+${kg} kg/wk)`, tone: 'attention' };
+  const shift = Math.abs(e.weeklyShift);
+  const kg = Math.abs(e.weightShift);
+  return e.weeklyShift >= 0
+    ? { value: `-${shift} kcal`, perWeek: `(-${kg} kg/wk)`, tone: e.paceTone }
+    : { value: `+${shift} kcal`, perWeek: `(+${kg} kg/wk)`, tone: e.paceTone };
+}
+
+/** "1.6 L a day (average of 4 tracked days)" or "not tracked". */
+export function waterIntakeText(w: ClinicalReport['water']): string {
+  if (w.avgMl === null) return 'not tracked';
+  const days = w.trackedDays === 1 ? '1 finished tracked day' : `${w.trackedDays} finished tracked days`;
+  return `${round1(w.avgMl / 1000)} L a day (average of ${days})`;
 }

@@ -6,19 +6,27 @@ import { byId, h, mountSheet } from '../core/dom';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, state } from '../core/state';
 import { openPrintDialog } from '../platform/print';
-import { type ClinicalReport, clinicalReport, shiftCell, type Tone } from './clinical';
+import {
+  type ClinicalReport,
+  clinicalReport,
+  DISCLAIMER,
+  METHOD_LINE,
+  shiftCell,
+  type Tone,
+  waterIntakeText,
+} from './clinical';
 
 const SHEET_MARKUP = `
   <div class="sheet-backdrop" id="clinicalReportModal" hidden>
     <div class="sheet-panel clinical-panel" role="dialog" aria-modal="true" aria-labelledby="clinicalSheetTitle">
       <div class="sheet-header">
         <div>
-          <h2 id="clinicalSheetTitle" class="sheet-title">Clinical Health Audit <span class="clinical-badge">Medical &amp; Dietitian</span></h2>
-          <p class="sheet-subtitle">Comprehensive biometric &amp; metabolic compliance report</p>
+          <h2 id="clinicalSheetTitle" class="sheet-title">Nutrition Summary <span class="clinical-badge">Self-logged</span></h2>
+          <p class="sheet-subtitle">Your body data, energy estimate and the last 7 days of logging</p>
         </div>
-        <button type="button" class="icon-btn" id="clinicalCloseX" aria-label="Close clinical report">✕</button>
+        <button type="button" class="icon-btn" id="clinicalCloseX" aria-label="Close nutrition summary">✕</button>
       </div>
-      <div class="clinical-scroll" id="clinicalReportContent" tabindex="0" aria-label="Clinical report document"></div>
+      <div class="clinical-scroll" id="clinicalReportContent" tabindex="0" aria-label="Nutrition summary document"></div>
       <div class="clinical-actions">
         <button type="button" class="btn secondary" id="clinicalCloseBtn">Close</button>
         <button type="button" class="btn primary" id="clinicalPrintBtn">Print / Save PDF</button>
@@ -90,43 +98,55 @@ function capitalised(s: string): string {
   return s ? s[0].toUpperCase() + s.slice(1) : s;
 }
 
+const NOT_ENOUGH = 'Not enough data';
+
+function noData(): HTMLElement {
+  return h('span', { class: 'status-muted', 'data-no-data': '' }, NOT_ENOUGH);
+}
+
+function litres(ml: number): string {
+  return `${Math.round(ml / 100) / 10} L`;
+}
+
 export function clinicalDocument(r: ClinicalReport): HTMLElement {
-  const shift = shiftCell(r);
+  const e = r.energy;
   const head = h(
     'div',
     { class: 'clinical-doc-head' },
     h(
       'div',
       {},
-      h('h3', { class: 'clinical-doc-title' }, 'Clinical Nutrition & Metabolic Audit'),
-      h(
-        'p',
-        { class: 'clinical-doc-sub' },
-        'Corvilo Clinical Intelligence Engine • Certified Biometric Assessment',
-      ),
+      h('h3', { class: 'clinical-doc-title' }, 'Self-logged Nutrition Summary'),
+      h('p', { class: 'clinical-doc-sub' }, 'Corvilo • what the user logged, with estimates'),
     ),
     h(
       'div',
       { class: 'clinical-meta' },
       h('span', {}, h('strong', {}, 'Report ID:'), ` ${r.reportId}`),
       h('span', {}, h('strong', {}, 'Date:'), ` ${r.reportDate} (${r.reportTime})`),
-      h('span', {}, h('strong', {}, 'Method:'), ' Mifflin-St Jeor / IFCT 2017'),
+      h('span', {}, h('strong', {}, 'Method:'), ` ${METHOD_LINE}`),
     ),
   );
+  const disclaimer = h('p', { class: 'clinical-disclaimer', role: 'note' }, DISCLAIMER);
 
   const profile = section(
-    'Patient Biometric & Metabolic Profile',
+    'Body Data & Energy Estimate',
     h(
       'div',
       { class: 'clinical-cells' },
-      cell('Patient Name', r.name),
+      cell('Name', r.name),
       cell('Biological Sex / Age', `${capitalised(r.sex)} • ${r.age} yrs`),
       cell('Height & Weight', `${r.height} cm • ${r.weight} kg`),
-      cell('BMI & Classification', `${r.bmi} kg/m²`, tag(r.bmiClass, r.bmiTone)),
+      cell(
+        'BMI & Classification',
+        `${r.bmi} kg/m²`,
+        tag(r.bmiClass, r.bmiTone),
+        h('span', { class: 'cell-note block' }, r.bmiSetNote),
+      ),
       cell(
         'Basal Metabolic Rate (BMR)',
         `${r.bmr} `,
-        h('span', { class: 'cell-note' }, 'kcal/day (Resting)'),
+        h('span', { class: 'cell-note' }, 'kcal/day (Resting, estimated)'),
       ),
       cell(
         'Total Energy Expenditure (TDEE)',
@@ -134,38 +154,50 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
           'span',
           { class: 'tone-accent' },
           `${r.tdee} `,
-          h('span', { class: 'cell-note' }, 'kcal/day (Maintenance)'),
+          h('span', { class: 'cell-note' }, 'kcal/day (Maintenance, estimated)'),
         ),
       ),
     ),
   );
 
+  const shift = e ? shiftCell(e) : null;
   const energy = section(
-    'Energy Balance & Macro Compliance',
+    'Energy Balance & Macros',
+    h('p', { class: 'clinical-basis', id: 'clinicalBasis' }, e ? `Averages: ${r.basis}.` : `${r.basis}.`),
     h(
       'div',
       { class: 'clinical-cells' },
       cell('Daily Calorie Target', `${r.calorieTarget} kcal`),
-      cell('7-Day Avg Daily Intake', `${r.avgIntake} kcal`),
+      cell(
+        'Avg Daily Intake',
+        ...(e ? [`${e.avgIntake} kcal `, h('span', { class: 'cell-note' }, `(${r.basis})`)] : [noData()]),
+      ),
       cell(
         'Avg Daily Protein',
-        h(
-          'span',
-          { class: 'tone-optimal' },
-          `${r.avgProtein}g `,
-          h('span', { class: 'cell-note' }, `(${r.proteinPerKg} g/kg)`),
-        ),
+        e
+          ? h(
+              'span',
+              { class: 'tone-optimal' },
+              `${e.avgProtein}g `,
+              h('span', { class: 'cell-note' }, `(${e.proteinPerKg} g/kg)`),
+            )
+          : noData(),
       ),
-      cell('Avg Daily Carbs / Fat', `${r.avgCarbs}g C • ${r.avgFat}g F`),
-      cell('Daily Water Hydration', `${r.waterTarget} L / day`),
+      cell('Avg Daily Carbs / Fat', e ? `${e.avgCarbs}g C • ${e.avgFat}g F` : noData()),
+      cell('Daily Water', `${waterIntakeText(r.water)} • goal ${r.waterTarget} L / day`),
       cell(
-        'Weekly Net Energy Shift',
-        h(
-          'span',
-          { class: TONE_CLASS[shift.tone], 'data-shift': shift.tone },
-          `${shift.value} `,
-          h('span', { class: 'cell-note' }, shift.perWeek),
-        ),
+        'Projected Weekly Change',
+        shift && e
+          ? h(
+              'span',
+              { class: TONE_CLASS[shift.tone], 'data-shift': shift.tone },
+              `${shift.value} `,
+              h('span', { class: 'cell-note' }, shift.perWeek),
+              ...(e.outsideSafeLimits
+                ? [h('span', { class: 'cell-note block' }, 'Outside safe limits (more than 1 kg a week)')]
+                : []),
+            )
+          : noData(),
       ),
     ),
   );
@@ -179,11 +211,16 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
       h('td', {}, `${row.protein}g`),
       h('td', {}, `${row.carbs}g`),
       h('td', {}, `${row.fat}g`),
+      h(
+        'td',
+        {},
+        row.waterMl === null ? h('span', { class: 'status-muted' }, 'not tracked') : litres(row.waterMl),
+      ),
       h('td', {}, row.tone ? tag(row.status, row.tone) : h('span', { class: 'status-muted' }, row.status)),
     ),
   );
   const table = section(
-    '7-Day Nutrient Compliance Audit Table',
+    'Last 7 Days as Logged',
     h(
       'table',
       { class: 'clinical-table' },
@@ -193,7 +230,7 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
         h(
           'tr',
           {},
-          ...['Date', 'Calories', 'Protein', 'Carbs', 'Fat', 'Status'].map((c) =>
+          ...['Date', 'Calories', 'Protein', 'Carbs', 'Fat', 'Water', 'Status'].map((c) =>
             h('th', { scope: 'col' }, c),
           ),
         ),
@@ -203,17 +240,26 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
   );
 
   const notes = section(
-    'Automated Dietitian Observations & Diagnosis',
+    'Observations',
     h(
       'ul',
       { class: 'clinical-notes' },
-      h('li', {}, h('strong', {}, 'Protein Synthesis:'), ` ${r.proteinFinding}`),
-      h('li', {}, h('strong', {}, 'Caloric Homeostasis:'), ` ${r.homeostasis}`),
-      h('li', {}, h('strong', {}, 'Biometric Alignment:'), ` ${r.alignment}`),
+      h('li', {}, h('strong', {}, 'Protein:'), ` ${r.proteinFinding}`),
+      h('li', {}, h('strong', {}, 'Energy balance:'), ` ${r.energyBalance}`),
+      h('li', {}, h('strong', {}, 'Energy estimate:'), ` ${r.estimateNote}`),
     ),
   );
 
-  return h('article', { class: 'clinical-doc', id: 'clinicalDocument' }, head, profile, energy, table, notes);
+  return h(
+    'article',
+    { class: 'clinical-doc', id: 'clinicalDocument' },
+    head,
+    disclaimer,
+    profile,
+    energy,
+    table,
+    notes,
+  );
 }
 
 export function renderClinicalReportContent(): void {

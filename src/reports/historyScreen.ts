@@ -2,11 +2,15 @@
  * The report screen: fixed markup built once, then `renderHistory` patches the
  * figures and rebuilds the chart, the insights and the day-by-day log.
  */
-import { byId, h } from '../core/dom';
+import type { DayKey } from '../core/day';
+import { byId, h, setText } from '../core/dom';
 import { safeNumber, shortestNumber } from '../core/format';
+import { navigateTo } from '../core/nav';
 import { now, state } from '../core/state';
 import type { LogEntry } from '../core/types';
-import { removeLoggedFood } from '../food';
+import { openDay } from '../diary';
+import { editLogQty, qtyText, removeLoggedFood } from '../food';
+import { averageBasisText } from './dayRules';
 import { weeklyInsights } from './insights';
 import { renderProfileShareCard } from './shareCard';
 import {
@@ -36,6 +40,31 @@ const MACROS = [
 /** The seven days of the latest draw; a bar tap reads them. */
 export let reportChartData: ReportDay[] = [];
 
+/** Which week the report shows: 0 is the seven days ending today, 1 the seven before them, and so on. */
+let weeksBack = 0;
+
+export function reportWeeksBack(): number {
+  return weeksBack;
+}
+
+/** Opens an earlier (positive step) or later (negative step) week; never past this week. */
+export function showReportWeek(step: number): void {
+  const next = Math.max(0, weeksBack + step);
+  if (next === weeksBack) return;
+  weeksBack = next;
+  renderHistory();
+}
+
+/** Wires the week arrows once, after the markup is in place. */
+export function initReportWeekNav(): void {
+  byId('chartOpenDay')?.addEventListener('click', (e) => {
+    const key = (e.currentTarget as HTMLElement).dataset.day;
+    if (key) openReportDayInDiary(key);
+  });
+  byId('reportPrevWeek')?.addEventListener('click', () => showReportWeek(1));
+  byId('reportNextWeek')?.addEventListener('click', () => showReportWeek(-1));
+}
+
 function ringMarkup(key: string, label: string, colour: string): string {
   return `
     <div class="macro-ring" data-macro="${key}">
@@ -48,6 +77,7 @@ function ringMarkup(key: string, label: string, colour: string): string {
       <span class="ring-pct" id="ring-${key}-pct">0%</span>
       <span class="ring-label" style="color:${colour}">${label}</span>
       <span class="ring-detail" id="ring-${key}-detail"></span>
+      <span class="ring-over" id="ring-${key}-over" hidden></span>
     </div>`;
 }
 
@@ -69,14 +99,16 @@ export const HISTORY_MARKUP = `
   <section class="card clinical-banner" aria-labelledby="clinicalBannerTitle">
     <div>
       <h2 id="clinicalBannerTitle" class="card-title">Clinical Health Audit</h2>
-      <p class="card-subtitle">Export complete biometric &amp; dietitian PDF report</p>
+      <p class="card-subtitle">Your self-logged week as a PDF to share with a professional</p>
     </div>
     <button type="button" class="btn primary" id="exportClinicalBtn">Export PDF</button>
   </section>
   <div id="shareCardMount" class="recap-wrap"></div>
   <div id="reportContent" class="report-content">
     <div class="report-range">
-      <span id="reportRange"></span>
+      <button type="button" class="week-nav" id="reportPrevWeek" aria-label="Previous week">‹</button>
+      <span id="reportRange" class="report-range-text" aria-live="polite"></span>
+      <button type="button" class="week-nav" id="reportNextWeek" aria-label="Next week" disabled>›</button>
       <span id="reportTracked" class="report-tracked"></span>
     </div>
     <div class="report-tiles">
@@ -84,10 +116,12 @@ export const HISTORY_MARKUP = `
       <div class="report-tile"><strong id="tileDaysLogged">0/7</strong><span>Days Logged</span></div>
       <div class="report-tile"><strong id="tileMeals">0</strong><span>Meals</span></div>
     </div>
+    <p id="reportAvgBasis" class="report-basis"></p>
     <section class="card" aria-labelledby="trendTitle">
       <h2 id="trendTitle" class="card-title">Calorie Trend</h2>
       <p class="card-subtitle">Tap any bar for daily details</p>
       <p id="chartInfo" class="chart-info" aria-live="polite" hidden></p>
+      <button type="button" id="chartOpenDay" class="btn secondary chart-open-day" hidden>Open in diary</button>
       <svg id="reportChart" class="report-chart" viewBox="0 0 ${CHART.width} ${CHART.height}" role="group" aria-label="Calories per day"></svg>
       <div class="chart-legend">
         <span><i style="background:#ff2a4b"></i>Over</span>
@@ -232,6 +266,19 @@ export function selectReportDay(index: number, element?: Element | null): void {
     info.textContent = `${day.weekday}: ${shortestNumber(day.totalCal)} kcal`;
     info.hidden = false;
   }
+  const open = byId('chartOpenDay');
+  if (open) {
+    open.hidden = false;
+    open.dataset.day = day.dayKey;
+    open.setAttribute('aria-label', `Open ${day.label === 'Today' ? 'today' : day.dateString} in the diary`);
+  }
+}
+
+/** Opens a day of the report in the diary on the home screen. */
+export function openReportDayInDiary(key: DayKey): void {
+  openDay(key);
+  navigateTo('home');
+  byId('todayFoodsMount')?.scrollIntoView?.({ block: 'start' });
 }
 
 function setRing(key: string, avg: number, target: number): void {
@@ -240,10 +287,19 @@ function setRing(key: string, avg: number, target: number): void {
   arc?.setAttribute('stroke-dashoffset', (RING_CIRCUMFERENCE * (1 - ring.ringPct / 100)).toFixed(2));
   // A round line cap would still paint a dot for an empty arc.
   arc?.setAttribute('stroke-opacity', ring.ringPct > 0 ? '1' : '0');
+  arc?.classList.toggle('over', ring.over);
   const pct = byId(`ring-${key}-pct`);
-  if (pct) pct.textContent = `${ring.ringPct}%`;
+  if (pct) {
+    pct.textContent = `${ring.shownPct}%`;
+    pct.classList.toggle('over', ring.over);
+  }
   const detail = byId(`ring-${key}-detail`);
   if (detail) detail.textContent = ring.text;
+  const over = byId(`ring-${key}-over`);
+  if (over) {
+    over.hidden = !ring.over;
+    over.textContent = ring.overText;
+  }
 }
 
 function setSplit(id: string, split: { protein: number; carbs: number; fat: number }, text: string): void {
@@ -270,7 +326,7 @@ function logRow(entry: LogEntry): HTMLElement {
     h(
       'div',
       { class: 'log-main' },
-      h('span', { class: 'log-name' }, `${name} × ${shown(entry.qty)}`),
+      h('span', { class: 'log-name' }, `${name} × ${qtyText(entry.qty)}`),
       h(
         'span',
         { class: 'log-meta' },
@@ -279,13 +335,15 @@ function logRow(entry: LogEntry): HTMLElement {
     ),
     h('span', { class: 'log-cal' }, `${shown(entry.cal)} kcal`),
     (() => {
+      const edit = h('button', { type: 'button', class: 'log-edit', 'aria-label': `Edit ${name}` }, 'Edit');
+      edit.addEventListener('click', () => void editLogQty(entry.logId));
       const btn = h(
         'button',
         { type: 'button', class: 'log-remove', 'aria-label': `Remove ${name}` },
         'Remove',
       );
       btn.addEventListener('click', () => removeLoggedFood(entry.logId));
-      return btn;
+      return h('span', { class: 'log-actions' }, edit, btn);
     })(),
   );
 }
@@ -307,7 +365,7 @@ function drawDetailedLog(host: HTMLElement, week: ReportDay[]): void {
 }
 
 function drawInsights(week: ReportDay[]): void {
-  const result = weeklyInsights(week, state.history, state, now());
+  const result = weeklyInsights(week, state.history, state, now(), weeksBack);
   byId('insightLines')?.replaceChildren(...result.lines.map((l) => h('li', {}, l)));
   const compare = byId('insightCompare');
   if (!compare) return;
@@ -319,21 +377,33 @@ function drawInsights(week: ReportDay[]): void {
     compare.replaceChildren(
       h('span', {}, result.comparison.calories),
       h('span', {}, result.comparison.protein),
+      h('small', { class: 'insight-basis' }, result.comparison.basis),
     );
   }
+}
+
+/** The line under the tiles that says what the averages count. */
+export function averagesBasisLine(days: number, holdsToday: boolean): string {
+  const today = holdsToday ? ', today not counted' : '';
+  return days
+    ? `Averages and best / worst day: ${averageBasisText(days)}${today}`
+    : `Averages: no finished logged day in this week${today}`;
 }
 
 export function renderHistory(): void {
   const content = byId('reportContent');
   if (!content) return;
-  const week = buildReportWeek(state.history ?? [], now());
+  const week = buildReportWeek(state.history ?? [], now(), weeksBack);
   reportChartData = week;
+  const next = byId<HTMLButtonElement>('reportNextWeek');
+  if (next) next.disabled = weeksBack === 0;
   const calGoal = safeNumber(state.calGoal, 0);
   const sum = summarizeWeek(week);
 
   byId('reportRange')!.textContent = `${week[0].dateString} - ${week[6].dateString}`;
   byId('reportTracked')!.textContent = `${sum.daysLogged}/7 Days Tracked`;
-  byId('tileAvgKcal')!.textContent = String(sum.avgCal);
+  byId('tileAvgKcal')!.textContent = sum.averagedDays ? String(sum.avgCal) : '--';
+  setText('reportAvgBasis', averagesBasisLine(sum.averagedDays, weeksBack === 0));
   byId('tileDaysLogged')!.textContent = `${sum.daysLogged}/7`;
   byId('tileMeals')!.textContent = String(sum.meals);
 
@@ -358,10 +428,12 @@ export function renderHistory(): void {
   const log = byId('detailedLog');
   if (log) drawDetailedLog(log, week);
 
-  // Today's bar is selected once the drawing has settled, as if tapped.
+  // The newest day's bar (today's, in this week) is selected once the drawing has settled, as if tapped.
   setTimeout(() => {
-    const today = byId('reportChart')?.querySelector('.chart-slot[data-label="Today"]');
-    if (today) selectReportDay(6, today);
+    const newest = byId('reportChart')?.querySelector(
+      weeksBack === 0 ? '.chart-slot[data-label="Today"]' : '.chart-slot[data-index="6"]',
+    );
+    if (newest) selectReportDay(6, newest);
   }, 50);
   renderProfileShareCard();
 }

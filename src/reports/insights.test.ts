@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../core/day';
 import type { LogEntry } from '../core/types';
 import { goalAccuracyOf, possessiveOf, recapFigures, topFoodOf, weeklyInsights } from './insights';
 import { buildReportWeek, type ReportDay } from './week';
@@ -21,28 +22,33 @@ function entry(daysAgo: number, cal: number, protein = 0, name = 'Idli', yearsAg
     fat: 0,
     time: '09:00 am',
     date: `${at.getDate()} ${MONTHS[at.getMonth()]}`,
+    day: dayKey(at),
   };
 }
 
 const AUTO = { calGoal: 2000, goalType: 'auto', manualProteinGoal: 125, proteinGoalPct: 25 };
 
-/** Seven days of the given protein grams and calories. */
-function week(protein: number[], cal: number[] = []): ReportDay[] {
-  return buildReportWeek([], NOW).map((d, i) => ({
+/**
+ * Last week's seven finished days with the given protein grams and calories,
+ * each logged (one entry) unless its calories are null.
+ */
+function week(protein: number[], cal: (number | null)[] = []): ReportDay[] {
+  return buildReportWeek([], NOW, 1).map((d, i) => ({
     ...d,
+    dayLogs: cal[i] === null ? [] : [entry(7 + 6 - i, cal[i] ?? 0)],
     totalProtein: protein[i] ?? 0,
     totalCal: cal[i] ?? 0,
   }));
 }
 
-const ADVICE = (n: number) =>
-  `You hit your protein goal on ${n}/7 days — try adding a paneer snack, sundal, or eggs to catch gaps.`;
-const PRAISE = (n: number) =>
-  `Awesome job! You hit your protein goal on ${n}/7 days. Your muscles thank you!`;
-const OVER = (n: number) =>
-  `Daily calories were above target on ${n}/7 days. Watch out for heavy coconut curries or deep-fried snacks.`;
-const UNDER = (n: number) =>
-  `Daily calories were below target on ${n}/7 days. Ensure you consume enough to support your active lifestyle.`;
+const ADVICE = (n: number, of = 7) =>
+  `You hit your protein goal on ${n} of ${of} logged days — try adding a paneer snack, sundal, or eggs to catch gaps.`;
+const PRAISE = (n: number, of = 7) =>
+  `Awesome job! You hit your protein goal on ${n} of ${of} logged days. Your muscles thank you!`;
+const OVER = (n: number, of = 7) =>
+  `Daily calories were above target on ${n} of ${of} logged days. Watch out for heavy coconut curries or deep-fried snacks.`;
+const UNDER = (n: number, of = 7) =>
+  `Daily calories were below target on ${n} of ${of} logged days. Ensure you consume enough to support your active lifestyle.`;
 
 describe('weekly insight lines', () => {
   it.each([
@@ -61,7 +67,14 @@ describe('weekly insight lines', () => {
       AUTO,
       [ADVICE(3)],
     ],
-    ['an empty week', [], [], AUTO, [ADVICE(0), UNDER(7)]],
+    ['a week logged at 0 kcal every day', [], [], AUTO, [ADVICE(0), UNDER(7)]],
+    [
+      'only logged days count: 2 of 3',
+      [120, 120, 0],
+      [1900, 1500, 1500, null, null, null, null],
+      AUTO,
+      [PRAISE(2, 3), UNDER(2, 3)],
+    ],
     [
       '4 over days win over the under line',
       [],
@@ -87,51 +100,81 @@ describe('weekly insight lines', () => {
     ],
     ['a target of 0 counts every day', [], [], { ...AUTO, calGoal: 0 }, [PRAISE(7)]],
   ])('%s', (_name, protein, cal, goals, lines) => {
-    expect(weeklyInsights(week(protein, cal), [], goals, NOW).lines).toEqual(lines);
+    expect(weeklyInsights(week(protein, cal), [], goals, NOW, 1).lines).toEqual(lines);
+  });
+
+  it.each([
+    ['an empty week says nothing was logged', [], ['Nothing was logged in these seven days.']],
+    [
+      "today's unfinished day alone gives no verdict",
+      [entry(0, 300, 5)],
+      ['Today is not over yet: insights start with the first finished logged day.'],
+    ],
+  ])('%s', (_name, history, lines) => {
+    expect(weeklyInsights(buildReportWeek(history, NOW), history, AUTO, NOW).lines).toEqual(lines);
   });
 });
 
 describe('comparison with the previous week', () => {
-  const compare = (history: LogEntry[]) =>
-    weeklyInsights(buildReportWeek(history, NOW), history, AUTO, NOW).comparison;
+  const compare = (history: LogEntry[], weeksBack = 0) =>
+    weeklyInsights(buildReportWeek(history, NOW, weeksBack), history, AUTO, NOW, weeksBack).comparison;
+  const lastWeek = (cal: number, protein: number) => [8, 9, 10].map((d) => entry(d, cal, protein));
 
-  it('says there is nothing to compare without calories 7 to 13 days ago', () => {
+  it('says there is nothing to compare without entries 7 to 13 days ago', () => {
     const none = { kind: 'none', text: 'No logs from the previous week to compare yet.' };
     expect(compare([entry(0, 1400, 50)])).toEqual(none);
-    // 14 days ago is outside last week, and a 0 kcal entry has no calories.
-    expect(compare([entry(14, 5000, 50), entry(8, 0, 90)])).toEqual(none);
+    // 14 days ago is outside last week.
+    expect(compare([entry(14, 5000, 50)])).toEqual(none);
     // The same days a year earlier do not count as last week.
     expect(compare([entry(9, 7000, 70, 'Dosa', 1)])).toEqual(none);
   });
 
+  it('needs three logged days last week: one big day is no week to compare with', () => {
+    expect(compare([entry(9, 7000, 70), entry(1, 2000, 50), entry(2, 2000, 50)])).toEqual({
+      kind: 'none',
+      text: 'Comparison: not enough data last week (1 logged day, 3 needed).',
+    });
+  });
+
+  it('needs a finished logged day this week', () => {
+    expect(compare([...lastWeek(2000, 50), entry(0, 1800, 40)])).toEqual({
+      kind: 'none',
+      text: 'No finished logged day this week to compare yet.',
+    });
+  });
+
   it.each([
-    // last week entries (days ago, kcal, protein), this week -> halves
+    // history, calories half, protein half
     [
-      'a rise',
-      [entry(7, 7000, 140), entry(0, 14000, 70)],
-      'Calories: + 1000 kcal 100% vs last week',
-      'Protein: - 10g 50% vs last week',
-    ],
-    [
-      'this week empty',
-      [entry(13, 3500, 35)],
-      'Calories: - 500 kcal 100% vs last week',
-      'Protein: - 5g 100% vs last week',
+      'a rise, against logged days only',
+      [...lastWeek(1500, 60), entry(1, 2000, 30), entry(3, 2000, 30)],
+      'Calories: + 500 kcal 33% vs last week',
+      'Protein: - 30g 50% vs last week',
     ],
     [
       'unchanged averages show the minus sign',
-      [entry(10, 700, 7), entry(2, 700, 7)],
+      [...lastWeek(700, 7), entry(2, 700, 7)],
       'Calories: - 0 kcal 0% vs last week',
       'Protein: - 0g 0% vs last week',
     ],
     [
       'a last-week protein average that rounds to 0 leaves its percent out',
-      [entry(10, 700, 3), entry(2, 700, 14)],
+      [...lastWeek(700, 0.3), entry(2, 700, 2)],
       'Calories: - 0 kcal 0% vs last week',
       'Protein: + 2g vs last week',
     ],
   ])('%s', (_name, history, calories, protein) => {
-    expect(compare(history as LogEntry[])).toEqual({ kind: 'compare', calories, protein });
+    expect(compare(history as LogEntry[])).toMatchObject({ kind: 'compare', calories, protein });
+  });
+
+  it('names both divisors and compares an earlier week with the one before it', () => {
+    const history = [...lastWeek(1500, 60), entry(15, 1000, 10), entry(16, 1000, 10), entry(17, 1000, 10)];
+    expect(compare(history, 1)).toEqual({
+      kind: 'compare',
+      calories: 'Calories: + 500 kcal 50% vs last week',
+      protein: 'Protein: + 50g 500% vs last week',
+      basis: 'Averages of 3 logged days this week and 3 logged days last week.',
+    });
   });
 });
 
@@ -178,16 +221,27 @@ describe('recap card figures', () => {
     expect(goalAccuracyOf(avg, goal)).toBe(pct);
   });
 
-  it('computes the card from the week, with Member for a blank name', () => {
-    const history = [entry(0, 1400, 70.6, 'Idli'), entry(3, 0, 0, 'Coffee'), entry(3, 700, 20, 'Idli')];
+  it('computes the card from the finished logged days, with Member for a blank name', () => {
+    const history = [
+      entry(0, 1400, 70.6, 'Idli'),
+      entry(3, 0, 0, 'Coffee'),
+      entry(3, 700, 20, 'Idli'),
+      entry(4, 1100, 30, 'Dosa'),
+    ];
     expect(recapFigures(buildReportWeek(history, NOW), '   ', 2000)).toEqual({
       dateRange: '29 Nov - 5 Dec',
       displayName: 'Member',
       possessive: "Member's",
-      avgCalories: 300,
-      avgProtein: 13,
+      avgCalories: 900,
+      avgProtein: 25,
       topFood: 'Idli',
-      goalAccuracy: 15,
+      goalAccuracy: 45,
+    });
+    // Nothing finished to average: no figures rather than zeros.
+    expect(recapFigures(buildReportWeek([entry(0, 1400)], NOW), 'A', 2000)).toMatchObject({
+      avgCalories: null,
+      avgProtein: null,
+      goalAccuracy: null,
     });
   });
 });

@@ -4,10 +4,9 @@
  */
 
 import { roundHalfUp } from '../core/format';
-import { logByDay } from '../core/logIndex';
-import type { LogEntry } from '../core/types';
-import { eatenValue, type GoalSettings } from '../dashboard/targets';
-import { daysBefore, entriesOnDay, type ReportDay, reportMacroTargets } from './week';
+import type { GoalSettings } from '../dashboard/targets';
+import { countsTowardAverages, loggedDayAverages, MIN_LOGGED_DAYS } from './dayRules';
+import { buildReportWeek, dayFigures, type ReportDay, reportMacroTargets } from './week';
 
 /** What the insights read of the record: the calorie goal and the protein target's settings. */
 export type InsightSettings = Pick<
@@ -17,7 +16,7 @@ export type InsightSettings = Pick<
   Partial<GoalSettings>;
 
 export type Comparison =
-  { kind: 'none'; text: string } | { kind: 'compare'; calories: string; protein: string };
+  { kind: 'none'; text: string } | { kind: 'compare'; calories: string; protein: string; basis: string };
 
 export interface WeeklyInsights {
   lines: string[];
@@ -27,14 +26,6 @@ export interface WeeklyInsights {
 function goalNumber(v: unknown): number {
   const n = typeof v === 'number' ? v : Number.parseFloat(String(v));
   return Number.isFinite(n) ? n : 0;
-}
-
-/** The seven days from 13 to 7 days before today, matched year-safely. */
-export function lastWeekEntries(history: unknown, now: Date): LogEntry[] {
-  const out: LogEntry[] = [];
-  const byDay = logByDay(history);
-  for (let i = 13; i >= 7; i--) out.push(...entriesOnDay(history, daysBefore(now, i), byDay));
-  return out;
 }
 
 function half(label: string, unit: string, space: string, thisAvg: number, lastAvg: number): string {
@@ -47,11 +38,31 @@ function half(label: string, unit: string, space: string, thisAvg: number, lastA
   return `${label}: ${sign} ${difference}${space}${unit}${percent} vs last week`;
 }
 
+function loggedDays(n: number): string {
+  return n === 1 ? '1 logged day' : `${n} logged days`;
+}
+
+/** "3 of 5 logged days" */
+function share(k: number, n: number): string {
+  return `${k} of ${loggedDays(n)}`;
+}
+
+/** Most of the counted days, as four of seven is for a full week. */
+function most(k: number, n: number): boolean {
+  return n > 0 && k * 7 >= n * 4;
+}
+
+/**
+ * Lines and the comparison for a report week. Both count finished days with
+ * entries only (the summary's rule): an empty day is not a day below target,
+ * and today is not over.
+ */
 export function weeklyInsights(
   chartData: ReportDay[],
   history: unknown,
   goals: InsightSettings,
   now: Date,
+  weeksBack = 0,
 ): WeeklyInsights {
   const calGoal = goalNumber(goals.calGoal);
   const proteinTarget = reportMacroTargets({
@@ -65,40 +76,57 @@ export function weeklyInsights(
     manualFatGoal: goals.manualFatGoal,
   }).protein;
 
-  const proteinDays = chartData.filter((d) => d.totalProtein >= 0.9 * proteinTarget).length;
-  const lines = [
-    proteinDays < 4
-      ? `You hit your protein goal on ${proteinDays}/7 days — try adding a paneer snack, sundal, or eggs to catch gaps.`
-      : `Awesome job! You hit your protein goal on ${proteinDays}/7 days. Your muscles thank you!`,
-  ];
-  const overDays = chartData.filter((d) => d.totalCal > 1.05 * calGoal).length;
-  const underDays = chartData.filter((d) => d.totalCal < 0.8 * calGoal).length;
-  if (overDays >= 4) {
+  const counted = chartData.filter((d) => countsTowardAverages(dayFigures(d)));
+  const n = counted.length;
+  const lines: string[] = [];
+  if (n === 0) {
     lines.push(
-      `Daily calories were above target on ${overDays}/7 days. Watch out for heavy coconut curries or deep-fried snacks.`,
+      chartData.some((d) => d.dayLogs.length > 0)
+        ? 'Today is not over yet: insights start with the first finished logged day.'
+        : 'Nothing was logged in these seven days.',
     );
-  } else if (underDays >= 4) {
+  } else {
+    const proteinDays = counted.filter((d) => d.totalProtein >= 0.9 * proteinTarget).length;
     lines.push(
-      `Daily calories were below target on ${underDays}/7 days. Ensure you consume enough to support your active lifestyle.`,
+      most(proteinDays, n)
+        ? `Awesome job! You hit your protein goal on ${share(proteinDays, n)}. Your muscles thank you!`
+        : `You hit your protein goal on ${share(proteinDays, n)} — try adding a paneer snack, sundal, or eggs to catch gaps.`,
     );
+    const overDays = counted.filter((d) => d.totalCal > 1.05 * calGoal).length;
+    const underDays = counted.filter((d) => d.totalCal < 0.8 * calGoal).length;
+    if (most(overDays, n)) {
+      lines.push(
+        `Daily calories were above target on ${share(overDays, n)}. Watch out for heavy coconut curries or deep-fried snacks.`,
+      );
+    } else if (most(underDays, n)) {
+      lines.push(
+        `Daily calories were below target on ${share(underDays, n)}. Ensure you consume enough to support your active lifestyle.`,
+      );
+    }
   }
 
-  const last = lastWeekEntries(history, now);
-  const lastCalSum = last.reduce((a, e) => a + eatenValue(e.cal), 0);
-  if (!(lastCalSum > 0)) {
-    return { lines, comparison: { kind: 'none', text: 'No logs from the previous week to compare yet.' } };
+  return { lines, comparison: compareWeeks(chartData, history, now, weeksBack) };
+}
+
+/** Averages of logged days against the week before; last week needs enough logged days to mean anything. */
+function compareWeeks(chartData: ReportDay[], history: unknown, now: Date, weeksBack: number): Comparison {
+  const last = loggedDayAverages(buildReportWeek(history, now, weeksBack + 1).map(dayFigures));
+  if (last.days === 0) return { kind: 'none', text: 'No logs from the previous week to compare yet.' };
+  if (!last.enough) {
+    return {
+      kind: 'none',
+      text: `Comparison: not enough data last week (${loggedDays(last.days)}, ${MIN_LOGGED_DAYS} needed).`,
+    };
   }
-  const lastCal = roundHalfUp(lastCalSum / 7);
-  const lastProtein = roundHalfUp(last.reduce((a, e) => a + eatenValue(e.protein), 0) / 7);
-  const thisCal = roundHalfUp(chartData.reduce((a, d) => a + d.totalCal, 0) / 7);
-  const thisProtein = roundHalfUp(chartData.reduce((a, d) => a + d.totalProtein, 0) / 7);
+  const current = loggedDayAverages(chartData.map(dayFigures));
+  if (current.days === 0) {
+    return { kind: 'none', text: 'No finished logged day this week to compare yet.' };
+  }
   return {
-    lines,
-    comparison: {
-      kind: 'compare',
-      calories: half('Calories', 'kcal', ' ', thisCal, lastCal),
-      protein: half('Protein', 'g', '', thisProtein, lastProtein),
-    },
+    kind: 'compare',
+    calories: half('Calories', 'kcal', ' ', roundHalfUp(current.cal), roundHalfUp(last.cal)),
+    protein: half('Protein', 'g', '', roundHalfUp(current.protein), roundHalfUp(last.protein)),
+    basis: `Averages of ${loggedDays(current.days)} this week and ${loggedDays(last.days)} last week.`,
   };
 }
 
@@ -106,10 +134,11 @@ export interface RecapFigures {
   dateRange: string;
   displayName: string;
   possessive: string;
-  avgCalories: number;
-  avgProtein: number;
+  /** Averages over the finished logged days; null when there is none. */
+  avgCalories: number | null;
+  avgProtein: number | null;
   topFood: string;
-  goalAccuracy: number;
+  goalAccuracy: number | null;
 }
 
 export function possessiveOf(displayName: string): string {
@@ -151,22 +180,15 @@ export function goalAccuracyOf(avgCalories: number, calGoal: unknown): number {
 export function recapFigures(week: ReportDay[], userName: unknown, calGoal: unknown): RecapFigures {
   const trimmed = typeof userName === 'string' ? userName.trim() : '';
   const displayName = trimmed || 'Member';
-  let cal = 0;
-  let protein = 0;
-  for (const d of week) {
-    for (const e of d.dayLogs) {
-      cal += eatenValue(e.cal);
-      protein += eatenValue(e.protein);
-    }
-  }
-  const avgCalories = roundHalfUp(cal / 7);
+  const avg = loggedDayAverages(week.map(dayFigures));
+  const avgCalories = avg.days ? roundHalfUp(avg.cal) : null;
   return {
     dateRange: `${week[0]?.dateString ?? ''} - ${week[week.length - 1]?.dateString ?? ''}`,
     displayName,
     possessive: possessiveOf(displayName),
     avgCalories,
-    avgProtein: roundHalfUp(protein / 7),
+    avgProtein: avg.days ? roundHalfUp(avg.protein) : null,
     topFood: topFoodOf(week),
-    goalAccuracy: goalAccuracyOf(avgCalories, calGoal),
+    goalAccuracy: avgCalories === null ? null : goalAccuracyOf(avgCalories, calGoal),
   };
 }

@@ -68,10 +68,10 @@ export function renderProfileShareCard(): void {
   };
   set('recapRange', f.dateRange);
   set('recapPossessive', f.possessive);
-  set('recapCal', `${f.avgCalories} kcal`);
-  set('recapProtein', `${f.avgProtein} g`);
+  set('recapCal', f.avgCalories === null ? '--' : `${f.avgCalories} kcal`);
+  set('recapProtein', f.avgProtein === null ? '--' : `${f.avgProtein} g`);
   set('recapTopFood', f.topFood);
-  set('recapAccuracy', `${f.goalAccuracy}%`);
+  set('recapAccuracy', f.goalAccuracy === null ? '--' : `${f.goalAccuracy}%`);
   set('recapSite', PRODUCT_SITE_LABEL);
 }
 

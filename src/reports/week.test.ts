@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../core/day';
 import type { LogEntry } from '../core/types';
 import {
   averageSplit,
@@ -35,6 +36,7 @@ function entry(
     fat: 5,
     time: '09:00 am',
     date: `${at.getDate()} ${['Nov', 'Dec'][at.getMonth() - 10]}`,
+    day: dayKey(at),
     ...extra,
   } as LogEntry;
 }
@@ -85,12 +87,11 @@ describe('report week', () => {
     expect(week[4].dayLogs).toHaveLength(1);
   });
 
-  it('keeps last year out of this week although the day key has no year', () => {
-    const lastYear = new Date(2024, 11, 5, 12, 0).getTime();
+  it('keeps last year out of this week although the label has no year', () => {
     const history = [
       entry(0, 500),
-      { ...entry(0, 9000), logId: `log_${lastYear}_abcdefghi` },
-      // A cloud row without a creation time in its id can only match by its key.
+      { ...entry(0, 9000), day: '2024-12-05' },
+      // A cloud row without a creation time in its id still has its day.
       { ...entry(0, 100), logId: 'cloud-row-7' },
     ];
     expect(buildReportWeek(history, NOW)[6].totalCal).toBe(600);
@@ -101,6 +102,7 @@ describe('report week', () => {
       expect(summarizeWeek(buildReportWeek(history, NOW))).toEqual({
         daysLogged: 0,
         meals: 0,
+        averagedDays: 0,
         avgCal: 0,
         avgProtein: 0,
         avgCarbs: 0,
@@ -111,16 +113,20 @@ describe('report week', () => {
 });
 
 describe('week summary', () => {
-  it('divides by seven and counts 0 kcal entries as logged meals', () => {
-    const week = buildReportWeek([entry(3, 1400, { protein: 35, carbs: 3.5, fat: 0 }), entry(1, 0)], NOW);
-    expect(summarizeWeek(week)).toEqual({
-      daysLogged: 2,
-      meals: 2,
-      avgCal: 200,
-      avgProtein: 6, // 45 / 7 = 6.43
-      avgCarbs: 3, // 23.5 / 7 = 3.36
-      avgFat: 1, // 5 / 7 = 0.71
-    });
+  it.each([
+    [
+      'divides by the finished logged days; a 0 kcal entry makes a day logged',
+      [entry(3, 1400, { protein: 35, carbs: 3.5, fat: 0 }), entry(1, 0)],
+      { daysLogged: 2, meals: 2, averagedDays: 2, avgCal: 700, avgProtein: 23, avgCarbs: 12, avgFat: 3 },
+    ],
+    [
+      "leaves today's unfinished day out of the averages",
+      [entry(3, 1400), entry(0, 300)],
+      { daysLogged: 2, meals: 2, averagedDays: 1, avgCal: 1400 },
+    ],
+    ['with only today logged there is nothing to average', [entry(0, 300)], { averagedDays: 0, avgCal: 0 }],
+  ])('%s', (_, history, want) => {
+    expect(summarizeWeek(buildReportWeek(history, NOW))).toMatchObject(want);
   });
 
   it.each([
@@ -173,7 +179,9 @@ describe('best and worst day', () => {
     ['no calories at all', [0, 0, 0, 0, 0, 0, 0], 2000, null, null],
     ['one day alone is both', [0, 0, 1500, 0, 0, 0, 0], 2000, 2, 2],
     ['ties keep the earlier day', [1900, 2100, 0, 2500, 1500, 0, 0], 2000, 0, 3],
-    ['plain case', [1000, 1800, 2600, 0, 0, 0, 2050], 2000, 6, 0],
+    ['plain case', [1000, 1800, 2600, 0, 0, 2050, 0], 2000, 5, 0],
+    ["today's unfinished day is neither", [1000, 1800, 0, 0, 0, 0, 300], 2000, 1, 0],
+    ['only today logged: no badges', [0, 0, 0, 0, 0, 0, 2000], 2000, null, null],
   ])('%s', (_name, cals, goal, best, worst) => {
     expect(bestAndWorstDay(weekOf(cals), goal)).toEqual({ best, worst });
   });
@@ -260,6 +268,14 @@ describe('macro rings', () => {
     [10, 0, 0, 0, '10g/0g (+0%)'],
     [1, 8, 13, -87, '1g/8g (-87%)'], // 12.5 % rounds up; -87.5 % rounds up to -87
   ])('%dg of %dg', (avg, target, ringPct, diff, text) => {
-    expect(macroRing(avg, target)).toEqual({ ringPct, diff, text });
+    expect(macroRing(avg, target)).toMatchObject({ ringPct, diff, text });
+  });
+
+  it.each([
+    [150, 125, 120, true, 'over by 25g'],
+    [125, 125, 100, false, ''],
+    [10, 0, 0, false, ''],
+  ])('%dg of %dg shows %d%% (over: %s)', (avg, target, shownPct, over, overText) => {
+    expect(macroRing(avg, target)).toMatchObject({ shownPct, over, overText });
   });
 });

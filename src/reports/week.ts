@@ -4,21 +4,28 @@
  * worst day, chart geometry, macro rings). Pure: the log, the goals and `now`
  * come in as arguments.
  */
-import { dayLabel } from '../core/day';
+import { type DayKey, dayKey, dayLabel } from '../core/day';
 import { roundHalfUp, shortestNumber } from '../core/format';
 import { type LogByDay, logByDay } from '../core/logIndex';
 import type { LogEntry } from '../core/types';
 import { eatenValue, type GoalSettings, macroGramTargets } from '../dashboard/targets';
+import { type DayFigures, loggedDayAverages } from './dayRules';
 
 const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const LONG_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 export interface ReportDay {
-  /** Day key, as stamped into a log entry's `date` ("5 Dec"). */
+  /** The day's label, as stamped into a log entry's `date` ("5 Dec"). */
   dateString: string;
+  /** The day's key ("2025-12-05"), as in a log entry's `day`. */
+  dayKey: DayKey;
   weekday: string;
   label: string;
   rawDate: Date;
+  /** Whole days before today (0 for today). */
+  daysAgo: number;
+  /** The day is over: every day before today. */
+  finished: boolean;
   dayLogs: LogEntry[];
   totalCal: number;
   totalProtein: number;
@@ -34,19 +41,22 @@ export function daysBefore(now: Date, days: number): Date {
 }
 
 /**
- * Entries of one day in log order. A day key alone has no year, so the year-safe
- * rule decides. Looked up in the log's index by day; pass the index (`logByDay`)
- * when asking for several days.
+ * Entries of one day in log order, by day key. Looked up in the log's index by
+ * day; pass the index (`logByDay`) when asking for several days.
  */
 export function entriesOnDay(history: unknown, day: Date, byDay: LogByDay = logByDay(history)): LogEntry[] {
   return byDay.entriesOn(day);
 }
 
-/** Seven days, oldest first: index 0 is six days ago, index 6 today. */
-export function buildReportWeek(history: unknown, now: Date): ReportDay[] {
+/**
+ * Seven days, oldest first. This week (`weeksBack` 0): index 0 is six days ago,
+ * index 6 today; each earlier week is the seven days before the one after it.
+ */
+export function buildReportWeek(history: unknown, now: Date, weeksBack = 0): ReportDay[] {
   const week: ReportDay[] = [];
   const byDay = logByDay(history);
-  for (let i = 6; i >= 0; i--) {
+  const back = Math.max(0, Math.trunc(weeksBack) || 0);
+  for (let i = back * 7 + 6; i >= back * 7; i--) {
     const rawDate = daysBefore(now, i);
     const dateString = dayLabel(rawDate);
     const dayLogs = entriesOnDay(history, rawDate, byDay);
@@ -62,9 +72,12 @@ export function buildReportWeek(history: unknown, now: Date): ReportDay[] {
     }
     week.push({
       dateString,
+      dayKey: dayKey(rawDate),
       weekday: SHORT_WEEKDAYS[rawDate.getDay()],
       label: i === 0 ? 'Today' : i === 1 ? 'Yesterday' : `${LONG_WEEKDAYS[rawDate.getDay()]}, ${dateString}`,
       rawDate,
+      daysAgo: i,
+      finished: i > 0,
       dayLogs,
       totalCal,
       totalProtein,
@@ -75,26 +88,40 @@ export function buildReportWeek(history: unknown, now: Date): ReportDay[] {
   return week;
 }
 
+/** The plain figures the day rules read. */
+export function dayFigures(d: ReportDay): DayFigures {
+  return {
+    entries: d.dayLogs.length,
+    finished: d.finished,
+    cal: d.totalCal,
+    protein: d.totalProtein,
+    carbs: d.totalCarbs,
+    fat: d.totalFat,
+  };
+}
+
 export interface WeekSummary {
   daysLogged: number;
   meals: number;
+  /** The averages' divisor: finished days with entries (today is not counted). */
+  averagedDays: number;
   avgCal: number;
   avgProtein: number;
   avgCarbs: number;
   avgFat: number;
 }
 
-/** Averages always divide by seven, logged or not. */
+/** Averages over the finished logged days (the day rule the summary shares); 0 when there is none. */
 export function summarizeWeek(week: ReportDay[]): WeekSummary {
-  const sum = (k: 'totalCal' | 'totalProtein' | 'totalCarbs' | 'totalFat') =>
-    week.reduce((acc, d) => acc + d[k], 0);
+  const avg = loggedDayAverages(week.map(dayFigures));
   return {
     daysLogged: week.filter((d) => d.dayLogs.length > 0).length,
     meals: week.reduce((acc, d) => acc + d.dayLogs.length, 0),
-    avgCal: roundHalfUp(sum('totalCal') / 7),
-    avgProtein: roundHalfUp(sum('totalProtein') / 7),
-    avgCarbs: roundHalfUp(sum('totalCarbs') / 7),
-    avgFat: roundHalfUp(sum('totalFat') / 7),
+    averagedDays: avg.days,
+    avgCal: roundHalfUp(avg.cal),
+    avgProtein: roundHalfUp(avg.protein),
+    avgCarbs: roundHalfUp(avg.carbs),
+    avgFat: roundHalfUp(avg.fat),
   };
 }
 
@@ -153,14 +180,17 @@ export interface BestWorst {
   worst: number | null;
 }
 
-/** Closest to and farthest from the goal among days with calories; the earlier day wins a tie. */
+/**
+ * Closest to and farthest from the goal among finished days with calories (an
+ * unfinished today is neither); the earlier day wins a tie.
+ */
 export function bestAndWorstDay(week: ReportDay[], calGoal: number): BestWorst {
   let best: number | null = null;
   let worst: number | null = null;
   let bestDiff = Number.POSITIVE_INFINITY;
   let worstDiff = Number.NEGATIVE_INFINITY;
   week.forEach((d, i) => {
-    if (!(d.totalCal > 0)) return;
+    if (!d.finished || !(d.totalCal > 0)) return;
     const diff = Math.abs(d.totalCal - calGoal);
     if (diff < bestDiff) {
       bestDiff = diff;
@@ -275,17 +305,32 @@ export function chartGeometry(week: ReportDay[], calGoal: number): ChartGeometry
 }
 
 export interface MacroRing {
+  /** The arc, capped at a full circle. */
   ringPct: number;
+  /** The figure in the centre: the real share, above 100 when over. */
+  shownPct: number;
+  over: boolean;
   diff: number;
   /** "{avg}g/{target}g ({sign}{diff}%)" */
   text: string;
+  /** "over by 12g" when over, else empty. */
+  overText: string;
 }
 
 export function macroRing(avg: number, target: number): MacroRing {
   const ringPct = target > 0 ? roundHalfUp(Math.min(100, (avg / target) * 100)) : 0;
+  const shownPct = target > 0 ? roundHalfUp((avg / target) * 100) : 0;
+  const over = target > 0 && avg > target;
   const diff = target > 0 ? roundHalfUp(((avg - target) / target) * 100) : 0;
   const sign = diff >= 0 ? '+' : '';
-  return { ringPct, diff, text: `${avg}g/${target}g (${sign}${diff}%)` };
+  return {
+    ringPct,
+    shownPct,
+    over,
+    diff,
+    text: `${avg}g/${target}g (${sign}${diff}%)`,
+    overText: over ? `over by ${shortestNumber(avg - target)}g` : '',
+  };
 }
 
 /** "{weekday} ({totalCal} kcal)" or "N/A". */

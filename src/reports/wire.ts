@@ -3,7 +3,7 @@ import './reports.css';
 import { byId } from '../core/dom';
 import { provide } from '../core/hooks';
 import { initClinicalReport } from './clinicalSheet';
-import { HISTORY_MARKUP, renderHistory } from './historyScreen';
+import { HISTORY_MARKUP, initReportWeekNav, renderHistory } from './historyScreen';
 import { renderProfileShareCard } from './shareCard';
 
 export function wireReports(): void {
@@ -12,6 +12,7 @@ export function wireReports(): void {
     const t = document.createElement('template');
     t.innerHTML = HISTORY_MARKUP.trim();
     screen.replaceChildren(t.content);
+    initReportWeekNav();
   }
   initClinicalReport();
   provide({ renderHistory, renderProfileShareCard });

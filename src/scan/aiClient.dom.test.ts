@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setHttpFetch } from '../platform/http';
 import {
   type AiEndpoint,
+  AiUnreachableError,
   aiEndpointUrl,
+  OFFLINE_TEXT,
   type PageSetting,
   postAnalyze,
   postChat,
@@ -145,10 +147,14 @@ describe('posting', () => {
     await expect(call()).rejects.toThrow(message);
   });
 
-  it('passes a network failure on with its own message', async () => {
+  it('turns a network failure into "You\'re offline" with what still works, never the raw "Failed to fetch"', async () => {
     setHttpFetch(async () => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(postChat(chatBody)).rejects.toThrow('Failed to fetch');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const err = await postChat(chatBody).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AiUnreachableError);
+    expect((err as Error).message).toBe(OFFLINE_TEXT['/api/chat']);
+    expect((err as Error).message).toMatch(/^You're offline\. .*logging, search and typed meals still work/);
   });
 });

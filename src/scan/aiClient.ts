@@ -1,8 +1,9 @@
 /**
  * The app's client of the AI service: photo analysis, spoken-meal parsing and
  * the coach chat. Every call is a JSON POST; a non-success status becomes an
- * Error whose message is the text the calling feature shows. Nothing here
- * retries or times out: the caller decides what a failure means.
+ * Error whose message is the text the calling feature shows; a service that
+ * cannot be reached at all becomes an `AiUnreachableError` saying so. Nothing
+ * here retries or times out: the caller decides what a failure means.
  */
 import { AI_BASE_URL } from '../core/settings';
 import type { ClarificationOption, MacroTotals } from '../core/types';
@@ -10,7 +11,8 @@ import { isNativeShell } from '../platform/bridge';
 import { httpFetch } from '../platform/http';
 import { pageLocation } from '../platform/page';
 
-export type AiEndpoint = '/api/analyze' | '/api/parse-voice' | '/api/chat';
+/** The product lookup is `/api/product/{barcode}` below this one. */
+export type AiEndpoint = '/api/analyze' | '/api/parse-voice' | '/api/chat' | '/api/product';
 
 /** One dish as the service answers it. Values are per one unit; anything may be missing or odd. */
 export interface AiDish {
@@ -64,8 +66,10 @@ export interface ParseVoiceRequest {
 
 export interface ParseVoiceAnswer {
   foods?: unknown[];
-  /** Why nothing was found, when `foods` is empty. */
+  /** Why nothing was found, when `foods` is empty; with `offline`, that the model did not answer in time. */
   message?: string;
+  /** The foods come from the service's offline parser, not the model. */
+  offline?: boolean;
   [key: string]: unknown;
 }
 
@@ -116,7 +120,7 @@ function joinUrl(base: string, path: string): string {
 
 /**
  * The full address of an AI endpoint.
- * Analyze and parse-voice: the AI base address inside the native shell, else the page's origin.
+ * Analyze, parse-voice and the product lookup: the AI base address inside the native shell, else the page's origin.
  * Chat: the page's origin only on localhost/127.0.0.1 in a browser (not a local file), else the base address.
  * An empty base address means the page's origin.
  */
@@ -138,12 +142,35 @@ export function aiEndpointUrl(
   return joinUrl(base, path);
 }
 
+/** What each AI feature tells the user when the service cannot be reached, and what still works. */
+export const OFFLINE_TEXT: Record<AiEndpoint, string> = {
+  '/api/analyze':
+    "You're offline. Scanning needs a connection: search the food list or type what you ate, and scan again later.",
+  '/api/parse-voice': "You're offline. Meals you say or type are matched to the food list on this phone.",
+  '/api/chat': "You're offline. The coach needs a connection; logging, search and typed meals still work.",
+  '/api/product':
+    "You're offline. A packet scanned before opens without a connection; a new one needs one to be looked up.",
+};
+
+/** The AI service could not be reached at all (no signal, or the service is down). */
+export class AiUnreachableError extends Error {
+  constructor(readonly endpoint: AiEndpoint) {
+    super(OFFLINE_TEXT[endpoint]);
+    this.name = 'AiUnreachableError';
+  }
+}
+
 async function postJson(path: AiEndpoint, body: unknown): Promise<Response> {
-  return httpFetch(aiEndpointUrl(path), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  try {
+    return await httpFetch(aiEndpointUrl(path), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  } catch (err) {
+    console.warn(`[AI] ${path} could not be reached:`, err instanceof Error ? err.message : String(err));
+    throw new AiUnreachableError(path);
+  }
 }
 
 async function errorTextFromJson(res: Response): Promise<string | null> {

@@ -50,7 +50,10 @@ describe('with a personal Gemini key', () => {
       geminiText('```json\n{"isFood": true, "foods": [{"name": "Appam"}]}\n```'),
     ]);
     const answer = await analyzeFoodWithGemini(IMAGE, { angleImage: ANGLE });
-    expect(answer).toEqual({ isFood: true, foods: [{ name: 'Appam' }] });
+    expect(answer).toEqual({
+      isFood: true,
+      foods: [{ name: 'Appam', tamilName: '', desc: '', unit: '', emoji: '' }],
+    });
     expect(calls.map((c) => c.url.replace(/^.*\/v1beta\//, ''))).toEqual([
       'models/gemini-3.8-flash:generateContent',
       'models/gemini-3.6-flash:generateContent',
@@ -86,6 +89,50 @@ describe('with a personal Gemini key', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('cleans the raw model answer as the service does: no hostile number reaches a saved food', async () => {
+    fakeHttp([
+      geminiText(
+        JSON.stringify({
+          isFood: true,
+          foods: [
+            {
+              name: 'Mystery Curry',
+              cal: -400,
+              protein: '1e5',
+              carbs: 1e9,
+              fat: '12 g',
+              estimatedQuantity: -2,
+              box_2d: [100, 200, 600, 900],
+              foodId: 'made_up',
+            },
+            { name: 'Rasam', foodId: 'rasam', unit: '100g', cal: 950, carbs: 101, estimatedQuantity: 1000 },
+          ],
+        }),
+      ),
+    ]);
+    const answer = await analyzeFoodWithGemini(IMAGE);
+    expect(answer.foods).toEqual([
+      {
+        name: 'Mystery Curry',
+        tamilName: '',
+        desc: '',
+        unit: '',
+        emoji: '',
+        fat: 12,
+        box_2d: [10, 20, 60, 90],
+      },
+      { name: 'Rasam', tamilName: '', desc: '', unit: '100g', emoji: '', foodId: 'rasam' },
+    ]);
+  });
+
+  it('sends at most 2,000 characters of notes, so old long notes do not fail every scan', async () => {
+    state.geminiApiKey = '';
+    state.scanPreferences.notes = 'n'.repeat(2500);
+    const calls = fakeHttp([json({ isFood: false })]);
+    await analyzeFoodWithGemini(IMAGE);
+    expect(JSON.parse(String(calls[0].init.body)).customNotes).toHaveLength(2000);
+  });
+
   it('puts the saved notes into the prompt', async () => {
     state.scanPreferences.notes = 'made with coconut oil';
     const calls = fakeHttp([geminiText('{"isFood": false}')]);
@@ -109,7 +156,7 @@ describe('through the AI service', () => {
     const calls = fakeHttp([json({ isFood: true, items: [] })]);
     await expect(analyzeFoodWithGemini(IMAGE, { angleImage: ANGLE })).resolves.toEqual({
       isFood: true,
-      items: [],
+      foods: [],
     });
     expect(calls[0].url).toMatch(/\/api\/analyze$/);
     expect(JSON.parse(String(calls[0].init.body))).toEqual({

@@ -1,9 +1,14 @@
 /**
  * Sends a photo to be analysed: straight to the Gemini API when the user has
- * their own key, otherwise to the app's AI service.
+ * their own key, otherwise to the app's AI service. Either answer goes through
+ * the same cleaning as the service's own (`ai/answers`), so no raw model number
+ * reaches saved foods or the log.
  */
+import { cleanAnalyzeAnswer } from '../ai/answers';
+import { MAX_SCAN_NOTES_CHARS } from '../ai/limits';
 import { GEMINI_API_BASE_URL } from '../core/settings';
 import { state } from '../core/state';
+import { FOOD_DB } from '../food/catalogue';
 import { httpFetch } from '../platform/http';
 import { type AnalyzeAnswer, postAnalyze } from './aiClient';
 import {
@@ -23,9 +28,10 @@ export interface ScanOptions {
   angleImage?: string;
 }
 
+/** The scan notes, at most as long as the service accepts (older records may hold longer ones). */
 function scanNotes(): string {
   const notes = state.scanPreferences?.notes;
-  return typeof notes === 'string' ? notes : '';
+  return typeof notes === 'string' ? notes.slice(0, MAX_SCAN_NOTES_CHARS) : '';
 }
 
 function containerScale(): string {
@@ -47,8 +53,10 @@ export async function analyzeFoodWithGemini(image: string, opts: ScanOptions = {
       notes: scanNotes(),
     }),
   );
-  if (state.geminiApiKey) return askGemini(state.geminiApiKey, buildGeminiPrompt(context), main, angle);
-  return askService(main, angle);
+  const raw = state.geminiApiKey
+    ? await askGemini(state.geminiApiKey, buildGeminiPrompt(context), main, angle)
+    : await askService(main, angle);
+  return cleanAnalyzeAnswer(raw, { isKnownId: (id) => FOOD_DB.some((f) => f.id === id) }) as AnalyzeAnswer;
 }
 
 async function askService(main: string, angle: string | undefined): Promise<AnalyzeAnswer> {

@@ -99,6 +99,23 @@ afterEach(() => {
   leaveScanScreen();
 });
 
+describe('leaving the screen while the AI works', () => {
+  it('keeps the foods the answer made, and skips the boxes and the sheet', async () => {
+    const scan = scanWith();
+    leaveScanScreen();
+    await scan.answer({
+      isFood: true,
+      foods: [{ name: 'Masala Dosa' }, { name: 'Kara Kuzhambu', cal: 120 }],
+    });
+    expect(state.userFoods.map((f) => f.name)).toEqual(['Kara Kuzhambu']);
+    expect(FOOD_DB.some((f) => f.name === 'Kara Kuzhambu')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(boxes()).toHaveLength(0);
+    expect(openFoodModal).not.toHaveBeenCalled();
+    expect(openMultiFoodModal).not.toHaveBeenCalled();
+  });
+});
+
 describe('a scan that recognises dishes', () => {
   it('walks through the stage texts while the AI works, then stops on the result', async () => {
     const scan = scanWith();

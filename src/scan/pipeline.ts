@@ -113,7 +113,11 @@ export async function startAIScan(fileName: string, image: string, opts: ScanOpt
   }
   stages.stop();
   if (!onScreen()) {
-    console.log('[AI Scanner] The scan screen was left before the answer came; it is not shown.');
+    // The foods a scan makes are kept even when the screen was left; only the screen steps are skipped.
+    keepFoodsOf(answer);
+    console.log(
+      '[AI Scanner] The scan screen was left before the answer came; its foods are kept, not shown.',
+    );
     return;
   }
   setScanLine(false);
@@ -160,6 +164,18 @@ export async function startAIScan(fileName: string, image: string, opts: ScanOpt
       hooks.openMultiFoodModal(items);
     }
   }, 300);
+}
+
+/** Saves the foods of an answer that will not be shown, as a shown one would have saved them. */
+function keepFoodsOf(answer: Awaited<ReturnType<typeof analyzeFoodWithGemini>>): void {
+  if (answer.isFood === false) return;
+  const dishes = dishList(answer);
+  if (!dishes.length) return;
+  dishes.forEach((dish, i) => {
+    foodIdForDish(dish, i);
+  });
+  hooks.updateDbCountUi();
+  hooks.renderPopular();
 }
 
 /** Matches the dish to a catalogue food by name, or saves it as a new food; yields the food's id. */

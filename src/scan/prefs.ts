@@ -1,4 +1,5 @@
 /** The "Scan Preferences" sheet (a free-text hint for the AI) and the badge that shows a hint is set. */
+import { MAX_SCAN_NOTES_CHARS } from '../ai/limits';
 import { byId, h, mountSheet } from '../core/dom';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
@@ -19,7 +20,7 @@ function ensureSheet(): Sheet {
           <button type="button" class="icon-btn" id="scanOptionsCloseBtn" aria-label="Close">×</button>
         </div>
         <label class="scan-prefs-label" for="scanNotesInput">Meal Notes / Hints (Optional)</label>
-        <textarea id="scanNotesInput" class="scan-prefs-notes" rows="4"
+        <textarea id="scanNotesInput" class="scan-prefs-notes" rows="4" maxlength="${MAX_SCAN_NOTES_CHARS}"
           placeholder="Add details to guide AI, e.g. 'made with olive oil', 'brown rice', '2 thick rotis', 'sugar free'"></textarea>
         <button type="button" class="btn primary block scan-prefs-apply" id="scanOptionsApplyBtn">Apply Preferences</button>
       </div>
@@ -49,7 +50,8 @@ export function closeScanOptionsModal(): void {
 
 export function applyScanPreferences(): void {
   const box = byId<HTMLTextAreaElement>('scanNotesInput');
-  const notes = (box?.value ?? '').trim();
+  // The box holds at most what the AI service accepts; a pasted longer text is cut rather than failing every scan.
+  const notes = (box?.value ?? '').trim().slice(0, MAX_SCAN_NOTES_CHARS);
   if (!state.scanPreferences || typeof state.scanPreferences !== 'object') {
     state.scanPreferences = { cuisine: 'auto', notes };
   } else {

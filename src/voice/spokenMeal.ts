@@ -40,6 +40,17 @@ export function spokenScanItem(item: DishRecord, foodId: string): ScanItem {
   return { foodId, estimatedQuantity: orDefault(leadingDecimal(item.estimatedQuantity), 1) };
 }
 
-export function recognizedMessage(n: number): string {
-  return n === 1 ? `Recognized ${n} item!` : `Recognized ${n} items!`;
+/**
+ * "Recognized 2 items!" from the AI; "… from the food list" from the offline parser (on the service, with its
+ * reason, such as a slow AI; or on this phone, "(offline)").
+ */
+export function recognizedMessage(
+  n: number,
+  by: 'ai' | 'service-list' | 'phone' = 'ai',
+  reason = '',
+): string {
+  const said = n === 1 ? `Recognized ${n} item` : `Recognized ${n} items`;
+  if (by === 'phone') return `${said} from the food list (offline)`;
+  if (by === 'service-list') return `${said} from the food list.${reason ? ` ${reason}` : ''}`;
+  return `${said}!`;
 }

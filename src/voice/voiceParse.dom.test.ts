@@ -18,6 +18,19 @@ import {
 } from './voiceSheet';
 
 const NOW = new Date(2025, 11, 5, 9, 30).getTime();
+/** A saved food without a Tamil name. */
+const KOTHU_PAROTTA: FoodRecord = {
+  id: 'user_food_1_0_aaaaa',
+  name: 'Kothu Parotta',
+  tamilName: '',
+  cal: 400,
+  protein: 10,
+  carbs: 50,
+  fat: 18,
+  unit: 'plate',
+  desc: 'x',
+  emoji: '',
+};
 let store: ReturnType<typeof createMemoryStore>;
 let requests: { url: string; body: Record<string, unknown> }[];
 let openFood: ReturnType<typeof vi.fn<(id: string, qty?: number) => void>>;
@@ -134,10 +147,13 @@ describe('submitVoiceLog', () => {
     vi.advanceTimersByTime(199);
     expect(openPlate).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(openPlate).toHaveBeenCalledWith([
-      { foodId: 'masala_dosa', estimatedQuantity: 2 },
-      { foodId: saved.id, estimatedQuantity: 4 },
-    ]);
+    expect(openPlate).toHaveBeenCalledWith(
+      [
+        { foodId: 'masala_dosa', estimatedQuantity: 2 },
+        { foodId: saved.id, estimatedQuantity: 4 },
+      ],
+      'voice',
+    );
     expect(openFood).not.toHaveBeenCalled();
   });
 
@@ -203,20 +219,7 @@ describe('submitVoiceLog', () => {
   });
 
   it('gives a Tamil name only to a matched food that has none', async () => {
-    state.userFoods = [
-      {
-        id: 'user_food_1_0_aaaaa',
-        name: 'Kothu Parotta',
-        tamilName: '',
-        cal: 400,
-        protein: 10,
-        carbs: 50,
-        fat: 18,
-        unit: 'plate',
-        desc: 'x',
-        emoji: '',
-      },
-    ];
+    state.userFoods = [{ ...KOTHU_PAROTTA }];
     refreshFoodDb();
     answerWith(200, {
       foods: [
@@ -258,7 +261,6 @@ describe('submitVoiceLog', () => {
       { ok: true },
       "No identifiable food found in speech. Try saying e.g. '2 idli, 1 vadai'",
     ],
-    ['a server error', 502, 'upstream timed out', 'Server error (502): upstream timed out'],
   ])(
     'on %s it toasts the reason and leaves the sheet open with the text',
     async (_label, status, body, message) => {
@@ -268,9 +270,10 @@ describe('submitVoiceLog', () => {
       expect(isVoiceSubmitting()).toBe(true);
       await settle();
       expect(toast()).toBe(message);
-      expect(byId('voiceHeadline')!.textContent).toBe("Didn't catch that");
+      // No recognizer here, so the sheet is in typing mode: typed text was read, not misheard.
+      expect(byId('voiceHeadline')!.textContent).toBe('No food found');
       expect(byId('voiceHeadline')!.classList.contains('plain')).toBe(true);
-      expect(byId('voiceHint')!.textContent).toBe('Tap microphone to try again');
+      expect(byId('voiceHint')!.textContent).toBe('Edit the text and log again, or search the food list');
       expect(isVoiceModalOpen()).toBe(true);
       expect(box().value).toBe('2 idli');
       expect(isVoiceSubmitting()).toBe(false);
@@ -283,19 +286,66 @@ describe('submitVoiceLog', () => {
     },
   );
 
-  it('reports a network failure with the platform message, and the sheet can be used again at once', async () => {
+  it.each<[string, () => void]>([
+    [
+      'cannot be reached',
+      () =>
+        setHttpFetch(async () => {
+          throw new TypeError('Failed to fetch');
+        }),
+    ],
+    ['fails', () => answerWith(502, 'upstream timed out')],
+  ])('when the service %s, the phone parses the meal over the live catalogue', async (_label, fail) => {
+    state.userFoods = [{ ...KOTHU_PAROTTA, tamilName: 'கொத்து பரோட்டா' }];
+    refreshFoodDb();
+    fail();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    typed('dosa rendu, oru plate kothu parotta');
+    await submitVoiceLog();
+    await settle();
+    expect(toast()).toBe('Recognized 2 items from the food list (offline)');
+    expect(isVoiceModalOpen()).toBe(false);
+    expect(state.userFoods).toHaveLength(1);
+    vi.advanceTimersByTime(200);
+    expect(openPlate).toHaveBeenCalledWith(
+      [
+        { foodId: 'plain_dosa', estimatedQuantity: 2 },
+        { foodId: 'user_food_1_0_aaaaa', estimatedQuantity: 1 },
+      ],
+      'voice',
+    );
+  });
+
+  it('offline with no food in typed text, says so without "Didn\'t catch that", and works again at once', async () => {
     setHttpFetch(async () => {
       throw new TypeError('Failed to fetch');
     });
-    typed('2 idli');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    typed('');
+    byId('voiceTypeBtn')!.click();
+    box().value = 'something nice';
     await submitVoiceLog();
     await settle();
-    expect(toast()).toBe('Failed to fetch');
-    expect(console.error).toHaveBeenCalledWith('Voice parse error:', expect.any(TypeError));
+    expect(toast()).toMatch(/^You're offline\. .*No food from the food list found in that/);
+    expect(toast()).not.toMatch(/Failed to fetch/);
+    expect(byId('voiceHeadline')!.textContent).toBe('No food found');
+    expect(byId('voiceHint')!.textContent).toBe('Edit the text and log again, or search the food list');
     answerWith(200, { foods: [{ name: 'Idli (2 pcs)' }] });
     submitBtn().click();
     await settle();
     expect(toast()).toBe('Recognized 1 item!');
+  });
+
+  it('says when the service matched the meal from its food list instead of the AI', async () => {
+    answerWith(200, {
+      foods: [{ name: 'Appam', estimatedQuantity: 2 }],
+      offline: true,
+      message: 'The AI was slow to answer.',
+    });
+    typed('rendu appam');
+    await submitVoiceLog();
+    await settle();
+    expect(toast()).toBe('Recognized 1 item from the food list. The AI was slow to answer.');
   });
 
   it('asks for text first when the box is blank, without a request', async () => {

@@ -2,19 +2,25 @@
  * Turning the voice sheet's text into foods: the AI service parses it, each
  * dish is normalised, matched by name in the catalogue or saved as a new food,
  * and the result opens in the detail sheet (one dish) or the plate sheet.
+ * When the service cannot be reached or fails, the same offline parser the
+ * service uses runs here over the live catalogue, so meals log with no signal.
  */
+
+import { MAX_TRANSCRIPT_CHARS } from '../ai/limits';
+import { offlineVoiceAnswer } from '../ai/mealParser';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import type { ScanItem } from '../core/types';
-import { addUserFood, findFoodByName, makeSavedFoodId } from '../food/catalogue';
+import { addUserFood, FOOD_DB, findFoodByName, makeSavedFoodId } from '../food/catalogue';
 import { normalizeIndianFoodName } from '../food/normalize';
-import { postParseVoice } from '../scan/aiClient';
+import { AiUnreachableError, type ParseVoiceAnswer, postParseVoice } from '../scan/aiClient';
 import { isRecord } from '../scan/dishes';
 import { recognizedMessage, SPOKEN_MEAL_NAME, spokenFoodRecord, spokenScanItem } from './spokenMeal';
 import {
   closeVoiceModal,
+  isVoiceTyping,
   setVoiceHeadline,
   setVoiceHint,
   setVoiceSubmitting,
@@ -24,6 +30,36 @@ import {
 
 export const RESULT_SHEET_DELAY_MS = 200;
 const NO_FOOD_MESSAGE = "No identifiable food found in speech. Try saying e.g. '2 idli, 1 vadai'";
+export const OFFLINE_NO_FOOD =
+  "No food from the food list found in that, and the AI can't be reached now. Try e.g. '2 idli, 1 vadai', or search the food list.";
+
+type FoundBy = Parameters<typeof recognizedMessage>[1];
+
+/** The service's answer, or the offline parser's over the live catalogue when the service fails. */
+async function parseSpokenMeal(transcript: string): Promise<{ answer: ParseVoiceAnswer; by: FoundBy }> {
+  try {
+    const answer = await postParseVoice({
+      transcript,
+      voiceLang: state.voiceLang || 'en-IN',
+      mealType: 'auto',
+    });
+    return { answer, by: answer.offline === true ? 'service-list' : 'ai' };
+  } catch (err) {
+    console.warn(
+      '[Voice] The AI service failed; parsing on this phone:',
+      err instanceof Error ? err.message : err,
+    );
+    const local = offlineVoiceAnswer(transcript, FOOD_DB);
+    const why = err instanceof AiUnreachableError ? err.message : '';
+    return {
+      answer: {
+        foods: local.foods,
+        message: local.foods.length ? why : `${why ? `${why} ` : ''}${OFFLINE_NO_FOOD}`,
+      },
+      by: 'phone',
+    };
+  }
+}
 
 function submitButton(): HTMLButtonElement | null {
   return byId<HTMLButtonElement>('voiceSubmitBtn');
@@ -69,7 +105,7 @@ export function spokenItemsToPlate(
 /** Sends the transcript box's text to the AI service and opens what it found. */
 export async function submitVoiceLog(): Promise<void> {
   const box = byId<HTMLTextAreaElement>('voiceTranscript');
-  const transcript = (box?.value ?? '').trim();
+  const transcript = (box?.value ?? '').trim().slice(0, MAX_TRANSCRIPT_CHARS);
   if (!transcript) {
     showToast('Please speak or type what you ate first!');
     return;
@@ -83,12 +119,13 @@ export async function submitVoiceLog(): Promise<void> {
   }
   try {
     let plate: ScanItem[];
+    let by: FoundBy = 'ai';
+    let reason = '';
     try {
-      const answer = await postParseVoice({
-        transcript,
-        voiceLang: state.voiceLang || 'en-IN',
-        mealType: 'auto',
-      });
+      const parsed = await parseSpokenMeal(transcript);
+      const answer = parsed.answer;
+      by = parsed.by;
+      reason = typeof answer.message === 'string' ? answer.message.trim() : '';
       const dishes = Array.isArray(answer.foods) ? answer.foods.filter(isRecord) : [];
       if (dishes.length === 0) {
         const message =
@@ -100,19 +137,25 @@ export async function submitVoiceLog(): Promise<void> {
       console.error('Voice parse error:', err);
       const message = err instanceof Error && err.message ? err.message : 'Failed to parse voice log';
       showToast(message);
-      setVoiceHeadline(TEXT.notCaught, 'plain');
-      setVoiceHint(TEXT.hintTryAgain);
+      // Typed text was read, not misheard: say so rather than "Didn't catch that".
+      if (isVoiceTyping()) {
+        setVoiceHeadline(TEXT.noFoodFound, 'plain');
+        setVoiceHint(TEXT.hintEditText);
+      } else {
+        setVoiceHeadline(TEXT.notCaught, 'plain');
+        setVoiceHint(TEXT.hintTryAgain);
+      }
       setVoiceSubmitting(false);
       return;
     }
     closeVoiceModal();
     hooks.renderPopular();
     hooks.updateDbCountUi();
-    showToast(recognizedMessage(plate.length));
+    showToast(recognizedMessage(plate.length, by, reason));
     setTimeout(() => {
       const first = plate[0];
       if (plate.length === 1 && first) hooks.openFoodModal(first.foodId, first.estimatedQuantity);
-      else hooks.openMultiFoodModal(plate);
+      else hooks.openMultiFoodModal(plate, 'voice');
     }, RESULT_SHEET_DELAY_MS);
   } finally {
     if (btn) {

@@ -4,6 +4,7 @@
  * (850 ms after a final result, 1400 ms after an interim one) or the end of the
  * utterance hands the text to the submitter.
  */
+import { MAX_TRANSCRIPT_CHARS } from '../ai/limits';
 import { byId, mount, mountSheet } from '../core/dom';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
@@ -29,6 +30,8 @@ export const TEXT = {
   hintProcessing: 'Analyzing nutrition with AI...',
   notCaught: "Didn't catch that",
   hintTryAgain: 'Tap microphone to try again',
+  noFoodFound: 'No food found',
+  hintEditText: 'Edit the text and log again, or search the food list',
   hintSpeak: 'Tap microphone to speak',
   paused: 'Paused',
   hintPaused: 'Paused. Tap microphone to speak',
@@ -72,6 +75,11 @@ export function setVoiceSubmitting(on: boolean): void {
 export function isVoiceRecordingNow(): boolean {
   return isVoiceRecording;
 }
+/** The transcript box is shown: the meal is being typed, not spoken. */
+export function isVoiceTyping(): boolean {
+  const box = transcriptBox();
+  return Boolean(box && !box.hidden);
+}
 export function isVoiceModalOpen(): boolean {
   return Boolean(sheet?.isOpen());
 }
@@ -102,7 +110,7 @@ const SHEET_MARKUP = `
     </div>
     <h2 id="voiceHeadline" class="voice-headline listening" aria-live="polite">Listening...</h2>
     <p id="voiceLiveText" class="voice-live prompt" aria-live="polite"></p>
-    <textarea id="voiceTranscript" class="voice-transcript" rows="3" aria-label="What you ate" placeholder="What did you eat? E.g. '2 idli oru vadai' or '2 dosas'" hidden></textarea>
+    <textarea id="voiceTranscript" class="voice-transcript" rows="3" maxlength="${MAX_TRANSCRIPT_CHARS}" aria-label="What you ate" placeholder="What did you eat? E.g. '2 idli oru vadai' or '2 dosas'" hidden></textarea>
     <div class="voice-wave" id="voiceWave" aria-hidden="true"><span></span><span></span><span></span><span></span><span></span></div>
     <div class="voice-mic-wrap" id="voiceMicWrap">
       <span class="voice-pulse" aria-hidden="true"></span>
