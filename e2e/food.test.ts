@@ -143,7 +143,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await today.getByRole('button', { name: /^Remove/ }).click();
     await confirm.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Removed "Idli (2 pcs)" from logs!');
-    await expect(today.textContent()).resolves.toBe('No foods logged today');
+    await expect(today.locator('.list-empty').textContent()).resolves.toBe('No foods logged today');
     const after = await stored(page);
     expect(after.today).toEqual({ cal: 0, protein: 0, carbs: 0, fat: 0 });
     expect(after.totalFoodsLogged).toBe(0);
@@ -324,7 +324,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
     }
-    await expect(today.textContent()).resolves.toBe('No foods logged today');
+    await expect(today.locator('.list-empty').textContent()).resolves.toBe('No foods logged today');
     expect(await focused()).toBe('todayFoodsToggle');
     await context.close();
   });

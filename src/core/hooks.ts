@@ -4,6 +4,8 @@
  * mirror). Each feature fills its hooks when it is wired at start-up; an
  * unfilled hook does nothing.
  */
+import type { DayKey } from './day';
+import type { MealSlot } from './mealSlot';
 import type { ClarificationOption, ScanItem } from './types';
 
 const noop = (): void => {};
@@ -33,6 +35,16 @@ export const hooks = {
   resetMealSwap: noop as () => void,
   /** The words a logged entry's name gains for the swap in force ("curd swap"), or null for none. */
   loggedSwapLabel: (() => null) as () => string | null,
+  /** Further buttons of one meal of the open day in today's list (copying, quick calories). */
+  diarySlotActions: ((): HTMLElement[] => []) as (
+    slot: MealSlot,
+    day: DayKey,
+    count: number,
+  ) => HTMLElement[],
+  /** A text that changes whenever those buttons would (so the list knows to draw them again). */
+  diaryListKey: (() => '') as () => string,
+  /** Redraws the home screen's day switcher. */
+  renderDaySwitcher: noop as () => void,
   // Dashboard
   updateDailySummary: noop as () => void,
   // Scan
@@ -83,8 +95,9 @@ export const hooks = {
   resetAuthGuards: noop as () => void,
   /** The log changed (an entry added, edited or removed): features that plan from it plan again. */
   logChanged: noop as () => void,
-  // Reminders
+  // Reminders and health data
   initReminders: noop as () => void,
+  initHealth: noop as () => void,
   // Backup
   initBackup: noop as () => void,
   /** "Export Data": saves or shares the backup file. */

@@ -7,15 +7,30 @@ import { byId } from './dom';
 import { hooks } from './hooks';
 import { initHeaderMenu, initNav } from './nav';
 import { initPickerTriggers } from './picker';
+import { APP_LINK_ORIGIN } from './settings';
 import { loadState, rollOverIfNewDay, setRecordNotice, setStorageFullNotice, state } from './state';
 
+/** The phone app's own scheme: the fallback way back into it when no verified app link is set up. */
 export const APP_LINK_CALLBACK = 'com.kestrelworks.corvilo://auth-callback';
 
-/** True when this page load is a finished web sign-in that must go back into the phone app. */
-export function isSignInReturnPage(loc: { search: string; hash: string }, native: boolean): boolean {
-  if (native) return false;
+/**
+ * The link that takes a finished sign-in back into the phone app: the verified
+ * https app link when the deployment has one, else the app's own scheme.
+ */
+export function signInReturnLink(origin = APP_LINK_ORIGIN): string {
+  return origin ? `${origin}/auth-callback` : APP_LINK_CALLBACK;
+}
+
+/**
+ * The one-time sign-in code of this page load when it is a finished web sign-in
+ * started by the phone app (`?platform=mobile&code=...`), else null. The phone
+ * app exchanges the code with the verifier it kept; tokens are never forwarded.
+ */
+export function signInReturnCode(loc: { search: string }, native: boolean): string | null {
+  if (native) return null;
   const params = new URLSearchParams(loc.search);
-  return params.get('platform') === 'mobile' && loc.hash.includes('access_token=');
+  if (params.get('platform') !== 'mobile') return null;
+  return params.get('code') || null;
 }
 
 function showReturnPage(link: string): void {
@@ -64,6 +79,7 @@ export function initApp(): void {
 
   hooks.initBackup();
   hooks.initReminders();
+  hooks.initHealth();
   hooks.updateProfileUi();
 
   setTimeout(() => hooks.checkForUpdates(), 1000);
@@ -122,9 +138,9 @@ export function wireRecordNotices(): void {
 
 /** The page-loaded entry point. */
 export function startApp(): void {
-  const loc = pageLocation();
-  if (isSignInReturnPage(loc, isNativeShell())) {
-    const link = APP_LINK_CALLBACK + loc.hash;
+  const code = signInReturnCode(pageLocation(), isNativeShell());
+  if (code) {
+    const link = `${signInReturnLink()}?code=${encodeURIComponent(code)}`;
     replaceLocation(link);
     showReturnPage(link);
     return;
