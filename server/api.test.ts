@@ -329,6 +329,26 @@ describe('parse-voice', () => {
     ]);
   });
 
+  it('knows every dish of the extended catalogue, in the prompt and offline', async () => {
+    const { post } = setup();
+    fake.queue({ status: 500, body: errorBody(500, 'INTERNAL'), times: 2 });
+    const res = await post('/api/parse-voice', {
+      transcript: 'oru plate kothu parotta, rendu kuzhi paniyaram',
+      voiceLang: 'en-IN',
+      mealType: 'auto',
+    });
+    const { foods } = await res.json();
+    expect(
+      foods.map((f: { foodId: string; estimatedQuantity: number }) => [f.foodId, f.estimatedQuantity]),
+    ).toEqual([
+      ['kothu_parotta', 1],
+      ['kuzhi_paniyaram', 2],
+    ]);
+    const system = fake.requests[0].body.systemInstruction?.parts?.[0]?.text ?? '';
+    expect(system).toContain('- Kothu Parotta / கொத்து பரோட்டா (also: kothu parota, kothu barotta');
+    expect(system).toContain('- Jigarthanda / ஜிகர்தண்டா');
+  });
+
   it('answers offline, saying so, when the model takes longer than the voice budget', async () => {
     const { post } = setup({ VOICE_MODEL_BUDGET_MS: '300', GEMINI_TIMEOUT_MS: '60000' });
     fake.queue({ match: 'dosa rendu', delayMs: 5000, json: { foods: [dosa] } });
