@@ -169,6 +169,21 @@ describe('the offline meal parser', () => {
         ['filter_coffee', 1],
       ],
     ],
+    // A bare count between a cup dish and a counted one counts the pieces.
+    [
+      'kozhi kulambu rendu chapathi',
+      [
+        ['chicken_curry', 1],
+        ['chapati', 2],
+      ],
+    ],
+    [
+      'sambar moonu idli',
+      [
+        ['sambar', 1],
+        ['idli', 1.5],
+      ],
+    ],
   ])('numbers before or after the dish: %s', (sentence, want) => {
     expect(parsed(sentence)).toEqual(want);
   });
@@ -209,6 +224,10 @@ describe('the offline meal parser', () => {
       { text: 'keerai kootu', quantity: 2 },
     ]);
     expect(parsed('rava dosa')).toEqual([['plain_dosa', 1]]);
+    // A word of its own that no food has makes another dish: not "Malabar Parotta", though "parotta" is.
+    expect(parseMeal('oru plate kothu parotta', FOODS).missed).toEqual([
+      { text: 'kothu parotta', quantity: 1 },
+    ]);
   });
 
   it('finds dishes of any list by name, Tamil name or alias, with no change to the parser', () => {

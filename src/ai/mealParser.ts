@@ -14,7 +14,8 @@ import type { FoodRecord } from '../core/types';
 import { spellingKey } from '../food/spelling';
 
 /** What the parser reads of a food. */
-export type MealFood = Pick<FoodRecord, 'id' | 'name'> & Partial<Pick<FoodRecord, 'tamilName' | 'aliases'>>;
+export type MealFood = Pick<FoodRecord, 'id' | 'name'> &
+  Partial<Pick<FoodRecord, 'tamilName' | 'aliases' | 'unit'>>;
 
 export interface MealItem<F extends MealFood> {
   food: F;
@@ -194,6 +195,10 @@ const FILLERS = new Set(
     'saaptaen',
     'sappitten',
     'please',
+    'la',
+    'le',
+    'ku',
+    'ukku',
     'in',
     'at',
     'to',
@@ -415,9 +420,16 @@ interface Match<F> {
 
 /**
  * The best food for the words of one phrase, or null. A match must say the dish's head word, unless the
- * phrase is wholly part of the name ("meen" alone is the fish curry, "meen varuval" is not).
+ * phrase is wholly part of the name ("meen" alone is the fish curry, "meen varuval" is not). A name with a
+ * word left unsaid is no match when the phrase says a word of its own that no food has: "kothu parotta" is
+ * another dish than "Malabar Parotta", while "parotta" alone is the Malabar one.
  */
-function bestFood<F>(words: string[], index: Entry<F>[], firstOfPhrase: boolean): Match<F> | null {
+function bestFood<F>(
+  words: string[],
+  index: Entry<F>[],
+  firstOfPhrase: boolean,
+  foodWords: ReadonlySet<string>,
+): Match<F> | null {
   let best: Match<F> | null = null;
   for (const entry of index) {
     for (const key of entry.keys) {
@@ -435,6 +447,7 @@ function bestFood<F>(words: string[], index: Entry<F>[], firstOfPhrase: boolean)
       });
       if (!strong) continue;
       if (!headSaid && !(firstOfPhrase && covered.size === words.length)) continue;
+      if (missing > 0 && words.some((w, i) => !covered.has(i) && !WEAK.has(w) && !foodWords.has(w))) continue;
       // More words said of the name first, then fewer name words left unsaid.
       const score = covered.size * 10 - missing;
       if (!best || score > best.score) best = { entry, key, covered, score };
@@ -450,6 +463,21 @@ type Element<F> =
       kind: 'items';
       items: { food: F | null; key: Key | null; text: string; qty: number | null; servings: boolean }[];
     };
+
+const PIECE_UNITS = new Set(['piece', 'pc', 'pcs', 'nos']);
+
+/** Whether a food is counted in pieces (its unit is a piece, or its name says how many pieces a unit is). */
+function countable(x: { food: MealFood | null; key: Key | null } | undefined): boolean {
+  if (!x?.food || !x.key) return false;
+  return (
+    x.key.piecesPerUnit > 1 ||
+    PIECE_UNITS.has(
+      String(x.food.unit ?? '')
+        .toLowerCase()
+        .trim(),
+    )
+  );
+}
 
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
@@ -478,6 +506,7 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
         left.map((x) => x.w),
         index,
         first,
+        foodWords,
       );
       if (!m) break;
       const used = [...m.covered].map((k) => left[k].i);
@@ -546,7 +575,18 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     const before = prev?.kind === 'items' ? prev.items[prev.items.length - 1] : undefined;
     const after = next?.kind === 'items' ? next.items[0] : undefined;
     const free = (x: typeof before) => (x && x.qty === null ? x : undefined);
-    const target = numberAfter ? (free(before) ?? free(after)) : (free(after) ?? free(before));
+    let target = numberAfter ? (free(before) ?? free(after)) : (free(after) ?? free(before));
+    // A bare count between a dish served by the cup and one counted in pieces counts the pieces
+    // ("kozhi kulambu rendu chapathi" is two chapathis).
+    if (
+      numberAfter &&
+      !e.servings &&
+      target === before &&
+      free(after) &&
+      !countable(before) &&
+      countable(after)
+    )
+      target = after;
     if (!target) return;
     target.qty = e.value;
     target.servings = e.servings;
