@@ -1,5 +1,4 @@
 /** The one cloud client of this app run and the flags that guard its waits. */
-import { CLOUD_ANON_KEY, CLOUD_URL } from '../core/settings';
 import type { CloudClient } from '../platform/cloud';
 
 let client: CloudClient | null = null;
@@ -13,14 +12,7 @@ export function setCloudClient(c: CloudClient | null): void {
   client = c;
 }
 
-/** Placeholder texts left in a deployment's settings count as not configured. */
-function isPlaceholder(v: string): boolean {
-  return !v.trim() || /^(your[_-]|<|placeholder|changeme)/i.test(v.trim());
-}
-
-export function cloudConfigured(url = CLOUD_URL, key = CLOUD_ANON_KEY): boolean {
-  return !isPlaceholder(url) && !isPlaceholder(key);
-}
+export { cloudConfigured } from '../core/settings';
 
 /**
  * isSyncing/syncPending fold pushes (at most one runs, one more follows);
