@@ -7,6 +7,7 @@ import { installDebugCapture, openDebugConsoleModal } from './core/debugLog';
 import { startApp } from './core/startup';
 import { wireDashboard } from './dashboard/wire';
 import { wireFood } from './food/wire';
+import { offerWorkerUpdate } from './info/update';
 import { wireInfo } from './info/wire';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { requestPersistentStorage } from './platform/storage';
@@ -39,5 +40,5 @@ wireInfo();
 startApp();
 
 // Offline start after the first visit, and storage the browser keeps when the device runs low.
-registerServiceWorker();
+registerServiceWorker(offerWorkerUpdate);
 void requestPersistentStorage();

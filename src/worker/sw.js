@@ -5,8 +5,9 @@ const PRECACHE = __CORVILO_PRECACHE__;
 const CACHE = `corvilo-shell-${VERSION}`;
 
 self.addEventListener('install', (event) => {
-  // A new build installs beside the running one and takes over on the next start,
-  // so an open app keeps the files it was started with.
+  // A new build installs beside the running one and waits, so an open app keeps the
+  // files it was started with; it takes over on the next start, or when the app,
+  // told that it waits, asks it to (the user chose "Update ready, reload").
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
 });
 
