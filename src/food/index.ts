@@ -21,6 +21,8 @@ export {
 export { addToLog, editLogQty, quickLogFood, removeLoggedFood, renderTodayLoggedFoods } from './log';
 export { portionValues, qtyText, recountDay } from './logMath';
 export { normalizeIndianFoodName } from './normalize';
+export { openOwnFoodForm } from './ownFoodSheet';
+export type { OwnFoodPrefill } from './ownFoods';
 export { askText } from './promptDialog';
 export { addToRecent, closeSearchResults, renderPopular, renderRecent } from './search';
 export { parseQuantity } from './searchMatch';
