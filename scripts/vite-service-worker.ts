@@ -2,7 +2,9 @@
  * Emits /sw.js with the list of every built file (hashed assets, the page, the
  * manifest and icons) and a version derived from those files' names and
  * contents, so a build that changes any of them installs as a new worker and
- * precaches exactly what it shipped.
+ * precaches exactly what it shipped. WebAssembly files (the barcode decoder,
+ * about 400 KB) are not precached: the worker keeps each after its first use,
+ * in a cache that outlives builds.
  */
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -66,9 +68,11 @@ export function serviceWorker(): Plugin {
         }),
       );
       const template = readFileSync(new URL('../src/worker/sw.js', import.meta.url), 'utf8');
+      const kept = (f: string) => f.endsWith('.wasm');
       const source = template
         .replace('__CORVILO_VERSION__', version)
-        .replace('__CORVILO_PRECACHE__', JSON.stringify(files));
+        .replace('__CORVILO_PRECACHE__', JSON.stringify(files.filter((f) => !kept(f))))
+        .replace('__CORVILO_ON_FIRST_USE__', JSON.stringify(files.filter(kept)));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };

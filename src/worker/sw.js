@@ -3,6 +3,10 @@
 const VERSION = '__CORVILO_VERSION__';
 const PRECACHE = __CORVILO_PRECACHE__;
 const CACHE = `corvilo-shell-${VERSION}`;
+// Large files only some users need (the barcode decoder's WebAssembly): fetched on first use, then kept.
+// Their names carry a content hash, so one cache serves every build; names no build ships any more go.
+const ON_FIRST_USE = __CORVILO_ON_FIRST_USE__;
+const KEPT = 'corvilo-kept';
 
 self.addEventListener('install', (event) => {
   // A new build installs beside the running one and waits, so an open app keeps the
@@ -20,6 +24,18 @@ self.addEventListener('activate', (event) => {
           keys.filter((k) => k.startsWith('corvilo-shell-') && k !== CACHE).map((k) => caches.delete(k)),
         ),
       )
+      .then(() => caches.open(KEPT))
+      .then((kept) =>
+        kept
+          .keys()
+          .then((requests) =>
+            Promise.all(
+              requests
+                .filter((r) => !ON_FIRST_USE.includes(new URL(r.url).pathname))
+                .map((r) => kept.delete(r)),
+            ),
+          ),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -35,6 +51,18 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   // AI answers and the version file always come from the network, never from a cache.
   if (url.pathname.startsWith('/api/') || url.pathname === '/version.json') return;
+  if (ON_FIRST_USE.includes(url.pathname)) {
+    event.respondWith(
+      caches.open(KEPT).then(async (kept) => {
+        const hit = await kept.match(url.pathname);
+        if (hit) return hit;
+        const res = await fetch(request);
+        if (res.ok) await kept.put(url.pathname, res.clone());
+        return res;
+      }),
+    );
+    return;
+  }
   if (request.mode === 'navigate') {
     event.respondWith(
       caches.open(CACHE).then(async (cache) => (await cache.match('/index.html')) || fetch(request)),
