@@ -141,17 +141,22 @@ describe.skipIf(!hasBrowser)('onboarding wizard', () => {
     await page.getByRole('button', { name: 'Female' }).click();
     for (const [age, passes] of [
       ['9', false],
+      ['17', false],
       ['121', false],
       ['', false],
       ['120', true],
-      ['10', true],
+      ['18', true],
     ] as const) {
       await page.getByRole('button', { name: 'Back' }).first().isVisible();
       if ((await visibleStep(page)) !== '2') await page.locator('[data-step="3"] [data-back="2"]').click();
       await page.getByLabel('Your Age').fill(age);
       await page.getByRole('button', { name: 'Next: Body Metrics →' }).click();
       expect(await visibleStep(page), `age ${age}`).toBe(passes ? '3' : '2');
-      if (!passes) expect(await toastText(page)).toBe('Please enter a valid age (10-120)');
+      if (!passes) {
+        const refusal = "Please enter a valid age (18-120): this app's formulas are for adults";
+        expect(await toastText(page)).toBe(refusal);
+        expect(await page.locator('#onboardAgeNote').innerText()).toBe(refusal);
+      }
     }
     // Back to step 2: the typed name and the chosen sex are still there.
     await page.locator('[data-step="3"] [data-back="2"]').click();

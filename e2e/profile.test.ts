@@ -71,8 +71,20 @@ describe.skipIf(!hasBrowser)('profile screen and macro goals', () => {
     const before = await stored(page);
     await page.getByLabel('Age (years)').fill('9');
     await page.getByRole('button', { name: 'Save Settings' }).click();
-    expect(await toast(page)).toBe('Please enter a valid age (10-120)');
+    const refusal = "Please enter a valid age (18-120): this app's formulas are for adults";
+    expect(await toast(page)).toBe(refusal);
+    expect(await page.getByLabel('Age (years)').getAttribute('aria-invalid')).toBe('true');
+    expect(await page.locator('#profileAgeInputNote').innerText()).toBe(refusal);
     expect(await stored(page)).toEqual(before);
+    // A calorie target the app would not keep is refused beside its field, not reported as saved.
+    await page.getByLabel('Age (years)').fill('30');
+    await page.getByLabel('Daily Calorie Target').fill('300');
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    expect(await toast(page)).toBe('Please enter a daily calorie target from 500 to 10000 kcal');
+    expect(await page.locator('#profileCalInputNote').isVisible()).toBe(true);
+    expect(await stored(page)).toEqual(before);
+    await page.locator('#profileCalInputNote').scrollIntoViewIfNeeded();
+    await screenshot(page, 'profile-refusal');
     await context.close();
   });
 

@@ -18,7 +18,7 @@ import { CHAT_TURNS_SENT, capReply } from '../src/ai/chatHistory';
 import { NO_FOOD_MESSAGE, offlineVoiceAnswer } from '../src/ai/mealParser';
 import { CATALOGUE } from './catalogue';
 import type { ServerConfig } from './config';
-import { createGemini, type Gemini, type Logger, UpstreamError } from './gemini';
+import { type AiModel, type Logger, UpstreamError } from './models';
 import { createProductApi, type ProductDeps } from './product';
 import {
   ANALYZE_SCHEMA,
@@ -29,6 +29,7 @@ import {
   VOICE_SYSTEM,
   voiceUserText,
 } from './prompts';
+import { createModel } from './provider';
 import { createRateLimiter } from './rateLimit';
 import { analyzeRequest, chatRequest, describeIssues, imageTypeOf, parseVoiceRequest } from './requests';
 
@@ -52,7 +53,7 @@ const KNOWN: CleanOptions = { isKnownId: (id) => CATALOGUE_IDS.has(id) };
 
 export interface ApiDeps {
   /** Replaces Gemini (the benchmark's bare route does not need it). */
-  gemini?: Gemini;
+  gemini?: AiModel;
   log?: Logger;
   /** Waits between Gemini retries. */
   sleep?: (ms: number) => Promise<void>;
@@ -118,8 +119,7 @@ export function chatContents(history: { role: 'user' | 'model'; text: string }[]
 export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
   const api = new Hono();
   const log = deps.log ?? ((line: string) => console.log(line));
-  const gemini: Gemini | null =
-    deps.gemini ?? (config.geminiApiKey ? createGemini(config, { log, sleep: deps.sleep }) : null);
+  const gemini: AiModel | null = deps.gemini ?? createModel(config, { log, sleep: deps.sleep });
   const limiter = createRateLimiter(config.rateLimitPerMinute);
 
   api.use(

@@ -3,8 +3,16 @@ export interface ServerConfig {
   host: string;
   port: number;
   distDir: string;
+  /** Which model provider answers: Gemini, or any OpenAI-compatible endpoint. */
+  aiProvider: 'gemini' | 'openai-compatible';
   /** Never sent to the app and never logged. Empty: analyze and chat answer 503, voice parses offline. */
   geminiApiKey: string;
+  /** The OpenAI-compatible endpoint, up to and with its /v1 (http://127.0.0.1:11434/v1 for Ollama). */
+  openaiBaseUrl: string;
+  /** Its key, if it wants one; never sent to the app and never logged. */
+  openaiApiKey: string;
+  /** Its models, tried in order. */
+  openaiModels: string[];
   /** Models tried in order when one fails. */
   geminiModels: string[];
   /** Where the Gemini API lives (a local fake in tests); empty for Google's own address. */
@@ -43,6 +51,13 @@ export interface ServerConfig {
   release: ReleaseInfo;
   /** RELEASE_VERSION is set: the release above wins over the build's own version.json. */
   releaseConfigured: boolean;
+  /**
+   * The phone app that may open this host's https links (the verified sign-in
+   * return link): its package name and the SHA-256 fingerprints of its signing
+   * certificates. Without a fingerprint, /.well-known/assetlinks.json is not served.
+   */
+  androidPackage: string;
+  androidCertFingerprints: string[];
 }
 
 export interface ReleaseInfo {
@@ -56,6 +71,14 @@ export interface ReleaseInfo {
 export const BUILD_VERSION = '3.1.9';
 
 type Env = Record<string, string | undefined>;
+
+/** A comma-separated list, blanks dropped. */
+function list(v: string | undefined, fallback: string): string[] {
+  return (v || fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
 
 /** TRUST_PROXY: a number of proxies, or a yes-word for one. */
 function proxyHops(v: string | undefined): number {
@@ -74,7 +97,11 @@ export function readConfig(env: Env = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     port: num(env.PORT, 5178),
     distDir: env.DIST_DIR || 'dist',
+    aiProvider: /^openai/i.test((env.AI_PROVIDER || '').trim()) ? 'openai-compatible' : 'gemini',
     geminiApiKey: (env.GEMINI_API_KEY || '').trim(),
+    openaiBaseUrl: (env.OPENAI_BASE_URL || '').trim(),
+    openaiApiKey: (env.OPENAI_API_KEY || '').trim(),
+    openaiModels: list(env.OPENAI_MODELS, ''),
     geminiModels: (env.GEMINI_MODELS || 'gemini-2.5-flash,gemini-2.5-flash-lite,gemini-2.0-flash')
       .split(',')
       .map((s) => s.trim())
@@ -105,5 +132,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
       forceUpdate: flag(env.RELEASE_FORCE_UPDATE),
     },
     releaseConfigured: Boolean(env.RELEASE_VERSION),
+    androidPackage: (env.ANDROID_APP_PACKAGE || 'com.kestrelworks.corvilo').trim(),
+    androidCertFingerprints: (env.ANDROID_CERT_SHA256 || '')
+      .split(',')
+      .map((s) => s.trim().toUpperCase())
+      .filter((s) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(s)),
   };
 }

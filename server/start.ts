@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { readConfig } from './config';
+import { aiConfigured } from './provider';
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -36,9 +37,13 @@ const app = createApp(config);
 serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
   console.log(`Corvilo is running at http://${host}:${info.port}/`);
-  if (!config.geminiApiKey)
+  if (!aiConfigured(config))
     console.log(
-      'GEMINI_API_KEY is not set: voice logging uses the offline parser; scanning and the coach say AI is not configured.',
+      config.aiProvider === 'openai-compatible'
+        ? 'OPENAI_BASE_URL or OPENAI_MODELS is not set: voice logging uses the offline parser; scanning and the coach are off.'
+        : 'GEMINI_API_KEY is not set: voice logging uses the offline parser; scanning and the coach are off.',
     );
+  else if (config.aiProvider === 'openai-compatible')
+    console.log(`AI service: ${config.openaiModels.join(', ')} at ${config.openaiBaseUrl}`);
   else console.log(`AI service: Gemini models ${config.geminiModels.join(', ')}`);
 });

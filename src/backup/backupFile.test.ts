@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dayKey } from '../core/day';
 import { type AppState, defaultState } from '../core/state';
 import type { LogEntry } from '../core/types';
-import { backupCsv, buildBackup, mergeBackup, parseBackup } from './backupFile';
+import { backupCsv, buildBackup, mergeBackup, mergedRecordSize, parseBackup } from './backupFile';
 
 const NOW = new Date(2026, 11, 5, 20, 0);
 const at = (d: Date) => d.getTime();
@@ -43,19 +43,7 @@ describe('backup file', () => {
     ['not JSON', '{nope'],
     ['a foreign JSON file', JSON.stringify({ name: 'package', version: '1.0.0' })],
     ['a newer format version', JSON.stringify({ format: 'corvilo-backup', version: 99, record: {} })],
-    [
-      'a damaged log',
-      JSON.stringify({
-        format: 'corvilo-backup',
-        version: 1,
-        exportedAt: '',
-        record: { history: [{ cal: 1 }] },
-      }),
-    ],
-    [
-      'a log that is not a list',
-      JSON.stringify({ format: 'corvilo-backup', version: 1, exportedAt: '', record: { history: 'x' } }),
-    ],
+    ['a record that is a list', JSON.stringify({ format: 'corvilo-backup', version: 1, record: [] })],
   ])('refuses %s', (_n, text) => expect(parseBackup(text).ok).toBe(false));
 
   it('writes the log as CSV, oldest first, quoting and defusing formula-like names', () => {
@@ -123,6 +111,26 @@ describe('restoring', () => {
     expect(local.userFoods[0].name).toBe('Amma Sambar');
   });
 
+  it('recounts today from a round trip with values that do not add exactly in binary', () => {
+    const a = new Date(2026, 11, 5, 8);
+    const b = new Date(2026, 11, 5, 9);
+    const file = buildBackup(
+      record({
+        history: [
+          entry('b', b, { cal: 0.2, protein: 0.2, carbs: 0.2, fat: 0.2 }),
+          entry('a', a, { cal: 0.1, protein: 0.1, carbs: 0.1, fat: 0.1 }),
+        ],
+      }),
+      NOW,
+    );
+    const parsed = parseBackup(file);
+    if (!parsed.ok) throw new Error('backup refused');
+    const local = record({ isOnboarded: true });
+    mergeBackup(local, parsed.backup, NOW);
+    expect(0.1 + 0.2).not.toBe(0.3);
+    expect(local.today).toEqual({ cal: 0, protein: 0.3, carbs: 0.3, fat: 0.3 });
+  });
+
   it('takes the settings on a device that has not been set up', () => {
     const fresh = record();
     const parsed = parseBackup(
@@ -134,5 +142,150 @@ describe('restoring', () => {
     if (!parsed.ok) throw new Error('backup refused');
     expect(mergeBackup(fresh, parsed.backup, NOW).settingsTaken).toBe(true);
     expect(fresh).toMatchObject({ isOnboarded: true, userName: 'Arun', calGoal: 2300, weight: 82 });
+  });
+});
+
+describe('a hostile backup', () => {
+  const file = (record: unknown) =>
+    JSON.stringify({ format: 'corvilo-backup', version: 1, exportedAt: '', record });
+  const parsed = (record: unknown) => {
+    const p = parseBackup(typeof record === 'string' ? record : file(record));
+    if (!p.ok) throw new Error(p.reason);
+    return p;
+  };
+
+  it.each([
+    ['weight as empty text', { weight: '' }, 'weight'],
+    ['weight null', { weight: null }, 'weight'],
+    ['weight true', { weight: true }, 'weight'],
+    ['weight as a list', { weight: [70] }, 'weight'],
+    ['weight out of range', { weight: 900 }, 'weight'],
+    ['gender robot', { gender: 'robot' }, 'gender'],
+    ['calGoal -5', { calGoal: -5 }, 'calGoal'],
+    ['age 999', { age: 999 }, 'age'],
+    ['age with a fraction', { age: 30.5 }, 'age'],
+    ['water 40 L', { waterGoalLiters: 40 }, 'waterGoalLiters'],
+    ['goalType other', { goalType: 'magic' }, 'goalType'],
+    ['isOnboarded as text', { isOnboarded: 'yes' }, 'isOnboarded'],
+    ['updatedAt not a time', { updatedAt: 'soon' }, 'updatedAt'],
+  ])('leaves out %s and counts it', (_n, record, field) => {
+    const p = parsed({ ...record, userName: 'Arun' });
+    expect(p.dropped).toBe(1);
+    expect(field in p.backup.record).toBe(false);
+    expect(p.backup.record.userName).toBe('Arun');
+  });
+
+  it('takes values the screens would take', () => {
+    const record = {
+      gender: 'female',
+      age: 34,
+      weight: 61.5,
+      height: 158,
+      calGoal: 1800,
+      targetWeight: null,
+    };
+    const p = parsed(record);
+    expect(p.dropped).toBe(0);
+    expect(p.backup.record).toMatchObject(record);
+  });
+
+  it('takes the macro split whole or not at all', () => {
+    expect(parsed({ proteinGoalPct: 30, carbsGoalPct: 40, fatGoalPct: 30 }).dropped).toBe(0);
+    const bad = parsed({ proteinGoalPct: 60, carbsGoalPct: 60, fatGoalPct: 60 });
+    expect(bad.dropped).toBe(3);
+    expect('proteinGoalPct' in bad.backup.record).toBe(false);
+  });
+
+  it('drops bad weigh-ins, entries and foods one by one', () => {
+    const p = parsed({
+      weightHistory: [
+        { date: '1 Dec', weight: 71 },
+        { date: '2 Dec', weight: '' },
+        { date: '3 Dec', weight: null },
+        { date: '4 Dec', weight: true },
+        { date: '5 Dec', weight: [70] },
+        'junk',
+      ],
+      history: [
+        entry('good', NOW),
+        entry('neg', NOW, { qty: -5 }),
+        entry('nan', NOW, { cal: Number.NaN }),
+        { cal: 1 },
+        entry('long', NOW, { logId: 'x'.repeat(500) }),
+      ],
+      userFoods: [
+        {
+          id: 'user_food_1_0_aaaaa',
+          name: 'Amma Sambar',
+          cal: 90,
+          protein: 4,
+          carbs: 12,
+          fat: 3,
+          unit: 'bowl',
+          desc: '',
+        },
+        {
+          id: 'user_food_1_0_bbbbb',
+          name: 'Impossible',
+          cal: 5000,
+          protein: 4,
+          carbs: 12,
+          fat: 3,
+          unit: '100g',
+          desc: '',
+        },
+        {
+          id: 'user_food_1_0_ccccc',
+          name: 'Negative',
+          cal: 90,
+          protein: -4,
+          carbs: 12,
+          fat: 3,
+          unit: '100g',
+          desc: '',
+        },
+      ],
+    });
+    expect(p.backup.record.weightHistory).toEqual([{ date: '1 Dec', weight: 71 }]);
+    expect(p.backup.record.history?.map((e) => e.logId.split('_')[2])).toEqual(['goodxxxxx']);
+    expect(p.backup.record.userFoods?.map((f) => f.name)).toEqual(['Amma Sambar']);
+    expect(p.dropped).toBe(5 + 4 + 2);
+  });
+
+  it('never lets a __proto__ key reach an object', () => {
+    const text = `{"format":"corvilo-backup","version":1,"exportedAt":"","record":{"__proto__":{"isOnboarded":true,"polluted":1},"userName":"Arun","history":[{"__proto__":{"polluted":1},"logId":"log_1_abcdefghi","name":"Idli","qty":1,"cal":1,"protein":0,"carbs":0,"fat":0,"time":"","date":"5 Dec"}]}}`;
+    const p = parsed(text);
+    const local = record();
+    mergeBackup(local, p.backup, NOW);
+    expect(Object.getPrototypeOf(p.backup.record)).toBe(Object.prototype);
+    expect(Object.hasOwn(p.backup.record, '__proto__')).toBe(false);
+    expect(Object.hasOwn(p.backup.record.history?.[0] ?? {}, '__proto__')).toBe(false);
+    expect((local as unknown as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(local.isOnboarded).toBe(false);
+    expect(local.userName).toBe('Arun');
+  });
+
+  it('keeps one weigh-in per day of the backup, the later one', () => {
+    const p = parsed({
+      weightHistory: [
+        { date: '3 Dec', weight: 70, loggedAt: new Date(2026, 11, 3, 8).getTime(), day: '2026-12-03' },
+        { date: '3 Dec', weight: 69.5, loggedAt: new Date(2026, 11, 3, 20).getTime(), day: '2026-12-03' },
+      ],
+    });
+    const local = record();
+    const result = mergeBackup(local, p.backup, NOW);
+    expect(result).toMatchObject({ addedWeights: 1, duplicateWeights: 1 });
+    expect(local.weightHistory.map((w) => w.weight)).toEqual([69.5]);
+  });
+
+  it('works out the merged size on a copy, leaving the record as it was', () => {
+    const local = record({ history: [entry('a', NOW)] });
+    const before = JSON.stringify(local);
+    const p = parsed({ history: Array.from({ length: 1000 }, (_, i) => entry(`n${i}`, NOW)) });
+    const { chars, result } = mergedRecordSize(local, p.backup, NOW);
+    expect(JSON.stringify(local)).toBe(before);
+    expect(result.addedEntries).toBe(1000);
+    expect(chars).toBeGreaterThan(1000 * 100);
   });
 });

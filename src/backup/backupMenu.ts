@@ -2,11 +2,22 @@
 import { showConfirm } from '../core/confirm';
 import { byId, fromTemplate } from '../core/dom';
 import { hooks } from '../core/hooks';
-import { now, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { now, STATE_KEY, saveState, state } from '../core/state';
+import { showSavedToast, showToast } from '../core/toast';
+import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
+import { storedCharacters, USUAL_STORAGE_QUOTA_CHARS } from '../platform/storage';
 import { closeOnboarding } from '../profile/onboarding';
-import { backupCsv, buildBackup, mergeBackup, parseBackup, summarizeBackup } from './backupFile';
+import { openDailyBackups, runAutoBackup } from './autoBackup';
+import {
+  backupCsv,
+  buildBackup,
+  MAX_BACKUP_FILE_BYTES,
+  mergeBackup,
+  mergedRecordSize,
+  parseBackup,
+  summarizeBackup,
+} from './backupFile';
 
 const ITEMS = `
 <div class="backup-items">
@@ -40,6 +51,7 @@ export async function exportData(): Promise<void> {
   if (files.length === 2 && canShareFiles(files)) {
     try {
       await shareFiles({ files, title: 'Corvilo backup', text: 'My Corvilo food log and settings' });
+      markBackedUp(at);
       showToast('Backup ready to save');
       return;
     } catch (err) {
@@ -52,8 +64,19 @@ export async function exportData(): Promise<void> {
   }
   saveToDownloads(json, jsonName);
   saveToDownloads(csv, csvName);
+  markBackedUp(at);
   showToast('Backup saved to Downloads');
 }
+
+/** A backup file was made: the weekly offer waits another week. */
+function markBackedUp(at: Date): void {
+  state.lastBackupAt = at.getTime();
+  saveState();
+}
+
+export const BACKUP_FILE_TOO_LARGE = `This file is larger than ${MAX_BACKUP_FILE_BYTES / (1024 * 1024)} MB, more than any backup. Nothing was changed.`;
+export const BACKUP_TOO_LARGE_FOR_ROOM =
+  'This backup needs more space than is left on this device. Nothing was changed.';
 
 export interface ImportOptions {
   /**
@@ -70,6 +93,19 @@ export async function importBackupText(text: string, options: ImportOptions = {}
     showToast('This file is not a Corvilo backup. Nothing was changed.');
     return;
   }
+  const takeSettings = options.restore === true;
+  // Worked out before anything changes: the merged record must fit in what the device storage has left.
+  const planned = mergedRecordSize(state, parsed.backup, now(), { takeSettings });
+  const room = USUAL_STORAGE_QUOTA_CHARS - storedCharacters([STATE_KEY]) - STATE_KEY.length;
+  if (planned.chars > room) {
+    console.warn(
+      `[Backup] Refused file: the merged record needs ${planned.chars} characters, ${room} are left`,
+    );
+    showToast(BACKUP_TOO_LARGE_FOR_ROOM);
+    return;
+  }
+  const left = parsed.dropped + planned.result.duplicateWeights;
+  const leftOut = left ? ` ${count(left, 'value', 'values')} that failed the checks will be left out.` : '';
   const sum = summarizeBackup(parsed.backup);
   const when = Number.isNaN(Date.parse(sum.exportedAt))
     ? 'an unknown date'
@@ -77,12 +113,12 @@ export async function importBackupText(text: string, options: ImportOptions = {}
   const who = sum.name ? ` for ${sum.name}` : '';
   showConfirm(
     'Import Backup?',
-    `Backup${who} from ${when}: ${count(sum.entries, 'logged food', 'logged foods')}, ${count(sum.foods, 'saved food', 'saved foods')}, ${count(sum.weights, 'weigh-in', 'weigh-ins')}. Entries this device already has are kept.`,
+    `Backup${who} from ${when}: ${count(sum.entries, 'logged food', 'logged foods')}, ${count(sum.foods, 'saved food', 'saved foods')}, ${count(sum.weights, 'weigh-in', 'weigh-ins')}. Entries this device already has are kept.${leftOut}`,
     'warning',
     () => {
-      const result = mergeBackup(state, parsed.backup, now(), { takeSettings: options.restore === true });
+      const result = mergeBackup(state, parsed.backup, now(), { takeSettings });
       hooks.refreshFoodDb();
-      saveState();
+      const stored = saveState();
       hooks.updateDailySummary();
       hooks.renderTodayLoggedFoods();
       hooks.updateProfileStats();
@@ -93,12 +129,13 @@ export async function importBackupText(text: string, options: ImportOptions = {}
       hooks.updateDbCountUi();
       if (options.restore && state.isOnboarded) {
         closeOnboarding();
-        showToast(
+        showSavedToast(
+          stored,
           `Welcome back, ${state.userName || 'friend'}! Backup restored: ${count(result.addedEntries, 'entry', 'entries')}`,
         );
         return;
       }
-      showToast(`Backup imported: ${count(result.addedEntries, 'new entry', 'new entries')}`);
+      showSavedToast(stored, `Backup imported: ${count(result.addedEntries, 'new entry', 'new entries')}`);
     },
   );
 }
@@ -108,6 +145,11 @@ async function importPickedFile(input: HTMLInputElement, options: ImportOptions)
   const file = input.files?.[0];
   input.value = '';
   if (!file) return;
+  if (file.size > MAX_BACKUP_FILE_BYTES) {
+    console.warn(`[Backup] Refused file of ${file.size} bytes`);
+    showToast(BACKUP_FILE_TOO_LARGE);
+    return;
+  }
   try {
     await importBackupText(await file.text(), options);
   } catch (err) {
@@ -139,6 +181,15 @@ export function initBackup(): void {
   else menu.append(items);
   byId('profileExportItem')?.addEventListener('click', () => void exportData());
   const input = byId<HTMLInputElement>('profileImportFile');
-  byId('profileImportItem')?.addEventListener('click', () => input?.click());
+  // In the phone app the daily backups are offered first; elsewhere, or without any, the file picker.
+  byId('profileImportItem')?.addEventListener('click', async () => {
+    const listed = await openDailyBackups(
+      (text) => importBackupText(text),
+      () => input?.click(),
+    );
+    if (!listed) input?.click();
+  });
   input?.addEventListener('change', () => void importPickedFile(input, {}));
+  onAppResume(() => void runAutoBackup(exportData));
+  setTimeout(() => void runAutoBackup(exportData), 3000);
 }

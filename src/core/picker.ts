@@ -125,6 +125,19 @@ export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
       },
     ],
   },
+  profileBmiSetSelect: {
+    title: 'BMI Categories',
+    desc: 'Which cut-offs name your BMI on every screen',
+    options: [
+      { value: 'who', label: 'Adult WHO', icon: I.grid, desc: 'Overweight from 25, obese from 30' },
+      {
+        value: 'asianIndian',
+        label: 'Asian-Indian',
+        icon: I.grid,
+        desc: 'Overweight from 23, obese from 25: risks rise at a lower BMI for South Asians',
+      },
+    ],
+  },
   onboardActivitySelect: {
     title: 'Daily Activity Level',
     desc: 'Choose your weekly movement frequency',
@@ -321,6 +334,7 @@ export function syncAllCustomSelects(): void {
     'profileGenderSelect',
     'profileGoalSelect',
     'profileActivitySelect',
+    'profileBmiSetSelect',
     'onboardActivitySelect',
     'qtyUnitSelect',
   ])

@@ -94,6 +94,14 @@ export interface AppState {
   lastNotificationExceededDate?: string;
   lastNotificationBelowDate?: string;
   activeMealSwap?: string | null;
+  /** Reminder settings (meal times, water, evening), read with their defaults by the reminders feature. */
+  reminders?: unknown;
+  /** Health Connect choices and what was already written there, kept by the health feature. */
+  health?: unknown;
+  /** When a backup was last made (ms since 1970), for the weekly backup prompt and the daily file. */
+  lastBackupAt?: number;
+  /** When a browser last offered "Back up now?" (ms since 1970). */
+  backupOfferAt?: number;
 }
 
 export function neutralDeltas(): ClarificationDeltas {

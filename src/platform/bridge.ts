@@ -38,3 +38,17 @@ export function getPlugin<T = NativePlugin>(name: string): T | undefined {
 export function resetBridgeForTests(): void {
   nativeFlag = null;
 }
+
+/**
+ * True in the phone app's real Capacitor runtime, whose native side injects its message bridge. A page that only
+ * carries a `window.Capacitor` object (a test's fake shell) has none, and must not load the plugin packages,
+ * which would replace that object's plugins with their own.
+ */
+export function hasNativeRuntime(): boolean {
+  if (typeof window === 'undefined') return false;
+  const w = window as unknown as {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
+}

@@ -7,6 +7,30 @@ export interface KeyValueStore {
   /** Throws when the device refuses the write (for example when storage is full). */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** How many keys are stored, and the key at a position (as localStorage offers them). */
+  readonly length?: number;
+  key?(index: number): string | null;
+}
+
+/**
+ * What browsers usually give one site in localStorage: about 5 million characters (keys and values,
+ * counted in UTF-16 units). No browser API reports what is left, so the app plans with this figure.
+ */
+export const USUAL_STORAGE_QUOTA_CHARS = 5_000_000;
+
+/** Characters the store holds under every key but `except` (keys counted too). */
+export function storedCharacters(
+  except: readonly string[] = [],
+  store: KeyValueStore = keyValueStore(),
+): number {
+  let total = 0;
+  const n = store.length ?? 0;
+  for (let i = 0; i < n; i++) {
+    const key = store.key?.(i);
+    if (key === null || key === undefined || except.includes(key)) continue;
+    total += key.length + (store.getItem(key)?.length ?? 0);
+  }
+  return total;
 }
 
 export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -15,6 +39,10 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
   const data = new Map(Object.entries(initial));
   return {
     data,
+    get length() {
+      return data.size;
+    },
+    key: (index) => [...data.keys()][index] ?? null,
     getItem: (key) => (data.has(key) ? (data.get(key) as string) : null),
     setItem: (key, value) => {
       data.set(key, String(value));

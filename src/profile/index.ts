@@ -1,4 +1,15 @@
 /** What the rest of the app uses from the profile feature. */
+
+export {
+  ACTIVITY_LEVELS,
+  FIELD_RANGES,
+  GENDERS,
+  GOAL_TYPES,
+  inFieldRange,
+  isChoice,
+  validMacroSplit,
+  WEIGHT_GOALS,
+} from './fieldRules';
 export { initMacroGoalsModal, openMacroGoalsModal } from './macroGoals';
 export {
   closeOnboarding,

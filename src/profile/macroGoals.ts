@@ -6,8 +6,9 @@ import { byId, mountSheet, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import { showCalorieField } from './calorieField';
+import { inFieldRange, validMacroSplit } from './fieldRules';
 import { KCAL_PER_GRAM, macroGrams, snapToGrid } from './plan';
 
 /** The three sliders and their grids. */
@@ -209,32 +210,32 @@ export function saveMacroGoals(): void {
     const p = orDefault(el('macroManualProtein')?.value, 125);
     const c = orDefault(el('macroManualCarbs')?.value, 250);
     const f = orDefault(el('macroManualFat')?.value, 56);
-    if (p < 1 || c < 1 || f < 1) {
+    if (![p, c, f].every((g) => inFieldRange('manualGrams', g))) {
       showToast('\uFE0F Target grams must be at least 1g');
       return;
     }
     let cal = whole('macroManualCal');
-    if (!Number.isFinite(cal) || cal < 500 || cal > 10000) cal = 4 * p + 4 * c + 9 * f;
+    if (!inFieldRange('calGoal', cal)) cal = 4 * p + 4 * c + 9 * f;
     state.calGoal = cal;
     state.manualProteinGoal = p;
     state.manualCarbsGoal = c;
     state.manualFatGoal = f;
     showCalorieField();
-    saveState(true);
+    const stored = saveState(true);
     hooks.updateDailySummary();
     closeMacroGoalsModal();
-    showToast('Personal manual macro targets saved!');
+    showSavedToast(stored, 'Personal manual macro targets saved!');
     return;
   }
   const cal = whole('macroAutoCal');
   const p = sliderValue('protein');
   const c = sliderValue('carbs');
   const f = sliderValue('fat');
-  if (p + c + f !== 100) {
+  if (!validMacroSplit(p, c, f)) {
     showToast('\uFE0F Target splits must sum to exactly 100%');
     return;
   }
-  if (!Number.isFinite(cal) || cal < 500 || cal > 10000) {
+  if (!inFieldRange('calGoal', cal)) {
     showToast('\uFE0F Calorie goal must be between 500 and 10000');
     return;
   }
@@ -243,10 +244,10 @@ export function saveMacroGoals(): void {
   state.carbsGoalPct = c;
   state.fatGoalPct = f;
   showCalorieField();
-  saveState(true);
+  const stored = saveState(true);
   hooks.updateDailySummary();
   closeMacroGoalsModal();
-  showToast('Personal macro targets updated!');
+  showSavedToast(stored, 'Personal macro targets updated!');
 }
 
 function ensureSheet(): Sheet {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
 import { setClock, state } from '../core/state';
+import { fieldNoteText } from './fieldNotes';
 import {
   closeOnboarding,
   currentOnboardStep,
@@ -9,12 +10,13 @@ import {
   initOnboarding,
   isOnboardingOpen,
   openOnboarding,
+  selectOnboardGender,
   selectOnboardGoal,
   validateAndGoToStep,
   wizardState,
 } from './onboarding';
 import { initProfile } from './profileScreen';
-import { click, freshRecord, mountAppShell, toastText, typeInto } from './testShell';
+import { click, confirmShown, freshRecord, mountAppShell, toastText, typeInto } from './testShell';
 
 const val = (id: string) => (byId(id) as HTMLInputElement).value;
 const text = (id: string) => byId(id)?.textContent ?? '';
@@ -89,8 +91,21 @@ describe('step checks', () => {
       'Please enter your name to personalize your plan',
       'onboardName',
     ],
-    [{ onboardName: 'A', onboardAge: '9' }, 3, 2, 'Please enter a valid age (10-120)', 'onboardAge'],
-    [{ onboardName: 'A', onboardAge: '121' }, 3, 2, 'Please enter a valid age (10-120)', 'onboardAge'],
+    [
+      { onboardName: 'A', onboardAge: '17' },
+      3,
+      2,
+      "Please enter a valid age (18-120): this app's formulas are for adults",
+      'onboardAge',
+    ],
+    [
+      { onboardName: 'A', onboardAge: '121' },
+      3,
+      2,
+      "Please enter a valid age (18-120): this app's formulas are for adults",
+      'onboardAge',
+    ],
+    [{ onboardName: 'A', onboardAge: '18' }, 3, 3, '', ''],
     [{ onboardName: 'A', onboardAge: '120.7' }, 3, 3, '', ''],
     [{ onboardHeight: '250', onboardWeight: '300' }, 4, 4, '', ''],
     [
@@ -129,7 +144,13 @@ describe('step checks', () => {
     validateAndGoToStep(target);
     expect(currentOnboardStep()).toBe(want);
     expect(toastText()).toBe(toast);
-    if (focus) expect(document.activeElement?.id).toBe(focus);
+    if (focus) {
+      expect(document.activeElement?.id).toBe(focus);
+      // The refusal also stands beside the field, tied to it for screen readers.
+      expect(fieldNoteText(focus)).toBe(toast);
+      expect(byId(focus)?.getAttribute('aria-invalid')).toBe('true');
+      expect(byId(focus)?.getAttribute('aria-describedby')).toContain(`${focus}Note`);
+    }
   });
 
   it('previews the BMI on every keystroke, with no upper bound', () => {
@@ -146,6 +167,71 @@ describe('step checks', () => {
     typeInto('onboardHeight', '100');
     typeInto('onboardWeight', '400');
     expect(text('onboardBmiScore')).toBe('400.0');
+  });
+});
+
+describe('goal step safety', () => {
+  beforeEach(() => {
+    selectOnboardGoal('maintain');
+    wizardState.lossRiskAcceptedAt = null;
+  });
+  afterEach(() => {
+    selectOnboardGender('male');
+    selectOnboardGoal('maintain');
+    (byId('onboardActivitySelect') as HTMLSelectElement).value = 'moderate';
+  });
+
+  it.each([
+    [
+      'loss',
+      '75',
+      'A target of 75 kg is above your current weight of 70 kg, which does not fit "Lose Weight". Lower the target or choose "Gain Muscle".',
+    ],
+    [
+      'gain',
+      '60',
+      'A target of 60 kg is below your current weight of 70 kg, which does not fit "Gain Muscle". Raise the target or choose "Lose Weight".',
+    ],
+  ] as const)('points out a %s target of %s kg and will not make a plan from it', (goal, target, message) => {
+    fillToStep4('Ravi', '25', '170', '70');
+    selectOnboardGoal(goal);
+    typeInto('onboardTargetWeight', target);
+    expect(fieldNoteText('onboardTargetWeight')).toBe(message);
+    generateAndShowBlueprint();
+    expect(currentOnboardStep()).toBe(4);
+    expect(toastText()).toBe(message);
+  });
+
+  it('warns an underweight user and asks, naming the risk, before a deficit', () => {
+    // 50 kg at 175 cm is a BMI of 16.3.
+    fillToStep4('Ravi', '25', '175', '50');
+    expect(fieldNoteText('onboardGoalCards')).toMatch(/^Your BMI of 16.3 is below 18.5 \(underweight\)/);
+    selectOnboardGoal('loss');
+    expect(confirmShown()?.title).toBe('Lose weight while underweight?');
+    expect(confirmShown()?.message).toMatch(/risks losing muscle and bone/);
+    click('confirmCancel');
+    expect(wizardState.goal).toBe('maintain');
+    selectOnboardGoal('loss');
+    click('confirmOk');
+    expect(wizardState.goal).toBe('loss');
+    typeInto('onboardTargetWeight', '48');
+    generateAndShowBlueprint();
+    expect(currentOnboardStep()).toBe(5);
+    expect(text('bpTimeline')).not.toMatch(/healthy/);
+  });
+
+  it('tells the 70-year-old woman at the floor that no loss is expected', () => {
+    openOnboarding();
+    selectOnboardGender('female');
+    fillToStep4('Meena', '70', '150', '45');
+    const activity = byId('onboardActivitySelect') as HTMLSelectElement;
+    activity.value = 'sedentary';
+    selectOnboardGoal('loss');
+    typeInto('onboardTargetWeight', '44');
+    generateAndShowBlueprint();
+    expect(text('bpTimeline')).toBe(
+      'Target: The 1200 kcal floor applies: no loss is expected at this target',
+    );
   });
 });
 

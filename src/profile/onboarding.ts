@@ -4,24 +4,47 @@
  * writes to the record.
  */
 import logoUrl from '../assets/logo.svg';
+import { showConfirm } from '../core/confirm';
 import { byId, mountSheet, setText } from '../core/dom';
 import { groupNumber, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
-import { bmiBand, calculateNutritionPlan, decimalOr, integerOr, type NutritionPlan, pillBmi } from './plan';
+import { clearFieldNote, showFieldNote } from './fieldNotes';
+import { inFieldRange } from './fieldRules';
+import {
+  AGE_MESSAGE,
+  bmiBand,
+  calculateNutritionPlan,
+  contradictionText,
+  decimalOr,
+  integerOr,
+  type NutritionPlan,
+  pillBmi,
+  underweightLossQuestion,
+  underweightWarning,
+} from './plan';
 import { updateProfileStats, updateProfileUi } from './profileScreen';
 import { recordWeighIn } from './weightLog';
 
 /** The wizard's choices; kept in memory for the whole run, never saved. */
-export const wizardState: { gender: Gender; goal: WeightGoal; calculatedPlan: NutritionPlan | null } = {
+export const wizardState: {
+  gender: Gender;
+  goal: WeightGoal;
+  calculatedPlan: NutritionPlan | null;
+  /** The BMI at which the user confirmed a loss goal while underweight, if they did. */
+  lossRiskAcceptedAt: number | null;
+} = {
   gender: 'male',
   goal: 'maintain',
   calculatedPlan: null,
+  lossRiskAcceptedAt: null,
 };
+
+const GOAL_NAMES = { loss: 'Lose Weight', gain: 'Gain Muscle' };
 
 const STEP_HEADERS: Record<number, { category: string; bar: number }> = {
   2: { category: 'Basics', bar: 25 },
@@ -112,7 +135,7 @@ const GATE_MARKUP = `
       <p class="onboard-subtitle">Tailoring calorie &amp; macro targets to your exact routine.</p>
       <div class="field">
         <span class="field-label" id="onboardGoalLabel">Primary Fitness Goal</span>
-        <div class="goal-cards" role="group" aria-labelledby="onboardGoalLabel">
+        <div class="goal-cards" id="onboardGoalCards" role="group" aria-labelledby="onboardGoalLabel">
           <button type="button" class="goal-card" data-goal="loss" aria-pressed="false">
             ${goalIcon('<path d="M3 7l6 6 4-4 8 8"/><path d="M21 11v6h-6"/>')}
             <span class="goal-card-title">Lose Weight</span><span class="goal-card-sub">Burn fat</span>
@@ -214,6 +237,7 @@ function wireGate(root: HTMLElement): void {
   byId('onboardGenerateBtn')?.addEventListener('click', generateAndShowBlueprint);
   byId('onboardAdjustBtn')?.addEventListener('click', () => goToOnboardStep(4));
   byId('onboardFinishBtn')?.addEventListener('click', finalizeOnboardingPlan);
+  input('onboardTargetWeight')?.addEventListener('input', noteTargetContradiction);
   input('onboardHeight')?.addEventListener('input', updateOnboardBmiPreview);
   input('onboardWeight')?.addEventListener('input', updateOnboardBmiPreview);
   const activity = byId<HTMLSelectElement>('onboardActivitySelect');
@@ -289,6 +313,10 @@ export function goToOnboardStep(step: number): void {
     byId('onboardProgressTrack')?.setAttribute('aria-valuenow', String(header.bar));
   }
   if (step === 3) updateOnboardBmiPreview();
+  if (step === 4) {
+    noteUnderweight();
+    noteTargetContradiction();
+  }
   const panel = byId('onboardingModal')?.querySelector<HTMLElement>('.sheet-panel');
   if (panel) panel.scrollTop = 0;
   const heading = document.querySelector<HTMLElement>(
@@ -311,12 +339,63 @@ export function selectOnboardGender(gender: Gender): void {
   markSelected('data-gender', gender);
 }
 
+/** The BMI of the step-3 answers, or null while they are incomplete. */
+function answeredBmi(): number | null {
+  return pillBmi(value('onboardWeight'), value('onboardHeight'));
+}
+
+/** Whether a loss goal at this BMI still needs the user's confirmation of the risk. */
+function lossNeedsConfirmation(): number | null {
+  const bmi = answeredBmi();
+  if (!underweightWarning(bmi) || bmi === null) return null;
+  return wizardState.lossRiskAcceptedAt === bmi ? null : bmi;
+}
+
+/** Asks before a deficit for an underweight user; runs `then` once confirmed. */
+function confirmUnderweightLoss(bmi: number, then: () => void): void {
+  const q = underweightLossQuestion(bmi);
+  showConfirm(q.title, q.message, 'warning', () => {
+    wizardState.lossRiskAcceptedAt = bmi;
+    then();
+  });
+}
+
 export function selectOnboardGoal(goal: WeightGoal): void {
   if (!['loss', 'maintain', 'gain'].includes(goal)) return;
+  const risky = goal === 'loss' && wizardState.goal !== 'loss' ? lossNeedsConfirmation() : null;
+  if (risky !== null) {
+    confirmUnderweightLoss(risky, () => applyOnboardGoal(goal));
+    return;
+  }
+  applyOnboardGoal(goal);
+}
+
+function applyOnboardGoal(goal: WeightGoal): void {
   wizardState.goal = goal;
   markSelected('data-goal', goal);
   const field = byId('onboardTargetField');
   if (field) field.hidden = goal === 'maintain';
+  noteTargetContradiction();
+}
+
+/** Warns beside the goal cards while the answered BMI is underweight. */
+function noteUnderweight(): void {
+  const warning = underweightWarning(answeredBmi());
+  if (warning) showFieldNote('onboardGoalCards', warning, 'warning');
+  else clearFieldNote('onboardGoalCards');
+}
+
+/** The contradiction of a target with the goal, or null; shown beside the target field as it is typed. */
+function targetContradiction(): string | null {
+  const target = decimal('onboardTargetWeight');
+  if (wizardState.goal === 'maintain' || !Number.isFinite(target)) return null;
+  return contradictionText(wizardState.goal, target, decimal('onboardWeight'), GOAL_NAMES);
+}
+
+function noteTargetContradiction(): void {
+  const text = targetContradiction();
+  if (text) showFieldNote('onboardTargetWeight', text, 'warning');
+  else clearFieldNote('onboardTargetWeight');
 }
 
 export function updateOnboardBmiPreview(): void {
@@ -344,12 +423,11 @@ interface StepCheck {
   message: string;
 }
 
-const within = (v: number, lo: number, hi: number) => Number.isFinite(v) && v >= lo && v <= hi;
 const decimal = (id: string) => Number.parseFloat(value(id));
 
 const targetCheck: StepCheck = {
   fieldId: 'onboardTargetWeight',
-  ok: () => wizardState.goal === 'maintain' || within(decimal('onboardTargetWeight'), 20, 300),
+  ok: () => wizardState.goal === 'maintain' || inFieldRange('targetWeight', decimal('onboardTargetWeight')),
   message: 'Please specify your target weight (20-300 kg)',
 };
 
@@ -363,19 +441,19 @@ const STEP_CHECKS: Record<number, StepCheck[]> = {
     },
     {
       fieldId: 'onboardAge',
-      ok: () => within(Number.parseInt(value('onboardAge'), 10), 10, 120),
-      message: 'Please enter a valid age (10-120)',
+      ok: () => inFieldRange('age', Number.parseInt(value('onboardAge'), 10)),
+      message: AGE_MESSAGE,
     },
   ],
   4: [
     {
       fieldId: 'onboardHeight',
-      ok: () => within(decimal('onboardHeight'), 50, 250),
+      ok: () => inFieldRange('height', decimal('onboardHeight')),
       message: 'Please enter a valid height (50 - 250 cm)',
     },
     {
       fieldId: 'onboardWeight',
-      ok: () => within(decimal('onboardWeight'), 20, 300),
+      ok: () => inFieldRange('weight', decimal('onboardWeight')),
       message: 'Please enter a valid weight (20 - 300 kg)',
     },
   ],
@@ -384,9 +462,30 @@ const STEP_CHECKS: Record<number, StepCheck[]> = {
 
 function passes(checks: StepCheck[]): boolean {
   for (const check of checks) {
-    if (check.ok()) continue;
+    if (check.ok()) {
+      clearFieldNote(check.fieldId);
+      continue;
+    }
     showToast(check.message);
+    showFieldNote(check.fieldId, check.message);
     input(check.fieldId)?.focus();
+    return false;
+  }
+  return true;
+}
+
+/** The goal step's own checks: a target that fits the goal, and a confirmed risk for an underweight loss. */
+function goalStepPasses(then: () => void): boolean {
+  const contradiction = targetContradiction();
+  if (contradiction) {
+    showToast(contradiction);
+    showFieldNote('onboardTargetWeight', contradiction);
+    input('onboardTargetWeight')?.focus();
+    return false;
+  }
+  const risky = wizardState.goal === 'loss' ? lossNeedsConfirmation() : null;
+  if (risky !== null) {
+    confirmUnderweightLoss(risky, then);
     return false;
   }
   return true;
@@ -426,6 +525,7 @@ function planFor(a: ReturnType<typeof readAnswers>): NutritionPlan {
 export function generateAndShowBlueprint(): void {
   const answers = readAnswers();
   if ((answers.goal === 'loss' || answers.goal === 'gain') && !passes([targetCheck])) return;
+  if (!goalStepPasses(generateAndShowBlueprint)) return;
   const plan = planFor(answers);
   wizardState.calculatedPlan = plan;
 
@@ -471,11 +571,11 @@ export function finalizeOnboardingPlan(): void {
   state.weightHistory = [];
   recordWeighIn(state.weightHistory, a.weight, t);
 
-  saveState(true);
+  const stored = saveState(true);
   hooks.updateDailySummary();
   updateProfileStats();
   updateProfileUi();
   hooks.renderPopular();
   closeOnboarding();
-  showToast(`Welcome, ${a.name}! Your science-backed plan is active!`);
+  showSavedToast(stored, `Welcome, ${a.name}! Your science-backed plan is active!`);
 }

@@ -129,7 +129,7 @@ describe('calculateNutritionPlan', () => {
       want: {
         bmi: 17,
         bmiCategory: 'Underweight',
-        timelineText: '~0.5 kg / wk fat loss below a healthy weight: check it with a doctor',
+        timelineText: '~0.5 kg / wk fat loss while underweight: check it with a doctor',
       },
     },
     {

@@ -11,7 +11,7 @@
  * the two. TDEE multiplies BMR by the usual activity factors (1.2 sedentary to
  * 1.9 very hard work). Pure: the fallback record is passed in, nothing is written.
  */
-import { round1, roundHalfUp } from '../core/format';
+import { round1, roundHalfUp, shortestNumber } from '../core/format';
 import type { ActivityLevel, BmiCategorySet, Gender, WeightGoal } from '../core/types';
 
 export interface PlanRequest {
@@ -245,7 +245,7 @@ function lossTarget(
   return {
     calGoal: tdee - LOSS_DEFICIT,
     timelineText: underweight
-      ? '~0.5 kg / wk fat loss below a healthy weight: check it with a doctor'
+      ? '~0.5 kg / wk fat loss while underweight: check it with a doctor'
       : '~0.5 kg / wk healthy fat loss',
     limit: 'none',
   };
@@ -355,4 +355,40 @@ export function pillBmi(weight: unknown, height: unknown): number | null {
   if (!Number.isFinite(w) || !Number.isFinite(hgt) || w === 0 || hgt === 0) return null;
   if (w < 20 || hgt < 50) return null;
   return bmiValue(w, hgt);
+}
+
+/** The age range the forms accept: the formulas here are for adults. */
+export const AGE_RANGE = { min: ADULT_AGE, max: 120 } as const;
+export const AGE_MESSAGE = "Please enter a valid age (18-120): this app's formulas are for adults";
+
+/**
+ * Why a target weight does not fit the goal, with the screen's own goal names,
+ * or null when it fits.
+ */
+export function contradictionText(
+  goal: string,
+  target: number,
+  current: number,
+  names: { loss: string; gain: string },
+): string | null {
+  if (!targetContradictsGoal(goal, target, current)) return null;
+  const t = shortestNumber(target);
+  const c = shortestNumber(current);
+  return goal === 'loss'
+    ? `A target of ${t} kg is above your current weight of ${c} kg, which does not fit "${names.loss}". Lower the target or choose "${names.gain}".`
+    : `A target of ${t} kg is below your current weight of ${c} kg, which does not fit "${names.gain}". Raise the target or choose "${names.loss}".`;
+}
+
+/** The warning beside the goal choice for an underweight BMI, or null. */
+export function underweightWarning(bmi: number | null): string | null {
+  if (bmi === null || !(bmi < UNDERWEIGHT_BELOW)) return null;
+  return `Your BMI of ${bmi} is below 18.5 (underweight). Losing weight could harm your health: talk to a doctor before choosing a calorie deficit.`;
+}
+
+/** The confirmation a deficit needs at an underweight BMI: it names the risk. */
+export function underweightLossQuestion(bmi: number): { title: string; message: string } {
+  return {
+    title: 'Lose weight while underweight?',
+    message: `Your BMI of ${bmi} is already below 18.5. A calorie deficit now risks losing muscle and bone, missing nutrients and, for women, missed periods. Choose a weight-loss plan only with a doctor's advice. Continue with a deficit?`,
+  };
 }

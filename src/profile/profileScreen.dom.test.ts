@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { byId } from '../core/dom';
 import { hooks, provide } from '../core/hooks';
 import { setClock, state } from '../core/state';
+import { fieldNoteText } from './fieldNotes';
 import {
   clearAllData,
   initProfile,
@@ -121,7 +122,10 @@ describe('Save Settings', () => {
     [{ profileNameInput: '  ' }, 'Display name cannot be empty'],
     [{ profileWeightInput: '19.9' }, 'Please enter a valid weight (20-300 kg)'],
     [{ profileHeightInput: '250.1' }, 'Please enter a valid height (50-250 cm)'],
-    [{ profileAgeInput: '9' }, 'Please enter a valid age (10-120)'],
+    [{ profileAgeInput: '17' }, "Please enter a valid age (18-120): this app's formulas are for adults"],
+    [{ profileCalInput: '300' }, 'Please enter a daily calorie target from 500 to 10000 kcal'],
+    [{ profileCalInput: '10001' }, 'Please enter a daily calorie target from 500 to 10000 kcal'],
+    [{ profileCalInput: '1800.5' }, 'Please enter a daily calorie target from 500 to 10000 kcal'],
     [{ profileWaterInput: '0.4' }, 'Please enter a valid water target (0.5-10 L)'],
     [{ profileWaterInput: '10.5' }, 'Please enter a valid water target (0.5-10 L)'],
   ])('refuses %o with "%s" and writes nothing', (fields, message) => {
@@ -130,6 +134,9 @@ describe('Save Settings', () => {
     for (const [id, v] of Object.entries(fields)) typeInto(id, v);
     click('profileSaveBtn');
     expect(toastText()).toBe(message);
+    const [fieldId] = Object.keys(fields);
+    expect(fieldNoteText(fieldId)).toBe(message);
+    expect(byId(fieldId)?.getAttribute('aria-invalid')).toBe('true');
     expect(store.data.get('corvilo_state')).toBe(before);
     expect(state.userName).toBe('Priya');
   });
@@ -143,18 +150,17 @@ describe('Save Settings', () => {
     expect(state.weightGoal).toBe('maintain');
   });
 
-  it('stores the defaults for an empty age and water, keeps calGoal for an out-of-range field and drops the target for "maintain"', () => {
+  it('stores the defaults for an empty age and water, the typed calorie target, and drops the target for "maintain"', () => {
     profileWith({ calGoal: 2100, updatedAt: 'before' });
     typeInto('profileAgeInput', '');
     typeInto('profileWaterInput', '');
-    typeInto('profileCalInput', '450');
     choose('profileGoalSelect', 'loss');
     typeInto('profileTargetWeightInput', '60');
     choose('profileGoalSelect', 'maintain');
-    typeInto('profileCalInput', '450');
+    typeInto('profileCalInput', '2150');
     click('profileSaveBtn');
     expect(toastText()).toBe('Profile settings saved successfully');
-    expect(state).toMatchObject({ age: 25, waterGoalLiters: 2.5, calGoal: 2100, targetWeight: null });
+    expect(state).toMatchObject({ age: 25, waterGoalLiters: 2.5, calGoal: 2150, targetWeight: null });
     // A settings change refreshes the settings time, so an older cloud copy cannot undo it.
     expect(state.updatedAt).toBe(today.toISOString());
   });
@@ -176,26 +182,33 @@ describe('Save Settings', () => {
     expect(state.weight).toBe(69.1);
   });
 
-  it('ends a loss goal at once when the current weight is already below the target', () => {
-    profileWith({ weight: 64 });
+  it('asks about a loss target above the current weight instead of switching the goal and deleting the target', () => {
+    const store = profileWith({ weight: 64 });
+    const before = store.data.get('corvilo_state');
     choose('profileGoalSelect', 'loss');
     typeInto('profileTargetWeightInput', '65');
+    const clash =
+      'A target of 65 kg is above your current weight of 64 kg, which does not fit "Weight Loss". Lower the target or choose "Weight / Muscle Gain".';
+    expect(fieldNoteText('profileTargetWeightInput')).toBe(clash);
     click('profileSaveBtn');
     expect(confirmShown()).toEqual({
-      title: 'Goal Reached!',
-      message:
-        'Congratulations! You have successfully reached your target weight of 65 kg! Your fitness goal has been automatically updated to Maintenance.',
+      title: 'Target and goal disagree',
+      message: `${clash} Change the goal to "Weight / Muscle Gain" and keep the target of 65 kg?`,
     });
+    click('confirmCancel');
+    expect(store.data.get('corvilo_state')).toBe(before);
     expect(state.weightGoal).toBe('maintain');
-    expect(state.targetWeight).toBeNull();
-    expect(state.calGoal).toBe(2454);
-    expect(val('profileGoalSelect')).toBe('maintain');
-    expect(byId('profileTargetField')?.hidden).toBe(true);
+    expect(fieldNoteText('profileTargetWeightInput')).toBe(clash);
+
+    click('profileSaveBtn');
+    click('confirmOk');
+    expect(state).toMatchObject({ weightGoal: 'gain', targetWeight: 65 });
+    expect(toastText()).toBe('Profile settings saved successfully');
   });
 
-  it('leaves calGoal alone in manual mode when the goal is reached', () => {
+  it('ends a goal on save once the weight has reached the target, and leaves calGoal alone in manual mode', () => {
     profileWith({
-      weight: 81,
+      weight: 80,
       goalType: 'manual',
       manualProteinGoal: 150,
       manualCarbsGoal: 200,
@@ -206,7 +219,42 @@ describe('Save Settings', () => {
     click('profileSaveBtn');
     expect(confirmShown()?.title).toBe('Goal Reached!');
     expect(state.weightGoal).toBe('maintain');
+    expect(state.targetWeight).toBeNull();
     expect(state.calGoal).toBe(1940);
+  });
+
+  it('asks before a loss goal at an underweight BMI, naming the risk', () => {
+    // 50 kg at 175 cm: BMI 16.3
+    profileWith({ weight: 50, height: 175 });
+    choose('profileGoalSelect', 'loss');
+    expect(fieldNoteText('profileGoalSelect')).toMatch(/^Your BMI of 16.3 is below 18.5/);
+    typeInto('profileTargetWeightInput', '48');
+    click('profileSaveBtn');
+    expect(confirmShown()?.title).toBe('Lose weight while underweight?');
+    click('confirmCancel');
+    expect(state.weightGoal).toBe('maintain');
+    click('profileSaveBtn');
+    click('confirmOk');
+    expect(state.weightGoal).toBe('loss');
+    expect(byId('profilePlanNote')?.textContent).toMatch(/while underweight/);
+  });
+
+  it('offers the Asian-Indian BMI cut-offs, explained in one line, for the pill and the record', () => {
+    // 68 kg at 170 cm: BMI 23.5
+    profileWith({ weight: 68, height: 170 });
+    expect(byId('profileBmiPill')?.textContent).toBe('BMI: 23.5 · Healthy Weight');
+    choose('profileBmiSetSelect', 'asianIndian');
+    expect(byId('profileBmiSetHint')?.textContent).toMatch(/overweight starts at 23 and obese at 25/);
+    expect(byId('profileBmiPill')?.textContent).toBe('BMI: 23.5 · Overweight');
+    click('profileSaveBtn');
+    expect(state.bmiCategories).toBe('asianIndian');
+  });
+
+  it('a stored record under 18 still loads, and its plan applies no deficit and says why', () => {
+    profileWith({ age: 16, weightGoal: 'loss', targetWeight: 60, weight: 70 });
+    expect(byId('profilePlanNote')?.textContent).toBe(
+      'Plan: No deficit under 18: these formulas are for adults, so the target is maintenance.',
+    );
   });
 });
 

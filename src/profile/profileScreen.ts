@@ -8,10 +8,11 @@ import { showConfirm } from '../core/confirm';
 import { byId, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
-import { pickerFieldMarkup, syncAllCustomSelects } from '../core/picker';
+import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from '../core/picker';
 import { CURRENT_VERSION, VERSION_FILE_URL } from '../core/settings';
 import {
   DATE_KEY,
+  isStorageFull,
   LEGACY_DATE_KEY,
   LEGACY_STATE_KEY,
   manualCalorieTarget,
@@ -21,13 +22,26 @@ import {
   saveState,
   state,
 } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
 import { keyValueStore } from '../platform/storage';
 import { fillCalorieField } from './calorieField';
-import { calculateNutritionPlan, integerOr } from './plan';
+import { clearFieldNote, clearFieldNotes, showFieldNote } from './fieldNotes';
+import { inFieldRange } from './fieldRules';
+import {
+  AGE_MESSAGE,
+  BMI_SET_EXPLANATION,
+  bmiCategorySet,
+  calculateNutritionPlan,
+  contradictionText,
+  integerOr,
+  type NutritionPlan,
+  pillBmi,
+  underweightLossQuestion,
+  underweightWarning,
+} from './plan';
 import {
   checkTargetWeightReached,
   handleProfileGoalChange,
@@ -126,6 +140,20 @@ const PROFILE_MARKUP = `
       ${numberField('profileCalInput', 'Daily Calorie Target', '2000', 'kcal', '1')}
       ${numberField('profileWaterInput', 'Daily Water Target', '2.5', 'L', '0.1')}
     </div>
+    <p class="field-note" id="profilePlanNote" data-kind="warning" role="status" hidden></p>
+    <div class="field">
+      <span class="field-label" id="profileBmiSetText">BMI Categories</span>
+      ${pickerFieldMarkup(
+        'profileBmiSetSelect',
+        'BMI Categories',
+        [
+          { value: 'who', text: 'Adult WHO' },
+          { value: 'asianIndian', text: 'Asian-Indian' },
+        ],
+        'profileBmiSetText',
+      )}
+      <p class="field-hint" id="profileBmiSetHint"></p>
+    </div>
     <button type="button" class="btn secondary block" id="profileRecalcBtn">Recalculate Science Targets (Mifflin-St Jeor)</button>
     <button type="button" class="btn primary block" id="profileSaveBtn">Save Settings</button>
   </section>
@@ -169,8 +197,38 @@ function writeValue(id: string, value: string): void {
   if (el) el.value = value;
 }
 
+const GOAL_NAMES = { loss: 'Weight Loss', gain: 'Weight / Muscle Gain' };
+
+/** Says under the targets when the plan is limited (the loss floor, no deficit under 18, underweight). */
+function drawPlanNote(plan: NutritionPlan | null, goal: string): void {
+  const note = byId('profilePlanNote');
+  if (!note) return;
+  const limited = plan && goal === 'loss' && (plan.limit !== 'none' || plan.bmiCategory === 'Underweight');
+  note.hidden = !limited;
+  note.textContent = limited && plan ? `Plan: ${plan.timelineText}.` : '';
+}
+
+/** The warnings the form shows while it is edited: an underweight loss goal, a target against the goal. */
+function drawGoalWarnings(): void {
+  const goal = readValue('profileGoalSelect');
+  const weight = Number.parseFloat(readValue('profileWeightInput'));
+  const underweight =
+    goal === 'loss' ? underweightWarning(pillBmi(weight, readValue('profileHeightInput'))) : null;
+  if (underweight) showFieldNote('profileGoalSelect', underweight, 'warning');
+  else clearFieldNote('profileGoalSelect');
+  const target = Number.parseFloat(readValue('profileTargetWeightInput'));
+  const clash = contradictionText(goal, target, weight, GOAL_NAMES);
+  if (clash) showFieldNote('profileTargetWeightInput', clash, 'warning');
+  else clearFieldNote('profileTargetWeightInput');
+}
+
+function drawBmiSetHint(): void {
+  setText('profileBmiSetHint', BMI_SET_EXPLANATION[bmiCategorySet(readValue('profileBmiSetSelect'))]);
+}
+
 /** Live refresh of the calorie field while the form is edited (auto mode only). */
 export function updateRecommendedCalorieInput(): void {
+  drawGoalWarnings();
   if (state.goalType === 'manual') return;
   const weight = Number.parseFloat(readValue('profileWeightInput'));
   if (Number.isFinite(weight) && weight >= 20 && weight <= 300) {
@@ -186,6 +244,7 @@ export function updateRecommendedCalorieInput(): void {
       state,
     );
     writeValue('profileCalInput', String(plan.calGoal));
+    drawPlanNote(plan, readValue('profileGoalSelect'));
   }
   updateProfileBmiBadge();
 }
@@ -203,6 +262,9 @@ function fillProfileForm(): void {
   writeValue('profileTargetWeightInput', state.targetWeight !== null && target ? shortestNumber(target) : '');
   writeValue('profileActivitySelect', state.activityLevel || 'moderate');
   writeValue('profileWaterInput', shortestNumber(Number(state.waterGoalLiters) || 2.5));
+  writeValue('profileBmiSetSelect', bmiCategorySet(state.bmiCategories));
+  drawBmiSetHint();
+  clearFieldNotes(PROFILE_FIELDS);
   // A stored value the choice field does not list (an old or odd record) shows the default.
   for (const [id, fallback] of [
     ['profileGenderSelect', 'male'],
@@ -248,6 +310,7 @@ export function updateProfileUi(): void {
   drawAvatars();
   fillProfileForm();
   fillCalorieField();
+  drawPlanNote(state.goalType === 'manual' ? null : calculateNutritionPlan({}, state), state.weightGoal);
   handleProfileGoalChange();
   updateProfileBmiBadge();
   syncAllCustomSelects();
@@ -284,9 +347,36 @@ export function updateProfileStats(): void {
   updateProfileUi();
 }
 
-export type SaveOutcome = { ok: true } | { ok: false; message: string; fieldId: string };
+/** A question the save must have answered before it writes anything. */
+export interface SaveQuestion {
+  title: string;
+  message: string;
+  /** The field the question is about, and what stays beside it when the user says no. */
+  fieldId: string;
+  note: string;
+  /** What a yes does before the save runs again. */
+  accept: () => void;
+}
 
-/** Reads and checks the form; writes the record only when every check passes. */
+export type SaveOutcome =
+  { ok: true } | { ok: false; message: string; fieldId: string } | { ok: false; question: SaveQuestion };
+
+/** Every field a refusal can stand beside. */
+const PROFILE_FIELDS = [
+  'profileNameInput',
+  'profileWeightInput',
+  'profileHeightInput',
+  'profileAgeInput',
+  'profileWaterInput',
+  'profileCalInput',
+  'profileTargetWeightInput',
+  'profileGoalSelect',
+] as const;
+
+/** The BMI at which a loss goal's risk was confirmed while underweight. */
+let lossRiskAcceptedAt: number | null = null;
+
+/** Reads and checks the form; writes the record only when every check passes and every question is answered. */
 export function saveProfileSettings(): SaveOutcome {
   const name = readValue('profileNameInput').trim();
   const calText = readValue('profileCalInput');
@@ -300,29 +390,72 @@ export function saveProfileSettings(): SaveOutcome {
   const water = Number.isFinite(waterRead) && waterRead !== 0 ? waterRead : 2.5;
   const target = Number.parseFloat(readValue('profileTargetWeightInput'));
   const needsTarget = goal === 'loss' || goal === 'gain';
+  const cal = Number.parseInt(calText, 10);
+  const manual = state.goalType === 'manual';
 
-  const within = (v: number, lo: number, hi: number) => Number.isFinite(v) && v >= lo && v <= hi;
   const checks: [boolean, string, string][] = [
     [name !== '', 'Display name cannot be empty', 'profileNameInput'],
-    [within(weight, 20, 300), 'Please enter a valid weight (20-300 kg)', 'profileWeightInput'],
-    [within(height, 50, 250), 'Please enter a valid height (50-250 cm)', 'profileHeightInput'],
-    [within(age, 10, 120), 'Please enter a valid age (10-120)', 'profileAgeInput'],
-    [within(water, 0.5, 10), 'Please enter a valid water target (0.5-10 L)', 'profileWaterInput'],
+    [inFieldRange('weight', weight), 'Please enter a valid weight (20-300 kg)', 'profileWeightInput'],
+    [inFieldRange('height', height), 'Please enter a valid height (50-250 cm)', 'profileHeightInput'],
+    [inFieldRange('age', age), AGE_MESSAGE, 'profileAgeInput'],
     [
-      !needsTarget || within(target, 20, 300),
+      inFieldRange('waterGoalLiters', water),
+      'Please enter a valid water target (0.5-10 L)',
+      'profileWaterInput',
+    ],
+    // A target the app would not keep is refused here, not ignored behind a success message.
+    [
+      manual || (inFieldRange('calGoal', cal) && String(cal) === calText.trim()),
+      'Please enter a daily calorie target from 500 to 10000 kcal',
+      'profileCalInput',
+    ],
+    [
+      !needsTarget || inFieldRange('targetWeight', target),
       'Please enter a valid target weight (20-300 kg)',
       'profileTargetWeightInput',
     ],
   ];
   for (const [ok, message, fieldId] of checks) if (!ok) return { ok: false, message, fieldId };
 
-  if (state.goalType === 'manual') {
-    state.calGoal = manualCalorieTarget(state);
-  } else {
-    const cal = Number.parseInt(calText, 10);
-    if (Number.isFinite(cal) && cal >= 500 && cal <= 10000) state.calGoal = cal;
+  const clash = needsTarget ? contradictionText(goal, target, weight, GOAL_NAMES) : null;
+  if (clash) {
+    const other: WeightGoal = goal === 'loss' ? 'gain' : 'loss';
+    return {
+      ok: false,
+      question: {
+        title: 'Target and goal disagree',
+        message: `${clash} Change the goal to "${GOAL_NAMES[other]}" and keep the target of ${shortestNumber(target)} kg?`,
+        fieldId: 'profileTargetWeightInput',
+        note: clash,
+        accept: () => {
+          writeValue('profileGoalSelect', other);
+          syncCustomSelectDisplay('profileGoalSelect');
+        },
+      },
+    };
+  }
+  const bmi = pillBmi(weight, height);
+  if (
+    goal === 'loss' &&
+    state.weightGoal !== 'loss' &&
+    underweightWarning(bmi) &&
+    bmi !== lossRiskAcceptedAt
+  ) {
+    const q = underweightLossQuestion(bmi as number);
+    return {
+      ok: false,
+      question: {
+        ...q,
+        fieldId: 'profileGoalSelect',
+        note: underweightWarning(bmi) ?? '',
+        accept: () => {
+          lossRiskAcceptedAt = bmi;
+        },
+      },
+    };
   }
 
+  state.calGoal = manual ? manualCalorieTarget(state) : cal;
   state.userName = name;
   state.gender = gender;
   state.age = age;
@@ -331,6 +464,7 @@ export function saveProfileSettings(): SaveOutcome {
   state.targetWeight = needsTarget ? target : null;
   state.activityLevel = activity;
   state.waterGoalLiters = water;
+  state.bmiCategories = bmiCategorySet(readValue('profileBmiSetSelect') || state.bmiCategories);
 
   if (weight !== Number(state.weight)) {
     if (!Array.isArray(state.weightHistory)) state.weightHistory = [];
@@ -344,15 +478,27 @@ export function saveProfileSettings(): SaveOutcome {
 }
 
 function onSaveSettings(): void {
+  clearFieldNotes(PROFILE_FIELDS);
   const outcome = saveProfileSettings();
   if (!outcome.ok) {
+    if ('question' in outcome) {
+      const q = outcome.question;
+      showFieldNote(q.fieldId, q.note, 'warning');
+      showConfirm(q.title, q.message, 'warning', () => {
+        q.accept();
+        onSaveSettings();
+      });
+      return;
+    }
     showToast(outcome.message);
+    showFieldNote(outcome.fieldId, outcome.message);
+    byId(outcome.fieldId)?.focus();
     return;
   }
   hooks.updateDailySummary();
   updateProfileStats();
   hooks.renderPopular();
-  showToast('Profile settings saved successfully');
+  showSavedToast(!isStorageFull(), 'Profile settings saved successfully');
 }
 
 /** Deletes the account: the cloud rows (when signed in), then everything on the device. */
@@ -418,6 +564,11 @@ export function initProfile(): void {
   byId('profileGoalSelect')?.addEventListener('change', () => {
     handleProfileGoalChange();
     updateRecommendedCalorieInput();
+  });
+  byId('profileTargetWeightInput')?.addEventListener('input', drawGoalWarnings);
+  byId('profileBmiSetSelect')?.addEventListener('change', () => {
+    drawBmiSetHint();
+    updateProfileBmiBadge();
   });
   handleProfileGoalChange();
   updateProfileBmiBadge();

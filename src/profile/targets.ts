@@ -61,7 +61,7 @@ export function updateProfileBmiBadge(): void {
     pill.style.removeProperty('color');
     return;
   }
-  const band = bmiBand(bmi, state.bmiCategories);
+  const band = bmiBand(bmi, inputValue('profileBmiSetSelect') || state.bmiCategories);
   pill.textContent = `BMI: ${shortestNumber(bmi)} · ${band.category}`;
   pill.classList.remove('neutral');
   pill.style.background = band.color;

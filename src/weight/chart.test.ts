@@ -46,4 +46,12 @@ describe('weight chart geometry', () => {
     const gaps = chart.points.slice(1).map((p, i) => p.x - chart.points[i].x);
     for (const g of gaps) expect(g).toBeCloseTo(290 / 19, 9);
   });
+
+  it('draws the target as a line inside the scale, widening it when the target lies beyond the weights', () => {
+    const chart = weightChartGeometry(entries([72, 70, 71]), 65)!;
+    // low 64 (the target − 1), high 73
+    expect(chart.axis.map((a) => a.text)).toEqual(['73', '68.5', '64']);
+    expect(chart.targetLine).toEqual({ y: 16 + 96 - (1 / 9) * 96, text: 'Target 65 kg' });
+    expect(weightChartGeometry(entries([72, 70]))?.targetLine).toBeNull();
+  });
 });

@@ -37,6 +37,8 @@ export interface WeightChart {
   lastLabel: { text: string; x: number; y: number };
   firstDate: { text: string; x: number };
   lastDate: { text: string; x: number };
+  /** The target weight as a level line across the plot, when there is one. */
+  targetLine: { y: number; text: string } | null;
 }
 
 /** One decimal as written into the drawing. */
@@ -44,17 +46,26 @@ export function coord(v: number): string {
   return round1(v).toFixed(1);
 }
 
-/** The chart for a weight history, or null when it has fewer than two entries. */
-export function weightChartGeometry(history: WeightEntry[]): WeightChart | null {
+/**
+ * The chart for a weight history, or null when it has fewer than two entries.
+ * A target weight widens the scale so its line is always inside the plot.
+ */
+export function weightChartGeometry(
+  history: WeightEntry[],
+  target: number | null = null,
+): WeightChart | null {
   if (!Array.isArray(history) || history.length < 2) return null;
   const entries = history.slice(-CHART.maxPoints);
   const n = entries.length;
   const weights = entries.map((e) => Number(e.weight) || 0);
-  const low = Math.min(...weights) - 1;
-  const high = Math.max(...weights) + 1;
+  const goal = target !== null && Number.isFinite(target) && target > 0 ? target : null;
+  const scaled = goal === null ? weights : [...weights, goal];
+  const low = Math.min(...scaled) - 1;
+  const high = Math.max(...scaled) + 1;
+  const yOf = (w: number) => CHART.top + CHART.plotHeight - ((w - low) / (high - low)) * CHART.plotHeight;
   const points = weights.map((weight, i) => ({
     x: CHART.left + (i / (n - 1)) * CHART.plotWidth,
-    y: CHART.top + CHART.plotHeight - ((weight - low) / (high - low)) * CHART.plotHeight,
+    y: yOf(weight),
     weight,
   }));
   const line = points.map((p, i) => `${i === 0 ? 'M' : 'L'}${coord(p.x)},${coord(p.y)}`).join(' ');
@@ -76,5 +87,6 @@ export function weightChartGeometry(history: WeightEntry[]): WeightChart | null 
     lastLabel: { text: `${shortestNumber(last.weight)} kg`, x: last.x, y: last.y - 10 },
     firstDate: { text: String(entries[0].date ?? ''), x: first.x },
     lastDate: { text: String(entries[n - 1].date ?? ''), x: last.x },
+    targetLine: goal === null ? null : { y: yOf(goal), text: `Target ${shortestNumber(goal)} kg` },
   };
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
 import { setClock, state } from '../core/state';
+import { NOT_STORED_TOAST } from '../core/toast';
 import type { WeightEntry } from '../core/types';
 import { initProfile, updateProfileUi } from '../profile/profileScreen';
+import { calculateRecommendedCalories } from '../profile/targets';
 import { click, confirmShown, freshRecord, mountAppShell, toastText, typeInto } from '../profile/testShell';
 import { initWeightScreen, renderWeightScreen } from './weightScreen';
 
@@ -73,7 +75,8 @@ describe('drawing the weight screen', () => {
     expect(rows()[0]).toEqual(['74 kg', '25 Jun', '-0.2 kg']);
     expect(rows()[24]).toEqual(['80 kg', '1 Jun', '--']);
     expect(text('weightStatChange')).toBe('-6.0 kg');
-    expect(byId('weightStatChange')?.dataset.tone).toBe('down');
+    // A loss on a gain goal is not a success.
+    expect(byId('weightStatChange')?.dataset.tone).toBe('bad');
     expect(text('weightGoalBadge')).toBe('Gain Weight');
   });
 });
@@ -85,6 +88,16 @@ describe('Log Weight', () => {
     log(value);
     expect(toastText()).toBe('\uFE0F Please enter a valid weight (20-300 kg)');
     expect(store.getItem('corvilo_state')).toBe(before);
+  });
+
+  it('says a weigh-in was not stored when the device storage is full', () => {
+    const store = screenWith({ weight: 72 });
+    store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    log('71');
+    expect(toastText()).toBe(NOT_STORED_TOAST);
+    expect(state.weight).toBe(71);
   });
 
   it('logs twice in a day as one entry, retargets calories in auto mode and saves with a fresh timestamp', () => {
@@ -148,5 +161,106 @@ describe('Log Weight', () => {
     log('72');
     expect(toastText()).toBe('\uFE0F Weight logged: 72 kg.');
     expect(state.calGoal).toBe(1940);
+  });
+});
+
+const DAY = 86_400_000;
+const week = (): WeightEntry[] => [
+  { date: '8 Jul', weight: 68, loggedAt: now.getTime() - 6 * DAY, day: '2026-07-08' },
+  { date: '11 Jul', weight: 67.2, loggedAt: now.getTime() - 3 * DAY, day: '2026-07-11' },
+  { date: '14 Jul', weight: 66.5, loggedAt: now.getTime() - 3600_000, day: '2026-07-14' },
+];
+
+async function answerPrompt(value: string | null) {
+  await vi.waitFor(() => expect(byId('promptModal')?.hidden).toBe(false));
+  if (value === null) click('promptCancel');
+  else {
+    (byId('promptInput') as HTMLInputElement).value = value;
+    (byId('promptForm') as HTMLFormElement).requestSubmit();
+  }
+}
+
+describe('correcting the history', () => {
+  it('edits a weigh-in from the list; the current weight, calories and BMI follow the newest', async () => {
+    screenWith({ weight: 66.5, height: 160, weightHistory: week() });
+    const bmiBefore = text('weightStatBmi');
+    const edit = byId('weightHistoryList')?.querySelector<HTMLButtonElement>(
+      '[aria-label="Edit weigh-in of 11 Jul"]',
+    );
+    edit?.click();
+    await answerPrompt('67');
+    expect(state.weightHistory.map((e) => e.weight)).toEqual([68, 67, 66.5]);
+    // Editing an older day leaves the newest weigh-in current.
+    expect(state.weight).toBe(66.5);
+    expect(text('weightStatBmi')).toBe(bmiBefore);
+    expect(toastText()).toBe('Weigh-in of 11 Jul corrected to 67 kg.');
+  });
+
+  it('asks before a change of more than 3 kg within a week, and a "no" keeps the old value', async () => {
+    const store = screenWith({ weight: 66.5, height: 160, weightHistory: week(), calGoal: 2000 });
+    const before = store.getItem('corvilo_state');
+    byId('weightHistoryList')
+      ?.querySelector<HTMLButtonElement>('[aria-label="Edit weigh-in of 14 Jul"]')
+      ?.click();
+    await answerPrompt('76.5');
+    expect(confirmShown()).toEqual({
+      title: 'Is this weight right?',
+      message:
+        '76.5 kg is 9.3 kg more than your weigh-in of 67.2 kg on 11 Jul. A change of more than 3 kg within a week is unusual: save 76.5 kg?',
+    });
+    click('confirmCancel');
+    expect(store.getItem('corvilo_state')).toBe(before);
+    expect(state.weight).toBe(66.5);
+  });
+
+  it('a typo logged today and then corrected puts the calorie target and BMI label back', async () => {
+    screenWith({ weight: 66.5, height: 160, weightHistory: week(), weightGoal: 'maintain' });
+    const calBefore = state.calGoal;
+    log('76.5');
+    expect(confirmShown()?.title).toBe('Is this weight right?');
+    click('confirmOk');
+    expect(state.weight).toBe(76.5);
+    expect(state.calGoal).not.toBe(calBefore);
+    byId('weightHistoryList')
+      ?.querySelector<HTMLButtonElement>('[aria-label="Edit weigh-in of 14 Jul"]')
+      ?.click();
+    await answerPrompt('66.5');
+    expect(state.weight).toBe(66.5);
+    expect(text('weightStatBmi')).toBe('26.0');
+    expect(state.calGoal).toBe(calculateRecommendedCalories(66.5, 'maintain'));
+  });
+
+  it('deletes a weigh-in after asking; the newest remaining one becomes current', () => {
+    screenWith({ weight: 66.5, height: 160, weightHistory: week() });
+    byId('weightHistoryList')
+      ?.querySelector<HTMLButtonElement>('[aria-label="Delete weigh-in of 14 Jul"]')
+      ?.click();
+    expect(confirmShown()?.title).toBe('Delete weigh-in?');
+    click('confirmOk');
+    expect(state.weightHistory.map((e) => e.date)).toEqual(['8 Jul', '11 Jul']);
+    expect(state.weight).toBe(67.2);
+    expect(text('weightStatCurrent')).toBe('67.2 kg');
+    expect(text('weightEntryCount')).toBe('2 entries');
+  });
+});
+
+describe('progress toward the target', () => {
+  it('says how much of the way is done, draws the target line, and does not colour a gain green on a loss goal', () => {
+    screenWith({
+      weight: 66.8,
+      weightGoal: 'loss',
+      targetWeight: 63,
+      weightHistory: [
+        { date: '1 Jul', weight: 68, loggedAt: now.getTime() - 13 * DAY },
+        { date: '12 Jul', weight: 66.5, loggedAt: now.getTime() - 2 * DAY },
+        { date: '14 Jul', weight: 66.8, loggedAt: now.getTime() },
+      ],
+    });
+    expect(text('weightProgress')).toBe('1.2 of 5 kg lost');
+    expect(document.querySelector('#weightChart [data-target-line]')).not.toBeNull();
+    expect(document.querySelector('#weightChart .chart-target-label')?.textContent).toBe('Target 63 kg');
+    // Newest row: +0.3 kg on a loss goal.
+    expect(document.querySelector('#weightHistoryList .weight-diff')?.getAttribute('data-tone')).toBe('bad');
+    expect(byId('weightStatChange')?.dataset.tone).toBe('good');
   });
 });

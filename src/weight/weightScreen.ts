@@ -3,14 +3,32 @@
  * since the first entry, the BMI, a chart of the last 20 entries and the whole
  * history, newest first.
  */
+import { showConfirm } from '../core/confirm';
 import { byId, h, setText } from '../core/dom';
 import { round1, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { now, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { WeightEntry } from '../core/types';
-import { bmiValue, calculateRecommendedCalories, checkTargetWeightReached, recordWeighIn } from '../profile';
+import { askText } from '../food';
+import {
+  bmiValue,
+  calculateRecommendedCalories,
+  checkTargetWeightReached,
+  inFieldRange,
+  recordWeighIn,
+  todaysWeightEntryIndex,
+} from '../profile';
 import { CHART, coord, weightChartGeometry } from './chart';
+import {
+  changeTone,
+  deleteWeighIn,
+  editWeighIn,
+  implausibleJump,
+  jumpQuestion,
+  newestWeight,
+  progressText,
+} from './weighIns';
 
 const MARKUP = `
   <header class="screen-head">
@@ -31,6 +49,7 @@ const MARKUP = `
       <h2 class="card-title" id="weightChartTitle">Weight Progress</h2>
       <span class="weight-goal-badge" id="weightGoalBadge"></span>
     </div>
+    <p class="weight-progress" id="weightProgress" hidden></p>
     <div class="weight-chart" id="weightChart"></div>
   </section>
   <section class="card" aria-labelledby="weightHistoryTitle">
@@ -51,12 +70,13 @@ function svg(tag: string, attrs: Record<string, string | number>, text?: string)
   return el;
 }
 
-/** Signed one-decimal difference: "+1.5", "-0.3", "0.0"; with its tone. */
-export function signedTenth(diff: number): { text: string; tone: 'down' | 'up' | 'flat' } {
+/** Signed one-decimal difference: "+1.5", "-0.3", "0.0"; toned against the goal, so a gain on a loss goal is not green. */
+export function signedTenth(diff: number, goal: string = state.weightGoal): { text: string; tone: string } {
   const r = round1(diff);
-  if (r > 0) return { text: `+${r.toFixed(1)}`, tone: 'up' };
-  if (r < 0) return { text: r.toFixed(1), tone: 'down' };
-  return { text: '0.0', tone: 'flat' };
+  const tone = changeTone(diff, goal);
+  if (r > 0) return { text: `+${r.toFixed(1)}`, tone };
+  if (r < 0) return { text: r.toFixed(1), tone };
+  return { text: '0.0', tone };
 }
 
 function currentWeight(): number {
@@ -83,12 +103,20 @@ function drawStats(): void {
   setText('weightStatBmi', bmiValue(current, heightCm).toFixed(1));
   const goal = state.weightGoal;
   setText('weightGoalBadge', goal === 'loss' ? 'Lose Weight' : goal === 'gain' ? 'Gain Weight' : 'Maintain');
+  const progress = byId('weightProgress');
+  if (progress) {
+    const text = list.length ? progressText(first, current, state.targetWeight, goal) : null;
+    progress.hidden = !text;
+    progress.textContent = text ?? '';
+  }
 }
 
 function drawChart(): void {
   const host = byId('weightChart');
   if (!host) return;
-  const chart = weightChartGeometry(history());
+  const target =
+    state.weightGoal === 'loss' || state.weightGoal === 'gain' ? Number(state.targetWeight) : null;
+  const chart = weightChartGeometry(history(), target && target > 0 ? target : null);
   if (!chart) {
     host.replaceChildren(h('p', { class: 'weight-empty' }, 'Log at least 2 weights to see your chart'));
     return;
@@ -120,6 +148,17 @@ function drawChart(): void {
   for (const label of chart.axis) {
     root.append(
       svg('text', { x: 30, y: label.y + 3, 'text-anchor': 'end', class: 'chart-muted' }, label.text),
+    );
+  }
+  if (chart.targetLine) {
+    const y = coord(chart.targetLine.y);
+    root.append(
+      svg('line', { x1, x2, y1: y, y2: y, class: 'chart-target', 'data-target-line': '' }),
+      svg(
+        'text',
+        { x: x2, y: coord(chart.targetLine.y - 3), 'text-anchor': 'end', class: 'chart-target-label' },
+        chart.targetLine.text,
+      ),
     );
   }
   root.append(
@@ -193,10 +232,85 @@ function drawHistory(): void {
           h('span', { class: 'weight-row-date' }, String(entry.date ?? '')),
         ),
         diff,
+        rowButton('Edit', `Edit weigh-in of ${entry.date ?? ''}`, () => void editWeighInAt(i)),
+        rowButton('Delete', `Delete weigh-in of ${entry.date ?? ''}`, () => deleteWeighInAt(i)),
       ),
     );
   }
   ul.replaceChildren(...rows);
+}
+
+function rowButton(text: string, label: string, onClick: () => void): HTMLElement {
+  const btn = h('button', { type: 'button', class: 'weight-row-btn', 'aria-label': label }, text);
+  btn.addEventListener('click', onClick);
+  return btn;
+}
+
+function validWeight(w: number): boolean {
+  return inFieldRange('weight', w);
+}
+
+/** Asks first when the weight jumps more than 3 kg from the weigh-in before it within a week. */
+function confirmJump(index: number, weight: number, apply: () => void): void {
+  const jump = implausibleJump(history(), index, weight, now());
+  if (!jump) {
+    apply();
+    return;
+  }
+  const q = jumpQuestion(weight, jump);
+  showConfirm(q.title, q.message, 'warning', apply);
+}
+
+/**
+ * After a correction or a deletion the current weight, the automatic calorie
+ * target and the BMI follow the newest remaining weigh-in.
+ */
+function followNewestWeighIn(message: string): void {
+  const newest = newestWeight(history());
+  if (newest !== null) {
+    state.weight = newest;
+    if (state.goalType !== 'manual') {
+      state.calGoal = calculateRecommendedCalories(newest, state.weightGoal || 'maintain');
+    }
+  }
+  saveState(true);
+  renderWeightScreen();
+  hooks.updateDailySummary();
+  hooks.updateProfileStats();
+  showToast(message);
+}
+
+export async function editWeighInAt(index: number): Promise<void> {
+  const entry = history()[index];
+  if (!entry) return;
+  const answer = await askText(
+    `New weight for ${entry.date} (kg)`,
+    shortestNumber(Number(entry.weight) || 0),
+  );
+  if (answer === null) return;
+  const weight = Number.parseFloat(answer);
+  if (!validWeight(weight)) {
+    showToast('\uFE0F Please enter a valid weight (20-300 kg)');
+    return;
+  }
+  confirmJump(index, weight, () => {
+    if (!editWeighIn(history(), index, weight)) return;
+    followNewestWeighIn(`Weigh-in of ${entry.date} corrected to ${shortestNumber(weight)} kg.`);
+  });
+}
+
+export function deleteWeighInAt(index: number): void {
+  const entry = history()[index];
+  if (!entry) return;
+  showConfirm(
+    'Delete weigh-in?',
+    `Remove ${shortestNumber(Number(entry.weight) || 0)} kg on ${entry.date} from your weight history?`,
+    'trash',
+    () => {
+      if (!deleteWeighIn(history(), history().indexOf(entry))) return;
+      followNewestWeighIn(`Weigh-in of ${entry.date} deleted.`);
+    },
+  );
 }
 
 export function renderWeightScreen(): void {
@@ -209,26 +323,34 @@ export function renderWeightScreen(): void {
 export function logWeightFromWeightScreen(): void {
   const input = byId<HTMLInputElement>('weightInput');
   const weight = Number.parseFloat(input?.value ?? '');
-  if (!Number.isFinite(weight) || weight < 20 || weight > 300) {
+  if (!validWeight(weight)) {
     showToast('\uFE0F Please enter a valid weight (20-300 kg)');
     return;
   }
   if (!Array.isArray(state.weightHistory)) state.weightHistory = [];
+  const todays = todaysWeightEntryIndex(state.weightHistory, now());
+  confirmJump(todays >= 0 ? todays : state.weightHistory.length, weight, () => applyWeighIn(weight));
+}
+
+function applyWeighIn(weight: number): void {
+  const input = byId<HTMLInputElement>('weightInput');
   recordWeighIn(state.weightHistory, weight, now());
   state.weight = weight;
   if (input) input.value = '';
   const reached = checkTargetWeightReached(weight);
+  if (!reached && state.goalType !== 'manual')
+    state.calGoal = calculateRecommendedCalories(weight, state.weightGoal || 'maintain');
+  const stored = saveState(true);
   if (!reached) {
     if (state.goalType !== 'manual') {
-      state.calGoal = calculateRecommendedCalories(weight, state.weightGoal || 'maintain');
-      showToast(
+      showSavedToast(
+        stored,
         `\uFE0F Weight logged: ${shortestNumber(weight)} kg. Daily target updated to ${shortestNumber(state.calGoal)} kcal.`,
       );
     } else {
-      showToast(`\uFE0F Weight logged: ${shortestNumber(weight)} kg.`);
+      showSavedToast(stored, `\uFE0F Weight logged: ${shortestNumber(weight)} kg.`);
     }
   }
-  saveState(true);
   renderWeightScreen();
   hooks.updateDailySummary();
   hooks.updateProfileStats();

@@ -1,0 +1,5 @@
+package com.kestrelworks.corvilo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
