@@ -23,13 +23,20 @@ describe.skipIf(!hasBrowser)('own foods, recipes and the search', () => {
   const results = (page: Page) => page.getByRole('list', { name: 'Search results' });
   const firstResultName = (page: Page) => results(page).locator('.food-name').first().textContent();
 
-  it('creates Keerai Kootu with its Tamil name from a search that found nothing, and logs it', async () => {
+  it('creates her own Keerai Kootu with its Tamil name from the search, and logs it', async () => {
     const { context, page } = await newPhonePage(browser, { onboarded: true });
     await openApp(page);
     const search = page.getByRole('textbox', { name: 'Search foods' });
-    await search.fill('keerai kootu');
+    // Nothing found: "Create Food" is the main action.
+    await search.fill('zzqx');
     await expect(results(page).textContent()).resolves.toContain('No results found');
+    expect(await results(page).getByRole('button', { name: 'Create Food' }).getAttribute('class')).toContain(
+      'primary',
+    );
     await screenshot(page, 'own-food-search-nothing-found');
+    // The catalogue has a Keerai Kootu; hers is made her way, offered under the results.
+    await search.fill('keerai kootu');
+    await expect(firstResultName(page)).resolves.toBe('Keerai Kootu');
     await results(page).getByRole('button', { name: 'Create Food' }).click();
 
     const form = page.getByRole('dialog', { name: 'Create Food' });
@@ -56,12 +63,16 @@ describe.skipIf(!hasBrowser)('own foods, recipes and the search', () => {
     expect(await page.locator('#modalFoodTamil').textContent()).toBe('கீரை கூட்டு');
     await sheet.getByRole('button', { name: "Add to Today's Log" }).click();
     await expect.poll(() => history(page)).toMatchObject([{ name: 'Keerai Kootu', cal: 120, qty: 1 }]);
+    const own = ((await stored(page)).userFoods as { id: string; tamilName: string; kind: string }[])[0];
+    expect(own).toMatchObject({ tamilName: 'கீரை கூட்டு', kind: 'own' });
 
-    // Found again by another spelling and by its Tamil name without the pulli.
-    await search.fill('koottu');
-    await expect(firstResultName(page)).resolves.toBe('Keerai Kootu');
-    await search.fill('கூடடு');
-    await expect(firstResultName(page)).resolves.toBe('Keerai Kootu');
+    // Found again, first (her own foods lead), by another spelling and by its Tamil name without the pulli.
+    for (const query of ['koottu', 'கீரை கூடடு']) {
+      await search.fill(query);
+      await expect(results(page).locator('.food-row-main').first().textContent()).resolves.toContain(
+        'P:6.0g · C:12.0g · F:5.5g',
+      );
+    }
     await context.close();
   });
 
@@ -119,17 +130,18 @@ describe.skipIf(!hasBrowser)('own foods, recipes and the search', () => {
     await search.fill('idly');
     await expect(firstResultName(page)).resolves.toBe('Idli (2 pcs)');
     await search.fill('kulambu');
-    await expect(results(page).locator('.food-name').allTextContents()).resolves.toEqual([
-      'Chettinad Chicken Curry',
-      'South Indian Fish Curry',
-    ]);
+    const kulambu = await results(page).locator('.food-name').allTextContents();
+    // Through the Tamil names (குழம்பு) of the first 40, then the kuzhambus of the extended table.
+    expect(kulambu.slice(0, 2)).toEqual(['Chettinad Chicken Curry', 'South Indian Fish Curry']);
+    expect(kulambu).toEqual(expect.arrayContaining(['Vatha Kuzhambu', 'Mor Kuzhambu', 'Kara Kuzhambu']));
     await page.waitForTimeout(400);
     await screenshot(page, 'search-kulambu');
     await search.fill('sambar');
-    await expect(results(page).locator('.food-name').allTextContents()).resolves.toEqual([
-      'South Indian Sambar',
-      'Idli (2 pcs)',
-    ]);
+    const sambar = await results(page).locator('.food-name').allTextContents();
+    expect(sambar[0]).toBe('South Indian Sambar');
+    // Idli only mentions sambar in its description: it comes after every dish named sambar.
+    expect(sambar.indexOf('Idli (2 pcs)')).toBeGreaterThan(sambar.indexOf('Tiffin Sambar'));
+    expect(sambar.indexOf('Tiffin Sambar')).toBeGreaterThan(0);
     await search.press('Enter');
     const sheet = page.getByRole('dialog', { name: /South Indian Sambar/ });
     await sheet.waitFor();
