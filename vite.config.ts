@@ -9,5 +9,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     sourcemap: false,
   },
+  // The barcode decoder's worker loads as a module, like the app.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 });

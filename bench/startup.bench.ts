@@ -4,12 +4,12 @@
  * a phone-like 4× slowed CPU against an empty page on the same slowdown, and
  * the JavaScript and CSS the first load sends before the home screen shows.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { dayStamp } from '../src/core/day';
-import { INIT_APP_END_MARK } from '../src/core/startup';
+import { HOME_SHOWN_MARK, INIT_APP_END_MARK } from '../src/core/startup';
 import { buildApp, launchChromium, PHONE } from './browser';
 import { foodLog } from './fixtures';
 import type { BenchRow } from './run';
@@ -18,8 +18,17 @@ import { median } from './timing';
 const THROTTLE = 4;
 const RUNS = 9;
 
-/** Code that must stay out of the first load: the cloud client and the DOM-to-image library. */
-const LAZY = [/node_modules\/@supabase\//, /node_modules\/modern-screenshot\//];
+/**
+ * Code that must stay out of the first load: the cloud client, the DOM-to-image library, and barcode
+ * scanning (its screens, the decoder and its worker; only the few lines that load it are in the first load).
+ */
+const LAZY = [
+  /node_modules\/@supabase\//,
+  /node_modules\/modern-screenshot\//,
+  /src\/barcode\/barcodeMode\.ts$/,
+];
+/** Built files of the barcode decoder that no manifest entry names (its worker and WebAssembly). */
+const LAZY_FILES = /^assets\/(barcodeWorker|zxing_reader)-/;
 
 interface ManifestChunk {
   file: string;
@@ -64,12 +73,16 @@ export default async function bench(): Promise<BenchRow[]> {
       [record, dayStamp(new Date())] as const,
     );
 
-    // The first load, unthrottled: what it fetched by the time the splash has gone.
+    // The first load, unthrottled: what it started fetching before the splash had gone.
     await page.goto('/');
     await page.waitForSelector('#splash', { state: 'detached', timeout: 15_000 });
-    const fetched = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname),
-    );
+    const fetched = await page.evaluate((mark) => {
+      const shown = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < shown)
+        .map((r) => new URL(r.name).pathname);
+    }, HOME_SHOWN_MARK);
     const firstFiles = [...new Set(fetched)].filter((p) => /\.(js|css)$/.test(p));
     const gz = (file: string) => gzipSync(readFileSync(join(app.dir, file))).length;
     const firstKb = firstFiles.reduce((n, f) => n + gz(f.slice(1)), 0) / 1024;
@@ -84,9 +97,17 @@ export default async function bench(): Promise<BenchRow[]> {
       lazyFiles.add(chunk.file);
       for (const css of chunk.css ?? []) lazyFiles.add(css);
     }
-    const lazyLoaded = firstFiles.filter((f) => lazyFiles.has(f.slice(1)));
+    for (const f of readdirSync(join(app.dir, 'assets')))
+      if (LAZY_FILES.test(`assets/${f}`)) lazyFiles.add(`assets/${f}`);
+    const lazyLoaded = [...new Set(fetched)].filter((f) => lazyFiles.has(f.slice(1)));
     const separate = LAZY.every((re) => lazyChunks.some(([src, c]) => re.test(src) && c.isDynamicEntry));
     const lazyKb = lazyLoaded.reduce((n, f) => n + gz(f.slice(1)), 0) / 1024;
+    // The extended catalogue: a part of its own, fetched after the home screen shows.
+    const table = Object.entries(manifest).find(([src]) =>
+      src.endsWith('src/assets/catalogue/dishes.json'),
+    )?.[1];
+    const tableKb =
+      table && !firstFiles.includes(`/${table.file}`) ? gz(table.file) / 1024 : Number.POSITIVE_INFINITY;
 
     // Start-up on the slowed CPU, app and empty page in turns.
     const cdp = await context.newCDPSession(page);
@@ -126,7 +147,15 @@ export default async function bench(): Promise<BenchRow[]> {
           .join(', '),
       },
       {
-        what: 'cloud client and DOM-to-image code in the first load',
+        what: 'extended catalogue table, fetched after the home screen shows',
+        measuredAs: 'gzip size of its own part (infinite when it is missing or in the first load)',
+        value: tableKb,
+        unit: 'KB',
+        budget: 40,
+        note: table ? table.file.replace('assets/', '') : 'not built as a part of its own',
+      },
+      {
+        what: 'cloud client, DOM-to-image and barcode code in the first load',
         measuredAs: 'gzip size of their lazily loaded parts fetched before the home screen shows',
         value: separate ? lazyKb : Number.POSITIVE_INFINITY,
         unit: 'KB',

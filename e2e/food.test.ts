@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import dishes from '../src/assets/catalogue/dishes.json';
 import { hasBrowser, launch, newPhonePage, onboardedStorage, openApp, screenshot } from './harness';
 
 const stored = (page: Page) =>
@@ -14,6 +15,41 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await browser?.close();
   });
 
+  it('finds a dish of the extended table, shows its home recipe, and filters the Food Database by group', async () => {
+    const { context, page } = await newPhonePage(browser, { onboarded: true });
+    await openApp(page);
+    const search = page.getByRole('textbox', { name: 'Search foods' });
+    await search.fill('kothu parotta');
+    const results = page.getByRole('list', { name: 'Search results' });
+    const row = results.getByRole('listitem').filter({ hasText: 'Chicken Kothu Parotta' });
+    await expect(row.textContent()).resolves.toContain('சிக்கன் கொத்து பரோட்டா');
+    await results.getByRole('listitem').first().getByRole('button').first().click();
+    const sheet = page.getByRole('dialog', { name: /^Kothu Parotta/ });
+    await sheet.waitFor();
+    await expect(page.locator('#modalFoodRecipe').textContent()).resolves.toMatch(
+      /^Standard home recipe: parotta 170 g, egg 50 g/,
+    );
+    await page.waitForFunction(() =>
+      document.querySelector('#foodModal .sheet-panel')?.classList.contains('open'),
+    );
+    await screenshot(page, 'food-sheet-kothu-parotta');
+    await page.locator('#foodModalClose').click();
+
+    await page.getByRole('button', { name: 'Food Database' }).click();
+    const db = page.getByRole('dialog', { name: 'Food Database' });
+    await db.waitFor();
+    await db.getByRole('button', { name: 'Rice', exact: true }).click();
+    const names = await db.locator('.food-name').allTextContents();
+    expect(names).toContain('Sambar Sadam');
+    expect(names).toContain('Steamed White Rice');
+    expect(names).not.toContain('Kothu Parotta');
+    await page.waitForFunction(() =>
+      document.querySelector('#dbModal .sheet-panel')?.classList.contains('open'),
+    );
+    await screenshot(page, 'food-database-rice');
+    await context.close();
+  });
+
   it('searches "2 idli", weighs it at 160 g (two servings of two 40 g idlis) with a clarification, logs, edits and removes it', async () => {
     const { context, page } = await newPhonePage(browser, { onboarded: true });
     await openApp(page);
@@ -22,7 +58,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     expect(await search.getAttribute('placeholder')).toBe('Search South Indian foods…');
     await search.fill('2 idli');
     const results = page.getByRole('list', { name: 'Search results' });
-    const row = results.getByRole('listitem').filter({ hasText: 'Idli (2 pcs)' });
+    const row = results.getByRole('listitem').filter({ hasText: /^Idli \(2 pcs\)/ });
     await expect(row.textContent()).resolves.toContain('260 kcal');
     await expect(row.textContent()).resolves.toContain('P:8.0g · C:52.0g · F:1.0g');
     await expect(row.textContent()).resolves.toContain('இட்லி');
@@ -107,7 +143,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await today.getByRole('button', { name: /^Remove/ }).click();
     await confirm.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Removed "Idli (2 pcs)" from logs!');
-    await expect(today.textContent()).resolves.toBe('No foods logged today');
+    await expect(today.locator('.list-empty').textContent()).resolves.toBe('No foods logged today');
     const after = await stored(page);
     expect(after.today).toEqual({ cal: 0, protein: 0, carbs: 0, fat: 0 });
     expect(after.totalFoodsLogged).toBe(0);
@@ -119,7 +155,9 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await openApp(page);
     await page.getByRole('textbox', { name: 'Search foods' }).fill('தோசை');
     const names = await page.locator('#searchResults .food-name').allTextContents();
-    expect(names).toEqual(['Plain Dosa', 'Masala Dosa', 'Ragi Dosa']);
+    // The 40 first dishes come first, then the dosas of the extended table.
+    expect(names.slice(0, 3)).toEqual(['Plain Dosa', 'Masala Dosa', 'Ragi Dosa']);
+    expect(names).toEqual(expect.arrayContaining(['Rava Dosa', 'Onion Dosa', 'Kal Dosai']));
     await screenshot(page, 'food-search-tamil');
     await page
       .getByRole('list', { name: 'Search results' })
@@ -163,17 +201,23 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await page.getByRole('button', { name: 'Food Database' }).click();
     const db = page.getByRole('dialog', { name: 'Food Database' });
     await db.waitFor();
-    await expect(page.locator('#dbModalSubtitle').textContent()).resolves.toBe('41 foods scanned by you');
+    // The saved food, the 40 first dishes and the extended table, fetched once the home screen shows.
+    await page.waitForFunction(
+      (n) => document.getElementById('dbModalSubtitle')?.textContent === `${n} foods scanned by you`,
+      41 + dishes.length,
+    );
     const first = db.getByRole('listitem').first();
     await expect(first.locator('.food-name').textContent()).resolves.toBe(evil);
     await expect(first.textContent()).resolves.toContain('P: 2g · C: 10g · F: 3g (per 250 ml)');
     await db.getByRole('textbox', { name: 'Filter foods' }).fill('coconut');
-    await expect(db.locator('.food-name').allTextContents()).resolves.toEqual([
+    const coconut = await db.locator('.food-name').allTextContents();
+    expect(coconut.slice(0, 4)).toEqual([
       'Coconut Chutney',
       'Vegetable Salna',
       'Vegetable Kurma',
       'Kondakadalai Sundal',
     ]);
+    expect(coconut).toContain('Coconut Rice');
     await screenshot(page, 'food-database-sheet');
     await db.getByRole('textbox', { name: 'Filter foods' }).fill('');
     await first.getByRole('button').first().click();
@@ -280,7 +324,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
     }
-    await expect(today.textContent()).resolves.toBe('No foods logged today');
+    await expect(today.locator('.list-empty').textContent()).resolves.toBe('No foods logged today');
     expect(await focused()).toBe('todayFoodsToggle');
     await context.close();
   });

@@ -12,6 +12,7 @@ import { createApp } from '../server/app';
 import { readConfig } from '../server/config';
 import { findChrome } from './browser';
 import { startFakeGemini } from './fakeGemini';
+import { startFakeOpenFoodFacts } from './fakeOpenFoodFacts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,6 +24,8 @@ declare module 'vitest' {
     fakeGeminiUrl: string;
     /** The same app served by an AI service without a Gemini key (analyze/chat 503, offline voice). */
     baseUrlNoAi: string;
+    /** The fake Open Food Facts behind both servers' product lookup (see e2e/fakeOpenFoodFacts.ts). */
+    fakeProductsUrl: string;
   }
 }
 
@@ -38,6 +41,7 @@ export default async function setup(project: TestProject) {
     project.provide('distDir', '');
     project.provide('fakeGeminiUrl', '');
     project.provide('baseUrlNoAi', '');
+    project.provide('fakeProductsUrl', '');
     return () => {};
   }
   const outDir = mkdtempSync(join(process.cwd(), '.e2e-dist-'));
@@ -54,8 +58,10 @@ export default async function setup(project: TestProject) {
   }
   // The AI service talks to a fake Gemini that each test feeds with its own answers.
   const fake = await startFakeGemini();
+  const products = await startFakeOpenFoodFacts();
   const aiEnv = {
     ...process.env,
+    PRODUCT_API_BASE_URL: products.url,
     GEMINI_API_KEY: 'fake-e2e-key',
     GEMINI_BASE_URL: fake.url,
     GEMINI_MODELS: 'fake-model',
@@ -74,12 +80,14 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
   project.provide('baseUrlNoAi', `http://127.0.0.1:${(serverNoAi.address() as AddressInfo).port}`);
   project.provide('fakeGeminiUrl', fake.url);
+  project.provide('fakeProductsUrl', products.url);
   project.provide('chromePath', chrome);
   project.provide('distDir', outDir);
   return async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await new Promise<void>((resolve) => serverNoAi.close(() => resolve()));
     await fake.close();
+    await products.close();
     rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -6,6 +6,8 @@ import { inject } from 'vitest';
 export const baseUrl = inject('baseUrl');
 export const chromePath = inject('chromePath');
 export const fakeGeminiUrl = inject('fakeGeminiUrl');
+/** The fake Open Food Facts behind the served product lookup. */
+export const fakeProductsUrl = inject('fakeProductsUrl');
 /** The app on a server whose AI service has no Gemini key. */
 export const baseUrlNoAi = inject('baseUrlNoAi');
 /** Browser tests run only where a browser exists; globalSetup fails in CI without one. */
@@ -88,4 +90,27 @@ export async function queueGemini(...answers: import('./fakeGemini').FakeAnswer[
 export async function geminiRequests(match: string): Promise<import('./fakeGemini').SeenRequest[]> {
   const res = await fetch(`${fakeGeminiUrl}/__fake/requests?match=${encodeURIComponent(match)}`);
   return (await res.json()) as import('./fakeGemini').SeenRequest[];
+}
+
+/**
+ * Puts products into the fake Open Food Facts behind the served product lookup (fields in
+ * e2e/fakeOpenFoodFacts.ts). Use barcodes no other test uses: test files run at the same time.
+ */
+export async function addFakeProducts(
+  ...entries: import('./fakeOpenFoodFacts').FakeProductEntry[]
+): Promise<void> {
+  const res = await fetch(`${fakeProductsUrl}/__fake/products`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ entries }),
+  });
+  if (!res.ok) throw new Error(`fake Open Food Facts refused the products: ${res.status}`);
+}
+
+/** The product requests the fake Open Food Facts received for one barcode. */
+export async function productRequests(
+  code: string,
+): Promise<import('./fakeOpenFoodFacts').SeenProductRequest[]> {
+  const res = await fetch(`${fakeProductsUrl}/__fake/requests?code=${encodeURIComponent(code)}`);
+  return (await res.json()) as import('./fakeOpenFoodFacts').SeenProductRequest[];
 }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeOpenFoodFacts, startFakeOpenFoodFacts } from '../e2e/fakeOpenFoodFacts';
+import { readProductAnswer } from '../src/barcode/product';
 import { createApp } from './app';
 import { BUILD_VERSION, readConfig } from './config';
 import {
@@ -63,7 +64,10 @@ describe('GET /api/product/:barcode', () => {
     off.set({ code: BISCUITS, product: biscuits });
     const res = await setup()(BISCUITS);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({
+    const body = await res.json();
+    // The app reads the answer back field for field.
+    expect(readProductAnswer(body)).toEqual(body);
+    expect(body).toEqual({
       barcode: BISCUITS,
       name: 'Tea Time Biscuits',
       brand: 'Kestrel Foods',

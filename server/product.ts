@@ -7,6 +7,7 @@
 import { type Context, Hono } from 'hono';
 import { readBarcode } from '../src/barcode/checkDigit';
 import {
+  httpsAddress,
   PRODUCT_LICENSE,
   PRODUCT_SOURCE,
   type ProductAnswer,
@@ -92,9 +93,6 @@ export function productAnswerOf(code: string, product: Record<string, unknown>):
     product.nutriments && typeof product.nutriments === 'object'
       ? (product.nutriments as Record<string, unknown>)
       : {};
-  const image = [product.image_front_url, product.image_url]
-    .map((v) => plainText(v, 500))
-    .find((v) => /^https:\/\/[^\s"'<>]+$/.test(v));
   return {
     barcode: code,
     name: plainText(product.product_name) || plainText(product.product_name_en),
@@ -103,7 +101,7 @@ export function productAnswerOf(code: string, product: Record<string, unknown>):
     servingSize: plainText(product.serving_size, 60),
     per100g: nutrientsOf(n, '_100g'),
     perServing: nutrientsOf(n, '_serving'),
-    imageUrl: image ?? '',
+    imageUrl: httpsAddress(product.image_front_url) || httpsAddress(product.image_url),
     source: PRODUCT_SOURCE,
     license: PRODUCT_LICENSE,
   };

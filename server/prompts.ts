@@ -84,7 +84,7 @@ export const VOICE_SCHEMA: Schema = {
   propertyOrdering: ['foods', 'message'],
 };
 
-const CATALOGUE_RULES = `The app has this built-in catalogue (name / Tamil name | unit | values per unit):
+const CATALOGUE_RULES = `The app has this built-in catalogue (name / Tamil name (also: other spellings) | unit | values per unit):
 ${catalogueForPrompt()}
 When a dish is one of these, answer with its catalogue name exactly as written, its unit and its values, and give the quantity in that unit (for "Idli (2 pcs)" one unit is two idlis, so 4 idlis are 2 units). Dishes not in the catalogue get your own best estimate.`;
 

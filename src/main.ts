@@ -1,12 +1,16 @@
 /** Entry point: console capture first, then each feature fills its hooks, then start-up. */
 import './styles/base.css';
 import { wireBackup } from './backup/wire';
+import { wireBarcode } from './barcode/wire';
 import { wireCloud } from './cloud/wire';
 import { wireCoach } from './coach/wire';
 import { installDebugCapture, openDebugConsoleModal } from './core/debugLog';
 import { startApp } from './core/startup';
 import { wireDashboard } from './dashboard/wire';
+import { wireDiary } from './diary/wire';
 import { wireFood } from './food/wire';
+import { wireHealth } from './health/wire';
+import { offerWorkerUpdate } from './info/update';
 import { wireInfo } from './info/wire';
 import { hasNativeRuntime } from './platform/bridge';
 import { loadNativePlugins } from './platform/nativePlugins';
@@ -25,14 +29,17 @@ installDebugCapture();
 // In the order of the app's layers: earlier features first.
 wireFood();
 wireDashboard();
+wireDiary();
 wireProfile();
 wireScan();
+wireBarcode();
 wireVoice();
 wireCoach();
 wireReports();
 wireWeight();
 wireCloud();
 wireBackup();
+wireHealth();
 wireSteps();
 wireReminders();
 wireInfo();
@@ -45,5 +52,5 @@ if (hasNativeRuntime()) void loadNativePlugins().then(startApp);
 else startApp();
 
 // Offline start after the first visit, and storage the browser keeps when the device runs low.
-registerServiceWorker();
+registerServiceWorker(offerWorkerUpdate);
 void requestPersistentStorage();

@@ -5,11 +5,14 @@
  */
 import { cloudClient, cloudFlags, setCloudClient } from '../../src/cloud/client';
 import { forgetMirror } from '../../src/cloud/sync';
+import { dayKey, shiftDayKey } from '../../src/core/day';
 import { byId } from '../../src/core/dom';
 import { hooks } from '../../src/core/hooks';
 import { navigateTo } from '../../src/core/nav';
 import { loadState, STATE_KEY, saveState, serializeState, state } from '../../src/core/state';
 import type { LogEntry } from '../../src/core/types';
+import { openDay } from '../../src/diary/daySwitcher';
+import { copyMealToToday } from '../../src/diary/slotActions';
 import type { CloudClient } from '../../src/platform/cloud';
 import { countStep } from '../../src/steps/pedometer';
 import { foodLog, lastWeek } from '../fixtures';
@@ -223,4 +226,87 @@ export const page = {
   },
 };
 
-(window as unknown as { __bench: typeof page }).__bench = page;
+/** The log as a version before days and meals stored it. */
+function olderShape(log: LogEntry[]): LogEntry[] {
+  return log.map(({ day: _d, slot: _s, ...rest }) => rest);
+}
+
+/** The diary's figures: opening a past day, the first-start migration, the rows a copied meal sends. */
+export const diaryPage = {
+  /**
+   * Opening a day of the diary (the summary, the four meals and their layout):
+   * a day about a year back in the long log against today in a one-week log.
+   */
+  pastDay(entries: number, runs: number) {
+    const full = foodLog(entries, new Date());
+    const week = lastWeek(full, new Date());
+    navigateTo('home');
+    const time = (log: LogEntry[], back: number) => {
+      useLog(log);
+      const key = shiftDayKey(dayKey(new Date()), -back);
+      const samples: number[] = [];
+      for (let i = 0; i < runs + 3; i++) {
+        openDay(null);
+        // Emptied first: a redraw that would show the same rows again is skipped.
+        byId('todayFoodsList')?.replaceChildren();
+        void document.body.offsetHeight;
+        const t0 = performance.now();
+        openDay(back ? key : null);
+        void document.body.offsetHeight;
+        samples.push(performance.now() - t0);
+      }
+      const rows = byId('todayFoodsList')?.querySelectorAll('.today-row').length ?? 0;
+      openDay(null);
+      return { ms: median(samples.slice(3)), rows };
+    };
+    const a = time(full, 400);
+    const b = time(week, 0);
+    const c = time(full, 400);
+    const d = time(week, 0);
+    return { past: Math.min(a.ms, c.ms), today: Math.min(b.ms, d.ms), pastRows: a.rows, todayRows: b.rows };
+  },
+
+  /** The first start after an update: loadState of a record whose entries lack days and meals, against JSON.parse of it. */
+  migration(entries: number, runs: number) {
+    useLog(olderShape(foodLog(entries, new Date())));
+    const text = localStorage.getItem(STATE_KEY) ?? '';
+    const loads: number[] = [];
+    const parses: number[] = [];
+    for (let i = 0; i < runs + 5; i++) {
+      localStorage.setItem(STATE_KEY, text);
+      let t0 = performance.now();
+      JSON.parse(text);
+      const p = performance.now() - t0;
+      t0 = performance.now();
+      loadState();
+      const l = performance.now() - t0;
+      if (i >= 5) {
+        loads.push(l);
+        parses.push(p);
+      }
+    }
+    if (!state.history.every((e) => e.day && e.slot)) throw new Error('the log was not migrated');
+    return { load: median(loads), parse: median(parses) };
+  },
+
+  /** Rows a copied meal sends to the cloud after a full push of the long log. */
+  async copyMeal(entries: number) {
+    const cloud = countingCloud();
+    setCloudClient(cloud.client);
+    forgetMirror();
+    state.isOnboarded = true;
+    useLog(foodLog(entries, new Date()));
+    await nextTask();
+    const full = cloud.rows.food_logs ?? 0;
+    for (const k of Object.keys(cloud.rows)) cloud.rows[k] = 0;
+    const yesterday = shiftDayKey(dayKey(new Date()), -1);
+    const meal = state.history.filter((e) => e.day === yesterday && e.slot === 'lunch');
+    copyMealToToday(yesterday, 'lunch');
+    await nextTask();
+    const sent = cloud.rows.food_logs ?? 0;
+    if (cloudClient() === cloud.client) setCloudClient(null);
+    return { full, copied: meal.length, sent };
+  },
+};
+
+(window as unknown as { __bench: typeof page & typeof diaryPage }).__bench = { ...page, ...diaryPage };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import builtinFoods from '../assets/builtinFoods.json';
+import dishes from '../assets/catalogue/dishes.json';
 import type { FoodRecord } from '../core/types';
 import { offlineVoiceAnswer, parseMeal } from './mealParser';
 
@@ -263,6 +264,53 @@ describe('the offline meal parser', () => {
     expect(parsed('கொத்து பரோட்டா', more)).toEqual([['kothu_parotta', 1]]);
     // A plain "parotta" is still the plain one.
     expect(parsed('2 parotta', more)).toEqual([['malabar_parotta', 2]]);
+  });
+
+  // The built-in catalogue as the app and the service hold it once the extended table has loaded.
+  const ALL = [...FOODS, ...(dishes as FoodRecord[])];
+  it.each<[string, [string, number][]]>([
+    ['oru plate kothu parotta', [['kothu_parotta', 1]]],
+    ['rendu kuzhi paniyaram', [['kuzhi_paniyaram', 2]]],
+    [
+      'moonu idiyappam with veg stew',
+      [
+        ['idiyappam', 3],
+        ['veg_stew', 1],
+      ],
+    ],
+    ['oru plate thakkali sadham', [['tomato_rice', 1]]],
+    ['oru plate sambar saadam', [['sambar_sadam', 1]]],
+    ['one bisibelebath', [['bisi_bele_bath', 1]]],
+    ['2 onion rava dosai', [['onion_rava_dosa', 2]]],
+    ['oru glass jigarthanda', [['jigarthanda', 1]]],
+    ['ஒரு இளநீர்', [['tender_coconut', 1]]],
+    [
+      'vatha kulambu with appalam',
+      [
+        ['vatha_kuzhambu', 1],
+        ['appalam', 1],
+      ],
+    ],
+    ['rendu masala vadai', [['masala_vadai', 2]]],
+    ['oru cup rava kesari', [['rava_kesari', 1]]],
+    [
+      'chicken 65 and kuska',
+      [
+        ['chicken_65', 1],
+        ['kuska', 1],
+      ],
+    ],
+    [
+      'idli sambar',
+      [
+        ['idli', 1],
+        ['sambar', 1],
+      ],
+    ],
+    ['2 parotta', [['malabar_parotta', 2]]],
+    ['rasam', [['rasam', 1]]],
+  ])('the extended catalogue: %s', (sentence, want) => {
+    expect(parsed(sentence, ALL)).toEqual(want);
   });
 
   it('answers with the catalogue values per unit, and a message when nothing is found', () => {

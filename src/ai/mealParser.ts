@@ -437,10 +437,14 @@ function bestFood<F>(
       let strong = false;
       let headSaid = false;
       let missing = 0;
+      let last = -1;
+      let inOrder = true;
       key.words.forEach((nw, n) => {
         const at = words.findIndex((w, i) => !covered.has(i) && sameWord(w, nw));
         if (at >= 0) {
           covered.add(at);
+          if (at < last) inOrder = false;
+          last = at;
           if (!WEAK.has(nw)) strong = true;
           if (n === key.head) headSaid = true;
         } else if (!GENERIC.has(nw)) missing++;
@@ -448,8 +452,9 @@ function bestFood<F>(
       if (!strong) continue;
       if (!headSaid && !(firstOfPhrase && covered.size === words.length)) continue;
       if (missing > 0 && words.some((w, i) => !covered.has(i) && !WEAK.has(w) && !foodWords.has(w))) continue;
-      // More words said of the name first, then fewer name words left unsaid.
-      const score = covered.size * 10 - missing;
+      // More words said of the name first, then fewer name words left unsaid. A name said in another
+      // order is two foods ("idli sambar" is idli and sambar, not Sambar Idli): it loses to one word.
+      const score = covered.size * 10 - missing - (inOrder ? 0 : 15);
       if (!best || score > best.score) best = { entry, key, covered, score };
     }
   }
@@ -489,6 +494,14 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     .filter((f) => f && typeof f === 'object' && typeof f.id === 'string')
     .map((food) => ({ food, keys: keysOf(food) }));
   const foodWords = new Set(index.flatMap((e) => e.keys.flatMap((k) => k.words)));
+  // Names with a number in them ("Chicken 65"): the word and the number said together.
+  const namedNumbers = new Set(
+    index.flatMap((e) =>
+      e.keys.flatMap((k) =>
+        k.words.flatMap((w, i) => (i > 0 && /^\d+$/.test(w) ? [`${k.words[i - 1]} ${w}`] : [])),
+      ),
+    ),
+  );
   const tokens = tokenize(text);
   const elements: Element<F>[] = [];
   let phrase: Token[] = [];
@@ -522,6 +535,12 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
 
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i];
+    // A number that makes a dish's name with the word before it is part of the name ("chicken 65").
+    const prev = phrase[phrase.length - 1];
+    if (prev && /^\d+$/.test(t.raw) && namedNumbers.has(`${meaning(prev.key)} ${meaning(t.key)}`)) {
+      phrase.push(t);
+      continue;
+    }
     // A dish word of the list wins over a number word spelt the same ("paddu" is not "pathu").
     let n = /^\d/.test(t.raw) || !foodWords.has(meaning(t.key)) ? numberOf(t) : undefined;
     if (n !== undefined && n > 0) {

@@ -6,6 +6,7 @@
  */
 import type { FoodRecord } from '../core/types';
 import { foodValueProblems, MAX_PLAUSIBLE_PORTION_GRAMS, parseStrictNumber, per100g } from '../food/bounds';
+import type { OwnFoodPrefill } from '../food/ownFoods';
 
 /** Energy (kcal) and grams of each macronutrient and of fibre; null where the product database has none. */
 export interface ProductNutrients {
@@ -72,6 +73,12 @@ export function plainText(value: unknown, max = 200): string {
   );
 }
 
+/** An https address given as text, or empty: product photos are only ever shown from https. */
+export function httpsAddress(value: unknown): string {
+  const text = plainText(value, 500);
+  return /^https:\/\/[^\s"'<>]+$/.test(text) ? text : '';
+}
+
 function nutrients(value: unknown): ProductNutrients {
   const o = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
   const out = {} as ProductNutrients;
@@ -83,35 +90,24 @@ function nutrients(value: unknown): ProductNutrients {
 export function readProductAnswer(json: unknown): ProductAnswer | null {
   if (!json || typeof json !== 'object') return null;
   const o = json as Record<string, unknown>;
-  const p = o.product && typeof o.product === 'object' ? (o.product as Record<string, unknown>) : null;
-  if (!p || typeof o.barcode !== 'string') return null;
-  const image = plainText(p.imageUrl, 500);
+  if (typeof o.barcode !== 'string' || !o.per100g || typeof o.per100g !== 'object') return null;
   return {
     barcode: o.barcode,
-    name: plainText(p.name),
-    brand: plainText(p.brand),
-    quantity: plainText(p.quantity, 60),
-    servingSize: plainText(p.servingSize, 60),
-    per100g: nutrients(p.per100g),
-    perServing: nutrients(p.perServing),
-    imageUrl: /^https:\/\//.test(image) ? image : '',
+    name: plainText(o.name),
+    brand: plainText(o.brand),
+    quantity: plainText(o.quantity, 60),
+    servingSize: plainText(o.servingSize, 60),
+    per100g: nutrients(o.per100g),
+    perServing: nutrients(o.perServing),
+    imageUrl: httpsAddress(o.imageUrl),
     source: plainText(o.source) || PRODUCT_SOURCE,
     license: plainText(o.license) || PRODUCT_LICENSE,
   };
 }
 
-/** What "Create Food" opens with: the barcode and whatever of the product is sound (values per 100 g). */
-export interface FoodPrefill {
-  barcode: string;
-  name?: string;
-  /** Grams in one serving, where the package says. */
-  servingGrams?: number;
-  per100g: Partial<Record<NutrientKey, number>>;
-}
-
 export type ProductFood =
   | { ok: true; food: FoodRecord; qty: number }
-  | { ok: false; prefill: FoodPrefill; missing: NutrientKey[]; noName: boolean };
+  | { ok: false; prefill: OwnFoodPrefill & { barcode: string }; missing: NutrientKey[]; noName: boolean };
 
 /** The name a saved product goes by: the brand in front unless the name already holds it. */
 export function productDisplayName(p: Pick<ProductAnswer, 'name' | 'brand'>): string {
@@ -164,7 +160,7 @@ export function productToFood(p: ProductAnswer, id: string): ProductFood {
       prefill: {
         barcode: p.barcode,
         ...(name ? { name } : {}),
-        ...(servingGrams ? { servingGrams } : {}),
+        ...(servingGrams ? { grams: servingGrams } : {}),
         per100g: sound,
       },
     };

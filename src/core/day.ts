@@ -33,6 +33,11 @@ function shortMonthEnIn(month: number): string {
   return monthCache[month];
 }
 
+/** A day as "Wed, 23 Dec 2026". */
+export function shortDayText(d: Date): string {
+  return `${WEEKDAYS[d.getDay()]}, ${dayLabel(d)} ${d.getFullYear()}`;
+}
+
 /** Local time as en-IN writes it with a two-digit hour and minute: "09:05 pm". */
 export function timeLabel(now: Date): string {
   return new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true }).format(now);

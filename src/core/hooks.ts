@@ -4,6 +4,8 @@
  * mirror). Each feature fills its hooks when it is wired at start-up; an
  * unfilled hook does nothing.
  */
+import type { DayKey } from './day';
+import type { MealSlot } from './mealSlot';
 import type { ClarificationOption, ScanItem } from './types';
 
 const noop = (): void => {};
@@ -11,6 +13,8 @@ const noop = (): void => {};
 export const hooks = {
   // Food catalogue and log
   refreshFoodDb: noop as () => void,
+  /** Fetches the extended built-in table (after the home screen is drawn) and redraws what lists foods. */
+  loadExtendedCatalogue: noop as () => void,
   renderPopular: noop as () => void,
   renderRecent: noop as () => void,
   initSearch: noop as () => void,
@@ -31,6 +35,16 @@ export const hooks = {
   resetMealSwap: noop as () => void,
   /** The words a logged entry's name gains for the swap in force ("curd swap"), or null for none. */
   loggedSwapLabel: (() => null) as () => string | null,
+  /** Further buttons of one meal of the open day in today's list (copying, quick calories). */
+  diarySlotActions: ((): HTMLElement[] => []) as (
+    slot: MealSlot,
+    day: DayKey,
+    count: number,
+  ) => HTMLElement[],
+  /** A text that changes whenever those buttons would (so the list knows to draw them again). */
+  diaryListKey: (() => '') as () => string,
+  /** Redraws the home screen's day switcher. */
+  renderDaySwitcher: noop as () => void,
   // Dashboard
   updateDailySummary: noop as () => void,
   // Scan
@@ -38,6 +52,13 @@ export const hooks = {
   startCamera: noop as () => void,
   /** Stops the camera and puts the scan screen back to its idle look. */
   stopCamera: noop as () => void,
+  // Barcode
+  /** "Scan Barcode" from the search bar: the phone app's scanner where installed, else the scan screen's barcode mode. */
+  openBarcodeScanner: noop as () => void,
+  /** "Scan Barcode" on the scan screen: switches between the plate scan and barcode mode. */
+  toggleBarcodeMode: noop as () => void,
+  /** The scan screen was left: barcode mode stops reading frames. */
+  leaveBarcodeMode: noop as () => void,
   // Voice and coach
   initVoice: noop as () => void,
   openVoiceModal: noop as () => void,
@@ -74,8 +95,9 @@ export const hooks = {
   resetAuthGuards: noop as () => void,
   /** The log changed (an entry added, edited or removed): features that plan from it plan again. */
   logChanged: noop as () => void,
-  // Reminders
+  // Reminders and health data
   initReminders: noop as () => void,
+  initHealth: noop as () => void,
   // Backup
   initBackup: noop as () => void,
   /** "Export Data": saves or shares the backup file. */

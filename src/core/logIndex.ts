@@ -57,11 +57,18 @@ export interface LogByDay {
   withoutId: number;
   /** The entries of `day` (a moment of it, or its key) in log order, as a new list. */
   entriesOn(day: Date | DayKey): LogEntry[];
+  /** How many entries the day holds. */
+  countOn(day: DayKey): number;
   /** The day keys that hold at least one entry. */
   days(): IterableIterator<DayKey>;
 }
 
-const EMPTY: LogByDay = { withoutId: 0, entriesOn: () => [], days: () => new Map<DayKey, never>().keys() };
+const EMPTY: LogByDay = {
+  withoutId: 0,
+  entriesOn: () => [],
+  countOn: () => 0,
+  days: () => new Map<DayKey, never>().keys(),
+};
 
 /** The log's index by day, checked against the log now. Take it once for several days. */
 export function logByDay(history: unknown): LogByDay {
@@ -78,6 +85,7 @@ export function logByDay(history: unknown): LogByDay {
       const same = byDay.get(typeof day === 'string' ? day : dayKey(day));
       return same ? same.slice() : [];
     },
+    countOn: (day) => byDay.get(day)?.length ?? 0,
     days: () => byDay.keys(),
   };
 }

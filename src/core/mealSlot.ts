@@ -42,3 +42,11 @@ export function slotOfTimeLabel(text: unknown): MealSlot | null {
   }
   return slotOfClock(hour, minute);
 }
+
+/** How each meal is named on screen, with its Tamil name beside it. */
+export const SLOT_NAMES: Record<MealSlot, { name: string; tamilName: string }> = {
+  breakfast: { name: 'Breakfast', tamilName: 'காலை உணவு' },
+  lunch: { name: 'Lunch', tamilName: 'மதிய உணவு' },
+  dinner: { name: 'Dinner', tamilName: 'இரவு உணவு' },
+  snacks: { name: 'Snacks', tamilName: 'சிற்றுண்டி' },
+};

@@ -28,6 +28,8 @@ export interface FoodRecord extends MacroTotals {
   group?: string;
   /** EAN/UPC digits of a packaged product. */
   barcode?: string;
+  /** Built-in dishes: the main ingredients of the standard home recipe their values assume. */
+  homeRecipe?: string;
   /** Grams (or ml) in one serving as a packaged product's label gives it; the amount it opens at. */
   servingGrams?: number;
   /** "own" for a food the user entered, "recipe" for one made from other foods (`recipe` then holds how). */

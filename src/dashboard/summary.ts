@@ -3,16 +3,20 @@
  * the activity card and the water card. `updateDailySummary` is the one redraw
  * of all of it, called after every change to what it shows.
  */
-import { dayKey } from '../core/day';
+import { dateOfKey, dayKey, shortDayText } from '../core/day';
+import { viewedDay } from '../core/diaryDay';
 import { byId, mount, setText } from '../core/dom';
 import { groupNumber, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
+import { logByDay } from '../core/logIndex';
 import { redrawDay } from '../core/startup';
 import { isRecordDayToday, now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast } from '../core/toast';
+import { sumEntries } from '../food';
 import { nextFrame } from '../platform/frames';
 import { checkCalorieNotifications } from './alerts';
 import {
+  calorieBalanceText,
   cappedShare,
   DAILY_STEP_GOAL,
   DAILY_STEP_GOAL_TEXT,
@@ -20,6 +24,7 @@ import {
   greetingForHour,
   longDateEnIn,
   macroGramTargets,
+  overShare,
   RING_CIRCUMFERENCE,
   ringDashOffset,
   waterGoalMl,
@@ -28,6 +33,7 @@ import {
 
 const SUMMARY_MARKUP = `
 <div class="dash-summary">
+  <div class="dash-ring-col">
   <div class="dash-ring-wrap">
     <svg class="dash-ring" viewBox="0 0 100 100" aria-hidden="true">
       <circle class="dash-ring-track" cx="50" cy="50" r="43" />
@@ -39,26 +45,31 @@ const SUMMARY_MARKUP = `
       <span id="dashCalGoal" class="dash-cal-goal">/ 2000 kcal</span>
     </div>
   </div>
+  <p id="dashCalBalance" class="dash-cal-balance" aria-live="polite">2000 kcal left</p>
+  </div>
   <div class="dash-side">
     <p class="dash-side-label">Calories eaten</p>
     <span id="dashCalPill" class="dash-pill">0%</span>
-    <p class="dash-side-caption">of today's target</p>
+    <p class="dash-side-caption" id="dashCalCaption">of today's target</p>
   </div>
 </div>
 <div class="dash-macros">
   <div class="dash-macro protein" role="group" aria-labelledby="dashProteinTitle">
     <div class="dash-macro-head"><span id="dashProteinTitle">Protein</span><span id="dashProteinPct" class="dash-macro-pct">0%</span></div>
     <p id="dashProteinValue" class="dash-macro-value">0g / 125g</p>
+    <p id="dashProteinOver" class="dash-macro-over"></p>
     <div class="dash-bar"><div id="dashProteinBar" class="dash-bar-fill"></div></div>
   </div>
   <div class="dash-macro carbs" role="group" aria-labelledby="dashCarbsTitle">
     <div class="dash-macro-head"><span id="dashCarbsTitle">Carbs</span><span id="dashCarbsPct" class="dash-macro-pct">0%</span></div>
     <p id="dashCarbsValue" class="dash-macro-value">0g / 250g</p>
+    <p id="dashCarbsOver" class="dash-macro-over"></p>
     <div class="dash-bar"><div id="dashCarbsBar" class="dash-bar-fill"></div></div>
   </div>
   <div class="dash-macro fat" role="group" aria-labelledby="dashFatTitle">
     <div class="dash-macro-head"><span id="dashFatTitle">Fat</span><span id="dashFatPct" class="dash-macro-pct">0%</span></div>
     <p id="dashFatValue" class="dash-macro-value">0g / 56g</p>
+    <p id="dashFatOver" class="dash-macro-over"></p>
     <div class="dash-bar"><div id="dashFatBar" class="dash-bar-fill"></div></div>
   </div>
 </div>`;
@@ -172,11 +183,20 @@ function setBar(id: string, pct: number): void {
   if (el) el.style.width = `${pct}%`;
 }
 
+/** Marks an element as over its target (the over colour), or not. */
+function markOver(id: string, over: boolean): void {
+  byId(id)?.classList.toggle('over', over);
+}
+
 function drawMacro(name: 'Protein' | 'Carbs' | 'Fat', eaten: number, target: number): void {
-  const share = cappedShare(eaten, target);
+  const share = overShare(eaten, target);
   setText(`dash${name}Value`, `${roundHalfUp(eaten)}g / ${target}g`);
-  setText(`dash${name}Pct`, `${roundHalfUp(share)}%`);
-  setBar(`dash${name}Bar`, share);
+  setText(`dash${name}Pct`, `${share.pct}%`);
+  setBar(`dash${name}Bar`, share.fill);
+  markOver(`dash${name}Bar`, share.over);
+  markOver(`dash${name}Pct`, share.over);
+  const note = byId(`dash${name}Over`);
+  if (note) note.textContent = share.over ? `over by ${roundHalfUp(share.overBy)}g` : '';
 }
 
 /** The activity card as the daily summary draws it; the pedometer adds the distance and badge. */
@@ -204,26 +224,37 @@ export function updateDailySummary(): void {
       hooks.updateProfileStats();
       hooks.renderHistory();
     }
-    const eatenCal = eatenValue(state.today?.cal);
+    // A past day open in the diary shows that day's totals; today's come from the record.
+    const at = now();
+    const day = viewedDay(at);
+    const isToday = day === dayKey(at);
+    const totals = isToday ? state.today : sumEntries(logByDay(state.history).entriesOn(day));
+    const eatenCal = eatenValue(totals?.cal);
     animateNumber('dashCalories', eatenCal, 600);
 
     const targets = macroGramTargets(state);
     // The repaired or derived target stays in memory and is stored with the next save.
     state.calGoal = targets.calGoal;
 
-    drawMacro('Protein', eatenValue(state.today?.protein), targets.protein);
-    drawMacro('Carbs', eatenValue(state.today?.carbs), targets.carbs);
-    drawMacro('Fat', eatenValue(state.today?.fat), targets.fat);
+    drawMacro('Protein', eatenValue(totals?.protein), targets.protein);
+    drawMacro('Carbs', eatenValue(totals?.carbs), targets.carbs);
+    drawMacro('Fat', eatenValue(totals?.fat), targets.fat);
+    setText('dashCalCaption', isToday ? "of today's target" : "of the day's target");
 
-    const calShare = cappedShare(eatenCal, state.calGoal);
-    setText('dashCalPill', `${roundHalfUp(calShare)}%`);
+    const calShare = overShare(eatenCal, state.calGoal);
+    setText('dashCalPill', `${calShare.pct}%`);
     setText('dashCalGoal', `/ ${state.calGoal} kcal`);
-    byId('dashCalRing')?.setAttribute('stroke-dashoffset', String(ringDashOffset(calShare)));
+    byId('dashCalRing')?.setAttribute('stroke-dashoffset', String(ringDashOffset(calShare.fill)));
+    markOver('dashCalRing', calShare.over);
+    markOver('dashCalPill', calShare.over);
+    setText('dashCalBalance', calorieBalanceText(eatenCal, state.calGoal));
+    markOver('dashCalBalance', calShare.over);
 
-    const today = now();
     setText('userNameDisplay', state.userName || 'Track your macros');
-    setText('greetingText', greetingForHour(today.getHours()));
-    setText('todayDateDisplay', longDateEnIn(today));
+    setText('greetingText', greetingForHour(at.getHours()));
+    // A past day is written short, so the switcher keeps "Today" beside it on one line.
+    setText('todayDateDisplay', isToday ? longDateEnIn(at) : shortDayText(dateOfKey(day)));
+    hooks.renderDaySwitcher();
 
     drawActivityCard();
     updateHydrationUi();

@@ -39,6 +39,10 @@ describe('the built-in table', () => {
       unit: 'serving',
       unitGrams: 80,
       desc: 'Steamed rice & urad dal cakes with sambar',
+      group: 'tiffin',
+      homeRecipe: 'parboiled rice and urad dal batter (3 : 1), fermented and steamed',
+      aliases: ['idly', 'iddli', 'idlis'],
+      fiber: 2.2,
     });
     expect(BUILTIN_INDIAN_FOODS[39].id).toBe('paneer_tikka');
     expect(new Set(BUILTIN_INDIAN_FOODS.map((f) => f.id)).size).toBe(40);

@@ -1,14 +1,56 @@
 /**
- * The food catalogue: the 40 built-in dishes (kept as plain data in
- * assets/builtinFoods.json so the AI service reads the same table) and the
- * user's saved foods, merged into the live list `FOOD_DB`.
+ * The food catalogue: the built-in dishes (kept as plain data in assets/ so the
+ * AI service reads the same tables) and the user's saved foods, merged into the
+ * live list `FOOD_DB`. The first 40 dishes ship with the app's first load; the
+ * extended table (assets/catalogue/dishes.json, computed from its recipes) is
+ * fetched once the home screen is up and joins behind them.
  */
 import builtinFoods from '../assets/builtinFoods.json';
 import { state } from '../core/state';
 import type { FoodRecord } from '../core/types';
 
-/** The built-in table, in catalogue order. */
-export const BUILTIN_INDIAN_FOODS: readonly FoodRecord[] = builtinFoods as FoodRecord[];
+const builtins: FoodRecord[] = [...(builtinFoods as FoodRecord[])];
+const builtinIds = new Set(builtins.map((f) => f.id));
+const builtinRecords = new WeakSet<FoodRecord>(builtins);
+
+/** The built-in table, in catalogue order: the 40 first, then the extended table once it has loaded. */
+export const BUILTIN_INDIAN_FOODS: readonly FoodRecord[] = builtins;
+
+/** Adds the extended table behind the built-in dishes (once; ids already there are kept). */
+export function addBuiltinFoods(foods: readonly FoodRecord[]): void {
+  for (const f of foods) {
+    if (!f || typeof f.id !== 'string' || builtinIds.has(f.id)) continue;
+    builtinIds.add(f.id);
+    builtinRecords.add(f);
+    builtins.push(f);
+  }
+}
+
+let extended: Promise<boolean> | null = null;
+
+/**
+ * Fetches the extended table once and rebuilds the catalogue with it. Resolves true when the table
+ * joined the catalogue, false when it could not be fetched (the 40 stay; a later call tries again).
+ */
+export function loadExtendedCatalogue(): Promise<boolean> {
+  extended ??= import('../assets/catalogue/dishes.json').then(
+    (m) => {
+      addBuiltinFoods(m.default as FoodRecord[]);
+      refreshFoodDb();
+      return true;
+    },
+    () => {
+      extended = null;
+      return false;
+    },
+  );
+  return extended;
+}
+
+/** True for a food of the built-in tables, not a saved one. */
+export function isBuiltinFood(food: FoodRecord): boolean {
+  return builtinRecords.has(food as FoodRecord);
+}
 
 /**
  * The live merged catalogue. One array for the life of the app, changed in

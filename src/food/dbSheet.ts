@@ -5,6 +5,7 @@ import { createSheet, type Sheet } from '../core/sheet';
 import type { FoodRecord } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB } from './catalogue';
+import { CATALOGUE_GROUPS } from './catalogueGroups';
 import { ICON_CLOSE, ICON_PLUS } from './icons';
 import { filterDbFoods } from './searchMatch';
 
@@ -23,6 +24,7 @@ const DB_MARKUP = `
       <button type="button" class="btn secondary" id="dbCreateFood">Create Food</button>
       <button type="button" class="btn secondary" id="dbCreateRecipe">Create Recipe</button>
     </div>
+    <div id="dbGroupChips" class="db-groups" role="group" aria-label="Food groups"></div>
     <div id="dbList" class="food-list db-list" role="list" aria-label="Foods"></div>
   </div>
 </div>`;
@@ -37,6 +39,50 @@ export function ensureDbSheet(): Sheet {
   const backdrop = mountSheet(DB_MARKUP);
   sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 400, backdropCloses: true });
   return sheet;
+}
+
+/** The group the list is narrowed to ('' for every food). */
+let dbGroup = '';
+
+function currentFilter(): string {
+  return (byId<HTMLInputElement>('dbSearchInput')?.value ?? '').trim().toLowerCase();
+}
+
+/** Narrows the list to one catalogue group ('' for all) and redraws it with the current filter text. */
+export function setDbGroup(group: string): void {
+  dbGroup = group;
+  renderDbGroupChips();
+  renderDbList(currentFilter());
+}
+
+/** One chip per group that has foods in the catalogue, after "All". */
+function renderDbGroupChips(): void {
+  const box = byId('dbGroupChips');
+  if (!box) return;
+  const present = new Set(FOOD_DB.map((f) => f.group));
+  const groups = [{ id: '', label: 'All' }, ...CATALOGUE_GROUPS.filter((g) => present.has(g.id))];
+  if (dbGroup && !present.has(dbGroup)) dbGroup = '';
+  box.hidden = groups.length < 3;
+  box.replaceChildren(
+    ...groups.map((g) => {
+      const on = g.id === dbGroup;
+      const chip = h(
+        'button',
+        { type: 'button', class: on ? 'chip marked' : 'chip', 'aria-pressed': on ? 'true' : 'false' },
+        g.label,
+      );
+      chip.dataset.group = g.id;
+      chip.addEventListener('click', () => setDbGroup(g.id));
+      return chip;
+    }),
+  );
+}
+
+/** Redraws the open sheet's chips and list (the catalogue grew while it was open). */
+export function renderDbIfOpen(): void {
+  if (!sheet?.isOpen()) return;
+  renderDbGroupChips();
+  renderDbList(currentFilter());
 }
 
 export function initDbModal(): void {
@@ -61,6 +107,7 @@ export function updateDbCountUi(): void {
 export function openDbModal(): void {
   const s = ensureDbSheet();
   updateDbCountUi();
+  renderDbGroupChips();
   renderDbList('');
   s.open();
 }
@@ -120,7 +167,7 @@ function dbRow(f: FoodRecord): HTMLElement {
 export function renderDbList(filter = ''): void {
   const list = byId('dbList');
   if (!list) return;
-  const foods = filterDbFoods(FOOD_DB, filter);
+  const foods = filterDbFoods(FOOD_DB, filter).filter((f) => !dbGroup || f.group === dbGroup);
   if (!foods.length) {
     list.replaceChildren(
       h(

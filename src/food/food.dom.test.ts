@@ -463,7 +463,8 @@ describe("today's logged foods", () => {
     removeLoggedFood(state.history[0].logId);
     click(byId('confirmOk'));
     expect(state.today).toEqual({ cal: 0, protein: 0, carbs: 0, fat: 0 });
-    expect(text('todayFoodsList')).toBe('No foods logged today');
+    expect(document.querySelector('#todayFoodsList .list-empty')?.textContent).toBe('No foods logged today');
+    expect(document.querySelectorAll('#todayFoodsList .today-row')).toHaveLength(0);
     cloudDelete.mockRestore();
   });
 

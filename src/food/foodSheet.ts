@@ -4,16 +4,18 @@
  * same sheet shows a whole plate in place of the single-food area.
  */
 import { showConfirm } from '../core/confirm';
-import { byId, h, mountSheet } from '../core/dom';
+import { type DayKey, dateOfKey, dayKey, dayLabel } from '../core/day';
+import { targetSlot, viewedDay } from '../core/diaryDay';
+import { byId, h, mountSheet, setText } from '../core/dom';
 import { round1, roundHalfUp, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
-import { neutralDeltas, state } from '../core/state';
+import { neutralDeltas, now, state } from '../core/state';
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
 import { foodActions } from './actions';
 import { AMOUNT_PROBLEM_MESSAGES, checkLoggedAmount, largeAmountQuestion } from './bounds';
-import { findFoodById } from './catalogue';
+import { findFoodById, isBuiltinFood } from './catalogue';
 import {
   barShares,
   clarificationBadge,
@@ -27,6 +29,7 @@ import { countUp } from './countUp';
 import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
 import { plateItemQty, plateTotals, unitWord } from './logMath';
 import { addToRecent, closeSearchResults } from './search';
+import { createSlotChooser, setChosenSlot } from './slotChooser';
 import {
   type AmountUnit,
   baseGrams,
@@ -56,6 +59,7 @@ const SHEET_MARKUP = `
       <button type="button" class="icon-btn" id="foodModalClose" aria-label="Close">${ICON_CLOSE}</button>
     </div>
     <div id="singleFoodArea">
+      <p id="modalFoodRecipe" class="food-recipe" hidden></p>
       <div class="food-values">
         <div class="cal-ring-wrap">
           <svg class="cal-ring" viewBox="0 0 120 120" aria-hidden="true">
@@ -101,6 +105,7 @@ const SHEET_MARKUP = `
         </div>
       </div>
     </div>
+    <div id="foodSlotMount" class="food-slot-row"><span class="food-slot-label" id="foodSlotLabel">Meal</span></div>
     <button type="button" id="addToLogBtn" class="btn primary block add-log-btn">Add to Today's Log</button>
   </div>
 </div>`;
@@ -122,6 +127,11 @@ let chips: Chip[] = [];
 export function ensureFoodSheet(): Sheet {
   if (sheet) return sheet;
   const backdrop = mountSheet(SHEET_MARKUP);
+  const chooser = createSlotChooser('Meal');
+  chooser.id = 'foodSlotChooser';
+  chooser.setAttribute('aria-labelledby', 'foodSlotLabel');
+  chooser.removeAttribute('aria-label');
+  byId('foodSlotMount')?.append(chooser);
   sheet = createSheet({
     backdrop,
     openStep: { frames: 2 },
@@ -290,6 +300,15 @@ function setHeader(title: string, tamil: string | undefined, desc: string): void
   if (d) d.textContent = desc;
 }
 
+/** "Standard home recipe: …" under a built-in dish, so the user sees what its numbers assume. */
+function setRecipeLine(food: FoodRecord): void {
+  const line = byId('modalFoodRecipe');
+  if (!line) return;
+  const text = isBuiltinFood(food) ? food.homeRecipe?.trim() : '';
+  line.textContent = text ? `Standard home recipe: ${text}` : '';
+  line.hidden = !text;
+}
+
 function showArea(plate: boolean): void {
   const single = byId('singleFoodArea');
   const multi = byId('multiFoodArea');
@@ -304,6 +323,15 @@ function openSheet(): void {
     closeTimer = null;
   }
   ensureFoodSheet().open();
+  const at = now();
+  const chooser = byId('foodSlotChooser');
+  if (chooser) setChosenSlot(chooser, targetSlot(at));
+  setText('addToLogBtn', addButtonText(viewedDay(at), at));
+}
+
+/** "Add to Today's Log", or the open past day's "Add to 23 Dec's Log". */
+export function addButtonText(day: DayKey, at: Date): string {
+  return day === dayKey(at) ? "Add to Today's Log" : `Add to ${dayLabel(dateOfKey(day))}'s Log`;
 }
 
 export function openFoodModal(
@@ -323,6 +351,7 @@ export function openFoodModal(
   hooks.resetMealSwap();
   closeSearchResults();
   setHeader(food.name, food.tamilName, food.desc ?? '');
+  setRecipeLine(food);
 
   setOwnUnitOption(food);
   const field = unitField();

@@ -7,6 +7,7 @@ export const ICON_MIC = svg(
   20,
   '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/>',
 );
+export const ICON_BARCODE = svg(20, '<path d="M4 6v12M7 6v12M10.5 6v12M13 6v12M17 6v12M20 6v12"/>');
 export const ICON_CLOSE = svg(18, '<path d="M6 6l12 12M18 6 6 18"/>');
 export const ICON_PLUS = svg(18, '<path d="M12 5v14M5 12h14"/>');
 export const ICON_MINUS = svg(18, '<path d="M5 12h14"/>');

@@ -5,6 +5,7 @@ export {
   FOOD_DB,
   findFoodById,
   findFoodByName,
+  makeLogId,
   makeSavedFoodId,
   refreshFoodDb,
 } from './catalogue';
@@ -18,9 +19,22 @@ export {
   unmarkClarificationChips,
   updateModalMacros,
 } from './foodSheet';
-export { addToLog, editLogQty, quickLogFood, removeLoggedFood, renderTodayLoggedFoods } from './log';
-export { portionValues, qtyText, recountDay } from './logMath';
+export {
+  addLoggedEntries,
+  addToLog,
+  editLogQty,
+  openSearchForSlot,
+  quickLogFood,
+  redrawAfterLogChange,
+  removeLoggedFood,
+  renderTodayLoggedFoods,
+  showDayList,
+  toggleTodayLoggedFoods,
+} from './log';
+export { lifetimeCalories, portionValues, qtyText, recountDay, sumEntries } from './logMath';
 export { normalizeIndianFoodName } from './normalize';
+export { openOwnFoodForm } from './ownFoodSheet';
+export type { OwnFoodPrefill } from './ownFoods';
 export { askText } from './promptDialog';
 export { addToRecent, closeSearchResults, renderPopular, renderRecent } from './search';
 export { parseQuantity } from './searchMatch';

@@ -4,12 +4,12 @@
  * removal. Every change saves and redraws what it affects.
  */
 import { showConfirm } from '../core/confirm';
-import { dateOfKey, dayKey, dayLabel, timeLabel } from '../core/day';
-import { targetSlot, viewedDay } from '../core/diaryDay';
-import { byId, h, mount } from '../core/dom';
+import { type DayKey, dateOfKey, dayKey, dayLabel, timeLabel } from '../core/day';
+import { chooseSlot, targetSlot, viewedDay } from '../core/diaryDay';
+import { byId, h, mount, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { logByDay } from '../core/logIndex';
-import type { MealSlot } from '../core/mealSlot';
+import { isMealSlot, MEAL_SLOTS, type MealSlot, SLOT_NAMES } from '../core/mealSlot';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
@@ -25,9 +25,11 @@ import {
   quickLogToast,
   recountDay,
   rescaleEntry,
+  sumEntries,
 } from './logMath';
-import { askText } from './promptDialog';
-import { addToRecent } from './search';
+import { askTextAndSlot } from './promptDialog';
+import { addToRecent, showFrequent } from './search';
+import { chosenSlotOf } from './slotChooser';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -46,17 +48,6 @@ function addEntry(
   const v: MacroTotals = portionValues(food, qty, deltas);
   const at = now();
   const day = viewedDay(at);
-  if (day === dayKey(at)) {
-    const t = state.today ?? { cal: 0, protein: 0, carbs: 0, fat: 0 };
-    state.today = {
-      cal: num(t.cal) + v.cal,
-      protein: num(t.protein) + v.protein,
-      carbs: num(t.carbs) + v.carbs,
-      fat: num(t.fat) + v.fat,
-    };
-  }
-  state.totalFoodsLogged = num(state.totalFoodsLogged) + 1;
-  state.totalCalConsumed = num(state.totalCalConsumed) + v.cal;
   const entry: LogEntry = {
     logId: makeLogId(at.getTime()),
     id: food.id,
@@ -69,12 +60,37 @@ function addEntry(
     day,
     slot: slot ?? targetSlot(at),
   };
-  if (!Array.isArray(state.history)) state.history = [];
-  state.history.unshift(entry);
+  addLoggedEntries([entry]);
   return entry;
 }
 
-function redrawAfterLogChange(): void {
+/**
+ * Puts ready entries (a copied meal, quick calories) at the front of the log,
+ * counts them like any logged food and adds those of today to today's totals.
+ * The caller saves and redraws.
+ */
+export function addLoggedEntries(entries: readonly LogEntry[]): void {
+  if (!Array.isArray(state.history)) state.history = [];
+  const today = dayKey(now());
+  for (const e of entries) {
+    if (e.day === today) {
+      const t = state.today ?? { cal: 0, protein: 0, carbs: 0, fat: 0 };
+      state.today = {
+        cal: num(t.cal) + num(e.cal),
+        protein: num(t.protein) + num(e.protein),
+        carbs: num(t.carbs) + num(e.carbs),
+        fat: num(t.fat) + num(e.fat),
+      };
+    }
+    state.totalFoodsLogged = num(state.totalFoodsLogged) + 1;
+    state.totalCalConsumed = num(state.totalCalConsumed) + num(e.cal);
+  }
+  state.history.unshift(...entries);
+}
+
+export function redrawAfterLogChange(): void {
+  // The meal chosen for the next food ("Add" on a meal) was used: the next one follows the clock again.
+  chooseSlot(null);
   hooks.logChanged();
   hooks.updateDailySummary();
   hooks.updateProfileStats();
@@ -100,17 +116,24 @@ export function quickLogFood(foodId: string, qty = 1, event?: Event): void {
   }
 }
 
+/** The meal chosen in the detail sheet (or the plate), or the current target when it shows none. */
+function sheetSlot(): MealSlot {
+  const chooser = byId('foodSlotChooser');
+  return chooser ? chosenSlotOf(chooser) : targetSlot(now());
+}
+
 export function addToLog(): void {
   try {
     const plate = state.currentPlate;
     if (Array.isArray(plate) && plate.length) {
       rollOverIfNewDay();
+      const slot = sheetSlot();
       let count = 0;
       let total = 0;
       for (const item of plate) {
         const food = item ? findFoodById(item.foodId) : undefined;
         if (!food) continue;
-        const entry = addEntry(food, num(Number(item.estimatedQuantity)));
+        const entry = addEntry(food, num(Number(item.estimatedQuantity)), null, slot);
         count++;
         total += entry.cal;
       }
@@ -126,7 +149,7 @@ export function addToLog(): void {
       return;
     }
     rollOverIfNewDay();
-    const entry = addEntry(food, num(state.currentQty), state.activeClarificationDeltas);
+    const entry = addEntry(food, num(state.currentQty), state.activeClarificationDeltas, sheetSlot());
     // A rebalancer swap changes the values: the name says so, so the entry never reads as a wrong one.
     const swap = hooks.loggedSwapLabel();
     if (swap) entry.name = `${entry.name} · ${swap}`;
@@ -166,9 +189,26 @@ export function toggleTodayLoggedFoods(): void {
   list.hidden = !opening;
   btn.classList.toggle('open', opening);
   btn.setAttribute('aria-expanded', opening ? 'true' : 'false');
-  const text = byId('todayFoodsToggleText');
-  if (text) text.textContent = opening ? "Hide Today's Logged Foods" : "View Today's Logged Foods";
+  showToggleText();
   if (opening) renderTodayLoggedFoods();
+}
+
+/** "View Today's Logged Foods", "Hide 23 Dec's Logged Foods": the toggle names the open day. */
+function showToggleText(): void {
+  const at = now();
+  const day = viewedDay(at);
+  const whose = day === dayKey(at) ? "Today's" : `${dayLabel(dateOfKey(day))}'s`;
+  const open = byId('todayFoodsList')?.hidden === false;
+  setText('todayFoodsToggleText', `${open ? 'Hide' : 'View'} ${whose} Logged Foods`);
+}
+
+/** Opens the list (a past day was opened, or a day from the report): it is what the user came to see. */
+export function showDayList(): void {
+  if (byId('todayFoodsList')?.hidden) toggleTodayLoggedFoods();
+  else {
+    showToggleText();
+    renderTodayLoggedFoods();
+  }
 }
 
 /** What today's list last showed, so a redraw that would change nothing is skipped. */
@@ -185,6 +225,85 @@ function unitOfEntry(entry: LogEntry): string | undefined {
   return food?.unit || undefined;
 }
 
+function entryRow(e: LogEntry, unit: string | undefined): HTMLElement {
+  const amount = unit ? amountText(num(e.qty), unit) : `Qty: ${qtyText(e.qty)}`;
+  const edit = h(
+    'button',
+    { type: 'button', class: 'text-btn', 'aria-label': `Edit ${e.name ?? ''}` },
+    'Edit',
+  );
+  edit.addEventListener('click', () => void editLogQty(e.logId));
+  const remove = h(
+    'button',
+    { type: 'button', class: 'text-btn danger', 'aria-label': `Remove ${e.name ?? ''}` },
+    'Remove',
+  );
+  remove.addEventListener('click', () => removeLoggedFood(e.logId));
+  return h(
+    'div',
+    { class: 'today-row', role: 'listitem', 'data-log-id': e.logId },
+    h(
+      'div',
+      { class: 'today-row-text' },
+      h('span', { class: 'today-row-name' }, String(e.name ?? '')),
+      h(
+        'span',
+        { class: 'today-row-sub' },
+        `${amount} · ${e.cal} kcal · P: ${e.protein}g · C: ${e.carbs}g · F: ${e.fat}g`,
+      ),
+    ),
+    h('div', { class: 'today-row-actions' }, edit, remove),
+  );
+}
+
+/** One meal of the day: its heading with its totals, its entries, and what can be added to it. */
+function slotSection(
+  slot: MealSlot,
+  day: DayKey,
+  entries: LogEntry[],
+  units: (string | undefined)[],
+): HTMLElement {
+  const names = SLOT_NAMES[slot];
+  const t = sumEntries(entries);
+  const titleId = `slotTitle-${slot}`;
+  const add = h(
+    'button',
+    { type: 'button', class: 'text-btn slot-add', 'aria-label': `Add to ${names.name}` },
+    'Add',
+  );
+  add.addEventListener('click', () => openSearchForSlot(slot));
+  return h(
+    'section',
+    { class: 'slot-section', 'data-slot': slot, 'aria-labelledby': titleId },
+    h(
+      'div',
+      { class: 'slot-head' },
+      h(
+        'h3',
+        { class: 'slot-title', id: titleId },
+        names.name,
+        h('span', { class: 'tamil-badge', lang: 'ta' }, names.tamilName),
+      ),
+      h('span', { class: 'slot-kcal' }, `${t.cal} kcal`),
+    ),
+    entries.length
+      ? h('p', { class: 'slot-macros' }, `P: ${t.protein}g · C: ${t.carbs}g · F: ${t.fat}g`)
+      : null,
+    entries.length
+      ? h(
+          'div',
+          { class: 'slot-rows', role: 'list', 'aria-labelledby': titleId },
+          ...entries.map((e, i) => entryRow(e, units[i])),
+        )
+      : null,
+    h('div', { class: 'slot-actions' }, add, ...hooks.diarySlotActions(slot, day, entries.length)),
+  );
+}
+
+/**
+ * The open day of the diary (today unless a past day is open), under the four
+ * meals, each with its calories and macros.
+ */
 export function renderTodayLoggedFoods(): void {
   const list = byId('todayFoodsList');
   if (!list || list.hidden) return;
@@ -194,60 +313,56 @@ export function renderTodayLoggedFoods(): void {
     for (const e of history) if (e && !e.logId) e.logId = makeUntimedLogId();
     saveState();
   }
-  const day = now();
+  const at = now();
+  const day = viewedDay(at);
   const entries = byDay.entriesOn(day);
   // Every counted step redraws the summary and this list: rows that would come out the same stay.
   const units = entries.map(unitOfEntry);
-  const drawn = entries
-    .map((e, i) => [e.logId, e.name, e.qty, units[i], e.cal, e.protein, e.carbs, e.fat].join('\u0001'))
-    .join('\u0002');
+  const drawn =
+    `${day}\u0003${dayKey(at)}\u0003${hooks.diaryListKey()}\u0003` +
+    entries
+      .map((e, i) =>
+        [e.logId, e.name, e.qty, units[i], e.cal, e.protein, e.carbs, e.fat, e.slot].join('\u0001'),
+      )
+      .join('\u0002');
   if (lastDrawn.list === list && lastDrawn.text === drawn && lastDrawn.first === list.firstChild) return;
-  if (!entries.length) {
-    list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, 'No foods logged today'));
-    Object.assign(lastDrawn, { list, text: drawn, first: list.firstChild });
-    return;
-  }
+  const empty = entries.length
+    ? null
+    : h(
+        'p',
+        { class: 'list-empty' },
+        day === dayKey(at) ? 'No foods logged today' : `No foods logged on ${dayLabel(dateOfKey(day))}`,
+      );
   list.replaceChildren(
-    ...entries.map((e, i) => {
-      const unit = units[i];
-      const amount = unit ? amountText(num(e.qty), unit) : `Qty: ${qtyText(e.qty)}`;
-      const edit = h(
-        'button',
-        { type: 'button', class: 'text-btn', 'aria-label': `Edit ${e.name ?? ''}` },
-        'Edit',
-      );
-      edit.addEventListener('click', () => void editLogQty(e.logId));
-      const remove = h(
-        'button',
-        { type: 'button', class: 'text-btn danger', 'aria-label': `Remove ${e.name ?? ''}` },
-        'Remove',
-      );
-      remove.addEventListener('click', () => removeLoggedFood(e.logId));
-      return h(
-        'div',
-        { class: 'today-row', role: 'listitem', 'data-log-id': e.logId },
-        h(
-          'div',
-          { class: 'today-row-text' },
-          h('span', { class: 'today-row-name' }, String(e.name ?? '')),
-          h(
-            'span',
-            { class: 'today-row-sub' },
-            `${amount} · ${e.cal} kcal · P: ${e.protein}g · C: ${e.carbs}g · F: ${e.fat}g`,
-          ),
-        ),
-        h('div', { class: 'today-row-actions' }, edit, remove),
-      );
+    ...[empty].filter((x) => x !== null),
+    ...MEAL_SLOTS.map((slot) => {
+      const mine: LogEntry[] = [];
+      const mineUnits: (string | undefined)[] = [];
+      entries.forEach((e, i) => {
+        if ((isMealSlot(e.slot) ? e.slot : 'snacks') !== slot) return;
+        mine.push(e);
+        mineUnits.push(units[i]);
+      });
+      return slotSection(slot, day, mine, mineUnits);
     }),
   );
   Object.assign(lastDrawn, { list, text: drawn, first: list.firstChild });
+}
+
+/** "Add" on a meal: the next food goes into that meal; the search field takes the focus. */
+export function openSearchForSlot(slot: MealSlot): void {
+  chooseSlot(slot);
+  const input = byId<HTMLInputElement>('searchInput');
+  byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+  input?.focus();
+  showFrequent();
 }
 
 // ----- edit and removal -----
 
 /** Position of an entry's row in today's list, or -1. */
 function todayRowIndex(logId: string): number {
-  const rows = [...(byId('todayFoodsList')?.children ?? [])];
+  const rows = [...(byId('todayFoodsList')?.querySelectorAll('.today-row') ?? [])];
   return rows.findIndex((row) => row.getAttribute('data-log-id') === logId);
 }
 
@@ -273,10 +388,13 @@ export async function editLogQty(logId: string): Promise<void> {
   const entry = findEntry(logId);
   if (!entry) return;
   const shown = qtyText(entry.qty);
-  const answer = await askText(`Change quantity for ${entry.name}:`, shown);
+  const slotOf = (e: LogEntry): MealSlot => (isMealSlot(e.slot) ? e.slot : 'snacks');
+  const reply = await askTextAndSlot(`Change quantity for ${entry.name}:`, shown, slotOf(entry));
+  if (reply === null) return;
   // The field shows the quantity rounded: taking it unchanged keeps the stored quantity as it is.
-  if (answer === null || answer.trim() === shown) return;
-  const qty = parsePositiveQty(answer);
+  const sameQty = reply.answer.trim() === shown;
+  if (sameQty && reply.slot === slotOf(entry)) return;
+  const qty = sameQty ? entry.qty : parsePositiveQty(reply.answer);
   if (qty === null) {
     showToast('Enter a valid positive quantity');
     return;
@@ -284,7 +402,9 @@ export async function editLogQty(logId: string): Promise<void> {
   // The log may have changed while the question was open (a cloud merge): edit the entry as it is now.
   const current = findEntry(logId);
   if (!current) return;
-  rescaleEntry(current, qty);
+  if (!sameQty) rescaleEntry(current, qty);
+  const moved = slotOf(current) !== reply.slot;
+  current.slot = reply.slot;
   rollOverIfNewDay();
   state.today = recountDay(state.history, now());
   state.totalCalConsumed = lifetimeCalories(state.history);
@@ -292,7 +412,12 @@ export async function editLogQty(logId: string): Promise<void> {
   const row = todayRowIndex(logId);
   redrawAfterLogChange();
   refocusTodayList(row, 'Edit');
-  showSavedToast(stored, `Updated "${current.name}" quantity to ${qtyText(qty)}!`);
+  showSavedToast(
+    stored,
+    moved
+      ? `Updated "${current.name}" quantity to ${qtyText(qty)}, in ${SLOT_NAMES[reply.slot].name}!`
+      : `Updated "${current.name}" quantity to ${qtyText(qty)}!`,
+  );
   hooks.cloudUpsertLogEntry(logId);
 }
 

@@ -56,9 +56,14 @@ export function quickLogToast(food: Pick<FoodRecord, 'name' | 'unit'>, qty: numb
 
 /** Today's totals recounted from the log: calories whole, macros to one decimal. */
 export function recountDay(history: readonly LogEntry[], day: Date): MacroTotals {
+  return sumEntries(history.filter((e) => e && isEntryOnDay(e, day)));
+}
+
+/** The totals of some entries (a day, a meal): calories whole, macros to one decimal. */
+export function sumEntries(entries: readonly LogEntry[]): MacroTotals {
   const t = { cal: 0, protein: 0, carbs: 0, fat: 0 };
-  for (const e of history) {
-    if (!e || !isEntryOnDay(e, day)) continue;
+  for (const e of entries) {
+    if (!e) continue;
     t.cal += roundHalfUp(num(e.cal));
     t.protein += round1(num(e.protein));
     t.carbs += round1(num(e.carbs));

@@ -169,7 +169,8 @@ describe('Create Recipe', () => {
     type(field('recipeServings'), '2');
     type(field('recipeCooked'), '300');
     expect(text('recipeServingCal')).toBe('123 kcal · 150 g');
-    expect(text('recipeServingMacros')).toBe('P: 5.4g · C: 16.8g · F: 3.8g');
+    // The built-in foods carry fibre: dal 6.8 g, half the rasam 0.9 g, the chutney 0.7 g, over two servings.
+    expect(text('recipeServingMacros')).toBe('P: 5.4g · C: 16.8g · F: 3.8g · Fibre: 4.2g');
     expect(amounts).toHaveLength(3);
     click(byId('recipeSave'));
     const recipe = state.userFoods[0];

@@ -4,13 +4,16 @@
  * Resolves with the typed text, or null when cancelled.
  */
 import { byId, mountSheet } from '../core/dom';
+import type { MealSlot } from '../core/mealSlot';
 import { keepFocusInside } from '../core/sheet';
+import { chosenSlotOf, createSlotChooser, setChosenSlot } from './slotChooser';
 
 const MARKUP = `
 <div class="confirm-backdrop prompt-backdrop" id="promptModal" hidden>
   <form class="confirm-card prompt-card" id="promptForm" role="dialog" aria-modal="true" aria-labelledby="promptLabel" novalidate>
     <label class="confirm-title prompt-label" id="promptLabel" for="promptInput"></label>
     <input class="input prompt-input" id="promptInput" type="text" inputmode="decimal" autocomplete="off" />
+    <div id="promptSlotRow" class="prompt-slot" hidden><span class="prompt-slot-label" id="promptSlotLabel">Meal</span></div>
     <div class="confirm-buttons">
       <button type="button" id="promptCancel" class="btn secondary">Cancel</button>
       <button type="submit" id="promptOk" class="btn primary">OK</button>
@@ -38,6 +41,11 @@ function ensure(): HTMLElement {
     finish(byId<HTMLInputElement>('promptInput')!.value);
   });
   byId('promptCancel')!.addEventListener('click', () => finish(null));
+  const chooser = createSlotChooser('Meal');
+  chooser.id = 'promptSlotChooser';
+  chooser.removeAttribute('aria-label');
+  chooser.setAttribute('aria-labelledby', 'promptSlotLabel');
+  byId('promptSlotRow')!.append(chooser);
   backdrop.addEventListener('click', (e) => {
     if (e.target === backdrop) finish(null);
   });
@@ -55,7 +63,24 @@ function ensure(): HTMLElement {
 }
 
 export function askText(question: string, prefill: string): Promise<string | null> {
+  return ask(question, prefill, null);
+}
+
+/** The same question with the meal chooser under the field: resolves with the text and the meal chosen. */
+export async function askTextAndSlot(
+  question: string,
+  prefill: string,
+  slot: MealSlot,
+): Promise<{ answer: string; slot: MealSlot } | null> {
+  const answer = await ask(question, prefill, slot);
+  return answer === null ? null : { answer, slot: chosenSlotOf(byId('promptSlotChooser')) };
+}
+
+function ask(question: string, prefill: string, slot: MealSlot | null): Promise<string | null> {
   const backdrop = ensure();
+  const row = byId('promptSlotRow')!;
+  row.hidden = slot === null;
+  if (slot) setChosenSlot(byId('promptSlotChooser')!, slot);
   // A second question replaces the first, which counts as cancelled.
   settle?.(null);
   const active = document.activeElement;

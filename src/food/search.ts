@@ -2,15 +2,29 @@
  * The home screen's food lists: the search bar with its results, the popular
  * grid and the "Recent" list.
  */
+
+import { dayKey } from '../core/day';
+import { targetSlot } from '../core/diaryDay';
 import { byId, h, mount } from '../core/dom';
 import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
-import { saveState, state } from '../core/state';
+import { SLOT_NAMES } from '../core/mealSlot';
+import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import type { FoodRecord } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById } from './catalogue';
-import { ICON_CALENDAR, ICON_CLOSE, ICON_DATABASE, ICON_MIC, ICON_PLUS, ICON_SEARCH } from './icons';
+import { frequentFoods } from './frequent';
+import {
+  ICON_BARCODE,
+  ICON_CALENDAR,
+  ICON_CLOSE,
+  ICON_DATABASE,
+  ICON_MIC,
+  ICON_PLUS,
+  ICON_SEARCH,
+} from './icons';
+import { qtyText } from './logMath';
 import { matchFoods, parseQuantity } from './searchMatch';
 import { qtyForGrams } from './units';
 
@@ -20,6 +34,7 @@ const SEARCH_MARKUP = `
     <span class="search-icon">${ICON_SEARCH}</span>
     <input id="searchInput" class="search-input" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" placeholder="Search South Indian foods…" aria-label="Search foods" aria-controls="searchResults" />
     <button type="button" id="searchClearBtn" class="icon-btn" aria-label="Clear search" hidden>${ICON_CLOSE}</button>
+    <button type="button" id="searchBarcodeBtn" class="icon-btn search-barcode" aria-label="Scan Barcode">${ICON_BARCODE}</button>
     <button type="button" id="searchVoiceBtn" class="icon-btn search-mic" aria-label="Voice search">${ICON_MIC}</button>
   </div>
   <div id="searchResults" class="search-results" role="list" aria-label="Search results" hidden></div>
@@ -136,6 +151,13 @@ export function doSearch(text: string): void {
   renderSearchResults(matchFoods(FOOD_DB, name), grams === undefined ? qty : (f) => qtyForGrams(f, grams));
 }
 
+/** Runs the search again over the current catalogue when results are showing (the table grew). */
+export function redoSearch(): void {
+  const list = byId('searchResults');
+  const text = byId<HTMLInputElement>('searchInput')?.value.trim();
+  if (list && !list.hidden && text) doSearch(text);
+}
+
 const macroLine = (f: FoodRecord, qty: number) =>
   `P:${fixed1(f.protein * qty)}g · C:${fixed1(f.carbs * qty)}g · F:${fixed1(f.fat * qty)}g`;
 
@@ -182,6 +204,52 @@ export function renderSearchResults(
   byId('searchInput')?.setAttribute('aria-expanded', 'true');
 }
 
+/**
+ * The "Frequent" row, shown while the search field is empty: the foods logged
+ * most in the last 30 days in the meal the next food goes into, each with its
+ * last amount; "+" logs that amount at once. Nothing shows when there are none.
+ */
+export function showFrequent(): void {
+  const list = byId('searchResults');
+  const input = byId<HTMLInputElement>('searchInput');
+  if (!list || !input || input.value.trim()) return;
+  const at = now();
+  const slot = targetSlot(at);
+  const foods = frequentFoods(state.history, slot, dayKey(at))
+    .map((f) => ({ food: findFoodById(f.id), qty: f.qty }))
+    .filter((f): f is { food: FoodRecord; qty: number } => !!f.food);
+  if (!foods.length) {
+    hideResults();
+    return;
+  }
+  list.replaceChildren(
+    h('p', { class: 'search-group-title', role: 'presentation' }, `Frequent · ${SLOT_NAMES[slot].name}`),
+    ...foods.map(({ food, qty }) =>
+      foodRow(
+        food,
+        [
+          h(
+            'span',
+            { class: 'food-row-name' },
+            h('span', { class: 'food-name' }, food.name),
+            tamilBadge(food),
+          ),
+          h(
+            'span',
+            { class: 'food-row-sub' },
+            `${qtyText(qty)} × ${food.unit || 'serving'} · ${macroLine(food, qty)}`,
+          ),
+        ],
+        `${roundHalfUp((Number(food.cal) || 0) * qty)} kcal`,
+        qty,
+        'frequent-row',
+      ),
+    ),
+  );
+  list.hidden = false;
+  input.setAttribute('aria-expanded', 'true');
+}
+
 export function initSearch(): void {
   mountHomeLists();
   const input = byId<HTMLInputElement>('searchInput');
@@ -191,6 +259,7 @@ export function initSearch(): void {
     if (!text) {
       hideResults();
       showClear(false);
+      showFrequent();
       return;
     }
     showClear(true);
@@ -201,6 +270,8 @@ export function initSearch(): void {
     input.focus();
   });
   byId('searchVoiceBtn')?.addEventListener('click', () => hooks.openVoiceModal());
+  input.addEventListener('focus', () => showFrequent());
+  byId('searchBarcodeBtn')?.addEventListener('click', () => hooks.openBarcodeScanner());
   document.addEventListener('click', (e) => {
     const t = e.target as Node | null;
     if (!t) return;

@@ -70,8 +70,8 @@ describe('matchFoods over the catalogue', () => {
       ],
     ],
     ['sambar', ['South Indian Sambar', 'Idli (2 pcs)']],
-    // Parts of words still count: "steamed" holds "tea".
-    ['tea', ['Steamed White Rice', 'Idli (2 pcs)', 'Masala Chai']],
+    // Parts of words still count: "steamed" holds "tea"; Masala Chai is also called "masala tea".
+    ['tea', ['Steamed White Rice', 'Masala Chai', 'Idli (2 pcs)']],
     ['egg', ['Boiled Egg (1 large)', 'Egg Omelette (2 eggs)', 'Rava Upma']],
     // Latin letters find Tamil names; a name one typo away (Badam) comes after the spelling matches
     [
@@ -80,6 +80,8 @@ describe('matchFoods over the catalogue', () => {
         'Steamed White Rice',
         'Curd Rice (Thayir Sadam)',
         'Lemon Rice (Elumichai Sadam)',
+        // Also called "puli sadam".
+        'Tamarind Rice (Puliyodharai)',
         'Almonds / Badam (10 pcs)',
       ],
     ],

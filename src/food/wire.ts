@@ -1,13 +1,25 @@
 /** Wires this feature into the app: fills its hooks in core/hooks. */
 import { provide } from '../core/hooks';
 import { foodActions } from './actions';
-import { refreshFoodDb } from './catalogue';
-import { initDbModal, updateDbCountUi } from './dbSheet';
+import { loadExtendedCatalogue, refreshFoodDb } from './catalogue';
+import { initDbModal, renderDbIfOpen, updateDbCountUi } from './dbSheet';
 import { closeModal, ensureFoodSheet, initModal, openFoodModal, openMultiFoodModal } from './foodSheet';
 import { addToLog, mountTodayFoods, quickLogFood, renderTodayLoggedFoods } from './log';
 import { openOwnFoodForm, openRecipeForm } from './ownFoodSheet';
-import { clearRecent, initSearch, mountHomeLists, renderPopular, renderRecent } from './search';
+import { clearRecent, initSearch, mountHomeLists, redoSearch, renderPopular, renderRecent } from './search';
 import './food.css';
+
+/** Loads the extended table, then redraws every list that shows catalogue foods. */
+function loadCatalogueTable(): void {
+  void loadExtendedCatalogue().then((joined) => {
+    if (!joined) return;
+    updateDbCountUi();
+    renderDbIfOpen();
+    renderRecent();
+    renderPopular();
+    redoSearch();
+  });
+}
 
 export function wireFood(): void {
   Object.assign(foodActions, {
@@ -25,6 +37,7 @@ export function wireFood(): void {
   ensureFoodSheet();
   provide({
     refreshFoodDb,
+    loadExtendedCatalogue: loadCatalogueTable,
     renderPopular,
     renderRecent,
     initSearch,

@@ -12,7 +12,7 @@ import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { cloudConfigured } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { clearFieldNote, showFieldNote } from './fieldNotes';
 import { inFieldRange } from './fieldRules';
@@ -575,11 +575,11 @@ export function finalizeOnboardingPlan(): void {
   state.weightHistory = [];
   recordWeighIn(state.weightHistory, a.weight, t);
 
-  saveState(true);
+  const stored = saveState(true);
   hooks.updateDailySummary();
   updateProfileStats();
   updateProfileUi();
   hooks.renderPopular();
   closeOnboarding();
-  showToast(`Welcome, ${a.name}! Your science-backed plan is active!`);
+  showSavedToast(stored, `Welcome, ${a.name}! Your science-backed plan is active!`);
 }

@@ -12,6 +12,7 @@ import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from
 import { CURRENT_VERSION, cloudConfigured, VERSION_FILE_URL } from '../core/settings';
 import {
   DATE_KEY,
+  isStorageFull,
   LEGACY_DATE_KEY,
   LEGACY_STATE_KEY,
   manualCalorieTarget,
@@ -21,7 +22,7 @@ import {
   saveState,
   state,
 } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
@@ -500,7 +501,7 @@ function onSaveSettings(): void {
   hooks.updateDailySummary();
   updateProfileStats();
   hooks.renderPopular();
-  showToast('Profile settings saved successfully');
+  showSavedToast(!isStorageFull(), 'Profile settings saved successfully');
 }
 
 /** Deletes the account: the cloud rows (when signed in), then everything on the device. */

@@ -2,11 +2,14 @@
  * The report screen: fixed markup built once, then `renderHistory` patches the
  * figures and rebuilds the chart, the insights and the day-by-day log.
  */
+import type { DayKey } from '../core/day';
 import { byId, h, setText } from '../core/dom';
 import { safeNumber, shortestNumber } from '../core/format';
+import { navigateTo } from '../core/nav';
 import { now, state } from '../core/state';
 import type { LogEntry } from '../core/types';
-import { qtyText, removeLoggedFood } from '../food';
+import { openDay } from '../diary';
+import { editLogQty, qtyText, removeLoggedFood } from '../food';
 import { averageBasisText } from './dayRules';
 import { weeklyInsights } from './insights';
 import { renderProfileShareCard } from './shareCard';
@@ -54,6 +57,10 @@ export function showReportWeek(step: number): void {
 
 /** Wires the week arrows once, after the markup is in place. */
 export function initReportWeekNav(): void {
+  byId('chartOpenDay')?.addEventListener('click', (e) => {
+    const key = (e.currentTarget as HTMLElement).dataset.day;
+    if (key) openReportDayInDiary(key);
+  });
   byId('reportPrevWeek')?.addEventListener('click', () => showReportWeek(1));
   byId('reportNextWeek')?.addEventListener('click', () => showReportWeek(-1));
 }
@@ -70,6 +77,7 @@ function ringMarkup(key: string, label: string, colour: string): string {
       <span class="ring-pct" id="ring-${key}-pct">0%</span>
       <span class="ring-label" style="color:${colour}">${label}</span>
       <span class="ring-detail" id="ring-${key}-detail"></span>
+      <span class="ring-over" id="ring-${key}-over" hidden></span>
     </div>`;
 }
 
@@ -113,6 +121,7 @@ export const HISTORY_MARKUP = `
       <h2 id="trendTitle" class="card-title">Calorie Trend</h2>
       <p class="card-subtitle">Tap any bar for daily details</p>
       <p id="chartInfo" class="chart-info" aria-live="polite" hidden></p>
+      <button type="button" id="chartOpenDay" class="btn secondary chart-open-day" hidden>Open in diary</button>
       <svg id="reportChart" class="report-chart" viewBox="0 0 ${CHART.width} ${CHART.height}" role="group" aria-label="Calories per day"></svg>
       <div class="chart-legend">
         <span><i style="background:#ff2a4b"></i>Over</span>
@@ -257,6 +266,19 @@ export function selectReportDay(index: number, element?: Element | null): void {
     info.textContent = `${day.weekday}: ${shortestNumber(day.totalCal)} kcal`;
     info.hidden = false;
   }
+  const open = byId('chartOpenDay');
+  if (open) {
+    open.hidden = false;
+    open.dataset.day = day.dayKey;
+    open.setAttribute('aria-label', `Open ${day.label === 'Today' ? 'today' : day.dateString} in the diary`);
+  }
+}
+
+/** Opens a day of the report in the diary on the home screen. */
+export function openReportDayInDiary(key: DayKey): void {
+  openDay(key);
+  navigateTo('home');
+  byId('todayFoodsMount')?.scrollIntoView?.({ block: 'start' });
 }
 
 function setRing(key: string, avg: number, target: number): void {
@@ -265,10 +287,19 @@ function setRing(key: string, avg: number, target: number): void {
   arc?.setAttribute('stroke-dashoffset', (RING_CIRCUMFERENCE * (1 - ring.ringPct / 100)).toFixed(2));
   // A round line cap would still paint a dot for an empty arc.
   arc?.setAttribute('stroke-opacity', ring.ringPct > 0 ? '1' : '0');
+  arc?.classList.toggle('over', ring.over);
   const pct = byId(`ring-${key}-pct`);
-  if (pct) pct.textContent = `${ring.ringPct}%`;
+  if (pct) {
+    pct.textContent = `${ring.shownPct}%`;
+    pct.classList.toggle('over', ring.over);
+  }
   const detail = byId(`ring-${key}-detail`);
   if (detail) detail.textContent = ring.text;
+  const over = byId(`ring-${key}-over`);
+  if (over) {
+    over.hidden = !ring.over;
+    over.textContent = ring.overText;
+  }
 }
 
 function setSplit(id: string, split: { protein: number; carbs: number; fat: number }, text: string): void {
@@ -304,13 +335,15 @@ function logRow(entry: LogEntry): HTMLElement {
     ),
     h('span', { class: 'log-cal' }, `${shown(entry.cal)} kcal`),
     (() => {
+      const edit = h('button', { type: 'button', class: 'log-edit', 'aria-label': `Edit ${name}` }, 'Edit');
+      edit.addEventListener('click', () => void editLogQty(entry.logId));
       const btn = h(
         'button',
         { type: 'button', class: 'log-remove', 'aria-label': `Remove ${name}` },
         'Remove',
       );
       btn.addEventListener('click', () => removeLoggedFood(entry.logId));
-      return btn;
+      return h('span', { class: 'log-actions' }, edit, btn);
     })(),
   );
 }

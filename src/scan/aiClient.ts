@@ -11,7 +11,8 @@ import { isNativeShell } from '../platform/bridge';
 import { httpFetch } from '../platform/http';
 import { pageLocation } from '../platform/page';
 
-export type AiEndpoint = '/api/analyze' | '/api/parse-voice' | '/api/chat';
+/** The product lookup is `/api/product/{barcode}` below this one. */
+export type AiEndpoint = '/api/analyze' | '/api/parse-voice' | '/api/chat' | '/api/product';
 
 /** One dish as the service answers it. Values are per one unit; anything may be missing or odd. */
 export interface AiDish {
@@ -119,7 +120,7 @@ function joinUrl(base: string, path: string): string {
 
 /**
  * The full address of an AI endpoint.
- * Analyze and parse-voice: the AI base address inside the native shell, else the page's origin.
+ * Analyze, parse-voice and the product lookup: the AI base address inside the native shell, else the page's origin.
  * Chat: the page's origin only on localhost/127.0.0.1 in a browser (not a local file), else the base address.
  * An empty base address means the page's origin.
  */
@@ -147,6 +148,8 @@ export const OFFLINE_TEXT: Record<AiEndpoint, string> = {
     "You're offline. Scanning needs a connection: search the food list or type what you ate, and scan again later.",
   '/api/parse-voice': "You're offline. Meals you say or type are matched to the food list on this phone.",
   '/api/chat': "You're offline. The coach needs a connection; logging, search and typed meals still work.",
+  '/api/product':
+    "You're offline. A packet scanned before opens without a connection; a new one needs one to be looked up.",
 };
 
 /** The AI service could not be reached at all (no signal, or the service is down). */

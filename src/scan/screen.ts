@@ -3,6 +3,7 @@
  * frame capture and picked photos. Every photo ends up in `startAIScan`.
  */
 import { byId } from '../core/dom';
+import { hooks } from '../core/hooks';
 import { navigateTo } from '../core/nav';
 import { state } from '../core/state';
 import { showToast } from '../core/toast';
@@ -191,6 +192,7 @@ export function resetDualAngleToStep1(): void {
 
 /** Leaving the screen: camera off, and the frame back to its idle look. */
 export function leaveScanScreen(): void {
+  hooks.leaveBarcodeMode();
   endScanVisit();
   stopCamera();
   hideFrozenPhoto();
@@ -221,6 +223,7 @@ export function initScanScreen(): void {
   byId('scanShutterBtn')?.addEventListener('click', onShutter);
   byId('scanGalleryBtn')?.addEventListener('click', onGallery);
   byId('scanPrefsBtn')?.addEventListener('click', openScanOptionsModal);
+  byId('barcodeModeBtn')?.addEventListener('click', () => hooks.toggleBarcodeMode());
   const input = els.fileInput();
   input?.addEventListener('change', () => {
     const file = input.files?.[0];

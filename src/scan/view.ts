@@ -18,6 +18,7 @@ const SCREEN_MARKUP = `
   </div>
   <div class="scan-toolbar">
     <button type="button" class="scan-chip" id="dualAngleBtn" aria-pressed="false" title="3D Dual-Angle Volumetric Scan (Top + 45°)">3D Mode: Off</button>
+    <button type="button" class="scan-chip" id="barcodeModeBtn" aria-pressed="false">Scan Barcode</button>
   </div>
   <div class="scan-frame" id="scanFrame">
     <div class="scan-placeholder" id="scanPlaceholder">

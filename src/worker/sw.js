@@ -3,10 +3,15 @@
 const VERSION = '__CORVILO_VERSION__';
 const PRECACHE = __CORVILO_PRECACHE__;
 const CACHE = `corvilo-shell-${VERSION}`;
+// Large files only some users need (the barcode decoder's WebAssembly): fetched on first use, then kept.
+// Their names carry a content hash, so one cache serves every build; names no build ships any more go.
+const ON_FIRST_USE = __CORVILO_ON_FIRST_USE__;
+const KEPT = 'corvilo-kept';
 
 self.addEventListener('install', (event) => {
-  // A new build installs beside the running one and takes over on the next start,
-  // so an open app keeps the files it was started with.
+  // A new build installs beside the running one and waits, so an open app keeps the
+  // files it was started with; it takes over on the next start, or when the app,
+  // told that it waits, asks it to (the user chose "Update ready, reload").
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
 });
 
@@ -18,6 +23,18 @@ self.addEventListener('activate', (event) => {
         Promise.all(
           keys.filter((k) => k.startsWith('corvilo-shell-') && k !== CACHE).map((k) => caches.delete(k)),
         ),
+      )
+      .then(() => caches.open(KEPT))
+      .then((kept) =>
+        kept
+          .keys()
+          .then((requests) =>
+            Promise.all(
+              requests
+                .filter((r) => !ON_FIRST_USE.includes(new URL(r.url).pathname))
+                .map((r) => kept.delete(r)),
+            ),
+          ),
       )
       .then(() => self.clients.claim()),
   );
@@ -34,6 +51,18 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   // AI answers and the version file always come from the network, never from a cache.
   if (url.pathname.startsWith('/api/') || url.pathname === '/version.json') return;
+  if (ON_FIRST_USE.includes(url.pathname)) {
+    event.respondWith(
+      caches.open(KEPT).then(async (kept) => {
+        const hit = await kept.match(url.pathname);
+        if (hit) return hit;
+        const res = await fetch(request);
+        if (res.ok) await kept.put(url.pathname, res.clone());
+        return res;
+      }),
+    );
+    return;
+  }
   if (request.mode === 'navigate') {
     event.respondWith(
       caches.open(CACHE).then(async (cache) => (await cache.match('/index.html')) || fetch(request)),

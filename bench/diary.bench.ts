@@ -1,0 +1,73 @@
+/**
+ * The diary with about three years of logging (10,000 entries), in Chromium
+ * against its real localStorage: opening a past day with its four meals, the
+ * first start after the update that gave entries their days and meals, and the
+ * cloud rows a copied meal sends.
+ */
+import type { Page } from 'playwright-core';
+import { buildApp, launchChromium, PHONE } from './browser';
+import type { diaryPage } from './page/expose';
+import type { BenchRow } from './run';
+
+const ENTRIES = 10_000;
+
+type Bench = typeof diaryPage;
+
+function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>) {
+  return page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { __bench: Record<string, (...x: unknown[]) => unknown> }).__bench[n](...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+}
+
+export default async function bench(): Promise<BenchRow[]> {
+  const app = await buildApp(true);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('corvilo_state'))
+        localStorage.setItem('corvilo_state', JSON.stringify({ isOnboarded: true, userName: 'Priya' }));
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.waitForFunction(() => '__bench' in window);
+
+    const past = await call(page, 'pastDay', ENTRIES, 20);
+    const migration = await call(page, 'migration', ENTRIES, 20);
+    const copy = await call(page, 'copyMeal', ENTRIES);
+    await context.close();
+
+    return [
+      {
+        what: 'opening a past day, 10,000-entry log',
+        measuredAs: `median openDay of a day 400 days back (summary, four meals, ${past.pastRows} rows) and its layout ÷ opening today with a one-week log (${past.todayRows} rows), Chromium`,
+        value: past.past / past.today,
+        unit: '×',
+        budget: 2,
+        note: `${past.past.toFixed(2)} ms against ${past.today.toFixed(2)} ms`,
+      },
+      {
+        what: 'first start after the diary update, 10,000-entry log',
+        measuredAs:
+          'median loadState of a record whose entries lack days and meals (migration and its write) ÷ median JSON.parse of the same text, Chromium',
+        value: migration.load / migration.parse,
+        unit: '×',
+        budget: 3,
+        note: `${migration.load.toFixed(2)} ms against ${migration.parse.toFixed(2)} ms`,
+      },
+      {
+        what: 'log rows pushed by copying a meal',
+        measuredAs: `food_logs rows sent by copying yesterday's lunch (${copy.copied} foods) after a full push of ${copy.full}, beyond the copies themselves`,
+        value: Math.abs(copy.sent - copy.copied),
+        unit: 'rows',
+        budget: 0,
+        note: `${copy.sent} rows sent`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}

@@ -1,0 +1,2 @@
+/** What later features use of the diary. */
+export { openDay } from './daySwitcher';

@@ -1,0 +1,75 @@
+/**
+ * What each meal of the open day offers beyond "Add": "Copy to today" on a past
+ * day, "Copy yesterday's …" on today, and "Quick add calories". A copy writes
+ * new entries only (the cloud push then sends just those rows) and tells the
+ * count and calories in one toast.
+ */
+import { type DayKey, dayKey, shiftDayKey } from '../core/day';
+import { h } from '../core/dom';
+import { logByDay } from '../core/logIndex';
+import { type MealSlot, SLOT_NAMES } from '../core/mealSlot';
+import { now, rollOverIfNewDay, saveState, state } from '../core/state';
+import { showSavedToast, showToast } from '../core/toast';
+import { addLoggedEntries, makeLogId, redrawAfterLogChange } from '../food';
+import { copiedEntries, copySummary } from './copy';
+import { openQuickCalories } from './quickCalories';
+
+function entriesOfSlot(day: DayKey, slot: MealSlot) {
+  return logByDay(state.history)
+    .entriesOn(day)
+    .filter((e) => e.slot === slot);
+}
+
+/** Copies `from`'s meal into today's same meal. */
+export function copyMealToToday(from: DayKey, slot: MealSlot): void {
+  rollOverIfNewDay();
+  const at = now();
+  const source = entriesOfSlot(from, slot);
+  const name = SLOT_NAMES[slot].name;
+  if (!source.length) {
+    showToast(`Nothing logged in ${name} to copy`);
+    return;
+  }
+  // The copies go to the log's front in the meal's own order (newest first).
+  const copies = copiedEntries(source, dayKey(at), slot, at, makeLogId);
+  addLoggedEntries(copies);
+  const stored = saveState();
+  redrawAfterLogChange();
+  const { count, cal } = copySummary(copies);
+  showSavedToast(
+    stored,
+    `Copied ${count} ${count === 1 ? 'food' : 'foods'} (${cal} kcal) to today's ${name}`,
+  );
+}
+
+function actionButton(text: string, label: string, onClick: () => void): HTMLElement {
+  const btn = h('button', { type: 'button', class: 'text-btn slot-action', 'aria-label': label }, text);
+  btn.addEventListener('click', onClick);
+  return btn;
+}
+
+/** The buttons of one meal of the open day, for today's list. */
+export function diarySlotActions(slot: MealSlot, day: DayKey, count: number): HTMLElement[] {
+  const today = dayKey(now());
+  const name = SLOT_NAMES[slot].name;
+  const out: HTMLElement[] = [];
+  if (day !== today && count > 0) {
+    out.push(actionButton('Copy to today', `Copy ${name} to today`, () => copyMealToToday(day, slot)));
+  }
+  if (day === today && entriesOfSlot(shiftDayKey(today, -1), slot).length > 0) {
+    const text = `Copy yesterday's ${name}`;
+    out.push(actionButton(text, text, () => copyMealToToday(shiftDayKey(today, -1), slot)));
+  }
+  out.push(
+    actionButton('Quick add calories', `Quick add calories to ${name}`, () => openQuickCalories(slot)),
+  );
+  return out;
+}
+
+/** Changes whenever the buttons above would: yesterday's meals that have entries, and today. */
+export function diaryListKey(): string {
+  const today = dayKey(now());
+  const yesterday = logByDay(state.history).entriesOn(shiftDayKey(today, -1));
+  const slots = new Set(yesterday.map((e) => e.slot));
+  return `${today}|${[...slots].sort().join(',')}`;
+}
