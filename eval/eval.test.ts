@@ -100,7 +100,7 @@ describe('the model paths of the runner', () => {
           ? {
               foods: [
                 { name: 'Masala Dosa', estimatedQuantity: 2 },
-                { name: 'Keerai Kootu', cal: 1e9 },
+                { name: 'Moon Cheese', cal: 1e9 },
               ],
             }
           : {
@@ -114,7 +114,7 @@ describe('the model paths of the runner', () => {
     };
     expect(await modelVoice(model, 'rendu masala dosa')).toEqual([
       { id: 'masala_dosa', name: 'Masala Dosa', qty: 2 },
-      { id: undefined, name: 'Keerai Kootu', qty: 1 },
+      { id: undefined, name: 'Moon Cheese', qty: 1 },
     ]);
     const [plate] = loadScanCases(join(import.meta.dirname, 'scan')).filter((c) => c.name === 'dosa-sambar');
     expect(await modelPlateKcal(model, plate)).toBe(2 * 135 + 95);

@@ -225,10 +225,9 @@ describe('the offline meal parser', () => {
       { text: 'keerai kootu', quantity: 2 },
     ]);
     expect(parsed('rava dosa')).toEqual([['plain_dosa', 1]]);
-    // A word of its own that no food has makes another dish: not "Malabar Parotta", though "parotta" is.
-    expect(parseMeal('oru plate kothu parotta', FOODS).missed).toEqual([
-      { text: 'kothu parotta', quantity: 1 },
-    ]);
+    // A word that names no dish of its own makes another dish: not "Vegetable Kurma", though "kurma" is.
+    expect(parseMeal('oru cup mutton kurma', FOODS).missed).toEqual([{ text: 'mutton kurma', quantity: 1 }]);
+    expect(parsed('kurma')).toEqual([['veg_kurma', 1]]);
   });
 
   it('finds dishes of any list by name, Tamil name or alias, with no change to the parser', () => {

@@ -366,6 +366,8 @@ interface Key {
 interface Entry<F> {
   food: F;
   keys: Key[];
+  /** The words of the food's own name, without its parentheses: what its short names leave unsaid. */
+  nameWords: string[];
 }
 
 function nameWords(text: string): string[] {
@@ -421,14 +423,15 @@ interface Match<F> {
 /**
  * The best food for the words of one phrase, or null. A match must say the dish's head word, unless the
  * phrase is wholly part of the name ("meen" alone is the fish curry, "meen varuval" is not). A name with a
- * word left unsaid is no match when the phrase says a word of its own that no food has: "kothu parotta" is
- * another dish than "Malabar Parotta", while "parotta" alone is the Malabar one.
+ * word left unsaid is no match when the phrase says another word that names no dish of its own: "mutton
+ * kurma" is another dish than "Vegetable Kurma", while "kurma" alone is that one and "kozhi kuzhambu sadam"
+ * is the curry and the rice.
  */
 function bestFood<F>(
   words: string[],
   index: Entry<F>[],
   firstOfPhrase: boolean,
-  foodWords: ReadonlySet<string>,
+  headWords: ReadonlySet<string>,
 ): Match<F> | null {
   let best: Match<F> | null = null;
   for (const entry of index) {
@@ -451,7 +454,11 @@ function bestFood<F>(
       });
       if (!strong) continue;
       if (!headSaid && !(firstOfPhrase && covered.size === words.length)) continue;
-      if (missing > 0 && words.some((w, i) => !covered.has(i) && !WEAK.has(w) && !foodWords.has(w))) continue;
+      if (
+        words.some((w, i) => !covered.has(i) && !WEAK.has(w) && !headWords.has(w)) &&
+        (missing > 0 || entry.nameWords.some((nw) => !GENERIC.has(nw) && !words.some((w) => sameWord(w, nw))))
+      )
+        continue;
       // More words said of the name first, then fewer name words left unsaid. A name said in another
       // order is two foods ("idli sambar" is idli and sambar, not Sambar Idli): it loses to one word.
       const score = covered.size * 10 - missing - (inOrder ? 0 : 15);
@@ -492,8 +499,13 @@ function round2(n: number): number {
 export function parseMeal<F extends MealFood>(text: string, foods: readonly F[]): ParsedMeal<F> {
   const index: Entry<F>[] = foods
     .filter((f) => f && typeof f === 'object' && typeof f.id === 'string')
-    .map((food) => ({ food, keys: keysOf(food) }));
+    .map((food) => ({
+      food,
+      keys: keysOf(food),
+      nameWords: nameWords(String(food.name ?? '').replace(/\([^)]*\)/g, ' ')),
+    }));
   const foodWords = new Set(index.flatMap((e) => e.keys.flatMap((k) => k.words)));
+  const headWords = new Set(index.flatMap((e) => e.keys.map((k) => k.words[k.head])));
   // Names with a number in them ("Chicken 65"): the word and the number said together.
   const namedNumbers = new Set(
     index.flatMap((e) =>
@@ -519,7 +531,7 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
         left.map((x) => x.w),
         index,
         first,
-        foodWords,
+        headWords,
       );
       if (!m) break;
       const used = [...m.covered].map((k) => left[k].i);
@@ -541,8 +553,10 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
       phrase.push(t);
       continue;
     }
-    // A dish word of the list wins over a number word spelt the same ("paddu" is not "pathu").
-    let n = /^\d/.test(t.raw) || !foodWords.has(meaning(t.key)) ? numberOf(t) : undefined;
+    // A dish of the list wins over a number word spelt the same ("paddu" is not "pathu"); short words and
+    // words inside a name ("half" of "Half Boil") stay numbers.
+    const dishWord = t.raw.length >= 4 && headWords.has(meaning(t.key));
+    let n = /^\d/.test(t.raw) || !dishWord ? numberOf(t) : undefined;
     if (n !== undefined && n > 0) {
       closePhrase();
       // "one and a half", "two and half", "rendu arai": a whole number and a half.
