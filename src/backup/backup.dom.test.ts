@@ -65,7 +65,7 @@ describe('importing a backup', () => {
     expect(text('toast')).toBe(BACKUP_TOO_LARGE_FOR_ROOM);
     expect(byId('confirmBackdrop')!.hidden).toBe(true);
     expect(JSON.stringify(state)).toBe(before);
-  });
+  }, 30_000); // the merge of 100,000 entries on a copy takes seconds on a busy machine
 
   it('counts the space other keys already use', async () => {
     const some = Array.from({ length: 2_000 }, (_, i) => entry(i + 1));

@@ -570,11 +570,12 @@ describe('Google sign-in', () => {
     expect(toasts).toHaveLength(3);
   });
 
-  it('without a client says the cloud is not configured', async () => {
+  it('without a client says what sign-in needs and what still works, in words for the user', async () => {
     await device();
     resetCloudForTests();
     await signInWithGoogle();
-    expect(toasts[1]).toMatch(/not configured/);
+    expect(toasts[1]).toMatch(/^Sign-in needs a cloud account.*Export Data/);
+    expect(toasts[1]).not.toMatch(/credentials|configured|build/i);
     expect(hooks.signInWithGoogle).toBeTypeOf('function');
   });
 });

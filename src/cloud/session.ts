@@ -40,7 +40,7 @@ import {
 import { forgetMirror, loadStateFromCloud, profileChangePending, unsyncedEntryCount } from './sync';
 
 export const NOT_CONFIGURED_TOAST =
-  'Cloud credentials are not configured. Sign-in is unavailable in this build.';
+  'Sign-in needs a cloud account, and this version of the app has none. Your data stays on this phone: back it up with Export Data on the Profile screen.';
 export const CLIENT_FAILED_TOAST = 'Cloud client failed to load. Please check your internet connection.';
 
 /** Starts the cloud client at launch. Never fails outward; nothing waits for it. */

@@ -90,11 +90,11 @@ export function initApp(): void {
   });
   // Start-up timing for the web inspector and the benchmarks.
   performance.mark?.(INIT_APP_END_MARK);
-  // The home screen is drawn with the first 40 dishes; the rest of the catalogue follows.
-  hooks.loadExtendedCatalogue();
 }
 
 export const INIT_APP_END_MARK = 'corvilo:init-app-end';
+/** Marked when the splash has gone and the home screen shows. */
+export const HOME_SHOWN_MARK = 'corvilo:home-shown';
 
 /** The redraws that follow a change of the day-scoped fields. */
 export function redrawDay(): void {
@@ -106,14 +106,20 @@ export function redrawDay(): void {
 
 export function initSplash(): void {
   const splash = byId('splash');
-  if (!splash) return;
+  // The home screen shows with the first 40 dishes; the rest of the catalogue is fetched after it.
+  if (!splash) {
+    hooks.loadExtendedCatalogue();
+    return;
+  }
   setTimeout(() => {
     splash.classList.add('fading');
     setTimeout(() => {
       splash.remove();
       byId('app')?.classList.add('ready');
+      performance.mark?.(HOME_SHOWN_MARK);
       if (!state.isOnboarded) hooks.openOnboarding();
       hooks.checkForUpdates();
+      hooks.loadExtendedCatalogue();
     }, 600);
   }, 2800);
 }

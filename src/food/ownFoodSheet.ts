@@ -22,8 +22,10 @@ import {
   ingredientOf,
   type OwnFoodField,
   type OwnFoodInput,
+  type OwnFoodStart,
   ownFoodInput,
   ownFoodRecord,
+  prefilledOwnFoodInput,
   type RecipeField,
   recipeRecord,
   recipeServing,
@@ -57,6 +59,7 @@ const OWN_MARKUP = `
       <button type="button" class="icon-btn" id="ownFoodClose" aria-label="Close">${ICON_CLOSE}</button>
     </div>
     <form id="ownFoodForm" class="own-form" novalidate>
+      <p class="own-note" id="ownFoodNote" hidden></p>
       ${field('ownFoodName', 'Name', '<input class="input" id="ownFoodName" type="text" autocomplete="off" maxlength="120" aria-describedby="ownFoodNameError" />')}
       ${field('ownFoodTamil', 'Tamil name (optional)', '<input class="input" id="ownFoodTamil" type="text" lang="ta" autocomplete="off" maxlength="120" aria-describedby="ownFoodTamilError" />')}
       <div class="own-row">
@@ -137,6 +140,8 @@ let ownSheet: Sheet | null = null;
 let recipeSheet: Sheet | null = null;
 /** The id of the food being edited, or null for a new one. */
 let editingOwn: string | null = null;
+/** The barcode the food in the form keeps (a scanned packet, or an edited food that had one). */
+let ownBarcode: string | undefined;
 let editingRecipe: string | null = null;
 let ingredients: RecipeIngredient[] = [];
 
@@ -235,7 +240,7 @@ function updateOwnPreview(): void {
   preview.textContent = `One serving: ${Math.round(v.cal)} kcal · P: ${shortestNumber(Math.round(v.protein * 10) / 10)}g · C: ${shortestNumber(Math.round(v.carbs * 10) / 10)}g · F: ${shortestNumber(Math.round(v.fat * 10) / 10)}g`;
 }
 
-export function openOwnFoodForm(start: { name?: string; id?: string } = {}): void {
+export function openOwnFoodForm(start: OwnFoodStart = {}): void {
   ensureOwnSheet();
   const food = start.id ? findFoodById(start.id) : undefined;
   if (food?.kind === 'recipe') {
@@ -243,20 +248,23 @@ export function openOwnFoodForm(start: { name?: string; id?: string } = {}): voi
     return;
   }
   editingOwn = food ? food.id : null;
+  ownBarcode = food ? food.barcode : start.prefill?.barcode;
   const values: OwnFoodInput = food
     ? ownFoodInput(food)
-    : {
-        name: start.name ?? '',
-        tamilName: '',
-        unit: 'serving',
-        grams: '',
-        basis: 'serving',
-        cal: '',
-        protein: '',
-        carbs: '',
-        fat: '',
-        fiber: '',
-      };
+    : start.prefill
+      ? prefilledOwnFoodInput({ ...start.prefill, name: start.prefill.name ?? start.name })
+      : {
+          name: start.name ?? '',
+          tamilName: '',
+          unit: 'serving',
+          grams: '',
+          basis: 'serving',
+          cal: '',
+          protein: '',
+          carbs: '',
+          fat: '',
+          fiber: '',
+        };
   input('ownFoodName').value = values.name;
   input('ownFoodTamil').value = values.tamilName ?? '';
   select('ownFoodUnit').value = values.unit;
@@ -271,6 +279,11 @@ export function openOwnFoodForm(start: { name?: string; id?: string } = {}): voi
   syncCustomSelectDisplay('ownFoodBasis');
   syncOwnUnit();
   for (const id of Object.values(OWN_FIELDS)) showError(id, undefined);
+  const note = byId('ownFoodNote');
+  if (note) {
+    note.textContent = start.note ?? '';
+    note.hidden = !start.note;
+  }
   const title = byId('ownFoodTitle');
   if (title) title.textContent = food ? 'Edit Food' : 'Create Food';
   const del = byId('ownFoodDelete');
@@ -302,6 +315,7 @@ export function saveOwnFood(confirmed = false): void {
   }
   const id = editingOwn ?? makeSavedFoodId(now().getTime(), 0);
   const food = ownFoodRecord(id, form, c.values);
+  if (ownBarcode) food.barcode = ownBarcode;
   putUserFood(food);
   ownSheet?.close();
   afterSave(food, `${food.name} saved`);
