@@ -170,6 +170,21 @@ describe('the offline meal parser', () => {
         ['filter_coffee', 1],
       ],
     ],
+    // A bare count between a cup dish and a counted one counts the pieces.
+    [
+      'kozhi kulambu rendu chapathi',
+      [
+        ['chicken_curry', 1],
+        ['chapati', 2],
+      ],
+    ],
+    [
+      'sambar moonu idli',
+      [
+        ['sambar', 1],
+        ['idli', 1.5],
+      ],
+    ],
   ])('numbers before or after the dish: %s', (sentence, want) => {
     expect(parsed(sentence)).toEqual(want);
   });
@@ -210,6 +225,9 @@ describe('the offline meal parser', () => {
       { text: 'keerai kootu', quantity: 2 },
     ]);
     expect(parsed('rava dosa')).toEqual([['plain_dosa', 1]]);
+    // A word that names no dish of its own makes another dish: not "Vegetable Kurma", though "kurma" is.
+    expect(parseMeal('oru cup mutton kurma', FOODS).missed).toEqual([{ text: 'mutton kurma', quantity: 1 }]);
+    expect(parsed('kurma')).toEqual([['veg_kurma', 1]]);
   });
 
   it('finds dishes of any list by name, Tamil name or alias, with no change to the parser', () => {
@@ -306,5 +324,12 @@ describe('the offline meal parser', () => {
     });
     expect(answer.message).toBeUndefined();
     expect(offlineVoiceAnswer('hello there', FOODS).message).toMatch(/2 idli, 1 vadai/);
+  });
+
+  it('says which words named no food, so the app can list them as not found', () => {
+    const answer = offlineVoiceAnswer('2 idli and keerai masiyal', FOODS);
+    expect(answer.foods.map((f) => f.foodId)).toEqual(['idli']);
+    expect(answer.missed).toEqual([{ text: 'keerai masiyal', quantity: 1 }]);
+    expect(offlineVoiceAnswer('2 idli', FOODS)).not.toHaveProperty('missed');
   });
 });

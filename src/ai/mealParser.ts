@@ -14,7 +14,8 @@ import type { FoodRecord } from '../core/types';
 import { spellingKey } from '../food/spelling';
 
 /** What the parser reads of a food. */
-export type MealFood = Pick<FoodRecord, 'id' | 'name'> & Partial<Pick<FoodRecord, 'tamilName' | 'aliases'>>;
+export type MealFood = Pick<FoodRecord, 'id' | 'name'> &
+  Partial<Pick<FoodRecord, 'tamilName' | 'aliases' | 'unit'>>;
 
 export interface MealItem<F extends MealFood> {
   food: F;
@@ -194,6 +195,10 @@ const FILLERS = new Set(
     'saaptaen',
     'sappitten',
     'please',
+    'la',
+    'le',
+    'ku',
+    'ukku',
     'in',
     'at',
     'to',
@@ -361,6 +366,8 @@ interface Key {
 interface Entry<F> {
   food: F;
   keys: Key[];
+  /** The words of the food's own name, without its parentheses: what its short names leave unsaid. */
+  nameWords: string[];
 }
 
 function nameWords(text: string): string[] {
@@ -415,9 +422,17 @@ interface Match<F> {
 
 /**
  * The best food for the words of one phrase, or null. A match must say the dish's head word, unless the
- * phrase is wholly part of the name ("meen" alone is the fish curry, "meen varuval" is not).
+ * phrase is wholly part of the name ("meen" alone is the fish curry, "meen varuval" is not). A name with a
+ * word left unsaid is no match when the phrase says another word that names no dish of its own: "mutton
+ * kurma" is another dish than "Vegetable Kurma", while "kurma" alone is that one and "kozhi kuzhambu sadam"
+ * is the curry and the rice.
  */
-function bestFood<F>(words: string[], index: Entry<F>[], firstOfPhrase: boolean): Match<F> | null {
+function bestFood<F>(
+  words: string[],
+  index: Entry<F>[],
+  firstOfPhrase: boolean,
+  headWords: ReadonlySet<string>,
+): Match<F> | null {
   let best: Match<F> | null = null;
   for (const entry of index) {
     for (const key of entry.keys) {
@@ -439,6 +454,11 @@ function bestFood<F>(words: string[], index: Entry<F>[], firstOfPhrase: boolean)
       });
       if (!strong) continue;
       if (!headSaid && !(firstOfPhrase && covered.size === words.length)) continue;
+      if (
+        words.some((w, i) => !covered.has(i) && !WEAK.has(w) && !headWords.has(w)) &&
+        (missing > 0 || entry.nameWords.some((nw) => !GENERIC.has(nw) && !words.some((w) => sameWord(w, nw))))
+      )
+        continue;
       // More words said of the name first, then fewer name words left unsaid. A name said in another
       // order is two foods ("idli sambar" is idli and sambar, not Sambar Idli): it loses to one word.
       const score = covered.size * 10 - missing - (inOrder ? 0 : 15);
@@ -456,6 +476,21 @@ type Element<F> =
       items: { food: F | null; key: Key | null; text: string; qty: number | null; servings: boolean }[];
     };
 
+const PIECE_UNITS = new Set(['piece', 'pc', 'pcs', 'nos']);
+
+/** Whether a food is counted in pieces (its unit is a piece, or its name says how many pieces a unit is). */
+function countable(x: { food: MealFood | null; key: Key | null } | undefined): boolean {
+  if (!x?.food || !x.key) return false;
+  return (
+    x.key.piecesPerUnit > 1 ||
+    PIECE_UNITS.has(
+      String(x.food.unit ?? '')
+        .toLowerCase()
+        .trim(),
+    )
+  );
+}
+
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
@@ -464,8 +499,13 @@ function round2(n: number): number {
 export function parseMeal<F extends MealFood>(text: string, foods: readonly F[]): ParsedMeal<F> {
   const index: Entry<F>[] = foods
     .filter((f) => f && typeof f === 'object' && typeof f.id === 'string')
-    .map((food) => ({ food, keys: keysOf(food) }));
+    .map((food) => ({
+      food,
+      keys: keysOf(food),
+      nameWords: nameWords(String(food.name ?? '').replace(/\([^)]*\)/g, ' ')),
+    }));
   const foodWords = new Set(index.flatMap((e) => e.keys.flatMap((k) => k.words)));
+  const headWords = new Set(index.flatMap((e) => e.keys.map((k) => k.words[k.head])));
   // Names with a number in them ("Chicken 65"): the word and the number said together.
   const namedNumbers = new Set(
     index.flatMap((e) =>
@@ -491,6 +531,7 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
         left.map((x) => x.w),
         index,
         first,
+        headWords,
       );
       if (!m) break;
       const used = [...m.covered].map((k) => left[k].i);
@@ -512,8 +553,10 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
       phrase.push(t);
       continue;
     }
-    // A dish word of the list wins over a number word spelt the same ("paddu" is not "pathu").
-    let n = /^\d/.test(t.raw) || !foodWords.has(meaning(t.key)) ? numberOf(t) : undefined;
+    // A dish of the list wins over a number word spelt the same ("paddu" is not "pathu"); short words and
+    // words inside a name ("half" of "Half Boil") stay numbers.
+    const dishWord = t.raw.length >= 4 && headWords.has(meaning(t.key));
+    let n = /^\d/.test(t.raw) || !dishWord ? numberOf(t) : undefined;
     if (n !== undefined && n > 0) {
       closePhrase();
       // "one and a half", "two and half", "rendu arai": a whole number and a half.
@@ -565,7 +608,18 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     const before = prev?.kind === 'items' ? prev.items[prev.items.length - 1] : undefined;
     const after = next?.kind === 'items' ? next.items[0] : undefined;
     const free = (x: typeof before) => (x && x.qty === null ? x : undefined);
-    const target = numberAfter ? (free(before) ?? free(after)) : (free(after) ?? free(before));
+    let target = numberAfter ? (free(before) ?? free(after)) : (free(after) ?? free(before));
+    // A bare count between a dish served by the cup and one counted in pieces counts the pieces
+    // ("kozhi kulambu rendu chapathi" is two chapathis).
+    if (
+      numberAfter &&
+      !e.servings &&
+      target === before &&
+      free(after) &&
+      !countable(before) &&
+      countable(after)
+    )
+      target = after;
     if (!target) return;
     target.qty = e.value;
     target.servings = e.servings;
@@ -603,12 +657,15 @@ export interface ParsedDish {
 export const NO_FOOD_MESSAGE =
   "No food from the list found in that sentence. Try saying e.g. '2 idli, 1 vadai', or name the dish as it appears in the food list.";
 
-/** The offline answer to a spoken meal: the foods found, and a message when there are none. */
+/**
+ * The offline answer to a spoken meal: the foods found, a message when there are none, and the words that
+ * named no food of the list (`missed`), so the app can say what it did not find.
+ */
 export function offlineVoiceAnswer(
   text: string,
   foods: readonly FoodRecord[],
-): { foods: ParsedDish[]; message?: string } {
-  const { items } = parseMeal(text, foods);
+): { foods: ParsedDish[]; message?: string; missed?: MissedItem[] } {
+  const { items, missed } = parseMeal(text, foods);
   const dishes = items.map(({ food, quantity }) => ({
     foodId: food.id,
     name: food.name,
@@ -622,5 +679,9 @@ export function offlineVoiceAnswer(
     fat: food.fat,
     estimatedQuantity: quantity,
   }));
-  return dishes.length ? { foods: dishes } : { foods: dishes, message: NO_FOOD_MESSAGE };
+  const answer: { foods: ParsedDish[]; message?: string; missed?: MissedItem[] } = dishes.length
+    ? { foods: dishes }
+    : { foods: dishes, message: NO_FOOD_MESSAGE };
+  if (missed.length) answer.missed = missed;
+  return answer;
 }

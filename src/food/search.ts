@@ -250,6 +250,16 @@ export function showFrequent(): void {
   input.setAttribute('aria-expanded', 'true');
 }
 
+/** Puts a text into the search bar, shows its results and gives the bar the focus (from a voice miss). */
+export function searchFor(text: string): void {
+  const input = byId<HTMLInputElement>('searchInput');
+  if (!input) return;
+  input.value = text;
+  showClear(Boolean(text.trim()));
+  if (text.trim()) doSearch(text.trim());
+  input.focus();
+}
+
 export function initSearch(): void {
   mountHomeLists();
   const input = byId<HTMLInputElement>('searchInput');

@@ -9,6 +9,7 @@ import { byId, mountSheet, setText } from '../core/dom';
 import { groupNumber, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
+import { cloudConfigured } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
@@ -215,6 +216,9 @@ function value(id: string): string {
 function ensureGate(): Sheet {
   if (sheet) return sheet;
   const backdrop = mountSheet(GATE_MARKUP);
+  // A build without a cloud has nothing to sign in to: Google is not offered.
+  const google = byId('onboardGoogleBtn');
+  if (google) google.hidden = !cloudConfigured();
   sheet = createSheet({ backdrop, openStep: 'immediate', closeDelayMs: 400, backdropCloses: false });
   wireGate(backdrop);
   return sheet;

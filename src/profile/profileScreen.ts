@@ -9,7 +9,7 @@ import { byId, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from '../core/picker';
-import { CURRENT_VERSION, VERSION_FILE_URL } from '../core/settings';
+import { CURRENT_VERSION, cloudConfigured, VERSION_FILE_URL } from '../core/settings';
 import {
   DATE_KEY,
   isStorageFull,
@@ -322,6 +322,9 @@ export function updateProfileUi(): void {
     title.classList.toggle('danger-text', signedIn);
   }
   setText('profileGoogleSub', signedIn ? `Logged in as ${state.userEmail}` : 'Sync profile securely');
+  // No cloud in this build: there is nothing to sign in to, so sign-in is not offered.
+  const google = byId('profileGoogleItem');
+  if (google) google.hidden = !signedIn && !cloudConfigured();
   const del = byId('profileDeleteItem');
   if (del) del.hidden = !signedIn;
 
