@@ -346,4 +346,11 @@ describe('the offline meal parser', () => {
     expect(answer.message).toBeUndefined();
     expect(offlineVoiceAnswer('hello there', FOODS).message).toMatch(/2 idli, 1 vadai/);
   });
+
+  it('says which words named no food, so the app can list them as not found', () => {
+    const answer = offlineVoiceAnswer('2 idli and keerai masiyal', FOODS);
+    expect(answer.foods.map((f) => f.foodId)).toEqual(['idli']);
+    expect(answer.missed).toEqual([{ text: 'keerai masiyal', quantity: 1 }]);
+    expect(offlineVoiceAnswer('2 idli', FOODS)).not.toHaveProperty('missed');
+  });
 });

@@ -722,12 +722,15 @@ export interface ParsedDish {
 export const NO_FOOD_MESSAGE =
   "No food from the list found in that sentence. Try saying e.g. '2 idli, 1 vadai', or name the dish as it appears in the food list.";
 
-/** The offline answer to a spoken meal: the foods found, and a message when there are none. */
+/**
+ * The offline answer to a spoken meal: the foods found, a message when there are none, and the words that
+ * named no food of the list (`missed`), so the app can say what it did not find.
+ */
 export function offlineVoiceAnswer(
   text: string,
   foods: readonly FoodRecord[],
-): { foods: ParsedDish[]; message?: string } {
-  const { items } = parseMeal(text, foods);
+): { foods: ParsedDish[]; message?: string; missed?: MissedItem[] } {
+  const { items, missed } = parseMeal(text, foods);
   const dishes = items.map(({ food, quantity }) => ({
     foodId: food.id,
     name: food.name,
@@ -741,5 +744,9 @@ export function offlineVoiceAnswer(
     fat: food.fat,
     estimatedQuantity: quantity,
   }));
-  return dishes.length ? { foods: dishes } : { foods: dishes, message: NO_FOOD_MESSAGE };
+  const answer: { foods: ParsedDish[]; message?: string; missed?: MissedItem[] } = dishes.length
+    ? { foods: dishes }
+    : { foods: dishes, message: NO_FOOD_MESSAGE };
+  if (missed.length) answer.missed = missed;
+  return answer;
 }
