@@ -518,6 +518,23 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'a settings save while another device wrote the profile meanwhile is merged, not written over it',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { userId } = await onboardedDevice(phone, { weight: 70, activityLevel: 'light' });
+      // Another device's write, after this device last saw the row.
+      await adminQuery(standIn.db, `update public.user_profiles set activity_level = 'very' where id = $1`, [
+        userId,
+      ]);
+      state.weight = 66;
+      saveState(true);
+      await settle();
+      expect(state).toMatchObject({ weight: 66, activityLevel: 'very' });
+      expect(await cloudProfile(userId)).toMatchObject({ weight: 66, activity_level: 'very' });
+    },
+  },
+  {
     name: 'a removal offline (an entry and a saved food), then online',
     run: async () => {
       noWindow();
