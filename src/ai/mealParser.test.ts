@@ -312,6 +312,27 @@ describe('the offline meal parser', () => {
     expect(parsed(sentence, ALL)).toEqual(want);
   });
 
+  it('sees a list changed in place: a food added, renamed or given an alias', () => {
+    const live: FoodRecord[] = FOODS.map((f) => ({ ...f }));
+    expect(parsed('oru kali', live)).toEqual([]);
+    live.push({
+      id: 'user_food_1_0_abcde',
+      name: 'Ragi Kali',
+      unit: 'serving',
+      desc: '',
+      cal: 200,
+      protein: 5,
+      carbs: 40,
+      fat: 1,
+    });
+    expect(parsed('oru kali', live)).toEqual([['user_food_1_0_abcde', 1]]);
+    live[live.length - 1].name = 'Ragi Koozh';
+    expect(parsed('oru kali', live)).toEqual([]);
+    expect(parsed('oru koozh', live)).toEqual([['user_food_1_0_abcde', 1]]);
+    live[live.length - 1].aliases = ['kali'];
+    expect(parsed('oru kali', live)).toEqual([['user_food_1_0_abcde', 1]]);
+  });
+
   it('answers with the catalogue values per unit, and a message when nothing is found', () => {
     const answer = offlineVoiceAnswer('4 idlis', FOODS);
     expect(answer.foods[0]).toMatchObject({

@@ -445,43 +445,37 @@ interface Match<F> {
  * kurma" is another dish than "Vegetable Kurma", while "kurma" alone is that one and "kozhi kuzhambu sadam"
  * is the curry and the rice.
  */
-function bestFood<F>(
-  words: string[],
-  index: Entry<F>[],
-  firstOfPhrase: boolean,
-  headWords: ReadonlySet<string>,
-): Match<F> | null {
+function bestFood<F>(words: string[], index: FoodIndex<F>, firstOfPhrase: boolean): Match<F> | null {
+  const headWords = index.headWords;
   let best: Match<F> | null = null;
-  for (const entry of index) {
-    for (const key of entry.keys) {
-      const covered = new Set<number>();
-      let strong = false;
-      let headSaid = false;
-      let missing = 0;
-      let last = -1;
-      let inOrder = true;
-      key.words.forEach((nw, n) => {
-        const at = words.findIndex((w, i) => !covered.has(i) && sameWord(w, nw));
-        if (at >= 0) {
-          covered.add(at);
-          if (at < last) inOrder = false;
-          last = at;
-          if (!WEAK.has(nw)) strong = true;
-          if (n === key.head) headSaid = true;
-        } else if (!GENERIC.has(nw)) missing++;
-      });
-      if (!strong) continue;
-      if (!headSaid && !(firstOfPhrase && covered.size === words.length)) continue;
-      if (
-        words.some((w, i) => !covered.has(i) && !WEAK.has(w) && !headWords.has(w)) &&
-        (missing > 0 || entry.nameWords.some((nw) => !GENERIC.has(nw) && !words.some((w) => sameWord(w, nw))))
-      )
-        continue;
-      // More words said of the name first, then fewer name words left unsaid. A name said in another
-      // order is two foods ("idli sambar" is idli and sambar, not Sambar Idli): it loses to one word.
-      const score = covered.size * 10 - missing - (inOrder ? 0 : 15);
-      if (!best || score > best.score) best = { entry, key, covered, score };
-    }
+  for (const { entry, key } of candidatesFor(words, index)) {
+    const covered = new Set<number>();
+    let strong = false;
+    let headSaid = false;
+    let missing = 0;
+    let last = -1;
+    let inOrder = true;
+    key.words.forEach((nw, n) => {
+      const at = words.findIndex((w, i) => !covered.has(i) && sameWord(w, nw));
+      if (at >= 0) {
+        covered.add(at);
+        if (at < last) inOrder = false;
+        last = at;
+        if (!WEAK.has(nw)) strong = true;
+        if (n === key.head) headSaid = true;
+      } else if (!GENERIC.has(nw)) missing++;
+    });
+    if (!strong) continue;
+    if (!headSaid && !(firstOfPhrase && covered.size === words.length)) continue;
+    if (
+      words.some((w, i) => !covered.has(i) && !WEAK.has(w) && !headWords.has(w)) &&
+      (missing > 0 || entry.nameWords.some((nw) => !GENERIC.has(nw) && !words.some((w) => sameWord(w, nw))))
+    )
+      continue;
+    // More words said of the name first, then fewer name words left unsaid. A name said in another
+    // order is two foods ("idli sambar" is idli and sambar, not Sambar Idli): it loses to one word.
+    const score = covered.size * 10 - missing - (inOrder ? 0 : 15);
+    if (!best || score > best.score) best = { entry, key, covered, score };
   }
   return best;
 }
@@ -520,25 +514,97 @@ function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-/** The foods of `foods` named in `text`, in the order spoken, and the phrases no food matched. */
-export function parseMeal<F extends MealFood>(text: string, foods: readonly F[]): ParsedMeal<F> {
-  const index: Entry<F>[] = foods
+interface FoodIndex<F> {
+  entries: Entry<F>[];
+  foodWords: Set<string>;
+  headWords: Set<string>;
+  /** Names with a number in them ("Chicken 65"): the word and the number said together. */
+  namedNumbers: Set<string>;
+  /** The keys holding each word, in list order; a phrase is matched only against keys that share a word. */
+  byWord: Map<string, Candidate<F>[]>;
+  /** Keys with Tamil words, which also match a word with a suffix, so are always tried for Tamil phrases. */
+  tamilKeys: Candidate<F>[];
+  /** What each food's keys were made from, to tell when the list changed. */
+  made: unknown[];
+}
+
+interface Candidate<F> {
+  entry: Entry<F>;
+  key: Key;
+  order: number;
+}
+
+/** The keys worth trying for a phrase, in list order (the first of equal matches wins). */
+function candidatesFor<F>(words: string[], index: FoodIndex<F>): Candidate<F>[] {
+  const seen = new Set<Candidate<F>>();
+  for (const w of words) {
+    for (const c of index.byWord.get(w) ?? []) seen.add(c);
+    if (TAMIL.test(w)) for (const c of index.tamilKeys) seen.add(c);
+  }
+  return [...seen].sort((a, b) => a.order - b.order);
+}
+
+function buildIndex<F extends MealFood>(foods: readonly F[]): FoodIndex<F> {
+  const entries: Entry<F>[] = foods
     .filter((f) => f && typeof f === 'object' && typeof f.id === 'string')
     .map((food) => ({
       food,
       keys: keysOf(food),
       nameWords: nameWords(String(food.name ?? '').replace(/\([^)]*\)/g, ' ')),
     }));
-  const foodWords = new Set(index.flatMap((e) => e.keys.flatMap((k) => k.words)));
-  const headWords = new Set(index.flatMap((e) => e.keys.map((k) => k.words[k.head])));
-  // Names with a number in them ("Chicken 65"): the word and the number said together.
-  const namedNumbers = new Set(
-    index.flatMap((e) =>
-      e.keys.flatMap((k) =>
-        k.words.flatMap((w, i) => (i > 0 && /^\d+$/.test(w) ? [`${k.words[i - 1]} ${w}`] : [])),
+  const byWord = new Map<string, Candidate<F>[]>();
+  const tamilKeys: Candidate<F>[] = [];
+  let order = 0;
+  for (const entry of entries)
+    for (const key of entry.keys) {
+      const c = { entry, key, order: order++ };
+      for (const w of new Set(key.words)) {
+        const list = byWord.get(w);
+        if (list) list.push(c);
+        else byWord.set(w, [c]);
+      }
+      if (key.words.some((w) => TAMIL.test(w))) tamilKeys.push(c);
+    }
+  return {
+    entries,
+    byWord,
+    tamilKeys,
+    foodWords: new Set(entries.flatMap((e) => e.keys.flatMap((k) => k.words))),
+    headWords: new Set(entries.flatMap((e) => e.keys.map((k) => k.words[k.head]))),
+    namedNumbers: new Set(
+      entries.flatMap((e) =>
+        e.keys.flatMap((k) =>
+          k.words.flatMap((w, i) => (i > 0 && /^\d+$/.test(w) ? [`${k.words[i - 1]} ${w}`] : [])),
+        ),
       ),
     ),
-  );
+    made: madeOf(foods),
+  };
+}
+
+function madeOf(foods: readonly MealFood[]): unknown[] {
+  return foods.flatMap((f) => [f, f?.id, f?.name, f?.tamilName, f?.aliases, f?.aliases?.length]);
+}
+
+// One index per food list, rebuilt only when a food of it was added, removed or renamed: the app's live
+// catalogue is one array changed in place, and a spoken meal should not rebuild keys for hundreds of dishes.
+const INDEXES = new WeakMap<readonly MealFood[], FoodIndex<MealFood>>();
+
+function indexOf<F extends MealFood>(foods: readonly F[]): FoodIndex<F> {
+  const cached = INDEXES.get(foods) as FoodIndex<F> | undefined;
+  if (cached) {
+    const now = madeOf(foods);
+    if (now.length === cached.made.length && now.every((v, i) => v === cached.made[i])) return cached;
+  }
+  const built = buildIndex(foods);
+  INDEXES.set(foods, built as unknown as FoodIndex<MealFood>);
+  return built;
+}
+
+/** The foods of `foods` named in `text`, in the order spoken, and the phrases no food matched. */
+export function parseMeal<F extends MealFood>(text: string, foods: readonly F[]): ParsedMeal<F> {
+  const foodIndex = indexOf(foods);
+  const { foodWords, headWords, namedNumbers } = foodIndex;
   const tokens = tokenize(text);
   const elements: Element<F>[] = [];
   let phrase: Token[] = [];
@@ -554,9 +620,8 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     while (left.length) {
       const m = bestFood(
         left.map((x) => x.w),
-        index,
+        foodIndex,
         first,
-        headWords,
       );
       if (!m) break;
       const used = [...m.covered].map((k) => left[k].i);

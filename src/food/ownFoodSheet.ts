@@ -10,7 +10,7 @@ import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, saveState } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast } from '../core/toast';
 import type { FoodRecord, RecipeIngredient } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById, makeSavedFoodId, putUserFood, removeUserFood } from './catalogue';
@@ -162,10 +162,10 @@ function showError(id: string, message: string | undefined): void {
 }
 
 function afterSave(food: FoodRecord, message: string): void {
-  saveState();
+  const stored = saveState();
   hooks.updateDbCountUi();
   hooks.renderPopular();
-  showToast(message);
+  showSavedToast(stored, message);
   setTimeout(() => foodActions.openFoodModal(food.id, 1), NEXT_SHEET_DELAY_MS);
 }
 
@@ -332,12 +332,12 @@ function deleteMadeFood(id: string, from: Sheet | null): void {
     () => {
       removeUserFood(id);
       hooks.cloudDeleteUserFood(id);
-      saveState();
+      const stored = saveState();
       hooks.updateDbCountUi();
       hooks.renderPopular();
       hooks.renderRecent();
       from?.close();
-      showToast(`${food.name} deleted`);
+      showSavedToast(stored, `${food.name} deleted`);
     },
   );
 }

@@ -10,7 +10,7 @@ import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
 import { SLOT_NAMES } from '../core/mealSlot';
 import { now, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast } from '../core/toast';
 import type { FoodRecord } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById } from './catalogue';
@@ -342,9 +342,9 @@ export function renderRecent(): void {
 
 export function clearRecent(): void {
   state.recentSearches = [];
-  saveState();
+  const stored = saveState();
   renderRecent();
-  showToast('Recent searches cleared');
+  showSavedToast(stored, 'Recent searches cleared');
 }
 
 // ----- popular grid -----
