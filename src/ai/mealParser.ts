@@ -12,10 +12,28 @@
  */
 import type { FoodRecord } from '../core/types';
 import { spellingKey } from '../food/spelling';
+import { qtyForGrams } from '../food/units';
+
+/** Words after a number that make it a weight ("150 g", "200 ml", "250 grams"). */
+const WEIGHT_WORDS = new Set([
+  'g',
+  'gm',
+  'gms',
+  'gram',
+  'grams',
+  'gramme',
+  'grammes',
+  'ml',
+  'mls',
+  'millilitre',
+  'millilitres',
+  'milliliter',
+  'milliliters',
+]);
 
 /** What the parser reads of a food. */
 export type MealFood = Pick<FoodRecord, 'id' | 'name'> &
-  Partial<Pick<FoodRecord, 'tamilName' | 'aliases' | 'unit'>>;
+  Partial<Pick<FoodRecord, 'tamilName' | 'aliases' | 'unit' | 'unitGrams'>>;
 
 export interface MealItem<F extends MealFood> {
   food: F;
@@ -463,11 +481,18 @@ function bestFood<F>(words: string[], index: FoodIndex<F>, firstOfPhrase: boolea
 }
 
 type Element<F> =
-  | { kind: 'num'; value: number; servings: boolean }
+  | { kind: 'num'; value: number; servings: boolean; grams?: boolean }
   | { kind: 'sep' }
   | {
       kind: 'items';
-      items: { food: F | null; key: Key | null; text: string; qty: number | null; servings: boolean }[];
+      items: {
+        food: F | null;
+        key: Key | null;
+        text: string;
+        qty: number | null;
+        servings: boolean;
+        grams?: boolean;
+      }[];
     };
 
 const PIECE_UNITS = new Set(['piece', 'pc', 'pcs', 'nos']);
@@ -653,6 +678,13 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
         n += 0.5;
         i = j;
       }
+      // "150 g", "200 ml": a weight, turned into the food's units by what one unit weighs.
+      if (tokens[i + 1] && WEIGHT_WORDS.has(tokens[i + 1].raw)) {
+        i++;
+        if (tokens[i + 1]?.raw === 'of') i++;
+        elements.push({ kind: 'num', value: n, servings: true, grams: true });
+        continue;
+      }
       // "half a cup": the article belongs to the number.
       if (tokens[i + 1] && ARTICLES.has(tokens[i + 1].raw)) i++;
       let servings = false;
@@ -708,6 +740,7 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     if (!target) return;
     target.qty = e.value;
     target.servings = e.servings;
+    target.grams = e.grams;
   });
 
   const out: ParsedMeal<F> = { items: [], missed: [] };
@@ -715,7 +748,9 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     if (e.kind !== 'items') continue;
     for (const it of e.items) {
       let quantity = it.qty ?? 1;
-      if (it.food && it.key && it.qty !== null && !it.servings) quantity = it.qty / it.key.piecesPerUnit;
+      if (it.food && it.qty !== null && it.grams)
+        quantity = qtyForGrams({ unit: it.food.unit ?? '', unitGrams: it.food.unitGrams }, it.qty);
+      else if (it.food && it.key && it.qty !== null && !it.servings) quantity = it.qty / it.key.piecesPerUnit;
       quantity = round2(quantity) || 1;
       if (it.food) out.items.push({ food: it.food, quantity });
       else out.missed.push({ text: it.text, quantity });
