@@ -13,7 +13,7 @@
  * nearest on or before today. Without a label, the local day of its own time.
  */
 import { type DayKey, dateOfKey, dayKey, dayKeyOfLabel, isDayKey, logIdTime } from './day';
-import { isMealSlot, slotAt, slotOfTimeLabel } from './mealSlot';
+import { isMealSlot, type MealSlot, slotAt, slotOfTimeLabel } from './mealSlot';
 import type { LogEntry, WeightEntry } from './types';
 
 const SLACK_DAYS = 2;
@@ -46,18 +46,30 @@ export function migratedLogDay(entry: { logId?: unknown; date?: unknown }, now: 
   return entryDay(entry.date, logIdTime(entry.logId), now, new Map());
 }
 
+/** Meals of clock texts: a long log repeats few of them. */
+const slotCache = new Map<unknown, MealSlot | null>();
+
+function slotOfText(text: unknown): MealSlot | null {
+  let slot = slotCache.get(text);
+  if (slot === undefined) {
+    slot = slotOfTimeLabel(text);
+    if (slotCache.size < 5000) slotCache.set(text, slot);
+  }
+  return slot;
+}
+
 function migrateEntry(e: LogEntry, now: Date, cache: KeyCache): boolean {
   let changed = false;
+  const t = logIdTime(e.logId);
   if (!isDayKey(e.day)) {
-    const day = entryDay(e.date, logIdTime(e.logId), now, cache);
+    const day = entryDay(e.date, t, now, cache);
     if (day) {
       e.day = day;
       changed = true;
     }
   }
   if (!isMealSlot(e.slot)) {
-    const t = logIdTime(e.logId);
-    e.slot = slotOfTimeLabel(e.time) ?? (t !== null ? slotAt(new Date(t)) : 'snacks');
+    e.slot = slotOfText(e.time) ?? (t !== null ? slotAt(new Date(t)) : 'snacks');
     changed = true;
   }
   return changed;

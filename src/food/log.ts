@@ -39,7 +39,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
  * today's totals when the day is today. An entry for a past day carries that
  * day's key and label with the current time.
  */
-function addEntry(
+export function addEntry(
   food: FoodRecord,
   qty: number,
   deltas?: ClarificationDeltas | null,

@@ -4,10 +4,12 @@
  * best facility the device has.
  */
 import logoUrl from '../assets/logo.svg';
+import { dayKey } from '../core/day';
 import { byId } from '../core/dom';
 import { PRODUCT_SITE_LABEL } from '../core/settings';
 import { now, state } from '../core/state';
 import { showToast } from '../core/toast';
+import { streakDays } from '../diary';
 import { renderElementToPng } from '../platform/imageRender';
 import {
   blobToDataUrl,
@@ -35,6 +37,7 @@ const CARD_MARKUP = `
       <div class="recap-box"><span class="recap-label">Top Food</span><strong class="recap-value cyan" id="recapTopFood"></strong></div>
       <div class="recap-box"><span class="recap-label">Goal Accuracy</span><strong class="recap-value" id="recapAccuracy"></strong></div>
     </div>
+    <p class="recap-streak" id="recapStreak" hidden></p>
     <div class="recap-footer"><span>BY KESTREL WORKS</span><span id="recapSite"></span></div>
   </div>
   <button type="button" class="btn primary block" id="shareRecapBtn">Share Recap Card</button>`;
@@ -73,6 +76,10 @@ export function renderProfileShareCard(): void {
   set('recapTopFood', f.topFood);
   set('recapAccuracy', f.goalAccuracy === null ? '--' : `${f.goalAccuracy}%`);
   set('recapSite', PRODUCT_SITE_LABEL);
+  const streak = streakDays(state.history, dayKey(now()));
+  set('recapStreak', `${streak}-day logging streak`);
+  const line = byId('recapStreak');
+  if (line) line.hidden = streak < 1;
 }
 
 const SHARE_TITLE = 'Corvilo Weekly Recap';
