@@ -13,10 +13,11 @@
  * nearest on or before today. Without a label, the local day of its own time.
  */
 import { type DayKey, dateOfKey, dayKey, dayKeyOfLabel, isDayKey, logIdTime } from './day';
-import { isMealSlot, type MealSlot, slotAt, slotOfTimeLabel } from './mealSlot';
+import { isMealSlot, MEAL_SLOTS, type MealSlot, slotAt, slotOfTimeLabel } from './mealSlot';
 import type { LogEntry, WeightEntry } from './types';
 
 const SLACK_DAYS = 2;
+const SLOTS = new Set<string>(MEAL_SLOTS);
 
 /** Label-to-day answers by label and reference day: a long log repeats few of them. */
 type KeyCache = Map<string, DayKey | null>;
@@ -88,7 +89,16 @@ export function migrateLog(history: unknown, now: Date): number {
   let changed = 0;
   for (const e of history) {
     if (!e || typeof e !== 'object') continue;
-    if (isDayKey((e as LogEntry).day) && isMealSlot((e as LogEntry).slot)) continue;
+    // The common case, every entry of a migrated log at each start: a cheap look first.
+    const { day, slot } = e as LogEntry;
+    if (
+      typeof day === 'string' &&
+      day.length === 10 &&
+      day.charCodeAt(4) === 45 &&
+      day.charCodeAt(7) === 45 &&
+      SLOTS.has(slot as string)
+    )
+      continue;
     if (migrateEntry(e as LogEntry, now, cache)) changed++;
   }
   return changed;

@@ -1,3 +1,3 @@
 /** What later features use of the diary. */
 export { openDay } from './daySwitcher';
-export { streakDays } from './streak';
+export { updateStreak } from './wire';

@@ -4,12 +4,11 @@
  * best facility the device has.
  */
 import logoUrl from '../assets/logo.svg';
-import { dayKey } from '../core/day';
 import { byId } from '../core/dom';
 import { PRODUCT_SITE_LABEL } from '../core/settings';
 import { now, state } from '../core/state';
 import { showToast } from '../core/toast';
-import { streakDays } from '../diary';
+import { updateStreak } from '../diary';
 import { renderElementToPng } from '../platform/imageRender';
 import {
   blobToDataUrl,
@@ -76,7 +75,8 @@ export function renderProfileShareCard(): void {
   set('recapTopFood', f.topFood);
   set('recapAccuracy', f.goalAccuracy === null ? '--' : `${f.goalAccuracy}%`);
   set('recapSite', PRODUCT_SITE_LABEL);
-  const streak = streakDays(state.history, dayKey(now()));
+  updateStreak();
+  const streak = state.streakDays;
   set('recapStreak', `${streak}-day logging streak`);
   const line = byId('recapStreak');
   if (line) line.hidden = streak < 1;
