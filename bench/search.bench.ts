@@ -5,6 +5,7 @@
  * stay near the size ratio (2,040 / 40 = 51) and not grow with the text work
  * per food.
  */
+import dishes from '../src/assets/catalogue/dishes.json';
 import type { FoodRecord } from '../src/core/types';
 import { BUILTIN_INDIAN_FOODS, mergeCatalogue } from '../src/food/catalogue';
 import { matchFoods, parseQuantity } from '../src/food/searchMatch';
@@ -40,6 +41,8 @@ function savedFoods(n: number): FoodRecord[] {
 export default async function bench(): Promise<BenchRow[]> {
   const small = [...BUILTIN_INDIAN_FOODS];
   const big = mergeCatalogue(savedFoods(2000));
+  // The built-in catalogue as it is once the extended table has loaded, with 2,000 saved foods.
+  const whole = [...big, ...(dishes as FoodRecord[])];
   const rows: BenchRow[] = [];
   for (const text of ['2 rice', 'தோசை', 'user food']) {
     // Each sample repeats the keystroke so it lasts well above the timer's resolution.
@@ -68,6 +71,15 @@ export default async function bench(): Promise<BenchRow[]> {
       unit: 'ms',
       budget: 4,
       note: `${((full / 16) * 100).toFixed(1)}% of a frame; ${(full / base).toFixed(0)}× the 40 built-in foods`,
+    });
+    const all = timeMedian(keystrokes(whole, 10), 60, 10) / 10;
+    rows.push({
+      what: `search keystroke "${text}", whole built-in catalogue and 2,000 saved foods, time`,
+      measuredAs: `median time of one keystroke over ${whole.length.toLocaleString('en-US')} foods (the extended table loaded), against a 16 ms frame`,
+      value: all,
+      unit: 'ms',
+      budget: 4,
+      note: `${((all / 16) * 100).toFixed(1)}% of a frame`,
     });
   }
   return rows;

@@ -4,9 +4,11 @@ import { byId, fromTemplate } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { now, STATE_KEY, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
+import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
 import { storedCharacters, USUAL_STORAGE_QUOTA_CHARS } from '../platform/storage';
 import { closeOnboarding } from '../profile/onboarding';
+import { openDailyBackups, runAutoBackup } from './autoBackup';
 import {
   backupCsv,
   buildBackup,
@@ -49,6 +51,7 @@ export async function exportData(): Promise<void> {
   if (files.length === 2 && canShareFiles(files)) {
     try {
       await shareFiles({ files, title: 'Corvilo backup', text: 'My Corvilo food log and settings' });
+      markBackedUp(at);
       showToast('Backup ready to save');
       return;
     } catch (err) {
@@ -61,7 +64,14 @@ export async function exportData(): Promise<void> {
   }
   saveToDownloads(json, jsonName);
   saveToDownloads(csv, csvName);
+  markBackedUp(at);
   showToast('Backup saved to Downloads');
+}
+
+/** A backup file was made: the weekly offer waits another week. */
+function markBackedUp(at: Date): void {
+  state.lastBackupAt = at.getTime();
+  saveState();
 }
 
 export const BACKUP_FILE_TOO_LARGE = `This file is larger than ${MAX_BACKUP_FILE_BYTES / (1024 * 1024)} MB, more than any backup. Nothing was changed.`;
@@ -171,6 +181,15 @@ export function initBackup(): void {
   else menu.append(items);
   byId('profileExportItem')?.addEventListener('click', () => void exportData());
   const input = byId<HTMLInputElement>('profileImportFile');
-  byId('profileImportItem')?.addEventListener('click', () => input?.click());
+  // In the phone app the daily backups are offered first; elsewhere, or without any, the file picker.
+  byId('profileImportItem')?.addEventListener('click', async () => {
+    const listed = await openDailyBackups(
+      (text) => importBackupText(text),
+      () => input?.click(),
+    );
+    if (!listed) input?.click();
+  });
   input?.addEventListener('change', () => void importPickedFile(input, {}));
+  onAppResume(() => void runAutoBackup(exportData));
+  setTimeout(() => void runAutoBackup(exportData), 3000);
 }

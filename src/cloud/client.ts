@@ -34,8 +34,25 @@ export const cloudFlags = {
   isHandlingAuth: false,
 };
 
+/**
+ * The account whose session this run has applied (its profile looked up and,
+ * when known, its cloud copy pulled). Nothing is pushed for any other account,
+ * so a session that arrived but was not applied (a lookup the cloud did not
+ * answer, a switch the user has not confirmed) never receives this device's data.
+ */
+let appliedUserId = '';
+
+export function appliedAccount(): string {
+  return appliedUserId;
+}
+
+export function setAppliedAccount(id: string): void {
+  appliedUserId = id;
+}
+
 export function resetCloudForTests(): void {
   client = null;
+  appliedUserId = '';
   cloudFlags.isSyncing = false;
   cloudFlags.syncPending = false;
   cloudFlags.isHydrating = false;

@@ -8,9 +8,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { adminQuery, type GoogleAccount, type StandIn, startStandIn } from '../../supabase/test/standIn';
-import { dayKey, dayLabel } from '../core/day';
 import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { hooks, provide } from '../core/hooks';
+import { APP_LINK_CALLBACK } from '../core/startup';
 import { type AppState, replaceStateForTests, STATE_KEY, saveState, setClock, state } from '../core/state';
 import type { LogEntry } from '../core/types';
 import { findFoodById } from '../food/catalogue';
@@ -18,6 +18,7 @@ import { addEntry } from '../food/log';
 import { resetBridgeForTests } from '../platform/bridge';
 import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
+import { resetGoogleSignInForTests } from '../platform/googleSignIn';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { cloudClient, cloudFlags, resetCloudForTests } from './client';
 import {
@@ -28,6 +29,7 @@ import {
   resetSessionForTests,
   signInWithGoogle,
   signOutUser,
+  startCodeSignIn,
 } from './session';
 import {
   cloudDeleteAccount,
@@ -38,10 +40,19 @@ import {
   syncRuns,
   whenSyncIdle,
 } from './sync';
+import { confirms, entry, googleReturnLink } from './testHelpers';
 import { wireCloud } from './wire';
 
 const toasts: string[] = [];
 vi.mock('../core/toast', () => ({ showToast: (m: string) => toasts.push(m) }));
+vi.mock('../core/confirm', () => import('./testHelpers'));
+vi.mock('../core/confirm', () => ({
+  showConfirm: (title: string, message: string, _icon: string, ok?: () => void, cancel?: () => void) => {
+    confirms.asked.push(`${title} ${message}`);
+    if (confirms.answer) ok?.();
+    else cancel?.();
+  },
+}));
 const wizard = vi.hoisted(() => ({ open: true, closed: 0, started: 0 }));
 vi.mock('../profile', () => ({
   isOnboardingOpen: () => wizard.open,
@@ -101,36 +112,21 @@ async function device(stored: Partial<AppState> = {}): Promise<void> {
   await initCloud(standIn.url, standIn.anonKey);
   toasts.length = 0;
   calls.length = 0;
+  confirms.answer = true;
+  confirms.asked.length = 0;
   wizard.open = true;
   wizard.closed = 0;
   wizard.started = 0;
 }
 
+/** Signs in the way the app does: a code-flow sign-in started here, Google's return link, the exchange. */
 async function signInByLink(acc: GoogleAccount): Promise<string> {
-  const s = await standIn.signIn(acc);
-  await handleDeepLinkAuth(
-    `com.kestrelworks.corvilo://auth-callback#access_token=${s.access_token}&refresh_token=${s.refresh_token}&expires_in=3600`,
-  );
-  return s.user.id;
-}
-
-let seq = 0;
-function entry(at: Date, name: string, cal: number, extra: Partial<LogEntry> = {}): LogEntry {
-  seq++;
-  return {
-    logId: `log_${at.getTime()}_${String(seq).padStart(9, '0')}`,
-    id: 'idli',
-    name,
-    cal,
-    protein: 2,
-    carbs: 10,
-    fat: 1,
-    qty: 1,
-    time: '08:00 am',
-    date: dayLabel(at),
-    day: dayKey(at),
-    ...extra,
-  };
+  const c = cloudClient();
+  if (!c) throw new Error('no cloud client');
+  standIn.googleQueue.push(acc);
+  const back = await googleReturnLink(await startCodeSignIn(c, APP_LINK_CALLBACK));
+  await handleDeepLinkAuth(back);
+  return state.userId;
 }
 
 function restCalls(method: string, table: string) {
@@ -452,6 +448,8 @@ describe('session edges', () => {
   it('drops a session that arrives while one is being applied, or while a pull runs', async () => {
     await device();
     const s = await standIn.signIn(account());
+    const c = cloudClient();
+    await c?.auth.setSession(s);
     cloudFlags.isHydrating = true;
     await handleAuthSessionUpdate(s as never);
     expect(state.userId).toBe('');
@@ -461,6 +459,7 @@ describe('session edges', () => {
     expect(cloudFlags.isHandlingAuth).toBe(true);
     await first;
     expect(cloudFlags.isHandlingAuth).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
     expect(wizard.started).toBe(1);
   });
 
@@ -477,14 +476,15 @@ describe('session edges', () => {
     expect(state.history.map((e) => e.name)).toEqual(['Stored']);
   });
 
-  it('ignores links without both tokens and reports a refused session', async () => {
+  it('ignores a link without a code and reports a refused exchange', async () => {
     await device();
     await handleDeepLinkAuth('com.kestrelworks.corvilo://auth-callback#access_token=abc');
     await handleDeepLinkAuth('');
     expect(toasts).toEqual([]);
-    await handleDeepLinkAuth(
-      'com.kestrelworks.corvilo://auth-callback?access_token=not-a-jwt&refresh_token=r',
-    );
+    const c = cloudClient();
+    if (!c) throw new Error('no client');
+    await startCodeSignIn(c, APP_LINK_CALLBACK);
+    await handleDeepLinkAuth('com.kestrelworks.corvilo://auth-callback?code=not-a-code-of-this-backend');
     expect(toasts[0]).toBe('Syncing Google login session...');
     expect(toasts[1]).toMatch(/^Authentication failed: /);
     expect(state.userId).toBe('');
@@ -509,10 +509,13 @@ describe('Google sign-in', () => {
 
   function nativeShell(signIn: () => Promise<unknown>) {
     const init = vi.fn();
+    // The social-login plugin answers `login` with the provider's result, which carries the ID token.
+    const login = async () => ({ provider: 'google', result: await signIn() });
     (globalThis as { window?: unknown }).window = {
-      Capacitor: { isNativePlatform: () => true, Plugins: { GoogleAuth: { initialize: init, signIn } } },
+      Capacitor: { isNativePlatform: () => true, Plugins: { SocialLogin: { initialize: init, login } } },
     };
     resetBridgeForTests();
+    resetGoogleSignInForTests();
     return init;
   }
 
@@ -520,12 +523,10 @@ describe('Google sign-in', () => {
     await device();
     const acc = account({ full_name: 'Native Cook' });
     standIn.googleQueue.push(acc);
-    const init = nativeShell(async () => ({ authentication: { idToken: 'google-id-token' } }));
+    const init = nativeShell(async () => ({ idToken: 'google-id-token' }));
     await signInWithGoogle();
     await vi.waitFor(() => expect(state.userEmail).toBe(acc.email));
-    expect(init).toHaveBeenCalledWith(
-      expect.objectContaining({ scopes: ['profile', 'email'], grantOfflineAccess: false }),
-    );
+    expect(init).toHaveBeenCalledWith({ google: { webClientId: expect.any(String) } });
     expect(toasts).toEqual(['Connecting to Google Auth...', 'Logging in...', 'Logged in successfully!']);
     await vi.waitFor(() => expect(cloudFlags.isHandlingAuth).toBe(false));
     expect(state.userName).toBe('Native Cook');
@@ -545,8 +546,9 @@ describe('Google sign-in', () => {
     expect(toasts).toEqual(['Connecting to Google Auth...', toast]);
   });
 
-  it('inside the phone app, an opened return link signs the account in', async () => {
+  it('inside the phone app without the chooser, signs in through the system browser and the return link', async () => {
     let deliver: (data: unknown) => void = () => {};
+    const opened: string[] = [];
     (globalThis as { window?: unknown }).window = {
       Capacitor: {
         isNativePlatform: () => true,
@@ -556,20 +558,30 @@ describe('Google sign-in', () => {
               if (event === 'appUrlOpen') deliver = fn;
             },
           },
+          Browser: { open: async ({ url }: { url: string }) => void opened.push(url) },
         },
       },
     };
     resetBridgeForTests();
     await device();
-    const s = await standIn.signIn(account({ full_name: 'Link Cook' }));
-    deliver({
-      url: `com.kestrelworks.corvilo://auth-callback#access_token=${s.access_token}&refresh_token=${s.refresh_token}`,
-    });
+    standIn.googleQueue.push(account({ full_name: 'Link Cook' }));
+    await signInWithGoogle();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toContain('code_challenge=');
+    const back = await googleReturnLink(opened[0]);
+    expect(back).toMatch(/^com\.kestrelworks\.corvilo:\/\/auth-callback\?code=/);
+    deliver({ url: back });
     await vi.waitFor(() => expect(state.userName).toBe('Link Cook'));
-    expect(toasts).toEqual(['Syncing Google login session...', 'Successfully logged in!']);
+    expect(toasts).toEqual([
+      'Connecting to Google Auth...',
+      'Syncing Google login session...',
+      'Successfully logged in!',
+    ]);
+    deliver({ url: back });
     deliver({ url: 'com.kestrelworks.corvilo://somewhere-else' });
     deliver(null);
-    expect(toasts).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toasts).toHaveLength(3);
   });
 
   it('without a client says the cloud is not configured', async () => {

@@ -4,10 +4,11 @@ import { defaultState } from '../core/state';
 import type { FoodRecord, LogEntry } from '../core/types';
 import {
   accountMetadata,
+  accountSwitchMessage,
   applyCloudProfile,
   applyMetadata,
   applySignInProfile,
-  authLinkTokens,
+  authLinkCode,
   cloudFoodRowKey,
   cloudSettingsWin,
   foodRow,
@@ -309,21 +310,35 @@ describe('merging saved foods and the log', () => {
 });
 
 describe('returned links and sign-in failures', () => {
+  const LINKS = ['https://corvilo.app/auth-callback', 'com.kestrelworks.corvilo://auth-callback'];
   it.each([
+    ['the verified link with a code', 'https://corvilo.app/auth-callback?code=abc-123', 'abc-123'],
+    ['the app scheme with a code', 'com.kestrelworks.corvilo://auth-callback?code=x%2By', 'x+y'],
+    ['a code in the fragment', 'com.kestrelworks.corvilo://auth-callback#code=c1', 'c1'],
     [
+      'tokens alone are never taken',
       'com.kestrelworks.corvilo://auth-callback#access_token=A.B.C&refresh_token=r1&expires_in=3600',
-      { accessToken: 'A.B.C', refreshToken: 'r1' },
+      null,
     ],
     [
-      'com.kestrelworks.corvilo://auth-callback?access_token=x%2By&refresh_token=r2',
-      { accessToken: 'x+y', refreshToken: 'r2' },
+      'tokens in the query neither',
+      'com.kestrelworks.corvilo://auth-callback?access_token=A.B.C&refresh_token=r',
+      null,
     ],
-    ['com.kestrelworks.corvilo://auth-callback#access_token=only', null],
-    ['com.kestrelworks.corvilo://auth-callback', null],
-    ['com.kestrelworks.corvilo://auth-callback#', null],
-    ['', null],
-  ])('%s', (url, expected) => {
-    expect(authLinkTokens(url)).toEqual(expected);
+    ['another path of the same host', 'https://corvilo.app/elsewhere?code=abc', null],
+    ['a look-alike host', 'https://corvilo.app.evil.example/auth-callback?code=abc', null],
+    ['no code', 'com.kestrelworks.corvilo://auth-callback', null],
+    ['empty', '', null],
+  ])('%s', (_what, url, expected) => {
+    expect(authLinkCode(url, LINKS)).toBe(expected);
+  });
+
+  it('names both accounts and the entries a switch would drop', () => {
+    expect(accountSwitchMessage('a@x.in', 'b@x.in', 3)).toBe(
+      "This device holds the data of a@x.in. Switching to b@x.in replaces it with that account's data. 3 entries of a@x.in not yet synced would be deleted from this device. Cancel keeps a@x.in.",
+    );
+    expect(accountSwitchMessage('a@x.in', 'b@x.in', 1)).toContain('1 entry of a@x.in not yet synced');
+    expect(accountSwitchMessage('a@x.in', 'b@x.in', 0)).toContain('already in its cloud copy');
   });
 
   it.each([

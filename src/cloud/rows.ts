@@ -523,22 +523,32 @@ export function sameTotals(a: MacroTotals | undefined, b: MacroTotals): boolean 
   return !!a && a.cal === b.cal && a.protein === b.protein && a.carbs === b.carbs && a.fat === b.fat;
 }
 
-/** The two tokens of a returned app link, from its fragment or else its query; null when either is missing. */
-export function authLinkTokens(url: string): { accessToken: string; refreshToken: string } | null {
+/**
+ * The one-time sign-in code of a returned app link: only a link that starts
+ * with one of the app's own return links, with `code` in its query (or, from
+ * some browsers, its fragment). Session tokens in a link are never taken.
+ */
+export function authLinkCode(url: string, returnLinks: readonly string[]): string | null {
   if (!url) return null;
-  const hash = url.indexOf('#');
-  let part = '';
-  if (hash >= 0) part = url.slice(hash + 1);
-  else {
-    const q = url.indexOf('?');
-    if (q >= 0) part = url.slice(q + 1);
+  const base = url.split(/[?#]/)[0];
+  if (!returnLinks.some((link) => base === link || base === `${link}/`)) return null;
+  for (const sep of ['?', '#']) {
+    const at = url.indexOf(sep);
+    if (at < 0) continue;
+    const part = url.slice(at + 1).split('#')[0];
+    const code = new URLSearchParams(part).get('code');
+    if (code) return code;
   }
-  if (!part) return null;
-  const params = new URLSearchParams(part);
-  const accessToken = params.get('access_token');
-  const refreshToken = params.get('refresh_token');
-  if (!accessToken || !refreshToken) return null;
-  return { accessToken, refreshToken };
+  return null;
+}
+
+/** The question before another account's data replaces this device's. */
+export function accountSwitchMessage(fromEmail: string, toEmail: string, unsynced: number): string {
+  const lost =
+    unsynced === 0
+      ? `Everything of ${fromEmail} on this device is already in its cloud copy.`
+      : `${unsynced} ${unsynced === 1 ? 'entry' : 'entries'} of ${fromEmail} not yet synced would be deleted from this device.`;
+  return `This device holds the data of ${fromEmail}. Switching to ${toEmail} replaces it with that account's data. ${lost} Cancel keeps ${fromEmail}.`;
 }
 
 export const CANCELLED_TOAST = '\u2139\uFE0F Sign-In cancelled.';

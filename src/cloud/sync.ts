@@ -7,10 +7,10 @@ import { hooks } from '../core/hooks';
 import { lastListJson, listJson } from '../core/recordText';
 import { now, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
-import type { LogEntry } from '../core/types';
+import type { FoodRecord, LogEntry } from '../core/types';
 import { makeUntimedLogId } from '../food/catalogue';
 import type { CloudClient } from '../platform/cloud';
-import { cloudClient, cloudFlags } from './client';
+import { appliedAccount, cloudClient, cloudFlags } from './client';
 import { mirrorableId } from './limits';
 import {
   accountMetadata,
@@ -122,10 +122,33 @@ export function syncToCloud(): void {
   });
 }
 
+/**
+ * The signed-in account, when it is the one this record belongs to and its
+ * session has been applied in this run; otherwise empty, and nothing is sent.
+ */
 async function signedInUserId(c: CloudClient): Promise<string> {
   const { data, error } = await c.auth.getSession();
   if (error) throw error;
-  return data.session?.user?.id ?? '';
+  const id = data.session?.user?.id ?? '';
+  return id && id === state.userId && id === appliedAccount() ? id : '';
+}
+
+/**
+ * How many saved foods and log entries of the account the cloud is not known to
+ * hold as they are on this device (all of them while nothing is known).
+ */
+export function unsyncedEntryCount(userId: string, history: LogEntry[], foods: FoodRecord[]): number {
+  const known = mirror.owner === userId;
+  let n = 0;
+  for (const e of history) {
+    if (!e) continue;
+    if (!known || mirror.logs.get(e.logId) !== rowKey(logRow(e, userId))) n++;
+  }
+  for (const f of foods) {
+    if (!f) continue;
+    if (!known || mirror.foods.get(f.id) !== rowKey(foodRow(f, userId))) n++;
+  }
+  return n;
 }
 
 /** Gives entries made before log ids existed an id, and stores them at once. */
@@ -408,6 +431,8 @@ export async function cloudDeleteAccount(): Promise<void> {
       const { data, error } = await c.auth.getUser();
       if (error) throw error;
       userId = data.user?.id ?? '';
+      // Only the account this record belongs to is wiped, never a session that was not applied.
+      if (userId !== state.userId) userId = '';
     } catch (e) {
       console.error('Failed to wipe cloud data:', failureText(e));
       return;

@@ -11,7 +11,7 @@ export interface BannerAction {
   run: () => void;
 }
 
-export type BannerKind = 'storage' | 'record';
+export type BannerKind = 'storage' | 'record' | 'backup';
 
 function host(): HTMLElement | null {
   return byId('statusBanners');

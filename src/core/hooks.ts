@@ -97,8 +97,9 @@ export const hooks = {
   resetAuthGuards: noop as () => void,
   /** The log changed (an entry added, edited or removed): features that plan from it plan again. */
   logChanged: noop as () => void,
-  // Reminders
+  // Reminders and health data
   initReminders: noop as () => void,
+  initHealth: noop as () => void,
   // Backup
   initBackup: noop as () => void,
   /** "Export Data": saves or shares the backup file. */

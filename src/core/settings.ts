@@ -10,6 +10,12 @@ export const CURRENT_VERSION = '3.1.9';
 export const CLOUD_URL: string = env.VITE_CLOUD_URL ?? '';
 export const CLOUD_ANON_KEY: string = env.VITE_CLOUD_ANON_KEY ?? '';
 export const GOOGLE_WEB_CLIENT_ID: string = env.VITE_GOOGLE_WEB_CLIENT_ID ?? '';
+/**
+ * The https origin that serves the sign-in return page and the verified app link
+ * (`/.well-known/assetlinks.json`, see docs/native-shell.md), for example
+ * https://corvilo.app. Empty: the phone app is reached through its own scheme.
+ */
+export const APP_LINK_ORIGIN: string = (env.VITE_APP_LINK_ORIGIN ?? '').replace(/\/+$/, '');
 /** The AI service's base address; empty means the page's own origin. */
 export const AI_BASE_URL: string = env.VITE_AI_BASE_URL ?? '';
 export const GEMINI_API_BASE_URL: string =

@@ -100,6 +100,8 @@ export interface AppState {
   health?: unknown;
   /** When a backup was last made (ms since 1970), for the weekly backup prompt and the daily file. */
   lastBackupAt?: number;
+  /** When a browser last offered "Back up now?" (ms since 1970). */
+  backupOfferAt?: number;
 }
 
 export function neutralDeltas(): ClarificationDeltas {

@@ -6,6 +6,7 @@
  * non-extractable WebCrypto key that is itself kept in IndexedDB, so the clear
  * text never touches localStorage or the stored record.
  */
+import type { SecureStoragePlugin as SecureStorageApi } from '@aparajita/capacitor-secure-storage';
 import { getPlugin } from './bridge';
 
 export interface CredentialStore {
@@ -14,27 +15,24 @@ export interface CredentialStore {
   remove(name: string): Promise<void>;
 }
 
-interface SecureStoragePlugin {
-  get(opts: { key: string }): Promise<{ value?: string | null }>;
-  set(opts: { key: string; value: string }): Promise<unknown>;
-  remove(opts: { key: string }): Promise<unknown>;
-}
+/** The secure-storage plugin's calls (Android Keystore / iOS Keychain), as its package types them. */
+type SecureStoragePlugin = Pick<SecureStorageApi, 'getItem' | 'setItem' | 'removeItem'>;
 
 function nativeStore(plugin: SecureStoragePlugin): CredentialStore {
   return {
     async get(name) {
       try {
-        return (await plugin.get({ key: name }))?.value ?? '';
+        return (await plugin.getItem(name)) ?? '';
       } catch {
         return '';
       }
     },
     async set(name, value) {
-      await plugin.set({ key: name, value });
+      await plugin.setItem(name, value);
     },
     async remove(name) {
       try {
-        await plugin.remove({ key: name });
+        await plugin.removeItem(name);
       } catch {
         // Removing a key that was never stored is not an error for us.
       }
@@ -122,8 +120,8 @@ let active: CredentialStore | null = null;
 
 export function credentialStore(): CredentialStore {
   if (active) return active;
-  const plugin = getPlugin<SecureStoragePlugin>('SecureStoragePlugin');
-  if (plugin) active = nativeStore(plugin);
+  const plugin = getPlugin<SecureStoragePlugin>('SecureStorage');
+  if (plugin && typeof plugin.getItem === 'function') active = nativeStore(plugin);
   else if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle)
     active = browserStore();
   else active = createMemoryCredentialStore();

@@ -13,6 +13,7 @@ import { createSheet, type Sheet } from '../core/sheet';
 import { redrawDay } from '../core/startup';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
+import { stepsFromHealth } from '../health/plan';
 import {
   listenToMotion,
   type MotionReading,
@@ -227,11 +228,12 @@ export function updatePedometerStatusUI(): void {
 }
 
 type SensorCondition =
-  'paused' | 'native' | 'active' | 'listening' | 'permission' | 'refused' | 'unavailable';
+  'paused' | 'health' | 'native' | 'active' | 'listening' | 'permission' | 'refused' | 'unavailable';
 
 /** The sensor row says what is true of the motion readings, not only that counting is on. */
 const SENSOR_ROWS: Record<SensorCondition, { title: string; line: string; dotOff?: boolean }> = {
   paused: { title: 'Pedometer Paused', line: 'Tap Start to resume background step counting' },
+  health: { title: 'Steps from Health Connect', line: "Today's steps are read from the phone's health data" },
   native: { title: 'Hardware Step Detector (Mobile)', line: 'Running background foreground service' },
   active: { title: 'Pedometer Motion Sensor Active', line: 'Real-time step counting & walk simulation' },
   listening: {
@@ -257,6 +259,7 @@ const SENSOR_ROWS: Record<SensorCondition, { title: string; line: string; dotOff
 
 function sensorCondition(on: boolean): SensorCondition {
   if (!on) return 'paused';
+  if (stepsFromHealth(state)) return 'health';
   if (stepCounterPlugin()) return 'native';
   if (motionRefused) return 'refused';
   if (motionAwaitingTap) return 'permission';
@@ -296,6 +299,8 @@ function onMotionReading(reading: MotionReading): void {
 
 /** One step the detector counted: the day rolls first, then the count, the dot, the save and redraws. */
 export function countStep(): void {
+  // Health Connect is the step source: the phone's own counting would only overwrite its figure.
+  if (stepsFromHealth(state)) return;
   rollDay();
   state.todaySteps = (Number(state.todaySteps) || 0) + 1;
   pulseSensorDot();
@@ -379,7 +384,7 @@ export async function startNativePedometer(): Promise<void> {
     let first: number | null = null;
     pedometerListener = await counter.addListener('measurement', (data: StepMeasurement) => {
       // A pause that came while this start was still under way: nothing counts.
-      if (state.pedometerEnabled === false) return;
+      if (state.pedometerEnabled === false || stepsFromHealth(state)) return;
       const reading =
         typeof data?.numberOfSteps === 'number'
           ? data.numberOfSteps
