@@ -12,7 +12,6 @@ import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { addLoggedEntries, makeLogId, redrawAfterLogChange } from '../food';
 import { copiedEntries, copySummary } from './copy';
-import { openQuickCalories } from './quickCalories';
 
 function entriesOfSlot(day: DayKey, slot: MealSlot) {
   return logByDay(state.history)
@@ -66,7 +65,11 @@ export function diarySlotActions(
     out.push(actionButton(text, text, () => copyMealToToday(shiftDayKey(today, -1), slot)));
   }
   out.push(
-    actionButton('Quick add calories', `Quick add calories to ${name}`, () => openQuickCalories(slot)),
+    actionButton(
+      'Quick add calories',
+      `Quick add calories to ${name}`,
+      () => void import('./quickCalories').then((m) => m.openQuickCalories(slot)),
+    ),
   );
   return out;
 }
