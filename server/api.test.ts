@@ -306,6 +306,12 @@ describe('parse-voice', () => {
     });
     expect(await res.json()).toEqual({ foods: [{ ...dosa, emoji: '', estimatedQuantity: 2 }] });
     expect(fake.requests[0].body.contents?.[0].parts?.[0].text).toContain('ta-IN');
+    // Only the dishes the sentence may name go into the instructions, not the whole catalogue.
+    const system = JSON.stringify(fake.requests[0].body.systemInstruction);
+    expect(system).toContain('Plain Dosa');
+    expect(system).toContain('Masala Dosa');
+    expect(system).not.toContain('Chicken Biryani');
+    expect(system.length).toBeLessThan(20_000);
   });
 
   it.each([
