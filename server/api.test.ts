@@ -3,6 +3,7 @@ import { BLOCKED_BODY, errorBody, type FakeGemini, rateLimitBody, startFakeGemin
 import { COACH_NOT_AVAILABLE, SCAN_NOT_AVAILABLE, VOICE_MODEL_SLOW } from './api';
 import { createApp } from './app';
 import { readConfig, type ServerConfig } from './config';
+import { ANALYZE_SYSTEM } from './prompts';
 import { createService } from './service';
 
 const KEY = 'AIza-test-secret-key-123';
@@ -352,7 +353,9 @@ describe('parse-voice', () => {
     ]);
     const system = fake.requests[0].body.systemInstruction?.parts?.[0]?.text ?? '';
     expect(system).toContain('- Kothu Parotta / கொத்து பரோட்டா (also: kothu parota, kothu barotta');
-    expect(system).toContain('- Jigarthanda / ஜிகர்தண்டா');
+    // The scan prompt lists the whole catalogue.
+    expect(ANALYZE_SYSTEM).toContain('- Jigarthanda / ஜிகர்தண்டா (also: jigarthanda');
+    expect(ANALYZE_SYSTEM).toContain('- Rava Kesari / ரவா கேசரி');
   });
 
   it('answers offline, saying so, when the model takes longer than the voice budget', async () => {
