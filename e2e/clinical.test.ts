@@ -46,6 +46,8 @@ async function openClinical(browser: Browser, history = TWO_LOGGED_DAYS) {
         waterGoalLiters: 2.5,
         todayWaterMl: 1250,
         waterByDay: { '2025-12-04': 2000 },
+        // The weekly backup offer stays out of the way of the sheet.
+        backupOfferAt: NOW.getTime(),
         history,
       }),
       corvilo_date: 'Fri Dec 05 2025',

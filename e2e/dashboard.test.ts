@@ -33,7 +33,9 @@ describe.skipIf(!hasBrowser)('home dashboard', () => {
     expect(await text(page, 'dashCalGoal')).toBe('/ 2000 kcal');
     expect(await page.locator('#dashCalRing').getAttribute('stroke-dashoffset')).toBe('135.1');
     expect(await text(page, 'dashProteinValue')).toBe('131g / 125g');
-    expect(await text(page, 'dashProteinPct')).toBe('100%');
+    expect(await text(page, 'dashProteinPct')).toBe('104%');
+    expect(await text(page, 'dashProteinOver')).toBe('over by 6g');
+    expect(await text(page, 'dashCalBalance')).toBe('1000 kcal left');
     expect(await text(page, 'greetingText')).toBe('Good afternoon');
     expect(await text(page, 'userNameDisplay')).toBe('Priya');
     expect(await text(page, 'activityStepsText')).toBe('12,345 / 10,000');

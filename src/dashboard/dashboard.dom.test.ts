@@ -60,6 +60,22 @@ afterEach(() => {
 const stored = () => JSON.parse(store.getItem('corvilo_state') ?? '{}');
 
 describe('updateDailySummary', () => {
+  it.each([
+    [2500, 2000, '125%', 'over by 500 kcal', true],
+    [2000, 2000, '100%', '0 kcal left', false],
+    [1350, 2000, '68%', '650 kcal left', false],
+  ])('%d kcal of %d: pill %s, "%s"', (cal, goal, pill, balance, over) => {
+    state.calGoal = goal;
+    state.today = { cal, protein: 0, carbs: 0, fat: 0 };
+    updateDailySummary();
+    expect(text('dashCalPill')).toBe(pill);
+    expect(text('dashCalBalance')).toBe(balance);
+    expect(byId('dashCalPill')?.classList.contains('over')).toBe(over);
+    expect(byId('dashCalRing')?.classList.contains('over')).toBe(over);
+    // The ring never draws past a full circle.
+    if (over) expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).toBe('0');
+  });
+
   it('repairs an unusable auto target in memory and draws cards, pill and ring from it', () => {
     state.calGoal = 300;
     state.today = { cal: 1000, protein: 130.6, carbs: 100, fat: 'x' as unknown as number };
@@ -69,9 +85,15 @@ describe('updateDailySummary', () => {
     expect(text('dashCalPill')).toBe('50%');
     expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).toBe('135.1');
     expect(text('dashProteinValue')).toBe('131g / 125g');
-    expect(text('dashProteinPct')).toBe('100%');
+    // Going over shows: the real share, a full bar in the over colour and by how much.
+    expect(text('dashProteinPct')).toBe('104%');
     expect(byId('dashProteinBar')?.style.width).toBe('100%');
+    expect(byId('dashProteinBar')?.classList.contains('over')).toBe(true);
+    expect(text('dashProteinOver')).toBe('over by 6g');
+    expect(text('dashCalBalance')).toBe('1000 kcal left');
+    expect(byId('dashCalRing')?.classList.contains('over')).toBe(false);
     expect(text('dashCarbsValue')).toBe('100g / 250g');
+    expect(text('dashCarbsOver')).toBe('');
     expect(text('dashCarbsPct')).toBe('40%');
     expect(text('dashFatValue')).toBe('0g / 56g');
     // not saved by the redraw itself

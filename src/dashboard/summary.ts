@@ -16,6 +16,7 @@ import { sumEntries } from '../food';
 import { nextFrame } from '../platform/frames';
 import { checkCalorieNotifications } from './alerts';
 import {
+  calorieBalanceText,
   cappedShare,
   DAILY_STEP_GOAL,
   DAILY_STEP_GOAL_TEXT,
@@ -23,6 +24,7 @@ import {
   greetingForHour,
   longDateEnIn,
   macroGramTargets,
+  overShare,
   RING_CIRCUMFERENCE,
   ringDashOffset,
   waterGoalMl,
@@ -31,6 +33,7 @@ import {
 
 const SUMMARY_MARKUP = `
 <div class="dash-summary">
+  <div class="dash-ring-col">
   <div class="dash-ring-wrap">
     <svg class="dash-ring" viewBox="0 0 100 100" aria-hidden="true">
       <circle class="dash-ring-track" cx="50" cy="50" r="43" />
@@ -42,6 +45,8 @@ const SUMMARY_MARKUP = `
       <span id="dashCalGoal" class="dash-cal-goal">/ 2000 kcal</span>
     </div>
   </div>
+  <p id="dashCalBalance" class="dash-cal-balance" aria-live="polite">2000 kcal left</p>
+  </div>
   <div class="dash-side">
     <p class="dash-side-label">Calories eaten</p>
     <span id="dashCalPill" class="dash-pill">0%</span>
@@ -52,16 +57,19 @@ const SUMMARY_MARKUP = `
   <div class="dash-macro protein" role="group" aria-labelledby="dashProteinTitle">
     <div class="dash-macro-head"><span id="dashProteinTitle">Protein</span><span id="dashProteinPct" class="dash-macro-pct">0%</span></div>
     <p id="dashProteinValue" class="dash-macro-value">0g / 125g</p>
+    <p id="dashProteinOver" class="dash-macro-over"></p>
     <div class="dash-bar"><div id="dashProteinBar" class="dash-bar-fill"></div></div>
   </div>
   <div class="dash-macro carbs" role="group" aria-labelledby="dashCarbsTitle">
     <div class="dash-macro-head"><span id="dashCarbsTitle">Carbs</span><span id="dashCarbsPct" class="dash-macro-pct">0%</span></div>
     <p id="dashCarbsValue" class="dash-macro-value">0g / 250g</p>
+    <p id="dashCarbsOver" class="dash-macro-over"></p>
     <div class="dash-bar"><div id="dashCarbsBar" class="dash-bar-fill"></div></div>
   </div>
   <div class="dash-macro fat" role="group" aria-labelledby="dashFatTitle">
     <div class="dash-macro-head"><span id="dashFatTitle">Fat</span><span id="dashFatPct" class="dash-macro-pct">0%</span></div>
     <p id="dashFatValue" class="dash-macro-value">0g / 56g</p>
+    <p id="dashFatOver" class="dash-macro-over"></p>
     <div class="dash-bar"><div id="dashFatBar" class="dash-bar-fill"></div></div>
   </div>
 </div>`;
@@ -175,11 +183,20 @@ function setBar(id: string, pct: number): void {
   if (el) el.style.width = `${pct}%`;
 }
 
+/** Marks an element as over its target (the over colour), or not. */
+function markOver(id: string, over: boolean): void {
+  byId(id)?.classList.toggle('over', over);
+}
+
 function drawMacro(name: 'Protein' | 'Carbs' | 'Fat', eaten: number, target: number): void {
-  const share = cappedShare(eaten, target);
+  const share = overShare(eaten, target);
   setText(`dash${name}Value`, `${roundHalfUp(eaten)}g / ${target}g`);
-  setText(`dash${name}Pct`, `${roundHalfUp(share)}%`);
-  setBar(`dash${name}Bar`, share);
+  setText(`dash${name}Pct`, `${share.pct}%`);
+  setBar(`dash${name}Bar`, share.fill);
+  markOver(`dash${name}Bar`, share.over);
+  markOver(`dash${name}Pct`, share.over);
+  const note = byId(`dash${name}Over`);
+  if (note) note.textContent = share.over ? `over by ${roundHalfUp(share.overBy)}g` : '';
 }
 
 /** The activity card as the daily summary draws it; the pedometer adds the distance and badge. */
@@ -224,10 +241,14 @@ export function updateDailySummary(): void {
     drawMacro('Fat', eatenValue(totals?.fat), targets.fat);
     setText('dashCalCaption', isToday ? "of today's target" : "of the day's target");
 
-    const calShare = cappedShare(eatenCal, state.calGoal);
-    setText('dashCalPill', `${roundHalfUp(calShare)}%`);
+    const calShare = overShare(eatenCal, state.calGoal);
+    setText('dashCalPill', `${calShare.pct}%`);
     setText('dashCalGoal', `/ ${state.calGoal} kcal`);
-    byId('dashCalRing')?.setAttribute('stroke-dashoffset', String(ringDashOffset(calShare)));
+    byId('dashCalRing')?.setAttribute('stroke-dashoffset', String(ringDashOffset(calShare.fill)));
+    markOver('dashCalRing', calShare.over);
+    markOver('dashCalPill', calShare.over);
+    setText('dashCalBalance', calorieBalanceText(eatenCal, state.calGoal));
+    markOver('dashCalBalance', calShare.over);
 
     setText('userNameDisplay', state.userName || 'Track your macros');
     setText('greetingText', greetingForHour(at.getHours()));

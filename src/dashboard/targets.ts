@@ -92,6 +92,35 @@ export function cappedShare(part: number, whole: number): number {
   return Math.min((part / whole) * 100, 100);
 }
 
+export interface OverShare {
+  /** The share in whole per cent, not capped: 125 for a quarter over. */
+  pct: number;
+  /** The share capped at 100, for a bar's width or a ring's arc. */
+  fill: number;
+  /** More eaten than the target. */
+  over: boolean;
+  /** How much over, in the part's unit (0 when not over). */
+  overBy: number;
+}
+
+/** A share that shows going over instead of stopping at 100 %. */
+export function overShare(part: number, whole: number): OverShare {
+  if (!(whole > 0) || !(part > 0)) return { pct: 0, fill: 0, over: false, overBy: 0 };
+  const over = part > whole;
+  return {
+    pct: roundHalfUp((part / whole) * 100),
+    fill: Math.min((part / whole) * 100, 100),
+    over,
+    overBy: over ? part - whole : 0,
+  };
+}
+
+/** The line under the calorie ring: "650 kcal left" or "over by 120 kcal". */
+export function calorieBalanceText(eaten: number, goal: number): string {
+  const diff = roundHalfUp(goal - eaten);
+  return diff >= 0 ? `${diff} kcal left` : `over by ${-diff} kcal`;
+}
+
 /** Dash offset of the calorie ring for a share in percent. */
 export function ringDashOffset(sharePct: number): number {
   return RING_CIRCUMFERENCE - (sharePct / 100) * RING_CIRCUMFERENCE;

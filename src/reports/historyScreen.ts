@@ -77,6 +77,7 @@ function ringMarkup(key: string, label: string, colour: string): string {
       <span class="ring-pct" id="ring-${key}-pct">0%</span>
       <span class="ring-label" style="color:${colour}">${label}</span>
       <span class="ring-detail" id="ring-${key}-detail"></span>
+      <span class="ring-over" id="ring-${key}-over" hidden></span>
     </div>`;
 }
 
@@ -286,10 +287,19 @@ function setRing(key: string, avg: number, target: number): void {
   arc?.setAttribute('stroke-dashoffset', (RING_CIRCUMFERENCE * (1 - ring.ringPct / 100)).toFixed(2));
   // A round line cap would still paint a dot for an empty arc.
   arc?.setAttribute('stroke-opacity', ring.ringPct > 0 ? '1' : '0');
+  arc?.classList.toggle('over', ring.over);
   const pct = byId(`ring-${key}-pct`);
-  if (pct) pct.textContent = `${ring.ringPct}%`;
+  if (pct) {
+    pct.textContent = `${ring.shownPct}%`;
+    pct.classList.toggle('over', ring.over);
+  }
   const detail = byId(`ring-${key}-detail`);
   if (detail) detail.textContent = ring.text;
+  const over = byId(`ring-${key}-over`);
+  if (over) {
+    over.hidden = !ring.over;
+    over.textContent = ring.overText;
+  }
 }
 
 function setSplit(id: string, split: { protein: number; carbs: number; fat: number }, text: string): void {

@@ -268,6 +268,14 @@ describe('macro rings', () => {
     [10, 0, 0, 0, '10g/0g (+0%)'],
     [1, 8, 13, -87, '1g/8g (-87%)'], // 12.5 % rounds up; -87.5 % rounds up to -87
   ])('%dg of %dg', (avg, target, ringPct, diff, text) => {
-    expect(macroRing(avg, target)).toEqual({ ringPct, diff, text });
+    expect(macroRing(avg, target)).toMatchObject({ ringPct, diff, text });
+  });
+
+  it.each([
+    [150, 125, 120, true, 'over by 25g'],
+    [125, 125, 100, false, ''],
+    [10, 0, 0, false, ''],
+  ])('%dg of %dg shows %d%% (over: %s)', (avg, target, shownPct, over, overText) => {
+    expect(macroRing(avg, target)).toMatchObject({ shownPct, over, overText });
   });
 });

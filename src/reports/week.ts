@@ -305,17 +305,32 @@ export function chartGeometry(week: ReportDay[], calGoal: number): ChartGeometry
 }
 
 export interface MacroRing {
+  /** The arc, capped at a full circle. */
   ringPct: number;
+  /** The figure in the centre: the real share, above 100 when over. */
+  shownPct: number;
+  over: boolean;
   diff: number;
   /** "{avg}g/{target}g ({sign}{diff}%)" */
   text: string;
+  /** "over by 12g" when over, else empty. */
+  overText: string;
 }
 
 export function macroRing(avg: number, target: number): MacroRing {
   const ringPct = target > 0 ? roundHalfUp(Math.min(100, (avg / target) * 100)) : 0;
+  const shownPct = target > 0 ? roundHalfUp((avg / target) * 100) : 0;
+  const over = target > 0 && avg > target;
   const diff = target > 0 ? roundHalfUp(((avg - target) / target) * 100) : 0;
   const sign = diff >= 0 ? '+' : '';
-  return { ringPct, diff, text: `${avg}g/${target}g (${sign}${diff}%)` };
+  return {
+    ringPct,
+    shownPct,
+    over,
+    diff,
+    text: `${avg}g/${target}g (${sign}${diff}%)`,
+    overText: over ? `over by ${shortestNumber(avg - target)}g` : '',
+  };
 }
 
 /** "{weekday} ({totalCal} kcal)" or "N/A". */
