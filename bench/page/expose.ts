@@ -3,7 +3,7 @@
  * measurements run here, inside the page, against the app's own modules and the
  * browser's real localStorage, and only their figures go back to the bench.
  */
-import { cloudClient, cloudFlags, setCloudClient } from '../../src/cloud/client';
+import { cloudClient, cloudFlags, setAppliedAccount, setCloudClient } from '../../src/cloud/client';
 import { forgetMirror } from '../../src/cloud/sync';
 import { dayKey, shiftDayKey } from '../../src/core/day';
 import { byId } from '../../src/core/dom';
@@ -68,23 +68,63 @@ function useLog(log: LogEntry[]): void {
   saveState();
 }
 
-/** A cloud client that answers at once and counts the rows each table was sent. */
+const BENCH_USER = 'bench-user';
+
+/**
+ * A cloud client that answers at once and counts the rows each table was sent.
+ * The profile row is kept, so its conditional write finds the row it last saw.
+ */
 function countingCloud(): { client: CloudClient; rows: Record<string, number> } {
   const rows: Record<string, number> = {};
   const ok = Promise.resolve({ data: null, error: null });
+  let profile: Record<string, unknown> | null = null;
+  const count = (table: string, n: number) => {
+    rows[table] = (rows[table] ?? 0) + n;
+  };
   const client = {
     auth: {
-      getSession: () => Promise.resolve({ data: { session: { user: { id: 'bench-user' } } }, error: null }),
+      getSession: () => Promise.resolve({ data: { session: { user: { id: BENCH_USER } } }, error: null }),
       updateUser: () => ok,
     },
-    from: (table: string) => ({
-      upsert: (batch: unknown) => {
-        rows[table] = (rows[table] ?? 0) + (Array.isArray(batch) ? batch.length : 1);
-        return ok;
-      },
-    }),
+    from: (table: string) => {
+      // Each call gives an answer that can be awaited or narrowed further, as the real builder.
+      const reply = (row: Record<string, unknown> | null): object => {
+        const more = {
+          eq: () => reply(row),
+          in: () => reply(row),
+          select: () => reply(row),
+          maybeSingle: () => Promise.resolve({ data: row, error: null }),
+        };
+        return Object.assign(Promise.resolve({ data: row ? [row] : [], error: null }), more);
+      };
+      const written = (values: Record<string, unknown>) => {
+        count(table, 1);
+        profile = { ...profile, ...values, updated_at: new Date().toISOString() };
+        return reply(profile);
+      };
+      return {
+        upsert: (batch: unknown) => {
+          count(table, Array.isArray(batch) ? batch.length : 1);
+          return ok;
+        },
+        insert: written,
+        update: written,
+        delete: () => reply(null),
+        select: () => reply(profile),
+      };
+    },
   };
   return { client: client as unknown as CloudClient, rows };
+}
+
+/** The instant client, with the record signed in to its account as sign-in leaves it. */
+function useCountingCloud(): ReturnType<typeof countingCloud> {
+  const cloud = countingCloud();
+  setCloudClient(cloud.client);
+  state.userId = BENCH_USER;
+  setAppliedAccount(BENCH_USER);
+  forgetMirror(BENCH_USER);
+  return cloud;
 }
 
 export const page = {
@@ -189,9 +229,7 @@ export const page = {
    */
   async step(entries: number, runs: number) {
     navigateTo('home');
-    const cloud = countingCloud();
-    setCloudClient(cloud.client);
-    forgetMirror();
+    const cloud = useCountingCloud();
     state.isOnboarded = true;
     useLog(foodLog(entries, new Date()));
     await nextTask();
@@ -291,9 +329,7 @@ export const diaryPage = {
 
   /** Rows a copied meal sends to the cloud after a full push of the long log. */
   async copyMeal(entries: number) {
-    const cloud = countingCloud();
-    setCloudClient(cloud.client);
-    forgetMirror();
+    const cloud = useCountingCloud();
     state.isOnboarded = true;
     useLog(foodLog(entries, new Date()));
     await nextTask();

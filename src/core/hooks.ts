@@ -28,7 +28,12 @@ export const hooks = {
     qty?: number,
     clarificationOptions?: ClarificationOption[] | null,
   ) => void,
-  openMultiFoodModal: noop as (items: ScanItem[], source?: 'scan' | 'voice') => void,
+  /** The plate sheet; from voice, `missed` lists what was said but matched no food. */
+  openMultiFoodModal: noop as (
+    items: ScanItem[],
+    source?: 'scan' | 'voice',
+    missed?: { text: string; quantity: number }[],
+  ) => void,
   /** Redraws the detail sheet's "Meal Rebalancer" section for the food and amount shown. */
   renderMealRebalancer: noop as () => void,
   /** Forgets an applied rebalancer swap (a clarification chip was tapped, or a food opened). */

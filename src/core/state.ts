@@ -343,6 +343,15 @@ export function writeStateText(): boolean {
   }
 }
 
+/** The text of a stored record that could not be read, as kept under its side key, or null. */
+export function unreadableRecordText(): string | null {
+  try {
+    return unreadablePending ?? keyValueStore().getItem(UNREADABLE_STATE_KEY);
+  } catch {
+    return null;
+  }
+}
+
 /** Copies a record text that failed to load to its side key, once; false when the device refused. */
 function keepUnreadableText(): boolean {
   if (unreadablePending === null) return true;
