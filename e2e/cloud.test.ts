@@ -250,4 +250,58 @@ describe.skipIf(!hasBrowser)('Google sign-in and the cloud mirror', () => {
     await screenshot(opened, 'cloud-hostile-link-kept');
     await context.close();
   }, 60_000);
+
+  it('an own food made in one browser reaches another with its Tamil name and weight', async () => {
+    const account = { email: 'selvi@example.com', full_name: 'Selvi' };
+    const session = await standIn.signIn(account);
+    await adminQuery(
+      standIn.db,
+      `insert into public.user_profiles (id, username, cal_goal, updated_at) values ($1, 'Selvi', 1800, now())`,
+      [session.user.id],
+    );
+    const first = await phone();
+    await signInThroughRedirect(first.page, account);
+    await expect.poll(async () => (await stored(first.page)).isOnboarded, { timeout: 10_000 }).toBe(true);
+    await first.page.getByRole('textbox', { name: 'Search foods' }).fill('Keerai Kootu');
+    await first.page.getByRole('button', { name: 'Create Food' }).click();
+    const form = first.page.getByRole('dialog', { name: 'Create Food' });
+    await form.getByRole('textbox', { name: 'Tamil name (optional)' }).fill('கீரை கூட்டு');
+    await form.getByRole('textbox', { name: 'Grams in one serving' }).fill('150');
+    await form.getByRole('textbox', { name: 'Calories' }).fill('120');
+    await form.getByRole('textbox', { name: 'Protein' }).fill('6');
+    await form.getByRole('textbox', { name: 'Carbs (total)' }).fill('12');
+    await form.getByRole('textbox', { name: 'Fat' }).fill('5.5');
+    await form.getByRole('button', { name: 'Save Food' }).click();
+    await expect
+      .poll(
+        async () =>
+          await adminQuery(
+            standIn.db,
+            `select name, tamil_name, unit, unit_grams, kind from public.user_foods where user_id = $1`,
+            [session.user.id],
+          ),
+        { timeout: 10_000 },
+      )
+      .toEqual([
+        { name: 'Keerai Kootu', tamil_name: 'கீரை கூட்டு', unit: 'serving', unit_grams: 150, kind: 'own' },
+      ]);
+    await first.context.close();
+
+    const second = await phone();
+    await signInThroughRedirect(second.page, account);
+    await expect
+      .poll(
+        async () => ((await stored(second.page)).userFoods as Record<string, unknown>[] | undefined)?.[0],
+        {
+          timeout: 10_000,
+        },
+      )
+      .toMatchObject({ name: 'Keerai Kootu', tamilName: 'கீரை கூட்டு', unitGrams: 150, kind: 'own', cal: 120 });
+    await second.page.getByRole('textbox', { name: 'Search foods' }).fill('kootu');
+    await expect(
+      second.page.getByRole('list', { name: 'Search results' }).getByRole('listitem').first().textContent(),
+    ).resolves.toContain('Keerai Kootu');
+    await screenshot(second.page, 'cloud-own-food-second-browser');
+    await second.context.close();
+  });
 });

@@ -8,10 +8,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { adminQuery, type GoogleAccount, type StandIn, startStandIn } from '../../supabase/test/standIn';
+import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { hooks, provide } from '../core/hooks';
 import { APP_LINK_CALLBACK } from '../core/startup';
 import { type AppState, replaceStateForTests, STATE_KEY, saveState, setClock, state } from '../core/state';
 import type { LogEntry } from '../core/types';
+import { findFoodById } from '../food/catalogue';
+import { addEntry } from '../food/log';
 import { resetBridgeForTests } from '../platform/bridge';
 import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
@@ -227,13 +230,19 @@ describe('a known account on a second device', () => {
     expect(toasts).toContain('Data synced with cloud!');
     expect(calls).toContain('renderHistory');
     expect(JSON.parse(store.getItem(STATE_KEY) ?? '{}').history).toHaveLength(3);
-    // The pull stores without pushing: nothing was written during sign-in.
-    expect(
-      standIn.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/rest/')).map((r) => r.path),
-    ).toEqual([]);
+    // Nothing is written before the pull has read the cloud rows; then only the entry the cloud lacked goes up.
+    await whenSyncIdle();
+    const lastRead = standIn.requests
+      .map((r) => r.method === 'GET' && r.path === '/rest/v1/food_logs')
+      .lastIndexOf(true);
+    const writes = standIn.requests
+      .map((r, i) => ({ ...r, i }))
+      .filter((r) => r.path.startsWith('/rest/') && r.method !== 'GET');
+    expect(writes.every((w) => w.i > lastRead)).toBe(true);
+    expect(writes.map((w) => [w.method, w.path, w.rows])).toEqual([['POST', '/rest/v1/food_logs', 1]]);
   });
 
-  it('keeps newer device settings, skips merging and pushes them instead', async () => {
+  it('a device clock far ahead decides nothing: the account’s settings come back and the log is merged', async () => {
     const { acc, userId } = await onboardedAccount([entry(NOW, 'Cloud idli', 80)]);
     await device({
       calGoal: 2400,
@@ -243,14 +252,14 @@ describe('a known account on a second device', () => {
     });
     await signInByLink(acc);
     await whenSyncIdle();
-    expect(state.calGoal).toBe(2400);
-    expect(state.history).toEqual([]);
+    expect(state).toMatchObject({ calGoal: 1800, userName: 'Priya' });
+    expect(state.history.map((e) => e.name)).toEqual(['Cloud idli']);
     const rows = await adminQuery<{ cal_goal: number }>(
       standIn.db,
       `select cal_goal from public.user_profiles where id = $1`,
       [userId],
     );
-    expect(rows[0].cal_goal).toBe(2400);
+    expect(rows[0].cal_goal).toBe(1800);
   });
 
   it('resets the record when another account was signed in before', async () => {
@@ -260,6 +269,9 @@ describe('a known account on a second device', () => {
     await signInByLink(first.acc);
     expect(state.history.map((e) => e.name)).toEqual(['First account dosa']);
     await signInByLink(second.acc);
+    expect(confirms.asked).toHaveLength(1);
+    expect(confirms.asked[0]).toContain(first.acc.email);
+    expect(confirms.asked[0]).toContain(second.acc.email);
     expect(state.userId).toBe(second.userId);
     expect(state.history.map((e) => e.name)).toEqual(['Second account vada']);
   });
@@ -281,6 +293,33 @@ describe('a known account on a second device', () => {
     expect(state.history[0].name).toBe('Item 0');
     expect(state.history[2499].name).toBe('Item 2499');
   }, 60_000);
+});
+
+describe('the diary across devices', () => {
+  it('an entry added to a past day reaches a second device on that day and in that meal', async () => {
+    const { acc, userId } = await onboardedAccount([entry(NOW, 'Today idli', 130)]);
+    openDiaryDay('2025-12-04');
+    chooseSlot('dinner');
+    // What every way of logging does with the open day and the chosen meal.
+    addEntry(findFoodById('sambar')!, 1);
+    saveState();
+    openDiaryDay(null);
+    await whenSyncIdle();
+    const rows = await adminQuery<{ name: string; day: string; slot: string; date: string }>(
+      standIn.db,
+      `select name, "day", slot, "date" from public.food_logs where user_id = $1 and "day" = '2025-12-04'`,
+      [userId],
+    );
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ day: '2025-12-04', slot: 'dinner', date: '4 Dec' });
+
+    await device();
+    await signInByLink(acc);
+    const pulled = state.history.find((e) => e.day === '2025-12-04');
+    expect(pulled).toMatchObject({ name: rows[0].name, slot: 'dinner', date: '4 Dec' });
+    // Today's totals on the second device hold today's entry only.
+    expect(state.today.cal).toBe(130);
+  });
 });
 
 describe('pushes', () => {
@@ -318,24 +357,31 @@ describe('pushes', () => {
     expect(restCalls('POST', 'user_profiles')).toEqual([]);
   });
 
-  it('after a pull finds a row changed elsewhere, the device sends its own row back', async () => {
+  it('a pull takes a row changed elsewhere, and keeps (then sends) one changed here', async () => {
     const { userId } = await onboardedAccount([entry(NOW, 'A', 10), entry(NOW, 'B', 20)]);
     await adminQuery(
       standIn.db,
       `update public.food_logs set name = 'Changed elsewhere' where user_id = $1 and name = 'B'`,
       [userId],
     );
+    const a = state.history.find((e) => e.name === 'A');
+    if (!a) throw new Error('no entry A');
+    a.cal = 15; // changed here, not pushed yet
     await loadStateFromCloud(userId);
     await whenSyncIdle();
-    state.todaySteps++;
-    saveState();
-    await whenSyncIdle();
-    const rows = await adminQuery<{ name: string }>(
+    expect(state.history.map((e) => [e.name, e.cal])).toEqual([
+      ['A', 15],
+      ['Changed elsewhere', 20],
+    ]);
+    const rows = await adminQuery<{ name: string; cal: number }>(
       standIn.db,
-      `select name from public.food_logs where user_id = $1 order by name`,
+      `select name, cal from public.food_logs where user_id = $1 order by name`,
       [userId],
     );
-    expect(rows.map((r) => r.name)).toEqual(['A', 'B']);
+    expect(rows).toEqual([
+      { name: 'A', cal: 15 },
+      { name: 'Changed elsewhere', cal: 20 },
+    ]);
   });
 
   it('after a network failure, the next save sends what did not arrive', async () => {
@@ -554,11 +600,12 @@ describe('Google sign-in', () => {
     expect(toasts).toHaveLength(3);
   });
 
-  it('without a client says the cloud is not configured', async () => {
+  it('without a client says what sign-in needs and what still works, in words for the user', async () => {
     await device();
     resetCloudForTests();
     await signInWithGoogle();
-    expect(toasts[1]).toMatch(/not configured/);
+    expect(toasts[1]).toMatch(/^Sign-in needs a cloud account.*Export Data/);
+    expect(toasts[1]).not.toMatch(/credentials|configured|build/i);
     expect(hooks.signInWithGoogle).toBeTypeOf('function');
   });
 });

@@ -10,6 +10,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { adminQuery, type GoogleAccount, type StandIn, startStandIn } from '../../supabase/test/standIn';
+import { dayLabel } from '../core/day';
 import { APP_LINK_CALLBACK } from '../core/startup';
 import { loadState, replaceStateForTests, STATE_KEY, saveState, setClock, state } from '../core/state';
 import type { LogEntry } from '../core/types';
@@ -18,8 +19,14 @@ import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { appliedAccount, cloudClient, cloudFlags, resetCloudForTests } from './client';
-import { handleDeepLinkAuth, initCloud, resetSessionForTests, startCodeSignIn } from './session';
-import { forgetMirror, whenSyncIdle } from './sync';
+import {
+  handleDeepLinkAuth,
+  initCloud,
+  resetSessionForTests,
+  SESSION_ENDED_TOAST,
+  startCodeSignIn,
+} from './session';
+import { cloudDeleteLogEntry, cloudDeleteUserFood, resetMirrorMemoryForTests, whenSyncIdle } from './sync';
 import { confirms, entry, googleReturnLink } from './testHelpers';
 import { wireCloud } from './wire';
 
@@ -95,7 +102,7 @@ async function start(d: Device): Promise<void> {
   replaceStateForTests();
   loadState();
   resetCloudForTests();
-  forgetMirror();
+  resetMirrorMemoryForTests();
   resetSessionForTests(30);
   setCloudClientLoaderForTests(null, {
     realtime: { transport: ws as never },
@@ -176,6 +183,15 @@ async function cloudProfile(userId: string) {
     [userId],
   );
   return rows[0];
+}
+
+async function metadataOf(userId: string): Promise<Record<string, unknown>> {
+  const rows = await adminQuery<{ raw_user_meta_data: Record<string, unknown> }>(
+    standIn.db,
+    `select raw_user_meta_data from auth.users where id = $1`,
+    [userId],
+  );
+  return rows[0]?.raw_user_meta_data ?? {};
 }
 
 function storedRecord(d: Device): Record<string, unknown> {
@@ -402,6 +418,229 @@ const CASES: Case[] = [
       phone.store.setItem = write;
       expect(storedRecord(phone).history).toEqual([]);
       expect(await cloudLogNames(userId)).toEqual(['Saved only in the cloud']);
+    },
+  },
+  {
+    name: 'a weigh-in offline, then an online restart',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { userId } = await onboardedDevice(phone, { weight: 70 });
+      standIn.offline = true;
+      state.weight = 64.5;
+      state.weightHistory.push({
+        date: dayLabel(new Date()),
+        weight: 64.5,
+      } as (typeof state.weightHistory)[number]);
+      saveState(true);
+      await settle();
+      standIn.offline = false;
+      await start(phone);
+      expect(state.weight).toBe(64.5);
+      expect((await cloudProfile(userId)).weight).toBe(64.5);
+      expect((await metadataOf(userId)).weight).toBe(64.5);
+    },
+  },
+  {
+    name: 'Save Settings offline, then an online restart',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { userId } = await onboardedDevice(phone, { activityLevel: 'moderate', waterGoalLiters: 2.5 });
+      standIn.offline = true;
+      Object.assign(state, {
+        userName: 'Priya K',
+        activityLevel: 'very',
+        waterGoalLiters: 3.5,
+        calGoal: 2300,
+      });
+      saveState(true);
+      await settle();
+      standIn.offline = false;
+      await start(phone);
+      expect(state).toMatchObject({
+        userName: 'Priya K',
+        activityLevel: 'very',
+        waterGoalLiters: 3.5,
+        calGoal: 2300,
+      });
+      expect(await cloudProfile(userId)).toMatchObject({
+        username: 'Priya K',
+        activity_level: 'very',
+        water_goal_liters: 3.5,
+        cal_goal: 2300,
+      });
+    },
+  },
+  {
+    name: 'a device clock a day ahead against a later change on another device',
+    run: async () => {
+      noWindow();
+      const ahead = newDevice(86_400_000);
+      const { acc, userId } = await onboardedDevice(ahead, { calGoal: 1800 });
+      state.calGoal = 1900;
+      saveState(true);
+      await settle();
+      const other = newDevice();
+      await start(other);
+      await signIn(acc);
+      expect(state.calGoal).toBe(1900);
+      state.calGoal = 2100;
+      saveState(true);
+      await settle();
+      await start(ahead);
+      expect(state.calGoal).toBe(2100);
+      saveState(true);
+      await settle();
+      expect((await cloudProfile(userId)).cal_goal).toBe(2100);
+      await start(other);
+      expect(state.calGoal).toBe(2100);
+    },
+  },
+  {
+    name: 'settings changed offline on one device and others changed on another keep both changes',
+    run: async () => {
+      noWindow();
+      const one = newDevice();
+      const { acc, userId } = await onboardedDevice(one, { weight: 70, activityLevel: 'light' });
+      const two = newDevice();
+      await start(two);
+      await signIn(acc);
+      await start(one);
+      standIn.offline = true;
+      state.weight = 66;
+      saveState(true);
+      await settle();
+      standIn.offline = false;
+      await start(two);
+      state.activityLevel = 'very';
+      saveState(true);
+      await settle();
+      await start(one);
+      expect(state).toMatchObject({ weight: 66, activityLevel: 'very' });
+      expect(await cloudProfile(userId)).toMatchObject({ weight: 66, activity_level: 'very' });
+      await start(two);
+      expect(state).toMatchObject({ weight: 66, activityLevel: 'very' });
+    },
+  },
+  {
+    name: 'a settings save while another device wrote the profile meanwhile is merged, not written over it',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { userId } = await onboardedDevice(phone, { weight: 70, activityLevel: 'light' });
+      // Another device's write, after this device last saw the row.
+      await adminQuery(standIn.db, `update public.user_profiles set activity_level = 'very' where id = $1`, [
+        userId,
+      ]);
+      state.weight = 66;
+      saveState(true);
+      await settle();
+      expect(state).toMatchObject({ weight: 66, activityLevel: 'very' });
+      expect(await cloudProfile(userId)).toMatchObject({ weight: 66, activity_level: 'very' });
+    },
+  },
+  {
+    name: 'a session that ends elsewhere keeps an unsynced meal, and signing in again syncs it',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { acc, userId } = await onboardedDevice(phone);
+      standIn.offline = true;
+      logMeal('Offline rasam');
+      await settle();
+      standIn.offline = false;
+      // The client reports the session over, as when it was revoked elsewhere and its refresh refused.
+      await cloudClient()?.auth.signOut({ scope: 'local' });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(state).toMatchObject({ userId, userEmail: '', isOnboarded: true });
+      expect(state.history.map((e) => e.name)).toEqual(['Offline rasam']);
+      expect(toasts).toContain(SESSION_ENDED_TOAST);
+      await signIn(acc);
+      expect(confirms.asked).toEqual([]);
+      expect(state.userEmail).toBe(acc.email);
+      expect(await cloudLogNames(userId)).toEqual(['Offline rasam']);
+    },
+  },
+  {
+    name: 'a removal offline (an entry and a saved food), then online',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const food = {
+        id: 'user_food_1_0_abcde',
+        name: 'Kuzhi Paniyaram',
+        cal: 45,
+        protein: 1,
+        carbs: 7,
+        fat: 1.5,
+        unit: 'piece',
+        desc: '',
+      };
+      const { userId } = await onboardedDevice(phone, { userFoods: [food] });
+      logMeal('Keep me');
+      const gone = logMeal('Remove me');
+      await settle();
+      standIn.offline = true;
+      state.history = state.history.filter((e) => e.logId !== gone.logId);
+      state.userFoods = [];
+      saveState();
+      await cloudDeleteLogEntry(gone.logId);
+      await cloudDeleteUserFood(food.id);
+      await settle();
+      standIn.offline = false;
+      await start(phone);
+      expect(state.history.map((e) => e.name)).toEqual(['Keep me']);
+      expect(state.userFoods).toEqual([]);
+      expect(await cloudLogNames(userId)).toEqual(['Keep me']);
+      expect(
+        await adminQuery(standIn.db, `select 1 from public.user_foods where user_id = $1`, [userId]),
+      ).toEqual([]);
+      await start(phone);
+      expect(state.history.map((e) => e.name)).toEqual(['Keep me']);
+    },
+  },
+  {
+    name: 'two devices editing the same entry end with the same entry',
+    run: async () => {
+      noWindow();
+      const one = newDevice();
+      const { acc, userId } = await onboardedDevice(one);
+      const shared = logMeal('Shared idli', 100);
+      await settle();
+      const two = newDevice();
+      await start(two);
+      await signIn(acc);
+      const edit = (cal: number) => {
+        const e = state.history.find((x) => x.logId === shared.logId);
+        if (!e) throw new Error('entry missing');
+        e.cal = cal;
+        saveState();
+      };
+      await start(one);
+      edit(200);
+      await settle();
+      await start(two);
+      expect(state.history[0].cal).toBe(200);
+      edit(300);
+      await settle();
+      // Device one edits offline meanwhile: its write reaches the server last, so it wins everywhere.
+      await start(one);
+      expect(state.history[0].cal).toBe(300);
+      standIn.offline = true;
+      edit(350);
+      await settle();
+      standIn.offline = false;
+      await start(one);
+      expect(state.history[0].cal).toBe(350);
+      await start(two);
+      expect(state.history.map((e) => [e.name, e.cal])).toEqual([['Shared idli', 350]]);
+      const rows = await adminQuery<{ cal: number }>(
+        standIn.db,
+        `select cal from public.food_logs where user_id = $1`,
+        [userId],
+      );
+      expect(rows).toEqual([{ cal: 350 }]);
     },
   },
 ];

@@ -16,7 +16,9 @@ import {
   logCreationTime,
   mergeFoods,
   mergeLog,
+  profileMerge,
   profileRow,
+  profileValues,
   recountDay,
   rowKey,
   signInFailureToast,
@@ -80,14 +82,54 @@ describe('the profile row a push sends', () => {
 });
 
 describe('which settings win', () => {
+  const base = {
+    ...profileValues({}),
+    username: 'Priya',
+    cal_goal: 1800,
+    weight: 70,
+    activity_level: 'light',
+  };
   it.each([
-    ['cloud later', '2025-12-19T11:00:00Z', '2025-12-19T10:00:00Z', true],
+    ['nothing changed anywhere', {}, {}, false, {}],
+    ['changed only elsewhere: taken', {}, { weight: 68 }, false, { weight: 68 }],
+    ['changed only here: kept, nothing taken', { weight: 64 }, {}, true, {}],
+    [
+      'different columns on both sides: each side keeps its own change',
+      { weight: 64 },
+      { activity_level: 'very' },
+      true,
+      { activity_level: 'very' },
+    ],
+    [
+      'the same column on both sides: this device’s later write wins',
+      { weight: 64 },
+      { weight: 68 },
+      true,
+      {},
+    ],
+  ])('%s', (_n, here, there, localChanged, incoming) => {
+    expect(profileMerge({ ...base, ...here }, base, { ...base, ...there })).toEqual({
+      localChanged,
+      incoming,
+    });
+  });
+
+  it.each([
+    ['a backup later', '2025-12-19T11:00:00Z', '2025-12-19T10:00:00Z', true],
     ['same instant in another zone form', '2025-12-19T15:30:00+05:30', '2025-12-19T10:00:00.000Z', true],
     ['device later', '2025-12-19T09:00:00Z', '2025-12-19T10:00:00Z', false],
     ['no local time', '2020-01-01T00:00:00Z', undefined, true],
-    ['cloud without a time against a local one', null, '2025-12-19T10:00:00Z', false],
-  ])('%s', (_n, cloud, local, wins) => {
-    expect(cloudSettingsWin(cloud, local)).toBe(wins);
+    ['a backup without a time against a local one', null, '2025-12-19T10:00:00Z', false],
+  ])('a backup’s settings against the record: %s', (_n, other, local, wins) => {
+    expect(cloudSettingsWin(other, local)).toBe(wins);
+  });
+
+  it('without a row seen before, the cloud’s settings are taken whatever the clocks say', () => {
+    const cloud = { ...base, weight: 90 };
+    expect(profileMerge({ ...base, weight: 64 }, null, cloud)).toEqual({
+      localChanged: false,
+      incoming: cloud,
+    });
   });
 
   it.each([

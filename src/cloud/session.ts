@@ -9,7 +9,7 @@ import { showConfirm } from '../core/confirm';
 import { hooks } from '../core/hooks';
 import { CLOUD_ANON_KEY, CLOUD_URL, GOOGLE_WEB_CLIENT_ID } from '../core/settings';
 import { APP_LINK_CALLBACK, signInReturnLink } from '../core/startup';
-import { now, resetUserState, saveState, state, writeStateText } from '../core/state';
+import { resetUserState, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
 import { onAppLinkOpened } from '../platform/appLinks';
 import { isNativeShell } from '../platform/bridge';
@@ -17,30 +17,38 @@ import { type CloudClient, createCloudClient } from '../platform/cloud';
 import { hasNativeGoogleSignIn, nativeGoogleIdToken } from '../platform/googleSignIn';
 import { openInBrowser } from '../platform/links';
 import { openExternal, pageLocation, replaceAddress } from '../platform/page';
-import { keyValueStore } from '../platform/storage';
 import { closeOnboarding, isOnboardingOpen, startOnboardingWizard } from '../profile';
 import {
   appliedAccount,
   cloudClient,
   cloudConfigured,
   cloudFlags,
+  markSignInPending,
   setAppliedAccount,
   setCloudClient,
+  takePendingSignIn,
 } from './client';
 import {
   accountSwitchMessage,
   applySignInProfile,
   authLinkCode,
-  cloudSettingsWin,
   failureText,
   isUsableProfile,
   signInFailureToast,
   suggestedName,
 } from './rows';
-import { forgetMirror, loadStateFromCloud, unsyncedEntryCount } from './sync';
+import {
+  accountEmail,
+  forgetMirror,
+  loadStateFromCloud,
+  profileChangePending,
+  rememberAccountEmail,
+  unsyncedChangeCount,
+  unsyncedEntryCount,
+} from './sync';
 
 export const NOT_CONFIGURED_TOAST =
-  'Cloud credentials are not configured. Sign-in is unavailable in this build.';
+  'Sign-in needs a cloud account, and this version of the app has none. Your data stays on this phone: back it up with Export Data on the Profile screen.';
 export const CLIENT_FAILED_TOAST = 'Cloud client failed to load. Please check your internet connection.';
 
 /** Starts the cloud client at launch. Never fails outward; nothing waits for it. */
@@ -73,31 +81,6 @@ export async function initCloud(url = CLOUD_URL, anonKey = CLOUD_ANON_KEY): Prom
 // code taken; tokens in a link or an address are never taken at all, so a link
 // from outside can never put another account's session on this device.
 // ---------------------------------------------------------------------------
-
-export const SIGN_IN_PENDING_KEY = 'corvilo_sign_in_pending';
-/** How long a started sign-in waits for its return. */
-export const SIGN_IN_PENDING_MS = 30 * 60 * 1000;
-
-function markSignInPending(): void {
-  try {
-    keyValueStore().setItem(SIGN_IN_PENDING_KEY, String(now().getTime()));
-  } catch (e) {
-    console.warn('[Auth] Could not note the started sign-in:', failureText(e));
-  }
-}
-
-/** True (once) when a sign-in started here is waiting for its return; the mark is used up. */
-function takePendingSignIn(): boolean {
-  try {
-    const kv = keyValueStore();
-    const started = Number(kv.getItem(SIGN_IN_PENDING_KEY));
-    kv.removeItem(SIGN_IN_PENDING_KEY);
-    const age = now().getTime() - started;
-    return Number.isFinite(started) && started > 0 && age >= 0 && age <= SIGN_IN_PENDING_MS;
-  } catch {
-    return false;
-  }
-}
 
 /** The session this device held when a sign-in completed: put back when the user keeps that account. */
 let previousTokens: { access_token: string; refresh_token: string } | null = null;
@@ -160,8 +143,29 @@ async function takeReturnedWebSignIn(c: CloudClient): Promise<void> {
   await completeCodeSignIn(c, code);
 }
 
+export const SESSION_ENDED_TOAST =
+  'You were signed out. Changes not yet synced stay on this device: sign in again to sync them.';
+
+/**
+ * The client reports a sign-out: this device's own (after `signOutUser`), or a
+ * session that ended elsewhere (revoked, or refused at its refresh). The record
+ * is reset as usual, unless it holds changes the cloud does not have yet: then
+ * it stays, signed out, until the same account signs in again (or another one
+ * does, after the switch question).
+ */
 function onSignedOut(): void {
   setAppliedAccount('');
+  const owner = state.userId;
+  if (owner && unsyncedChangeCount(owner) > 0) {
+    rememberAccountEmail(owner, state.userEmail);
+    state.userEmail = '';
+    state.userAvatar = '';
+    writeStateText();
+    hooks.updateProfileUi();
+    hooks.updateProfileStats();
+    showToast(SESSION_ENDED_TOAST);
+    return;
+  }
   forgetMirror();
   resetUserState();
   saveState();
@@ -287,7 +291,7 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
   try {
     const c = cloudClient();
     if (state.userId && state.userId !== user.id) {
-      const from = state.userEmail || 'another account';
+      const from = state.userEmail || accountEmail(state.userId) || 'another account';
       const unsynced = unsyncedEntryCount(state.userId, state.history, state.userFoods);
       if (!(await confirmAccountSwitch(from, user.email ?? 'another account', unsynced))) {
         if (c) await keepPreviousAccount(c);
@@ -302,6 +306,7 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
     state.userId = user.id;
     state.userAvatar = typeof meta.avatar_url === 'string' ? meta.avatar_url : '';
     state.userEmail = user.email ?? '';
+    rememberAccountEmail(user.id, state.userEmail);
 
     const lookup = c ? await lookupProfile(c, user.id) : { row: null };
     if ('failed' in lookup) {
@@ -317,7 +322,8 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
     setAppliedAccount(user.id);
     if (row && isUsableProfile(row)) {
       state.isOnboarded = true;
-      if (cloudSettingsWin(row.updated_at, state.updatedAt)) applySignInProfile(state, row);
+      // A settings change made here and not yet pushed is kept; the pull that follows merges it.
+      if (!profileChangePending(user.id)) applySignInProfile(state, row);
       writeStateText();
       hooks.updateProfileUi();
       hooks.updateDailySummary();

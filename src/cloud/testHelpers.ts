@@ -39,6 +39,7 @@ export function entry(at: Date, name: string, cal: number, extra: Partial<LogEnt
     time: '08:00 am',
     date: dayLabel(at),
     day: dayKey(at),
+    slot: 'breakfast',
     ...extra,
   };
 }

@@ -24,3 +24,13 @@ export const GEMINI_API_BASE_URL: string =
 export const VERSION_FILE_URL: string = env.VITE_VERSION_FILE_URL ?? '';
 export const CONTACT_EMAIL: string = env.VITE_CONTACT_EMAIL || 'support@kestrelworks.app';
 export const PRODUCT_SITE_LABEL: string = env.VITE_PRODUCT_SITE_LABEL || 'corvilo.app';
+
+/** Placeholder texts left in a deployment's settings count as not configured. */
+function isPlaceholder(v: string): boolean {
+  return !v.trim() || /^(your[_-]|<|placeholder|changeme)/i.test(v.trim());
+}
+
+/** Whether this build has a cloud backend to sign in to; without one the app runs local-only. */
+export function cloudConfigured(url = CLOUD_URL, key = CLOUD_ANON_KEY): boolean {
+  return !isPlaceholder(url) && !isPlaceholder(key);
+}

@@ -10,7 +10,7 @@ import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, saveState } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast } from '../core/toast';
 import type { FoodRecord, RecipeIngredient } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById, makeSavedFoodId, putUserFood, removeUserFood } from './catalogue';
@@ -162,10 +162,10 @@ function showError(id: string, message: string | undefined): void {
 }
 
 function afterSave(food: FoodRecord, message: string): void {
-  saveState();
+  const stored = saveState();
   hooks.updateDbCountUi();
   hooks.renderPopular();
-  showToast(message);
+  showSavedToast(stored, message);
   setTimeout(() => foodActions.openFoodModal(food.id, 1), NEXT_SHEET_DELAY_MS);
 }
 
@@ -332,12 +332,12 @@ function deleteMadeFood(id: string, from: Sheet | null): void {
     () => {
       removeUserFood(id);
       hooks.cloudDeleteUserFood(id);
-      saveState();
+      const stored = saveState();
       hooks.updateDbCountUi();
       hooks.renderPopular();
       hooks.renderRecent();
       from?.close();
-      showToast(`${food.name} deleted`);
+      showSavedToast(stored, `${food.name} deleted`);
     },
   );
 }
@@ -555,4 +555,35 @@ export function saveRecipe(): void {
   putUserFood(food);
   recipeSheet?.close();
   afterSave(food, `${food.name} saved`);
+}
+
+/**
+ * Rows for dishes that were said but matched no food: the name, "Create Food" (named as said) and "Search".
+ * The voice sheet and the plate sheet both list them.
+ */
+export function notFoundRows(
+  missed: readonly { text: string }[],
+  actions: { create: (name: string) => void; search: (name: string) => void },
+): HTMLElement[] {
+  return missed.map((m) => {
+    const name = m.text.trim();
+    const create = h(
+      'button',
+      { type: 'button', class: 'btn secondary', 'aria-label': `Create Food ${name}` },
+      'Create Food',
+    );
+    create.addEventListener('click', () => actions.create(name));
+    const search = h(
+      'button',
+      { type: 'button', class: 'btn secondary', 'aria-label': `Search ${name}` },
+      'Search',
+    );
+    search.addEventListener('click', () => actions.search(name));
+    return h(
+      'div',
+      { class: 'not-found-row', role: 'listitem' },
+      h('span', { class: 'not-found-name' }, name),
+      h('span', { class: 'not-found-actions' }, create, search),
+    );
+  });
 }
