@@ -582,8 +582,31 @@ function buildIndex<F extends MealFood>(foods: readonly F[]): FoodIndex<F> {
   };
 }
 
+const MADE_FIELDS = 6;
+
 function madeOf(foods: readonly MealFood[]): unknown[] {
-  return foods.flatMap((f) => [f, f?.id, f?.name, f?.tamilName, f?.aliases, f?.aliases?.length]);
+  const made: unknown[] = [];
+  for (const f of foods) made.push(f, f?.id, f?.name, f?.tamilName, f?.aliases, f?.aliases?.length);
+  return made;
+}
+
+/** Whether the list still holds the same foods with the same names (no allocation: runs on every parse). */
+function unchanged(foods: readonly MealFood[], made: readonly unknown[]): boolean {
+  if (made.length !== foods.length * MADE_FIELDS) return false;
+  for (let i = 0; i < foods.length; i++) {
+    const f = foods[i];
+    const at = i * MADE_FIELDS;
+    if (
+      made[at] !== f ||
+      made[at + 1] !== f?.id ||
+      made[at + 2] !== f?.name ||
+      made[at + 3] !== f?.tamilName ||
+      made[at + 4] !== f?.aliases ||
+      made[at + 5] !== f?.aliases?.length
+    )
+      return false;
+  }
+  return true;
 }
 
 // One index per food list, rebuilt only when a food of it was added, removed or renamed: the app's live
@@ -592,10 +615,7 @@ const INDEXES = new WeakMap<readonly MealFood[], FoodIndex<MealFood>>();
 
 function indexOf<F extends MealFood>(foods: readonly F[]): FoodIndex<F> {
   const cached = INDEXES.get(foods) as FoodIndex<F> | undefined;
-  if (cached) {
-    const now = madeOf(foods);
-    if (now.length === cached.made.length && now.every((v, i) => v === cached.made[i])) return cached;
-  }
+  if (cached && unchanged(foods, cached.made)) return cached;
   const built = buildIndex(foods);
   INDEXES.set(foods, built as unknown as FoodIndex<MealFood>);
   return built;
@@ -737,6 +757,21 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     }
   }
   return out;
+}
+
+/**
+ * The foods of the list a text may name: those with a name word the text says (Tamil words also with a
+ * suffix), in list order. What a model needs to see of the catalogue for this text.
+ */
+export function foodsMentioned<F extends MealFood>(text: string, foods: readonly F[]): F[] {
+  const index = indexOf(foods);
+  const words = tokenize(text)
+    .filter((t) => t.key !== ',')
+    .map((t) => meaning(t.key));
+  const seen = new Set<Entry<F>>();
+  for (const c of candidatesFor(words, index))
+    if (c.key.words.some((nw) => words.some((w) => sameWord(w, nw)))) seen.add(c.entry);
+  return index.entries.filter((e) => seen.has(e)).map((e) => e.food);
 }
 
 /** A parsed food as the AI service's voice answer carries it: the food's values per unit and the quantity. */
