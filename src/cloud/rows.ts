@@ -217,6 +217,19 @@ function foodExtras(
   };
 }
 
+/** The same columns read from a cloud row. */
+function rowExtras(row: Record<string, unknown>): ReturnType<typeof foodExtras> {
+  return foodExtras(
+    row.tamil_name,
+    row.unit_grams,
+    row.fiber,
+    row.kind,
+    row.recipe,
+    row.barcode,
+    row.serving_grams,
+  );
+}
+
 function sortedKeys(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(sortedKeys);
   if (!v || typeof v !== 'object') return v;
@@ -287,15 +300,7 @@ export function cloudFoodRowKey(row: Record<string, unknown>, userId: string): s
     emoji: '',
     unit: row.unit || '100g',
     desc: row.desc ?? '',
-    ...foodExtras(
-      row.tamil_name,
-      row.unit_grams,
-      row.fiber,
-      row.kind,
-      row.recipe,
-      row.barcode,
-      row.serving_grams,
-    ),
+    ...rowExtras(row),
   });
 }
 
@@ -520,15 +525,7 @@ export function mergeFoods(
 
 /** The own-food and recipe fields of a cloud row, only those it has (rows of older versions have none). */
 function foodFieldsFromRow(row: Record<string, unknown>): Partial<FoodRecord> {
-  const x = foodExtras(
-    row.tamil_name,
-    row.unit_grams,
-    row.fiber,
-    row.kind,
-    row.recipe,
-    row.barcode,
-    row.serving_grams,
-  );
+  const x = rowExtras(row);
   const out: Partial<FoodRecord> = {};
   if (x.tamil_name) out.tamilName = x.tamil_name;
   if (x.unit_grams !== null) out.unitGrams = x.unit_grams;
