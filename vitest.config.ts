@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'supabase/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'supabase/**/*.test.ts', 'scripts/**/*.test.ts', 'eval/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts'],
         },
       },

@@ -4,7 +4,7 @@
  * Runs against the local backend stand-in on a real PostgreSQL engine.
  */
 import ws from 'ws';
-import { cloudClient, setCloudClient } from '../src/cloud/client';
+import { cloudClient, setAppliedAccount, setCloudClient } from '../src/cloud/client';
 import { forgetMirror, syncToCloud, whenSyncIdle } from '../src/cloud/sync';
 import { dayLabel } from '../src/core/day';
 import { provide } from '../src/core/hooks';
@@ -45,7 +45,9 @@ export default async function bench(): Promise<BenchRow[]> {
       time: '08:00 am',
       date: dayLabel(new Date(now - i * 60_000)),
     }));
-    replaceStateForTests({ isOnboarded: true, userName: 'Bench', history });
+    replaceStateForTests({ isOnboarded: true, userName: 'Bench', userId: s.user.id, history });
+    // The session as sign-in leaves it applied: pushes go only to the account the record belongs to.
+    setAppliedAccount(s.user.id);
 
     const timePush = async () => {
       const t0 = performance.now();
@@ -55,9 +57,11 @@ export default async function bench(): Promise<BenchRow[]> {
     };
     const fulls: number[] = [];
     for (let i = 0; i < 3; i++) {
-      forgetMirror();
+      forgetMirror(s.user.id);
       fulls.push(await timePush());
     }
+    if (!standIn.requests.some((r) => r.method === 'POST' && r.path === '/rest/v1/food_logs'))
+      throw new Error('the full push sent no log rows');
     standIn.requests.length = 0;
     const idles: number[] = [];
     for (let i = 0; i < 15; i++) {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { dayStamp } from '../src/core/day';
-import { INIT_APP_END_MARK } from '../src/core/startup';
+import { HOME_SHOWN_MARK, INIT_APP_END_MARK } from '../src/core/startup';
 import { buildApp, launchChromium, PHONE } from './browser';
 import { foodLog } from './fixtures';
 import type { BenchRow } from './run';
@@ -73,12 +73,16 @@ export default async function bench(): Promise<BenchRow[]> {
       [record, dayStamp(new Date())] as const,
     );
 
-    // The first load, unthrottled: what it fetched by the time the splash has gone.
+    // The first load, unthrottled: what it started fetching before the splash had gone.
     await page.goto('/');
     await page.waitForSelector('#splash', { state: 'detached', timeout: 15_000 });
-    const fetched = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname),
-    );
+    const fetched = await page.evaluate((mark) => {
+      const shown = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < shown)
+        .map((r) => new URL(r.name).pathname);
+    }, HOME_SHOWN_MARK);
     const firstFiles = [...new Set(fetched)].filter((p) => /\.(js|css)$/.test(p));
     const gz = (file: string) => gzipSync(readFileSync(join(app.dir, file))).length;
     const firstKb = firstFiles.reduce((n, f) => n + gz(f.slice(1)), 0) / 1024;
@@ -98,6 +102,12 @@ export default async function bench(): Promise<BenchRow[]> {
     const lazyLoaded = [...new Set(fetched)].filter((f) => lazyFiles.has(f.slice(1)));
     const separate = LAZY.every((re) => lazyChunks.some(([src, c]) => re.test(src) && c.isDynamicEntry));
     const lazyKb = lazyLoaded.reduce((n, f) => n + gz(f.slice(1)), 0) / 1024;
+    // The extended catalogue: a part of its own, fetched after the home screen shows.
+    const table = Object.entries(manifest).find(([src]) =>
+      src.endsWith('src/assets/catalogue/dishes.json'),
+    )?.[1];
+    const tableKb =
+      table && !firstFiles.includes(`/${table.file}`) ? gz(table.file) / 1024 : Number.POSITIVE_INFINITY;
 
     // Start-up on the slowed CPU, app and empty page in turns.
     const cdp = await context.newCDPSession(page);
@@ -135,6 +145,14 @@ export default async function bench(): Promise<BenchRow[]> {
         note: firstFiles
           .map((f) => `${f.replace('/assets/', '')} ${(gz(f.slice(1)) / 1024).toFixed(1)} KB`)
           .join(', '),
+      },
+      {
+        what: 'extended catalogue table, fetched after the home screen shows',
+        measuredAs: 'gzip size of its own part (infinite when it is missing or in the first load)',
+        value: tableKb,
+        unit: 'KB',
+        budget: 40,
+        note: table ? table.file.replace('assets/', '') : 'not built as a part of its own',
       },
       {
         what: 'cloud client, DOM-to-image and barcode code in the first load',

@@ -16,6 +16,8 @@ import {
 const CHIPS = '890876543210';
 const CHIPS_CODE = `${CHIPS}9`;
 const UNTYPED = '8908765432116';
+const UNKNOWN = '8908765432222';
+const NO_PROTEIN = '8908765432338';
 
 const chips = {
   code: CHIPS_CODE,
@@ -51,7 +53,18 @@ describe.skipIf(!hasBrowser)('packaged food by barcode', () => {
   beforeAll(async () => {
     browser = await launch();
     photo = await packetPhoto(browser, await barcodePng(CHIPS));
-    await addFakeProducts({ code: CHIPS_CODE, product: chips });
+    await addFakeProducts(
+      { code: CHIPS_CODE, product: chips },
+      {
+        code: NO_PROTEIN,
+        product: {
+          product_name: 'Filter Coffee Decoction',
+          brands: 'Kestrel Brews',
+          serving_size: '30 ml',
+          nutriments: { 'energy-kcal_100g': 12, carbohydrates_100g: 2.1, fat_100g: 0.1 },
+        },
+      },
+    );
   });
   afterAll(async () => {
     await browser?.close();
@@ -159,6 +172,61 @@ describe.skipIf(!hasBrowser)('packaged food by barcode', () => {
     await screenshot(page, 'barcode-wrong-digits');
     expect(await dialog.isVisible()).toBe(true);
     expect(await productRequests(wrong)).toHaveLength(0);
+    await context.close();
+  });
+
+  async function typeDigits(page: Page, digits: string) {
+    await page.getByRole('button', { name: 'Enter Digits' }).click();
+    await page.getByRole('dialog', { name: 'Enter Barcode' }).waitFor();
+    await page.getByLabel('Barcode digits').fill(digits);
+    await page.getByRole('button', { name: 'Look Up' }).click();
+  }
+
+  it('opens Create Food with the barcode for an unknown packet', async () => {
+    const { context, page } = await openHome();
+    await openBarcodeMode(page);
+    await typeDigits(page, UNKNOWN);
+    await page.getByRole('dialog', { name: 'Create Food' }).waitFor();
+    expect(await page.locator('#ownFoodNote').textContent()).toBe(
+      `This product is not in Open Food Facts yet. Enter it from its label. Barcode ${UNKNOWN}.`,
+    );
+    expect(await page.locator('#ownFoodName').inputValue()).toBe('');
+    expect(await productRequests(UNKNOWN)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('fills Create Food with what is known, keeps the barcode, and the next scan opens the saved food', async () => {
+    const { context, page } = await openHome();
+    await openBarcodeMode(page);
+    await typeDigits(page, NO_PROTEIN);
+    await page.getByRole('dialog', { name: 'Create Food' }).waitFor();
+    expect(await page.locator('#ownFoodNote').textContent()).toContain('no usable protein');
+    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe(
+      'Kestrel Brews Filter Coffee Decoction',
+    );
+    expect(await page.locator('#ownFoodGrams').inputValue()).toBe('30');
+    const form = page.getByRole('dialog', { name: 'Create Food' });
+    expect(await form.getByRole('textbox', { name: 'Calories' }).inputValue()).toBe('12');
+    expect(await form.getByRole('textbox', { name: 'Protein' }).inputValue()).toBe('');
+    await page.locator('#ownFoodModal .sheet-panel.open').waitFor();
+    await page.waitForTimeout(450);
+    await screenshot(page, 'barcode-create-food');
+    await form.getByRole('textbox', { name: 'Protein' }).fill('0.6');
+    await page.getByRole('button', { name: 'Save Food' }).click();
+    await page.waitForFunction(
+      (code) =>
+        JSON.parse(localStorage.getItem('corvilo_state') ?? '{}').userFoods?.some(
+          (f: { barcode?: string }) => f.barcode === code,
+        ),
+      NO_PROTEIN,
+    );
+    await page.getByRole('dialog', { name: /Kestrel Brews Filter Coffee Decoction/ }).waitFor();
+    await page.keyboard.press('Escape');
+
+    await openBarcodeMode(page);
+    await typeDigits(page, NO_PROTEIN);
+    await page.getByRole('dialog', { name: /Kestrel Brews Filter Coffee Decoction/ }).waitFor();
+    expect(await productRequests(NO_PROTEIN)).toHaveLength(1);
     await context.close();
   });
 });

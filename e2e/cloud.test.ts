@@ -84,12 +84,26 @@ describe.skipIf(!hasBrowser)('Google sign-in and the cloud mirror', () => {
     await page.goto('/');
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
     const google = page.getByRole('button', { name: 'Continue with Google' });
+    // The page leaves for the backend and comes back with a one-time code, which it exchanges.
+    const exchanged = page.waitForResponse((r) => r.url().includes('grant_type=pkce'), { timeout: 15_000 });
     await google.click();
-    // The page leaves for the backend and comes back with the session in its address.
-    await page.waitForURL((u) => u.origin === appUrl && !u.hash.includes('access_token'), {
-      timeout: 15_000,
-    });
+    expect((await exchanged).status()).toBe(200);
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    expect(new URL(page.url()).search).not.toContain('code=');
+  }
+
+  /** Logs "2 idli" from the home screen's search. */
+  async function logIdli(page: Page): Promise<void> {
+    const search = page.getByRole('textbox', { name: 'Search foods' });
+    await search.fill('2 idli');
+    const row = page
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Idli (2 pcs)' });
+    await row.getByRole('button').first().click();
+    const sheet = page.getByRole('dialog', { name: /Idli \(2 pcs\)/ });
+    await sheet.getByRole('button', { name: "Add to Today's Log" }).click();
+    await sheet.waitFor({ state: 'hidden' });
   }
 
   it('a new account lands on onboarding step 2 with its Google name', async () => {
@@ -157,15 +171,7 @@ describe.skipIf(!hasBrowser)('Google sign-in and the cloud mirror', () => {
     const first = await phone();
     await signInThroughRedirect(first.page, account);
     await expect.poll(async () => (await stored(first.page)).isOnboarded, { timeout: 10_000 }).toBe(true);
-    const search = first.page.getByRole('textbox', { name: 'Search foods' });
-    await search.fill('2 idli');
-    const row = first.page
-      .getByRole('list', { name: 'Search results' })
-      .getByRole('listitem')
-      .filter({ hasText: 'Idli (2 pcs)' });
-    await row.getByRole('button').first().click();
-    const sheet = first.page.getByRole('dialog', { name: /Idli \(2 pcs\)/ });
-    await sheet.getByRole('button', { name: "Add to Today's Log" }).click();
+    await logIdli(first.page);
     await expect
       .poll(
         async () =>
@@ -192,6 +198,110 @@ describe.skipIf(!hasBrowser)('Google sign-in and the cloud mirror', () => {
       .toEqual(['Idli (2 pcs)']);
     await second.page.waitForTimeout(800);
     await screenshot(second.page, 'cloud-second-browser-home');
+    await second.context.close();
+  });
+
+  it('a hostile link after a meal logged offline keeps the record and the meal, and gives no other account anything', async () => {
+    const account = { email: 'lakshmi@example.com', full_name: 'Lakshmi' };
+    const session = await standIn.signIn(account);
+    await adminQuery(
+      standIn.db,
+      `insert into public.user_profiles (id, username, cal_goal) values ($1, 'Lakshmi', 1700)`,
+      [session.user.id],
+    );
+    const { context, page } = await phone();
+    await signInThroughRedirect(page, account);
+    await expect.poll(async () => (await stored(page)).isOnboarded, { timeout: 10_000 }).toBe(true);
+
+    // Offline: every request to the backend fails, sign-in and metadata included.
+    const offline = (route: { abort: (code: string) => Promise<void> }) =>
+      route.abort('internetdisconnected');
+    await context.route(`${standIn.url}/**`, offline);
+    await logIdli(page);
+    await expect
+      .poll(async () => ((await stored(page)).history as unknown[] | undefined)?.length, { timeout: 5_000 })
+      .toBe(1);
+    await context.unroute(`${standIn.url}/**`, offline);
+
+    // The link is opened from elsewhere (a message), so the app starts afresh in a new tab.
+    const mallory = await standIn.signIn({ email: 'mallory@example.com', full_name: 'Mallory' });
+    await page.close();
+    const opened = await context.newPage();
+    await opened.goto(
+      `/#access_token=${mallory.access_token}&refresh_token=${mallory.refresh_token}&expires_in=3600&token_type=bearer&type=signup`,
+    );
+    await opened.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    expect(opened.url()).not.toContain('access_token');
+    const s = await stored(opened);
+    expect(s).toMatchObject({ userId: session.user.id, userEmail: account.email, isOnboarded: true });
+    expect((s.history as { name: string }[]).map((e) => e.name)).toEqual(['Idli (2 pcs)']);
+
+    await logIdli(opened);
+    const rowsOf = async (id: string) =>
+      (await adminQuery(standIn.db, `select name from public.food_logs where user_id = $1`, [id])).length;
+    await expect.poll(() => rowsOf(session.user.id), { timeout: 10_000 }).toBe(2);
+    for (const t of ['user_profiles', 'user_foods', 'food_logs']) {
+      const col = t === 'user_profiles' ? 'id' : 'user_id';
+      expect(
+        await adminQuery(standIn.db, `select 1 from public.${t} where ${col} = $1`, [mallory.user.id]),
+      ).toEqual([]);
+    }
+    await opened.waitForTimeout(500);
+    await screenshot(opened, 'cloud-hostile-link-kept');
+    await context.close();
+  }, 60_000);
+
+  it('an own food made in one browser reaches another with its Tamil name and weight', async () => {
+    const account = { email: 'selvi@example.com', full_name: 'Selvi' };
+    const session = await standIn.signIn(account);
+    await adminQuery(
+      standIn.db,
+      `insert into public.user_profiles (id, username, cal_goal, updated_at) values ($1, 'Selvi', 1800, now())`,
+      [session.user.id],
+    );
+    const first = await phone();
+    await signInThroughRedirect(first.page, account);
+    await expect.poll(async () => (await stored(first.page)).isOnboarded, { timeout: 10_000 }).toBe(true);
+    await first.page.getByRole('textbox', { name: 'Search foods' }).fill('Keerai Kootu');
+    await first.page.getByRole('button', { name: 'Create Food' }).click();
+    const form = first.page.getByRole('dialog', { name: 'Create Food' });
+    await form.getByRole('textbox', { name: 'Tamil name (optional)' }).fill('கீரை கூட்டு');
+    await form.getByRole('textbox', { name: 'Grams in one serving' }).fill('150');
+    await form.getByRole('textbox', { name: 'Calories' }).fill('120');
+    await form.getByRole('textbox', { name: 'Protein' }).fill('6');
+    await form.getByRole('textbox', { name: 'Carbs (total)' }).fill('12');
+    await form.getByRole('textbox', { name: 'Fat' }).fill('5.5');
+    await form.getByRole('button', { name: 'Save Food' }).click();
+    await expect
+      .poll(
+        async () =>
+          await adminQuery(
+            standIn.db,
+            `select name, tamil_name, unit, unit_grams, kind from public.user_foods where user_id = $1`,
+            [session.user.id],
+          ),
+        { timeout: 10_000 },
+      )
+      .toEqual([
+        { name: 'Keerai Kootu', tamil_name: 'கீரை கூட்டு', unit: 'serving', unit_grams: 150, kind: 'own' },
+      ]);
+    await first.context.close();
+
+    const second = await phone();
+    await signInThroughRedirect(second.page, account);
+    await expect
+      .poll(
+        async () => ((await stored(second.page)).userFoods as Record<string, unknown>[] | undefined)?.[0],
+        {
+          timeout: 10_000,
+        },
+      )
+      .toMatchObject({ name: 'Keerai Kootu', tamilName: 'கீரை கூட்டு', unitGrams: 150, kind: 'own', cal: 120 });
+    await second.page.getByRole('textbox', { name: 'Search foods' }).fill('kootu');
+    await expect(
+      second.page.getByRole('list', { name: 'Search results' }).getByRole('listitem').first().textContent(),
+    ).resolves.toContain('Keerai Kootu');
+    await screenshot(second.page, 'cloud-own-food-second-browser');
     await second.context.close();
   });
 });

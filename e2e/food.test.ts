@@ -201,9 +201,10 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await page.getByRole('button', { name: 'Food Database' }).click();
     const db = page.getByRole('dialog', { name: 'Food Database' });
     await db.waitFor();
-    // The saved food, the 40 first dishes and the extended table, which has loaded by the time the splash is gone.
-    await expect(page.locator('#dbModalSubtitle').textContent()).resolves.toBe(
-      `${41 + dishes.length} foods scanned by you`,
+    // The saved food, the 40 first dishes and the extended table, fetched once the home screen shows.
+    await page.waitForFunction(
+      (n) => document.getElementById('dbModalSubtitle')?.textContent === `${n} foods scanned by you`,
+      41 + dishes.length,
     );
     const first = db.getByRole('listitem').first();
     await expect(first.locator('.food-name').textContent()).resolves.toBe(evil);

@@ -30,6 +30,33 @@ async function serveCopy() {
   };
 }
 
+/** Publishes a "new build" in a served copy: a changed page and a worker with a new version. */
+function publishBuild(dir: string, tag: string) {
+  const indexPath = join(dir, 'index.html');
+  writeFileSync(
+    indexPath,
+    readFileSync(indexPath, 'utf8').replace(
+      '<title>Corvilo</title>',
+      `<title>Corvilo</title><meta name="build" content="${tag}">`,
+    ),
+  );
+  const swPath = join(dir, 'sw.js');
+  writeFileSync(
+    swPath,
+    readFileSync(swPath, 'utf8').replace(/const VERSION = '([^']+)'/, `const VERSION = '$1-${tag}'`),
+  );
+}
+
+/** A phone-sized browser context whose record is already onboarded. */
+async function onboardedContext(browser: Browser, baseURL: string) {
+  const context = await browser.newContext({ ...PHONE, baseURL });
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('corvilo_state'))
+      localStorage.setItem('corvilo_state', JSON.stringify({ isOnboarded: true, userName: 'Priya' }));
+  });
+  return context;
+}
+
 async function waitForWorker(page: Page) {
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
@@ -74,11 +101,7 @@ describe.skipIf(!hasBrowser)('installable and offline', () => {
   });
 
   it('starts with the network off after one visit, and never caches AI answers', async () => {
-    const context = await browser.newContext({ ...PHONE, baseURL: site.url });
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('corvilo_state'))
-        localStorage.setItem('corvilo_state', JSON.stringify({ isOnboarded: true, userName: 'Priya' }));
-    });
+    const context = await onboardedContext(browser, site.url);
     const page = await context.newPage();
     await page.goto('/');
     await waitForWorker(page);
@@ -118,20 +141,7 @@ describe.skipIf(!hasBrowser)('installable and offline', () => {
     await page.goto('/');
     await waitForWorker(page);
 
-    // Publish a "new build": a changed page and a worker with a new version.
-    const indexPath = join(site.dir, 'index.html');
-    writeFileSync(
-      indexPath,
-      readFileSync(indexPath, 'utf8').replace(
-        '<title>Corvilo</title>',
-        '<title>Corvilo</title><meta name="build" content="two">',
-      ),
-    );
-    const swPath = join(site.dir, 'sw.js');
-    writeFileSync(
-      swPath,
-      readFileSync(swPath, 'utf8').replace(/const VERSION = '([^']+)'/, "const VERSION = '$1-two'"),
-    );
+    publishBuild(site.dir, 'two');
 
     await page.reload();
     expect(await page.locator('meta[name="build"]').count()).toBe(0); // the running app keeps its files
@@ -155,5 +165,28 @@ describe.skipIf(!hasBrowser)('installable and offline', () => {
       });
     expect(await again.locator('meta[name="build"]').count()).toBe(1);
     await context.close();
+  });
+  it('offers a waiting new build in the running app, and takes it on "Update ready, reload"', async () => {
+    const own = await serveCopy();
+    const context = await onboardedContext(browser, own.url);
+    const page = await context.newPage();
+    await page.goto('/');
+    await waitForWorker(page);
+    await page.reload(); // now the worker controls the page
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    publishBuild(own.dir, 'three');
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const offer = page.getByRole('button', { name: 'Update ready, reload' });
+    await offer.waitFor({ timeout: 10_000 });
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+    await screenshot(page, 'offline-update-ready');
+    expect(await page.locator('meta[name="build"]').count()).toBe(0);
+    await Promise.all([page.waitForEvent('load'), offer.click()]);
+    await page.waitForFunction(() => document.querySelector('meta[name="build"]') !== null, null, {
+      timeout: 10_000,
+    });
+    await context.close();
+    await own.close();
   });
 });

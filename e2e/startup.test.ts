@@ -47,15 +47,18 @@ describe.skipIf(!hasBrowser)('start-up and navigation', () => {
     await context.close();
   });
 
-  it('shows only the return page for a mobile sign-in address', async () => {
+  it('shows only the return page for a mobile sign-in address, and hands on only its code', async () => {
     const { context, page } = await newPhonePage(browser);
     // The page hands itself to the app link, so it never reaches a normal load event.
-    await page.goto('/?platform=mobile#access_token=abc&refresh_token=def', { waitUntil: 'commit' });
+    await page.goto('/?platform=mobile&code=c0de-1234', { waitUntil: 'commit' });
     await page.getByRole('heading', { name: 'Redirecting to App...' }).waitFor();
     const link = await page.getByRole('link', { name: 'Open App Manually' }).getAttribute('href');
-    expect(link).toBe('com.kestrelworks.corvilo://auth-callback#access_token=abc&refresh_token=def');
+    expect(link).toBe('com.kestrelworks.corvilo://auth-callback?code=c0de-1234');
     expect(await page.locator('#splash').count()).toBe(0);
     await screenshot(page, 'return-page');
+    // Tokens in an address are never forwarded: the app starts as usual and drops them from the address.
+    await page.goto('/?platform=mobile#access_token=abc&refresh_token=def');
+    await expect(page.locator('#splash').count()).resolves.toBe(1);
     await page.goto('/#access_token=abc');
     await expect(page.locator('#splash').count()).resolves.toBe(1);
     await context.close();

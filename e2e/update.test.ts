@@ -119,8 +119,11 @@ describe.skipIf(!hasBrowser)('the update check', () => {
       forceUpdate: false,
     });
     await openApp(page);
-    await page.getByRole('dialog', { name: 'New Update Available!' }).waitFor();
-    await page.getByRole('button', { name: 'Download & Update Now' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New Update Available!' });
+    await dialog.waitFor();
+    // Nothing to open: the sheet says so instead of offering a button that does nothing.
+    expect(await page.getByRole('button', { name: 'Download & Update Now' }).isVisible()).toBe(false);
+    await expect(page.locator('#updateNoAddress').textContent()).resolves.toContain('no download address');
     expect(await opened(page)).toEqual([]);
     expect(warnings.some((w) => w.includes('not http or https'))).toBe(true);
     await context.close();

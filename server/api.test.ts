@@ -3,6 +3,7 @@ import { BLOCKED_BODY, errorBody, type FakeGemini, rateLimitBody, startFakeGemin
 import { COACH_NOT_AVAILABLE, SCAN_NOT_AVAILABLE, VOICE_MODEL_SLOW } from './api';
 import { createApp } from './app';
 import { readConfig, type ServerConfig } from './config';
+import { createService } from './service';
 
 const KEY = 'AIza-test-secret-key-123';
 // A JPEG's first bytes (FF D8 FF E0 ...) as Base64, and a PNG's.
@@ -305,6 +306,12 @@ describe('parse-voice', () => {
     });
     expect(await res.json()).toEqual({ foods: [{ ...dosa, emoji: '', estimatedQuantity: 2 }] });
     expect(fake.requests[0].body.contents?.[0].parts?.[0].text).toContain('ta-IN');
+    // Only the dishes the sentence may name go into the instructions, not the whole catalogue.
+    const system = JSON.stringify(fake.requests[0].body.systemInstruction);
+    expect(system).toContain('Plain Dosa');
+    expect(system).toContain('Masala Dosa');
+    expect(system).not.toContain('Chicken Biryani');
+    expect(system.length).toBeLessThan(20_000);
   });
 
   it.each([
@@ -640,5 +647,33 @@ describe('the version file', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the app link statement', () => {
+  const FP =
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+  it('names the configured package and fingerprints, and is not served without a fingerprint', async () => {
+    const app = createService(
+      readConfig({
+        ANDROID_APP_PACKAGE: 'com.example.cook',
+        ANDROID_CERT_SHA256: `${FP.toLowerCase()}, not-a-fingerprint`,
+      }),
+    );
+    const res = await app.request('/.well-known/assetlinks.json');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.example.cook',
+          sha256_cert_fingerprints: [FP],
+        },
+      },
+    ]);
+    expect((await createService(readConfig({})).request('/.well-known/assetlinks.json')).status).toBe(404);
+    expect(readConfig({}).androidPackage).toBe('com.kestrelworks.corvilo');
   });
 });

@@ -51,6 +51,13 @@ export interface ServerConfig {
   release: ReleaseInfo;
   /** RELEASE_VERSION is set: the release above wins over the build's own version.json. */
   releaseConfigured: boolean;
+  /**
+   * The phone app that may open this host's https links (the verified sign-in
+   * return link): its package name and the SHA-256 fingerprints of its signing
+   * certificates. Without a fingerprint, /.well-known/assetlinks.json is not served.
+   */
+  androidPackage: string;
+  androidCertFingerprints: string[];
 }
 
 export interface ReleaseInfo {
@@ -125,5 +132,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
       forceUpdate: flag(env.RELEASE_FORCE_UPDATE),
     },
     releaseConfigured: Boolean(env.RELEASE_VERSION),
+    androidPackage: (env.ANDROID_APP_PACKAGE || 'com.kestrelworks.corvilo').trim(),
+    androidCertFingerprints: (env.ANDROID_CERT_SHA256 || '')
+      .split(',')
+      .map((s) => s.trim().toUpperCase())
+      .filter((s) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(s)),
   };
 }

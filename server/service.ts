@@ -56,6 +56,21 @@ export function createService(config: ServerConfig, deps: ApiDeps = {}, assets?:
     c.header('Cache-Control', 'no-cache');
     return c.json(config.release);
   });
+  // Android verifies the app's https sign-in return link against this statement (docs/native-shell.md).
+  app.get('/.well-known/assetlinks.json', (c) => {
+    if (!config.androidCertFingerprints.length) return c.json({ error: 'Not found' }, 404);
+    c.header('Cache-Control', 'public, max-age=3600');
+    return c.json([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: config.androidPackage,
+          sha256_cert_fingerprints: config.androidCertFingerprints,
+        },
+      },
+    ]);
+  });
   app.onError((err, c) => {
     console.error('[Server]', err instanceof Error ? err.message : String(err));
     return c.json({ error: 'Internal server error' }, 500);

@@ -1,6 +1,6 @@
 /** Serves the built app: right content types, long caching for hashed assets, none for pages. */
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 
 const TYPES: Record<string, string> = {
@@ -23,8 +23,17 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** Vite names built assets with a content hash: those never change under the same name. */
-const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/**
+ * Vite writes built files to assets/ as name-HASH.ext, the hash 8 characters of its content: only those
+ * never change under the same name. Files copied from public/ keep their own names ("apple-touch-icon.png"
+ * looks hashed to a loose pattern) and can change in the next build.
+ */
+const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** True for a built file whose name carries its content hash (a path under the served root). */
+export function isHashedAsset(relativePath: string): boolean {
+  return HASHED.test(relativePath.split(sep).join('/'));
+}
 
 export function staticHandler(distDir: string) {
   const root = resolve(distDir);
@@ -58,7 +67,8 @@ export function staticHandler(distDir: string) {
     const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' };
     if (ext === '.html' || target.endsWith('sw.js') || target.endsWith('version.json'))
       headers['Cache-Control'] = 'no-cache';
-    else if (HASHED.test(target)) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+    else if (isHashedAsset(relative(root, target)))
+      headers['Cache-Control'] = 'public, max-age=31536000, immutable';
     else headers['Cache-Control'] = 'public, max-age=3600';
     return c.body(new Uint8Array(body), 200, headers);
   };

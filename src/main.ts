@@ -10,6 +10,7 @@ import { wireDashboard } from './dashboard/wire';
 import { wireDiary } from './diary/wire';
 import { wireFood } from './food/wire';
 import { wireHealth } from './health/wire';
+import { offerWorkerUpdate } from './info/update';
 import { wireInfo } from './info/wire';
 import { hasNativeRuntime } from './platform/bridge';
 import { loadNativePlugins } from './platform/nativePlugins';
@@ -51,5 +52,5 @@ if (hasNativeRuntime()) void loadNativePlugins().then(startApp);
 else startApp();
 
 // Offline start after the first visit, and storage the browser keeps when the device runs low.
-registerServiceWorker();
+registerServiceWorker(offerWorkerUpdate);
 void requestPersistentStorage();

@@ -170,6 +170,21 @@ describe('the offline meal parser', () => {
         ['filter_coffee', 1],
       ],
     ],
+    // A bare count between a cup dish and a counted one counts the pieces.
+    [
+      'kozhi kulambu rendu chapathi',
+      [
+        ['chicken_curry', 1],
+        ['chapati', 2],
+      ],
+    ],
+    [
+      'sambar moonu idli',
+      [
+        ['sambar', 1],
+        ['idli', 1.5],
+      ],
+    ],
   ])('numbers before or after the dish: %s', (sentence, want) => {
     expect(parsed(sentence)).toEqual(want);
   });
@@ -210,6 +225,9 @@ describe('the offline meal parser', () => {
       { text: 'keerai kootu', quantity: 2 },
     ]);
     expect(parsed('rava dosa')).toEqual([['plain_dosa', 1]]);
+    // A word that names no dish of its own makes another dish: not "Vegetable Kurma", though "kurma" is.
+    expect(parseMeal('oru cup mutton kurma', FOODS).missed).toEqual([{ text: 'mutton kurma', quantity: 1 }]);
+    expect(parsed('kurma')).toEqual([['veg_kurma', 1]]);
   });
 
   it('finds dishes of any list by name, Tamil name or alias, with no change to the parser', () => {
@@ -294,6 +312,27 @@ describe('the offline meal parser', () => {
     expect(parsed(sentence, ALL)).toEqual(want);
   });
 
+  it('sees a list changed in place: a food added, renamed or given an alias', () => {
+    const live: FoodRecord[] = FOODS.map((f) => ({ ...f }));
+    expect(parsed('oru kali', live)).toEqual([]);
+    live.push({
+      id: 'user_food_1_0_abcde',
+      name: 'Ragi Kali',
+      unit: 'serving',
+      desc: '',
+      cal: 200,
+      protein: 5,
+      carbs: 40,
+      fat: 1,
+    });
+    expect(parsed('oru kali', live)).toEqual([['user_food_1_0_abcde', 1]]);
+    live[live.length - 1].name = 'Ragi Koozh';
+    expect(parsed('oru kali', live)).toEqual([]);
+    expect(parsed('oru koozh', live)).toEqual([['user_food_1_0_abcde', 1]]);
+    live[live.length - 1].aliases = ['kali'];
+    expect(parsed('oru kali', live)).toEqual([['user_food_1_0_abcde', 1]]);
+  });
+
   it('answers with the catalogue values per unit, and a message when nothing is found', () => {
     const answer = offlineVoiceAnswer('4 idlis', FOODS);
     expect(answer.foods[0]).toMatchObject({
@@ -306,5 +345,29 @@ describe('the offline meal parser', () => {
     });
     expect(answer.message).toBeUndefined();
     expect(offlineVoiceAnswer('hello there', FOODS).message).toMatch(/2 idli, 1 vadai/);
+  });
+
+  // A weight said is the food's units by what one unit weighs (a 160 g cup of rice, a 50 g vada).
+  it.each<[string, [string, number][]]>([
+    ['150g rice', [['steamed_rice', 0.94]]],
+    ['150 grams of rice', [['steamed_rice', 0.94]]],
+    ['rasam 200 ml', [['rasam', 1]]],
+    [
+      '100g medu vada and 2 idli',
+      [
+        ['medu_vada', 2],
+        ['idli', 1],
+      ],
+    ],
+  ])('weighs "%s"', (text, want) => {
+    expect(parsed(text)).toEqual(want);
+    expect(parseMeal(text, FOODS).missed).toEqual([]);
+  });
+
+  it('says which words named no food, so the app can list them as not found', () => {
+    const answer = offlineVoiceAnswer('2 idli and keerai masiyal', FOODS);
+    expect(answer.foods.map((f) => f.foodId)).toEqual(['idli']);
+    expect(answer.missed).toEqual([{ text: 'keerai masiyal', quantity: 1 }]);
+    expect(offlineVoiceAnswer('2 idli', FOODS)).not.toHaveProperty('missed');
   });
 });

@@ -12,9 +12,28 @@
  */
 import type { FoodRecord } from '../core/types';
 import { spellingKey } from '../food/spelling';
+import { qtyForGrams } from '../food/units';
+
+/** Words after a number that make it a weight ("150 g", "200 ml", "250 grams"). */
+const WEIGHT_WORDS = new Set([
+  'g',
+  'gm',
+  'gms',
+  'gram',
+  'grams',
+  'gramme',
+  'grammes',
+  'ml',
+  'mls',
+  'millilitre',
+  'millilitres',
+  'milliliter',
+  'milliliters',
+]);
 
 /** What the parser reads of a food. */
-export type MealFood = Pick<FoodRecord, 'id' | 'name'> & Partial<Pick<FoodRecord, 'tamilName' | 'aliases'>>;
+export type MealFood = Pick<FoodRecord, 'id' | 'name'> &
+  Partial<Pick<FoodRecord, 'tamilName' | 'aliases' | 'unit' | 'unitGrams'>>;
 
 export interface MealItem<F extends MealFood> {
   food: F;
@@ -194,6 +213,10 @@ const FILLERS = new Set(
     'saaptaen',
     'sappitten',
     'please',
+    'la',
+    'le',
+    'ku',
+    'ukku',
     'in',
     'at',
     'to',
@@ -361,6 +384,8 @@ interface Key {
 interface Entry<F> {
   food: F;
   keys: Key[];
+  /** The words of the food's own name, without its parentheses: what its short names leave unsaid. */
+  nameWords: string[];
 }
 
 function nameWords(text: string): string[] {
@@ -415,65 +440,191 @@ interface Match<F> {
 
 /**
  * The best food for the words of one phrase, or null. A match must say the dish's head word, unless the
- * phrase is wholly part of the name ("meen" alone is the fish curry, "meen varuval" is not).
+ * phrase is wholly part of the name ("meen" alone is the fish curry, "meen varuval" is not). A name with a
+ * word left unsaid is no match when the phrase says another word that names no dish of its own: "mutton
+ * kurma" is another dish than "Vegetable Kurma", while "kurma" alone is that one and "kozhi kuzhambu sadam"
+ * is the curry and the rice.
  */
-function bestFood<F>(words: string[], index: Entry<F>[], firstOfPhrase: boolean): Match<F> | null {
+function bestFood<F>(words: string[], index: FoodIndex<F>, firstOfPhrase: boolean): Match<F> | null {
+  const headWords = index.headWords;
   let best: Match<F> | null = null;
-  for (const entry of index) {
-    for (const key of entry.keys) {
-      const covered = new Set<number>();
-      let strong = false;
-      let headSaid = false;
-      let missing = 0;
-      let last = -1;
-      let inOrder = true;
-      key.words.forEach((nw, n) => {
-        const at = words.findIndex((w, i) => !covered.has(i) && sameWord(w, nw));
-        if (at >= 0) {
-          covered.add(at);
-          if (at < last) inOrder = false;
-          last = at;
-          if (!WEAK.has(nw)) strong = true;
-          if (n === key.head) headSaid = true;
-        } else if (!GENERIC.has(nw)) missing++;
-      });
-      if (!strong) continue;
-      if (!headSaid && !(firstOfPhrase && covered.size === words.length)) continue;
-      // More words said of the name first, then fewer name words left unsaid. A name said in another
-      // order is two foods ("idli sambar" is idli and sambar, not Sambar Idli): it loses to one word.
-      const score = covered.size * 10 - missing - (inOrder ? 0 : 15);
-      if (!best || score > best.score) best = { entry, key, covered, score };
-    }
+  for (const { entry, key } of candidatesFor(words, index)) {
+    const covered = new Set<number>();
+    let strong = false;
+    let headSaid = false;
+    let missing = 0;
+    let last = -1;
+    let inOrder = true;
+    key.words.forEach((nw, n) => {
+      const at = words.findIndex((w, i) => !covered.has(i) && sameWord(w, nw));
+      if (at >= 0) {
+        covered.add(at);
+        if (at < last) inOrder = false;
+        last = at;
+        if (!WEAK.has(nw)) strong = true;
+        if (n === key.head) headSaid = true;
+      } else if (!GENERIC.has(nw)) missing++;
+    });
+    if (!strong) continue;
+    if (!headSaid && !(firstOfPhrase && covered.size === words.length)) continue;
+    if (
+      words.some((w, i) => !covered.has(i) && !WEAK.has(w) && !headWords.has(w)) &&
+      (missing > 0 || entry.nameWords.some((nw) => !GENERIC.has(nw) && !words.some((w) => sameWord(w, nw))))
+    )
+      continue;
+    // More words said of the name first, then fewer name words left unsaid. A name said in another
+    // order is two foods ("idli sambar" is idli and sambar, not Sambar Idli): it loses to one word.
+    const score = covered.size * 10 - missing - (inOrder ? 0 : 15);
+    if (!best || score > best.score) best = { entry, key, covered, score };
   }
   return best;
 }
 
 type Element<F> =
-  | { kind: 'num'; value: number; servings: boolean }
+  | { kind: 'num'; value: number; servings: boolean; grams?: boolean }
   | { kind: 'sep' }
   | {
       kind: 'items';
-      items: { food: F | null; key: Key | null; text: string; qty: number | null; servings: boolean }[];
+      items: {
+        food: F | null;
+        key: Key | null;
+        text: string;
+        qty: number | null;
+        servings: boolean;
+        grams?: boolean;
+      }[];
     };
+
+const PIECE_UNITS = new Set(['piece', 'pc', 'pcs', 'nos']);
+
+/** Whether a food is counted in pieces (its unit is a piece, or its name says how many pieces a unit is). */
+function countable(x: { food: MealFood | null; key: Key | null } | undefined): boolean {
+  if (!x?.food || !x.key) return false;
+  return (
+    x.key.piecesPerUnit > 1 ||
+    PIECE_UNITS.has(
+      String(x.food.unit ?? '')
+        .toLowerCase()
+        .trim(),
+    )
+  );
+}
 
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-/** The foods of `foods` named in `text`, in the order spoken, and the phrases no food matched. */
-export function parseMeal<F extends MealFood>(text: string, foods: readonly F[]): ParsedMeal<F> {
-  const index: Entry<F>[] = foods
+interface FoodIndex<F> {
+  entries: Entry<F>[];
+  foodWords: Set<string>;
+  headWords: Set<string>;
+  /** Names with a number in them ("Chicken 65"): the word and the number said together. */
+  namedNumbers: Set<string>;
+  /** The keys holding each word, in list order; a phrase is matched only against keys that share a word. */
+  byWord: Map<string, Candidate<F>[]>;
+  /** Keys with Tamil words, which also match a word with a suffix, so are always tried for Tamil phrases. */
+  tamilKeys: Candidate<F>[];
+  /** What each food's keys were made from, to tell when the list changed. */
+  made: unknown[];
+}
+
+interface Candidate<F> {
+  entry: Entry<F>;
+  key: Key;
+  order: number;
+}
+
+/** The keys worth trying for a phrase, in list order (the first of equal matches wins). */
+function candidatesFor<F>(words: string[], index: FoodIndex<F>): Candidate<F>[] {
+  const seen = new Set<Candidate<F>>();
+  for (const w of words) {
+    for (const c of index.byWord.get(w) ?? []) seen.add(c);
+    if (TAMIL.test(w)) for (const c of index.tamilKeys) seen.add(c);
+  }
+  return [...seen].sort((a, b) => a.order - b.order);
+}
+
+function buildIndex<F extends MealFood>(foods: readonly F[]): FoodIndex<F> {
+  const entries: Entry<F>[] = foods
     .filter((f) => f && typeof f === 'object' && typeof f.id === 'string')
-    .map((food) => ({ food, keys: keysOf(food) }));
-  const foodWords = new Set(index.flatMap((e) => e.keys.flatMap((k) => k.words)));
-  // Names with a number in them ("Chicken 65"): the word and the number said together.
-  const namedNumbers = new Set(
-    index.flatMap((e) =>
-      e.keys.flatMap((k) =>
-        k.words.flatMap((w, i) => (i > 0 && /^\d+$/.test(w) ? [`${k.words[i - 1]} ${w}`] : [])),
+    .map((food) => ({
+      food,
+      keys: keysOf(food),
+      nameWords: nameWords(String(food.name ?? '').replace(/\([^)]*\)/g, ' ')),
+    }));
+  const byWord = new Map<string, Candidate<F>[]>();
+  const tamilKeys: Candidate<F>[] = [];
+  let order = 0;
+  for (const entry of entries)
+    for (const key of entry.keys) {
+      const c = { entry, key, order: order++ };
+      for (const w of new Set(key.words)) {
+        const list = byWord.get(w);
+        if (list) list.push(c);
+        else byWord.set(w, [c]);
+      }
+      if (key.words.some((w) => TAMIL.test(w))) tamilKeys.push(c);
+    }
+  return {
+    entries,
+    byWord,
+    tamilKeys,
+    foodWords: new Set(entries.flatMap((e) => e.keys.flatMap((k) => k.words))),
+    headWords: new Set(entries.flatMap((e) => e.keys.map((k) => k.words[k.head]))),
+    namedNumbers: new Set(
+      entries.flatMap((e) =>
+        e.keys.flatMap((k) =>
+          k.words.flatMap((w, i) => (i > 0 && /^\d+$/.test(w) ? [`${k.words[i - 1]} ${w}`] : [])),
+        ),
       ),
     ),
-  );
+    made: madeOf(foods),
+  };
+}
+
+const MADE_FIELDS = 6;
+
+function madeOf(foods: readonly MealFood[]): unknown[] {
+  const made: unknown[] = [];
+  for (const f of foods) made.push(f, f?.id, f?.name, f?.tamilName, f?.aliases, f?.aliases?.length);
+  return made;
+}
+
+/** Whether the list still holds the same foods with the same names (no allocation: runs on every parse). */
+function unchanged(foods: readonly MealFood[], made: readonly unknown[]): boolean {
+  if (made.length !== foods.length * MADE_FIELDS) return false;
+  for (let i = 0; i < foods.length; i++) {
+    const f = foods[i];
+    const at = i * MADE_FIELDS;
+    if (
+      made[at] !== f ||
+      made[at + 1] !== f?.id ||
+      made[at + 2] !== f?.name ||
+      made[at + 3] !== f?.tamilName ||
+      made[at + 4] !== f?.aliases ||
+      made[at + 5] !== f?.aliases?.length
+    )
+      return false;
+  }
+  return true;
+}
+
+// One index per food list, rebuilt only when a food of it was added, removed or renamed: the app's live
+// catalogue is one array changed in place, and a spoken meal should not rebuild keys for hundreds of dishes.
+const INDEXES = new WeakMap<readonly MealFood[], FoodIndex<MealFood>>();
+
+function indexOf<F extends MealFood>(foods: readonly F[]): FoodIndex<F> {
+  const cached = INDEXES.get(foods) as FoodIndex<F> | undefined;
+  if (cached && unchanged(foods, cached.made)) return cached;
+  const built = buildIndex(foods);
+  INDEXES.set(foods, built as unknown as FoodIndex<MealFood>);
+  return built;
+}
+
+/** The foods of `foods` named in `text`, in the order spoken, and the phrases no food matched. */
+export function parseMeal<F extends MealFood>(text: string, foods: readonly F[]): ParsedMeal<F> {
+  const foodIndex = indexOf(foods);
+  const { foodWords, headWords, namedNumbers } = foodIndex;
   const tokens = tokenize(text);
   const elements: Element<F>[] = [];
   let phrase: Token[] = [];
@@ -489,7 +640,7 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     while (left.length) {
       const m = bestFood(
         left.map((x) => x.w),
-        index,
+        foodIndex,
         first,
       );
       if (!m) break;
@@ -512,8 +663,10 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
       phrase.push(t);
       continue;
     }
-    // A dish word of the list wins over a number word spelt the same ("paddu" is not "pathu").
-    let n = /^\d/.test(t.raw) || !foodWords.has(meaning(t.key)) ? numberOf(t) : undefined;
+    // A dish of the list wins over a number word spelt the same ("paddu" is not "pathu"); short words and
+    // words inside a name ("half" of "Half Boil") stay numbers.
+    const dishWord = t.raw.length >= 4 && headWords.has(meaning(t.key));
+    let n = /^\d/.test(t.raw) || !dishWord ? numberOf(t) : undefined;
     if (n !== undefined && n > 0) {
       closePhrase();
       // "one and a half", "two and half", "rendu arai": a whole number and a half.
@@ -524,6 +677,13 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
       if (n >= 1 && half && HALF.has(half.key) && (j > i + 1 || half.raw !== 'half')) {
         n += 0.5;
         i = j;
+      }
+      // "150 g", "200 ml": a weight, turned into the food's units by what one unit weighs.
+      if (tokens[i + 1] && WEIGHT_WORDS.has(tokens[i + 1].raw)) {
+        i++;
+        if (tokens[i + 1]?.raw === 'of') i++;
+        elements.push({ kind: 'num', value: n, servings: true, grams: true });
+        continue;
       }
       // "half a cup": the article belongs to the number.
       if (tokens[i + 1] && ARTICLES.has(tokens[i + 1].raw)) i++;
@@ -565,10 +725,22 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     const before = prev?.kind === 'items' ? prev.items[prev.items.length - 1] : undefined;
     const after = next?.kind === 'items' ? next.items[0] : undefined;
     const free = (x: typeof before) => (x && x.qty === null ? x : undefined);
-    const target = numberAfter ? (free(before) ?? free(after)) : (free(after) ?? free(before));
+    let target = numberAfter ? (free(before) ?? free(after)) : (free(after) ?? free(before));
+    // A bare count between a dish served by the cup and one counted in pieces counts the pieces
+    // ("kozhi kulambu rendu chapathi" is two chapathis).
+    if (
+      numberAfter &&
+      !e.servings &&
+      target === before &&
+      free(after) &&
+      !countable(before) &&
+      countable(after)
+    )
+      target = after;
     if (!target) return;
     target.qty = e.value;
     target.servings = e.servings;
+    target.grams = e.grams;
   });
 
   const out: ParsedMeal<F> = { items: [], missed: [] };
@@ -576,13 +748,30 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     if (e.kind !== 'items') continue;
     for (const it of e.items) {
       let quantity = it.qty ?? 1;
-      if (it.food && it.key && it.qty !== null && !it.servings) quantity = it.qty / it.key.piecesPerUnit;
+      if (it.food && it.qty !== null && it.grams)
+        quantity = qtyForGrams({ unit: it.food.unit ?? '', unitGrams: it.food.unitGrams }, it.qty);
+      else if (it.food && it.key && it.qty !== null && !it.servings) quantity = it.qty / it.key.piecesPerUnit;
       quantity = round2(quantity) || 1;
       if (it.food) out.items.push({ food: it.food, quantity });
       else out.missed.push({ text: it.text, quantity });
     }
   }
   return out;
+}
+
+/**
+ * The foods of the list a text may name: those with a name word the text says (Tamil words also with a
+ * suffix), in list order. What a model needs to see of the catalogue for this text.
+ */
+export function foodsMentioned<F extends MealFood>(text: string, foods: readonly F[]): F[] {
+  const index = indexOf(foods);
+  const words = tokenize(text)
+    .filter((t) => t.key !== ',')
+    .map((t) => meaning(t.key));
+  const seen = new Set<Entry<F>>();
+  for (const c of candidatesFor(words, index))
+    if (c.key.words.some((nw) => words.some((w) => sameWord(w, nw)))) seen.add(c.entry);
+  return index.entries.filter((e) => seen.has(e)).map((e) => e.food);
 }
 
 /** A parsed food as the AI service's voice answer carries it: the food's values per unit and the quantity. */
@@ -603,12 +792,15 @@ export interface ParsedDish {
 export const NO_FOOD_MESSAGE =
   "No food from the list found in that sentence. Try saying e.g. '2 idli, 1 vadai', or name the dish as it appears in the food list.";
 
-/** The offline answer to a spoken meal: the foods found, and a message when there are none. */
+/**
+ * The offline answer to a spoken meal: the foods found, a message when there are none, and the words that
+ * named no food of the list (`missed`), so the app can say what it did not find.
+ */
 export function offlineVoiceAnswer(
   text: string,
   foods: readonly FoodRecord[],
-): { foods: ParsedDish[]; message?: string } {
-  const { items } = parseMeal(text, foods);
+): { foods: ParsedDish[]; message?: string; missed?: MissedItem[] } {
+  const { items, missed } = parseMeal(text, foods);
   const dishes = items.map(({ food, quantity }) => ({
     foodId: food.id,
     name: food.name,
@@ -622,5 +814,9 @@ export function offlineVoiceAnswer(
     fat: food.fat,
     estimatedQuantity: quantity,
   }));
-  return dishes.length ? { foods: dishes } : { foods: dishes, message: NO_FOOD_MESSAGE };
+  const answer: { foods: ParsedDish[]; message?: string; missed?: MissedItem[] } = dishes.length
+    ? { foods: dishes }
+    : { foods: dishes, message: NO_FOOD_MESSAGE };
+  if (missed.length) answer.missed = missed;
+  return answer;
 }

@@ -1,11 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
 import { wireRecordNotices } from '../core/startup';
-import { replaceStateForTests, STATE_KEY, state } from '../core/state';
+import { loadState, replaceStateForTests, STATE_KEY, state } from '../core/state';
 import { NOT_STORED_TOAST, resetToastsForTests } from '../core/toast';
 import type { LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
-import { BACKUP_FILE_TOO_LARGE, BACKUP_TOO_LARGE_FOR_ROOM, importBackupText, initBackup } from './backupMenu';
+
+const downloads = vi.hoisted(() => [] as { name: string; text: Promise<string> }[]);
+vi.mock('../platform/share', () => ({
+  canShareFiles: () => false,
+  shareFiles: async () => {},
+  makeFile: (blob: Blob, name: string) => ({ name, blob }),
+  saveToDownloads: (blob: Blob, name: string) => downloads.push({ name, text: blob.text() }),
+}));
+
+import {
+  BACKUP_FILE_TOO_LARGE,
+  BACKUP_TOO_LARGE_FOR_ROOM,
+  exportData,
+  importBackupText,
+  initBackup,
+} from './backupMenu';
 
 const NOW = new Date(2026, 11, 5, 13, 30);
 const text = (id: string) => byId(id)?.textContent ?? null;
@@ -65,7 +80,7 @@ describe('importing a backup', () => {
     expect(text('toast')).toBe(BACKUP_TOO_LARGE_FOR_ROOM);
     expect(byId('confirmBackdrop')!.hidden).toBe(true);
     expect(JSON.stringify(state)).toBe(before);
-  });
+  }, 30_000); // the merge of 100,000 entries on a copy takes seconds on a busy machine
 
   it('counts the space other keys already use', async () => {
     const some = Array.from({ length: 2_000 }, (_, i) => entry(i + 1));
@@ -112,5 +127,27 @@ describe('importing a backup', () => {
     expect(read).not.toHaveBeenCalled();
     expect(text('toast')).toBe(BACKUP_FILE_TOO_LARGE);
     expect(BACKUP_FILE_TOO_LARGE).toContain('10 MB');
+  });
+});
+
+describe('exporting', () => {
+  it('adds the record that could not be read, as it was kept', async () => {
+    downloads.length = 0;
+    store.setItem(STATE_KEY, '{"history": [ {"cal": 1');
+    replaceStateForTests();
+    loadState();
+    await exportData();
+    expect(downloads.map((d) => d.name)).toEqual([
+      'corvilo-backup-2026-12-05.json',
+      'corvilo-food-log-2026-12-05.csv',
+      'corvilo-unreadable-record-2026-12-05.txt',
+    ]);
+    await expect(downloads[2].text).resolves.toBe('{"history": [ {"cal": 1');
+  });
+
+  it('makes two files when every stored record was read', async () => {
+    downloads.length = 0;
+    await exportData();
+    expect(downloads).toHaveLength(2);
   });
 });

@@ -111,6 +111,26 @@ describe('restoring', () => {
     expect(local.userFoods[0].name).toBe('Amma Sambar');
   });
 
+  it('recounts today from a round trip with values that do not add exactly in binary', () => {
+    const a = new Date(2026, 11, 5, 8);
+    const b = new Date(2026, 11, 5, 9);
+    const file = buildBackup(
+      record({
+        history: [
+          entry('b', b, { cal: 0.2, protein: 0.2, carbs: 0.2, fat: 0.2 }),
+          entry('a', a, { cal: 0.1, protein: 0.1, carbs: 0.1, fat: 0.1 }),
+        ],
+      }),
+      NOW,
+    );
+    const parsed = parseBackup(file);
+    if (!parsed.ok) throw new Error('backup refused');
+    const local = record({ isOnboarded: true });
+    mergeBackup(local, parsed.backup, NOW);
+    expect(0.1 + 0.2).not.toBe(0.3);
+    expect(local.today).toEqual({ cal: 0, protein: 0.3, carbs: 0.3, fat: 0.3 });
+  });
+
   it('takes the settings on a device that has not been set up', () => {
     const fresh = record();
     const parsed = parseBackup(

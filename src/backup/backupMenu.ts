@@ -2,7 +2,7 @@
 import { showConfirm } from '../core/confirm';
 import { byId, fromTemplate } from '../core/dom';
 import { hooks } from '../core/hooks';
-import { now, STATE_KEY, saveState, state } from '../core/state';
+import { now, STATE_KEY, saveState, state, unreadableRecordText } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
@@ -41,14 +41,29 @@ function stampForFile(d: Date): string {
 
 export async function exportData(): Promise<void> {
   const at = now();
-  const json = new Blob([buildBackup(state, at)], { type: 'application/json' });
-  const csv = new Blob([backupCsv(state.history)], { type: 'text/csv' });
-  const jsonName = `corvilo-backup-${stampForFile(at)}.json`;
-  const csvName = `corvilo-food-log-${stampForFile(at)}.csv`;
-  const files = [makeFile(json, jsonName, 'application/json'), makeFile(csv, csvName, 'text/csv')].filter(
-    (f): f is File => f !== null,
-  );
-  if (files.length === 2 && canShareFiles(files)) {
+  const parts = [
+    {
+      blob: new Blob([buildBackup(state, at)], { type: 'application/json' }),
+      name: `corvilo-backup-${stampForFile(at)}.json`,
+      type: 'application/json',
+    },
+    {
+      blob: new Blob([backupCsv(state.history)], { type: 'text/csv' }),
+      name: `corvilo-food-log-${stampForFile(at)}.csv`,
+      type: 'text/csv',
+    },
+  ];
+  // A stored record that could not be read goes along as it was kept, so it can be recovered elsewhere.
+  const unreadable = unreadableRecordText();
+  if (unreadable !== null) {
+    parts.push({
+      blob: new Blob([unreadable], { type: 'text/plain' }),
+      name: `corvilo-unreadable-record-${stampForFile(at)}.txt`,
+      type: 'text/plain',
+    });
+  }
+  const files = parts.map((p) => makeFile(p.blob, p.name, p.type)).filter((f): f is File => f !== null);
+  if (files.length === parts.length && canShareFiles(files)) {
     try {
       await shareFiles({ files, title: 'Corvilo backup', text: 'My Corvilo food log and settings' });
       markBackedUp(at);
@@ -62,8 +77,7 @@ export async function exportData(): Promise<void> {
       );
     }
   }
-  saveToDownloads(json, jsonName);
-  saveToDownloads(csv, csvName);
+  for (const p of parts) saveToDownloads(p.blob, p.name);
   markBackedUp(at);
   showToast('Backup saved to Downloads');
 }

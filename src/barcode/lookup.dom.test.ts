@@ -103,7 +103,7 @@ describe('lookUpBarcode', () => {
       {
         barcode: CODE,
         name: 'Kestrel Foods Tea Time Biscuits',
-        servingGrams: 25,
+        grams: 25,
         per100g: { cal: 452, carbs: 72.1, fat: 14.6 },
       },
       'numbers',

@@ -37,13 +37,20 @@ export const ENTRY_ERRORS: Record<Exclude<BarcodeReading, { ok: true }>['reason'
   'check-digit': 'These digits do not add up: the last one (the check digit) is wrong. Check each digit.',
 };
 
+const CLOSE_DELAY_MS = 400;
+
 let sheet: Sheet | null = null;
 let onCode: (code: string) => void = () => {};
 
 function ensureSheet(): Sheet {
   if (sheet) return sheet;
   const backdrop = mountSheet(MARKUP);
-  sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 400, backdropCloses: true });
+  sheet = createSheet({
+    backdrop,
+    openStep: { frames: 2 },
+    closeDelayMs: CLOSE_DELAY_MS,
+    backdropCloses: true,
+  });
   const input = byId<HTMLInputElement>('barcodeEntryInput')!;
   const error = byId('barcodeEntryError')!;
   input.addEventListener('input', () => {
@@ -61,7 +68,9 @@ function ensureSheet(): Sheet {
       return;
     }
     sheet?.close();
-    onCode(reading.code);
+    // The sheet that shows the product slides in once this one has slid away.
+    const then = onCode;
+    setTimeout(() => then(reading.code), CLOSE_DELAY_MS);
   });
   return sheet;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkOwnFood, prefilledOwnFoodInput } from '../food/ownFoods';
 import { type ProductAnswer, plainText, productToFood, readProductAnswer, servingGramsOf } from './product';
 
 const none = { cal: null, protein: null, carbs: null, fat: null, fiber: null };
@@ -90,7 +91,7 @@ describe('productToFood', () => {
     expect(got.missing).toEqual(missing);
     expect(got.prefill.barcode).toBe('8901063010031');
     expect(got.prefill.name).toBe('Britannia Marie Gold');
-    expect(got.prefill.servingGrams).toBe(25);
+    expect(got.prefill.grams).toBe(25);
     for (const k of missing) expect(got.prefill.per100g).not.toHaveProperty(k);
     expect(got.prefill.per100g.cal).toBe(per100g.cal === 444 ? 444 : undefined);
   });
@@ -128,5 +129,28 @@ describe('readProductAnswer', () => {
   it('plainText cuts long texts and drops control characters', () => {
     expect(plainText('a\u0000b\n\tc')).toBe('a b c');
     expect(plainText('x'.repeat(500))).toHaveLength(200);
+  });
+});
+
+describe('Create Food from a product', () => {
+  it('fills the form per 100 g with the serving, and leaves refused values for the user', () => {
+    const got = productToFood(
+      product({ per100g: { cal: 444, protein: -3, carbs: 74.2, fat: 12.9, fiber: 2.5 } }),
+      'x',
+    );
+    if (got.ok) throw new Error('expected a prefill');
+    const form = prefilledOwnFoodInput(got.prefill);
+    expect(form).toMatchObject({
+      name: 'Britannia Marie Gold',
+      unit: 'serving',
+      grams: '25',
+      basis: '100g',
+      cal: '444',
+      protein: '',
+      carbs: '74.2',
+    });
+    // Once the user types the protein, the form checks and gives one packet's values.
+    const checked = checkOwnFood({ ...form, protein: '8.1' });
+    expect(checked.ok && checked.values).toMatchObject({ cal: 111, protein: 2.025, carbs: 18.55 });
   });
 });

@@ -6,6 +6,7 @@
  */
 import type { FoodRecord } from '../core/types';
 import { foodValueProblems, MAX_PLAUSIBLE_PORTION_GRAMS, parseStrictNumber, per100g } from '../food/bounds';
+import type { OwnFoodPrefill } from '../food/ownFoods';
 
 /** Energy (kcal) and grams of each macronutrient and of fibre; null where the product database has none. */
 export interface ProductNutrients {
@@ -104,18 +105,9 @@ export function readProductAnswer(json: unknown): ProductAnswer | null {
   };
 }
 
-/** What "Create Food" opens with: the barcode and whatever of the product is sound (values per 100 g). */
-export interface FoodPrefill {
-  barcode: string;
-  name?: string;
-  /** Grams in one serving, where the package says. */
-  servingGrams?: number;
-  per100g: Partial<Record<NutrientKey, number>>;
-}
-
 export type ProductFood =
   | { ok: true; food: FoodRecord; qty: number }
-  | { ok: false; prefill: FoodPrefill; missing: NutrientKey[]; noName: boolean };
+  | { ok: false; prefill: OwnFoodPrefill & { barcode: string }; missing: NutrientKey[]; noName: boolean };
 
 /** The name a saved product goes by: the brand in front unless the name already holds it. */
 export function productDisplayName(p: Pick<ProductAnswer, 'name' | 'brand'>): string {
@@ -168,7 +160,7 @@ export function productToFood(p: ProductAnswer, id: string): ProductFood {
       prefill: {
         barcode: p.barcode,
         ...(name ? { name } : {}),
-        ...(servingGrams ? { servingGrams } : {}),
+        ...(servingGrams ? { grams: servingGrams } : {}),
         per100g: sound,
       },
     };

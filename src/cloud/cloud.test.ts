@@ -8,10 +8,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { adminQuery, type GoogleAccount, type StandIn, startStandIn } from '../../supabase/test/standIn';
-import { dayKey, dayLabel } from '../core/day';
+import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { hooks, provide } from '../core/hooks';
+import { APP_LINK_CALLBACK } from '../core/startup';
 import { type AppState, replaceStateForTests, STATE_KEY, saveState, setClock, state } from '../core/state';
 import type { LogEntry } from '../core/types';
+import { findFoodById } from '../food/catalogue';
+import { addEntry } from '../food/log';
 import { resetBridgeForTests } from '../platform/bridge';
 import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
@@ -26,6 +29,7 @@ import {
   resetSessionForTests,
   signInWithGoogle,
   signOutUser,
+  startCodeSignIn,
 } from './session';
 import {
   cloudDeleteAccount,
@@ -36,10 +40,19 @@ import {
   syncRuns,
   whenSyncIdle,
 } from './sync';
+import { confirms, entry, googleReturnLink } from './testHelpers';
 import { wireCloud } from './wire';
 
 const toasts: string[] = [];
 vi.mock('../core/toast', () => ({ showToast: (m: string) => toasts.push(m) }));
+vi.mock('../core/confirm', () => import('./testHelpers'));
+vi.mock('../core/confirm', () => ({
+  showConfirm: (title: string, message: string, _icon: string, ok?: () => void, cancel?: () => void) => {
+    confirms.asked.push(`${title} ${message}`);
+    if (confirms.answer) ok?.();
+    else cancel?.();
+  },
+}));
 const wizard = vi.hoisted(() => ({ open: true, closed: 0, started: 0 }));
 vi.mock('../profile', () => ({
   isOnboardingOpen: () => wizard.open,
@@ -99,36 +112,21 @@ async function device(stored: Partial<AppState> = {}): Promise<void> {
   await initCloud(standIn.url, standIn.anonKey);
   toasts.length = 0;
   calls.length = 0;
+  confirms.answer = true;
+  confirms.asked.length = 0;
   wizard.open = true;
   wizard.closed = 0;
   wizard.started = 0;
 }
 
+/** Signs in the way the app does: a code-flow sign-in started here, Google's return link, the exchange. */
 async function signInByLink(acc: GoogleAccount): Promise<string> {
-  const s = await standIn.signIn(acc);
-  await handleDeepLinkAuth(
-    `com.kestrelworks.corvilo://auth-callback#access_token=${s.access_token}&refresh_token=${s.refresh_token}&expires_in=3600`,
-  );
-  return s.user.id;
-}
-
-let seq = 0;
-function entry(at: Date, name: string, cal: number, extra: Partial<LogEntry> = {}): LogEntry {
-  seq++;
-  return {
-    logId: `log_${at.getTime()}_${String(seq).padStart(9, '0')}`,
-    id: 'idli',
-    name,
-    cal,
-    protein: 2,
-    carbs: 10,
-    fat: 1,
-    qty: 1,
-    time: '08:00 am',
-    date: dayLabel(at),
-    day: dayKey(at),
-    ...extra,
-  };
+  const c = cloudClient();
+  if (!c) throw new Error('no cloud client');
+  standIn.googleQueue.push(acc);
+  const back = await googleReturnLink(await startCodeSignIn(c, APP_LINK_CALLBACK));
+  await handleDeepLinkAuth(back);
+  return state.userId;
 }
 
 function restCalls(method: string, table: string) {
@@ -232,13 +230,19 @@ describe('a known account on a second device', () => {
     expect(toasts).toContain('Data synced with cloud!');
     expect(calls).toContain('renderHistory');
     expect(JSON.parse(store.getItem(STATE_KEY) ?? '{}').history).toHaveLength(3);
-    // The pull stores without pushing: nothing was written during sign-in.
-    expect(
-      standIn.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/rest/')).map((r) => r.path),
-    ).toEqual([]);
+    // Nothing is written before the pull has read the cloud rows; then only the entry the cloud lacked goes up.
+    await whenSyncIdle();
+    const lastRead = standIn.requests
+      .map((r) => r.method === 'GET' && r.path === '/rest/v1/food_logs')
+      .lastIndexOf(true);
+    const writes = standIn.requests
+      .map((r, i) => ({ ...r, i }))
+      .filter((r) => r.path.startsWith('/rest/') && r.method !== 'GET');
+    expect(writes.every((w) => w.i > lastRead)).toBe(true);
+    expect(writes.map((w) => [w.method, w.path, w.rows])).toEqual([['POST', '/rest/v1/food_logs', 1]]);
   });
 
-  it('keeps newer device settings, skips merging and pushes them instead', async () => {
+  it('a device clock far ahead decides nothing: the account’s settings come back and the log is merged', async () => {
     const { acc, userId } = await onboardedAccount([entry(NOW, 'Cloud idli', 80)]);
     await device({
       calGoal: 2400,
@@ -248,14 +252,14 @@ describe('a known account on a second device', () => {
     });
     await signInByLink(acc);
     await whenSyncIdle();
-    expect(state.calGoal).toBe(2400);
-    expect(state.history).toEqual([]);
+    expect(state).toMatchObject({ calGoal: 1800, userName: 'Priya' });
+    expect(state.history.map((e) => e.name)).toEqual(['Cloud idli']);
     const rows = await adminQuery<{ cal_goal: number }>(
       standIn.db,
       `select cal_goal from public.user_profiles where id = $1`,
       [userId],
     );
-    expect(rows[0].cal_goal).toBe(2400);
+    expect(rows[0].cal_goal).toBe(1800);
   });
 
   it('resets the record when another account was signed in before', async () => {
@@ -265,6 +269,9 @@ describe('a known account on a second device', () => {
     await signInByLink(first.acc);
     expect(state.history.map((e) => e.name)).toEqual(['First account dosa']);
     await signInByLink(second.acc);
+    expect(confirms.asked).toHaveLength(1);
+    expect(confirms.asked[0]).toContain(first.acc.email);
+    expect(confirms.asked[0]).toContain(second.acc.email);
     expect(state.userId).toBe(second.userId);
     expect(state.history.map((e) => e.name)).toEqual(['Second account vada']);
   });
@@ -286,6 +293,33 @@ describe('a known account on a second device', () => {
     expect(state.history[0].name).toBe('Item 0');
     expect(state.history[2499].name).toBe('Item 2499');
   }, 60_000);
+});
+
+describe('the diary across devices', () => {
+  it('an entry added to a past day reaches a second device on that day and in that meal', async () => {
+    const { acc, userId } = await onboardedAccount([entry(NOW, 'Today idli', 130)]);
+    openDiaryDay('2025-12-04');
+    chooseSlot('dinner');
+    // What every way of logging does with the open day and the chosen meal.
+    addEntry(findFoodById('sambar')!, 1);
+    saveState();
+    openDiaryDay(null);
+    await whenSyncIdle();
+    const rows = await adminQuery<{ name: string; day: string; slot: string; date: string }>(
+      standIn.db,
+      `select name, "day", slot, "date" from public.food_logs where user_id = $1 and "day" = '2025-12-04'`,
+      [userId],
+    );
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ day: '2025-12-04', slot: 'dinner', date: '4 Dec' });
+
+    await device();
+    await signInByLink(acc);
+    const pulled = state.history.find((e) => e.day === '2025-12-04');
+    expect(pulled).toMatchObject({ name: rows[0].name, slot: 'dinner', date: '4 Dec' });
+    // Today's totals on the second device hold today's entry only.
+    expect(state.today.cal).toBe(130);
+  });
 });
 
 describe('pushes', () => {
@@ -323,24 +357,31 @@ describe('pushes', () => {
     expect(restCalls('POST', 'user_profiles')).toEqual([]);
   });
 
-  it('after a pull finds a row changed elsewhere, the device sends its own row back', async () => {
+  it('a pull takes a row changed elsewhere, and keeps (then sends) one changed here', async () => {
     const { userId } = await onboardedAccount([entry(NOW, 'A', 10), entry(NOW, 'B', 20)]);
     await adminQuery(
       standIn.db,
       `update public.food_logs set name = 'Changed elsewhere' where user_id = $1 and name = 'B'`,
       [userId],
     );
+    const a = state.history.find((e) => e.name === 'A');
+    if (!a) throw new Error('no entry A');
+    a.cal = 15; // changed here, not pushed yet
     await loadStateFromCloud(userId);
     await whenSyncIdle();
-    state.todaySteps++;
-    saveState();
-    await whenSyncIdle();
-    const rows = await adminQuery<{ name: string }>(
+    expect(state.history.map((e) => [e.name, e.cal])).toEqual([
+      ['A', 15],
+      ['Changed elsewhere', 20],
+    ]);
+    const rows = await adminQuery<{ name: string; cal: number }>(
       standIn.db,
-      `select name from public.food_logs where user_id = $1 order by name`,
+      `select name, cal from public.food_logs where user_id = $1 order by name`,
       [userId],
     );
-    expect(rows.map((r) => r.name)).toEqual(['A', 'B']);
+    expect(rows).toEqual([
+      { name: 'A', cal: 15 },
+      { name: 'Changed elsewhere', cal: 20 },
+    ]);
   });
 
   it('after a network failure, the next save sends what did not arrive', async () => {
@@ -423,6 +464,8 @@ describe('session edges', () => {
   it('drops a session that arrives while one is being applied, or while a pull runs', async () => {
     await device();
     const s = await standIn.signIn(account());
+    const c = cloudClient();
+    await c?.auth.setSession(s);
     cloudFlags.isHydrating = true;
     await handleAuthSessionUpdate(s as never);
     expect(state.userId).toBe('');
@@ -432,6 +475,7 @@ describe('session edges', () => {
     expect(cloudFlags.isHandlingAuth).toBe(true);
     await first;
     expect(cloudFlags.isHandlingAuth).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
     expect(wizard.started).toBe(1);
   });
 
@@ -448,14 +492,15 @@ describe('session edges', () => {
     expect(state.history.map((e) => e.name)).toEqual(['Stored']);
   });
 
-  it('ignores links without both tokens and reports a refused session', async () => {
+  it('ignores a link without a code and reports a refused exchange', async () => {
     await device();
     await handleDeepLinkAuth('com.kestrelworks.corvilo://auth-callback#access_token=abc');
     await handleDeepLinkAuth('');
     expect(toasts).toEqual([]);
-    await handleDeepLinkAuth(
-      'com.kestrelworks.corvilo://auth-callback?access_token=not-a-jwt&refresh_token=r',
-    );
+    const c = cloudClient();
+    if (!c) throw new Error('no client');
+    await startCodeSignIn(c, APP_LINK_CALLBACK);
+    await handleDeepLinkAuth('com.kestrelworks.corvilo://auth-callback?code=not-a-code-of-this-backend');
     expect(toasts[0]).toBe('Syncing Google login session...');
     expect(toasts[1]).toMatch(/^Authentication failed: /);
     expect(state.userId).toBe('');
@@ -517,8 +562,9 @@ describe('Google sign-in', () => {
     expect(toasts).toEqual(['Connecting to Google Auth...', toast]);
   });
 
-  it('inside the phone app, an opened return link signs the account in', async () => {
+  it('inside the phone app without the chooser, signs in through the system browser and the return link', async () => {
     let deliver: (data: unknown) => void = () => {};
+    const opened: string[] = [];
     (globalThis as { window?: unknown }).window = {
       Capacitor: {
         isNativePlatform: () => true,
@@ -528,27 +574,38 @@ describe('Google sign-in', () => {
               if (event === 'appUrlOpen') deliver = fn;
             },
           },
+          Browser: { open: async ({ url }: { url: string }) => void opened.push(url) },
         },
       },
     };
     resetBridgeForTests();
     await device();
-    const s = await standIn.signIn(account({ full_name: 'Link Cook' }));
-    deliver({
-      url: `com.kestrelworks.corvilo://auth-callback#access_token=${s.access_token}&refresh_token=${s.refresh_token}`,
-    });
+    standIn.googleQueue.push(account({ full_name: 'Link Cook' }));
+    await signInWithGoogle();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toContain('code_challenge=');
+    const back = await googleReturnLink(opened[0]);
+    expect(back).toMatch(/^com\.kestrelworks\.corvilo:\/\/auth-callback\?code=/);
+    deliver({ url: back });
     await vi.waitFor(() => expect(state.userName).toBe('Link Cook'));
-    expect(toasts).toEqual(['Syncing Google login session...', 'Successfully logged in!']);
+    expect(toasts).toEqual([
+      'Connecting to Google Auth...',
+      'Syncing Google login session...',
+      'Successfully logged in!',
+    ]);
+    deliver({ url: back });
     deliver({ url: 'com.kestrelworks.corvilo://somewhere-else' });
     deliver(null);
-    expect(toasts).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toasts).toHaveLength(3);
   });
 
-  it('without a client says the cloud is not configured', async () => {
+  it('without a client says what sign-in needs and what still works, in words for the user', async () => {
     await device();
     resetCloudForTests();
     await signInWithGoogle();
-    expect(toasts[1]).toMatch(/not configured/);
+    expect(toasts[1]).toMatch(/^Sign-in needs a cloud account.*Export Data/);
+    expect(toasts[1]).not.toMatch(/credentials|configured|build/i);
     expect(hooks.signInWithGoogle).toBeTypeOf('function');
   });
 });

@@ -4,10 +4,11 @@ import { defaultState } from '../core/state';
 import type { FoodRecord, LogEntry } from '../core/types';
 import {
   accountMetadata,
+  accountSwitchMessage,
   applyCloudProfile,
   applyMetadata,
   applySignInProfile,
-  authLinkTokens,
+  authLinkCode,
   cloudFoodRowKey,
   cloudSettingsWin,
   foodRow,
@@ -15,7 +16,9 @@ import {
   logCreationTime,
   mergeFoods,
   mergeLog,
+  profileMerge,
   profileRow,
+  profileValues,
   recountDay,
   rowKey,
   signInFailureToast,
@@ -79,14 +82,54 @@ describe('the profile row a push sends', () => {
 });
 
 describe('which settings win', () => {
+  const base = {
+    ...profileValues({}),
+    username: 'Priya',
+    cal_goal: 1800,
+    weight: 70,
+    activity_level: 'light',
+  };
   it.each([
-    ['cloud later', '2025-12-19T11:00:00Z', '2025-12-19T10:00:00Z', true],
+    ['nothing changed anywhere', {}, {}, false, {}],
+    ['changed only elsewhere: taken', {}, { weight: 68 }, false, { weight: 68 }],
+    ['changed only here: kept, nothing taken', { weight: 64 }, {}, true, {}],
+    [
+      'different columns on both sides: each side keeps its own change',
+      { weight: 64 },
+      { activity_level: 'very' },
+      true,
+      { activity_level: 'very' },
+    ],
+    [
+      'the same column on both sides: this device’s later write wins',
+      { weight: 64 },
+      { weight: 68 },
+      true,
+      {},
+    ],
+  ])('%s', (_n, here, there, localChanged, incoming) => {
+    expect(profileMerge({ ...base, ...here }, base, { ...base, ...there })).toEqual({
+      localChanged,
+      incoming,
+    });
+  });
+
+  it.each([
+    ['a backup later', '2025-12-19T11:00:00Z', '2025-12-19T10:00:00Z', true],
     ['same instant in another zone form', '2025-12-19T15:30:00+05:30', '2025-12-19T10:00:00.000Z', true],
     ['device later', '2025-12-19T09:00:00Z', '2025-12-19T10:00:00Z', false],
     ['no local time', '2020-01-01T00:00:00Z', undefined, true],
-    ['cloud without a time against a local one', null, '2025-12-19T10:00:00Z', false],
-  ])('%s', (_n, cloud, local, wins) => {
-    expect(cloudSettingsWin(cloud, local)).toBe(wins);
+    ['a backup without a time against a local one', null, '2025-12-19T10:00:00Z', false],
+  ])('a backup’s settings against the record: %s', (_n, other, local, wins) => {
+    expect(cloudSettingsWin(other, local)).toBe(wins);
+  });
+
+  it('without a row seen before, the cloud’s settings are taken whatever the clocks say', () => {
+    const cloud = { ...base, weight: 90 };
+    expect(profileMerge({ ...base, weight: 64 }, null, cloud)).toEqual({
+      localChanged: false,
+      incoming: cloud,
+    });
   });
 
   it.each([
@@ -309,21 +352,35 @@ describe('merging saved foods and the log', () => {
 });
 
 describe('returned links and sign-in failures', () => {
+  const LINKS = ['https://corvilo.app/auth-callback', 'com.kestrelworks.corvilo://auth-callback'];
   it.each([
+    ['the verified link with a code', 'https://corvilo.app/auth-callback?code=abc-123', 'abc-123'],
+    ['the app scheme with a code', 'com.kestrelworks.corvilo://auth-callback?code=x%2By', 'x+y'],
+    ['a code in the fragment', 'com.kestrelworks.corvilo://auth-callback#code=c1', 'c1'],
     [
+      'tokens alone are never taken',
       'com.kestrelworks.corvilo://auth-callback#access_token=A.B.C&refresh_token=r1&expires_in=3600',
-      { accessToken: 'A.B.C', refreshToken: 'r1' },
+      null,
     ],
     [
-      'com.kestrelworks.corvilo://auth-callback?access_token=x%2By&refresh_token=r2',
-      { accessToken: 'x+y', refreshToken: 'r2' },
+      'tokens in the query neither',
+      'com.kestrelworks.corvilo://auth-callback?access_token=A.B.C&refresh_token=r',
+      null,
     ],
-    ['com.kestrelworks.corvilo://auth-callback#access_token=only', null],
-    ['com.kestrelworks.corvilo://auth-callback', null],
-    ['com.kestrelworks.corvilo://auth-callback#', null],
-    ['', null],
-  ])('%s', (url, expected) => {
-    expect(authLinkTokens(url)).toEqual(expected);
+    ['another path of the same host', 'https://corvilo.app/elsewhere?code=abc', null],
+    ['a look-alike host', 'https://corvilo.app.evil.example/auth-callback?code=abc', null],
+    ['no code', 'com.kestrelworks.corvilo://auth-callback', null],
+    ['empty', '', null],
+  ])('%s', (_what, url, expected) => {
+    expect(authLinkCode(url, LINKS)).toBe(expected);
+  });
+
+  it('names both accounts and the entries a switch would drop', () => {
+    expect(accountSwitchMessage('a@x.in', 'b@x.in', 3)).toBe(
+      "This device holds the data of a@x.in. Switching to b@x.in replaces it with that account's data. 3 entries of a@x.in not yet synced would be deleted from this device. Cancel keeps a@x.in.",
+    );
+    expect(accountSwitchMessage('a@x.in', 'b@x.in', 1)).toContain('1 entry of a@x.in not yet synced');
+    expect(accountSwitchMessage('a@x.in', 'b@x.in', 0)).toContain('already in its cloud copy');
   });
 
   it.each([

@@ -254,7 +254,8 @@ export function cloudLogRowKey(row: Record<string, unknown>, userId: string): st
     protein: safeNumber(row.protein, 0),
     carbs: safeNumber(row.carbs, 0),
     fat: safeNumber(row.fat, 0),
-    emoji: row.emoji ?? '',
+    // A full push sends no emoji, the rewrite after an edit does: the emoji alone is no change.
+    emoji: '',
     qty: safeNumber(row.qty, 1),
     time: row.time ?? '',
     date: row.date ?? '',
@@ -272,7 +273,7 @@ export function cloudFoodRowKey(row: Record<string, unknown>, userId: string): s
     protein: safeNumber(row.protein, 0),
     carbs: safeNumber(row.carbs, 0),
     fat: safeNumber(row.fat, 0),
-    emoji: row.emoji ?? '',
+    emoji: '',
     unit: row.unit || '100g',
     desc: row.desc ?? '',
     ...foodExtras(row.tamil_name, row.unit_grams, row.fiber, row.kind, row.recipe),
@@ -292,10 +293,14 @@ function instant(v: unknown): number {
   return Number.isFinite(t) ? t : Number.NEGATIVE_INFINITY;
 }
 
-/** True when the cloud row's settings should replace the device's: same or later, or no local time. */
-export function cloudSettingsWin(rowUpdatedAt: unknown, localUpdatedAt: string | undefined): boolean {
+/**
+ * True when settings stamped `otherUpdatedAt` should replace the device's: same or later, or no local
+ * time. Both times come from device clocks, so this decides only a backup file against the record; the
+ * cloud's profile is reconciled by its server change time instead (`profileMerge`).
+ */
+export function cloudSettingsWin(otherUpdatedAt: unknown, localUpdatedAt: string | undefined): boolean {
   if (!localUpdatedAt) return true;
-  return instant(rowUpdatedAt) >= instant(localUpdatedAt);
+  return instant(otherUpdatedAt) >= instant(localUpdatedAt);
 }
 
 /** A profile that lets a returning user skip onboarding. */
@@ -417,33 +422,81 @@ export function applyMetadata(s: AppState, meta: Meta | null | undefined): boole
   return changed;
 }
 
-/** Saved foods: every local food kept as it is, cloud foods with new ids appended. */
+/**
+ * How a pull treats an id that both sides hold, and ids it must not bring back.
+ * Without rules every local copy wins (a backup import); the cloud pull passes
+ * the rules that make the later write by server time win.
+ */
+export interface MergeRules<T> {
+  /** An id removed on this device whose removal the cloud has not confirmed yet. */
+  skip?: (id: string) => boolean;
+  /** True when the cloud row should replace the local copy. */
+  takeCloud?: (local: T, row: Record<string, unknown>) => boolean;
+}
+
+function mergeById<T>(
+  local: T[],
+  cloud: Record<string, unknown>[],
+  idOf: (x: T) => string,
+  rowId: (row: Record<string, unknown>) => string,
+  fromRow: (row: Record<string, unknown>, local: T | undefined) => T,
+  rules: MergeRules<T>,
+): { list: T[]; added: number; replaced: number } {
+  const list = [...local];
+  const at = new Map<string, number>();
+  list.forEach((x, i) => {
+    if (x && !at.has(idOf(x))) at.set(idOf(x), i);
+  });
+  let added = 0;
+  let replaced = 0;
+  for (const row of cloud) {
+    const id = rowId(row);
+    if (!id || rules.skip?.(id)) continue;
+    const i = at.get(id);
+    if (i === undefined) {
+      at.set(id, list.length);
+      list.push(fromRow(row, undefined));
+      added++;
+    } else if (rules.takeCloud?.(list[i], row)) {
+      list[i] = fromRow(row, list[i]);
+      replaced++;
+    }
+  }
+  return { list, added, replaced };
+}
+
+/** A cloud row as a saved food; a replaced food keeps the fields the cloud does not mirror. */
+export function foodFromRow(row: Record<string, unknown>, local?: FoodRecord): FoodRecord {
+  return {
+    ...(local ?? {}),
+    id: String(row.id ?? ''),
+    name: String(row.name ?? ''),
+    cal: safeNumber(row.cal, 0),
+    protein: safeNumber(row.protein, 0),
+    carbs: safeNumber(row.carbs, 0),
+    fat: safeNumber(row.fat, 0),
+    emoji: typeof row.emoji === 'string' ? row.emoji : '',
+    unit: typeof row.unit === 'string' && row.unit ? row.unit : '100g',
+    desc: typeof row.desc === 'string' ? row.desc : '',
+    ...foodFieldsFromRow(row),
+  };
+}
+
+/** Saved foods: local foods kept (unless the rules take the cloud's), cloud foods with new ids appended. */
 export function mergeFoods(
   local: FoodRecord[],
   cloud: Record<string, unknown>[],
-): { foods: FoodRecord[]; added: number } {
-  const foods = [...local];
-  const ids = new Set(local.map((f) => f.id));
-  let added = 0;
-  for (const row of cloud) {
-    const id = String(row.id ?? '');
-    if (!id || ids.has(id)) continue;
-    ids.add(id);
-    foods.push({
-      id,
-      name: String(row.name ?? ''),
-      cal: safeNumber(row.cal, 0),
-      protein: safeNumber(row.protein, 0),
-      carbs: safeNumber(row.carbs, 0),
-      fat: safeNumber(row.fat, 0),
-      emoji: typeof row.emoji === 'string' ? row.emoji : '',
-      unit: typeof row.unit === 'string' && row.unit ? row.unit : '100g',
-      desc: typeof row.desc === 'string' ? row.desc : '',
-      ...foodFieldsFromRow(row),
-    });
-    added++;
-  }
-  return { foods, added };
+  rules: MergeRules<FoodRecord> = {},
+): { foods: FoodRecord[]; added: number; replaced: number } {
+  const r = mergeById(
+    local,
+    cloud,
+    (f) => f.id,
+    (row) => String(row.id ?? ''),
+    foodFromRow,
+    rules,
+  );
+  return { foods: r.list, added: r.added, replaced: r.replaced };
 }
 
 /** The own-food and recipe fields of a cloud row, only those it has (rows of older versions have none). */
@@ -481,23 +534,80 @@ export function logEntryFromRow(row: Record<string, unknown>, now: Date): LogEnt
   return migrateLogEntry(entry, now);
 }
 
-/** The log: every local entry kept, cloud rows with new log ids appended in the order read. */
+/** The log: local entries kept (unless the rules take the cloud's), rows with new log ids appended in the order read. */
 export function mergeLog(
   local: LogEntry[],
   cloud: Record<string, unknown>[],
   now: Date,
-): { history: LogEntry[]; added: number } {
-  const history = [...local];
-  const ids = new Set(local.map((e) => e.logId));
-  let added = 0;
-  for (const row of cloud) {
-    const id = String(row.log_id ?? '');
-    if (ids.has(id)) continue;
-    ids.add(id);
-    history.push(logEntryFromRow(row, now));
-    added++;
+  rules: MergeRules<LogEntry> = {},
+): { history: LogEntry[]; added: number; replaced: number } {
+  const r = mergeById(
+    local,
+    cloud,
+    (e) => e.logId,
+    (row) => String(row.log_id ?? ''),
+    // A full push sends no emoji: a replaced entry keeps its own when the row has none.
+    (row, mine) => {
+      const e = { ...(mine ?? {}), ...logEntryFromRow(row, now) };
+      if (!e.emoji && mine?.emoji) e.emoji = mine.emoji;
+      return e;
+    },
+    rules,
+  );
+  return { history: r.list, added: r.added, replaced: r.replaced };
+}
+
+/** The mirrored settings of a profile row (every column but the account id and the change time). */
+export const PROFILE_COLUMNS = [
+  'username',
+  'gender',
+  'age',
+  'height',
+  'weight',
+  'target_weight',
+  'weight_goal',
+  'activity_level',
+  'cal_goal',
+  'water_goal_liters',
+  'protein_goal_pct',
+  'carbs_goal_pct',
+  'fat_goal_pct',
+  'goal_type',
+  'manual_protein_goal',
+  'manual_carbs_goal',
+  'manual_fat_goal',
+  'regional_cuisine',
+] as const;
+
+export function profileValues(row: object): Record<string, unknown> {
+  const from = row as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const c of PROFILE_COLUMNS) out[c] = from[c] ?? null;
+  return out;
+}
+
+/**
+ * A three-way look at the profile: what this device has (`local`), the row it
+ * last saw (`base`, null when it has seen none) and the row the cloud holds now.
+ * `localChanged` tells whether a settings change made here is not yet in the
+ * cloud; `incoming` holds the columns changed in the cloud and not here, which
+ * the device takes. A column changed on both sides keeps this device's value:
+ * its write reaches the server later, and the later write wins.
+ */
+export function profileMerge(
+  local: Record<string, unknown>,
+  base: Record<string, unknown> | null,
+  cloud: Record<string, unknown>,
+): { localChanged: boolean; incoming: Record<string, unknown> } {
+  const same = (a: unknown, b: unknown) => rowKey([a]) === rowKey([b]);
+  if (!base) return { localChanged: false, incoming: { ...cloud } };
+  const incoming: Record<string, unknown> = {};
+  let localChanged = false;
+  for (const c of PROFILE_COLUMNS) {
+    if (!same(local[c], base[c])) localChanged = true;
+    else if (!same(cloud[c], base[c])) incoming[c] = cloud[c];
   }
-  return { history, added };
+  return { localChanged, incoming };
 }
 
 /** Creation time inside "log_{ms}_{random}", else 0 (sorts last). */
@@ -523,22 +633,32 @@ export function sameTotals(a: MacroTotals | undefined, b: MacroTotals): boolean 
   return !!a && a.cal === b.cal && a.protein === b.protein && a.carbs === b.carbs && a.fat === b.fat;
 }
 
-/** The two tokens of a returned app link, from its fragment or else its query; null when either is missing. */
-export function authLinkTokens(url: string): { accessToken: string; refreshToken: string } | null {
+/**
+ * The one-time sign-in code of a returned app link: only a link that starts
+ * with one of the app's own return links, with `code` in its query (or, from
+ * some browsers, its fragment). Session tokens in a link are never taken.
+ */
+export function authLinkCode(url: string, returnLinks: readonly string[]): string | null {
   if (!url) return null;
-  const hash = url.indexOf('#');
-  let part = '';
-  if (hash >= 0) part = url.slice(hash + 1);
-  else {
-    const q = url.indexOf('?');
-    if (q >= 0) part = url.slice(q + 1);
+  const base = url.split(/[?#]/)[0];
+  if (!returnLinks.some((link) => base === link || base === `${link}/`)) return null;
+  for (const sep of ['?', '#']) {
+    const at = url.indexOf(sep);
+    if (at < 0) continue;
+    const part = url.slice(at + 1).split('#')[0];
+    const code = new URLSearchParams(part).get('code');
+    if (code) return code;
   }
-  if (!part) return null;
-  const params = new URLSearchParams(part);
-  const accessToken = params.get('access_token');
-  const refreshToken = params.get('refresh_token');
-  if (!accessToken || !refreshToken) return null;
-  return { accessToken, refreshToken };
+  return null;
+}
+
+/** The question before another account's data replaces this device's. */
+export function accountSwitchMessage(fromEmail: string, toEmail: string, unsynced: number): string {
+  const lost =
+    unsynced === 0
+      ? `Everything of ${fromEmail} on this device is already in its cloud copy.`
+      : `${unsynced} ${unsynced === 1 ? 'entry' : 'entries'} of ${fromEmail} not yet synced would be deleted from this device.`;
+  return `This device holds the data of ${fromEmail}. Switching to ${toEmail} replaces it with that account's data. ${lost} Cancel keeps ${fromEmail}.`;
 }
 
 export const CANCELLED_TOAST = '\u2139\uFE0F Sign-In cancelled.';

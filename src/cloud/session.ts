@@ -5,39 +5,50 @@
  * and signing out.
  */
 import type { Session } from '@supabase/supabase-js';
+import { showConfirm } from '../core/confirm';
 import { hooks } from '../core/hooks';
 import { CLOUD_ANON_KEY, CLOUD_URL, GOOGLE_WEB_CLIENT_ID } from '../core/settings';
+import { APP_LINK_CALLBACK, signInReturnLink } from '../core/startup';
 import { resetUserState, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
 import { onAppLinkOpened } from '../platform/appLinks';
 import { isNativeShell } from '../platform/bridge';
-import { createCloudClient } from '../platform/cloud';
-import { nativeGoogleIdToken } from '../platform/googleSignIn';
-import { pageLocation } from '../platform/page';
+import { type CloudClient, createCloudClient } from '../platform/cloud';
+import { hasNativeGoogleSignIn, nativeGoogleIdToken } from '../platform/googleSignIn';
+import { openInBrowser } from '../platform/links';
+import { openExternal, pageLocation, replaceAddress } from '../platform/page';
 import { closeOnboarding, isOnboardingOpen, startOnboardingWizard } from '../profile';
-import { cloudClient, cloudConfigured, cloudFlags, setCloudClient } from './client';
 import {
+  appliedAccount,
+  cloudClient,
+  cloudConfigured,
+  cloudFlags,
+  markSignInPending,
+  setAppliedAccount,
+  setCloudClient,
+  takePendingSignIn,
+} from './client';
+import {
+  accountSwitchMessage,
   applySignInProfile,
-  authLinkTokens,
-  cloudSettingsWin,
+  authLinkCode,
   failureText,
   isUsableProfile,
   signInFailureToast,
   suggestedName,
 } from './rows';
-import { forgetMirror, loadStateFromCloud } from './sync';
-
-/**
- * The account whose session this run has already applied. The client reports
- * the same session again on token refreshes, metadata writes and tab refocus;
- * applying it again would pull the whole cloud copy each time, so those
- * repeats are passed over. Explicit sign-ins (returned link, native chooser)
- * always apply.
- */
-let appliedUserId = '';
+import {
+  accountEmail,
+  forgetMirror,
+  loadStateFromCloud,
+  profileChangePending,
+  rememberAccountEmail,
+  unsyncedChangeCount,
+  unsyncedEntryCount,
+} from './sync';
 
 export const NOT_CONFIGURED_TOAST =
-  'Cloud credentials are not configured. Sign-in is unavailable in this build.';
+  'Sign-in needs a cloud account, and this version of the app has none. Your data stays on this phone: back it up with Export Data on the Profile screen.';
 export const CLIENT_FAILED_TOAST = 'Cloud client failed to load. Please check your internet connection.';
 
 /** Starts the cloud client at launch. Never fails outward; nothing waits for it. */
@@ -56,16 +67,105 @@ export async function initCloud(url = CLOUD_URL, anonKey = CLOUD_ANON_KEY): Prom
     c.auth.onAuthStateChange((event, session) => {
       // The client holds a lock while it reports; act after it lets go.
       if (session) setTimeout(() => void applyReportedSession(session), 0);
-      else if (event === 'SIGNED_OUT') setTimeout(() => onSignedOut(), 0);
+      else if (event === 'SIGNED_OUT' && !keepingRecordOnSignOut) setTimeout(() => onSignedOut(), 0);
     });
+    await takeReturnedWebSignIn(c);
     await checkAuthSession();
   } catch (e) {
     console.error('[Cloud] Starting the cloud session failed:', failureText(e));
   }
 }
 
+// ---------------------------------------------------------------------------
+// A sign-in started on this device. Only while one is pending is a returned
+// code taken; tokens in a link or an address are never taken at all, so a link
+// from outside can never put another account's session on this device.
+// ---------------------------------------------------------------------------
+
+/** The session this device held when a sign-in completed: put back when the user keeps that account. */
+let previousTokens: { access_token: string; refresh_token: string } | null = null;
+/** True while the app signs a refused session out itself: the record is not reset then. */
+let keepingRecordOnSignOut = false;
+
+async function rememberCurrentSession(c: CloudClient): Promise<void> {
+  try {
+    const s = (await c.auth.getSession()).data.session;
+    previousTokens = s ? { access_token: s.access_token, refresh_token: s.refresh_token } : null;
+  } catch {
+    previousTokens = null;
+  }
+}
+
+/** Exchanges a returned code (with the verifier the client kept) and applies the session. */
+async function completeCodeSignIn(c: CloudClient, code: string): Promise<void> {
+  showToast('Syncing Google login session...');
+  try {
+    await rememberCurrentSession(c);
+    const { data, error } = await c.auth.exchangeCodeForSession(code);
+    if (error) {
+      showToast(`Authentication failed: ${error.message}`);
+      return;
+    }
+    showToast('Successfully logged in!');
+    if (data.session) await handleAuthSessionUpdate(data.session);
+  } catch (e) {
+    showToast(`Authentication failed: ${failureText(e)}`);
+  }
+}
+
+/**
+ * A browser page that came back from Google's sign-in carries `?code=...`. The
+ * code is dropped from the address at once; it is exchanged only when this
+ * device started that sign-in. Session tokens in the address are dropped unread.
+ */
+async function takeReturnedWebSignIn(c: CloudClient): Promise<void> {
+  if (isNativeShell()) return;
+  let loc: ReturnType<typeof pageLocation>;
+  try {
+    loc = pageLocation();
+  } catch {
+    return;
+  }
+  const params = new URLSearchParams(loc.search);
+  const code = params.get('code');
+  const tokensInHash = /(^|[#&])(access_token|refresh_token)=/.test(loc.hash);
+  if (!code && !tokensInHash) return;
+  params.delete('code');
+  const query = params.toString();
+  const path = loc.href.split(/[?#]/)[0];
+  replaceAddress(`${path}${query ? `?${query}` : ''}${tokensInHash ? '' : loc.hash}`);
+  if (tokensInHash) console.warn('[Auth] Ignored session tokens in the address: sign-in takes only a code.');
+  if (!code) return;
+  if (!takePendingSignIn()) {
+    console.warn('[Auth] Ignored a sign-in code that this device did not ask for.');
+    return;
+  }
+  await completeCodeSignIn(c, code);
+}
+
+export const SESSION_ENDED_TOAST =
+  'You were signed out. Changes not yet synced stay on this device: sign in again to sync them.';
+
+/**
+ * The client reports a sign-out: this device's own (after `signOutUser`), or a
+ * session that ended elsewhere (revoked, or refused at its refresh). The record
+ * is reset as usual, unless it holds changes the cloud does not have yet: then
+ * it stays, signed out, until the same account signs in again (or another one
+ * does, after the switch question).
+ */
 function onSignedOut(): void {
-  appliedUserId = '';
+  setAppliedAccount('');
+  const owner = state.userId;
+  if (owner && unsyncedChangeCount(owner) > 0) {
+    rememberAccountEmail(owner, state.userEmail);
+    state.userEmail = '';
+    state.userAvatar = '';
+    writeStateText();
+    hooks.updateProfileUi();
+    hooks.updateProfileStats();
+    showToast(SESSION_ENDED_TOAST);
+    return;
+  }
   forgetMirror();
   resetUserState();
   saveState();
@@ -77,7 +177,10 @@ function onSignedOut(): void {
 
 /** A session reported by the client (an auth event or the stored session). */
 async function applyReportedSession(session: Session): Promise<void> {
-  if (session.user?.id && session.user.id === appliedUserId && state.userId === appliedUserId) return;
+  // The client reports the same session again on token refreshes, metadata writes and tab refocus;
+  // applying it again would pull the whole cloud copy each time, so those repeats are passed over.
+  const applied = appliedAccount();
+  if (session.user?.id && session.user.id === applied && state.userId === applied) return;
   await handleAuthSessionUpdate(session);
 }
 
@@ -94,10 +197,91 @@ export async function checkAuthSession(): Promise<void> {
   }
 }
 
+export const CLOUD_UNREACHABLE_TOAST =
+  'Cloud unreachable. Your data stays on this device and syncs when the cloud answers again.';
+
+/** First wait before a failed profile lookup is tried again; doubled on each failure, up to the cap. */
+let retryDelayMs = 15_000;
+const RETRY_CAP_MS = 5 * 60_000;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryWait = 0;
+
+/** Tries the stored session again later, after a lookup the cloud did not answer. */
+function retrySessionLater(): void {
+  if (retryTimer) return;
+  retryWait = retryWait ? Math.min(retryWait * 2, RETRY_CAP_MS) : retryDelayMs;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void checkAuthSession();
+  }, retryWait);
+}
+
+function clearSessionRetry(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryWait = 0;
+}
+
+/** The account's profile row: the row or null when there is none, or `failed` when the cloud did not answer. */
+async function lookupProfile(
+  c: CloudClient,
+  userId: string,
+): Promise<{ row: Record<string, unknown> | null } | { failed: true }> {
+  try {
+    const { data, error } = await c.from('user_profiles').select('*').eq('id', userId).maybeSingle();
+    if (error) throw error;
+    return { row: data as Record<string, unknown> | null };
+  } catch (e) {
+    console.error('[Auth] Profile lookup failed:', failureText(e));
+    return { failed: true };
+  }
+}
+
+/**
+ * Asks before this device's data makes way for another account's: names both
+ * accounts and how many entries the first has not synced yet. True to switch.
+ */
+function confirmAccountSwitch(fromEmail: string, toEmail: string, unsynced: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    showConfirm(
+      'Switch account?',
+      accountSwitchMessage(fromEmail, toEmail, unsynced),
+      'warning',
+      () => resolve(true),
+      () => resolve(false),
+    );
+  });
+}
+
+/** The user kept the account this device holds: its session goes back, or the new one is dropped. */
+async function keepPreviousAccount(c: CloudClient): Promise<void> {
+  const tokens = previousTokens;
+  previousTokens = null;
+  if (tokens) {
+    try {
+      const { error } = await c.auth.setSession(tokens);
+      if (!error) return;
+    } catch {
+      // Dropped below instead.
+    }
+  }
+  keepingRecordOnSignOut = true;
+  try {
+    await c.auth.signOut({ scope: 'local' });
+  } catch (e) {
+    console.warn('[Auth] Dropping the refused session failed:', failureText(e));
+  } finally {
+    keepingRecordOnSignOut = false;
+  }
+}
+
 /**
  * Applies a session to the record: a known profile is restored and its cloud
  * copy loaded (this completes only after that load); a new account goes through
- * onboarding with a suggested name. Dropped while another one, or a pull, runs.
+ * onboarding with a suggested name. Another account than the one this device
+ * holds is taken only when the user confirms the switch. A profile lookup that
+ * the cloud does not answer keeps the record as it is and is tried again later.
+ * Dropped while another one, or a pull, runs.
  */
 export async function handleAuthSessionUpdate(session: Session | null | undefined): Promise<void> {
   const user = session?.user;
@@ -105,31 +289,41 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
   if (cloudFlags.isHandlingAuth || cloudFlags.isHydrating) return;
   cloudFlags.isHandlingAuth = true;
   try {
+    const c = cloudClient();
     if (state.userId && state.userId !== user.id) {
+      const from = state.userEmail || accountEmail(state.userId) || 'another account';
+      const unsynced = unsyncedEntryCount(state.userId, state.history, state.userFoods);
+      if (!(await confirmAccountSwitch(from, user.email ?? 'another account', unsynced))) {
+        if (c) await keepPreviousAccount(c);
+        return;
+      }
       resetUserState();
       forgetMirror();
+      setAppliedAccount('');
     }
+    previousTokens = null;
     const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
     state.userId = user.id;
     state.userAvatar = typeof meta.avatar_url === 'string' ? meta.avatar_url : '';
     state.userEmail = user.email ?? '';
+    rememberAccountEmail(user.id, state.userEmail);
 
-    let row: Record<string, unknown> | null = null;
-    const c = cloudClient();
-    if (c) {
-      try {
-        const { data, error } = await c.from('user_profiles').select('*').eq('id', user.id).maybeSingle();
-        if (error) throw error;
-        row = data as Record<string, unknown> | null;
-      } catch (e) {
-        console.error('[Auth] Profile lookup failed:', failureText(e));
-      }
+    const lookup = c ? await lookupProfile(c, user.id) : { row: null };
+    if ('failed' in lookup) {
+      // Not "no profile": the user stays signed in on the record as it is.
+      writeStateText();
+      hooks.updateProfileUi();
+      showToast(CLOUD_UNREACHABLE_TOAST);
+      retrySessionLater();
+      return;
     }
-
-    appliedUserId = user.id;
+    clearSessionRetry();
+    const row = lookup.row;
+    setAppliedAccount(user.id);
     if (row && isUsableProfile(row)) {
       state.isOnboarded = true;
-      if (cloudSettingsWin(row.updated_at, state.updatedAt)) applySignInProfile(state, row);
+      // A settings change made here and not yet pushed is kept; the pull that follows merges it.
+      if (!profileChangePending(user.id)) applySignInProfile(state, row);
       writeStateText();
       hooks.updateProfileUi();
       hooks.updateDailySummary();
@@ -151,35 +345,55 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
   }
 }
 
-/** Accepts the tokens of a returned app link (com.kestrelworks.corvilo://auth-callback#...). */
+/**
+ * A returned app link (the verified https link or the app's own scheme, with
+ * `?code=...`): the code is exchanged only while a sign-in started here is
+ * pending. Links carrying session tokens are never taken.
+ */
 export async function handleDeepLinkAuth(url: string): Promise<void> {
-  let tokens: ReturnType<typeof authLinkTokens>;
+  let code: string | null;
   try {
-    tokens = authLinkTokens(url);
+    code = authLinkCode(url, [signInReturnLink(), APP_LINK_CALLBACK]);
   } catch (e) {
     console.error('[Auth] Could not read the returned link:', failureText(e));
     return;
   }
   const c = cloudClient();
-  if (!tokens || !c) return;
-  showToast('Syncing Google login session...');
-  try {
-    const { data, error } = await c.auth.setSession({
-      access_token: tokens.accessToken,
-      refresh_token: tokens.refreshToken,
-    });
-    if (error) {
-      showToast(`Authentication failed: ${error.message}`);
-      return;
-    }
-    showToast('Successfully logged in!');
-    if (data.session) await handleAuthSessionUpdate(data.session);
-  } catch (e) {
-    showToast(`Authentication failed: ${failureText(e)}`);
+  if (!code || !c) return;
+  if (!takePendingSignIn()) {
+    console.warn('[Auth] Ignored a sign-in link that this device did not ask for.');
+    return;
   }
+  await completeCodeSignIn(c, code);
 }
 
-/** Google sign-in: the native account chooser inside the phone app, the OAuth redirect in a browser. */
+/**
+ * Starts Google's sign-in through the backend with the code flow: the client
+ * keeps the verifier, this device notes that a sign-in is pending, and the
+ * address to open is returned.
+ */
+export async function startCodeSignIn(c: CloudClient, returnTo: string): Promise<string> {
+  markSignInPending();
+  const { data, error } = await c.auth.signInWithOAuth({
+    provider: 'google',
+    options: { redirectTo: returnTo, skipBrowserRedirect: true },
+  });
+  if (error) throw error;
+  if (!data.url) throw new Error('The backend gave no sign-in address.');
+  return data.url;
+}
+
+/** Where a sign-in started inside the phone app comes back: the return page, or the app's own scheme. */
+function nativeReturnAddress(): string {
+  const link = signInReturnLink();
+  return link === APP_LINK_CALLBACK ? link : link.replace(/\/auth-callback$/, '/?platform=mobile');
+}
+
+/**
+ * Google sign-in: the native account chooser inside the phone app (or, without
+ * that plugin, the system browser coming back through the app link), the
+ * backend's redirect in a browser.
+ */
 export async function signInWithGoogle(): Promise<void> {
   showToast('Connecting to Google Auth...');
   const c = cloudClient();
@@ -189,8 +403,13 @@ export async function signInWithGoogle(): Promise<void> {
   }
   try {
     if (isNativeShell()) {
+      if (!hasNativeGoogleSignIn()) {
+        openInBrowser(await startCodeSignIn(c, nativeReturnAddress()));
+        return;
+      }
       const idToken = await nativeGoogleIdToken(GOOGLE_WEB_CLIENT_ID);
       showToast('Logging in...');
+      await rememberCurrentSession(c);
       const { data, error } = await c.auth.signInWithIdToken({ provider: 'google', token: idToken });
       if (error) throw error;
       if (data.session) {
@@ -199,19 +418,15 @@ export async function signInWithGoogle(): Promise<void> {
       }
       return;
     }
-    // The page is left here; the client takes the session from the return address when it comes back.
-    const { error } = await c.auth.signInWithOAuth({
-      provider: 'google',
-      options: { redirectTo: pageLocation().origin },
-    });
-    if (error) throw error;
+    // The page is left here; it comes back with a code that initCloud exchanges.
+    openExternal(await startCodeSignIn(c, pageLocation().origin));
   } catch (e) {
     showToast(signInFailureToast(failureText(e)));
   }
 }
 
 function resetAndRedraw(): void {
-  appliedUserId = '';
+  setAppliedAccount('');
   forgetMirror();
   resetUserState();
   saveState();
@@ -248,6 +463,10 @@ export function handleGoogleAuthClick(): void {
   else void signInWithGoogle();
 }
 
-export function resetSessionForTests(): void {
-  appliedUserId = '';
+export function resetSessionForTests(retryMs = 15_000): void {
+  setAppliedAccount('');
+  previousTokens = null;
+  keepingRecordOnSignOut = false;
+  clearSessionRetry();
+  retryDelayMs = retryMs;
 }

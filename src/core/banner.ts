@@ -11,7 +11,7 @@ export interface BannerAction {
   run: () => void;
 }
 
-export type BannerKind = 'storage' | 'record' | 'backup';
+export type BannerKind = 'storage' | 'record' | 'update' | 'backup';
 
 function host(): HTMLElement | null {
   return byId('statusBanners');
@@ -26,7 +26,8 @@ export function showBanner(
 ): void {
   const root = host();
   if (!root) return;
-  const text = h('p', { class: 'status-banner-text' }, message);
+  // A banner may be its action alone ("Update ready, reload").
+  const text = message ? h('p', { class: 'status-banner-text' }, message) : null;
   const buttons: HTMLElement[] = [];
   if (action) {
     const b = h('button', { type: 'button', class: 'btn primary status-banner-action' }, action.label);

@@ -11,8 +11,18 @@ const ICONS: Record<string, string> = {
 };
 
 let boundAction: (() => void) | null = null;
+let boundCancel: (() => void) | null = null;
 let opener: HTMLElement | null = null;
 let wiredBackdrop: HTMLElement | null = null;
+
+/** The card was dismissed without confirming (Cancel, backdrop, Escape, or replaced by another card). */
+function cancelConfirm(): void {
+  const cancel = boundCancel;
+  boundAction = null;
+  boundCancel = null;
+  closeConfirm();
+  cancel?.();
+}
 
 function closeConfirm(): void {
   const backdrop = byId('confirmBackdrop');
@@ -25,27 +35,21 @@ function wire(): void {
   const backdrop = byId('confirmBackdrop');
   if (!backdrop || backdrop === wiredBackdrop) return;
   wiredBackdrop = backdrop;
-  byId('confirmCancel')?.addEventListener('click', () => {
-    boundAction = null;
-    closeConfirm();
-  });
+  byId('confirmCancel')?.addEventListener('click', () => cancelConfirm());
   byId('confirmOk')?.addEventListener('click', () => {
     const action = boundAction;
     boundAction = null;
+    boundCancel = null;
     closeConfirm();
     if (typeof action === 'function') action();
   });
   backdrop.addEventListener('click', (e) => {
-    if (e.target === backdrop) {
-      boundAction = null;
-      closeConfirm();
-    }
+    if (e.target === backdrop) cancelConfirm();
   });
   backdrop.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && !backdrop.hidden) {
       e.stopImmediatePropagation();
-      boundAction = null;
-      closeConfirm();
+      cancelConfirm();
     } else if (e.key === 'Tab' && !backdrop.hidden) {
       // Handled here alone: a sheet open beneath would otherwise pull the focus back into itself.
       e.stopPropagation();
@@ -59,10 +63,18 @@ export function showConfirm(
   message: string,
   icon: string,
   onConfirm?: (() => void) | null,
+  onCancel?: (() => void) | null,
 ): void {
   wire();
   const backdrop = byId('confirmBackdrop');
-  if (!backdrop) return;
+  if (!backdrop) {
+    onCancel?.();
+    return;
+  }
+  // A card shown over an unanswered one dismisses the first: its caller hears a cancel.
+  const replaced = boundCancel;
+  boundCancel = null;
+  replaced?.();
   const titleEl = byId('confirmTitle');
   const msgEl = byId('confirmMessage');
   const iconEl = byId('confirmIcon');
@@ -70,6 +82,7 @@ export function showConfirm(
   if (msgEl) msgEl.textContent = message;
   if (iconEl) iconEl.innerHTML = ICONS[icon] ?? ICONS.warning;
   boundAction = typeof onConfirm === 'function' ? onConfirm : null;
+  boundCancel = typeof onCancel === 'function' ? onCancel : null;
   if (backdrop.hidden) {
     const active = document.activeElement;
     opener = active instanceof HTMLElement ? active : null;

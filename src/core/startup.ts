@@ -7,15 +7,30 @@ import { byId } from './dom';
 import { hooks } from './hooks';
 import { initHeaderMenu, initNav } from './nav';
 import { initPickerTriggers } from './picker';
+import { APP_LINK_ORIGIN } from './settings';
 import { loadState, rollOverIfNewDay, setRecordNotice, setStorageFullNotice, state } from './state';
 
+/** The phone app's own scheme: the fallback way back into it when no verified app link is set up. */
 export const APP_LINK_CALLBACK = 'com.kestrelworks.corvilo://auth-callback';
 
-/** True when this page load is a finished web sign-in that must go back into the phone app. */
-export function isSignInReturnPage(loc: { search: string; hash: string }, native: boolean): boolean {
-  if (native) return false;
+/**
+ * The link that takes a finished sign-in back into the phone app: the verified
+ * https app link when the deployment has one, else the app's own scheme.
+ */
+export function signInReturnLink(origin = APP_LINK_ORIGIN): string {
+  return origin ? `${origin}/auth-callback` : APP_LINK_CALLBACK;
+}
+
+/**
+ * The one-time sign-in code of this page load when it is a finished web sign-in
+ * started by the phone app (`?platform=mobile&code=...`), else null. The phone
+ * app exchanges the code with the verifier it kept; tokens are never forwarded.
+ */
+export function signInReturnCode(loc: { search: string }, native: boolean): string | null {
+  if (native) return null;
   const params = new URLSearchParams(loc.search);
-  return params.get('platform') === 'mobile' && loc.hash.includes('access_token=');
+  if (params.get('platform') !== 'mobile') return null;
+  return params.get('code') || null;
 }
 
 function showReturnPage(link: string): void {
@@ -75,11 +90,11 @@ export function initApp(): void {
   });
   // Start-up timing for the web inspector and the benchmarks.
   performance.mark?.(INIT_APP_END_MARK);
-  // The home screen is drawn with the first 40 dishes; the rest of the catalogue follows.
-  hooks.loadExtendedCatalogue();
 }
 
 export const INIT_APP_END_MARK = 'corvilo:init-app-end';
+/** Marked when the splash has gone and the home screen shows. */
+export const HOME_SHOWN_MARK = 'corvilo:home-shown';
 
 /** The redraws that follow a change of the day-scoped fields. */
 export function redrawDay(): void {
@@ -91,14 +106,20 @@ export function redrawDay(): void {
 
 export function initSplash(): void {
   const splash = byId('splash');
-  if (!splash) return;
+  // The home screen shows with the first 40 dishes; the rest of the catalogue is fetched after it.
+  if (!splash) {
+    hooks.loadExtendedCatalogue();
+    return;
+  }
   setTimeout(() => {
     splash.classList.add('fading');
     setTimeout(() => {
       splash.remove();
       byId('app')?.classList.add('ready');
+      performance.mark?.(HOME_SHOWN_MARK);
       if (!state.isOnboarded) hooks.openOnboarding();
       hooks.checkForUpdates();
+      hooks.loadExtendedCatalogue();
     }, 600);
   }, 2800);
 }
@@ -117,9 +138,9 @@ export function wireRecordNotices(): void {
 
 /** The page-loaded entry point. */
 export function startApp(): void {
-  const loc = pageLocation();
-  if (isSignInReturnPage(loc, isNativeShell())) {
-    const link = APP_LINK_CALLBACK + loc.hash;
+  const code = signInReturnCode(pageLocation(), isNativeShell());
+  if (code) {
+    const link = `${signInReturnLink()}?code=${encodeURIComponent(code)}`;
     replaceLocation(link);
     showReturnPage(link);
     return;

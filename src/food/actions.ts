@@ -4,6 +4,7 @@
  * filled by wire.ts, so the modules import only downward.
  */
 import type { ClarificationOption } from '../core/types';
+import type { OwnFoodStart } from './ownFoods';
 
 const noop = (): void => {};
 
@@ -16,8 +17,8 @@ export const foodActions = {
   closeModal: noop as () => void,
   quickLogFood: noop as (foodId: string, qty?: number, event?: Event) => void,
   addToLog: noop as () => void,
-  /** Opens the own-food form: a new food (named as given) or, with an id, that food to edit. */
-  openOwnFoodForm: noop as (start?: { name?: string; id?: string }) => void,
+  /** Opens the own-food form: a new food (named as given, or from a prefill) or, with an id, that food to edit. */
+  openOwnFoodForm: noop as (start?: OwnFoodStart) => void,
   /** Opens the recipe form: a new recipe (named as given) or, with an id, that recipe to edit. */
   openRecipeForm: noop as (start?: { name?: string; id?: string }) => void,
 };

@@ -28,7 +28,8 @@ import {
 import { countUp } from './countUp';
 import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
 import { plateItemQty, plateTotals, unitWord } from './logMath';
-import { addToRecent, closeSearchResults } from './search';
+import { notFoundRows } from './ownFoodSheet';
+import { addToRecent, closeSearchResults, searchFor } from './search';
 import { createSlotChooser, setChosenSlot } from './slotChooser';
 import {
   type AmountUnit,
@@ -96,6 +97,10 @@ const SHEET_MARKUP = `
     </div>
     <div id="multiFoodArea" hidden>
       <div id="multiFoodList" class="plate-list" role="list" aria-label="Dishes on the plate"></div>
+      <section id="plateMissed" class="plate-missed" aria-labelledby="plateMissedTitle" hidden>
+        <h3 id="plateMissedTitle" class="section-title">Not found</h3>
+        <div id="plateMissedList" class="plate-missed-list" role="list" aria-labelledby="plateMissedTitle"></div>
+      </section>
       <div class="plate-totals card" aria-label="Plate totals" role="group">
         <div class="plate-total-cal"><span>Plate Total Calories</span><strong id="plateTotalCal">0 kcal</strong></div>
         <div class="plate-macros">
@@ -323,6 +328,9 @@ function openSheet(): void {
     closeTimer = null;
   }
   ensureFoodSheet().open();
+  const btn = byId<HTMLButtonElement>('addToLogBtn');
+  // An empty plate (a spoken meal where nothing matched) has nothing to add.
+  if (btn) btn.disabled = Array.isArray(state.currentPlate) && state.currentPlate.length === 0;
   const at = now();
   const chooser = byId('foodSlotChooser');
   if (chooser) setChosenSlot(chooser, targetSlot(at));
@@ -470,16 +478,47 @@ export function closeModal(): void {
 // ----- the plate -----
 
 /** The plate sheet; a spoken meal has its own heading. */
-export function openMultiFoodModal(items: ScanItem[], source: 'scan' | 'voice' = 'scan'): void {
+export function openMultiFoodModal(
+  items: ScanItem[],
+  source: 'scan' | 'voice' = 'scan',
+  missed: { text: string; quantity: number }[] = [],
+): void {
   ensureFoodSheet();
   state.currentPlate = Array.isArray(items) ? items : [];
   closeSearchResults();
   const n = state.currentPlate.length;
-  if (source === 'voice') setHeader('Your Spoken Meal', undefined, `${n} items from what you said`);
+  const notFound = missed.length ? `, ${missed.length} not found` : '';
+  if (source === 'voice')
+    setHeader(
+      'Your Spoken Meal',
+      undefined,
+      `${n} ${n === 1 ? 'item' : 'items'} from what you said${notFound}`,
+    );
   else setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
   showArea(true);
   renderMultiFoodList();
+  renderMissed(missed);
   openSheet();
+}
+
+/** What was said but matched no food: each with "Create Food" (named as said) and "Search" for it. */
+function renderMissed(missed: { text: string; quantity: number }[]): void {
+  const section = byId('plateMissed');
+  const list = byId('plateMissedList');
+  if (!section || !list) return;
+  section.hidden = missed.length === 0;
+  list.replaceChildren(
+    ...notFoundRows(missed, {
+      create: (name) => afterSheetClose(() => foodActions.openOwnFoodForm({ name })),
+      search: (name) => afterSheetClose(() => searchFor(name)),
+    }),
+  );
+}
+
+/** Closes this sheet, then runs the next step once its slide is over. */
+function afterSheetClose(next: () => void): void {
+  closeModal();
+  setTimeout(next, CLOSE_DELAY_MS);
 }
 
 interface PlateRowView {

@@ -33,6 +33,8 @@ export {
 } from './log';
 export { lifetimeCalories, portionValues, qtyText, recountDay, sumEntries } from './logMath';
 export { normalizeIndianFoodName } from './normalize';
+export { openOwnFoodForm } from './ownFoodSheet';
+export type { OwnFoodPrefill } from './ownFoods';
 export { askText } from './promptDialog';
 export { addToRecent, closeSearchResults, renderPopular, renderRecent } from './search';
 export { parseQuantity } from './searchMatch';

@@ -10,7 +10,7 @@ import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, saveState } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast } from '../core/toast';
 import type { FoodRecord, RecipeIngredient } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById, makeSavedFoodId, putUserFood, removeUserFood } from './catalogue';
@@ -22,8 +22,10 @@ import {
   ingredientOf,
   type OwnFoodField,
   type OwnFoodInput,
+  type OwnFoodStart,
   ownFoodInput,
   ownFoodRecord,
+  prefilledOwnFoodInput,
   type RecipeField,
   recipeRecord,
   recipeServing,
@@ -57,6 +59,7 @@ const OWN_MARKUP = `
       <button type="button" class="icon-btn" id="ownFoodClose" aria-label="Close">${ICON_CLOSE}</button>
     </div>
     <form id="ownFoodForm" class="own-form" novalidate>
+      <p class="own-note" id="ownFoodNote" hidden></p>
       ${field('ownFoodName', 'Name', '<input class="input" id="ownFoodName" type="text" autocomplete="off" maxlength="120" aria-describedby="ownFoodNameError" />')}
       ${field('ownFoodTamil', 'Tamil name (optional)', '<input class="input" id="ownFoodTamil" type="text" lang="ta" autocomplete="off" maxlength="120" aria-describedby="ownFoodTamilError" />')}
       <div class="own-row">
@@ -137,6 +140,8 @@ let ownSheet: Sheet | null = null;
 let recipeSheet: Sheet | null = null;
 /** The id of the food being edited, or null for a new one. */
 let editingOwn: string | null = null;
+/** The barcode the food in the form keeps (a scanned packet, or an edited food that had one). */
+let ownBarcode: string | undefined;
 let editingRecipe: string | null = null;
 let ingredients: RecipeIngredient[] = [];
 
@@ -157,10 +162,10 @@ function showError(id: string, message: string | undefined): void {
 }
 
 function afterSave(food: FoodRecord, message: string): void {
-  saveState();
+  const stored = saveState();
   hooks.updateDbCountUi();
   hooks.renderPopular();
-  showToast(message);
+  showSavedToast(stored, message);
   setTimeout(() => foodActions.openFoodModal(food.id, 1), NEXT_SHEET_DELAY_MS);
 }
 
@@ -235,7 +240,7 @@ function updateOwnPreview(): void {
   preview.textContent = `One serving: ${Math.round(v.cal)} kcal · P: ${shortestNumber(Math.round(v.protein * 10) / 10)}g · C: ${shortestNumber(Math.round(v.carbs * 10) / 10)}g · F: ${shortestNumber(Math.round(v.fat * 10) / 10)}g`;
 }
 
-export function openOwnFoodForm(start: { name?: string; id?: string } = {}): void {
+export function openOwnFoodForm(start: OwnFoodStart = {}): void {
   ensureOwnSheet();
   const food = start.id ? findFoodById(start.id) : undefined;
   if (food?.kind === 'recipe') {
@@ -243,20 +248,23 @@ export function openOwnFoodForm(start: { name?: string; id?: string } = {}): voi
     return;
   }
   editingOwn = food ? food.id : null;
+  ownBarcode = food ? food.barcode : start.prefill?.barcode;
   const values: OwnFoodInput = food
     ? ownFoodInput(food)
-    : {
-        name: start.name ?? '',
-        tamilName: '',
-        unit: 'serving',
-        grams: '',
-        basis: 'serving',
-        cal: '',
-        protein: '',
-        carbs: '',
-        fat: '',
-        fiber: '',
-      };
+    : start.prefill
+      ? prefilledOwnFoodInput({ ...start.prefill, name: start.prefill.name ?? start.name })
+      : {
+          name: start.name ?? '',
+          tamilName: '',
+          unit: 'serving',
+          grams: '',
+          basis: 'serving',
+          cal: '',
+          protein: '',
+          carbs: '',
+          fat: '',
+          fiber: '',
+        };
   input('ownFoodName').value = values.name;
   input('ownFoodTamil').value = values.tamilName ?? '';
   select('ownFoodUnit').value = values.unit;
@@ -271,6 +279,11 @@ export function openOwnFoodForm(start: { name?: string; id?: string } = {}): voi
   syncCustomSelectDisplay('ownFoodBasis');
   syncOwnUnit();
   for (const id of Object.values(OWN_FIELDS)) showError(id, undefined);
+  const note = byId('ownFoodNote');
+  if (note) {
+    note.textContent = start.note ?? '';
+    note.hidden = !start.note;
+  }
   const title = byId('ownFoodTitle');
   if (title) title.textContent = food ? 'Edit Food' : 'Create Food';
   const del = byId('ownFoodDelete');
@@ -302,6 +315,7 @@ export function saveOwnFood(confirmed = false): void {
   }
   const id = editingOwn ?? makeSavedFoodId(now().getTime(), 0);
   const food = ownFoodRecord(id, form, c.values);
+  if (ownBarcode) food.barcode = ownBarcode;
   putUserFood(food);
   ownSheet?.close();
   afterSave(food, `${food.name} saved`);
@@ -318,12 +332,12 @@ function deleteMadeFood(id: string, from: Sheet | null): void {
     () => {
       removeUserFood(id);
       hooks.cloudDeleteUserFood(id);
-      saveState();
+      const stored = saveState();
       hooks.updateDbCountUi();
       hooks.renderPopular();
       hooks.renderRecent();
       from?.close();
-      showToast(`${food.name} deleted`);
+      showSavedToast(stored, `${food.name} deleted`);
     },
   );
 }
@@ -541,4 +555,35 @@ export function saveRecipe(): void {
   putUserFood(food);
   recipeSheet?.close();
   afterSave(food, `${food.name} saved`);
+}
+
+/**
+ * Rows for dishes that were said but matched no food: the name, "Create Food" (named as said) and "Search".
+ * The voice sheet and the plate sheet both list them.
+ */
+export function notFoundRows(
+  missed: readonly { text: string }[],
+  actions: { create: (name: string) => void; search: (name: string) => void },
+): HTMLElement[] {
+  return missed.map((m) => {
+    const name = m.text.trim();
+    const create = h(
+      'button',
+      { type: 'button', class: 'btn secondary', 'aria-label': `Create Food ${name}` },
+      'Create Food',
+    );
+    create.addEventListener('click', () => actions.create(name));
+    const search = h(
+      'button',
+      { type: 'button', class: 'btn secondary', 'aria-label': `Search ${name}` },
+      'Search',
+    );
+    search.addEventListener('click', () => actions.search(name));
+    return h(
+      'div',
+      { class: 'not-found-row', role: 'listitem' },
+      h('span', { class: 'not-found-name' }, name),
+      h('span', { class: 'not-found-actions' }, create, search),
+    );
+  });
 }

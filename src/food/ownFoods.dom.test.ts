@@ -4,7 +4,7 @@ import { provide } from '../core/hooks';
 import { state } from '../core/state';
 import { FOOD_DB, findFoodById } from './catalogue';
 import { openDbModal } from './dbSheet';
-import { closeModal } from './foodSheet';
+import { closeModal, openMultiFoodModal } from './foodSheet';
 import { openOwnFoodForm, openRecipeForm } from './ownFoodSheet';
 import { freshFoodRecord, mountFoodShell } from './testShell';
 
@@ -259,5 +259,26 @@ describe('the search key and amounts', () => {
     type(search, '2 cups rice');
     enter();
     expect([state.currentFood?.id, state.currentQty]).toEqual(['steamed_rice', 2]);
+  });
+});
+
+describe('a spoken meal with a dish not found', () => {
+  it('lists it on the plate with "Create Food" named as said, and an empty plate adds nothing', () => {
+    openMultiFoodModal([{ foodId: 'idli', estimatedQuantity: 1 }], 'voice', [
+      { text: 'kambu koozh', quantity: 1 },
+    ]);
+    expect(text('modalFoodDesc')).toBe('1 item from what you said, 1 not found');
+    expect(byId('plateMissed')!.hidden).toBe(false);
+    expect(byId<HTMLButtonElement>('addToLogBtn')!.disabled).toBe(false);
+    click(document.querySelector('[aria-label="Create Food kambu koozh"]'));
+    settle();
+    expect(field('ownFoodName').value).toBe('kambu koozh');
+    expect(byId('ownFoodModal')!.hidden).toBe(false);
+
+    openMultiFoodModal([], 'voice', [{ text: 'kambu koozh', quantity: 1 }]);
+    expect(byId<HTMLButtonElement>('addToLogBtn')!.disabled).toBe(true);
+    openMultiFoodModal([{ foodId: 'idli', estimatedQuantity: 1 }], 'scan');
+    expect(byId('plateMissed')!.hidden).toBe(true);
+    expect(byId<HTMLButtonElement>('addToLogBtn')!.disabled).toBe(false);
   });
 });

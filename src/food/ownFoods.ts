@@ -192,6 +192,43 @@ export function ownFoodInput(food: FoodRecord): OwnFoodInput {
   };
 }
 
+/**
+ * What "Create Food" starts from when part of a food is already known (a scanned packet): its name, its
+ * barcode, the grams in one serving, and values per 100 g, each where known.
+ */
+export interface OwnFoodPrefill {
+  name?: string;
+  barcode?: string;
+  grams?: number;
+  per100g: Partial<Record<'cal' | 'protein' | 'carbs' | 'fat' | 'fiber', number>>;
+}
+
+/** How the own-food form opens: a new food (named as given, or from a prefill) or, with an id, that food to edit. */
+export interface OwnFoodStart {
+  name?: string;
+  id?: string;
+  prefill?: OwnFoodPrefill;
+  /** A line above the form saying why it opened (a scanned packet the product database lacks). */
+  note?: string;
+}
+
+/** The form for a prefill: values per 100 g, a serving of the grams given (else a 100 g unit); gaps left empty. */
+export function prefilledOwnFoodInput(p: OwnFoodPrefill): OwnFoodInput {
+  const text = (n: number | undefined) => (n === undefined ? '' : shortNumber(n));
+  return {
+    name: p.name ?? '',
+    tamilName: '',
+    unit: p.grams ? 'serving' : 'g',
+    grams: p.grams ? shortNumber(p.grams) : '100',
+    basis: '100g',
+    cal: text(p.per100g.cal),
+    protein: text(p.per100g.protein),
+    carbs: text(p.per100g.carbs),
+    fat: text(p.per100g.fat),
+    fiber: text(p.per100g.fiber),
+  };
+}
+
 // ----- recipes -----
 
 /** An ingredient for the food it is made of, at an amount in that food's units or in grams. */

@@ -10,7 +10,7 @@ import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
 import { SLOT_NAMES } from '../core/mealSlot';
 import { now, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast } from '../core/toast';
 import type { FoodRecord } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById } from './catalogue';
@@ -250,6 +250,16 @@ export function showFrequent(): void {
   input.setAttribute('aria-expanded', 'true');
 }
 
+/** Puts a text into the search bar, shows its results and gives the bar the focus (from a voice miss). */
+export function searchFor(text: string): void {
+  const input = byId<HTMLInputElement>('searchInput');
+  if (!input) return;
+  input.value = text;
+  showClear(Boolean(text.trim()));
+  if (text.trim()) doSearch(text.trim());
+  input.focus();
+}
+
 export function initSearch(): void {
   mountHomeLists();
   const input = byId<HTMLInputElement>('searchInput');
@@ -332,9 +342,9 @@ export function renderRecent(): void {
 
 export function clearRecent(): void {
   state.recentSearches = [];
-  saveState();
+  const stored = saveState();
   renderRecent();
-  showToast('Recent searches cleared');
+  showSavedToast(stored, 'Recent searches cleared');
 }
 
 // ----- popular grid -----

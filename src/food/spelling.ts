@@ -61,7 +61,7 @@ function singular(word: string): string {
 /**
  * The key of one word written in Latin letters: lower-cased, singular, the table applied, then t/th/d/dh → d,
  * zh/lh/l → l, aa → a, ee → i, oo → u, doubled letters once, and the final vowels a, e, i or y dropped
- * (while two letters remain). Words with other characters are only lower-cased.
+ * (while three letters remain). Words with other characters are only lower-cased.
  */
 export function foldLatinWord(word: string): string {
   let w = word.toLowerCase();
@@ -74,7 +74,8 @@ export function foldLatinWord(word: string): string {
   for (const [re, to] of VOWELS) w = w.replace(re, to);
   w = w.replace(/([a-z])\1+/g, '$1');
   const bare = w.replace(/[aei]+$/, '');
-  return bare.length >= 2 ? bare : w;
+  // Short words keep their vowel: "chai" and "chaas" are different drinks.
+  return bare.length >= 3 ? bare : w;
 }
 
 const PULLI = '\u0BCD';

@@ -18,7 +18,9 @@ import {
   COULD_NOT_CHECK_NETWORK,
   COULD_NOT_CHECK_OFFLINE,
   checkForUpdates,
+  NO_DOWNLOAD_ADDRESS_MESSAGE,
   NO_VERSION_FILE_MESSAGE,
+  showUpdateModal,
 } from './update';
 
 const fetched: string[] = [];
@@ -86,5 +88,47 @@ describe('Check for Updates says only what it knows', () => {
     await checkForUpdates(true);
     expect(fetched[0]).toMatch(/^https:\/\/updates\.example\.com\/version\.json\?t=/);
     expect(toast()).toMatch(/^Corvilo App is up to date/);
+  });
+});
+
+describe('a forced update', () => {
+  const open = (apkUrl: unknown) => {
+    asPhoneApp(true);
+    showUpdateModal({ latestVersion: '9.0.0', forceUpdate: true, apkUrl } as never);
+    vi.advanceTimersByTime(100);
+  };
+  const backdrop = () => byId('updateModal')!;
+  const tapBackdrop = () => backdrop().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not http(s)', 'javascript:alert(1)'],
+    ['a file address', 'file:///sdcard/corvilo.apk'],
+  ])('with an address that is %s says so and can be closed', (_n, apkUrl) => {
+    open(apkUrl);
+    expect(backdrop().hidden).toBe(false);
+    expect(byId('updateNoAddress')!.hidden).toBe(false);
+    expect(byId('updateNoAddress')!.textContent).toBe(NO_DOWNLOAD_ADDRESS_MESSAGE);
+    expect(byId('updateDownloadBtn')!.hidden).toBe(true);
+    expect(byId('updateLaterBtn')!.hidden).toBe(false);
+    byId('updateLaterBtn')!.click();
+    vi.advanceTimersByTime(400);
+    expect(backdrop().hidden).toBe(true);
+    open(apkUrl);
+    tapBackdrop();
+    vi.advanceTimersByTime(400);
+    expect(backdrop().hidden).toBe(true);
+  });
+
+  it('with a usable address cannot be closed', () => {
+    open('https://example.com/corvilo.apk');
+    expect(byId('updateNoAddress')!.hidden).toBe(true);
+    expect(byId('updateDownloadBtn')!.hidden).toBe(false);
+    expect(byId('updateLaterBtn')!.hidden).toBe(true);
+    tapBackdrop();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    vi.advanceTimersByTime(400);
+    expect(backdrop().hidden).toBe(false);
   });
 });

@@ -4,6 +4,7 @@
  * button opens the package's download address. A forced update cannot be closed.
  * On the web the page is always the live build, so nothing is checked there.
  */
+import { hideBanner, showBanner } from '../core/banner';
 import { byId, mountSheet, setText } from '../core/dom';
 import { CURRENT_VERSION, VERSION_FILE_URL } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
@@ -37,6 +38,7 @@ const UPDATE_MARKUP = `
     <h2 id="updateTitle" class="update-title">New Update Available!</h2>
     <span id="updateVersionBadge" class="update-badge"></span>
     <p id="updateDescription" class="update-desc"></p>
+    <p id="updateNoAddress" class="update-desc update-no-address" hidden></p>
     <div class="update-actions">
       <button type="button" id="updateDownloadBtn" class="btn primary block">Download &amp; Update Now</button>
       <button type="button" id="updateLaterBtn" class="btn secondary block">Later</button>
@@ -44,7 +46,11 @@ const UPDATE_MARKUP = `
   </div>
 </div>`;
 
+export const NO_DOWNLOAD_ADDRESS_MESSAGE =
+  'This update has no download address, so it cannot be installed from here. Get it from where you installed Corvilo.';
+
 let sheet: Sheet | null = null;
+/** A forced update with a usable address: the sheet cannot be closed. */
 let forced = false;
 let downloadUrl: string | null = null;
 
@@ -79,10 +85,18 @@ export function showUpdateModal(file: VersionFile): void {
   if (!runningAsApp()) return;
   const s = ensureSheet();
   if (!s) return;
-  forced = file.forceUpdate === true;
   downloadUrl = safeDownloadUrl(file.apkUrl);
   if (file.apkUrl && !downloadUrl)
     console.warn('[Update] Ignoring a download address that is not http or https:', String(file.apkUrl));
+  // Without an address the update cannot be taken here: a forced sheet would lock the app for nothing.
+  forced = file.forceUpdate === true && downloadUrl !== null;
+  const download = byId('updateDownloadBtn');
+  if (download) download.hidden = downloadUrl === null;
+  const note = byId('updateNoAddress');
+  if (note) {
+    note.textContent = downloadUrl === null ? NO_DOWNLOAD_ADDRESS_MESSAGE : '';
+    note.hidden = downloadUrl !== null;
+  }
   setText('updateVersionBadge', `v${String(file.latestVersion ?? '')}`);
   const description = typeof file.description === 'string' ? file.description.trim() : '';
   setText('updateDescription', description || DEFAULT_UPDATE_DESCRIPTION);
@@ -156,5 +170,18 @@ export function initUpdates(): void {
   document.addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target : null;
     if (target?.closest('#profileUpdateItem')) void checkForUpdates(true);
+  });
+}
+
+export const UPDATE_READY_LABEL = 'Update ready, reload';
+
+/** A new build of the web app waits in the offline worker: one tap takes it and reloads the page. */
+export function offerWorkerUpdate(apply: () => void): void {
+  showBanner('update', '', {
+    label: UPDATE_READY_LABEL,
+    run: () => {
+      hideBanner('update');
+      apply();
+    },
   });
 }

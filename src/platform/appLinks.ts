@@ -1,6 +1,7 @@
 /**
- * Opened app links (com.kestrelworks.corvilo://...) delivered by the native
- * shell's App plugin to the running app. In a browser there are none.
+ * Opened app links (the verified https sign-in link, or the app's own
+ * com.kestrelworks.corvilo:// scheme) delivered by the native shell's App
+ * plugin to the running app. In a browser there are none.
  */
 import { getPlugin, type NativePlugin } from './bridge';
 

@@ -40,12 +40,37 @@ export async function loadCloudClient(): Promise<ClientModule> {
   );
 }
 
-/** Creates the one client from the backend's address and public key. */
+/** A request to the backend that has not answered in this time counts as failed. */
+export const CLOUD_REQUEST_TIMEOUT_MS = 20_000;
+
+/** fetch with a time limit, so a backend that never answers cannot hold a sign-in or a sync forever. */
+function fetchWithTimeout(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const limit = AbortSignal.timeout(CLOUD_REQUEST_TIMEOUT_MS);
+  const given = init?.signal;
+  const signal =
+    given && typeof AbortSignal.any === 'function' ? AbortSignal.any([given, limit]) : (given ?? limit);
+  return fetch(input, { ...init, signal });
+}
+
+/**
+ * Creates the one client from the backend's address and public key. Sign-in
+ * uses the code flow: the client keeps a verifier when a sign-in starts, and
+ * only a code returned for that verifier can become a session. The client
+ * never takes a session from the page's address by itself; the app decides
+ * when a returned code is taken (`src/cloud/session.ts`).
+ */
 export async function createCloudClient(url: string, anonKey: string): Promise<CloudClient> {
   const mod = await loadCloudClient();
   return mod.createClient(url, anonKey, {
+    global: { fetch: fetchWithTimeout },
     ...extraOptions,
-    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, ...extraOptions.auth },
+    auth: {
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+      ...extraOptions.auth,
+    },
   });
 }
 

@@ -19,6 +19,7 @@ export async function loadNativePlugins(): Promise<void> {
     import('@capgo/capacitor-health'),
     import('@aparajita/capacitor-secure-storage'),
     import('@capgo/capacitor-social-login'),
+    import('@capacitor-mlkit/barcode-scanning'),
   ]);
   for (const r of loads)
     if (r.status === 'rejected') console.warn('[Native] A plugin failed to load', r.reason);

@@ -15,6 +15,11 @@ export function replaceLocation(url: string): void {
   window.location.replace(url);
 }
 
+/** Changes the shown address without loading anything (to drop a used sign-in code from it). */
+export function replaceAddress(url: string): void {
+  window.history.replaceState(window.history.state, '', url);
+}
+
 export function openExternal(url: string): void {
   window.location.href = url;
 }

@@ -6,7 +6,7 @@ import { byId, mountSheet, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import { showCalorieField } from './calorieField';
 import { inFieldRange, validMacroSplit } from './fieldRules';
 import { KCAL_PER_GRAM, macroGrams, snapToGrid } from './plan';
@@ -221,10 +221,10 @@ export function saveMacroGoals(): void {
     state.manualCarbsGoal = c;
     state.manualFatGoal = f;
     showCalorieField();
-    saveState(true);
+    const stored = saveState(true);
     hooks.updateDailySummary();
     closeMacroGoalsModal();
-    showToast('Personal manual macro targets saved!');
+    showSavedToast(stored, 'Personal manual macro targets saved!');
     return;
   }
   const cal = whole('macroAutoCal');
@@ -244,10 +244,10 @@ export function saveMacroGoals(): void {
   state.carbsGoalPct = c;
   state.fatGoalPct = f;
   showCalorieField();
-  saveState(true);
+  const stored = saveState(true);
   hooks.updateDailySummary();
   closeMacroGoalsModal();
-  showToast('Personal macro targets updated!');
+  showSavedToast(stored, 'Personal macro targets updated!');
 }
 
 function ensureSheet(): Sheet {

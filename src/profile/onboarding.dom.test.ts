@@ -55,6 +55,8 @@ describe('opening the gate', () => {
     expect(byId('onboardingModal')?.querySelector('.sheet-panel')?.classList.contains('open')).toBe(true);
     expect(currentOnboardStep()).toBe(1);
     expect(byId('onboardProgress')?.hidden).toBe(true);
+    // No cloud in this build: "Continue with Google" is not offered.
+    expect(byId('onboardGoogleBtn')?.hidden).toBe(true);
     byId('onboardingModal')?.click();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(isOnboardingOpen()).toBe(true);

@@ -9,9 +9,10 @@ import { byId, mountSheet, setText } from '../core/dom';
 import { groupNumber, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
+import { cloudConfigured } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { clearFieldNote, showFieldNote } from './fieldNotes';
 import { inFieldRange } from './fieldRules';
@@ -215,6 +216,9 @@ function value(id: string): string {
 function ensureGate(): Sheet {
   if (sheet) return sheet;
   const backdrop = mountSheet(GATE_MARKUP);
+  // A build without a cloud has nothing to sign in to: Google is not offered.
+  const google = byId('onboardGoogleBtn');
+  if (google) google.hidden = !cloudConfigured();
   sheet = createSheet({ backdrop, openStep: 'immediate', closeDelayMs: 400, backdropCloses: false });
   wireGate(backdrop);
   return sheet;
@@ -571,11 +575,11 @@ export function finalizeOnboardingPlan(): void {
   state.weightHistory = [];
   recordWeighIn(state.weightHistory, a.weight, t);
 
-  saveState(true);
+  const stored = saveState(true);
   hooks.updateDailySummary();
   updateProfileStats();
   updateProfileUi();
   hooks.renderPopular();
   closeOnboarding();
-  showToast(`Welcome, ${a.name}! Your science-backed plan is active!`);
+  showSavedToast(stored, `Welcome, ${a.name}! Your science-backed plan is active!`);
 }

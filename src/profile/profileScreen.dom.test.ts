@@ -82,12 +82,15 @@ describe('filling the form', () => {
     profileWith();
     expect(text('profileGoogleTitle')).toBe('Sign in with Google');
     expect(text('profileGoogleSub')).toBe('Sync profile securely');
+    // This build has no cloud: signing in is not offered while signed out.
+    expect(byId('profileGoogleItem')?.hidden).toBe(true);
     expect(byId('profileDeleteItem')?.hidden).toBe(true);
     expect(text('profileVersionLine')).toBe('v3.1.9 • Web Live');
     byId('profileUpdateSub')!.textContent = 'v3.2.0 available! Tap to update';
     state.userEmail = 'priya@example.com';
     updateProfileUi();
     expect(text('profileGoogleTitle')).toBe('Sign Out of Google');
+    expect(byId('profileGoogleItem')?.hidden).toBe(false);
     expect(text('profileGoogleSub')).toBe('Logged in as priya@example.com');
     expect(byId('profileDeleteItem')?.hidden).toBe(false);
     expect(text('profileUpdateSub')).toBe('v3.1.9 • Web Live');

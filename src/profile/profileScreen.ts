@@ -9,9 +9,10 @@ import { byId, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from '../core/picker';
-import { CURRENT_VERSION, VERSION_FILE_URL } from '../core/settings';
+import { CURRENT_VERSION, cloudConfigured, VERSION_FILE_URL } from '../core/settings';
 import {
   DATE_KEY,
+  isStorageFull,
   LEGACY_DATE_KEY,
   LEGACY_STATE_KEY,
   manualCalorieTarget,
@@ -21,7 +22,7 @@ import {
   saveState,
   state,
 } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
@@ -321,6 +322,9 @@ export function updateProfileUi(): void {
     title.classList.toggle('danger-text', signedIn);
   }
   setText('profileGoogleSub', signedIn ? `Logged in as ${state.userEmail}` : 'Sync profile securely');
+  // No cloud in this build: there is nothing to sign in to, so sign-in is not offered.
+  const google = byId('profileGoogleItem');
+  if (google) google.hidden = !signedIn && !cloudConfigured();
   const del = byId('profileDeleteItem');
   if (del) del.hidden = !signedIn;
 
@@ -497,7 +501,7 @@ function onSaveSettings(): void {
   hooks.updateDailySummary();
   updateProfileStats();
   hooks.renderPopular();
-  showToast('Profile settings saved successfully');
+  showSavedToast(!isStorageFull(), 'Profile settings saved successfully');
 }
 
 /** Deletes the account: the cloud rows (when signed in), then everything on the device. */

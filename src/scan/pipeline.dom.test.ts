@@ -38,6 +38,7 @@ vi.mock('../platform/camera', () => ({
 }));
 
 const { startAIScan } = await import('./pipeline');
+const { AiUnreachableError, OFFLINE_TEXT } = await import('./aiClient');
 const { ensureScanMarkup, showFrozenPhoto, statusText } = await import('./view');
 const { leaveScanScreen } = await import('./screen');
 
@@ -268,6 +269,7 @@ describe('answers without dishes and failures', () => {
     [new Error('status RESOURCE_EXHAUSTED'), 'AI Rate Limit (429). Please try again in a moment.'],
     [new Error('Model overloaded'), 'AI Scan Failed: Model overloaded'],
     [new Error(''), 'AI Scan Failed: Connection failed'],
+    [new AiUnreachableError('/api/analyze'), OFFLINE_TEXT['/api/analyze']],
     [undefined, 'AI Scan Failed: Connection failed'],
   ])('toasts %s as "%s" and returns to the live camera 3 s later', async (err, toast) => {
     await scanWith().fail(err);

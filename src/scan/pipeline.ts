@@ -12,6 +12,7 @@ import { addUserFood, FOOD_DB, findFoodByName, makeSavedFoodId } from '../food/c
 import { normalizeIndianFoodName } from '../food/normalize';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
+import { AiUnreachableError } from './aiClient';
 import { analyzeFoodWithGemini, type ScanOptions } from './analyze';
 import {
   cleanDishNames,
@@ -211,9 +212,14 @@ function scanFailed(err: unknown, fileName: string, onScreen: () => boolean): vo
   }
   setStatus('Scan Failed');
   const text = errorText(err);
-  showToast(
-    RATE_LIMIT.test(text) ? 'AI Rate Limit (429). Please try again in a moment.' : `AI Scan Failed: ${text}`,
-  );
+  // No signal is said as such, with what still works, not as a failure of the AI.
+  if (err instanceof AiUnreachableError) showToast(text);
+  else
+    showToast(
+      RATE_LIMIT.test(text)
+        ? 'AI Rate Limit (429). Please try again in a moment.'
+        : `AI Scan Failed: ${text}`,
+    );
   setTimeout(() => {
     if (!onScreen()) return;
     hideStatus();

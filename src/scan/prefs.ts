@@ -3,7 +3,7 @@ import { MAX_SCAN_NOTES_CHARS } from '../ai/limits';
 import { byId, h, mountSheet } from '../core/dom';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast } from '../core/toast';
 
 let sheet: Sheet | null = null;
 
@@ -57,10 +57,10 @@ export function applyScanPreferences(): void {
   } else {
     state.scanPreferences.notes = notes;
   }
-  saveState();
+  const stored = saveState();
   updatePrefsBadge();
   closeScanOptionsModal();
-  showToast('Scan preferences applied!');
+  showSavedToast(stored, 'Scan preferences applied!');
 }
 
 export function updatePrefsBadge(): void {

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceStateForTests, state } from '../core/state';
 
 const toasts: string[] = [];
-vi.mock('../core/toast', () => ({ showToast: (m: string) => toasts.push(m) }));
+vi.mock('../core/toast', () => ({
+  showToast: (m: string) => toasts.push(m),
+  showSavedToast: (stored: boolean, m: string) => toasts.push(stored ? m : 'not stored'),
+}));
 
 const scans: unknown[][] = [];
 vi.mock('./pipeline', () => ({

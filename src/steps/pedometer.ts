@@ -12,7 +12,7 @@ import { hooks } from '../core/hooks';
 import { createSheet, type Sheet } from '../core/sheet';
 import { redrawDay } from '../core/startup';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import { stepsFromHealth } from '../health/plan';
 import {
   listenToMotion,
@@ -441,19 +441,19 @@ export async function stopNativePedometer(): Promise<void> {
 export function togglePedometer(): void {
   if (state.pedometerEnabled !== false) {
     state.pedometerEnabled = false;
-    saveState();
+    const stored = saveState();
     void stopNativePedometer();
     updatePedometerStatusUI();
     hooks.updateDailySummary();
-    showToast('Built-in Pedometer paused');
+    showSavedToast(stored, 'Built-in Pedometer paused');
   } else {
     state.pedometerEnabled = true;
-    saveState();
+    const stored = saveState();
     if (hasNativeBridge()) void startNativePedometer();
     else initWebMotionPedometer();
     updatePedometerStatusUI();
     hooks.updateDailySummary();
-    showToast('Built-in Pedometer active');
+    showSavedToast(stored, 'Built-in Pedometer active');
   }
 }
 
@@ -481,10 +481,10 @@ export function resetPedometerSteps(): void {
   rollDay();
   state.todaySteps = 0;
   state.todayBurned = 0;
-  saveState();
+  const stored = saveState();
   hooks.updateDailySummary();
   updatePedometerStatusUI();
-  showToast('Today steps reset to 0');
+  showSavedToast(stored, 'Today steps reset to 0');
 }
 
 // --- Start-up ---------------------------------------------------------------------------------

@@ -153,6 +153,7 @@ describe('submitVoiceLog', () => {
         { foodId: saved.id, estimatedQuantity: 4 },
       ],
       'voice',
+      [],
     );
     expect(openFood).not.toHaveBeenCalled();
   });
@@ -313,6 +314,7 @@ describe('submitVoiceLog', () => {
         { foodId: 'user_food_1_0_aaaaa', estimatedQuantity: 1 },
       ],
       'voice',
+      [],
     );
   });
 
@@ -383,5 +385,48 @@ describe('submitVoiceLog', () => {
     expect(submitBtn().disabled).toBe(false);
     vi.advanceTimersByTime(200);
     expect(openFood).toHaveBeenCalledWith('appam', 3);
+  });
+});
+
+describe('what the parser did not find', () => {
+  const KAMBU: FoodRecord = { ...KOTHU_PAROTTA, id: 'user_food_2_0_bbbbb', name: 'Kambu Koozh', kind: 'own' };
+
+  it('lists it beside the foods found, and finds own foods the service does not know', async () => {
+    state.userFoods = [KAMBU];
+    refreshFoodDb();
+    // The service answered from its own list (no AI): it knows neither the own food nor the new dish.
+    answerWith(200, { foods: [{ name: 'Idli (2 pcs)', estimatedQuantity: 1 }], offline: true });
+    typed('rendu idli, kambu koozh, keerai masiyal');
+    await submitVoiceLog();
+    await settle();
+    vi.advanceTimersByTime(200);
+    expect(openPlate).toHaveBeenCalledWith(
+      [
+        { foodId: 'idli', estimatedQuantity: 1 },
+        { foodId: 'user_food_2_0_bbbbb', estimatedQuantity: 1 },
+      ],
+      'voice',
+      [{ text: 'keerai masiyal', quantity: 1 }],
+    );
+    // Nothing was saved for the miss.
+    expect(state.userFoods).toEqual([KAMBU]);
+  });
+
+  it('keeps the sheet open when nothing matched, with "Create Food" and "Search" for each dish heard', async () => {
+    setHttpFetch(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    document.body.insertAdjacentHTML('beforeend', '<input id="searchInput" />');
+    typed('keerai masiyal');
+    await submitVoiceLog();
+    await settle();
+    expect(isVoiceModalOpen()).toBe(true);
+    expect(byId('voiceMissed')!.hidden).toBe(false);
+    const row = document.querySelector('#voiceMissedList .not-found-row')!;
+    expect(row.textContent).toBe('keerai masiyalCreate FoodSearch');
+    (row.querySelector('[aria-label="Search keerai masiyal"]') as HTMLElement).click();
+    expect(isVoiceModalOpen()).toBe(false);
+    expect(byId<HTMLInputElement>('searchInput')!.value).toBe('keerai masiyal');
   });
 });

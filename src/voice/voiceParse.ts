@@ -7,7 +7,7 @@
  */
 
 import { MAX_TRANSCRIPT_CHARS } from '../ai/limits';
-import { offlineVoiceAnswer } from '../ai/mealParser';
+import { type MissedItem, offlineVoiceAnswer } from '../ai/mealParser';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { now, saveState, state } from '../core/state';
@@ -15,6 +15,8 @@ import { showToast } from '../core/toast';
 import type { ScanItem } from '../core/types';
 import { addUserFood, FOOD_DB, findFoodByName, makeSavedFoodId } from '../food/catalogue';
 import { normalizeIndianFoodName } from '../food/normalize';
+import { openOwnFoodForm } from '../food/ownFoodSheet';
+import { searchFor } from '../food/search';
 import { AiUnreachableError, type ParseVoiceAnswer, postParseVoice } from '../scan/aiClient';
 import { isRecord } from '../scan/dishes';
 import { recognizedMessage, SPOKEN_MEAL_NAME, spokenFoodRecord, spokenScanItem } from './spokenMeal';
@@ -23,6 +25,7 @@ import {
   isVoiceTyping,
   setVoiceHeadline,
   setVoiceHint,
+  setVoiceMissed,
   setVoiceSubmitting,
   stopVoiceRecording,
   TEXT,
@@ -35,15 +38,26 @@ export const OFFLINE_NO_FOOD =
 
 type FoundBy = Parameters<typeof recognizedMessage>[1];
 
-/** The service's answer, or the offline parser's over the live catalogue when the service fails. */
-async function parseSpokenMeal(transcript: string): Promise<{ answer: ParseVoiceAnswer; by: FoundBy }> {
+/**
+ * The service's answer, or the offline parser's over the live catalogue when the service fails. When the
+ * service itself answered from its food list (no model), the same parser runs here over the live catalogue
+ * too: it knows the user's own foods and recipes, which the service does not, and says what it missed.
+ */
+async function parseSpokenMeal(
+  transcript: string,
+): Promise<{ answer: ParseVoiceAnswer; by: FoundBy; missed: MissedItem[] }> {
   try {
     const answer = await postParseVoice({
       transcript,
       voiceLang: state.voiceLang || 'en-IN',
       mealType: 'auto',
     });
-    return { answer, by: answer.offline === true ? 'service-list' : 'ai' };
+    if (answer.offline === true) {
+      const local = offlineVoiceAnswer(transcript, FOOD_DB);
+      const foods = local.foods.length ? local.foods : answer.foods;
+      return { answer: { ...answer, foods }, by: 'service-list', missed: local.missed ?? [] };
+    }
+    return { answer, by: 'ai', missed: [] };
   } catch (err) {
     console.warn(
       '[Voice] The AI service failed; parsing on this phone:',
@@ -57,9 +71,22 @@ async function parseSpokenMeal(transcript: string): Promise<{ answer: ParseVoice
         message: local.foods.length ? why : `${why ? `${why} ` : ''}${OFFLINE_NO_FOOD}`,
       },
       by: 'phone',
+      missed: local.missed ?? [],
     };
   }
 }
+
+/** "Create Food" and "Search" for a dish the parser did not find: the voice sheet closes first. */
+const missedActions = {
+  create: (name: string) => {
+    closeVoiceModal();
+    setTimeout(() => openOwnFoodForm({ name }), RESULT_SHEET_DELAY_MS);
+  },
+  search: (name: string) => {
+    closeVoiceModal();
+    searchFor(name);
+  },
+};
 
 function submitButton(): HTMLButtonElement | null {
   return byId<HTMLButtonElement>('voiceSubmitBtn');
@@ -121,13 +148,17 @@ export async function submitVoiceLog(): Promise<void> {
     let plate: ScanItem[];
     let by: FoundBy = 'ai';
     let reason = '';
+    let missed: MissedItem[] = [];
     try {
       const parsed = await parseSpokenMeal(transcript);
       const answer = parsed.answer;
       by = parsed.by;
+      missed = parsed.missed;
       reason = typeof answer.message === 'string' ? answer.message.trim() : '';
       const dishes = Array.isArray(answer.foods) ? answer.foods.filter(isRecord) : [];
       if (dishes.length === 0) {
+        // Nothing matched: the sheet stays with the text, and lists what it heard as not found.
+        setVoiceMissed(missed, missedActions);
         const message =
           typeof answer.message === 'string' && answer.message.trim() ? answer.message : NO_FOOD_MESSAGE;
         throw new Error(message);
@@ -154,8 +185,10 @@ export async function submitVoiceLog(): Promise<void> {
     showToast(recognizedMessage(plate.length, by, reason));
     setTimeout(() => {
       const first = plate[0];
-      if (plate.length === 1 && first) hooks.openFoodModal(first.foodId, first.estimatedQuantity);
-      else hooks.openMultiFoodModal(plate, 'voice');
+      // A single dish opens alone, unless something said was not found: the plate lists that too.
+      if (plate.length === 1 && first && !missed.length)
+        hooks.openFoodModal(first.foodId, first.estimatedQuantity);
+      else hooks.openMultiFoodModal(plate, 'voice', missed);
     }, RESULT_SHEET_DELAY_MS);
   } finally {
     if (btn) {

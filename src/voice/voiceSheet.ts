@@ -9,6 +9,7 @@ import { byId, mount, mountSheet } from '../core/dom';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
+import { notFoundRows } from '../food/ownFoodSheet';
 import { afterFrames } from '../platform/frames';
 import {
   createSpeechRecognizer,
@@ -118,6 +119,10 @@ const SHEET_MARKUP = `
       <button type="button" class="voice-mic" id="voiceMicBtn" aria-label="Microphone" aria-pressed="false">${MIC_SVG}</button>
     </div>
     <p id="voiceHint" class="voice-hint"></p>
+    <section id="voiceMissed" class="voice-missed" aria-labelledby="voiceMissedTitle" hidden>
+      <h3 id="voiceMissedTitle" class="section-title">Not found</h3>
+      <div id="voiceMissedList" role="list" aria-labelledby="voiceMissedTitle"></div>
+    </section>
     <div class="voice-examples" id="voiceExamples" role="group" aria-label="Examples"></div>
     <div class="voice-controls">
       <div class="voice-langs" role="group" aria-label="Recognition language">
@@ -150,6 +155,18 @@ export function setVoiceHeadline(text: string, look: HeadlineLook): void {
 export function setVoiceHint(text: string): void {
   const h = el('voiceHint');
   if (h) h.textContent = text;
+}
+
+/** Lists what was said but matched no food, each with "Create Food" and "Search"; an empty list hides it. */
+export function setVoiceMissed(
+  missed: readonly { text: string }[],
+  actions: { create: (name: string) => void; search: (name: string) => void },
+): void {
+  const box = el('voiceMissed');
+  const list = el('voiceMissedList');
+  if (!box || !list) return;
+  box.hidden = missed.length === 0;
+  list.replaceChildren(...notFoundRows(missed, actions));
 }
 
 function setLiveText(text: string, look: LiveLook): void {
@@ -392,6 +409,8 @@ export function openVoiceModal(): void {
   setLiveText(tamil ? TEXT.promptTa : TEXT.promptEn, 'prompt');
   setVoiceHeadline(tamil ? TEXT.listeningTa : TEXT.listeningEn, 'listening');
   setVoiceHint(TEXT.hintListening);
+  const missed = el('voiceMissed');
+  if (missed) missed.hidden = true;
   showSubmitRow(false);
   setVoiceLang(state.voiceLang);
   s.open();

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
 import { setClock, state } from '../core/state';
+import { NOT_STORED_TOAST } from '../core/toast';
 import type { WeightEntry } from '../core/types';
 import { initProfile, updateProfileUi } from '../profile/profileScreen';
 import { calculateRecommendedCalories } from '../profile/targets';
@@ -87,6 +88,16 @@ describe('Log Weight', () => {
     log(value);
     expect(toastText()).toBe('\uFE0F Please enter a valid weight (20-300 kg)');
     expect(store.getItem('corvilo_state')).toBe(before);
+  });
+
+  it('says a weigh-in was not stored when the device storage is full', () => {
+    const store = screenWith({ weight: 72 });
+    store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    log('71');
+    expect(toastText()).toBe(NOT_STORED_TOAST);
+    expect(state.weight).toBe(71);
   });
 
   it('logs twice in a day as one entry, retargets calories in auto mode and saves with a fresh timestamp', () => {

@@ -8,7 +8,7 @@ import { byId, h, setText } from '../core/dom';
 import { round1, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { now, saveState, state } from '../core/state';
-import { showToast } from '../core/toast';
+import { showSavedToast, showToast } from '../core/toast';
 import type { WeightEntry } from '../core/types';
 import { askText } from '../food';
 import {
@@ -338,17 +338,19 @@ function applyWeighIn(weight: number): void {
   state.weight = weight;
   if (input) input.value = '';
   const reached = checkTargetWeightReached(weight);
+  if (!reached && state.goalType !== 'manual')
+    state.calGoal = calculateRecommendedCalories(weight, state.weightGoal || 'maintain');
+  const stored = saveState(true);
   if (!reached) {
     if (state.goalType !== 'manual') {
-      state.calGoal = calculateRecommendedCalories(weight, state.weightGoal || 'maintain');
-      showToast(
+      showSavedToast(
+        stored,
         `\uFE0F Weight logged: ${shortestNumber(weight)} kg. Daily target updated to ${shortestNumber(state.calGoal)} kcal.`,
       );
     } else {
-      showToast(`\uFE0F Weight logged: ${shortestNumber(weight)} kg.`);
+      showSavedToast(stored, `\uFE0F Weight logged: ${shortestNumber(weight)} kg.`);
     }
   }
-  saveState(true);
   renderWeightScreen();
   hooks.updateDailySummary();
   hooks.updateProfileStats();

@@ -9,8 +9,9 @@ const ON_FIRST_USE = __CORVILO_ON_FIRST_USE__;
 const KEPT = 'corvilo-kept';
 
 self.addEventListener('install', (event) => {
-  // A new build installs beside the running one and takes over on the next start,
-  // so an open app keeps the files it was started with.
+  // A new build installs beside the running one and waits, so an open app keeps the
+  // files it was started with; it takes over on the next start, or when the app,
+  // told that it waits, asks it to (the user chose "Update ready, reload").
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
 });
 
