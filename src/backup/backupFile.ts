@@ -169,7 +169,8 @@ function cleanWeight(w: unknown): WeightEntry | null {
   });
 }
 
-const whole = (field: 'storedAge' | 'calGoal') => (v: unknown) => Number.isInteger(v) && inFieldRange(field, v);
+const whole = (field: 'storedAge' | 'calGoal') => (v: unknown) =>
+  Number.isInteger(v) && inFieldRange(field, v);
 
 /** The settings a backup can bring, each checked by the rule the profile screens use. */
 const SETTING_CHECKS: Record<string, (v: unknown) => boolean> = {
