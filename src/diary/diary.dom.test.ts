@@ -113,3 +113,32 @@ describe('a past day in the diary', () => {
     expect((byId('dayNextBtn') as HTMLButtonElement).disabled).toBe(true);
   });
 });
+
+describe('the search’s Frequent row', () => {
+  it('shows, while the box is empty, the foods logged most in the meal the next food goes into', () => {
+    const lunch = (day: string, id: string, qty: number): LogEntry => ({
+      ...entry(day, 'lunch', id, 100),
+      id,
+      qty,
+    });
+    state.history = [
+      lunch('2026-12-23', 'sambar', 2),
+      lunch('2026-12-22', 'sambar', 1),
+      lunch('2026-12-21', 'curd_rice', 1),
+      { ...lunch('2026-12-20', 'idli', 1), slot: 'breakfast' },
+    ];
+    const input = byId<HTMLInputElement>('searchInput')!;
+    input.dispatchEvent(new Event('focus'));
+    const rows = [...document.querySelectorAll('#searchResults .frequent-row')];
+    expect(document.querySelector('#searchResults .search-group-title')?.textContent).toBe(
+      'Frequent · Lunch',
+    );
+    expect(rows.map((r) => r.querySelector('.food-name')?.textContent)).toEqual([
+      'South Indian Sambar',
+      'Curd Rice (Thayir Sadam)',
+    ]);
+    // "+" logs the amount last logged, into lunch (12:30).
+    (rows[0].querySelector('.add-btn') as HTMLButtonElement).click();
+    expect(state.history[0]).toMatchObject({ id: 'sambar', qty: 2, slot: 'lunch', day: '2026-12-24' });
+  });
+});
