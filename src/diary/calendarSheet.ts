@@ -7,7 +7,6 @@ import { createSheet, type Sheet } from '../core/sheet';
 import { now, state } from '../core/state';
 import { monthGrid, monthOfKey, monthTitle, shiftMonth } from './calendar';
 import { openDay } from './daySwitcher';
-import './calendarSheet.css';
 
 const CALENDAR_MARKUP = `
 <div id="calendarModal" class="sheet-backdrop calendar-backdrop" hidden>

@@ -12,7 +12,6 @@ import { showSavedToast, showToast } from '../core/toast';
 import type { LogEntry } from '../core/types';
 import { addLoggedEntries, makeLogId, redrawAfterLogChange } from '../food';
 import { parseQuickCalories } from './quickCaloriesMath';
-import './quickCalories.css';
 
 const MARKUP = `
 <div id="quickCalModal" class="sheet-backdrop quick-cal-backdrop" hidden>
