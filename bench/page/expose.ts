@@ -8,6 +8,7 @@ import { forgetMirror } from '../../src/cloud/sync';
 import { dayKey, shiftDayKey } from '../../src/core/day';
 import { byId } from '../../src/core/dom';
 import { hooks } from '../../src/core/hooks';
+import { migrateLog, migrateWeights } from '../../src/core/migrate';
 import { navigateTo } from '../../src/core/nav';
 import { loadState, STATE_KEY, saveState, serializeState, state } from '../../src/core/state';
 import type { LogEntry } from '../../src/core/types';
@@ -276,8 +277,11 @@ export const diaryPage = {
    * a day about a year back in the long log against today in a one-week log.
    */
   pastDay(entries: number, runs: number) {
-    const full = foodLog(entries, new Date());
-    const week = lastWeek(full, new Date());
+    // Logs that end late today, so today holds a whole day's entries like the past day.
+    const end = new Date();
+    end.setHours(23, 50, 0, 0);
+    const full = foodLog(entries, end);
+    const week = lastWeek(full, end);
     navigateTo('home');
     const time = (log: LogEntry[], back: number) => {
       useLog(log);
@@ -304,27 +308,37 @@ export const diaryPage = {
     return { past: Math.min(a.ms, c.ms), today: Math.min(b.ms, d.ms), pastRows: a.rows, todayRows: b.rows };
   },
 
-  /** The first start after an update: loadState of a record whose entries lack days and meals, against JSON.parse of it. */
+  /**
+   * The first start after the update that gave entries their days and meals:
+   * the migration step over the parsed record, and the whole loadState, each
+   * against JSON.parse of the stored text.
+   */
   migration(entries: number, runs: number) {
     useLog(olderShape(foodLog(entries, new Date())));
     const text = localStorage.getItem(STATE_KEY) ?? '';
+    const steps: number[] = [];
     const loads: number[] = [];
     const parses: number[] = [];
     for (let i = 0; i < runs + 5; i++) {
       localStorage.setItem(STATE_KEY, text);
       let t0 = performance.now();
-      JSON.parse(text);
+      const parsed = JSON.parse(text) as { history: LogEntry[]; weightHistory?: unknown };
       const p = performance.now() - t0;
+      t0 = performance.now();
+      migrateLog(parsed.history, new Date());
+      migrateWeights(parsed.weightHistory, new Date());
+      const m = performance.now() - t0;
       t0 = performance.now();
       loadState();
       const l = performance.now() - t0;
       if (i >= 5) {
+        steps.push(m);
         loads.push(l);
         parses.push(p);
       }
     }
     if (!state.history.every((e) => e.day && e.slot)) throw new Error('the log was not migrated');
-    return { load: median(loads), parse: median(parses) };
+    return { step: median(steps), load: median(loads), parse: median(parses) };
   },
 
   /** Rows a copied meal sends to the cloud after a full push of the long log. */

@@ -19,7 +19,13 @@ import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { appliedAccount, cloudClient, cloudFlags, resetCloudForTests } from './client';
-import { handleDeepLinkAuth, initCloud, resetSessionForTests, startCodeSignIn } from './session';
+import {
+  handleDeepLinkAuth,
+  initCloud,
+  resetSessionForTests,
+  SESSION_ENDED_TOAST,
+  startCodeSignIn,
+} from './session';
 import { cloudDeleteLogEntry, cloudDeleteUserFood, resetMirrorMemoryForTests, whenSyncIdle } from './sync';
 import { confirms, entry, googleReturnLink } from './testHelpers';
 import { wireCloud } from './wire';
@@ -532,6 +538,28 @@ const CASES: Case[] = [
       await settle();
       expect(state).toMatchObject({ weight: 66, activityLevel: 'very' });
       expect(await cloudProfile(userId)).toMatchObject({ weight: 66, activity_level: 'very' });
+    },
+  },
+  {
+    name: 'a session that ends elsewhere keeps an unsynced meal, and signing in again syncs it',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { acc, userId } = await onboardedDevice(phone);
+      standIn.offline = true;
+      logMeal('Offline rasam');
+      await settle();
+      standIn.offline = false;
+      // The client reports the session over, as when it was revoked elsewhere and its refresh refused.
+      await cloudClient()?.auth.signOut({ scope: 'local' });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(state).toMatchObject({ userId, userEmail: '', isOnboarded: true });
+      expect(state.history.map((e) => e.name)).toEqual(['Offline rasam']);
+      expect(toasts).toContain(SESSION_ENDED_TOAST);
+      await signIn(acc);
+      expect(confirms.asked).toEqual([]);
+      expect(state.userEmail).toBe(acc.email);
+      expect(await cloudLogNames(userId)).toEqual(['Offline rasam']);
     },
   },
   {

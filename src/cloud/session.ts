@@ -37,7 +37,15 @@ import {
   signInFailureToast,
   suggestedName,
 } from './rows';
-import { forgetMirror, loadStateFromCloud, profileChangePending, unsyncedEntryCount } from './sync';
+import {
+  accountEmail,
+  forgetMirror,
+  loadStateFromCloud,
+  profileChangePending,
+  rememberAccountEmail,
+  unsyncedChangeCount,
+  unsyncedEntryCount,
+} from './sync';
 
 export const NOT_CONFIGURED_TOAST =
   'Sign-in needs a cloud account, and this version of the app has none. Your data stays on this phone: back it up with Export Data on the Profile screen.';
@@ -135,8 +143,29 @@ async function takeReturnedWebSignIn(c: CloudClient): Promise<void> {
   await completeCodeSignIn(c, code);
 }
 
+export const SESSION_ENDED_TOAST =
+  'You were signed out. Changes not yet synced stay on this device: sign in again to sync them.';
+
+/**
+ * The client reports a sign-out: this device's own (after `signOutUser`), or a
+ * session that ended elsewhere (revoked, or refused at its refresh). The record
+ * is reset as usual, unless it holds changes the cloud does not have yet: then
+ * it stays, signed out, until the same account signs in again (or another one
+ * does, after the switch question).
+ */
 function onSignedOut(): void {
   setAppliedAccount('');
+  const owner = state.userId;
+  if (owner && unsyncedChangeCount(owner) > 0) {
+    rememberAccountEmail(owner, state.userEmail);
+    state.userEmail = '';
+    state.userAvatar = '';
+    writeStateText();
+    hooks.updateProfileUi();
+    hooks.updateProfileStats();
+    showToast(SESSION_ENDED_TOAST);
+    return;
+  }
   forgetMirror();
   resetUserState();
   saveState();
@@ -262,7 +291,7 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
   try {
     const c = cloudClient();
     if (state.userId && state.userId !== user.id) {
-      const from = state.userEmail || 'another account';
+      const from = state.userEmail || accountEmail(state.userId) || 'another account';
       const unsynced = unsyncedEntryCount(state.userId, state.history, state.userFoods);
       if (!(await confirmAccountSwitch(from, user.email ?? 'another account', unsynced))) {
         if (c) await keepPreviousAccount(c);
@@ -277,6 +306,7 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
     state.userId = user.id;
     state.userAvatar = typeof meta.avatar_url === 'string' ? meta.avatar_url : '';
     state.userEmail = user.email ?? '';
+    rememberAccountEmail(user.id, state.userEmail);
 
     const lookup = c ? await lookupProfile(c, user.id) : { row: null };
     if ('failed' in lookup) {

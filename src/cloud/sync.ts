@@ -276,6 +276,24 @@ function keepWritten(m: SyncMarks, row: Record<string, unknown>): ProfileOutcome
   return 'written';
 }
 
+/** How many changes of the account this device holds that the cloud does not (entries, foods, removals, settings). */
+export function unsyncedChangeCount(userId: string): number {
+  return unsyncedEntryCount(userId, state.history, state.userFoods) + (profileChangePending(userId) ? 1 : 0);
+}
+
+/** Notes the account's e-mail address beside what the cloud holds for it. */
+export function rememberAccountEmail(userId: string, email: string): void {
+  const m = mirrorFor(userId);
+  if (!email || m.email === email) return;
+  m.email = email;
+  writeMarks(m);
+}
+
+/** The account's e-mail address as last noted on this device. */
+export function accountEmail(userId: string): string {
+  return userId ? mirrorFor(userId).email : '';
+}
+
 /** True when this device holds a settings change for the account that the cloud does not have yet. */
 export function profileChangePending(userId: string): boolean {
   const m = mirrorFor(userId);

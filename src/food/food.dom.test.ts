@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isEntryOnDay } from '../core/day';
+import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { wireRecordNotices } from '../core/startup';
@@ -10,7 +11,14 @@ import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { addUserFood, FOOD_DB } from './catalogue';
 import { handleDbItemClick, openDbModal } from './dbSheet';
 import { closeModal, openFoodModal, openMultiFoodModal } from './foodSheet';
-import { addToLog, editLogQty, quickLogFood, removeLoggedFood, toggleTodayLoggedFoods } from './log';
+import {
+  addToLog,
+  editLogQty,
+  openSearchForSlot,
+  quickLogFood,
+  removeLoggedFood,
+  toggleTodayLoggedFoods,
+} from './log';
 import { addToRecent, renderRecent } from './search';
 import { freshFoodRecord, mountFoodShell } from './testShell';
 
@@ -308,6 +316,33 @@ describe('quick log and the recent list', () => {
     expect(state.totalCalConsumed).toBe(260);
     expect(toast()).toBe('Added 2 servings of Idli (2 pcs)!');
     expect(state.recentSearches.map((r) => r.id)).toEqual(['idli', 'plain_dosa']);
+  });
+
+  it('logs into the meal of the time, or the meal an "Add" chose; on a past day into that day only', () => {
+    quickLogFood('idli', 1); // 13:30
+    expect(state.history[0]).toMatchObject({ day: '2026-12-05', slot: 'lunch' });
+    openSearchForSlot('breakfast');
+    quickLogFood('idli', 1);
+    expect(state.history[0].slot).toBe('breakfast');
+    quickLogFood('idli', 1);
+    expect(state.history[0].slot).toBe('lunch'); // the choice was for one food
+    const today = { ...state.today };
+    state.todayWaterMl = 500;
+    openDiaryDay('2026-12-03');
+    chooseSlot('dinner');
+    quickLogFood('plain_dosa', 1);
+    openDiaryDay(null);
+    expect(state.history[0]).toMatchObject({
+      id: 'plain_dosa',
+      day: '2026-12-03',
+      date: '3 Dec',
+      slot: 'dinner',
+      time: '01:30 pm',
+    });
+    expect(state.today).toEqual(today);
+    expect(state.todayWaterMl).toBe(500);
+    expect(state.totalFoodsLogged).toBe(4);
+    expect(state.totalCalConsumed).toBe(today.cal + state.history[0].cal);
   });
 
   it('counts a quantity of 0 and ignores an id that left the catalogue', () => {
