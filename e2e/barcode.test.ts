@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { barcodePng, packetPhoto } from './barcodeFixtures';
+import { barcodePng, packetCameraPicture, packetPhoto } from './barcodeFixtures';
 import {
   addFakeProducts,
   baseUrl,
+  chromePath,
   hasBrowser,
   launch,
   onboardedStorage,
@@ -11,6 +12,7 @@ import {
   productRequests,
   screenshot,
 } from './harness';
+import { launchWithCameraPicture } from './scanFixtures';
 
 // Barcodes of this file only (890 is India's GS1 prefix); bwip-js appends the check digit to the twelve.
 const CHIPS = '890876543210';
@@ -18,6 +20,8 @@ const CHIPS_CODE = `${CHIPS}9`;
 const UNTYPED = '8908765432116';
 const UNKNOWN = '8908765432222';
 const NO_PROTEIN = '8908765432338';
+const MILK = '890876543244';
+const MILK_CODE = `${MILK}4`;
 
 const chips = {
   code: CHIPS_CODE,
@@ -70,8 +74,8 @@ describe.skipIf(!hasBrowser)('packaged food by barcode', () => {
     await browser?.close();
   });
 
-  async function openHome(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
+  async function openHome(on: Browser = browser): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await on.newContext({ ...PHONE, baseURL: baseUrl });
     // Chromium on Linux has no BarcodeDetector; hiding it anyway makes sure the WebAssembly decoder is what reads.
     await context.addInitScript(() => {
       delete (window as { BarcodeDetector?: unknown }).BarcodeDetector;
@@ -228,5 +232,35 @@ describe.skipIf(!hasBrowser)('packaged food by barcode', () => {
     await page.getByRole('dialog', { name: /Kestrel Brews Filter Coffee Decoction/ }).waitFor();
     expect(await productRequests(NO_PROTEIN)).toHaveLength(1);
     await context.close();
+  });
+
+  it('reads the barcode of a packet held in front of the live camera', async () => {
+    await addFakeProducts({
+      code: MILK_CODE,
+      product: {
+        product_name: 'Toned Milk',
+        brands: 'Kestrel Dairy',
+        quantity: '500 ml',
+        serving_size: '200 ml',
+        nutriments: { 'energy-kcal_100g': 58, proteins_100g: 3.1, carbohydrates_100g: 4.7, fat_100g: 3 },
+      },
+    });
+    const png = await barcodePng(MILK);
+    const camera = await launchWithCameraPicture(chromePath, (painter) => packetCameraPicture(painter, png));
+    try {
+      const { context, page } = await openHome(camera.browser);
+      await openBarcodeMode(page);
+      await page.getByRole('dialog', { name: /Kestrel Dairy Toned Milk/ }).waitFor({ timeout: 20_000 });
+      await expect(page.locator('#qtyInput').inputValue()).resolves.toBe('200');
+      // Found: the camera is off and the product opened on the home screen.
+      expect(await page.locator('#screen-home').isHidden()).toBe(false);
+      expect(
+        await page.evaluate(() => (document.getElementById('scanVideo') as HTMLVideoElement).srcObject),
+      ).toBeNull();
+      expect(await productRequests(MILK_CODE)).toHaveLength(1);
+      await context.close();
+    } finally {
+      await camera.close();
+    }
   });
 });

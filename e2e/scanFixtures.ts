@@ -125,27 +125,33 @@ function toI420(rgba: Uint8Array, w: number, h: number): Buffer {
   return Buffer.concat([y, u, v]);
 }
 
-/** Writes the meal clip to `path` (a few identical frames). */
-export async function writeMealClip(browser: Browser, path: string): Promise<void> {
-  const frame = toI420(await drawPlate(browser), CLIP_WIDTH, CLIP_HEIGHT);
+/** Writes a clip of one still picture (RGBA, the clip's size) to `path`: a few identical frames. */
+function writeClip(rgba: Uint8Array, path: string): void {
+  const frame = toI420(rgba, CLIP_WIDTH, CLIP_HEIGHT);
   const header = Buffer.from(`YUV4MPEG2 W${CLIP_WIDTH} H${CLIP_HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
   const parts: Buffer[] = [header];
   for (let k = 0; k < 3; k++) parts.push(Buffer.from('FRAME\n'), frame);
   writeFileSync(path, Buffer.concat(parts));
 }
 
+/** Writes the meal clip to `path`. */
+export async function writeMealClip(browser: Browser, path: string): Promise<void> {
+  writeClip(await drawPlate(browser), path);
+}
+
 /**
- * A Chromium whose fake camera plays the meal clip. `close` ends the browser and
- * removes the clip.
+ * A Chromium whose fake camera shows the picture `draw` paints (RGBA of CLIP_WIDTH × CLIP_HEIGHT, painted in
+ * a browser of its own). `close` ends the browser and removes the clip.
  */
-export async function launchWithMealCamera(
+export async function launchWithCameraPicture(
   chromePath: string,
+  draw: (painter: Browser) => Promise<Uint8Array>,
 ): Promise<{ browser: Browser; close: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'corvilo-scan-'));
-  const clip = join(dir, 'meal.y4m');
+  const clip = join(dir, 'camera.y4m');
   const painter = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu'] });
   try {
-    await writeMealClip(painter, clip);
+    writeClip(await draw(painter), clip);
   } finally {
     await painter.close();
   }
@@ -165,4 +171,11 @@ export async function launchWithMealCamera(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A Chromium whose fake camera plays the meal clip. */
+export function launchWithMealCamera(
+  chromePath: string,
+): Promise<{ browser: Browser; close: () => Promise<void> }> {
+  return launchWithCameraPicture(chromePath, drawPlate);
 }

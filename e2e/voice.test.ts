@@ -309,4 +309,24 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
     expect(await page.locator('#toast').textContent()).not.toBe('');
     await context.close();
   });
+  it('lists a dish it could not match as not found, with Create Food named as said', async () => {
+    const { context, page } = await phonePage(browser, offlineUrl, { absent: true });
+    await page.getByRole('button', { name: 'Voice search' }).click();
+    const box = page.getByRole('textbox', { name: 'What you ate' });
+    await box.waitFor();
+    await box.fill('rendu idli, kambu koozh');
+    await page.getByRole('button', { name: 'Log Meal with AI' }).click();
+    const plate = page.getByRole('dialog', { name: 'Your Spoken Meal' });
+    await plate.waitFor();
+    expect((await plateNames(page))[0]).toMatch(/Idli/);
+    const missed = plate.getByRole('list', { name: 'Not found' });
+    await expect(missed.textContent()).resolves.toBe('kambu koozhCreate FoodSearch');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'voice-not-found');
+    await missed.getByRole('button', { name: 'Create Food kambu koozh' }).click();
+    const form = page.getByRole('dialog', { name: 'Create Food' });
+    await form.waitFor();
+    expect(await form.getByRole('textbox', { name: 'Name', exact: true }).inputValue()).toBe('kambu koozh');
+    await context.close();
+  });
 });

@@ -7,7 +7,7 @@ import {
   ANALYZE_SYSTEM,
   analyzeUserText,
   VOICE_SCHEMA,
-  VOICE_SYSTEM,
+  voiceSystem,
   voiceUserText,
 } from '../server/prompts';
 import { cleanAnalyzeAnswer, cleanVoiceAnswer } from '../src/ai/answers';
@@ -21,7 +21,7 @@ const KNOWN = { isKnownId: (id: string) => known.has(id) };
 export async function modelVoice(model: AiModel, text: string): Promise<PredictedItem[]> {
   try {
     const raw = await model.generateJson({
-      system: VOICE_SYSTEM,
+      system: voiceSystem(text),
       parts: [{ text: voiceUserText(text, 'en-IN') }],
       schema: VOICE_SCHEMA,
     });

@@ -3,6 +3,7 @@ import { BLOCKED_BODY, errorBody, type FakeGemini, rateLimitBody, startFakeGemin
 import { COACH_NOT_AVAILABLE, SCAN_NOT_AVAILABLE, VOICE_MODEL_SLOW } from './api';
 import { createApp } from './app';
 import { readConfig, type ServerConfig } from './config';
+import { ANALYZE_SYSTEM } from './prompts';
 import { createService } from './service';
 
 const KEY = 'AIza-test-secret-key-123';
@@ -306,6 +307,12 @@ describe('parse-voice', () => {
     });
     expect(await res.json()).toEqual({ foods: [{ ...dosa, emoji: '', estimatedQuantity: 2 }] });
     expect(fake.requests[0].body.contents?.[0].parts?.[0].text).toContain('ta-IN');
+    // Only the dishes the sentence may name go into the instructions, not the whole catalogue.
+    const system = JSON.stringify(fake.requests[0].body.systemInstruction);
+    expect(system).toContain('Plain Dosa');
+    expect(system).toContain('Masala Dosa');
+    expect(system).not.toContain('Chicken Biryani');
+    expect(system.length).toBeLessThan(20_000);
   });
 
   it.each([
@@ -327,6 +334,28 @@ describe('parse-voice', () => {
       ['Plain Dosa', 2],
       ['Coconut Chutney', 1],
     ]);
+  });
+
+  it('knows every dish of the extended catalogue, in the prompt and offline', async () => {
+    const { post } = setup();
+    fake.queue({ status: 500, body: errorBody(500, 'INTERNAL'), times: 2 });
+    const res = await post('/api/parse-voice', {
+      transcript: 'oru plate kothu parotta, rendu kuzhi paniyaram',
+      voiceLang: 'en-IN',
+      mealType: 'auto',
+    });
+    const { foods } = await res.json();
+    expect(
+      foods.map((f: { foodId: string; estimatedQuantity: number }) => [f.foodId, f.estimatedQuantity]),
+    ).toEqual([
+      ['kothu_parotta', 1],
+      ['kuzhi_paniyaram', 2],
+    ]);
+    const system = fake.requests[0].body.systemInstruction?.parts?.[0]?.text ?? '';
+    expect(system).toContain('- Kothu Parotta / கொத்து பரோட்டா (also: kothu parota, kothu barotta');
+    // The scan prompt lists the whole catalogue.
+    expect(ANALYZE_SYSTEM).toContain('- Jigarthanda / ஜிகர்தண்டா (also: jigarthanda');
+    expect(ANALYZE_SYSTEM).toContain('- Rava Kesari / ரவா கேசரி');
   });
 
   it('answers offline, saying so, when the model takes longer than the voice budget', async () => {

@@ -26,7 +26,7 @@ import {
   analyzeUserText,
   chatSystem,
   VOICE_SCHEMA,
-  VOICE_SYSTEM,
+  voiceSystem,
   voiceUserText,
 } from './prompts';
 import { createModel } from './provider';
@@ -218,7 +218,7 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
     }
     try {
       const raw = await gemini.generateJson({
-        system: VOICE_SYSTEM,
+        system: voiceSystem(transcript),
         parts: [{ text: voiceUserText(transcript, voiceLang ?? 'en-IN') }],
         schema: VOICE_SCHEMA,
         budgetMs: config.voiceBudgetMs,

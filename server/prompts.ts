@@ -1,6 +1,7 @@
 /** What the AI service asks Gemini, and the answer shapes it asks for. */
 import { type Schema, Type } from '@google/genai';
-import { catalogueForPrompt } from './catalogue';
+import { foodsMentioned } from '../src/ai/mealParser';
+import { CATALOGUE, type CatalogueFood, catalogueForPrompt } from './catalogue';
 
 const num = (description: string): Schema => ({ type: Type.NUMBER, description });
 const str = (description: string): Schema => ({ type: Type.STRING, description });
@@ -84,9 +85,12 @@ export const VOICE_SCHEMA: Schema = {
   propertyOrdering: ['foods', 'message'],
 };
 
-const CATALOGUE_RULES = `The app has this built-in catalogue (name / Tamil name (also: other spellings) | unit | values per unit):
-${catalogueForPrompt()}
+const catalogueRules = (
+  foods: readonly CatalogueFood[],
+) => `The app has this built-in catalogue (name / Tamil name (also: other spellings) | unit | values per unit):
+${catalogueForPrompt(foods)}
 When a dish is one of these, answer with its catalogue name exactly as written, its unit and its values, and give the quantity in that unit (for "Idli (2 pcs)" one unit is two idlis, so 4 idlis are 2 units). Dishes not in the catalogue get your own best estimate.`;
+const CATALOGUE_RULES = catalogueRules(CATALOGUE);
 
 export const ANALYZE_SYSTEM = `You are a precise food and nutrition vision expert for Corvilo, a calorie logging app used mostly by South Indian and Tamil families cooking at home.
 
@@ -146,15 +150,23 @@ export function analyzeUserText(input: AnalyzeInput): string {
   return lines.join('\n');
 }
 
-export const VOICE_SYSTEM = `You turn a spoken or typed meal into food entries for Corvilo, a calorie logging app for South Indian and Tamil home cooking.
+/**
+ * The instructions for a spoken meal. Only the catalogue dishes the sentence may name go in (those sharing a
+ * word with it, by the spelling rules): the whole list is some 12,000 tokens, which a short sentence does not
+ * need, and a short prompt answers within the voice budget.
+ */
+export function voiceSystem(transcript: string, foods: readonly CatalogueFood[] = CATALOGUE): string {
+  const named = foodsMentioned(transcript, foods);
+  return `You turn a spoken or typed meal into food entries for Corvilo, a calorie logging app for South Indian and Tamil home cooking.
 
 The sentence may be English, Tamil script, or Tanglish (Tamil written in English letters) or a mix. Understand number words in all of them: oru / onnu = 1, rendu = 2, moonu = 3, naalu = 4, anju = 5, arai = half; ஒரு / ஒன்று = 1, இரண்டு / ரெண்டு = 2, மூன்று = 3, நான்கு = 4, ஐந்து = 5, அரை = half. Understand dish words: idli / இட்லி, dosai or dosa / தோசை, vadai / வடை, sadam (cooked rice) / சாதம், thayir sadam (curd rice), sambar, rasam, kuzhambu, poriyal, kootu, pongal, upma, chapathi, parotta, biryani, kaapi (coffee), tea. "Oru plate", "rendu cup" and the like are portions.
 
 List every food mentioned, in the order said, one entry each, with values for ONE unit, the unit, and estimatedQuantity in that unit. Numbers never belong to the name.
 
-${CATALOGUE_RULES}
+${named.length ? catalogueRules(named) : "No dish of the app's catalogue was named: give your own best estimate for each food."}
 
 If no food or drink is mentioned, answer an empty foods list and a short friendly message saying what to say instead. Output only JSON.`;
+}
 
 export function voiceUserText(transcript: string, voiceLang: string): string {
   return `Speech language setting: ${voiceLang || 'en-IN'}.\nWhat the user said: """${transcript}"""`;

@@ -3,11 +3,12 @@
  * measurements run here, inside the page, against the app's own modules and the
  * browser's real localStorage, and only their figures go back to the bench.
  */
-import { cloudClient, cloudFlags, setCloudClient } from '../../src/cloud/client';
+import { cloudClient, cloudFlags, setAppliedAccount, setCloudClient } from '../../src/cloud/client';
 import { forgetMirror } from '../../src/cloud/sync';
 import { dayKey, shiftDayKey } from '../../src/core/day';
 import { byId } from '../../src/core/dom';
 import { hooks } from '../../src/core/hooks';
+import { migrateLog, migrateWeights } from '../../src/core/migrate';
 import { navigateTo } from '../../src/core/nav';
 import { loadState, STATE_KEY, saveState, serializeState, state } from '../../src/core/state';
 import type { LogEntry } from '../../src/core/types';
@@ -68,23 +69,63 @@ function useLog(log: LogEntry[]): void {
   saveState();
 }
 
-/** A cloud client that answers at once and counts the rows each table was sent. */
+const BENCH_USER = 'bench-user';
+
+/**
+ * A cloud client that answers at once and counts the rows each table was sent.
+ * The profile row is kept, so its conditional write finds the row it last saw.
+ */
 function countingCloud(): { client: CloudClient; rows: Record<string, number> } {
   const rows: Record<string, number> = {};
   const ok = Promise.resolve({ data: null, error: null });
+  let profile: Record<string, unknown> | null = null;
+  const count = (table: string, n: number) => {
+    rows[table] = (rows[table] ?? 0) + n;
+  };
   const client = {
     auth: {
-      getSession: () => Promise.resolve({ data: { session: { user: { id: 'bench-user' } } }, error: null }),
+      getSession: () => Promise.resolve({ data: { session: { user: { id: BENCH_USER } } }, error: null }),
       updateUser: () => ok,
     },
-    from: (table: string) => ({
-      upsert: (batch: unknown) => {
-        rows[table] = (rows[table] ?? 0) + (Array.isArray(batch) ? batch.length : 1);
-        return ok;
-      },
-    }),
+    from: (table: string) => {
+      // Each call gives an answer that can be awaited or narrowed further, as the real builder.
+      const reply = (row: Record<string, unknown> | null): object => {
+        const more = {
+          eq: () => reply(row),
+          in: () => reply(row),
+          select: () => reply(row),
+          maybeSingle: () => Promise.resolve({ data: row, error: null }),
+        };
+        return Object.assign(Promise.resolve({ data: row ? [row] : [], error: null }), more);
+      };
+      const written = (values: Record<string, unknown>) => {
+        count(table, 1);
+        profile = { ...profile, ...values, updated_at: new Date().toISOString() };
+        return reply(profile);
+      };
+      return {
+        upsert: (batch: unknown) => {
+          count(table, Array.isArray(batch) ? batch.length : 1);
+          return ok;
+        },
+        insert: written,
+        update: written,
+        delete: () => reply(null),
+        select: () => reply(profile),
+      };
+    },
   };
   return { client: client as unknown as CloudClient, rows };
+}
+
+/** The instant client, with the record signed in to its account as sign-in leaves it. */
+function useCountingCloud(): ReturnType<typeof countingCloud> {
+  const cloud = countingCloud();
+  setCloudClient(cloud.client);
+  state.userId = BENCH_USER;
+  setAppliedAccount(BENCH_USER);
+  forgetMirror(BENCH_USER);
+  return cloud;
 }
 
 export const page = {
@@ -189,9 +230,7 @@ export const page = {
    */
   async step(entries: number, runs: number) {
     navigateTo('home');
-    const cloud = countingCloud();
-    setCloudClient(cloud.client);
-    forgetMirror();
+    const cloud = useCountingCloud();
     state.isOnboarded = true;
     useLog(foodLog(entries, new Date()));
     await nextTask();
@@ -238,8 +277,11 @@ export const diaryPage = {
    * a day about a year back in the long log against today in a one-week log.
    */
   pastDay(entries: number, runs: number) {
-    const full = foodLog(entries, new Date());
-    const week = lastWeek(full, new Date());
+    // Logs that end late today, so today holds a whole day's entries like the past day.
+    const end = new Date();
+    end.setHours(23, 50, 0, 0);
+    const full = foodLog(entries, end);
+    const week = lastWeek(full, end);
     navigateTo('home');
     const time = (log: LogEntry[], back: number) => {
       useLog(log);
@@ -266,34 +308,42 @@ export const diaryPage = {
     return { past: Math.min(a.ms, c.ms), today: Math.min(b.ms, d.ms), pastRows: a.rows, todayRows: b.rows };
   },
 
-  /** The first start after an update: loadState of a record whose entries lack days and meals, against JSON.parse of it. */
+  /**
+   * The first start after the update that gave entries their days and meals:
+   * the migration step over the parsed record, and the whole loadState, each
+   * against JSON.parse of the stored text.
+   */
   migration(entries: number, runs: number) {
     useLog(olderShape(foodLog(entries, new Date())));
     const text = localStorage.getItem(STATE_KEY) ?? '';
+    const steps: number[] = [];
     const loads: number[] = [];
     const parses: number[] = [];
     for (let i = 0; i < runs + 5; i++) {
       localStorage.setItem(STATE_KEY, text);
       let t0 = performance.now();
-      JSON.parse(text);
+      const parsed = JSON.parse(text) as { history: LogEntry[]; weightHistory?: unknown };
       const p = performance.now() - t0;
+      t0 = performance.now();
+      migrateLog(parsed.history, new Date());
+      migrateWeights(parsed.weightHistory, new Date());
+      const m = performance.now() - t0;
       t0 = performance.now();
       loadState();
       const l = performance.now() - t0;
       if (i >= 5) {
+        steps.push(m);
         loads.push(l);
         parses.push(p);
       }
     }
     if (!state.history.every((e) => e.day && e.slot)) throw new Error('the log was not migrated');
-    return { load: median(loads), parse: median(parses) };
+    return { step: median(steps), load: median(loads), parse: median(parses) };
   },
 
   /** Rows a copied meal sends to the cloud after a full push of the long log. */
   async copyMeal(entries: number) {
-    const cloud = countingCloud();
-    setCloudClient(cloud.client);
-    forgetMirror();
+    const cloud = useCountingCloud();
     state.isOnboarded = true;
     useLog(foodLog(entries, new Date()));
     await nextTask();

@@ -347,6 +347,23 @@ describe('the offline meal parser', () => {
     expect(offlineVoiceAnswer('hello there', FOODS).message).toMatch(/2 idli, 1 vadai/);
   });
 
+  // A weight said is the food's units by what one unit weighs (a 160 g cup of rice, a 50 g vada).
+  it.each<[string, [string, number][]]>([
+    ['150g rice', [['steamed_rice', 0.94]]],
+    ['150 grams of rice', [['steamed_rice', 0.94]]],
+    ['rasam 200 ml', [['rasam', 1]]],
+    [
+      '100g medu vada and 2 idli',
+      [
+        ['medu_vada', 2],
+        ['idli', 1],
+      ],
+    ],
+  ])('weighs "%s"', (text, want) => {
+    expect(parsed(text)).toEqual(want);
+    expect(parseMeal(text, FOODS).missed).toEqual([]);
+  });
+
   it('says which words named no food, so the app can list them as not found', () => {
     const answer = offlineVoiceAnswer('2 idli and keerai masiyal', FOODS);
     expect(answer.foods.map((f) => f.foodId)).toEqual(['idli']);

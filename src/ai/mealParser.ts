@@ -12,10 +12,28 @@
  */
 import type { FoodRecord } from '../core/types';
 import { spellingKey } from '../food/spelling';
+import { qtyForGrams } from '../food/units';
+
+/** Words after a number that make it a weight ("150 g", "200 ml", "250 grams"). */
+const WEIGHT_WORDS = new Set([
+  'g',
+  'gm',
+  'gms',
+  'gram',
+  'grams',
+  'gramme',
+  'grammes',
+  'ml',
+  'mls',
+  'millilitre',
+  'millilitres',
+  'milliliter',
+  'milliliters',
+]);
 
 /** What the parser reads of a food. */
 export type MealFood = Pick<FoodRecord, 'id' | 'name'> &
-  Partial<Pick<FoodRecord, 'tamilName' | 'aliases' | 'unit'>>;
+  Partial<Pick<FoodRecord, 'tamilName' | 'aliases' | 'unit' | 'unitGrams'>>;
 
 export interface MealItem<F extends MealFood> {
   food: F;
@@ -463,11 +481,18 @@ function bestFood<F>(words: string[], index: FoodIndex<F>, firstOfPhrase: boolea
 }
 
 type Element<F> =
-  | { kind: 'num'; value: number; servings: boolean }
+  | { kind: 'num'; value: number; servings: boolean; grams?: boolean }
   | { kind: 'sep' }
   | {
       kind: 'items';
-      items: { food: F | null; key: Key | null; text: string; qty: number | null; servings: boolean }[];
+      items: {
+        food: F | null;
+        key: Key | null;
+        text: string;
+        qty: number | null;
+        servings: boolean;
+        grams?: boolean;
+      }[];
     };
 
 const PIECE_UNITS = new Set(['piece', 'pc', 'pcs', 'nos']);
@@ -557,8 +582,31 @@ function buildIndex<F extends MealFood>(foods: readonly F[]): FoodIndex<F> {
   };
 }
 
+const MADE_FIELDS = 6;
+
 function madeOf(foods: readonly MealFood[]): unknown[] {
-  return foods.flatMap((f) => [f, f?.id, f?.name, f?.tamilName, f?.aliases, f?.aliases?.length]);
+  const made: unknown[] = [];
+  for (const f of foods) made.push(f, f?.id, f?.name, f?.tamilName, f?.aliases, f?.aliases?.length);
+  return made;
+}
+
+/** Whether the list still holds the same foods with the same names (no allocation: runs on every parse). */
+function unchanged(foods: readonly MealFood[], made: readonly unknown[]): boolean {
+  if (made.length !== foods.length * MADE_FIELDS) return false;
+  for (let i = 0; i < foods.length; i++) {
+    const f = foods[i];
+    const at = i * MADE_FIELDS;
+    if (
+      made[at] !== f ||
+      made[at + 1] !== f?.id ||
+      made[at + 2] !== f?.name ||
+      made[at + 3] !== f?.tamilName ||
+      made[at + 4] !== f?.aliases ||
+      made[at + 5] !== f?.aliases?.length
+    )
+      return false;
+  }
+  return true;
 }
 
 // One index per food list, rebuilt only when a food of it was added, removed or renamed: the app's live
@@ -567,10 +615,7 @@ const INDEXES = new WeakMap<readonly MealFood[], FoodIndex<MealFood>>();
 
 function indexOf<F extends MealFood>(foods: readonly F[]): FoodIndex<F> {
   const cached = INDEXES.get(foods) as FoodIndex<F> | undefined;
-  if (cached) {
-    const now = madeOf(foods);
-    if (now.length === cached.made.length && now.every((v, i) => v === cached.made[i])) return cached;
-  }
+  if (cached && unchanged(foods, cached.made)) return cached;
   const built = buildIndex(foods);
   INDEXES.set(foods, built as unknown as FoodIndex<MealFood>);
   return built;
@@ -633,6 +678,13 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
         n += 0.5;
         i = j;
       }
+      // "150 g", "200 ml": a weight, turned into the food's units by what one unit weighs.
+      if (tokens[i + 1] && WEIGHT_WORDS.has(tokens[i + 1].raw)) {
+        i++;
+        if (tokens[i + 1]?.raw === 'of') i++;
+        elements.push({ kind: 'num', value: n, servings: true, grams: true });
+        continue;
+      }
       // "half a cup": the article belongs to the number.
       if (tokens[i + 1] && ARTICLES.has(tokens[i + 1].raw)) i++;
       let servings = false;
@@ -688,6 +740,7 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     if (!target) return;
     target.qty = e.value;
     target.servings = e.servings;
+    target.grams = e.grams;
   });
 
   const out: ParsedMeal<F> = { items: [], missed: [] };
@@ -695,13 +748,30 @@ export function parseMeal<F extends MealFood>(text: string, foods: readonly F[])
     if (e.kind !== 'items') continue;
     for (const it of e.items) {
       let quantity = it.qty ?? 1;
-      if (it.food && it.key && it.qty !== null && !it.servings) quantity = it.qty / it.key.piecesPerUnit;
+      if (it.food && it.qty !== null && it.grams)
+        quantity = qtyForGrams({ unit: it.food.unit ?? '', unitGrams: it.food.unitGrams }, it.qty);
+      else if (it.food && it.key && it.qty !== null && !it.servings) quantity = it.qty / it.key.piecesPerUnit;
       quantity = round2(quantity) || 1;
       if (it.food) out.items.push({ food: it.food, quantity });
       else out.missed.push({ text: it.text, quantity });
     }
   }
   return out;
+}
+
+/**
+ * The foods of the list a text may name: those with a name word the text says (Tamil words also with a
+ * suffix), in list order. What a model needs to see of the catalogue for this text.
+ */
+export function foodsMentioned<F extends MealFood>(text: string, foods: readonly F[]): F[] {
+  const index = indexOf(foods);
+  const words = tokenize(text)
+    .filter((t) => t.key !== ',')
+    .map((t) => meaning(t.key));
+  const seen = new Set<Entry<F>>();
+  for (const c of candidatesFor(words, index))
+    if (c.key.words.some((nw) => words.some((w) => sameWord(w, nw)))) seen.add(c.entry);
+  return index.entries.filter((e) => seen.has(e)).map((e) => e.food);
 }
 
 /** A parsed food as the AI service's voice answer carries it: the food's values per unit and the quantity. */

@@ -2,7 +2,7 @@
  * Barcode mode of the scan screen: the live camera is read for a packet's barcode a few times a second (the
  * decoding runs off the page's thread: the browser's detector, or the WebAssembly decoder in a worker), a
  * picked photo is read the same way, and the digits can always be typed. Inside the phone app the ML Kit
- * scanner plugin opens instead, where it is installed. This module and the decoder load only when barcode
+ * scanner plugin opens first, where it is installed. This module and the decoder load only when barcode
  * scanning is first asked for.
  */
 import './barcode.css';
@@ -27,6 +27,7 @@ import { PRODUCT_CREDIT } from './product';
 export const HINT_TEXT = 'Point the camera at the barcode on the packet';
 export const LOADING_TEXT = 'Loading the barcode reader…';
 export const NO_CODE_IN_PHOTO = 'No barcode found in this photo. Try a sharper photo, or enter the digits.';
+export const NOT_A_PRODUCT_CODE = 'That barcode is not a product code (EAN or UPC).';
 export const READER_FAILED =
   'The barcode reader could not start. Pick a photo again later, or enter the digits.';
 
@@ -182,7 +183,10 @@ async function found(code: string): Promise<void> {
   }
 }
 
-/** Barcode mode on the scan screen (the web decoder's path). */
+/**
+ * Barcode mode on the scan screen. Inside the phone app with the ML Kit plugin its scanner opens first; closing
+ * it leaves this mode with its camera, "Pick Photo" and "Enter Digits", so typing the digits is always offered.
+ */
 export async function enterBarcodeMode(): Promise<void> {
   ensureMarkup();
   if (active) return;
@@ -191,6 +195,8 @@ export async function enterBarcodeMode(): Promise<void> {
   if (isFrozenPhotoShown()) resetScanStateToLiveCamera();
   clearBoxes();
   hideStatus();
+  if (hasNativeBarcodeScanner()) await scanNatively();
+  if (!active) return;
   const d = await decoderReady();
   if (!active) return;
   if (!d) showToast(READER_FAILED);
@@ -208,28 +214,20 @@ export function leaveBarcodeMode(): void {
   hideStatus();
 }
 
-/** The phone app's scanner; where it cannot scan here, the scan screen's barcode mode. */
+/** The phone app's scanner, which needs the camera to itself; the web view's camera comes back after it. */
 async function scanNatively(): Promise<void> {
-  const onScan = state.currentScreen === 'scan';
-  if (onScan) stopCamera();
+  stopCamera();
   const result = await scanWithNativeScanner();
   if (result.kind === 'code') {
     const code = firstProductCode([result.code]);
-    if (code) await lookUpBarcode(code);
-    else showToast('That is not a product barcode.');
-  } else if (result.kind === 'unavailable') {
-    if (state.currentScreen !== 'scan') navigateTo('scan');
-    else resetScanStateToLiveCamera();
-    await enterBarcodeMode();
-  } else if (onScan && state.currentScreen === 'scan') resetScanStateToLiveCamera();
+    if (code) await found(code);
+    else showToast(NOT_A_PRODUCT_CODE);
+  }
+  if (active && state.currentScreen === 'scan') resetScanStateToLiveCamera();
 }
 
 /** "Scan Barcode" from the search bar. */
 export function openBarcodeScanner(): void {
-  if (hasNativeBarcodeScanner()) {
-    void scanNatively();
-    return;
-  }
   if (state.currentScreen !== 'scan') navigateTo('scan');
   void enterBarcodeMode();
 }
@@ -237,6 +235,5 @@ export function openBarcodeScanner(): void {
 /** "Scan Barcode" on the scan screen: a switch between the plate scan and barcode mode. */
 export function toggleBarcodeMode(): void {
   if (active) leaveBarcodeMode();
-  else if (hasNativeBarcodeScanner()) void scanNatively();
   else void enterBarcodeMode();
 }

@@ -8,10 +8,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { adminQuery, type GoogleAccount, type StandIn, startStandIn } from '../../supabase/test/standIn';
+import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { hooks, provide } from '../core/hooks';
 import { APP_LINK_CALLBACK } from '../core/startup';
 import { type AppState, replaceStateForTests, STATE_KEY, saveState, setClock, state } from '../core/state';
 import type { LogEntry } from '../core/types';
+import { findFoodById } from '../food/catalogue';
+import { addEntry } from '../food/log';
 import { resetBridgeForTests } from '../platform/bridge';
 import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
@@ -110,6 +113,7 @@ async function device(stored: Partial<AppState> = {}): Promise<void> {
   toasts.length = 0;
   calls.length = 0;
   confirms.answer = true;
+  confirms.answers.length = 0;
   confirms.asked.length = 0;
   wizard.open = true;
   wizard.closed = 0;
@@ -290,6 +294,33 @@ describe('a known account on a second device', () => {
     expect(state.history[0].name).toBe('Item 0');
     expect(state.history[2499].name).toBe('Item 2499');
   }, 60_000);
+});
+
+describe('the diary across devices', () => {
+  it('an entry added to a past day reaches a second device on that day and in that meal', async () => {
+    const { acc, userId } = await onboardedAccount([entry(NOW, 'Today idli', 130)]);
+    openDiaryDay('2025-12-04');
+    chooseSlot('dinner');
+    // What every way of logging does with the open day and the chosen meal.
+    addEntry(findFoodById('sambar')!, 1);
+    saveState();
+    openDiaryDay(null);
+    await whenSyncIdle();
+    const rows = await adminQuery<{ name: string; day: string; slot: string; date: string }>(
+      standIn.db,
+      `select name, "day", slot, "date" from public.food_logs where user_id = $1 and "day" = '2025-12-04'`,
+      [userId],
+    );
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ day: '2025-12-04', slot: 'dinner', date: '4 Dec' });
+
+    await device();
+    await signInByLink(acc);
+    const pulled = state.history.find((e) => e.day === '2025-12-04');
+    expect(pulled).toMatchObject({ name: rows[0].name, slot: 'dinner', date: '4 Dec' });
+    // Today's totals on the second device hold today's entry only.
+    expect(state.today.cal).toBe(130);
+  });
 });
 
 describe('pushes', () => {

@@ -19,7 +19,13 @@ import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { appliedAccount, cloudClient, cloudFlags, resetCloudForTests } from './client';
-import { handleDeepLinkAuth, initCloud, resetSessionForTests, startCodeSignIn } from './session';
+import {
+  handleDeepLinkAuth,
+  initCloud,
+  resetSessionForTests,
+  SESSION_ENDED_TOAST,
+  startCodeSignIn,
+} from './session';
 import { cloudDeleteLogEntry, cloudDeleteUserFood, resetMirrorMemoryForTests, whenSyncIdle } from './sync';
 import { confirms, entry, googleReturnLink } from './testHelpers';
 import { wireCloud } from './wire';
@@ -59,6 +65,7 @@ beforeEach(() => {
   standIn.fault = null;
   toasts.length = 0;
   confirms.answer = true;
+  confirms.answers.length = 0;
   confirms.asked.length = 0;
 });
 
@@ -372,6 +379,33 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'a switch the user confirms, keeping the unsynced meal: it goes to the new account, nothing else does',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { userId } = await onboardedDevice(phone);
+      logMeal('Synced idli');
+      await settle();
+      standIn.offline = true;
+      logMeal('Unsynced vada');
+      await settle();
+      standIn.offline = false;
+      confirms.answers.push(true, true);
+      const second = account();
+      const secondId = await signIn(second);
+      expect(secondId).not.toBe(userId);
+      expect(confirms.asked.map((q) => q.split('?')[0])).toEqual(['Switch account', 'Keep unsynced entries']);
+      expect(confirms.asked[1]).toContain('1 entry');
+      expect(state.history.map((e) => e.name)).toEqual(['Unsynced vada']);
+      // The new account has no profile yet: its onboarding comes first, then its push.
+      Object.assign(state, { isOnboarded: true, userName: 'Second' });
+      saveState(true);
+      await settle();
+      expect(await cloudLogNames(secondId)).toEqual(['Unsynced vada']);
+      expect(await cloudLogNames(userId)).toEqual(['Synced idli']);
+    },
+  },
+  {
     name: 'a profile lookup answered 503 on a restored session keeps the user signed in, and is tried again',
     run: async () => {
       noWindow();
@@ -515,6 +549,45 @@ const CASES: Case[] = [
       expect(await cloudProfile(userId)).toMatchObject({ weight: 66, activity_level: 'very' });
       await start(two);
       expect(state).toMatchObject({ weight: 66, activityLevel: 'very' });
+    },
+  },
+  {
+    name: 'a settings save while another device wrote the profile meanwhile is merged, not written over it',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { userId } = await onboardedDevice(phone, { weight: 70, activityLevel: 'light' });
+      // Another device's write, after this device last saw the row.
+      await adminQuery(standIn.db, `update public.user_profiles set activity_level = 'very' where id = $1`, [
+        userId,
+      ]);
+      state.weight = 66;
+      saveState(true);
+      await settle();
+      expect(state).toMatchObject({ weight: 66, activityLevel: 'very' });
+      expect(await cloudProfile(userId)).toMatchObject({ weight: 66, activity_level: 'very' });
+    },
+  },
+  {
+    name: 'a session that ends elsewhere keeps an unsynced meal, and signing in again syncs it',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { acc, userId } = await onboardedDevice(phone);
+      standIn.offline = true;
+      logMeal('Offline rasam');
+      await settle();
+      standIn.offline = false;
+      // The client reports the session over, as when it was revoked elsewhere and its refresh refused.
+      await cloudClient()?.auth.signOut({ scope: 'local' });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(state).toMatchObject({ userId, userEmail: '', isOnboarded: true });
+      expect(state.history.map((e) => e.name)).toEqual(['Offline rasam']);
+      expect(toasts).toContain(SESSION_ENDED_TOAST);
+      await signIn(acc);
+      expect(confirms.asked).toEqual([]);
+      expect(state.userEmail).toBe(acc.email);
+      expect(await cloudLogNames(userId)).toEqual(['Offline rasam']);
     },
   },
   {

@@ -17,6 +17,8 @@ export const MARKS_KEY = 'corvilo_cloud_sync';
 
 export interface SyncMarks {
   owner: string;
+  /** The account's e-mail address, to name it when the record outlives its session. */
+  email: string;
   profileAt: string;
   profileBase: Record<string, unknown> | null;
   /** The account metadata as last written, as a row key. */
@@ -30,6 +32,7 @@ export interface SyncMarks {
 export function emptyMarks(owner: string): SyncMarks {
   return {
     owner,
+    email: '',
     profileAt: '',
     profileBase: null,
     metadata: '',
@@ -55,6 +58,7 @@ export function readMarks(owner: string): SyncMarks {
     if (!v || v.owner !== owner || !owner) return emptyMarks(owner);
     return {
       owner,
+      email: typeof v.email === 'string' ? v.email : '',
       profileAt: typeof v.profileAt === 'string' ? v.profileAt : '',
       profileBase:
         v.profileBase && typeof v.profileBase === 'object'
@@ -83,6 +87,7 @@ export function writeMarks(m: SyncMarks): void {
       MARKS_KEY,
       JSON.stringify({
         owner: m.owner,
+        email: m.email,
         profileAt: m.profileAt,
         profileBase: m.profileBase,
         metadata: m.metadata,

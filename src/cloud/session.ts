@@ -32,12 +32,22 @@ import {
   accountSwitchMessage,
   applySignInProfile,
   authLinkCode,
+  carryOverMessage,
   failureText,
   isUsableProfile,
   signInFailureToast,
   suggestedName,
 } from './rows';
-import { forgetMirror, loadStateFromCloud, profileChangePending, unsyncedEntryCount } from './sync';
+import {
+  accountEmail,
+  forgetMirror,
+  loadStateFromCloud,
+  profileChangePending,
+  rememberAccountEmail,
+  unsyncedChangeCount,
+  unsyncedEntries,
+  unsyncedEntryCount,
+} from './sync';
 
 export const NOT_CONFIGURED_TOAST =
   'Sign-in needs a cloud account, and this version of the app has none. Your data stays on this phone: back it up with Export Data on the Profile screen.';
@@ -57,6 +67,8 @@ export async function initCloud(url = CLOUD_URL, anonKey = CLOUD_ANON_KEY): Prom
   try {
     if (isNativeShell()) onAppLinkOpened((url) => void handleDeepLinkAuth(url));
     c.auth.onAuthStateChange((event, session) => {
+      // Only the run's one client speaks for the session (tests make one per simulated device).
+      if (cloudClient() !== c) return;
       // The client holds a lock while it reports; act after it lets go.
       if (session) setTimeout(() => void applyReportedSession(session), 0);
       else if (event === 'SIGNED_OUT' && !keepingRecordOnSignOut) setTimeout(() => onSignedOut(), 0);
@@ -135,8 +147,29 @@ async function takeReturnedWebSignIn(c: CloudClient): Promise<void> {
   await completeCodeSignIn(c, code);
 }
 
+export const SESSION_ENDED_TOAST =
+  'You were signed out. Changes not yet synced stay on this device: sign in again to sync them.';
+
+/**
+ * The client reports a sign-out: this device's own (after `signOutUser`), or a
+ * session that ended elsewhere (revoked, or refused at its refresh). The record
+ * is reset as usual, unless it holds changes the cloud does not have yet: then
+ * it stays, signed out, until the same account signs in again (or another one
+ * does, after the switch question).
+ */
 function onSignedOut(): void {
   setAppliedAccount('');
+  const owner = state.userId;
+  if (owner && unsyncedChangeCount(owner) > 0) {
+    rememberAccountEmail(owner, state.userEmail);
+    state.userEmail = '';
+    state.userAvatar = '';
+    writeStateText();
+    hooks.updateProfileUi();
+    hooks.updateProfileStats();
+    showToast(SESSION_ENDED_TOAST);
+    return;
+  }
   forgetMirror();
   resetUserState();
   saveState();
@@ -213,10 +246,15 @@ async function lookupProfile(
  * accounts and how many entries the first has not synced yet. True to switch.
  */
 function confirmAccountSwitch(fromEmail: string, toEmail: string, unsynced: number): Promise<boolean> {
+  return askYesNo('Switch account?', accountSwitchMessage(fromEmail, toEmail, unsynced));
+}
+
+/** The confirm card as a question: true for Confirm, false for Cancel (or any other dismissal). */
+function askYesNo(title: string, message: string): Promise<boolean> {
   return new Promise((resolve) => {
     showConfirm(
-      'Switch account?',
-      accountSwitchMessage(fromEmail, toEmail, unsynced),
+      title,
+      message,
       'warning',
       () => resolve(true),
       () => resolve(false),
@@ -262,21 +300,38 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
   try {
     const c = cloudClient();
     if (state.userId && state.userId !== user.id) {
-      const from = state.userEmail || 'another account';
+      const from = state.userEmail || accountEmail(state.userId) || 'another account';
       const unsynced = unsyncedEntryCount(state.userId, state.history, state.userFoods);
-      if (!(await confirmAccountSwitch(from, user.email ?? 'another account', unsynced))) {
+      const to = user.email ?? 'another account';
+      if (!(await confirmAccountSwitch(from, to, unsynced))) {
         if (c) await keepPreviousAccount(c);
         return;
       }
+      // Entries not yet synced may go with the user into the new account instead of being dropped.
+      const left = unsyncedEntries(state.userId, state.history, state.userFoods);
+      const carried =
+        left.history.length + left.foods.length > 0 &&
+        (await askYesNo(
+          'Keep unsynced entries?',
+          carryOverMessage(from, to, left.history.length + left.foods.length),
+        ))
+          ? left
+          : null;
       resetUserState();
       forgetMirror();
       setAppliedAccount('');
+      if (carried) {
+        state.history = carried.history;
+        state.userFoods = carried.foods;
+        hooks.refreshFoodDb();
+      }
     }
     previousTokens = null;
     const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
     state.userId = user.id;
     state.userAvatar = typeof meta.avatar_url === 'string' ? meta.avatar_url : '';
     state.userEmail = user.email ?? '';
+    rememberAccountEmail(user.id, state.userEmail);
 
     const lookup = c ? await lookupProfile(c, user.id) : { row: null };
     if ('failed' in lookup) {

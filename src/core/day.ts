@@ -46,9 +46,17 @@ export function timeLabel(now: Date): string {
 /** Creation time carried in a log id ("log_1733412345678_abc123xyz"): the whole number between the first two underscores, or null. */
 export function logIdTime(logId: unknown): number | null {
   if (typeof logId !== 'string') return null;
-  const parts = logId.split('_');
-  if (parts.length < 3 || !/^\d+$/.test(parts[1])) return null;
-  const t = Number(parts[1]);
+  // Read by hand: the load-time migration asks this for every entry of years of logging.
+  const a = logId.indexOf('_');
+  if (a < 0) return null;
+  const b = logId.indexOf('_', a + 1);
+  if (b < 0 || b === a + 1) return null;
+  let t = 0;
+  for (let i = a + 1; i < b; i++) {
+    const c = logId.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return null;
+    t = t * 10 + c;
+  }
   return Number.isFinite(t) ? t : null;
 }
 

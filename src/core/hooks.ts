@@ -40,14 +40,16 @@ export const hooks = {
   resetMealSwap: noop as () => void,
   /** The words a logged entry's name gains for the swap in force ("curd swap"), or null for none. */
   loggedSwapLabel: (() => null) as () => string | null,
-  /** Further buttons of one meal of the open day in today's list (copying, quick calories). */
+  /**
+   * Further buttons of one meal of the open day in today's list (copying, quick calories), given how
+   * many entries the meal holds that day and the day before.
+   */
   diarySlotActions: ((): HTMLElement[] => []) as (
     slot: MealSlot,
     day: DayKey,
     count: number,
+    dayBeforeCount: number,
   ) => HTMLElement[],
-  /** A text that changes whenever those buttons would (so the list knows to draw them again). */
-  diaryListKey: (() => '') as () => string,
   /** Redraws the home screen's day switcher. */
   renderDaySwitcher: noop as () => void,
   // Dashboard

@@ -13,10 +13,11 @@
  * nearest on or before today. Without a label, the local day of its own time.
  */
 import { type DayKey, dateOfKey, dayKey, dayKeyOfLabel, isDayKey, logIdTime } from './day';
-import { isMealSlot, slotAt, slotOfTimeLabel } from './mealSlot';
+import { isMealSlot, MEAL_SLOTS, type MealSlot, slotAt, slotOfTimeLabel } from './mealSlot';
 import type { LogEntry, WeightEntry } from './types';
 
 const SLACK_DAYS = 2;
+const SLOTS = new Set<string>(MEAL_SLOTS);
 
 /** Label-to-day answers by label and reference day: a long log repeats few of them. */
 type KeyCache = Map<string, DayKey | null>;
@@ -46,18 +47,30 @@ export function migratedLogDay(entry: { logId?: unknown; date?: unknown }, now: 
   return entryDay(entry.date, logIdTime(entry.logId), now, new Map());
 }
 
+/** Meals of clock texts: a long log repeats few of them. */
+const slotCache = new Map<unknown, MealSlot | null>();
+
+function slotOfText(text: unknown): MealSlot | null {
+  let slot = slotCache.get(text);
+  if (slot === undefined) {
+    slot = slotOfTimeLabel(text);
+    if (slotCache.size < 5000) slotCache.set(text, slot);
+  }
+  return slot;
+}
+
 function migrateEntry(e: LogEntry, now: Date, cache: KeyCache): boolean {
   let changed = false;
+  const t = logIdTime(e.logId);
   if (!isDayKey(e.day)) {
-    const day = entryDay(e.date, logIdTime(e.logId), now, cache);
+    const day = entryDay(e.date, t, now, cache);
     if (day) {
       e.day = day;
       changed = true;
     }
   }
   if (!isMealSlot(e.slot)) {
-    const t = logIdTime(e.logId);
-    e.slot = slotOfTimeLabel(e.time) ?? (t !== null ? slotAt(new Date(t)) : 'snacks');
+    e.slot = slotOfText(e.time) ?? (t !== null ? slotAt(new Date(t)) : 'snacks');
     changed = true;
   }
   return changed;
@@ -76,7 +89,16 @@ export function migrateLog(history: unknown, now: Date): number {
   let changed = 0;
   for (const e of history) {
     if (!e || typeof e !== 'object') continue;
-    if (isDayKey((e as LogEntry).day) && isMealSlot((e as LogEntry).slot)) continue;
+    // The common case, every entry of a migrated log at each start: a cheap look first.
+    const { day, slot } = e as LogEntry;
+    if (
+      typeof day === 'string' &&
+      day.length === 10 &&
+      day.charCodeAt(4) === 45 &&
+      day.charCodeAt(7) === 45 &&
+      SLOTS.has(slot as string)
+    )
+      continue;
     if (migrateEntry(e as LogEntry, now, cache)) changed++;
   }
   return changed;

@@ -73,7 +73,7 @@ export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
         value: 'loss',
         label: 'Weight Loss',
         icon: I.trendDown,
-        desc: 'Controlled 400 kcal deficit to burn fat consistently',
+        desc: 'Controlled 500 kcal deficit to burn fat consistently',
       },
       {
         value: 'maintain',
@@ -85,7 +85,7 @@ export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
         value: 'gain',
         label: 'Weight / Muscle Gain',
         icon: I.trendUp,
-        desc: '400 kcal surplus with high protein to build lean muscle mass',
+        desc: '350 kcal surplus with high protein to build lean muscle mass',
       },
     ],
   },

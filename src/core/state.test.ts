@@ -196,7 +196,7 @@ describe('loading: storage keys and the day', () => {
     expect(syncs).toBe(0);
   });
 
-  it('a record of an older version gains days and meals once, is stored so, and keeps every field', () => {
+  it('a record of an older version gains days and meals, stored with the new day, keeping every field', () => {
     const old = {
       logId: `log_${new Date(2024, 11, 5, 20).getTime()}_abcdefghi`,
       id: 'idli',
@@ -209,10 +209,13 @@ describe('loading: storage keys and the day', () => {
       time: '08:10 pm',
       date: '5 Dec',
     };
-    boot({
-      history: [old, { ...old, logId: 'from-cloud', time: '07:45 am' }],
-      weightHistory: [{ date: '1 Dec', weight: 70 }],
-    });
+    boot(
+      {
+        history: [old, { ...old, logId: 'from-cloud', time: '07:45 am' }],
+        weightHistory: [{ date: '1 Dec', weight: 70 }],
+      },
+      'Thu Dec 04 2025',
+    );
     expect(state.history.map((e) => [e.date, e.day, e.slot])).toEqual([
       ['5 Dec', '2024-12-05', 'dinner'],
       ['5 Dec', '2025-12-05', 'breakfast'],
@@ -220,7 +223,6 @@ describe('loading: storage keys and the day', () => {
     expect(state.weightHistory[0]).toEqual({ date: '1 Dec', weight: 70, day: '2025-12-01' });
     const stored = JSON.parse(kv.getItem(STATE_KEY)!);
     expect(stored.history[0]).toEqual({ ...old, day: '2024-12-05', slot: 'dinner' });
-    expect(syncs).toBe(0);
   });
 
   it('unparseable text starts with defaults, keeps the text aside and says so once', () => {

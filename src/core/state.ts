@@ -488,8 +488,10 @@ export function loadState(): void {
     if (!state.waterByDay || typeof state.waterByDay !== 'object' || Array.isArray(state.waterByDay))
       state.waterByDay = {};
     if (state.bmiCategories !== 'asianIndian') state.bmiCategories = 'who';
-    // Entries of older versions gain their day and meal once, and are stored so at once.
-    const migrated = migrateLog(state.history, now()) + migrateWeights(state.weightHistory, now());
+    // Entries of older versions gain their day and meal; the next save (at the latest the new
+    // day's) stores them so, and an entry that has them is left alone from then on.
+    migrateLog(state.history, now());
+    migrateWeights(state.weightHistory, now());
     if (['', 'all', 'north', 'south'].includes(String(state.regionalCuisine ?? '')))
       state.regionalCuisine = 'tamil';
 
@@ -502,7 +504,6 @@ export function loadState(): void {
     restoreGeminiKey();
 
     if (marker !== todayStamp) applyDayRollover(todayStamp);
-    else if (migrated) writeStateText();
   } catch {
     // Unreadable storage, or text that is not a record: start from what the
     // record holds now, never roll over, and keep the text before any save

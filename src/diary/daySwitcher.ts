@@ -1,17 +1,14 @@
 /**
  * The home screen's day switcher (previous day, the date that opens the month
- * calendar, next day, "Today") and opening a day of the diary: the summary, the
+ * calendar of calendarSheet.ts, next day, "Today") and opening a day of the diary: the summary, the
  * meals and their totals then show that day. Days after today never open.
  */
 import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey } from '../core/day';
 import { openDiaryDay, viewedDay } from '../core/diaryDay';
-import { byId, h, mountSheet, setText } from '../core/dom';
+import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
-import { logByDay } from '../core/logIndex';
-import { createSheet, type Sheet } from '../core/sheet';
-import { now, state } from '../core/state';
+import { now } from '../core/state';
 import { showDayList } from '../food';
-import { monthGrid, monthOfKey, monthTitle, shiftMonth } from './calendar';
 
 /** Opens a day (today's key or null: back to today) and redraws what shows it. */
 export function openDay(key: DayKey | null): void {
@@ -41,107 +38,9 @@ export function wireDaySwitcher(): void {
   byId('dayPrevBtn')?.addEventListener('click', () => openDay(shiftDayKey(viewedDay(now()), -1)));
   byId('dayNextBtn')?.addEventListener('click', () => openDay(shiftDayKey(viewedDay(now()), 1)));
   byId('dayTodayBtn')?.addEventListener('click', () => openDay(null));
-  byId('dayPickBtn')?.addEventListener('click', () => openCalendar());
-}
-
-// ----- the month calendar -----
-
-const CALENDAR_MARKUP = `
-<div id="calendarModal" class="sheet-backdrop calendar-backdrop" hidden>
-  <div class="sheet-panel calendar-card" role="dialog" aria-modal="true" aria-labelledby="calendarTitle" tabindex="-1">
-    <div class="calendar-head">
-      <button type="button" id="calendarPrevBtn" class="icon-btn" aria-label="Previous month">
-        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M15 6l-6 6 6 6"/></svg>
-      </button>
-      <h2 id="calendarTitle" class="sheet-title"></h2>
-      <button type="button" id="calendarNextBtn" class="icon-btn" aria-label="Next month">
-        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M9 6l6 6-6 6"/></svg>
-      </button>
-    </div>
-    <div class="calendar-weekdays" aria-hidden="true"><span>Mon</span><span>Tue</span><span>Wed</span><span>Thu</span><span>Fri</span><span>Sat</span><span>Sun</span></div>
-    <div id="calendarGrid" class="calendar-grid" role="grid" aria-labelledby="calendarTitle"></div>
-    <p class="calendar-legend"><span class="calendar-dot" aria-hidden="true"></span> Logged day</p>
-    <div class="calendar-buttons">
-      <button type="button" id="calendarTodayBtn" class="btn secondary">Today</button>
-      <button type="button" id="calendarCloseBtn" class="btn primary">Close</button>
-    </div>
-  </div>
-</div>`;
-
-let calendar: Sheet | null = null;
-let shown = { year: 0, month: 0 };
-
-function ensureCalendar(): Sheet {
-  if (calendar) return calendar;
-  const backdrop = mountSheet(CALENDAR_MARKUP);
-  calendar = createSheet({
-    backdrop,
-    openStep: { frames: 2 },
-    closeDelayMs: 300,
-    backdropCloses: true,
-    returnFocus: () => byId('dayPickBtn'),
-  });
-  byId('calendarPrevBtn')?.addEventListener('click', () =>
-    showMonth(shiftMonth(shown.year, shown.month, -1)),
-  );
-  byId('calendarNextBtn')?.addEventListener('click', () => showMonth(shiftMonth(shown.year, shown.month, 1)));
-  byId('calendarCloseBtn')?.addEventListener('click', () => calendar?.close());
-  byId('calendarTodayBtn')?.addEventListener('click', () => {
-    calendar?.close();
-    openDay(null);
-  });
-  return calendar;
-}
-
-export function openCalendar(): void {
-  const sheet = ensureCalendar();
-  showMonth(monthOfKey(viewedDay(now())));
-  sheet.open();
-}
-
-function showMonth(m: { year: number; month: number }): void {
-  shown = m;
-  const at = now();
-  const today = dayKey(at);
-  const open = viewedDay(at);
-  const logged = new Set(logByDay(state.history).days());
-  setText('calendarTitle', monthTitle(m.year, m.month));
-  const thisMonth = monthOfKey(today);
-  const next = byId<HTMLButtonElement>('calendarNextBtn');
-  if (next) next.disabled = m.year * 12 + m.month >= thisMonth.year * 12 + thisMonth.month;
-  const grid = byId('calendarGrid');
-  if (!grid) return;
-  grid.replaceChildren(
-    ...monthGrid(m.year, m.month, logged, today).map((week) =>
-      h(
-        'div',
-        { class: 'calendar-week', role: 'row' },
-        ...week.map((cell) => {
-          const label = `${dayLabel(dateOfKey(cell.key))}${cell.logged ? ', logged' : ''}${cell.isToday ? ', today' : ''}`;
-          const btn = h(
-            'button',
-            {
-              type: 'button',
-              role: 'gridcell',
-              class: 'calendar-day',
-              'data-day': cell.key,
-              'aria-label': label,
-            },
-            String(cell.date),
-          );
-          btn.classList.toggle('other-month', !cell.inMonth);
-          btn.classList.toggle('logged', cell.logged);
-          btn.classList.toggle('today', cell.isToday);
-          btn.classList.toggle('open', cell.key === open);
-          if (cell.key === open) btn.setAttribute('aria-current', 'date');
-          btn.disabled = cell.future;
-          btn.addEventListener('click', () => {
-            calendar?.close();
-            openDay(cell.key);
-          });
-          return btn;
-        }),
-      ),
-    ),
+  // The calendar's code loads when it is first opened, not with the home screen.
+  byId('dayPickBtn')?.addEventListener(
+    'click',
+    () => void import('./calendarSheet').then((m) => m.openCalendar()),
   );
 }

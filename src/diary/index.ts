@@ -1,2 +1,3 @@
 /** What later features use of the diary. */
 export { openDay } from './daySwitcher';
+export { updateStreak } from './wire';

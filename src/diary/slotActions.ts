@@ -12,7 +12,6 @@ import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { addLoggedEntries, makeLogId, redrawAfterLogChange } from '../food';
 import { copiedEntries, copySummary } from './copy';
-import { openQuickCalories } from './quickCalories';
 
 function entriesOfSlot(day: DayKey, slot: MealSlot) {
   return logByDay(state.history)
@@ -49,27 +48,28 @@ function actionButton(text: string, label: string, onClick: () => void): HTMLEle
 }
 
 /** The buttons of one meal of the open day, for today's list. */
-export function diarySlotActions(slot: MealSlot, day: DayKey, count: number): HTMLElement[] {
+export function diarySlotActions(
+  slot: MealSlot,
+  day: DayKey,
+  count: number,
+  dayBeforeCount: number,
+): HTMLElement[] {
   const today = dayKey(now());
   const name = SLOT_NAMES[slot].name;
   const out: HTMLElement[] = [];
   if (day !== today && count > 0) {
     out.push(actionButton('Copy to today', `Copy ${name} to today`, () => copyMealToToday(day, slot)));
   }
-  if (day === today && entriesOfSlot(shiftDayKey(today, -1), slot).length > 0) {
+  if (day === today && dayBeforeCount > 0) {
     const text = `Copy yesterday's ${name}`;
     out.push(actionButton(text, text, () => copyMealToToday(shiftDayKey(today, -1), slot)));
   }
   out.push(
-    actionButton('Quick add calories', `Quick add calories to ${name}`, () => openQuickCalories(slot)),
+    actionButton(
+      'Quick add calories',
+      `Quick add calories to ${name}`,
+      () => void import('./quickCalories').then((m) => m.openQuickCalories(slot)),
+    ),
   );
   return out;
-}
-
-/** Changes whenever the buttons above would: yesterday's meals that have entries, and today. */
-export function diaryListKey(): string {
-  const today = dayKey(now());
-  const yesterday = logByDay(state.history).entriesOn(shiftDayKey(today, -1));
-  const slots = new Set(yesterday.map((e) => e.slot));
-  return `${today}|${[...slots].sort().join(',')}`;
 }

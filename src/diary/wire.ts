@@ -4,7 +4,7 @@ import { setText } from '../core/dom';
 import { provide } from '../core/hooks';
 import { now, state } from '../core/state';
 import { renderDaySwitcher, wireDaySwitcher } from './daySwitcher';
-import { diaryListKey, diarySlotActions } from './slotActions';
+import { diarySlotActions } from './slotActions';
 import { streakDays } from './streak';
 import './diary.css';
 
@@ -29,7 +29,6 @@ export function wireDiary(): void {
   wireDaySwitcher();
   provide({
     diarySlotActions,
-    diaryListKey,
     renderDaySwitcher: () => {
       renderDaySwitcher();
       updateStreak();

@@ -163,6 +163,24 @@ describe('dishes worked by hand', () => {
     expect(row('jigarthanda').protein).toBeCloseTo(7.666, 1);
   });
 
+  it('rava kesari (a sweet): semolina, sugar, ghee and cashews', () => {
+    // rava 100 g 360 kcal; sugar 150 g 580.5; ghee 60 g 525.6; cashew 15 g 82.95; cardamom 1 g 3.11; water.
+    // The 626 g pot cooks down to 520 g; a cup is 100 g of it.
+    expect(row('rava_kesari').cal).toBe(Math.round((360 + 580.5 + 525.6 + 82.95 + 3.11) / 5.2));
+    // fat: rava 1.05 + ghee 59.688 + cashew 6.5775 + cardamom 0.067
+    expect(row('rava_kesari').fat).toBeCloseTo(67.3825 / 5.2, 1);
+  });
+
+  it('pepper chicken (non-vegetarian): raw boneless chicken, onion, pepper and oil', () => {
+    // chicken 500 g 595 kcal (P 106.95); onion 150 g 60 (P 1.65); pepper 12 g 30.12 (P 1.2468); ginger 15 g 12
+    // (P 0.273); garlic 15 g 22.35 (P 0.954); oil 35 g 309.4; masala 5 g 16.25 (P 0.7145); turmeric 1 g 3.12
+    // (P 0.0968). The pot gives 530 g cooked; a cup is 150 g.
+    const kcal = 595 + 60 + 30.12 + 12 + 22.35 + 309.4 + 16.25 + 3.12;
+    const protein = 106.95 + 1.65 + 1.2468 + 0.273 + 0.954 + 0.7145 + 0.0968;
+    expect(row('pepper_chicken').cal).toBe(Math.round((kcal * 150) / 530));
+    expect(row('pepper_chicken').protein).toBeCloseTo((protein * 150) / 530, 1);
+  });
+
   it('coconut rice: rice by its USDA cooking yield, coconut and coconut oil', () => {
     // 560 g cooked rice is 560 / 2.81 = 199.29 g raw rice: 727.4 kcal; coconut 100 g 354;
     // coconut oil 15 g 133.8; urad 5 g 17.05; chana 8 g 30.24; cashew 10 g 55.3; chilli 3 g 9.72; mustard 2 g 10.16.

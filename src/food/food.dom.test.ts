@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isEntryOnDay } from '../core/day';
+import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { wireRecordNotices } from '../core/startup';
@@ -10,7 +11,14 @@ import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { addUserFood, FOOD_DB } from './catalogue';
 import { handleDbItemClick, openDbModal } from './dbSheet';
 import { closeModal, openFoodModal, openMultiFoodModal } from './foodSheet';
-import { addToLog, editLogQty, quickLogFood, removeLoggedFood, toggleTodayLoggedFoods } from './log';
+import {
+  addToLog,
+  editLogQty,
+  openSearchForSlot,
+  quickLogFood,
+  removeLoggedFood,
+  toggleTodayLoggedFoods,
+} from './log';
 import { addToRecent, renderRecent } from './search';
 import { freshFoodRecord, mountFoodShell } from './testShell';
 
@@ -310,6 +318,33 @@ describe('quick log and the recent list', () => {
     expect(state.recentSearches.map((r) => r.id)).toEqual(['idli', 'plain_dosa']);
   });
 
+  it('logs into the meal of the time, or the meal an "Add" chose; on a past day into that day only', () => {
+    quickLogFood('idli', 1); // 13:30
+    expect(state.history[0]).toMatchObject({ day: '2026-12-05', slot: 'lunch' });
+    openSearchForSlot('breakfast');
+    quickLogFood('idli', 1);
+    expect(state.history[0].slot).toBe('breakfast');
+    quickLogFood('idli', 1);
+    expect(state.history[0].slot).toBe('lunch'); // the choice was for one food
+    const today = { ...state.today };
+    state.todayWaterMl = 500;
+    openDiaryDay('2026-12-03');
+    chooseSlot('dinner');
+    quickLogFood('plain_dosa', 1);
+    openDiaryDay(null);
+    expect(state.history[0]).toMatchObject({
+      id: 'plain_dosa',
+      day: '2026-12-03',
+      date: '3 Dec',
+      slot: 'dinner',
+      time: '01:30 pm',
+    });
+    expect(state.today).toEqual(today);
+    expect(state.todayWaterMl).toBe(500);
+    expect(state.totalFoodsLogged).toBe(4);
+    expect(state.totalCalConsumed).toBe(today.cal + state.history[0].cal);
+  });
+
   it('counts a quantity of 0 and ignores an id that left the catalogue', () => {
     quickLogFood('idli', 0);
     expect(state.history[0].cal).toBe(0);
@@ -377,6 +412,35 @@ describe('the search bar', () => {
     expect(byId<HTMLInputElement>('qtyInput')!.value).toBe('360');
     expect(input.value).toBe('');
     expect(byId('searchResults')!.hidden).toBe(true);
+  });
+
+  it('draws a broad match a page at a time as the list scrolls, and the create row stays last', () => {
+    const watchers: ((seen: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (seen: { isIntersecting: boolean }[]) => void) {
+          watchers.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      for (let i = 0; i < 40; i++) addUserFood({ ...FOOD_DB[0], id: `user_pg_${i}`, name: `Pagekootu ${i}` });
+      type(byId<HTMLInputElement>('searchInput')!, 'pagekootu');
+      const rows = () => document.querySelectorAll('#searchResults .food-row').length;
+      expect(rows()).toBe(16);
+      const seen = watchers.at(-1)!;
+      seen([{ isIntersecting: true }]);
+      seen([{ isIntersecting: true }]);
+      expect(rows()).toBe(40);
+      expect(byId('searchResults')!.lastElementChild?.className).toBe('search-create');
+      expect(document.querySelector('#searchResults .search-more')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -489,7 +489,11 @@ export function openMultiFoodModal(
   const n = state.currentPlate.length;
   const notFound = missed.length ? `, ${missed.length} not found` : '';
   if (source === 'voice')
-    setHeader('Your Spoken Meal', undefined, `${n} items from what you said${notFound}`);
+    setHeader(
+      'Your Spoken Meal',
+      undefined,
+      `${n} ${n === 1 ? 'item' : 'items'} from what you said${notFound}`,
+    );
   else setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
   showArea(true);
   renderMultiFoodList();

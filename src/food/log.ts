@@ -4,7 +4,7 @@
  * removal. Every change saves and redraws what it affects.
  */
 import { showConfirm } from '../core/confirm';
-import { type DayKey, dateOfKey, dayKey, dayLabel, timeLabel } from '../core/day';
+import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey, timeLabel } from '../core/day';
 import { chooseSlot, targetSlot, viewedDay } from '../core/diaryDay';
 import { byId, h, mount, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
@@ -39,7 +39,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
  * today's totals when the day is today. An entry for a past day carries that
  * day's key and label with the current time.
  */
-function addEntry(
+export function addEntry(
   food: FoodRecord,
   qty: number,
   deltas?: ClarificationDeltas | null,
@@ -95,7 +95,8 @@ export function redrawAfterLogChange(): void {
   hooks.updateDailySummary();
   hooks.updateProfileStats();
   renderTodayLoggedFoods();
-  hooks.renderHistory();
+  // The report is drawn afresh whenever it is shown; drawing it behind Home would only slow the tap.
+  if (state.currentScreen === 'history') hooks.renderHistory();
 }
 
 export function quickLogFood(foodId: string, qty = 1, event?: Event): void {
@@ -262,6 +263,7 @@ function slotSection(
   day: DayKey,
   entries: LogEntry[],
   units: (string | undefined)[],
+  dayBefore: number,
 ): HTMLElement {
   const names = SLOT_NAMES[slot];
   const t = sumEntries(entries);
@@ -296,7 +298,7 @@ function slotSection(
           ...entries.map((e, i) => entryRow(e, units[i])),
         )
       : null,
-    h('div', { class: 'slot-actions' }, add, ...hooks.diarySlotActions(slot, day, entries.length)),
+    h('div', { class: 'slot-actions' }, add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore)),
   );
 }
 
@@ -318,8 +320,11 @@ export function renderTodayLoggedFoods(): void {
   const entries = byDay.entriesOn(day);
   // Every counted step redraws the summary and this list: rows that would come out the same stay.
   const units = entries.map(unitOfEntry);
+  // How many entries each meal held the day before (for "Copy yesterday's …").
+  const before = new Map<unknown, number>();
+  for (const e of byDay.entriesOn(shiftDayKey(day, -1))) before.set(e.slot, (before.get(e.slot) ?? 0) + 1);
   const drawn =
-    `${day}\u0003${dayKey(at)}\u0003${hooks.diaryListKey()}\u0003` +
+    `${day}\u0003${dayKey(at)}\u0003${MEAL_SLOTS.map((s) => before.get(s) ?? 0).join(',')}\u0003` +
     entries
       .map((e, i) =>
         [e.logId, e.name, e.qty, units[i], e.cal, e.protein, e.carbs, e.fat, e.slot].join('\u0001'),
@@ -343,7 +348,7 @@ export function renderTodayLoggedFoods(): void {
         mine.push(e);
         mineUnits.push(units[i]);
       });
-      return slotSection(slot, day, mine, mineUnits);
+      return slotSection(slot, day, mine, mineUnits, before.get(slot) ?? 0);
     }),
   );
   Object.assign(lastDrawn, { list, text: drawn, first: list.firstChild });

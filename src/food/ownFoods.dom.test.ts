@@ -267,7 +267,7 @@ describe('a spoken meal with a dish not found', () => {
     openMultiFoodModal([{ foodId: 'idli', estimatedQuantity: 1 }], 'voice', [
       { text: 'kambu koozh', quantity: 1 },
     ]);
-    expect(text('modalFoodDesc')).toBe('1 items from what you said, 1 not found');
+    expect(text('modalFoodDesc')).toBe('1 item from what you said, 1 not found');
     expect(byId('plateMissed')!.hidden).toBe(false);
     expect(byId<HTMLButtonElement>('addToLogBtn')!.disabled).toBe(false);
     click(document.querySelector('[aria-label="Create Food kambu koozh"]'));

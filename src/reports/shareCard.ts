@@ -8,6 +8,7 @@ import { byId } from '../core/dom';
 import { PRODUCT_SITE_LABEL } from '../core/settings';
 import { now, state } from '../core/state';
 import { showToast } from '../core/toast';
+import { updateStreak } from '../diary';
 import { renderElementToPng } from '../platform/imageRender';
 import {
   blobToDataUrl,
@@ -35,6 +36,7 @@ const CARD_MARKUP = `
       <div class="recap-box"><span class="recap-label">Top Food</span><strong class="recap-value cyan" id="recapTopFood"></strong></div>
       <div class="recap-box"><span class="recap-label">Goal Accuracy</span><strong class="recap-value" id="recapAccuracy"></strong></div>
     </div>
+    <p class="recap-streak" id="recapStreak" hidden></p>
     <div class="recap-footer"><span>BY KESTREL WORKS</span><span id="recapSite"></span></div>
   </div>
   <button type="button" class="btn primary block" id="shareRecapBtn">Share Recap Card</button>`;
@@ -73,6 +75,11 @@ export function renderProfileShareCard(): void {
   set('recapTopFood', f.topFood);
   set('recapAccuracy', f.goalAccuracy === null ? '--' : `${f.goalAccuracy}%`);
   set('recapSite', PRODUCT_SITE_LABEL);
+  updateStreak();
+  const streak = state.streakDays;
+  set('recapStreak', `${streak}-day logging streak`);
+  const line = byId('recapStreak');
+  if (line) line.hidden = streak < 1;
 }
 
 const SHARE_TITLE = 'Corvilo Weekly Recap';
