@@ -13,12 +13,12 @@ export const CATALOGUE: readonly CatalogueFood[] = [
   ...(extendedFoods as unknown as CatalogueFood[]),
 ].filter((f) => f && typeof f.name === 'string' && typeof f.id === 'string');
 
-/** One line per food for a prompt: name, Tamil name, other spellings, unit and values per unit. */
+/** One line per food for a prompt: name, Tamil name, other spellings, unit (with its weight) and values per unit. */
 export function catalogueForPrompt(foods: readonly CatalogueFood[] = CATALOGUE): string {
   return foods
     .map(
       (f) =>
-        `- ${f.name}${f.tamilName ? ` / ${f.tamilName}` : ''}${f.aliases?.length ? ` (also: ${f.aliases.join(', ')})` : ''} | unit: ${f.unit} | ${f.cal} kcal, ${f.protein} g protein, ${f.carbs} g carbs, ${f.fat} g fat`,
+        `- ${f.name}${f.tamilName ? ` / ${f.tamilName}` : ''}${f.aliases?.length ? ` (also: ${f.aliases.join(', ')})` : ''} | unit: ${f.unit}${f.unitGrams ? ` (${f.unitGrams} g)` : ''} | ${f.cal} kcal, ${f.protein} g protein, ${f.carbs} g carbs, ${f.fat} g fat`,
     )
     .join('\n');
 }

@@ -97,7 +97,7 @@ export async function runAutoBackup(exportData: () => Promise<void>): Promise<vo
 const SHEET = `
 <div id="dailyBackupsModal" class="sheet-backdrop" hidden>
   <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="dailyBackupsTitle" tabindex="-1">
-    <div class="sheet-head">
+    <div class="sheet-header">
       <h2 id="dailyBackupsTitle" class="sheet-title">Import Data</h2>
       <button type="button" id="dailyBackupsClose" class="icon-btn" aria-label="Close">
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>

@@ -687,6 +687,12 @@ export function accountSwitchMessage(fromEmail: string, toEmail: string, unsynce
   return `This device holds the data of ${fromEmail}. Switching to ${toEmail} replaces it with that account's data. ${lost} Cancel keeps ${fromEmail}.`;
 }
 
+/** The second question of a switch: whether the entries not yet synced go into the new account. */
+export function carryOverMessage(fromEmail: string, toEmail: string, count: number): string {
+  const what = `${count} ${count === 1 ? 'entry' : 'entries'}`;
+  return `Add the ${what} of ${fromEmail} not yet synced to ${toEmail}? Cancel deletes them from this device.`;
+}
+
 export const CANCELLED_TOAST = '\u2139\uFE0F Sign-In cancelled.';
 export const FINGERPRINT_TOAST = 'Google Cloud Console: Please register Android OAuth SHA-1 fingerprint.';
 

@@ -188,7 +188,7 @@ function markOver(id: string, over: boolean): void {
   byId(id)?.classList.toggle('over', over);
 }
 
-function drawMacro(name: 'Protein' | 'Carbs' | 'Fat', eaten: number, target: number): void {
+function drawMacro(name: 'Protein' | 'Carbs' | 'Fat', eaten: number, target: number): boolean {
   const share = overShare(eaten, target);
   setText(`dash${name}Value`, `${roundHalfUp(eaten)}g / ${target}g`);
   setText(`dash${name}Pct`, `${share.pct}%`);
@@ -197,6 +197,7 @@ function drawMacro(name: 'Protein' | 'Carbs' | 'Fat', eaten: number, target: num
   markOver(`dash${name}Pct`, share.over);
   const note = byId(`dash${name}Over`);
   if (note) note.textContent = share.over ? `over by ${roundHalfUp(share.overBy)}g` : '';
+  return share.over;
 }
 
 /** The activity card as the daily summary draws it; the pedometer adds the distance and badge. */
@@ -236,9 +237,13 @@ export function updateDailySummary(): void {
     // The repaired or derived target stays in memory and is stored with the next save.
     state.calGoal = targets.calGoal;
 
-    drawMacro('Protein', eatenValue(totals?.protein), targets.protein);
-    drawMacro('Carbs', eatenValue(totals?.carbs), targets.carbs);
-    drawMacro('Fat', eatenValue(totals?.fat), targets.fat);
+    const over = [
+      drawMacro('Protein', eatenValue(totals?.protein), targets.protein),
+      drawMacro('Carbs', eatenValue(totals?.carbs), targets.carbs),
+      drawMacro('Fat', eatenValue(totals?.fat), targets.fat),
+    ];
+    // The "over by" lines take room only when one of them speaks, so the home screen stays short.
+    document.querySelector('.dash-macros')?.classList.toggle('has-over', over.includes(true));
     setText('dashCalCaption', isToday ? "of today's target" : "of the day's target");
 
     const calShare = overShare(eatenCal, state.calGoal);

@@ -17,6 +17,7 @@ import { daysToWrite, type HealthSettings, readHealthSettings, weighInsToWrite }
 
 export const HEALTH_MISSING =
   'Health Connect is not available on this phone. Install or update it from the Play Store, then try again.';
+const HEALTH_READY = 'Choose what Corvilo shares with Health Connect. Each kind asks for your permission.';
 export const HEALTH_ONLY_IN_APP = 'Health Connect is part of Android: it works in the Corvilo phone app.';
 
 type Share = 'nutrition' | 'weight' | 'steps';
@@ -42,7 +43,7 @@ const MENU_ITEM = `
 const SHEET = `
 <div id="healthModal" class="sheet-backdrop" hidden>
   <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="healthTitle" tabindex="-1">
-    <div class="sheet-head">
+    <div class="sheet-header">
       <h2 id="healthTitle" class="sheet-title">Health Connect</h2>
       <button type="button" id="healthClose" class="icon-btn" aria-label="Close">
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>
@@ -227,14 +228,17 @@ export async function openHealthSheet(): Promise<void> {
   let status = HEALTH_ONLY_IN_APP;
   if (health) {
     try {
-      status = (await health.isAvailable())?.available
-        ? 'Choose what Corvilo shares with Health Connect. Each kind asks for your permission.'
-        : HEALTH_MISSING;
+      status = (await health.isAvailable())?.available ? HEALTH_READY : HEALTH_MISSING;
     } catch {
       status = HEALTH_MISSING;
     }
   }
   setText('healthStatus', status);
+  // Where Health Connect cannot be had, the choices are shown but cannot be switched on.
+  for (const id of Object.values(BOXES)) {
+    const box = byId<HTMLInputElement>(id);
+    if (box) box.disabled = status !== HEALTH_READY;
+  }
   s.open();
 }
 

@@ -47,7 +47,7 @@ const MENU_ITEM = `
 const SHEET = `
 <div id="remindersModal" class="sheet-backdrop" hidden>
   <div class="sheet-panel reminders-panel" role="dialog" aria-modal="true" aria-labelledby="remindersTitle" tabindex="-1">
-    <div class="sheet-head">
+    <div class="sheet-header">
       <h2 id="remindersTitle" class="sheet-title">Reminders</h2>
       <button type="button" id="remindersClose" class="icon-btn" aria-label="Close">
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>
