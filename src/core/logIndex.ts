@@ -52,6 +52,32 @@ function build(list: unknown[]): Index {
   return { items, dates, ids, withoutId, byDay };
 }
 
+/**
+ * The index of `list` from the index of the list it was before entries were put in front of it (the way a
+ * food is logged), or null when anything else changed: only the new entries are filed.
+ */
+function grownInFront(index: Index, list: unknown[]): Index | null {
+  const { items, dates, ids } = index;
+  const added = list.length - items.length;
+  if (added <= 0) return null;
+  for (let i = 0; i < items.length; i++) {
+    const e = list[added + i];
+    if (e !== items[i]) return null;
+    if (e && typeof e === 'object' && ((e as LogEntry).day !== dates[i] || (e as LogEntry).logId !== ids[i]))
+      return null;
+  }
+  const front = build(list.slice(0, added));
+  const byDay = index.byDay;
+  for (const [day, entries] of front.byDay) byDay.set(day, entries.concat(byDay.get(day) ?? []));
+  return {
+    items: list.slice(),
+    dates: front.dates.concat(dates),
+    ids: front.ids.concat(ids),
+    withoutId: index.withoutId + front.withoutId,
+    byDay,
+  };
+}
+
 export interface LogByDay {
   /** How many entries have no log id yet (entries from before ids existed). */
   withoutId: number;
@@ -75,7 +101,7 @@ export function logByDay(history: unknown): LogByDay {
   if (!Array.isArray(history) || history.length === 0) return EMPTY;
   let index = indexes.get(history);
   if (!index || !stillFits(index, history)) {
-    index = build(history);
+    index = (index && grownInFront(index, history)) || build(history);
     indexes.set(history, index);
   }
   const { byDay, withoutId } = index;
