@@ -19,11 +19,12 @@ interface Index {
 
 const indexes = new WeakMap<unknown[], Index>();
 
-function stillFits(index: Index, list: unknown[]): boolean {
+/** True while `list` holds, from `from` on, exactly the indexed entries at their places with their days and ids. */
+function stillFits(index: Index, list: unknown[], from = 0): boolean {
   const { items, dates, ids } = index;
-  if (items.length !== list.length) return false;
-  for (let i = 0; i < list.length; i++) {
-    const e = list[i];
+  if (items.length + from !== list.length) return false;
+  for (let i = 0; i < items.length; i++) {
+    const e = list[from + i];
     if (e !== items[i]) return false;
     if (e && typeof e === 'object' && ((e as LogEntry).day !== dates[i] || (e as LogEntry).logId !== ids[i]))
       return false;
@@ -57,15 +58,9 @@ function build(list: unknown[]): Index {
  * food is logged), or null when anything else changed: only the new entries are filed.
  */
 function grownInFront(index: Index, list: unknown[]): Index | null {
-  const { items, dates, ids } = index;
-  const added = list.length - items.length;
-  if (added <= 0) return null;
-  for (let i = 0; i < items.length; i++) {
-    const e = list[added + i];
-    if (e !== items[i]) return null;
-    if (e && typeof e === 'object' && ((e as LogEntry).day !== dates[i] || (e as LogEntry).logId !== ids[i]))
-      return null;
-  }
+  const { dates, ids } = index;
+  const added = list.length - index.items.length;
+  if (added <= 0 || !stillFits(index, list, added)) return null;
   const front = build(list.slice(0, added));
   const byDay = index.byDay;
   for (const [day, entries] of front.byDay) byDay.set(day, entries.concat(byDay.get(day) ?? []));
