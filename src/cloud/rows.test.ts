@@ -481,6 +481,30 @@ describe('own foods and recipes in the saved-food rows', () => {
     });
   });
 
+  it('sends a packaged product’s barcode and serving, and another device finds the product by them', () => {
+    const biscuits: FoodRecord = {
+      id: 'user_food_3_0_abcde',
+      name: 'Kestrel Foods Tea Time Biscuits',
+      cal: 452,
+      protein: 7.5,
+      carbs: 72.1,
+      fat: 14.6,
+      fiber: 2.4,
+      unit: '100g',
+      unitGrams: 100,
+      desc: '250 g · serving 1 packet (25 g) · Data: Open Food Facts (ODbL)',
+      emoji: '',
+      barcode: '8901063010031',
+      servingGrams: 25,
+    };
+    const row = foodRow(biscuits, 'u1');
+    expect(row).toMatchObject({ barcode: '8901063010031', serving_grams: 25 });
+    expect(cloudFoodRowKey({ ...row, updated_at: 'x' }, 'u1')).toBe(rowKey(row));
+    expect(mergeFoods([], [{ ...row }]).foods[0]).toEqual(biscuits);
+    // Older rows and foods that are not products carry neither.
+    expect(foodRow(home, 'u1')).toMatchObject({ barcode: null, serving_grams: null });
+  });
+
   it('drops a damaged recipe rather than the food', () => {
     const { foods } = mergeFoods([], [{ ...foodRow(home, 'u1'), recipe: { ingredients: 'x', servings: 2 } }]);
     expect(foods[0].name).toBe('Home Sambar');
