@@ -51,7 +51,7 @@ interface Timing {
   eventTiming: number;
 }
 
-async function timed(page: Page, act: () => Promise<unknown>): Promise<Timing> {
+export async function timed(page: Page, act: () => Promise<unknown>): Promise<Timing> {
   await page.evaluate(() => (window as unknown as { __ix: { arm(): void } }).__ix.arm());
   await act();
   const handle = await page.waitForFunction(
@@ -86,7 +86,7 @@ const showTodayList = async (page: Page) => {
   if (await page.locator('#todayFoodsList').isHidden()) await page.click('#todayFoodsToggle');
 };
 
-const INTERACTIONS: Interaction[] = [
+export const INTERACTIONS: Interaction[] = [
   { name: 'bare tap', tap: (p) => p.click('#__bareTap') },
   { name: 'quick add of a Popular food', tap: (p) => p.click('#popularGrid .add-btn') },
   {
@@ -199,7 +199,7 @@ async function measure(page: Page, ix: Interaction): Promise<Timing | null> {
   return { ms: median(ms), eventTiming: median(ev) };
 }
 
-function ownFoods(n: number): FoodRecord[] {
+export function ownFoods(n: number): FoodRecord[] {
   return Array.from({ length: n }, (_, i) => ({
     id: `user_bench_${i}`,
     name: `Home Dish ${i} ${['Kootu', 'Poriyal', 'Kuzhambu', 'Sundal'][i % 4]}`,
@@ -220,7 +220,7 @@ interface Setup {
   recordChars: number;
 }
 
-async function openWith(
+export async function openWith(
   browser: Awaited<ReturnType<typeof launchChromium>>,
   url: string,
   record: string,

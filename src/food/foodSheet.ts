@@ -38,6 +38,7 @@ import {
   getDisplayValueForQty,
   getQtyForInputValue,
   ownUnitName,
+  packageServingGrams,
   plateDisplayUnit,
   readAmount,
   steppedAmount,
@@ -156,7 +157,7 @@ function unitField(): HTMLSelectElement | null {
 
 function chosenUnit(): AmountUnit {
   const v = unitField()?.value;
-  return v === 'ml' || v === 'unit' ? v : 'g';
+  return v === 'ml' || v === 'unit' || v === 'serving' ? v : 'g';
 }
 
 /** The share of the portion the marked clarifications leave ("1 Piece (-50%)": 0.5). */
@@ -192,6 +193,24 @@ function setOwnUnitOption(food: FoodRecord): void {
   const plural = unitWord(word, 2);
   option.textContent = `${plural.charAt(0).toUpperCase()}${plural.slice(1)}`;
   option.dataset.short = plural;
+}
+
+/** Offers a packaged product's servings ("Servings (26 g)", "Servings (200 ml)") beside g and ml, or takes them away. */
+function setServingOption(food: FoodRecord): void {
+  const field = unitField();
+  if (!field) return;
+  let option = Array.from(field.options).find((o) => o.value === 'serving');
+  const serving = packageServingGrams(food);
+  if (!serving) {
+    option?.remove();
+    return;
+  }
+  if (!option) {
+    option = h('option', { value: 'serving' });
+    field.append(option);
+  }
+  option.textContent = `Servings (${shortestNumber(serving)} ${defaultUnitFor(food) === 'ml' ? 'ml' : 'g'})`;
+  option.dataset.short = 'servings';
 }
 
 export function initModal(): void {
@@ -374,6 +393,7 @@ export function openFoodModal(
   setRecipeLine(food);
 
   setOwnUnitOption(food);
+  setServingOption(food);
   const field = unitField();
   if (field) field.value = defaultUnitFor(food);
   syncCustomSelectDisplay('qtyUnitSelect');
