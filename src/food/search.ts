@@ -128,7 +128,6 @@ function showClear(show: boolean): void {
 function hideResults(): void {
   const list = byId('searchResults');
   if (list) list.hidden = true;
-  byId('searchInput')?.setAttribute('aria-expanded', 'false');
 }
 
 /** Hides the results, empties the field and hides its clear button. */
@@ -245,7 +244,6 @@ export function renderSearchResults(
     // The bar sits mid-page: bring it and its first results up when they appear.
     byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
   }
-  byId('searchInput')?.setAttribute('aria-expanded', 'true');
 }
 
 /**
@@ -291,7 +289,6 @@ export function showFrequent(): void {
     ),
   );
   list.hidden = false;
-  input.setAttribute('aria-expanded', 'true');
 }
 
 /** Puts a text into the search bar, shows its results and gives the bar the focus (from a voice miss). */
