@@ -16,6 +16,7 @@ import {
   logCreationTime,
   mergeFoods,
   mergeLog,
+  PROFILE_COLUMNS,
   profileMerge,
   profileRow,
   profileValues,
@@ -122,6 +123,15 @@ describe('which settings win', () => {
     ['a backup without a time against a local one', null, '2025-12-19T10:00:00Z', false],
   ])('a backup’s settings against the record: %s', (_n, other, local, wins) => {
     expect(cloudSettingsWin(other, local)).toBe(wins);
+  });
+
+  it('merges every column the profile row sends, and only those', () => {
+    expect([...PROFILE_COLUMNS].sort()).toEqual(
+      Object.keys(profileRow(defaultState(), 'u', NOW))
+        .filter((c) => c !== 'id' && c !== 'updated_at')
+        .sort(),
+    );
+    expect(PROFILE_COLUMNS).toContain('regional_cuisine');
   });
 
   it('without a row seen before, the cloud’s settings are taken whatever the clocks say', () => {

@@ -583,27 +583,13 @@ export function mergeLog(
   return { history: r.list, added: r.added, replaced: r.replaced };
 }
 
-/** The mirrored settings of a profile row (every column but the account id and the change time). */
-export const PROFILE_COLUMNS = [
-  'username',
-  'gender',
-  'age',
-  'height',
-  'weight',
-  'target_weight',
-  'weight_goal',
-  'activity_level',
-  'cal_goal',
-  'water_goal_liters',
-  'protein_goal_pct',
-  'carbs_goal_pct',
-  'fat_goal_pct',
-  'goal_type',
-  'manual_protein_goal',
-  'manual_carbs_goal',
-  'manual_fat_goal',
-  'regional_cuisine',
-] as const;
+/**
+ * The mirrored settings of a profile row: every column `profileRow` sends but the
+ * account id and the change time, so a column added there is merged and written too.
+ */
+export const PROFILE_COLUMNS: readonly string[] = Object.keys(profileRow({} as AppState, '', '')).filter(
+  (c) => c !== 'id' && c !== 'updated_at',
+);
 
 export function profileValues(row: object): Record<string, unknown> {
   const from = row as Record<string, unknown>;

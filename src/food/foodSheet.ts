@@ -62,6 +62,7 @@ const SHEET_MARKUP = `
     </div>
     <div id="singleFoodArea">
       <p id="modalFoodRecipe" class="food-recipe" hidden></p>
+      <button type="button" id="modalMakeOwnBtn" class="text-btn food-make-own" hidden>Make your own version</button>
       <div class="food-values">
         <div class="cal-ring-wrap">
           <svg class="cal-ring" viewBox="0 0 120 120" aria-hidden="true">
@@ -214,6 +215,7 @@ function setServingOption(food: FoodRecord): void {
 
 export function initModal(): void {
   ensureFoodSheet();
+  byId('modalMakeOwnBtn')?.addEventListener('click', makeOwnVersion);
   const input = byId<HTMLInputElement>('qtyInput');
   input?.addEventListener('input', () => {
     showFieldProblem(input, byId('qtyError'), null);
@@ -331,6 +333,16 @@ function setRecipeLine(food: FoodRecord): void {
   const text = isBuiltinFood(food) ? food.homeRecipe?.trim() : '';
   line.textContent = text ? `Standard home recipe: ${text}` : '';
   line.hidden = !text;
+  const own = byId('modalMakeOwnBtn');
+  if (own) own.hidden = !text;
+}
+
+/** From a built-in dish to the recipe builder, for the user's own version of it. */
+function makeOwnVersion(): void {
+  const food = state.currentFood;
+  if (!food) return;
+  closeModal();
+  setTimeout(() => foodActions.openRecipeForm({ name: `My ${food.name}` }), CLOSE_DELAY_MS);
 }
 
 function showArea(plate: boolean): void {
