@@ -317,8 +317,9 @@ export function syncCustomSelectDisplay(fieldId: string): void {
   const label = byId(`${fieldId}Label`);
   if (!field || !label) return;
   if (fieldId === 'qtyUnitSelect') {
-    const own = field.value === 'unit' ? field.selectedOptions[0]?.dataset.short : undefined;
-    label.textContent = own || field.value || 'g';
+    // The food's own unit and a product's servings name themselves ("pieces", "servings").
+    const short = Array.from(field.options).find((o) => o.value === field.value)?.dataset.short;
+    label.textContent = short || field.value || 'g';
     return;
   }
   const configured = IN_APP_PICKER_CONFIGS[fieldId]?.options.find((o) => o.value === field.value)?.label;
