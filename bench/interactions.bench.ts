@@ -107,6 +107,24 @@ export const INTERACTIONS: Interaction[] = [
     after: (p) => sheetClosed(p, 'foodModal'),
   },
   {
+    // Typed in the voice sheet and read by the parser on the phone (offline), so no network is timed.
+    name: 'a plate of four logged ("Add to Today\'s Log" on the spoken meal)',
+    before: async (p) => {
+      await p.context().setOffline(true);
+      await p.getByRole('button', { name: 'Voice search' }).click();
+      await p
+        .getByRole('textbox', { name: 'What you ate' })
+        .fill('rendu idli, oru sambar, oru vadai, oru filter coffee');
+      await p.getByRole('button', { name: 'Log Meal with AI' }).click();
+      await p.getByRole('dialog', { name: 'Your Spoken Meal' }).waitFor();
+    },
+    tap: (p) => p.click('#addToLogBtn'),
+    after: async (p) => {
+      await sheetClosed(p, 'foodModal');
+      await p.context().setOffline(false);
+    },
+  },
+  {
     name: 'editing an entry (OK in the amount question)',
     before: async (p) => {
       await showTodayList(p);
@@ -237,6 +255,10 @@ export async function openWith(
     [record, dayStamp(new Date())] as const,
   );
   await context.addInitScript({ content: TIMER_SCRIPT });
+  // No speech recogniser: the voice sheet takes typed text, as on a phone without one.
+  await context.addInitScript({
+    content: 'delete window.SpeechRecognition; delete window.webkitSpeechRecognition;',
+  });
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 });
