@@ -51,7 +51,7 @@ interface Timing {
   eventTiming: number;
 }
 
-async function timed(page: Page, act: () => Promise<unknown>): Promise<Timing> {
+export async function timed(page: Page, act: () => Promise<unknown>): Promise<Timing> {
   await page.evaluate(() => (window as unknown as { __ix: { arm(): void } }).__ix.arm());
   await act();
   const handle = await page.waitForFunction(
@@ -86,7 +86,7 @@ const showTodayList = async (page: Page) => {
   if (await page.locator('#todayFoodsList').isHidden()) await page.click('#todayFoodsToggle');
 };
 
-const INTERACTIONS: Interaction[] = [
+export const INTERACTIONS: Interaction[] = [
   { name: 'bare tap', tap: (p) => p.click('#__bareTap') },
   { name: 'quick add of a Popular food', tap: (p) => p.click('#popularGrid .add-btn') },
   {
@@ -105,6 +105,24 @@ const INTERACTIONS: Interaction[] = [
     },
     tap: (p) => p.click('#addToLogBtn'),
     after: (p) => sheetClosed(p, 'foodModal'),
+  },
+  {
+    // Typed in the voice sheet and read by the parser on the phone (offline), so no network is timed.
+    name: 'a plate of four logged ("Add to Today\'s Log" on the spoken meal)',
+    before: async (p) => {
+      await p.context().setOffline(true);
+      await p.getByRole('button', { name: 'Voice search' }).click();
+      await p
+        .getByRole('textbox', { name: 'What you ate' })
+        .fill('rendu idli, oru sambar, oru vadai, oru filter coffee');
+      await p.getByRole('button', { name: 'Log Meal with AI' }).click();
+      await p.getByRole('dialog', { name: 'Your Spoken Meal' }).waitFor();
+    },
+    tap: (p) => p.click('#addToLogBtn'),
+    after: async (p) => {
+      await sheetClosed(p, 'foodModal');
+      await p.context().setOffline(false);
+    },
   },
   {
     name: 'editing an entry (OK in the amount question)',
@@ -199,7 +217,7 @@ async function measure(page: Page, ix: Interaction): Promise<Timing | null> {
   return { ms: median(ms), eventTiming: median(ev) };
 }
 
-function ownFoods(n: number): FoodRecord[] {
+export function ownFoods(n: number): FoodRecord[] {
   return Array.from({ length: n }, (_, i) => ({
     id: `user_bench_${i}`,
     name: `Home Dish ${i} ${['Kootu', 'Poriyal', 'Kuzhambu', 'Sundal'][i % 4]}`,
@@ -220,7 +238,7 @@ interface Setup {
   recordChars: number;
 }
 
-async function openWith(
+export async function openWith(
   browser: Awaited<ReturnType<typeof launchChromium>>,
   url: string,
   record: string,
@@ -237,6 +255,10 @@ async function openWith(
     [record, dayStamp(new Date())] as const,
   );
   await context.addInitScript({ content: TIMER_SCRIPT });
+  // No speech recogniser: the voice sheet takes typed text, as on a phone without one.
+  await context.addInitScript({
+    content: 'delete window.SpeechRecognition; delete window.webkitSpeechRecognition;',
+  });
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 });

@@ -252,12 +252,26 @@ describe.skipIf(!hasBrowser)('packaged food by barcode', () => {
       await openBarcodeMode(page);
       await page.getByRole('dialog', { name: /Kestrel Dairy Toned Milk/ }).waitFor({ timeout: 20_000 });
       await expect(page.locator('#qtyInput').inputValue()).resolves.toBe('200');
+      // Counted in servings: two 200 ml servings of 58 kcal per 100 ml.
+      const sheet = page.getByRole('dialog', { name: /Kestrel Dairy Toned Milk/ });
+      await sheet.getByRole('button', { name: /^Unit/ }).click();
+      await page.getByRole('option', { name: 'Servings (200 ml)' }).click();
+      expect(await page.locator('#qtyUnitSelectLabel').textContent()).toBe('servings');
+      expect(await page.locator('#qtyInput').inputValue()).toBe('1');
+      await page.locator('#qtyInput').fill('2');
+      await page.waitForFunction(() => document.getElementById('modalCal')?.textContent === '232');
+      await screenshot(page, 'barcode-servings');
       // Found: the camera is off and the product opened on the home screen.
       expect(await page.locator('#screen-home').isHidden()).toBe(false);
       expect(
         await page.evaluate(() => (document.getElementById('scanVideo') as HTMLVideoElement).srcObject),
       ).toBeNull();
       expect(await productRequests(MILK_CODE)).toHaveLength(1);
+      await page.getByRole('button', { name: /^Add to / }).click();
+      await page.waitForFunction(
+        () => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}').history?.length === 1,
+      );
+      expect((await stored(page)).history[0]).toMatchObject({ cal: 232, qty: 4 });
       await context.close();
     } finally {
       await camera.close();

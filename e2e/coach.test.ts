@@ -60,7 +60,7 @@ describe.skipIf(!hasBrowser)('coach chat', () => {
 
   it('answers "Assess my day" with the user\'s numbers, in two lines, and keeps the talk across closing', async () => {
     const question =
-      'Please assess my nutrition progress today. I have eaten 0 kcal out of my 1850 kcal goal. My fitness goal is to loss.';
+      'Please assess my nutrition progress today. I have eaten 0 kcal out of my 1850 kcal goal. My fitness goal is to lose weight.';
     fake.queue({
       match: 'I have eaten 0 kcal out of my 1850 kcal goal',
       text: 'You have the whole day ahead: 1850 kcal to go.\nStart with 2 idli and sambar for protein.',

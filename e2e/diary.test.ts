@@ -191,7 +191,15 @@ describe.skipIf(!hasBrowser)('the diary: meals, past days, copying', () => {
     // The slide-up is a CSS transition on the real clock.
     await page.waitForTimeout(600);
     await screenshot(page, 'diary-calendar');
-    await grid.locator('[data-day="2026-12-20"]').click();
+    // Arrow keys walk the days; Enter opens the one reached.
+    await grid.locator('[data-day="2026-12-24"]').focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.day)).toBe('2026-12-20');
+    await page.keyboard.press('Enter');
     await settle(page);
     expect(await section(page, 'Lunch').textContent()).toContain('Curd Rice');
     expect(await page.locator('#dashCalories').textContent()).toBe('240');

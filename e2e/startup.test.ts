@@ -13,6 +13,8 @@ describe.skipIf(!hasBrowser)('start-up and navigation', () => {
 
   it('shows the splash for 2.8 s, fades it over 0.6 s, then removes it', async () => {
     const { context, page } = await newPhonePage(browser, { clock: new Date(2025, 11, 5, 9, 0) });
+    // Paused, the page's clock moves only when the test says: a slow, busy machine cannot eat into the 2.8 s.
+    await page.clock.pauseAt(new Date(2025, 11, 5, 9, 0, 1));
     await page.goto('/');
     await expect(page.title()).resolves.toBe('Corvilo');
     expect(await page.locator('#splash').isVisible()).toBe(true);

@@ -163,6 +163,7 @@ describe('a hostile backup', () => {
     ['gender robot', { gender: 'robot' }, 'gender'],
     ['calGoal -5', { calGoal: -5 }, 'calGoal'],
     ['age 999', { age: 999 }, 'age'],
+    ['age 9', { age: 9 }, 'age'],
     ['age with a fraction', { age: 30.5 }, 'age'],
     ['water 40 L', { waterGoalLiters: 40 }, 'waterGoalLiters'],
     ['goalType other', { goalType: 'magic' }, 'goalType'],
@@ -187,6 +188,12 @@ describe('a hostile backup', () => {
     const p = parsed(record);
     expect(p.dropped).toBe(0);
     expect(p.backup.record).toMatchObject(record);
+  });
+
+  it('keeps an age of 16 from an older version: such a record still loads, without a deficit', () => {
+    const p = parsed({ age: 16 });
+    expect(p.dropped).toBe(0);
+    expect(p.backup.record.age).toBe(16);
   });
 
   it('takes the macro split whole or not at all', () => {

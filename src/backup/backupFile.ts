@@ -169,13 +169,14 @@ function cleanWeight(w: unknown): WeightEntry | null {
   });
 }
 
-const whole = (field: 'age' | 'calGoal') => (v: unknown) => Number.isInteger(v) && inFieldRange(field, v);
+const whole = (field: 'storedAge' | 'calGoal') => (v: unknown) =>
+  Number.isInteger(v) && inFieldRange(field, v);
 
 /** The settings a backup can bring, each checked by the rule the profile screens use. */
 const SETTING_CHECKS: Record<string, (v: unknown) => boolean> = {
   userName: (v) => isText(v) && v.length <= 100,
   gender: (v) => isChoice(GENDERS, v),
-  age: whole('age'),
+  age: whole('storedAge'),
   height: (v) => inFieldRange('height', v),
   weight: (v) => inFieldRange('weight', v),
   targetWeight: (v) => v === null || inFieldRange('targetWeight', v),

@@ -113,6 +113,7 @@ async function device(stored: Partial<AppState> = {}): Promise<void> {
   toasts.length = 0;
   calls.length = 0;
   confirms.answer = true;
+  confirms.answers.length = 0;
   confirms.asked.length = 0;
   wizard.open = true;
   wizard.closed = 0;

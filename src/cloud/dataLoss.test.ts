@@ -65,6 +65,7 @@ beforeEach(() => {
   standIn.fault = null;
   toasts.length = 0;
   confirms.answer = true;
+  confirms.answers.length = 0;
   confirms.asked.length = 0;
 });
 
@@ -375,6 +376,33 @@ const CASES: Case[] = [
         ])
       )[0].id;
       expect(await everythingOf(secondId)).toBe(0);
+    },
+  },
+  {
+    name: 'a switch the user confirms, keeping the unsynced meal: it goes to the new account, nothing else does',
+    run: async () => {
+      noWindow();
+      const phone = newDevice();
+      const { userId } = await onboardedDevice(phone);
+      logMeal('Synced idli');
+      await settle();
+      standIn.offline = true;
+      logMeal('Unsynced vada');
+      await settle();
+      standIn.offline = false;
+      confirms.answers.push(true, true);
+      const second = account();
+      const secondId = await signIn(second);
+      expect(secondId).not.toBe(userId);
+      expect(confirms.asked.map((q) => q.split('?')[0])).toEqual(['Switch account', 'Keep unsynced entries']);
+      expect(confirms.asked[1]).toContain('1 entry');
+      expect(state.history.map((e) => e.name)).toEqual(['Unsynced vada']);
+      // The new account has no profile yet: its onboarding comes first, then its push.
+      Object.assign(state, { isOnboarded: true, userName: 'Second' });
+      saveState(true);
+      await settle();
+      expect(await cloudLogNames(secondId)).toEqual(['Unsynced vada']);
+      expect(await cloudLogNames(userId)).toEqual(['Synced idli']);
     },
   },
   {

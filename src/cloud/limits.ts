@@ -51,6 +51,8 @@ export const COLUMN_BOUNDS: Record<'user_profiles' | 'user_foods' | 'food_logs',
     tamil_name: TEXT(200),
     unit_grams: RANGE(0, 100000),
     fiber: RANGE(0, 10000),
+    barcode: TEXT(14),
+    serving_grams: RANGE(0, 100000),
   },
   food_logs: {
     food_id: TEXT(100),

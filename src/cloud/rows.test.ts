@@ -16,6 +16,7 @@ import {
   logCreationTime,
   mergeFoods,
   mergeLog,
+  PROFILE_COLUMNS,
   profileMerge,
   profileRow,
   profileValues,
@@ -122,6 +123,15 @@ describe('which settings win', () => {
     ['a backup without a time against a local one', null, '2025-12-19T10:00:00Z', false],
   ])('a backup’s settings against the record: %s', (_n, other, local, wins) => {
     expect(cloudSettingsWin(other, local)).toBe(wins);
+  });
+
+  it('merges every column the profile row sends, and only those', () => {
+    expect([...PROFILE_COLUMNS].sort()).toEqual(
+      Object.keys(profileRow(defaultState(), 'u', NOW))
+        .filter((c) => c !== 'id' && c !== 'updated_at')
+        .sort(),
+    );
+    expect(PROFILE_COLUMNS).toContain('regional_cuisine');
   });
 
   it('without a row seen before, the cloud’s settings are taken whatever the clocks say', () => {
@@ -469,6 +479,30 @@ describe('own foods and recipes in the saved-food rows', () => {
       kind: null,
       recipe: null,
     });
+  });
+
+  it('sends a packaged product’s barcode and serving, and another device finds the product by them', () => {
+    const biscuits: FoodRecord = {
+      id: 'user_food_3_0_abcde',
+      name: 'Kestrel Foods Tea Time Biscuits',
+      cal: 452,
+      protein: 7.5,
+      carbs: 72.1,
+      fat: 14.6,
+      fiber: 2.4,
+      unit: '100g',
+      unitGrams: 100,
+      desc: '250 g · serving 1 packet (25 g) · Data: Open Food Facts (ODbL)',
+      emoji: '',
+      barcode: '8901063010031',
+      servingGrams: 25,
+    };
+    const row = foodRow(biscuits, 'u1');
+    expect(row).toMatchObject({ barcode: '8901063010031', serving_grams: 25 });
+    expect(cloudFoodRowKey({ ...row, updated_at: 'x' }, 'u1')).toBe(rowKey(row));
+    expect(mergeFoods([], [{ ...row }]).foods[0]).toEqual(biscuits);
+    // Older rows and foods that are not products carry neither.
+    expect(foodRow(home, 'u1')).toMatchObject({ barcode: null, serving_grams: null });
   });
 
   it('drops a damaged recipe rather than the food', () => {

@@ -52,6 +52,10 @@ export interface FoodRow {
   fiber: number | null;
   kind: 'own' | 'recipe' | null;
   recipe: Recipe | null;
+  /** A packaged product's canonical EAN/UPC digits. */
+  barcode: string | null;
+  /** Grams (or ml) in a packaged product's serving. */
+  serving_grams: number | null;
 }
 
 export interface LogRow {
@@ -180,7 +184,7 @@ export function foodRow(f: FoodRecord, userId: string): FoodRow {
     emoji: '',
     unit: f.unit || '100g',
     desc: f.desc ?? '',
-    ...foodExtras(f.tamilName, f.unitGrams, f.fiber, f.kind, f.recipe),
+    ...foodExtras(f.tamilName, f.unitGrams, f.fiber, f.kind, f.recipe, f.barcode, f.servingGrams),
   });
 }
 
@@ -194,7 +198,9 @@ function foodExtras(
   fiber: unknown,
   kind: unknown,
   recipe: unknown,
-): Pick<FoodRow, 'tamil_name' | 'unit_grams' | 'fiber' | 'kind' | 'recipe'> {
+  barcode: unknown,
+  servingGrams: unknown,
+): Pick<FoodRow, 'tamil_name' | 'unit_grams' | 'fiber' | 'kind' | 'recipe' | 'barcode' | 'serving_grams'> {
   const r = recipeFromData(recipe);
   return {
     tamil_name: typeof tamilName === 'string' ? tamilName : '',
@@ -203,7 +209,25 @@ function foodExtras(
     fiber: typeof fiber === 'number' && Number.isFinite(fiber) && fiber >= 0 ? fiber : null,
     kind: kind === 'own' || kind === 'recipe' ? kind : null,
     recipe: r ? (sortedKeys(r) as Recipe) : null,
+    barcode: typeof barcode === 'string' && /^\d{8,14}$/.test(barcode) ? barcode : null,
+    serving_grams:
+      typeof servingGrams === 'number' && Number.isFinite(servingGrams) && servingGrams > 0
+        ? servingGrams
+        : null,
   };
+}
+
+/** The same columns read from a cloud row. */
+function rowExtras(row: Record<string, unknown>): ReturnType<typeof foodExtras> {
+  return foodExtras(
+    row.tamil_name,
+    row.unit_grams,
+    row.fiber,
+    row.kind,
+    row.recipe,
+    row.barcode,
+    row.serving_grams,
+  );
 }
 
 function sortedKeys(v: unknown): unknown {
@@ -276,7 +300,7 @@ export function cloudFoodRowKey(row: Record<string, unknown>, userId: string): s
     emoji: '',
     unit: row.unit || '100g',
     desc: row.desc ?? '',
-    ...foodExtras(row.tamil_name, row.unit_grams, row.fiber, row.kind, row.recipe),
+    ...rowExtras(row),
   });
 }
 
@@ -501,13 +525,15 @@ export function mergeFoods(
 
 /** The own-food and recipe fields of a cloud row, only those it has (rows of older versions have none). */
 function foodFieldsFromRow(row: Record<string, unknown>): Partial<FoodRecord> {
-  const x = foodExtras(row.tamil_name, row.unit_grams, row.fiber, row.kind, row.recipe);
+  const x = rowExtras(row);
   const out: Partial<FoodRecord> = {};
   if (x.tamil_name) out.tamilName = x.tamil_name;
   if (x.unit_grams !== null) out.unitGrams = x.unit_grams;
   if (x.fiber !== null) out.fiber = x.fiber;
   if (x.kind) out.kind = x.kind;
   if (x.recipe) out.recipe = x.recipe;
+  if (x.barcode) out.barcode = x.barcode;
+  if (x.serving_grams !== null) out.servingGrams = x.serving_grams;
   return out;
 }
 
@@ -557,27 +583,13 @@ export function mergeLog(
   return { history: r.list, added: r.added, replaced: r.replaced };
 }
 
-/** The mirrored settings of a profile row (every column but the account id and the change time). */
-export const PROFILE_COLUMNS = [
-  'username',
-  'gender',
-  'age',
-  'height',
-  'weight',
-  'target_weight',
-  'weight_goal',
-  'activity_level',
-  'cal_goal',
-  'water_goal_liters',
-  'protein_goal_pct',
-  'carbs_goal_pct',
-  'fat_goal_pct',
-  'goal_type',
-  'manual_protein_goal',
-  'manual_carbs_goal',
-  'manual_fat_goal',
-  'regional_cuisine',
-] as const;
+/**
+ * The mirrored settings of a profile row: every column `profileRow` sends but the
+ * account id and the change time, so a column added there is merged and written too.
+ */
+export const PROFILE_COLUMNS: readonly string[] = Object.keys(profileRow({} as AppState, '', '')).filter(
+  (c) => c !== 'id' && c !== 'updated_at',
+);
 
 export function profileValues(row: object): Record<string, unknown> {
   const from = row as Record<string, unknown>;
@@ -659,6 +671,12 @@ export function accountSwitchMessage(fromEmail: string, toEmail: string, unsynce
       ? `Everything of ${fromEmail} on this device is already in its cloud copy.`
       : `${unsynced} ${unsynced === 1 ? 'entry' : 'entries'} of ${fromEmail} not yet synced would be deleted from this device.`;
   return `This device holds the data of ${fromEmail}. Switching to ${toEmail} replaces it with that account's data. ${lost} Cancel keeps ${fromEmail}.`;
+}
+
+/** The second question of a switch: whether the entries not yet synced go into the new account. */
+export function carryOverMessage(fromEmail: string, toEmail: string, count: number): string {
+  const what = `${count} ${count === 1 ? 'entry' : 'entries'}`;
+  return `Add the ${what} of ${fromEmail} not yet synced to ${toEmail}? Cancel deletes them from this device.`;
 }
 
 export const CANCELLED_TOAST = '\u2139\uFE0F Sign-In cancelled.';

@@ -32,6 +32,7 @@ import {
   accountSwitchMessage,
   applySignInProfile,
   authLinkCode,
+  carryOverMessage,
   failureText,
   isUsableProfile,
   signInFailureToast,
@@ -44,6 +45,7 @@ import {
   profileChangePending,
   rememberAccountEmail,
   unsyncedChangeCount,
+  unsyncedEntries,
   unsyncedEntryCount,
 } from './sync';
 
@@ -65,6 +67,8 @@ export async function initCloud(url = CLOUD_URL, anonKey = CLOUD_ANON_KEY): Prom
   try {
     if (isNativeShell()) onAppLinkOpened((url) => void handleDeepLinkAuth(url));
     c.auth.onAuthStateChange((event, session) => {
+      // Only the run's one client speaks for the session (tests make one per simulated device).
+      if (cloudClient() !== c) return;
       // The client holds a lock while it reports; act after it lets go.
       if (session) setTimeout(() => void applyReportedSession(session), 0);
       else if (event === 'SIGNED_OUT' && !keepingRecordOnSignOut) setTimeout(() => onSignedOut(), 0);
@@ -242,10 +246,15 @@ async function lookupProfile(
  * accounts and how many entries the first has not synced yet. True to switch.
  */
 function confirmAccountSwitch(fromEmail: string, toEmail: string, unsynced: number): Promise<boolean> {
+  return askYesNo('Switch account?', accountSwitchMessage(fromEmail, toEmail, unsynced));
+}
+
+/** The confirm card as a question: true for Confirm, false for Cancel (or any other dismissal). */
+function askYesNo(title: string, message: string): Promise<boolean> {
   return new Promise((resolve) => {
     showConfirm(
-      'Switch account?',
-      accountSwitchMessage(fromEmail, toEmail, unsynced),
+      title,
+      message,
       'warning',
       () => resolve(true),
       () => resolve(false),
@@ -293,13 +302,29 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
     if (state.userId && state.userId !== user.id) {
       const from = state.userEmail || accountEmail(state.userId) || 'another account';
       const unsynced = unsyncedEntryCount(state.userId, state.history, state.userFoods);
-      if (!(await confirmAccountSwitch(from, user.email ?? 'another account', unsynced))) {
+      const to = user.email ?? 'another account';
+      if (!(await confirmAccountSwitch(from, to, unsynced))) {
         if (c) await keepPreviousAccount(c);
         return;
       }
+      // Entries not yet synced may go with the user into the new account instead of being dropped.
+      const left = unsyncedEntries(state.userId, state.history, state.userFoods);
+      const carried =
+        left.history.length + left.foods.length > 0 &&
+        (await askYesNo(
+          'Keep unsynced entries?',
+          carryOverMessage(from, to, left.history.length + left.foods.length),
+        ))
+          ? left
+          : null;
       resetUserState();
       forgetMirror();
       setAppliedAccount('');
+      if (carried) {
+        state.history = carried.history;
+        state.userFoods = carried.foods;
+        hooks.refreshFoodDb();
+      }
     }
     previousTokens = null;
     const meta = (user.user_metadata ?? {}) as Record<string, unknown>;

@@ -146,10 +146,8 @@ async function signedInUserId(c: CloudClient): Promise<string> {
  */
 export function unsyncedEntryCount(userId: string, history: LogEntry[], foods: FoodRecord[]): number {
   const m = mirrorFor(userId);
-  let n = m.removedLogs.size + m.removedFoods.size;
-  for (const e of history) if (e && m.logs.get(e.logId) !== logPrint(e, userId)) n++;
-  for (const f of foods) if (f && m.foods.get(f.id) !== foodPrint(f, userId)) n++;
-  return n;
+  const left = unsyncedEntries(userId, history, foods);
+  return m.removedLogs.size + m.removedFoods.size + left.history.length + left.foods.length;
 }
 
 /** Gives entries made before log ids existed an id, and stores them at once. */
@@ -274,6 +272,19 @@ function keepWritten(m: SyncMarks, row: Record<string, unknown>): ProfileOutcome
   m.profileAt = changeTime(row);
   if (row.updated_at) state.updatedAt = String(row.updated_at);
   return 'written';
+}
+
+/** The log entries and saved foods of the account that the cloud is not known to hold as they are here. */
+export function unsyncedEntries(
+  userId: string,
+  history: LogEntry[],
+  foods: FoodRecord[],
+): { history: LogEntry[]; foods: FoodRecord[] } {
+  const m = mirrorFor(userId);
+  return {
+    history: history.filter((e) => e && m.logs.get(e.logId) !== logPrint(e, userId)),
+    foods: foods.filter((f) => f && m.foods.get(f.id) !== foodPrint(f, userId)),
+  };
 }
 
 /** How many changes of the account this device holds that the cloud does not (entries, foods, removals, settings). */

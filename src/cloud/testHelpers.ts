@@ -2,8 +2,8 @@
 import { dayKey, dayLabel } from '../core/day';
 import type { LogEntry } from '../core/types';
 
-/** Stands in for core/confirm: answers every card with `answer` and keeps what it asked. */
-export const confirms = { answer: true, asked: [] as string[] };
+/** Stands in for core/confirm: answers the cards with `answers` in turn, then with `answer`; keeps what it asked. */
+export const confirms = { answer: true, answers: [] as boolean[], asked: [] as string[] };
 
 export function showConfirm(
   title: string,
@@ -13,7 +13,7 @@ export function showConfirm(
   cancel?: (() => void) | null,
 ): void {
   confirms.asked.push(`${title} ${message}`);
-  if (confirms.answer) ok?.();
+  if (confirms.answers.shift() ?? confirms.answer) ok?.();
   else cancel?.();
 }
 

@@ -268,13 +268,13 @@ describe('suggestions', () => {
       'an empty day and no goal',
       'Assess my day',
       { today: undefined, calGoal: 0, weightGoal: '' },
-      'Please assess my nutrition progress today. I have eaten 0 kcal out of my 2000 kcal goal. My fitness goal is to maintain.',
+      'Please assess my nutrition progress today. I have eaten 0 kcal out of my 2000 kcal goal. My fitness goal is to maintain my weight.',
     ],
     [
       "the user's numbers",
       'Assess my day',
       { today: { cal: 1234.5, protein: 0, carbs: 0, fat: 0 }, calGoal: 1800, weightGoal: 'loss' },
-      'Please assess my nutrition progress today. I have eaten 1234.5 kcal out of my 1800 kcal goal. My fitness goal is to loss.',
+      'Please assess my nutrition progress today. I have eaten 1234.5 kcal out of my 1800 kcal goal. My fitness goal is to lose weight.',
     ],
     [
       'a workout',

@@ -36,6 +36,12 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 /** The question a suggestion key sends, filled in with the user's numbers; other keys go unchanged. */
+const GOAL_WORDS: Record<string, string> = {
+  loss: 'lose weight',
+  maintain: 'maintain my weight',
+  gain: 'gain weight',
+};
+
 export function suggestionQuestion(
   key: string,
   s: Pick<typeof state, 'today' | 'calGoal' | 'weightGoal' | 'regionalCuisine'>,
@@ -44,13 +50,14 @@ export function suggestionQuestion(
     typeof s.today?.cal === 'number' && Number.isFinite(s.today.cal) ? s.today.cal : 0,
   );
   const target = shortestNumber(positiveOr(s.calGoal, 2000));
-  const goal = textOr(s.weightGoal, 'maintain');
+  // The goal in words: "to lose weight", never "to loss".
+  const goal = GOAL_WORDS[textOr(s.weightGoal, 'maintain')] ?? GOAL_WORDS.maintain;
   const cuisine = textOr(s.regionalCuisine, 'general pan-Indian');
   switch (key) {
     case 'Assess my day':
       return `Please assess my nutrition progress today. I have eaten ${eaten} kcal out of my ${target} kcal goal. My fitness goal is to ${goal}.`;
     case 'Give me a quick workout':
-      return `Suggest a quick, effective workout routine suitable for my goal to ${goal} weight.`;
+      return `Suggest a quick, effective workout routine suitable for my goal to ${goal}.`;
     case 'High protein snack ideas':
       return `Give me a list of 3 quick high-protein Indian snacks. My regional cuisine preference is ${cuisine}.`;
     default:

@@ -42,6 +42,11 @@ describe('logByDay', () => {
     expect(logByDay(history).entriesOn('2026-07-14')).toEqual(walk(history, TODAY));
     const changes: [string, () => void][] = [
       ['a new entry in front', () => history.unshift(entry(0, 9))],
+      [
+        'a plate in front, over two days',
+        () => history.unshift(entry(0, 11), { ...entry(1, 12), logId: '' }, entry(6, 13)),
+      ],
+      ['a day key edited in place after that', () => ((history[4] as LogEntry).day = '2026-07-08')],
       ['an entry removed', () => history.splice(2, 1)],
       ['a day key edited in place', () => ((history[1] as LogEntry).day = '2026-07-13')],
       ['an entry replaced at its place', () => (history[0] = entry(1, 10))],
@@ -57,7 +62,10 @@ describe('logByDay', () => {
   it('counts the entries still without a log id, and sees an id given in place', () => {
     const history = [entry(0, 1), { ...entry(0, 2), logId: '' }, entry(1, 3)];
     expect(logByDay(history).withoutId).toBe(1);
-    history[1].logId = 'log_1_given';
+    history.unshift({ ...entry(0, 4), logId: '' }, entry(0, 5));
+    expect(logByDay(history).withoutId).toBe(2);
+    history.splice(0, 1);
+    history[2].logId = 'log_1_given';
     expect(logByDay(history).withoutId).toBe(0);
   });
 

@@ -19,11 +19,12 @@ interface Index {
 
 const indexes = new WeakMap<unknown[], Index>();
 
-function stillFits(index: Index, list: unknown[]): boolean {
+/** True while `list` holds, from `from` on, exactly the indexed entries at their places with their days and ids. */
+function stillFits(index: Index, list: unknown[], from = 0): boolean {
   const { items, dates, ids } = index;
-  if (items.length !== list.length) return false;
-  for (let i = 0; i < list.length; i++) {
-    const e = list[i];
+  if (items.length + from !== list.length) return false;
+  for (let i = 0; i < items.length; i++) {
+    const e = list[from + i];
     if (e !== items[i]) return false;
     if (e && typeof e === 'object' && ((e as LogEntry).day !== dates[i] || (e as LogEntry).logId !== ids[i]))
       return false;
@@ -52,6 +53,26 @@ function build(list: unknown[]): Index {
   return { items, dates, ids, withoutId, byDay };
 }
 
+/**
+ * The index of `list` from the index of the list it was before entries were put in front of it (the way a
+ * food is logged), or null when anything else changed: only the new entries are filed.
+ */
+function grownInFront(index: Index, list: unknown[]): Index | null {
+  const { dates, ids } = index;
+  const added = list.length - index.items.length;
+  if (added <= 0 || !stillFits(index, list, added)) return null;
+  const front = build(list.slice(0, added));
+  const byDay = index.byDay;
+  for (const [day, entries] of front.byDay) byDay.set(day, entries.concat(byDay.get(day) ?? []));
+  return {
+    items: list.slice(),
+    dates: front.dates.concat(dates),
+    ids: front.ids.concat(ids),
+    withoutId: index.withoutId + front.withoutId,
+    byDay,
+  };
+}
+
 export interface LogByDay {
   /** How many entries have no log id yet (entries from before ids existed). */
   withoutId: number;
@@ -75,7 +96,7 @@ export function logByDay(history: unknown): LogByDay {
   if (!Array.isArray(history) || history.length === 0) return EMPTY;
   let index = indexes.get(history);
   if (!index || !stillFits(index, history)) {
-    index = build(history);
+    index = (index && grownInFront(index, history)) || build(history);
     indexes.set(history, index);
   }
   const { byDay, withoutId } = index;

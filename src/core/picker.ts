@@ -18,6 +18,7 @@ export const PICKER_ICONS = {
   trendUp: svg('<path d="M3 17l6-6 4 4 8-8"/><path d="M21 13V7h-6"/>'),
   monitor: svg('<rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M12 16v4"/>'),
   bolt: svg('<path d="M13 2 4 14h7l-1 8 9-12h-7z"/>'),
+  walk: svg('<circle cx="13" cy="4" r="2"/><path d="M9 20l2-6 3 2v6M7 12l3-4 4 2 2 3"/>'),
   pulse: svg('<path d="M3 12h4l3-8 4 16 3-8h4"/>'),
   medal: svg('<circle cx="12" cy="15" r="6"/><path d="M8.5 10 6 2h4l2 5 2-5h4l-2.5 8"/>'),
   grid: svg('<path d="M9 4v16M15 4v16M4 9h16M4 15h16"/>'),
@@ -73,7 +74,7 @@ export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
         value: 'loss',
         label: 'Weight Loss',
         icon: I.trendDown,
-        desc: 'Controlled 400 kcal deficit to burn fat consistently',
+        desc: 'Controlled 500 kcal deficit to burn fat consistently',
       },
       {
         value: 'maintain',
@@ -85,7 +86,7 @@ export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
         value: 'gain',
         label: 'Weight / Muscle Gain',
         icon: I.trendUp,
-        desc: '400 kcal surplus with high protein to build lean muscle mass',
+        desc: '350 kcal surplus with high protein to build lean muscle mass',
       },
     ],
   },
@@ -102,7 +103,7 @@ export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
       {
         value: 'light',
         label: 'Lightly Active',
-        icon: I.bolt,
+        icon: I.walk,
         desc: 'Light exercise or walking 1–3 days/week (1.375× BMR)',
       },
       {
@@ -151,7 +152,7 @@ export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
       {
         value: 'light',
         label: 'Lightly Active',
-        icon: I.bolt,
+        icon: I.walk,
         desc: 'Light exercise or walking 1–3 days/week',
       },
       {
@@ -316,8 +317,9 @@ export function syncCustomSelectDisplay(fieldId: string): void {
   const label = byId(`${fieldId}Label`);
   if (!field || !label) return;
   if (fieldId === 'qtyUnitSelect') {
-    const own = field.value === 'unit' ? field.selectedOptions[0]?.dataset.short : undefined;
-    label.textContent = own || field.value || 'g';
+    // The food's own unit and a product's servings name themselves ("pieces", "servings").
+    const short = Array.from(field.options).find((o) => o.value === field.value)?.dataset.short;
+    label.textContent = short || field.value || 'g';
     return;
   }
   const configured = IN_APP_PICKER_CONFIGS[fieldId]?.options.find((o) => o.value === field.value)?.label;

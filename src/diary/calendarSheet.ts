@@ -1,5 +1,5 @@
 /** The month calendar sheet of the diary: logged days marked, days to come closed, a tap opens the day. */
-import { dateOfKey, dayKey, dayLabel } from '../core/day';
+import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey } from '../core/day';
 import { viewedDay } from '../core/diaryDay';
 import { byId, h, mountSheet, setText } from '../core/dom';
 import { logByDay } from '../core/logIndex';
@@ -52,7 +52,31 @@ function ensureCalendar(): Sheet {
     calendar?.close();
     openDay(null);
   });
+  byId('calendarGrid')?.addEventListener('keydown', moveByKey);
   return calendar;
+}
+
+const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+/** Arrow keys move between days, into the month before or after at its edges; days to come stay out. */
+function moveByKey(e: KeyboardEvent): void {
+  const step = KEY_STEPS[e.key];
+  const from = (e.target as HTMLElement | null)?.dataset?.day;
+  if (!step || !from) return;
+  e.preventDefault();
+  const to = shiftDayKey(from, step);
+  if (to > dayKey(now())) return;
+  const m = monthOfKey(to);
+  if (m.year !== shown.year || m.month !== shown.month) showMonth(m, to);
+  focusDay(to);
+}
+
+function focusDay(key: DayKey): void {
+  for (const b of byId('calendarGrid')?.querySelectorAll<HTMLElement>('.calendar-day') ?? []) b.tabIndex = -1;
+  const btn = byId('calendarGrid')?.querySelector<HTMLElement>(`.calendar-day[data-day="${key}"]`);
+  if (!btn) return;
+  btn.tabIndex = 0;
+  btn.focus();
 }
 
 export function openCalendar(): void {
@@ -61,7 +85,7 @@ export function openCalendar(): void {
   sheet.open();
 }
 
-function showMonth(m: { year: number; month: number }): void {
+function showMonth(m: { year: number; month: number }, focusKey?: DayKey): void {
   shown = m;
   const at = now();
   const today = dayKey(at);
@@ -73,8 +97,13 @@ function showMonth(m: { year: number; month: number }): void {
   if (next) next.disabled = m.year * 12 + m.month >= thisMonth.year * 12 + thisMonth.month;
   const grid = byId('calendarGrid');
   if (!grid) return;
+  const weeks = monthGrid(m.year, m.month, logged, today);
+  // One day of the grid takes Tab (the open day, else today, else the month's first): arrows move on.
+  const inMonth = weeks.flat().filter((c) => c.inMonth);
+  const tabKey =
+    focusKey ?? [open, today, inMonth[0]?.key].find((k) => inMonth.some((c) => c.key === k && !c.future));
   grid.replaceChildren(
-    ...monthGrid(m.year, m.month, logged, today).map((week) =>
+    ...weeks.map((week) =>
       h(
         'div',
         { class: 'calendar-week', role: 'row' },
@@ -97,6 +126,7 @@ function showMonth(m: { year: number; month: number }): void {
           btn.classList.toggle('open', cell.key === open);
           if (cell.key === open) btn.setAttribute('aria-current', 'date');
           btn.disabled = cell.future;
+          btn.tabIndex = cell.key === tabKey ? 0 : -1;
           btn.addEventListener('click', () => {
             calendar?.close();
             openDay(cell.key);

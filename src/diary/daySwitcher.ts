@@ -3,7 +3,7 @@
  * calendar of calendarSheet.ts, next day, "Today") and opening a day of the diary: the summary, the
  * meals and their totals then show that day. Days after today never open.
  */
-import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey } from '../core/day';
+import { type DayKey, dayKey, shiftDayKey } from '../core/day';
 import { openDiaryDay, viewedDay } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
@@ -28,10 +28,6 @@ export function renderDaySwitcher(): void {
   const todayBtn = byId('dayTodayBtn');
   if (todayBtn) todayBtn.hidden = isToday;
   byId('daySwitcher')?.classList.toggle('past', !isToday);
-  byId('dayPickBtn')?.setAttribute(
-    'aria-label',
-    `${isToday ? 'Today' : dayLabel(dateOfKey(day))}: open the calendar`,
-  );
 }
 
 export function wireDaySwitcher(): void {

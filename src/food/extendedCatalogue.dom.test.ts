@@ -91,6 +91,16 @@ describe('once it has loaded', () => {
     openFoodModal('kothu_parotta');
     expect(text('modalFoodTitle')).toBe('My Kothu Parotta');
     expect(byId('modalFoodRecipe')!.hidden).toBe(true);
+    expect(byId('modalMakeOwnBtn')!.hidden).toBe(true);
+    state.userFoods = [];
+    hooks.refreshFoodDb();
+  });
+
+  it('offers the recipe builder for her own version of a built-in dish', () => {
+    openFoodModal('rava_kesari');
+    click(byId('modalMakeOwnBtn'));
+    vi.advanceTimersByTime(400);
+    expect(byId<HTMLInputElement>('recipeName')!.value).toBe('My Rava Kesari');
   });
 });
 

@@ -413,6 +413,35 @@ describe('the search bar', () => {
     expect(input.value).toBe('');
     expect(byId('searchResults')!.hidden).toBe(true);
   });
+
+  it('draws a broad match a page at a time as the list scrolls, and the create row stays last', () => {
+    const watchers: ((seen: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (seen: { isIntersecting: boolean }[]) => void) {
+          watchers.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      for (let i = 0; i < 40; i++) addUserFood({ ...FOOD_DB[0], id: `user_pg_${i}`, name: `Pagekootu ${i}` });
+      type(byId<HTMLInputElement>('searchInput')!, 'pagekootu');
+      const rows = () => document.querySelectorAll('#searchResults .food-row').length;
+      expect(rows()).toBe(16);
+      const seen = watchers.at(-1)!;
+      seen([{ isIntersecting: true }]);
+      seen([{ isIntersecting: true }]);
+      expect(rows()).toBe(40);
+      expect(byId('searchResults')!.lastElementChild?.className).toBe('search-create');
+      expect(document.querySelector('#searchResults .search-more')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe("today's logged foods", () => {

@@ -38,6 +38,7 @@ import {
   getDisplayValueForQty,
   getQtyForInputValue,
   ownUnitName,
+  packageServingGrams,
   plateDisplayUnit,
   readAmount,
   steppedAmount,
@@ -61,6 +62,7 @@ const SHEET_MARKUP = `
     </div>
     <div id="singleFoodArea">
       <p id="modalFoodRecipe" class="food-recipe" hidden></p>
+      <button type="button" id="modalMakeOwnBtn" class="text-btn food-make-own" hidden>Make your own version</button>
       <div class="food-values">
         <div class="cal-ring-wrap">
           <svg class="cal-ring" viewBox="0 0 120 120" aria-hidden="true">
@@ -155,7 +157,7 @@ function unitField(): HTMLSelectElement | null {
 
 function chosenUnit(): AmountUnit {
   const v = unitField()?.value;
-  return v === 'ml' || v === 'unit' ? v : 'g';
+  return v === 'ml' || v === 'unit' || v === 'serving' ? v : 'g';
 }
 
 /** The share of the portion the marked clarifications leave ("1 Piece (-50%)": 0.5). */
@@ -193,8 +195,27 @@ function setOwnUnitOption(food: FoodRecord): void {
   option.dataset.short = plural;
 }
 
+/** Offers a packaged product's servings ("Servings (26 g)", "Servings (200 ml)") beside g and ml, or takes them away. */
+function setServingOption(food: FoodRecord): void {
+  const field = unitField();
+  if (!field) return;
+  let option = Array.from(field.options).find((o) => o.value === 'serving');
+  const serving = packageServingGrams(food);
+  if (!serving) {
+    option?.remove();
+    return;
+  }
+  if (!option) {
+    option = h('option', { value: 'serving' });
+    field.append(option);
+  }
+  option.textContent = `Servings (${shortestNumber(serving)} ${defaultUnitFor(food) === 'ml' ? 'ml' : 'g'})`;
+  option.dataset.short = 'servings';
+}
+
 export function initModal(): void {
   ensureFoodSheet();
+  byId('modalMakeOwnBtn')?.addEventListener('click', makeOwnVersion);
   const input = byId<HTMLInputElement>('qtyInput');
   input?.addEventListener('input', () => {
     showFieldProblem(input, byId('qtyError'), null);
@@ -312,6 +333,16 @@ function setRecipeLine(food: FoodRecord): void {
   const text = isBuiltinFood(food) ? food.homeRecipe?.trim() : '';
   line.textContent = text ? `Standard home recipe: ${text}` : '';
   line.hidden = !text;
+  const own = byId('modalMakeOwnBtn');
+  if (own) own.hidden = !text;
+}
+
+/** From a built-in dish to the recipe builder, for the user's own version of it. */
+function makeOwnVersion(): void {
+  const food = state.currentFood;
+  if (!food) return;
+  closeModal();
+  setTimeout(() => foodActions.openRecipeForm({ name: `My ${food.name}` }), CLOSE_DELAY_MS);
 }
 
 function showArea(plate: boolean): void {
@@ -362,6 +393,7 @@ export function openFoodModal(
   setRecipeLine(food);
 
   setOwnUnitOption(food);
+  setServingOption(food);
   const field = unitField();
   if (field) field.value = defaultUnitFor(food);
   syncCustomSelectDisplay('qtyUnitSelect');

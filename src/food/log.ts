@@ -95,7 +95,8 @@ export function redrawAfterLogChange(): void {
   hooks.updateDailySummary();
   hooks.updateProfileStats();
   renderTodayLoggedFoods();
-  hooks.renderHistory();
+  // The report is drawn afresh whenever it is shown; drawing it behind Home would only slow the tap.
+  if (state.currentScreen === 'history') hooks.renderHistory();
 }
 
 export function quickLogFood(foodId: string, qty = 1, event?: Event): void {

@@ -9,8 +9,8 @@ import { keepFocusInside } from '../core/sheet';
 import { chosenSlotOf, createSlotChooser, setChosenSlot } from './slotChooser';
 
 const MARKUP = `
-<div class="confirm-backdrop prompt-backdrop" id="promptModal" hidden>
-  <form class="confirm-card prompt-card" id="promptForm" role="dialog" aria-modal="true" aria-labelledby="promptLabel" novalidate>
+<div class="confirm-backdrop prompt-backdrop" id="promptModal" role="dialog" aria-modal="true" aria-labelledby="promptLabel" hidden>
+  <form class="confirm-card prompt-card" id="promptForm" novalidate>
     <label class="confirm-title prompt-label" id="promptLabel" for="promptInput"></label>
     <input class="input prompt-input" id="promptInput" type="text" inputmode="decimal" autocomplete="off" />
     <div id="promptSlotRow" class="prompt-slot" hidden><span class="prompt-slot-label" id="promptSlotLabel">Meal</span></div>

@@ -128,7 +128,6 @@ function showClear(show: boolean): void {
 function hideResults(): void {
   const list = byId('searchResults');
   if (list) list.hidden = true;
-  byId('searchInput')?.setAttribute('aria-expanded', 'false');
 }
 
 /** Hides the results, empties the field and hides its clear button. */
@@ -165,6 +164,52 @@ function fixed1(x: number): string {
   return round1(Number.isFinite(x) ? x : 0).toFixed(1);
 }
 
+/** Rows drawn at once; the rest follow as the list scrolls towards them. */
+const RESULTS_PAGE = 16;
+let pager: IntersectionObserver | null = null;
+
+/**
+ * Fills the list with a first page of rows and `tail` after them. A broad query can match thousands of
+ * foods, and drawing them all would hold up the keystroke for seconds on a phone: the next page is drawn
+ * when the list is scrolled to within a screen of its end. Without IntersectionObserver every row is drawn.
+ */
+function drawInPages(
+  list: HTMLElement,
+  foods: readonly FoodRecord[],
+  row: (f: FoodRecord) => HTMLElement,
+  tail: HTMLElement,
+): void {
+  pager?.disconnect();
+  pager = null;
+  const paged = typeof IntersectionObserver !== 'undefined' && foods.length > RESULTS_PAGE;
+  if (!paged) {
+    list.replaceChildren(...foods.map(row), tail);
+    return;
+  }
+  let drawn = RESULTS_PAGE;
+  const mark = h('div', { class: 'search-more', 'aria-hidden': 'true' });
+  list.replaceChildren(...foods.slice(0, drawn).map(row), mark, tail);
+  const observer = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      const next = foods.slice(drawn, drawn + RESULTS_PAGE);
+      drawn += next.length;
+      mark.before(...next.map(row));
+      if (drawn >= foods.length) {
+        observer.disconnect();
+        mark.remove();
+      } else {
+        // Still in view after a short page: look again.
+        observer.unobserve(mark);
+        observer.observe(mark);
+      }
+    },
+    { root: list, rootMargin: '0px 0px 100% 0px' },
+  );
+  observer.observe(mark);
+  pager = observer;
+}
+
 /** Draws the results; `qty` is one quantity for all, or each food's own (from a weight typed). */
 export function renderSearchResults(
   foods: readonly FoodRecord[],
@@ -180,28 +225,25 @@ export function renderSearchResults(
       createRow(true),
     );
   } else {
-    list.replaceChildren(
-      ...foods.map((f) => {
-        const q = qtyOf(f);
-        return foodRow(
-          f,
-          [
-            h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, f.name), tamilBadge(f)),
-            h('span', { class: 'food-row-sub' }, macroLine(f, q)),
-          ],
-          `${roundHalfUp((Number(f.cal) || 0) * q)} kcal`,
-          q,
-        );
-      }),
-      createRow(false),
-    );
+    const row = (f: FoodRecord) => {
+      const q = qtyOf(f);
+      return foodRow(
+        f,
+        [
+          h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, f.name), tamilBadge(f)),
+          h('span', { class: 'food-row-sub' }, macroLine(f, q)),
+        ],
+        `${roundHalfUp((Number(f.cal) || 0) * q)} kcal`,
+        q,
+      );
+    };
+    drawInPages(list, foods, row, createRow(false));
   }
   if (list.hidden) {
     list.hidden = false;
     // The bar sits mid-page: bring it and its first results up when they appear.
     byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
   }
-  byId('searchInput')?.setAttribute('aria-expanded', 'true');
 }
 
 /**
@@ -247,7 +289,6 @@ export function showFrequent(): void {
     ),
   );
   list.hidden = false;
-  input.setAttribute('aria-expanded', 'true');
 }
 
 /** Puts a text into the search bar, shows its results and gives the bar the focus (from a voice miss). */

@@ -158,3 +158,28 @@ describe('a portion of known weight', () => {
     expect(steppedAmount(from, delta, 'unit')).toBe(want);
   });
 });
+
+describe('a packaged product counted in servings', () => {
+  // Values per 100 g, a 26 g packet as its serving.
+  const chips = { unit: '100g', servingGrams: 26 };
+
+  it('offers servings beside g and ml, and only where the label gives one', () => {
+    expect(getUnitOptions(chips)).toEqual(['g', 'ml', 'serving']);
+    expect(getUnitOptions({ unit: '100g' })).toEqual(['g', 'ml']);
+    expect(getUnitOptions({ unit: '100g', servingGrams: 0 })).toEqual(['g', 'ml']);
+  });
+
+  it.each([
+    [0.26, 1],
+    [0.52, 2],
+    [0.13, 0.5],
+  ])('%d × 100 g shows as %d servings, and back', (qty, servings) => {
+    expect(getDisplayValueForQty(chips, qty, 'serving')).toBe(servings);
+    expect(getQtyForInputValue(chips, servings, 'serving')).toBeCloseTo(qty, 10);
+  });
+
+  it('steps by half a serving', () => {
+    expect(steppedAmount(1, 1, 'serving')).toBe(1.5);
+    expect(steppedAmount(0.5, -1, 'serving')).toBe(0.5);
+  });
+});

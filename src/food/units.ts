@@ -34,7 +34,7 @@ export function parseFoodUnit(unit: string | null | undefined): FoodUnit {
   return { type: 'portion', value: 1, name: lead ? lead[1] : text, isWeight: false };
 }
 
-type UnitFood = Pick<FoodRecord, 'unit'> & Partial<Pick<FoodRecord, 'unitGrams'>>;
+type UnitFood = Pick<FoodRecord, 'unit'> & Partial<Pick<FoodRecord, 'unitGrams' | 'servingGrams'>>;
 
 /** A usable weight of one unit: a finite number above 0. */
 function usableGrams(v: unknown): v is number {
@@ -56,8 +56,16 @@ export function qtyForGrams(food: UnitFood, grams: number): number {
   return grams / baseGrams(food);
 }
 
-/** "g" and "ml" are weights; "unit" counts the food's own unit (pieces, cups…). */
-export type AmountUnit = 'g' | 'ml' | 'unit';
+/**
+ * "g" and "ml" are weights; "unit" counts the food's own unit (pieces, cups…); "serving" counts a packaged
+ * product's servings as its label gives them.
+ */
+export type AmountUnit = 'g' | 'ml' | 'unit' | 'serving';
+
+/** Grams (or ml) in one serving of a packaged product, where its label gives them. */
+export function packageServingGrams(food: Partial<Pick<FoodRecord, 'servingGrams'>>): number | null {
+  return usableGrams(food.servingGrams) ? food.servingGrams : null;
+}
 
 /** The food's own unit word when it is a portion ("piece", "cup"); none for a "100g" or "250 ml" food. */
 export function ownUnitName(food: Pick<FoodRecord, 'unit'>): string | null {
@@ -83,6 +91,8 @@ export function getDisplayValueForQty(
 ): number {
   const s = usableGrams(scale) ? scale : 1;
   if (unit === 'unit' && ownUnitName(food)) return unitCount(qty * s);
+  const serving = packageServingGrams(food);
+  if (unit === 'serving' && serving) return unitCount((qty * s * baseGrams(food)) / serving);
   return Math.max(1, roundHalfUp(qty * s * baseGrams(food)));
 }
 
@@ -101,12 +111,20 @@ export function getQtyForInputValue(
 ): number {
   const s = usableGrams(scale) ? scale : 1;
   if (unit === 'unit' && ownUnitName(food)) return readAmount(amount) / s;
+  const serving = packageServingGrams(food);
+  if (unit === 'serving' && serving) return (readAmount(amount) * serving) / (baseGrams(food) * s);
   return readAmount(amount) / (baseGrams(food) * s);
 }
 
-/** The amount units the sheet offers for a food: g and ml, and its own unit when it is a portion word. */
-export function getUnitOptions(food?: Pick<FoodRecord, 'unit'> | null): AmountUnit[] {
-  return food && ownUnitName(food) ? ['g', 'ml', 'unit'] : ['g', 'ml'];
+/**
+ * The amount units the sheet offers for a food: g and ml, its own unit when it is a portion word, and servings
+ * when it is a packaged product whose label gives one.
+ */
+export function getUnitOptions(food?: UnitFood | null): AmountUnit[] {
+  const units: AmountUnit[] = ['g', 'ml'];
+  if (food && ownUnitName(food)) units.push('unit');
+  if (food && packageServingGrams(food)) units.push('serving');
+  return units;
 }
 
 const LIQUID_WORDS = ['tea', 'coffee', 'milk', 'water', 'juice', 'soup', 'rasam', 'shake'];
@@ -134,10 +152,10 @@ export function plateDisplayUnit(food: Pick<FoodRecord, 'unit' | 'name'>): Amoun
 
 /**
  * "+" and "−": in grams or millilitres 25 up or down, to the nearest multiple of 5 (halves upward), never
- * below 10; in the food's own unit half a unit, to the nearest half, never below a half.
+ * below 10; in the food's own unit or in servings half a one, to the nearest half, never below a half.
  */
 export function steppedAmount(current: unknown, delta: number, unit: AmountUnit = 'g'): number {
-  if (unit === 'unit') {
+  if (unit === 'unit' || unit === 'serving') {
     const count = readAmount(current) + (delta > 0 ? 0.5 : -0.5);
     return Math.max(0.5, roundHalfUp(count * 2) / 2);
   }

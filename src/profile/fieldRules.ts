@@ -9,6 +9,11 @@ import { AGE_RANGE } from './plan';
 export const FIELD_RANGES = {
   /** Years; whole numbers. The plan's formulas are for adults. */
   age: AGE_RANGE,
+  /**
+   * Years, as a stored record or a backup may hold them: older versions took 10 to 120, and such a
+   * record still loads (its plan then applies no deficit under 18).
+   */
+  storedAge: { min: 10, max: 120 },
   /** cm */
   height: { min: 50, max: 250 },
   /** kg, the current weight and every weigh-in. */

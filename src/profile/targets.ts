@@ -65,7 +65,8 @@ export function updateProfileBmiBadge(): void {
   pill.textContent = `BMI: ${shortestNumber(bmi)} · ${band.category}`;
   pill.classList.remove('neutral');
   pill.style.background = band.color;
-  pill.style.color = '#fff';
+  // Dark text: white on these fills reads at only 2.1 to 2.8:1; this dark green-black reaches 5.4:1 or more on each.
+  pill.style.color = '#0b0f0d';
 }
 
 /** Shows or hides the profile's "Target Weight" field for the chosen goal. */

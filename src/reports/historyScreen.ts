@@ -274,7 +274,8 @@ export function selectReportDay(index: number, element?: Element | null): void {
   if (open) {
     open.hidden = false;
     open.dataset.day = day.dayKey;
-    open.setAttribute('aria-label', `Open ${day.label === 'Today' ? 'today' : day.dateString} in the diary`);
+    // The day is in the visible text, so the button's name is what it shows.
+    open.textContent = `Open ${day.label === 'Today' ? 'today' : day.dateString} in the diary`;
   }
 }
 

@@ -4,6 +4,7 @@
  * default when missing, not a number or zero. Spoken foods default to a cup
  * with 2.5 g fat (a photo scan's defaults differ). Pure.
  */
+import type { MealSlot } from '../core/mealSlot';
 import type { FoodRecord, ScanItem } from '../core/types';
 import { type DishRecord, leadingDecimal, leadingWhole } from '../scan/dishes';
 
@@ -53,4 +54,18 @@ export function recognizedMessage(
   if (by === 'phone') return `${said} from the food list (offline)`;
   if (by === 'service-list') return `${said} from the food list.${reason ? ` ${reason}` : ''}`;
   return `${said}!`;
+}
+
+/** Words that name a meal, in English and as Tamil writes them ("காலை உணவு", "மதியம்", "இரவு"). */
+const MEAL_WORDS: [RegExp, MealSlot][] = [
+  [/\bbreakfast\b|காலை/iu, 'breakfast'],
+  [/\blunch\b|மதிய/iu, 'lunch'],
+  [/\b(?:dinner|supper)\b|இரவு/iu, 'dinner'],
+  [/\bsnacks?\b|சிற்றுண்டி/iu, 'snacks'],
+];
+
+/** The meal a transcript names ("idli and sambar for breakfast"), or null when it names none or several. */
+export function spokenSlot(transcript: string): MealSlot | null {
+  const named = MEAL_WORDS.filter(([re]) => re.test(transcript)).map(([, slot]) => slot);
+  return named.length === 1 ? named[0] : null;
 }

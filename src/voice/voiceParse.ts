@@ -8,6 +8,7 @@
 
 import { MAX_TRANSCRIPT_CHARS } from '../ai/limits';
 import { type MissedItem, offlineVoiceAnswer } from '../ai/mealParser';
+import { chooseSlot } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { now, saveState, state } from '../core/state';
@@ -19,7 +20,13 @@ import { openOwnFoodForm } from '../food/ownFoodSheet';
 import { searchFor } from '../food/search';
 import { AiUnreachableError, type ParseVoiceAnswer, postParseVoice } from '../scan/aiClient';
 import { isRecord } from '../scan/dishes';
-import { recognizedMessage, SPOKEN_MEAL_NAME, spokenFoodRecord, spokenScanItem } from './spokenMeal';
+import {
+  recognizedMessage,
+  SPOKEN_MEAL_NAME,
+  spokenFoodRecord,
+  spokenScanItem,
+  spokenSlot,
+} from './spokenMeal';
 import {
   closeVoiceModal,
   isVoiceTyping,
@@ -180,6 +187,9 @@ export async function submitVoiceLog(): Promise<void> {
       return;
     }
     closeVoiceModal();
+    // "… for breakfast": the sheet's meal chooser starts on the meal said, else on the one of the time.
+    const said = spokenSlot(transcript);
+    if (said) chooseSlot(said);
     hooks.renderPopular();
     hooks.updateDbCountUi();
     showToast(recognizedMessage(plate.length, by, reason));

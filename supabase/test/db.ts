@@ -12,7 +12,7 @@ import { PGlite } from '@electric-sql/pglite';
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
 /** What the hosted backend has in place before a project's own migrations run. */
-const BACKEND_BASE = `
+export const BACKEND_BASE = `
 create role anon nologin;
 create role authenticated nologin;
 create schema auth;
