@@ -42,6 +42,13 @@ describe('default clarification sets', () => {
     ]);
     expect(clarificationsFor({ name: 'Idli' }, null)).toHaveLength(3);
   });
+
+  it('gives a packaged product how much of it was eaten, not ghee or oil', () => {
+    const chips = { name: 'Kestrel Snacks Masala Potato Chips', barcode: '8908765432109' };
+    expect(labels(clarificationsFor(chips, null))).toEqual(['Half Serving (-50%)', 'Double Serving (+100%)']);
+    expect(clarificationsFor(chips, null).map(clarificationBadge)).toEqual(['-50%', '100%']);
+    expect(sumClarifications(clarificationsFor(chips, null)).pctScale).toBe(1);
+  });
 });
 
 describe('chip badges', () => {

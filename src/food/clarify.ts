@@ -50,13 +50,26 @@ export function defaultClarifications(name: string | null | undefined): Clarific
   return (set ?? { options: FALLBACK_SET }).options.map((o) => ({ ...o }));
 }
 
-/** The options to draw: the given ones when they form a non-empty list, else the defaults. */
+/**
+ * A packaged product's values are its label's, so ghee and oil chips do not apply to it; what varies is how
+ * much of the packet is eaten.
+ */
+const PACKET_SET: ClarificationOption[] = [
+  { label: 'Half Serving (-50%)', pctScale: 0.5 },
+  { label: 'Double Serving (+100%)', pctScale: 2 },
+];
+
+/**
+ * The options to draw: the given ones when they form a non-empty list, else the packet set for a packaged
+ * product (a food with a barcode), else the defaults for its name.
+ */
 export function clarificationsFor(
-  food: Pick<FoodRecord, 'name'>,
+  food: Pick<FoodRecord, 'name'> & Partial<Pick<FoodRecord, 'barcode'>>,
   options: ClarificationOption[] | null | undefined,
 ): ClarificationOption[] {
   const given = Array.isArray(options) ? options.filter((o) => o && typeof o === 'object') : [];
-  return given.length ? given : defaultClarifications(food.name);
+  if (given.length) return given;
+  return food.barcode ? PACKET_SET.map((o) => ({ ...o })) : defaultClarifications(food.name);
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
