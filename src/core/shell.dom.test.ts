@@ -19,7 +19,7 @@ import {
   syncCustomSelectDisplay,
 } from './picker';
 import { createSheet } from './sheet';
-import { resetToastsForTests, showToast } from './toast';
+import { NOT_STORED_TOAST, resetToastsForTests, showToast, toastDuration } from './toast';
 
 function shell() {
   document.body.innerHTML = `
@@ -93,6 +93,32 @@ describe('toast', () => {
     expect(el.textContent).toBe('Added 250ml water (0.25L today)');
     vi.advanceTimersByTime(2500);
     expect(el.classList.contains('show')).toBe(false);
+  });
+
+  it.each([
+    ['Saved', 2500],
+    ['x'.repeat(50), 2500],
+    [NOT_STORED_TOAST, 2500 + 13 * 60],
+    ['அ'.repeat(60), 2500 + 10 * 60],
+    ['x'.repeat(400), 6000],
+  ])('stays long enough to read: %s for %i ms', (text, ms) => {
+    expect(toastDuration(text)).toBe(ms);
+    showToast(text);
+    const el = byId('toast')!;
+    vi.advanceTimersByTime(ms - 1);
+    expect(el.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(el.classList.contains('show')).toBe(false);
+  });
+
+  it('a long notification toast keeps its longer time before the waiting toast shows', () => {
+    const el = byId('toast')!;
+    showToast(NOT_STORED_TOAST, { notification: true });
+    showToast('Idli (2 pcs) added to log');
+    vi.advanceTimersByTime(toastDuration(NOT_STORED_TOAST) - 1);
+    expect(el.textContent).toBe(NOT_STORED_TOAST);
+    vi.advanceTimersByTime(1);
+    expect(el.textContent).toBe('Idli (2 pcs) added to log');
   });
 });
 

@@ -1,26 +1,13 @@
-/** The one-line toast near the bottom of the screen. */
+/**
+ * The toast: up to three lines near the bottom of the screen, or at the top while a sheet is
+ * open so it never covers the sheet's controls (base.css places it).
+ */
 import { afterFrames } from '../platform/frames';
 import { byId } from './dom';
 
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 let removeTimer: ReturnType<typeof setTimeout> | null = null;
 let showGeneration = 0;
-
-/**
- * The toast never wraps. A long message is set in smaller type until it fits
- * the line (down to 12 px); one that still does not fit glides sideways while
- * it shows, so its end can be read too.
- */
-function fitOnOneLine(el: HTMLElement, line: HTMLElement): void {
-  el.style.fontSize = '';
-  el.classList.remove('gliding');
-  for (let size = 13; size >= 12 && el.scrollWidth > el.clientWidth; size--) el.style.fontSize = `${size}px`;
-  const overflow = el.scrollWidth - el.clientWidth;
-  if (overflow > 0) {
-    line.style.setProperty('--toast-shift', `${-overflow}px`);
-    el.classList.add('gliding');
-  }
-}
 
 export interface ToastOptions {
   /**
@@ -31,6 +18,16 @@ export interface ToastOptions {
 }
 
 const TOAST_MS = 2500;
+/** Texts up to this many characters show for TOAST_MS; each character more adds reading time. */
+const SHORT_TOAST_CHARS = 50;
+const MS_PER_EXTRA_CHAR = 60;
+const LONGEST_TOAST_MS = 6000;
+
+/** How long a toast shows: 2.5 s, longer for a long text so it can be read to its end. */
+export function toastDuration(message: string): number {
+  const extra = Math.max(0, [...message].length - SHORT_TOAST_CHARS);
+  return Math.min(LONGEST_TOAST_MS, TOAST_MS + extra * MS_PER_EXTRA_CHAR);
+}
 
 /** Toasts waiting for a notification toast to finish, oldest first. */
 const waiting: { message: string; options: ToastOptions }[] = [];
@@ -62,7 +59,6 @@ function display(message: string, options: ToastOptions): void {
   el.replaceChildren(line);
   el.classList.remove('show');
   el.hidden = false;
-  fitOnOneLine(el, line);
   const gen = ++showGeneration;
   afterFrames(2, () => {
     if (gen === showGeneration) el.classList.add('show');
@@ -86,7 +82,7 @@ function display(message: string, options: ToastOptions): void {
       removeTimer = null;
       el.hidden = true;
     }, 300);
-  }, TOAST_MS);
+  }, toastDuration(message));
 }
 
 /** Shown instead of a success toast when the device refused to store the change. */

@@ -113,7 +113,7 @@ const SHEET_MARKUP = `
       </div>
     </div>
     <div id="foodSlotMount" class="food-slot-row"><span class="food-slot-label" id="foodSlotLabel">Meal</span></div>
-    <button type="button" id="addToLogBtn" class="btn primary block add-log-btn">Add to Today's Log</button>
+    <div class="sheet-actions"><button type="button" id="addToLogBtn" class="btn primary block add-log-btn">Add to Today's Log</button></div>
   </div>
 </div>`;
 

@@ -103,7 +103,7 @@ const GATE_MARKUP = `
       </div>
       <div class="onboard-actions">
         <button type="button" class="btn secondary" data-back="1">Back</button>
-        <button type="button" class="btn primary grow" id="onboardNext2">Next: Body Metrics →</button>
+        <button type="button" class="btn primary grow" id="onboardNext2">Next: Body <span class="nowrap">Metrics →</span></button>
       </div>
     </section>
 
@@ -127,7 +127,7 @@ const GATE_MARKUP = `
       </div>
       <div class="onboard-actions">
         <button type="button" class="btn secondary" data-back="2">Back</button>
-        <button type="button" class="btn primary grow" id="onboardNext3">Next: Goals &amp; Lifestyle →</button>
+        <button type="button" class="btn primary grow" id="onboardNext3">Next: Goals &amp; <span class="nowrap">Lifestyle →</span></button>
       </div>
     </section>
 

@@ -245,7 +245,11 @@ function drawChart(host: SVGSVGElement, week: ReportDay[], calGoal: number): voi
     svg('line', { x1: CHART.left, x2: right, y1: fmt(g.goalY), y2: fmt(g.goalY), class: 'goal-line' }),
   );
   parts.push(
-    svg('text', { x: right, y: fmt(g.goalY - 4), class: 'goal-label', 'text-anchor': 'end' }, g.goalLabel),
+    svg(
+      'text',
+      { x: fmt(g.goalLabelX), y: fmt(g.goalLabelY), class: 'goal-label', 'text-anchor': g.goalLabelAnchor },
+      g.goalLabel,
+    ),
   );
   host.replaceChildren(...parts);
 }

@@ -41,6 +41,9 @@ const CARD_MARKUP = `
   </div>
   <button type="button" class="btn primary block" id="shareRecapBtn">Share Recap Card</button>`;
 
+/** A possessive longer than this ("Priyadharshini's" is 16) takes the title's smaller type. */
+const LONG_NAME_LETTERS = 13;
+
 function ensureCard(host: HTMLElement): void {
   if (byId('recapCard')) return;
   const t = document.createElement('template');
@@ -70,6 +73,10 @@ export function renderProfileShareCard(): void {
   };
   set('recapRange', f.dateRange);
   set('recapPossessive', f.possessive);
+  // Counted in letters as drawn (a Tamil letter with its vowel sign is one), not in code units.
+  const letters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(f.possessive)]
+    .length;
+  byId('recapPossessive')?.parentElement?.classList.toggle('long-name', letters > LONG_NAME_LETTERS);
   set('recapCal', f.avgCalories === null ? '--' : `${f.avgCalories} kcal`);
   set('recapProtein', f.avgProtein === null ? '--' : `${f.avgProtein} g`);
   set('recapTopFood', f.topFood);

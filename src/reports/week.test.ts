@@ -257,6 +257,25 @@ describe('calorie trend chart', () => {
     expect(none.goalLabel).toBe('GOAL: 0');
     expect(none.bars[0].colour).toBe('#00ccff');
   });
+
+  it.each([
+    { name: 'no bar reaches the line', cals: [], x: 330, anchor: 'end', aboveLine: true },
+    { name: 'Sunday over the goal', cals: [0, 0, 0, 0, 0, 0, 2400], x: 39, anchor: 'start', aboveLine: true },
+    {
+      name: 'both ends over the goal',
+      cals: [2400, 0, 0, 0, 0, 0, 2300],
+      x: 330,
+      anchor: 'end',
+      aboveLine: false,
+    },
+  ])('draws "GOAL" where no bar is: $name', ({ cals, x, anchor, aboveLine }) => {
+    const g = chartGeometry(weekOf(cals), 1800);
+    expect(g.goalLabelX).toBe(x);
+    expect(g.goalLabelAnchor).toBe(anchor);
+    if (aboveLine) expect(g.goalLabelY).toBeCloseTo(g.goalY - 4, 9);
+    // Above the plot the label stays clear of the tallest bar.
+    else expect(g.goalLabelY).toBeLessThan(Math.min(...g.bars.map((b) => b.y)) - 2);
+  });
 });
 
 describe('macro rings', () => {

@@ -252,7 +252,31 @@ export interface ChartGeometry {
   gridY: [number, number, number];
   goalY: number;
   goalLabel: string;
+  /** Where the goal label is drawn: over the line at the right or left end, whichever no bar reaches into, else above the plot. */
+  goalLabelX: number;
+  goalLabelY: number;
+  goalLabelAnchor: 'start' | 'end';
   bars: ChartBar[];
+}
+
+/** Day slots the goal label spans at one end of the plot ("GOAL: 2000" in the chart's small type). */
+const GOAL_LABEL_SLOTS = 3;
+/** The label's height above its baseline, in chart units. */
+const GOAL_LABEL_HEIGHT = 10;
+
+function goalLabelPlace(
+  bars: ChartBar[],
+  goalY: number,
+): Pick<ChartGeometry, 'goalLabelX' | 'goalLabelY' | 'goalLabelAnchor'> {
+  const baseline = goalY - 4;
+  const clear = (slots: ChartBar[]) => slots.every((b) => b.y > baseline + 2);
+  const right = CHART.left + CHART.plotWidth;
+  if (clear(bars.slice(-GOAL_LABEL_SLOTS)))
+    return { goalLabelX: right, goalLabelY: baseline, goalLabelAnchor: 'end' };
+  if (clear(bars.slice(0, GOAL_LABEL_SLOTS)))
+    return { goalLabelX: CHART.left + 4, goalLabelY: baseline, goalLabelAnchor: 'start' };
+  // Bars reach the line at both ends: above the plot, which the scale keeps free of every bar.
+  return { goalLabelX: right, goalLabelY: CHART.top - 4 + GOAL_LABEL_HEIGHT / 2, goalLabelAnchor: 'end' };
 }
 
 /** Two decimals at most, trailing zeros dropped: coordinates for path text. */
@@ -294,12 +318,14 @@ export function chartGeometry(week: ReportDay[], calGoal: number): ChartGeometry
     return { ...base, kind: 'empty', y: CHART.baseline - 4, height: 4, path: '', band: null, colour: null };
   });
   const goal = Math.max(0, calGoal);
+  const goalY = CHART.baseline - (goal / yMax) * CHART.plotHeight;
   return {
     yMax,
     yLabels: [String(roundHalfUp(yMax)), String(roundHalfUp(yMax / 2)), '0'],
     gridY: [CHART.top, CHART.top + CHART.plotHeight / 2, CHART.baseline],
-    goalY: CHART.baseline - (goal / yMax) * CHART.plotHeight,
+    goalY,
     goalLabel: `GOAL: ${shortestNumber(calGoal)}`,
+    ...goalLabelPlace(bars, goalY),
     bars,
   };
 }

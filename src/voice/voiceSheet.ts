@@ -131,7 +131,7 @@ const SHEET_MARKUP = `
       </div>
       <button type="button" class="voice-type" id="voiceTypeBtn" title="Type instead">⌨ Type</button>
     </div>
-    <div class="voice-submit-row" id="voiceSubmitRow" hidden>
+    <div class="voice-submit-row sheet-actions" id="voiceSubmitRow" hidden>
       <button type="button" class="btn primary block" id="voiceSubmitBtn">Log Meal with AI</button>
     </div>
   </div>
