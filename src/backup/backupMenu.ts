@@ -8,7 +8,6 @@ import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
 import { storedCharacters, USUAL_STORAGE_QUOTA_CHARS } from '../platform/storage';
 import { closeOnboarding } from '../profile/onboarding';
-import { openDailyBackups, runAutoBackup } from './autoBackup';
 import {
   backupCsv,
   buildBackup,
@@ -186,6 +185,9 @@ export function restoreFromBackup(): void {
   input.click();
 }
 
+/** The automatic backups and the daily-backup list: a chunk of their own, loaded after start. */
+const autoBackup = () => import('./autoBackup');
+
 export function initBackup(): void {
   const anchor = byId('profileDeleteItem');
   const menu = anchor?.parentElement ?? document.querySelector('.profile-menu');
@@ -197,6 +199,7 @@ export function initBackup(): void {
   const input = byId<HTMLInputElement>('profileImportFile');
   // In the phone app the daily backups are offered first; elsewhere, or without any, the file picker.
   byId('profileImportItem')?.addEventListener('click', async () => {
+    const { openDailyBackups } = await autoBackup();
     const listed = await openDailyBackups(
       (text) => importBackupText(text),
       () => input?.click(),
@@ -204,6 +207,7 @@ export function initBackup(): void {
     if (!listed) input?.click();
   });
   input?.addEventListener('change', () => void importPickedFile(input, {}));
-  onAppResume(() => void runAutoBackup(exportData));
-  setTimeout(() => void runAutoBackup(exportData), 3000);
+  const runAuto = () => void autoBackup().then((m) => m.runAutoBackup(exportData));
+  onAppResume(runAuto);
+  setTimeout(runAuto, 3000);
 }

@@ -96,10 +96,12 @@ describe('once it has loaded', () => {
     hooks.refreshFoodDb();
   });
 
-  it('offers the recipe builder for her own version of a built-in dish', () => {
+  it('offers the recipe builder for her own version of a built-in dish', async () => {
     openFoodModal('rava_kesari');
     click(byId('modalMakeOwnBtn'));
     vi.advanceTimersByTime(400);
+    // The recipe builder's code loads at its first opening.
+    await vi.dynamicImportSettled();
     expect(byId<HTMLInputElement>('recipeName')!.value).toBe('My Rava Kesari');
   });
 });

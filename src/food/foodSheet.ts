@@ -28,7 +28,7 @@ import {
 import { countUp } from './countUp';
 import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
 import { plateItemQty, plateTotals, unitWord } from './logMath';
-import { notFoundRows } from './ownFoodSheet';
+import { notFoundRows } from './notFound';
 import { addToRecent, closeSearchResults, searchFor } from './search';
 import { createSlotChooser, setChosenSlot } from './slotChooser';
 import {

@@ -1,4 +1,7 @@
 /** What other features use of the food catalogue and log. */
+import { foodActions } from './actions';
+import type { OwnFoodStart } from './ownFoods';
+
 export {
   addUserFood,
   BUILTIN_INDIAN_FOODS,
@@ -33,7 +36,8 @@ export {
 } from './log';
 export { lifetimeCalories, portionValues, qtyText, recountDay, sumEntries } from './logMath';
 export { normalizeIndianFoodName } from './normalize';
-export { openOwnFoodForm } from './ownFoodSheet';
+/** Opens the own-food form (its code loads at the first opening). */
+export const openOwnFoodForm = (start?: OwnFoodStart): void => foodActions.openOwnFoodForm(start);
 export type { OwnFoodPrefill } from './ownFoods';
 export { askText } from './promptDialog';
 export { addToRecent, closeSearchResults, renderPopular, renderRecent } from './search';

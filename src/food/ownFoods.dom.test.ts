@@ -47,13 +47,15 @@ function fillKootu(): void {
 }
 
 describe('Create Food', () => {
-  it('is offered under the results, named from the search, and saves a food that opens to be logged', () => {
+  it('is offered under the results, named from the search, and saves a food that opens to be logged', async () => {
     const search = field('searchInput');
     type(search, '2 keerai kootu');
     const create = document.querySelector<HTMLButtonElement>('#searchResults .create-btn')!;
     expect(create.textContent).toBe('Create Food');
     expect(create.className).toContain('primary');
     click(create);
+    // The form's code loads at its first opening.
+    await vi.dynamicImportSettled();
     expect(field('ownFoodName').value).toBe('keerai kootu');
     expect(text('ownFoodTitle')).toBe('Create Food');
     type(field('ownFoodName'), 'Keerai Kootu');
@@ -118,7 +120,7 @@ describe('Create Food', () => {
     });
   });
 
-  it('edits and deletes from the Food Database; a logged entry keeps its values', () => {
+  it('edits and deletes from the Food Database; a logged entry keeps its values', async () => {
     openOwnFoodForm({ name: 'Keerai Kootu' });
     fillKootu();
     click(byId('ownFoodSave'));
@@ -129,6 +131,7 @@ describe('Create Food', () => {
     openDbModal();
     click(document.querySelector(`#dbList [aria-label="Edit Keerai Kootu"]`));
     settle();
+    await vi.dynamicImportSettled();
     expect(text('ownFoodTitle')).toBe('Edit Food');
     expect(field('ownFoodGrams').value).toBe('150');
     type(field('ownFoodCal'), '130');
@@ -263,7 +266,7 @@ describe('the search key and amounts', () => {
 });
 
 describe('a spoken meal with a dish not found', () => {
-  it('lists it on the plate with "Create Food" named as said, and an empty plate adds nothing', () => {
+  it('lists it on the plate with "Create Food" named as said, and an empty plate adds nothing', async () => {
     openMultiFoodModal([{ foodId: 'idli', estimatedQuantity: 1 }], 'voice', [
       { text: 'kambu koozh', quantity: 1 },
     ]);
@@ -272,6 +275,7 @@ describe('a spoken meal with a dish not found', () => {
     expect(byId<HTMLButtonElement>('addToLogBtn')!.disabled).toBe(false);
     click(document.querySelector('[aria-label="Create Food kambu koozh"]'));
     settle();
+    await vi.dynamicImportSettled();
     expect(field('ownFoodName').value).toBe('kambu koozh');
     expect(byId('ownFoodModal')!.hidden).toBe(false);
 

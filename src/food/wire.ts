@@ -5,7 +5,6 @@ import { loadExtendedCatalogue, refreshFoodDb } from './catalogue';
 import { initDbModal, renderDbIfOpen, updateDbCountUi } from './dbSheet';
 import { closeModal, ensureFoodSheet, initModal, openFoodModal, openMultiFoodModal } from './foodSheet';
 import { addToLog, mountTodayFoods, quickLogFood, renderTodayLoggedFoods } from './log';
-import { openOwnFoodForm, openRecipeForm } from './ownFoodSheet';
 import { clearRecent, initSearch, mountHomeLists, redoSearch, renderPopular, renderRecent } from './search';
 import './food.css';
 
@@ -27,9 +26,10 @@ export function wireFood(): void {
     closeModal,
     quickLogFood,
     addToLog,
-    openOwnFoodForm,
-    openRecipeForm,
-  });
+    // The own-food and recipe forms are a chunk of their own, loaded at their first opening.
+    openOwnFoodForm: (start) => void import('./ownFoodSheet').then((m) => m.openOwnFoodForm(start)),
+    openRecipeForm: (start) => void import('./ownFoodSheet').then((m) => m.openRecipeForm(start)),
+  } satisfies Partial<typeof foodActions>);
   // The fixed markup goes in first, so later features find their slots
   // (the rebalancer's section inside the detail sheet) when they are wired.
   mountHomeLists();

@@ -1,7 +1,6 @@
-/** Wires Health Connect into the profile screen. */
+/** Wires Health Connect into the profile screen; its code is a chunk of its own, loaded after start. */
 import { provide } from '../core/hooks';
-import { initHealth } from './healthConnect';
 
 export function wireHealth(): void {
-  provide({ initHealth });
+  provide({ initHealth: () => void import('./healthConnect').then((m) => m.initHealth()) });
 }

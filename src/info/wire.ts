@@ -1,16 +1,29 @@
-/** Wires this feature into the app: fills its hooks in core/hooks. */
+/**
+ * Wires this feature into the app: fills its hooks in core/hooks. The About, Contact and Privacy sheets are a
+ * chunk of their own, loaded at their first opening; the tap is kept from reaching anything else at once.
+ */
 import './info.css';
 import { provide } from '../core/hooks';
-import { initInfoSheets, openAboutModal, openContactModal, openPrivacyModal } from './infoSheets';
 import { checkForUpdates, initUpdates } from './update';
+
+type InfoSheet = 'openAboutModal' | 'openContactModal' | 'openPrivacyModal';
+
+function lazySheet(name: InfoSheet): (event?: Event) => void {
+  return (event) => {
+    event?.stopPropagation();
+    void import('./infoSheets').then((m) => {
+      m.initInfoSheets();
+      m[name]();
+    });
+  };
+}
 
 export function wireInfo(): void {
   initUpdates();
-  initInfoSheets();
   provide({
     checkForUpdates: (manual?: boolean) => void checkForUpdates(manual === true),
-    openAboutModal,
-    openContactModal,
-    openPrivacyModal,
+    openAboutModal: lazySheet('openAboutModal'),
+    openContactModal: lazySheet('openContactModal'),
+    openPrivacyModal: lazySheet('openPrivacyModal'),
   });
 }

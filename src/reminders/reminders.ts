@@ -1,3 +1,4 @@
+import './reminders.css';
 /**
  * Profile → Reminders, and keeping the reminders scheduled. In the phone app the coming week's reminders are
  * handed to the system as single notifications, planned again whenever the log or the settings change, so a

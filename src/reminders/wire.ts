@@ -1,8 +1,14 @@
-/** Wires the reminders: the profile entry, and planning again whenever the log changes. */
-import './reminders.css';
+/**
+ * Wires the reminders: the profile entry, and planning again whenever the log changes. The feature's code is
+ * its own chunk, loaded once the app has started, so the first load does not carry it.
+ */
 import { provide } from '../core/hooks';
-import { applyReminders, initReminders } from './reminders';
+
+const load = () => import('./reminders');
 
 export function wireReminders(): void {
-  provide({ initReminders, logChanged: () => void applyReminders() });
+  provide({
+    initReminders: () => void load().then((m) => m.initReminders()),
+    logChanged: () => void load().then((m) => m.applyReminders()),
+  });
 }

@@ -2,7 +2,6 @@
 import './reports.css';
 import { byId } from '../core/dom';
 import { provide } from '../core/hooks';
-import { initClinicalReport } from './clinicalSheet';
 import { HISTORY_MARKUP, initReportWeekNav, renderHistory } from './historyScreen';
 import { renderProfileShareCard } from './shareCard';
 
@@ -14,6 +13,15 @@ export function wireReports(): void {
     screen.replaceChildren(t.content);
     initReportWeekNav();
   }
-  initClinicalReport();
+  // The clinical summary's code loads with its first opening; from then on its own handler opens it.
+  byId('exportClinicalBtn')?.addEventListener(
+    'click',
+    () =>
+      void import('./clinicalSheet').then((m) => {
+        m.initClinicalReport();
+        m.openClinicalReportModal();
+      }),
+    { once: true },
+  );
   provide({ renderHistory, renderProfileShareCard });
 }

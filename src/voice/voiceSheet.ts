@@ -9,7 +9,7 @@ import { byId, mount, mountSheet } from '../core/dom';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
-import { notFoundRows } from '../food/ownFoodSheet';
+import { notFoundRows } from '../food/notFound';
 import { afterFrames } from '../platform/frames';
 import {
   createSpeechRecognizer,
