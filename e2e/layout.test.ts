@@ -138,6 +138,14 @@ describe.skipIf(!hasBrowser)('layout on every phone width and at 130 % text', ()
       await check('detail', '#foodModal');
       // The main action is in view at first sight, above the rebalancer and the amount.
       expect(await inViewport(page, '#addToLogBtn')).toBe(true);
+      // The amount box is wide enough to show its amount, and "+" keeps clear of the screen's edge.
+      const amount = page.locator('#qtyInput');
+      expect(
+        await amount.evaluate(
+          (el) => el.getBoundingClientRect().width >= 64 && el.scrollWidth <= el.clientWidth,
+        ),
+      ).toBe(true);
+      expect((await box(page, '#qtyPlusBtn')).right).toBeLessThanOrEqual(width - 12);
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => document.getElementById('foodModal')?.hidden === true);
       for (const [tab, screen] of [
@@ -172,6 +180,35 @@ describe.skipIf(!hasBrowser)('layout on every phone width and at 130 % text', ()
 });
 
 describe.skipIf(!hasBrowser)('long texts', () => {
+  it("keeps each onboarding button's arrow on its last word's line at 320 px and 130 % text", async () => {
+    const { context, page } = await openAt(browser, 320, { fontScale: 1.3, height: 640 });
+    // Whether the arrow starts a line of its own: the top of each word's box.
+    const arrowAlone = (name: string) =>
+      page.getByRole('button', { name }).evaluate((el) => {
+        const range = document.createRange();
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const tops: number[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+            range.setStart(node, m.index ?? 0);
+            range.setEnd(node, (m.index ?? 0) + m[0].length);
+            tops.push(Math.round(range.getBoundingClientRect().top));
+          }
+        }
+        return tops.length < 2 || tops[tops.length - 1] !== tops[tops.length - 2];
+      });
+    await page.getByRole('button', { name: 'Get Started (Create Profile)' }).click();
+    await page.getByLabel('What should we call you?').fill('Arun');
+    expect(await arrowAlone('Next: Body Metrics →')).toBe(false);
+    await page.getByRole('button', { name: 'Next: Body Metrics →' }).click();
+    await page.getByLabel('Height (cm)').fill('170');
+    await page.getByLabel('Weight (kg)', { exact: true }).fill('70');
+    expect(await arrowAlone('Next: Goals & Lifestyle →')).toBe(false);
+    await screenshot(page, 'layout-onboarding-metrics-320-130');
+    expect(describeFaults(await layoutFaults(page, '#onboardingModal'))).toEqual([]);
+    await context.close();
+  });
+
   let browser: Browser;
   beforeAll(async () => {
     browser = await launch();

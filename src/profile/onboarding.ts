@@ -103,7 +103,7 @@ const GATE_MARKUP = `
       </div>
       <div class="onboard-actions">
         <button type="button" class="btn secondary" data-back="1">Back</button>
-        <button type="button" class="btn primary grow" id="onboardNext2">Next: Body <span class="nowrap">Metrics →</span></button>
+        <button type="button" class="btn primary grow" id="onboardNext2"><span>Next: Body <span class="nowrap">Metrics →</span></span></button>
       </div>
     </section>
 
@@ -127,7 +127,7 @@ const GATE_MARKUP = `
       </div>
       <div class="onboard-actions">
         <button type="button" class="btn secondary" data-back="2">Back</button>
-        <button type="button" class="btn primary grow" id="onboardNext3">Next: Goals &amp; <span class="nowrap">Lifestyle →</span></button>
+        <button type="button" class="btn primary grow" id="onboardNext3"><span>Next: Goals &amp; <span class="nowrap">Lifestyle →</span></span></button>
       </div>
     </section>
 
