@@ -170,3 +170,101 @@ describe.skipIf(!hasBrowser)('layout on every phone width and at 130 % text', ()
     },
   );
 });
+
+describe.skipIf(!hasBrowser)('long texts', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([1, 1.3])(
+    'a toast of three lines stays clear of the open sheet and whole (text at %s)',
+    async (fontScale) => {
+      const { context, page } = await openAt(browser, 320, {
+        record: LONG_TEXTS_RECORD,
+        fontScale,
+        height: 640,
+      });
+      await openFoodSheet(page, 'masala dosa');
+      await page.locator('#foodModal [data-swap]').first().dispatchEvent('click');
+      await page.waitForFunction(() => document.getElementById('toast')?.classList.contains('show'));
+      // The app's longest toast (storage full): three lines on the narrowest phone at 130 % text.
+      await page.locator('#toast .toast-line').evaluate((el) => {
+        el.textContent =
+          'Not saved: device storage is full. Export your data to keep it, then try once more.';
+      });
+      await page.waitForTimeout(350);
+      await screenshot(page, `layout-toast-sheet-320-${Math.round(fontScale * 100)}`);
+      const toast = await box(page, '#toast');
+      const vp = page.viewportSize()!;
+      expect(toast.top >= 0 && toast.left >= 0 && toast.right <= vp.width && toast.bottom <= vp.height).toBe(
+        true,
+      );
+      const line = page.locator('#toast .toast-line');
+      expect(await line.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+      const covered = await page
+        .locator('#foodModal')
+        .locator('button, input')
+        .evaluateAll(
+          (els, t) =>
+            els
+              .filter((el) => {
+                const r = el.getBoundingClientRect();
+                return (
+                  r.width > 0 && r.left < t.right && r.right > t.left && r.top < t.bottom && r.bottom > t.top
+                );
+              })
+              .map((el) => el.getAttribute('aria-label') || el.textContent),
+          toast,
+        );
+      expect(covered).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('keeps a long Tamil name inside the recap card on screen and in the shared PNG', async () => {
+    const name = 'கிருஷ்ணமூர்த்திசுப்பிரமணியன்';
+    const { context, page } = await openAt(browser, 390, {
+      record: { ...LONG_TEXTS_RECORD, userName: name },
+    });
+    await goTo(page, 'Report');
+    const card = await box(page, '#recapCard');
+    const title = await box(page, '.recap-title');
+    expect(title.left >= card.left && title.right <= card.right).toBe(true);
+    expect(await page.locator('.recap-title').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share Recap Card' }).click();
+    const file = await download;
+    const path = 'test-results/layout-recap-long-tamil-name.png';
+    await file.saveAs(path);
+    const { readFileSync } = await import('node:fs');
+    const png = readFileSync(path).toString('base64');
+    // Text pixels (white or the name's red) in the card's right padding: the title ran past its box.
+    const spilled = await page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const scale = img.width / 320;
+      const x0 = Math.round(img.width - 16 * scale);
+      const w = Math.round(12 * scale);
+      const px = g.getImageData(x0, Math.round(img.height * 0.15), w, Math.round(img.height * 0.7)).data;
+      let count = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        const [r, gr, b] = [px[i], px[i + 1], px[i + 2]];
+        if ((r > 200 && gr > 200 && b > 200) || (r > 200 && gr < 90 && b < 120)) count++;
+      }
+      return count;
+    }, png);
+    expect(spilled).toBe(0);
+    await context.close();
+  });
+});
