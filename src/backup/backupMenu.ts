@@ -2,6 +2,7 @@
 import { showConfirm } from '../core/confirm';
 import { byId, fromTemplate } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { afterHomeShown } from '../core/startup';
 import { now, STATE_KEY, saveState, state, unreadableRecordText } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { onAppResume } from '../platform/page';
@@ -209,5 +210,5 @@ export function initBackup(): void {
   input?.addEventListener('change', () => void importPickedFile(input, {}));
   const runAuto = () => void autoBackup().then((m) => m.runAutoBackup(exportData));
   onAppResume(runAuto);
-  setTimeout(runAuto, 3000);
+  afterHomeShown(runAuto);
 }

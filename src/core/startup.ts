@@ -104,11 +104,27 @@ export function redrawDay(): void {
   hooks.renderHistory();
 }
 
+/** Work that waits until the home screen shows (code fetched then stays out of the first load). */
+const afterHome: (() => void)[] = [];
+let homeShown = false;
+
+/** Runs `fn` once the home screen has shown: at once when it already has. */
+export function afterHomeShown(fn: () => void): void {
+  if (homeShown) fn();
+  else afterHome.push(fn);
+}
+
+function homeIsShown(): void {
+  homeShown = true;
+  for (const fn of afterHome.splice(0)) fn();
+}
+
 export function initSplash(): void {
   const splash = byId('splash');
   // The home screen shows with the first 40 dishes; the rest of the catalogue is fetched after it.
   if (!splash) {
     hooks.loadExtendedCatalogue();
+    homeIsShown();
     return;
   }
   setTimeout(() => {
@@ -120,6 +136,7 @@ export function initSplash(): void {
       if (!state.isOnboarded) hooks.openOnboarding();
       hooks.checkForUpdates();
       hooks.loadExtendedCatalogue();
+      homeIsShown();
     }, 600);
   }, 2800);
 }

@@ -1,6 +1,9 @@
-/** Wires Health Connect into the profile screen; its code is a chunk of its own, loaded after start. */
+/** Wires Health Connect into the profile screen; its code is a chunk of its own, loaded once the home screen shows. */
 import { provide } from '../core/hooks';
+import { afterHomeShown } from '../core/startup';
 
 export function wireHealth(): void {
-  provide({ initHealth: () => void import('./healthConnect').then((m) => m.initHealth()) });
+  provide({
+    initHealth: () => afterHomeShown(() => void import('./healthConnect').then((m) => m.initHealth())),
+  });
 }

@@ -1,14 +1,15 @@
 /**
  * Wires the reminders: the profile entry, and planning again whenever the log changes. The feature's code is
- * its own chunk, loaded once the app has started, so the first load does not carry it.
+ * its own chunk, loaded once the home screen shows, so the first load does not carry it.
  */
 import { provide } from '../core/hooks';
+import { afterHomeShown } from '../core/startup';
 
 const load = () => import('./reminders');
 
 export function wireReminders(): void {
   provide({
-    initReminders: () => void load().then((m) => m.initReminders()),
+    initReminders: () => afterHomeShown(() => void load().then((m) => m.initReminders())),
     logChanged: () => void load().then((m) => m.applyReminders()),
   });
 }
