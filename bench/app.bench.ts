@@ -5,7 +5,7 @@
  * cloud push it asks for.
  */
 import type { Page } from 'playwright-core';
-import { buildApp, launchChromium, PHONE } from './browser';
+import { benchCall, buildApp, launchChromium, openBenchPage } from './browser';
 import type { page as BenchPage } from './page/expose';
 import type { BenchRow } from './run';
 
@@ -13,26 +13,15 @@ const ENTRIES = 10_000;
 
 type Bench = typeof BenchPage;
 
-function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>) {
-  return page.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __bench: Record<string, (...x: unknown[]) => unknown> }).__bench[n](...a),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Bench[K]>>>;
-}
+const call = <K extends keyof Bench & string>(page: Page, name: K, ...args: Parameters<Bench[K]>) =>
+  benchCall<Bench, K>(page, name, ...args);
 
 export default async function bench(): Promise<BenchRow[]> {
   const app = await buildApp(true);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('corvilo_state'))
-        localStorage.setItem('corvilo_state', JSON.stringify({ isOnboarded: true, userName: 'Priya' }));
-    });
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.waitForFunction(() => '__bench' in window);
+    const page = await openBenchPage(browser, app.url);
+    const context = page.context();
 
     const save = await call(page, 'save', ENTRIES, 40);
     const load = await call(page, 'load', ENTRIES, 40);

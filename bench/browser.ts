@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { findChrome } from '../e2e/browser';
 
@@ -106,3 +106,31 @@ export const PHONE = {
   hasTouch: true,
   deviceScaleFactor: 3,
 };
+
+type BenchFns = Record<string, (...args: never[]) => unknown>;
+
+/** Calls one of the bench module's functions on `window.__bench` in the page, with its typed arguments and answer. */
+export function benchCall<B extends BenchFns, K extends keyof B & string>(
+  page: Page,
+  name: K,
+  ...args: Parameters<B[K]>
+): Promise<Awaited<ReturnType<B[K]>>> {
+  return page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { __bench: Record<string, (...x: unknown[]) => unknown> }).__bench[n](...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<B[K]>>>;
+}
+
+/** A phone page of the bench build with an onboarded record, once the bench module is in place. */
+export async function openBenchPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('corvilo_state'))
+      localStorage.setItem('corvilo_state', JSON.stringify({ isOnboarded: true, userName: 'Priya' }));
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => '__bench' in window);
+  return page;
+}

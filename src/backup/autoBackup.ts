@@ -7,7 +7,7 @@
 import { hideBanner, showBanner } from '../core/banner';
 import { dayKey, logIdTime } from '../core/day';
 import { byId, h, mountSheet } from '../core/dom';
-import { createSheet, type Sheet } from '../core/sheet';
+import { createSheet, type Sheet, sheetHeaderMarkup } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { DOCUMENTS, type DocumentFiles, documentFiles, UTF8 } from '../platform/files';
@@ -97,12 +97,7 @@ export async function runAutoBackup(exportData: () => Promise<void>): Promise<vo
 const SHEET = `
 <div id="dailyBackupsModal" class="sheet-backdrop" hidden>
   <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="dailyBackupsTitle" tabindex="-1">
-    <div class="sheet-header">
-      <h2 id="dailyBackupsTitle" class="sheet-title">Import Data</h2>
-      <button type="button" id="dailyBackupsClose" class="icon-btn" aria-label="Close">
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>
-      </button>
-    </div>
+    ${sheetHeaderMarkup('dailyBackupsTitle', 'Import Data', 'dailyBackupsClose')}
     <p class="sheet-subtitle">Daily backups on this phone, newest first</p>
     <div id="dailyBackupsList" class="daily-backups" role="list"></div>
     <button type="button" id="dailyBackupsOther" class="btn secondary block">Choose another file…</button>

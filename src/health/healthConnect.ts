@@ -3,11 +3,11 @@
  * day's energy eaten and every weigh-in are written to Health Connect, and today's steps can be read from it
  * instead of the phone's own counter. Off by default; a missing or refused Health Connect is said plainly.
  */
-import { type DayKey, dayKey } from '../core/day';
+import { dateOfKey, dayKey } from '../core/day';
 import { byId, fromTemplate, mountSheet, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { logByDay } from '../core/logIndex';
-import { createSheet, type Sheet } from '../core/sheet';
+import { createSheet, type Sheet, sheetHeaderMarkup } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { recountDay } from '../food/logMath';
@@ -43,12 +43,7 @@ const MENU_ITEM = `
 const SHEET = `
 <div id="healthModal" class="sheet-backdrop" hidden>
   <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="healthTitle" tabindex="-1">
-    <div class="sheet-header">
-      <h2 id="healthTitle" class="sheet-title">Health Connect</h2>
-      <button type="button" id="healthClose" class="icon-btn" aria-label="Close">
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>
-      </button>
-    </div>
+    ${sheetHeaderMarkup('healthTitle', 'Health Connect', 'healthClose')}
     <p id="healthStatus" class="sheet-subtitle"></p>
     <div class="reminder-row"><label class="reminder-toggle"><input type="checkbox" id="healthNutrition" /> <span>Write energy eaten (each finished day)</span></label></div>
     <div class="reminder-row"><label class="reminder-toggle"><input type="checkbox" id="healthWeight" /> <span>Write weigh-ins</span></label></div>
@@ -68,9 +63,6 @@ function store(s: HealthSettings): void {
   state.health = s;
   state.healthConnectEnabled = s.nutrition || s.weight || s.steps;
 }
-
-const keyDate = (key: DayKey) =>
-  new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8)));
 
 /** Writes what is due and reads today's steps when chosen. Never fails outward. */
 export async function syncHealth(): Promise<void> {
@@ -96,13 +88,14 @@ async function writeFinishedDays(health: HealthStore, s: HealthSettings, at: Dat
   const first = new Date(at.getFullYear(), at.getMonth(), at.getDate() - FIRST_BACKFILL_DAYS);
   const due = daysToWrite(
     index.days(),
-    (day) => recountDay(index.entriesOn(day), keyDate(day)).cal,
+    (day) => recountDay(index.entriesOn(day), dateOfKey(day)).cal,
     dayKey(at),
     s.writtenThrough,
     dayKey(first),
   );
   for (const d of due) {
-    const start = keyDate(d.day);
+    const noon = dateOfKey(d.day);
+    const start = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate());
     const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
     await health.saveSample({
       dataType: 'dietaryEnergyConsumed',

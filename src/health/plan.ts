@@ -3,7 +3,7 @@
  * finished day (a day still being logged would need its sample replaced, which Health Connect's plugin cannot
  * do); weigh-ins are written as they are logged. Pure.
  */
-import type { DayKey } from '../core/day';
+import { type DayKey, isDayKey } from '../core/day';
 
 export interface HealthSettings {
   /** Write each finished day's energy eaten. */
@@ -27,8 +27,7 @@ export function readHealthSettings(raw: unknown): HealthSettings {
     weight: r.weight === true,
     steps: r.steps === true,
   };
-  if (typeof r.writtenThrough === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(r.writtenThrough))
-    out.writtenThrough = r.writtenThrough;
+  if (isDayKey(r.writtenThrough)) out.writtenThrough = r.writtenThrough;
   if (typeof r.weightsThrough === 'number' && Number.isFinite(r.weightsThrough))
     out.weightsThrough = r.weightsThrough;
   return out;

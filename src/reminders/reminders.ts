@@ -11,7 +11,7 @@ import { byId, fromTemplate, h, mountSheet, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { isMealSlot } from '../core/mealSlot';
 import { navigateTo } from '../core/nav';
-import { createSheet, type Sheet } from '../core/sheet';
+import { createSheet, type Sheet, sheetHeaderMarkup } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { type NotificationScheduler, notificationScheduler } from '../platform/localNotifications';
@@ -48,12 +48,7 @@ const MENU_ITEM = `
 const SHEET = `
 <div id="remindersModal" class="sheet-backdrop" hidden>
   <div class="sheet-panel reminders-panel" role="dialog" aria-modal="true" aria-labelledby="remindersTitle" tabindex="-1">
-    <div class="sheet-header">
-      <h2 id="remindersTitle" class="sheet-title">Reminders</h2>
-      <button type="button" id="remindersClose" class="icon-btn" aria-label="Close">
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>
-      </button>
-    </div>
+    ${sheetHeaderMarkup('remindersTitle', 'Reminders', 'remindersClose')}
     <p id="remindersWhere" class="sheet-subtitle"></p>
     <div id="remindersMeals" class="reminder-rows"></div>
     <div class="reminder-row">
@@ -183,11 +178,11 @@ async function askPermission(): Promise<boolean> {
       return false;
     }
   }
-  const now = notificationPermission();
-  if (now === 'granted') return true;
-  if (now === 'default') requestNotificationPermission();
+  const permission = notificationPermission();
+  if (permission === 'granted') return true;
+  if (permission === 'default') requestNotificationPermission();
   // The browser answers later; reminders still show in the app as toasts meanwhile.
-  return now !== 'denied';
+  return permission !== 'denied';
 }
 
 function readSheet(): ReminderSettings {
