@@ -2,8 +2,10 @@
 
 import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
+import { ta as clinical } from '../reports/clinical.messages.ta';
+import { ta as reports } from '../reports/messages.ta';
 import type { AppBundle } from './en';
 
-const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { core };
+const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { clinical, core, reports };
 
 export default bundle;

@@ -35,7 +35,6 @@ const NOT_YET_IN_MESSAGES = new Set(
         'platform',
         'profile',
         'reminders',
-        'reports',
         'scan',
         'steps',
         'voice',
