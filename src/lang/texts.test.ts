@@ -25,7 +25,6 @@ const NOT_YET_IN_MESSAGES = new Set(
         'backup',
         'barcode',
         'cloud',
-        'coach',
         'core',
         'dashboard',
         'diary',
