@@ -2,8 +2,9 @@
 
 import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
+import { ta as profile } from '../profile/messages.ta';
 import type { AppBundle } from './en';
 
-const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { core };
+const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { core, profile };
 
 export default bundle;
