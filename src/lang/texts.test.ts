@@ -172,7 +172,7 @@ describe('texts come from the messages', () => {
       ['showToast(`Logged ${name}`)', 1],
       ['showToast(t.logged({ name }))', 0],
       ["setText('dashCalCaption', isToday ? t.today : t.day)", 0],
-      ["setText(`dash${name}Pct`, `${share.pct}%`)", 0],
+      ['setText(`dash${name}Pct`, `${share.pct}%`)', 0],
       ["setText('streakBadge', `${n}-day streak`)", 1],
       ['el.textContent = "Over by 20"', 1],
       ['el.textContent = `${n.toFixed(1)} g`', 0],
