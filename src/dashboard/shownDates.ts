@@ -22,8 +22,11 @@ export function shownDay(d: Date): string {
   return formatDate(d, { day: 'numeric', month: 'short' });
 }
 
-/** A past day in the header, short so "Today" fits beside it: "Wed, 23 Dec, 2026". */
+/** A past day in the header, short so "Today" fits beside it: "Wed, 23 Dec 2026". */
 export function shownDayWithWeekday(d: Date): string {
+  // English keeps the app's own form (en-IN would add a comma before the year); Tamil as ta-IN writes it.
+  if (currentLanguage() === 'en')
+    return `${formatDate(d, { weekday: 'short' })}, ${shownDay(d)} ${d.getFullYear()}`;
   return formatDate(d, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
 }
 
