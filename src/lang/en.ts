@@ -3,8 +3,9 @@ import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
 import { en as diary } from '../diary/messages.en';
 import { en as profile } from '../profile/messages.en';
+import { en as onboarding } from '../profile/onboarding.messages.en';
 
-const bundle = { core, dashboard, diary, profile };
+const bundle = { core, dashboard, diary, onboarding, profile };
 
 export type AppBundle = typeof bundle;
 export default bundle;

@@ -5,8 +5,15 @@ import { ta as core } from '../core/messages.ta';
 import { ta as dashboard } from '../dashboard/messages.ta';
 import { ta as diary } from '../diary/messages.ta';
 import { ta as profile } from '../profile/messages.ta';
+import { ta as onboarding } from '../profile/onboarding.messages.ta';
 import type { AppBundle } from './en';
 
-const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { core, dashboard, diary, profile };
+const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
+  core,
+  dashboard,
+  diary,
+  onboarding,
+  profile,
+};
 
 export default bundle;

@@ -31,7 +31,6 @@ const NOT_YET_IN_MESSAGES = new Set(
         'health',
         'info',
         'platform',
-        'profile',
         'reminders',
         'reports',
         'scan',
