@@ -317,7 +317,7 @@ export function openOnboarding(): void {
 
 function focusStep(step: number): void {
   const first = document.querySelector<HTMLElement>(
-    `#onboardingModal [data-step="${step}"] :is(input, button)`,
+    `#onboardingModal [data-step="${step}"] :is(input, button):not([data-lang])`,
   );
   first?.focus({ preventScroll: true });
 }
