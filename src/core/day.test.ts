@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   dateOfKey,
   dayKey,
@@ -8,9 +8,13 @@ import {
   isDayKey,
   isEntryOnDay,
   logIdTime,
+  longDateText,
   shiftDayKey,
+  shortDayText,
+  shownDayLabel,
   timeLabel,
 } from './day';
+import { installMessages } from './i18n';
 
 describe('day texts', () => {
   it.each([
@@ -90,4 +94,25 @@ describe('dayKeyOfLabel', () => {
     ['not a label', 'yesterday', dec24, 0, null],
     ['no such day', '31 Apr', dec24, 0, null],
   ])('%s', (_what, label, ref, slack, want) => expect(dayKeyOfLabel(label, ref, slack)).toBe(want));
+});
+
+describe('day texts shown to the reader', () => {
+  afterEach(async () => installMessages('en', (await import('../lang/en')).default));
+
+  it('follow the chosen language while the stored label stays', async () => {
+    const d = new Date(2026, 8, 23, 12);
+    expect([shortDayText(d), longDateText(d), shownDayLabel(d), dayLabel(d)]).toEqual([
+      'Wed, 23 Sept 2026',
+      'Wednesday, 23 September 2026',
+      '23 Sept',
+      '23 Sept',
+    ]);
+    installMessages('ta', (await import('../lang/ta')).default);
+    expect([shortDayText(d), longDateText(d), shownDayLabel(d), dayLabel(d)]).toEqual([
+      'புத., 23 செப். 2026',
+      'புதன், 23 செப்டம்பர், 2026',
+      '23 செப்.',
+      '23 Sept',
+    ]);
+  });
 });

@@ -1,4 +1,5 @@
-/** Day texts: DayStamp marks the stored day, DayLabel keys log and weight entries. */
+/** Day texts: DayStamp marks the stored day, DayLabel keys log and weight entries; shown dates follow the language. */
+import { formatDate } from './i18n';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -33,9 +34,21 @@ function shortMonthEnIn(month: number): string {
   return monthCache[month];
 }
 
-/** A day as "Wed, 23 Dec 2026". */
+// ----- day texts shown to the reader, in the chosen language (never stored) -----
+
+/** A day and month as the reader sees it: "5 Dec" in English (a DayLabel's form), "5 டிச." in Tamil. */
+export function shownDayLabel(d: Date): string {
+  return `${d.getDate()} ${formatDate(d, { month: 'short' })}`;
+}
+
+/** A day as "Wed, 23 Dec 2026" ("புத., 23 டிச. 2026"). */
 export function shortDayText(d: Date): string {
-  return `${WEEKDAYS[d.getDay()]}, ${dayLabel(d)} ${d.getFullYear()}`;
+  return `${formatDate(d, { weekday: 'short' })}, ${shownDayLabel(d)} ${d.getFullYear()}`;
+}
+
+/** A day written out: "Wednesday, 23 December 2026" ("புதன், 23 டிசம்பர், 2026"). */
+export function longDateText(d: Date): string {
+  return formatDate(d, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
 }
 
 /** Local time as en-IN writes it with a two-digit hour and minute: "09:05 pm". */

@@ -8,6 +8,7 @@ import { dayStamp } from './day';
 import { parseWhole } from './format';
 import { hooks } from './hooks';
 import { currentLanguage, isLanguage, type Language } from './i18n';
+import { t } from './messages';
 import { migrateLog, migrateWeights } from './migrate';
 import { recordJson } from './recordText';
 import type {
@@ -362,7 +363,7 @@ function keepUnreadableText(): boolean {
   try {
     keyValueStore().setItem(UNREADABLE_STATE_KEY, unreadablePending);
     unreadablePending = null;
-    recordNotice(UNREADABLE_RECORD_MESSAGE);
+    recordNotice(t.recordUnreadable);
     return true;
   } catch {
     return false;
@@ -386,11 +387,6 @@ export function setRecordNotice(fn: (message: string) => void): void {
   recordNotice = fn;
 }
 
-export const STORAGE_FULL_MESSAGE =
-  'Device storage is full. Your latest changes are kept only until the app closes.';
-export const UNREADABLE_RECORD_MESSAGE =
-  'Your saved data could not be read. It was kept aside on this device, and the app started afresh.';
-
 /** True while the last write of the record was refused by the device. */
 export function isStorageFull(): boolean {
   return storageFull;
@@ -399,7 +395,7 @@ export function isStorageFull(): boolean {
 function setStorageFull(full: boolean): void {
   if (full === storageFull) return;
   storageFull = full;
-  storageFullNotice(full ? STORAGE_FULL_MESSAGE : null);
+  storageFullNotice(full ? t.storageFull : null);
 }
 
 /** Writes the record and asks for a mirror. Returns false when the device refused the write. */

@@ -26,7 +26,6 @@ const NOT_YET_IN_MESSAGES = new Set(
         'barcode',
         'cloud',
         'coach',
-        'core',
         'dashboard',
         'diary',
         'food',
@@ -153,8 +152,8 @@ function bareTexts(code: string): string[] {
   }
   // Toasts, banners, confirmations and texts set on elements.
   const call =
-    /\b(showToast|showBanner|showConfirm|setText|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
-  for (const m of src.matchAll(call)) add(m[1].replace(/\s.*/, ''), m[2].slice(1, -1));
+    /\b(showToast|showBanner\(\s*'\w+',|showConfirm|setText|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
+  for (const m of src.matchAll(call)) add(m[1].replace(/[\s(].*/, ''), m[2].slice(1, -1));
   // Object fields that become toasts, dialogs and labels.
   for (const m of src.matchAll(
     /\b(message|title|label|body|confirmLabel|cancelLabel|text):\s*(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g,
@@ -175,6 +174,8 @@ describe('texts come from the messages', () => {
       ['const m = `<input aria-label="Search foods">`', 1],
       ['showConfirm({ title: "Remove entry?", body: t.x })', 1],
       ['// showToast("comment only")', 0],
+      ["showBanner('storage', t.storageFull)", 0],
+      ["showBanner('storage', 'Storage is full')", 1],
     ];
     for (const [code, n] of cases) expect(bareTexts(code), code).toHaveLength(n);
   });
