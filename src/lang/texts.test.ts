@@ -2,7 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import en from './en';
+import { SAME_IN_BOTH as SHARED } from './sameInBoth';
 import ta from './ta';
+
+const SAME_IN_BOTH = new Set(SHARED);
 
 const SRC = join(import.meta.dirname, '..');
 
@@ -41,33 +44,6 @@ const NOT_YET_IN_MESSAGES = new Set(
         'weight',
       ],
 );
-
-/** Words that read the same in both languages: units, names of products and services. */
-const SAME_IN_BOTH = new Set([
-  'kcal',
-  'g',
-  'kg',
-  'mg',
-  'ml',
-  'mL',
-  'L',
-  'cm',
-  'ft',
-  'in',
-  'lb',
-  'lbs',
-  'km',
-  'BMI',
-  'Corvilo',
-  'Google',
-  'Gemini',
-  'PDF',
-  'CSV',
-  'JSON',
-  'PNG',
-  'AI',
-  'OK',
-]);
 
 /** Text a reader would see: letters in words, leaving out expressions, entities and shared words. */
 function readable(text: string): string | null {
