@@ -2,13 +2,22 @@
 import { isNativeShell } from '../platform/bridge';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
+import { onStoreChangedElsewhere } from '../platform/storage';
 import { hideBanner, showBanner } from './banner';
 import { byId } from './dom';
 import { hooks } from './hooks';
 import { initHeaderMenu, initNav } from './nav';
 import { initPickerTriggers } from './picker';
 import { APP_LINK_ORIGIN } from './settings';
-import { loadState, rollOverIfNewDay, setRecordNotice, setStorageFullNotice, state } from './state';
+import {
+  loadState,
+  noteRecordChangedElsewhere,
+  primeStoredRecord,
+  rollOverIfNewDay,
+  setRecordNotice,
+  setStorageFullNotice,
+  state,
+} from './state';
 
 /** The phone app's own scheme: the fallback way back into it when no verified app link is set up. */
 export const APP_LINK_CALLBACK = 'com.kestrelworks.corvilo://auth-callback';
@@ -163,7 +172,9 @@ export function startApp(): void {
     return;
   }
   wireRecordNotices();
+  onStoreChangedElsewhere(noteRecordChangedElsewhere);
   loadState();
+  afterHomeShown(primeStoredRecord);
   hooks.initCloud();
   initApp();
   initSplash();
