@@ -172,7 +172,9 @@ function planList(spec: SplitList, list: unknown[]): ListPlan {
     }
     const json = listJson(items);
     if (chunk && json === chunk.json) {
-      // Unchanged text keeps its key; copies of the stored elements become the chunk's elements.
+      // Unchanged text keeps its key (one copy of it kept); copies of the stored elements become
+      // the chunk's elements.
+      chunk.json = json;
       const kept = items === chunk.items ? chunk : newChunk(chunk.key, items, json);
       pieces.push({ start, items, json, key: chunk.key, chunk: kept });
     } else pieces.push({ start, items, json, key: null, chunk: null });
@@ -402,7 +404,9 @@ export function primeChunks(budget = 4): boolean {
       if (left-- === 0) return true;
       own(c);
       if (!c.primed) {
-        listJson(c.items);
+        // The text as read and as made are equal: one copy is kept.
+        const json = listJson(c.items);
+        if (json === c.json) c.json = json;
         c.primed = true;
       }
     }
