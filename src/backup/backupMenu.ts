@@ -2,6 +2,7 @@
 import { showConfirm } from '../core/confirm';
 import { byId, fromTemplate } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { followRecordLanguage } from '../core/language';
 import { afterHomeShown } from '../core/startup';
 import { now, recordKeys, STATE_KEY, saveState, state, unreadableRecordText } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
@@ -133,6 +134,7 @@ export async function importBackupText(text: string, options: ImportOptions = {}
       const result = mergeBackup(state, parsed.backup, now(), { takeSettings });
       hooks.refreshFoodDb();
       const stored = saveState();
+      followRecordLanguage();
       hooks.updateDailySummary();
       hooks.renderTodayLoggedFoods();
       hooks.updateProfileStats();

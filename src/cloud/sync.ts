@@ -4,6 +4,7 @@
  * into the record. The device stays the working copy.
  */
 import { hooks } from '../core/hooks';
+import { followRecordLanguage } from '../core/language';
 import { savedListMark } from '../core/recordStore';
 import { now, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
@@ -343,8 +344,9 @@ async function push(c: CloudClient): Promise<void> {
     const outcome = await reconcileProfile(c, userId, m, undefined);
     if (rowKey([m.profileAt, m.profileBase]) !== profileBefore) wrote = true;
     if (outcome === 'cloud-applied') {
-      // Another device changed settings meanwhile: this device shows them now.
+      // Another device changed settings meanwhile: this device shows them now, in their language.
       writeStateText();
+      followRecordLanguage();
       hooks.updateProfileUi();
       hooks.updateDailySummary();
       hooks.updateProfileStats();
@@ -533,6 +535,7 @@ export async function loadStateFromCloud(userId: string): Promise<void> {
 
     if (changed) {
       writeStateText();
+      followRecordLanguage();
       hooks.updateDailySummary();
       hooks.updateProfileStats();
       hooks.renderRecent();
