@@ -8,9 +8,7 @@ import {
   isDayKey,
   isEntryOnDay,
   logIdTime,
-  longDateText,
   shiftDayKey,
-  shortDayText,
   shownDayLabel,
   timeLabel,
 } from './day';
@@ -96,23 +94,13 @@ describe('dayKeyOfLabel', () => {
   ])('%s', (_what, label, ref, slack, want) => expect(dayKeyOfLabel(label, ref, slack)).toBe(want));
 });
 
-describe('day texts shown to the reader', () => {
+describe('a day shown to the reader', () => {
   afterEach(async () => installMessages('en', (await import('../lang/en')).default));
 
-  it('follow the chosen language while the stored label stays', async () => {
+  it('follows the chosen language while the stored label stays', async () => {
     const d = new Date(2026, 8, 23, 12);
-    expect([shortDayText(d), longDateText(d), shownDayLabel(d), dayLabel(d)]).toEqual([
-      'Wed, 23 Sept 2026',
-      'Wednesday, 23 September 2026',
-      '23 Sept',
-      '23 Sept',
-    ]);
+    expect([shownDayLabel(d), dayLabel(d)]).toEqual(['23 Sept', '23 Sept']);
     installMessages('ta', (await import('../lang/ta')).default);
-    expect([shortDayText(d), longDateText(d), shownDayLabel(d), dayLabel(d)]).toEqual([
-      'புத., 23 செப். 2026',
-      'புதன், 23 செப்டம்பர், 2026',
-      '23 செப்.',
-      '23 Sept',
-    ]);
+    expect([shownDayLabel(d), dayLabel(d)]).toEqual(['செப். 23', '23 Sept']);
   });
 });

@@ -34,21 +34,9 @@ function shortMonthEnIn(month: number): string {
   return monthCache[month];
 }
 
-// ----- day texts shown to the reader, in the chosen language (never stored) -----
-
-/** A day and month as the reader sees it: "5 Dec" in English (a DayLabel's form), "5 டிச." in Tamil. */
+/** A day and month as the reader sees it, in the chosen language: "5 Dec" in English (a DayLabel's form). */
 export function shownDayLabel(d: Date): string {
-  return `${d.getDate()} ${formatDate(d, { month: 'short' })}`;
-}
-
-/** A day as "Wed, 23 Dec 2026" ("புத., 23 டிச. 2026"). */
-export function shortDayText(d: Date): string {
-  return `${formatDate(d, { weekday: 'short' })}, ${shownDayLabel(d)} ${d.getFullYear()}`;
-}
-
-/** A day written out: "Wednesday, 23 December 2026" ("புதன், 23 டிசம்பர், 2026"). */
-export function longDateText(d: Date): string {
-  return formatDate(d, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  return formatDate(d, { day: 'numeric', month: 'short' });
 }
 
 /** Local time as en-IN writes it with a two-digit hour and minute: "09:05 pm". */

@@ -3,6 +3,7 @@
 import { isNativeShell } from '../platform/bridge';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
+import { onStoreChangedElsewhere } from '../platform/storage';
 import { hideBanner, showBanner } from './banner';
 import { byId } from './dom';
 import { hooks } from './hooks';
@@ -15,6 +16,8 @@ import { APP_LINK_ORIGIN } from './settings';
 import {
   isStorageFull,
   loadState,
+  noteRecordChangedElsewhere,
+  primeStoredRecord,
   rollOverIfNewDay,
   setRecordNotice,
   setStorageFullNotice,
@@ -182,9 +185,11 @@ export function startApp(): void {
     return;
   }
   wireRecordNotices();
+  onStoreChangedElsewhere(noteRecordChangedElsewhere);
   loadState();
   followRecordLanguage();
   wireLanguageRedraws();
+  afterHomeShown(primeStoredRecord);
   hooks.initCloud();
   initApp();
   initSplash();

@@ -29,8 +29,6 @@ const NOT_YET_IN_MESSAGES = new Set(
         'barcode',
         'cloud',
         'coach',
-        'dashboard',
-        'diary',
         'food',
         'health',
         'info',
@@ -128,8 +126,11 @@ function bareTexts(code: string): string[] {
   }
   // Toasts, banners, confirmations and texts set on elements.
   const call =
-    /\b(showToast|showBanner\(\s*'\w+',|showConfirm|setText|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
+    /\b(showToast|showBanner\(\s*'\w+',|showConfirm|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
   for (const m of src.matchAll(call)) add(m[1].replace(/[\s(].*/, ''), m[2].slice(1, -1));
+  // setText's first argument names the element; the text is its second.
+  const setText = /\bsetText\(\s*(?:[\w.]+|'[^'\n]*'|`[^`]*`)\s*,\s*(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
+  for (const m of src.matchAll(setText)) add('setText', m[1].slice(1, -1));
   // Object fields that become toasts, dialogs and labels.
   for (const m of src.matchAll(
     /\b(message|title|label|body|confirmLabel|cancelLabel|text):\s*(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g,
@@ -145,6 +146,9 @@ describe('texts come from the messages', () => {
       ['mount("x", `<button class="a">${tx("add")}</button><b>${n} kcal</b>`)', 0],
       ['showToast(`Logged ${name}`)', 1],
       ['showToast(t.logged({ name }))', 0],
+      ["setText('dashCalCaption', isToday ? t.today : t.day)", 0],
+      ['setText(`dash${name}Pct`, `${share.pct}%`)', 0],
+      ["setText('streakBadge', `${n}-day streak`)", 1],
       ['el.textContent = "Over by 20"', 1],
       ['el.textContent = `${n.toFixed(1)} g`', 0],
       ['const m = `<input aria-label="Search foods">`', 1],
