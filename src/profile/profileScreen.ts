@@ -14,14 +14,11 @@ import { t as coreT } from '../core/messages';
 import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from '../core/picker';
 import { CURRENT_VERSION, cloudConfigured, VERSION_FILE_URL } from '../core/settings';
 import {
-  DATE_KEY,
   isStorageFull,
-  LEGACY_DATE_KEY,
-  LEGACY_STATE_KEY,
   manualCalorieTarget,
   now,
+  removeStoredRecord,
   resetUserState,
-  STATE_KEY,
   saveState,
   state,
 } from '../core/state';
@@ -29,7 +26,6 @@ import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
-import { keyValueStore } from '../platform/storage';
 import { fillCalorieField } from './calorieField';
 import { clearFieldNote, clearFieldNotes, showFieldNote } from './fieldNotes';
 import { inFieldRange } from './fieldRules';
@@ -572,14 +568,7 @@ export async function wipeEverything(): Promise<void> {
   } catch (err) {
     console.error('Failed to wipe cloud data:', err);
   }
-  const kv = keyValueStore();
-  for (const key of [STATE_KEY, DATE_KEY, LEGACY_STATE_KEY, LEGACY_DATE_KEY]) {
-    try {
-      kv.removeItem(key);
-    } catch {
-      // A store that refuses is wiped as far as it lets us.
-    }
-  }
+  removeStoredRecord();
   resetUserState();
   saveState();
   hooks.updateDailySummary();
