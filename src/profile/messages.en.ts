@@ -49,6 +49,7 @@ export const en = {
   updateBadge: 'UPDATE',
   webLive: 'Web Live',
   tapToCheck: 'Tap to check',
+  versionLine: (p: { version: string; line: string }) => `v${p.version} • ${p.line}`,
   noUpdateAddress: 'No update address',
   deleteAccount: 'Delete Account',
   deleteAccountSub: 'Wipe cloud & local data forever',

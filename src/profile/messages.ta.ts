@@ -51,6 +51,7 @@ export const ta: Translation<typeof en> = {
   updateBadge: 'புதியது',
   webLive: 'இணையப் பதிப்பு',
   tapToCheck: 'சரிபார்க்கத் தட்டுங்கள்',
+  versionLine: (p: { version: string; line: string }) => `பதிப்பு ${p.version} • ${p.line}`,
   noUpdateAddress: 'புதுப்பிப்பு முகவரி இல்லை',
   deleteAccount: 'கணக்கை நீக்கு',
   deleteAccountSub: 'கிளவுட்டிலும் சாதனத்திலும் உள்ள தரவை நிரந்தரமாக அழி',

@@ -389,7 +389,7 @@ function drawProfileTexts(): void {
   // The update check may have replaced this line with its announcement; put the usual text back.
   // A phone-app build without a published version file cannot find an update: the line says so.
   const versionLine = !isAppShell() ? t.webLive : VERSION_FILE_URL ? t.tapToCheck : t.noUpdateAddress;
-  const versionText = `v${CURRENT_VERSION} • ${versionLine}`;
+  const versionText = t.versionLine({ version: CURRENT_VERSION, line: versionLine });
   const sub = byId('profileUpdateSub');
   let line = byId('profileVersionLine');
   if (sub && (!line || !sub.contains(line))) {
