@@ -4,8 +4,18 @@ import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
 import { ta as dashboard } from '../dashboard/messages.ta';
 import { ta as diary } from '../diary/messages.ta';
+import { ta as health } from '../health/messages.ta';
+import { ta as steps } from '../steps/messages.ta';
+import { ta as weight } from '../weight/messages.ta';
 import type { AppBundle } from './en';
 
-const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { core, dashboard, diary };
+const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
+  core,
+  dashboard,
+  diary,
+  health,
+  steps,
+  weight,
+};
 
 export default bundle;

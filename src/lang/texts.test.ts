@@ -35,9 +35,7 @@ const NOT_YET_IN_MESSAGES = new Set(
         'reminders',
         'reports',
         'scan',
-        'steps',
         'voice',
-        'weight',
       ],
 );
 
