@@ -135,13 +135,26 @@ describe('restoring', () => {
     const fresh = record();
     const parsed = parseBackup(
       buildBackup(
-        record({ isOnboarded: true, userName: 'Arun', calGoal: 2300, weight: 82, goalType: 'auto' }),
+        record({
+          isOnboarded: true,
+          userName: 'Arun',
+          calGoal: 2300,
+          weight: 82,
+          goalType: 'auto',
+          theme: 'light',
+        }),
         NOW,
       ),
     );
     if (!parsed.ok) throw new Error('backup refused');
     expect(mergeBackup(fresh, parsed.backup, NOW).settingsTaken).toBe(true);
-    expect(fresh).toMatchObject({ isOnboarded: true, userName: 'Arun', calGoal: 2300, weight: 82 });
+    expect(fresh).toMatchObject({
+      isOnboarded: true,
+      userName: 'Arun',
+      calGoal: 2300,
+      weight: 82,
+      theme: 'light',
+    });
   });
 });
 
@@ -169,6 +182,7 @@ describe('a hostile backup', () => {
     ['goalType other', { goalType: 'magic' }, 'goalType'],
     ['isOnboarded as text', { isOnboarded: 'yes' }, 'isOnboarded'],
     ['updatedAt not a time', { updatedAt: 'soon' }, 'updatedAt'],
+    ['theme sepia', { theme: 'sepia' }, 'theme'],
   ])('leaves out %s and counts it', (_n, record, field) => {
     const p = parsed({ ...record, userName: 'Arun' });
     expect(p.dropped).toBe(1);

@@ -24,6 +24,10 @@ export const PICKER_ICONS = {
   grid: svg('<path d="M9 4v16M15 4v16M4 9h16M4 15h16"/>'),
   drop: svg('<path d="M12 3s6 7 6 11a6 6 0 0 1-12 0c0-4 6-11 6-11z"/>'),
   check: svg('<path d="M5 12l5 5 9-10"/>'),
+  moon: svg('<path d="M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z"/>'),
+  sun: svg(
+    '<circle cx="12" cy="12" r="4"/><path d="M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4"/>',
+  ),
 };
 
 export interface PickerOption {
@@ -136,6 +140,25 @@ export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
         label: 'Asian-Indian',
         icon: I.grid,
         desc: 'Overweight from 23, obese from 25: risks rise at a lower BMI for South Asians',
+      },
+    ],
+  },
+  profileThemeSelect: {
+    title: 'Theme',
+    desc: 'Colours of every screen',
+    options: [
+      { value: 'dark', label: 'Dark', icon: I.moon, desc: 'Light text on dark screens' },
+      {
+        value: 'light',
+        label: 'Light',
+        icon: I.sun,
+        desc: 'Dark text on light screens, for bright daylight',
+      },
+      {
+        value: 'system',
+        label: 'System',
+        icon: I.monitor,
+        desc: "Follows your phone's light or dark setting",
       },
     ],
   },
@@ -337,6 +360,7 @@ export function syncAllCustomSelects(): void {
     'profileGoalSelect',
     'profileActivitySelect',
     'profileBmiSetSelect',
+    'profileThemeSelect',
     'onboardActivitySelect',
     'qtyUnitSelect',
   ])

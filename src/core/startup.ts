@@ -2,6 +2,7 @@
 import { isNativeShell } from '../platform/bridge';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
+import { applyTheme } from '../platform/theme';
 import { hideBanner, showBanner } from './banner';
 import { byId } from './dom';
 import { hooks } from './hooks';
@@ -164,6 +165,7 @@ export function startApp(): void {
   }
   wireRecordNotices();
   loadState();
+  applyTheme(state.theme);
   hooks.initCloud();
   initApp();
   initSplash();

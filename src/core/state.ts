@@ -7,7 +7,7 @@ import { keyValueStore } from '../platform/storage';
 import { dayStamp } from './day';
 import { parseWhole } from './format';
 import { hooks } from './hooks';
-import { migrateLog, migrateWeights } from './migrate';
+import { migratedTheme, migrateLog, migrateWeights, type ThemeChoice } from './migrate';
 import { recordJson } from './recordText';
 import type {
   ActivityLevel,
@@ -56,6 +56,8 @@ export interface AppState {
   waterByDay: Record<string, number>;
   /** The BMI cut-offs that name the categories on every screen. */
   bmiCategories: BmiCategorySet;
+  /** The colour theme chosen in Profile. */
+  theme: ThemeChoice;
   geminiApiKey: string;
   history: LogEntry[];
   recentSearches: RecentEntry[];
@@ -135,6 +137,7 @@ export function defaultState(): AppState {
     todayWaterMl: 0,
     waterByDay: {},
     bmiCategories: 'who',
+    theme: 'dark',
     geminiApiKey: '',
     history: [],
     recentSearches: [],
@@ -488,6 +491,7 @@ export function loadState(): void {
     if (!state.waterByDay || typeof state.waterByDay !== 'object' || Array.isArray(state.waterByDay))
       state.waterByDay = {};
     if (state.bmiCategories !== 'asianIndian') state.bmiCategories = 'who';
+    state.theme = migratedTheme(state.theme);
     // Entries of older versions gain their day and meal; the next save (at the latest the new
     // day's) stores them so, and an entry that has them is left alone from then on.
     migrateLog(state.history, now());

@@ -8,6 +8,7 @@ import { showConfirm } from '../core/confirm';
 import { byId, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
+import { migratedTheme } from '../core/migrate';
 import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from '../core/picker';
 import { CURRENT_VERSION, cloudConfigured, VERSION_FILE_URL } from '../core/settings';
 import {
@@ -27,6 +28,7 @@ import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
 import { keyValueStore } from '../platform/storage';
+import { applyTheme } from '../platform/theme';
 import { fillCalorieField } from './calorieField';
 import { clearFieldNote, clearFieldNotes, showFieldNote } from './fieldNotes';
 import { inFieldRange } from './fieldRules';
@@ -157,6 +159,22 @@ const PROFILE_MARKUP = `
     <button type="button" class="btn secondary block" id="profileRecalcBtn">Recalculate Science Targets (Mifflin-St Jeor)</button>
     <button type="button" class="btn primary block" id="profileSaveBtn">Save Settings</button>
   </section>
+  <section class="card profile-form" aria-labelledby="profileLookTitle">
+    <h2 class="card-title" id="profileLookTitle">Appearance</h2>
+    <div class="field">
+      <span class="field-label" id="profileThemeText">Theme</span>
+      ${pickerFieldMarkup(
+        'profileThemeSelect',
+        'Theme',
+        [
+          { value: 'dark', text: 'Dark' },
+          { value: 'light', text: 'Light' },
+          { value: 'system', text: 'System' },
+        ],
+        'profileThemeText',
+      )}
+    </div>
+  </section>
   <nav class="card profile-menu" aria-label="Profile menu">
     <button type="button" class="menu-item" id="profilePedometerItem">
       ${menuIcon('<path d="M13 4a2 2 0 1 0 0 .01M9 20l2-6 3 2v6M7 12l3-4 4 2 2 3"/>')}
@@ -249,6 +267,13 @@ export function updateRecommendedCalorieInput(): void {
   updateProfileBmiBadge();
 }
 
+/** A theme applies and is kept at once, apart from the form's Save Settings. */
+function onThemeChosen(): void {
+  state.theme = migratedTheme(readValue('profileThemeSelect'));
+  applyTheme(state.theme);
+  saveState();
+}
+
 function fillProfileForm(): void {
   writeValue('profileNameInput', state.userName || '');
   const nameInput = field('profileNameInput');
@@ -264,6 +289,7 @@ function fillProfileForm(): void {
   writeValue('profileWaterInput', shortestNumber(Number(state.waterGoalLiters) || 2.5));
   writeValue('profileBmiSetSelect', bmiCategorySet(state.bmiCategories));
   drawBmiSetHint();
+  writeValue('profileThemeSelect', state.theme);
   clearFieldNotes(PROFILE_FIELDS);
   // A stored value the choice field does not list (an old or odd record) shows the default.
   for (const [id, fallback] of [
@@ -569,6 +595,7 @@ export function initProfile(): void {
     updateRecommendedCalorieInput();
   });
   byId('profileTargetWeightInput')?.addEventListener('input', drawGoalWarnings);
+  byId('profileThemeSelect')?.addEventListener('change', onThemeChosen);
   byId('profileBmiSetSelect')?.addEventListener('change', () => {
     drawBmiSetHint();
     updateProfileBmiBadge();

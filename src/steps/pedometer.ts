@@ -31,8 +31,6 @@ import {
 import { detectStep, newDetectorState } from './detector';
 import { burnedForSteps, DAILY_STEP_GOAL_TEXT, pedometerFigures } from './figures';
 
-const PAUSED_COLOUR = '#f59e0b';
-
 export const PEDOMETER_CHANNEL = {
   id: 'pedometer_channel',
   name: 'Pedometer Tracking',
@@ -216,11 +214,7 @@ export function updatePedometerStatusUI(): void {
   setText('pedToggleBtn', on ? 'Pause' : 'Start');
 
   const dot = byId('pedSensorDot');
-  if (dot) {
-    dot.classList.toggle('paused', !on);
-    if (!on) dot.style.background = PAUSED_COLOUR;
-    else dot.style.removeProperty('background');
-  }
+  dot?.classList.toggle('paused', !on);
   const row = SENSOR_ROWS[sensorCondition(on)];
   setText('pedSensorTitle', row.title);
   setText('pedSensorLine', row.line);
