@@ -5,6 +5,7 @@
  * there), refreshes the trigger label and closes the sheet. Nothing is saved here.
  */
 import { byId, h, mountSheet } from './dom';
+import { t } from './messages';
 import { createSheet, type Sheet } from './sheet';
 
 const svg = (body: string) =>
@@ -143,24 +144,21 @@ export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
       },
     ],
   },
+  // Read when the picker opens or a trigger is labelled, so the texts are the chosen language's.
   profileThemeSelect: {
-    title: 'Theme',
-    desc: 'Colours of every screen',
-    options: [
-      { value: 'dark', label: 'Dark', icon: I.moon, desc: 'Light text on dark screens' },
-      {
-        value: 'light',
-        label: 'Light',
-        icon: I.sun,
-        desc: 'Dark text on light screens, for bright daylight',
-      },
-      {
-        value: 'system',
-        label: 'System',
-        icon: I.monitor,
-        desc: "Follows your phone's light or dark setting",
-      },
-    ],
+    get title() {
+      return t.themeTitle;
+    },
+    get desc() {
+      return t.themeDesc;
+    },
+    get options() {
+      return [
+        { value: 'dark', label: t.themeDark, icon: I.moon, desc: t.themeDarkDesc },
+        { value: 'light', label: t.themeLight, icon: I.sun, desc: t.themeLightDesc },
+        { value: 'system', label: t.themeSystem, icon: I.monitor, desc: t.themeSystemDesc },
+      ];
+    },
   },
   onboardActivitySelect: {
     title: 'Daily Activity Level',

@@ -8,7 +8,7 @@ import { showConfirm } from '../core/confirm';
 import { byId, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
-import { migratedTheme } from '../core/migrate';
+import { migratedTheme, THEME_CHOICES } from '../core/migrate';
 import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from '../core/picker';
 import { CURRENT_VERSION, cloudConfigured, VERSION_FILE_URL } from '../core/settings';
 import {
@@ -32,6 +32,7 @@ import { applyTheme } from '../platform/theme';
 import { fillCalorieField } from './calorieField';
 import { clearFieldNote, clearFieldNotes, showFieldNote } from './fieldNotes';
 import { inFieldRange } from './fieldRules';
+import { tx } from './messages';
 import {
   AGE_MESSAGE,
   BMI_SET_EXPLANATION,
@@ -160,17 +161,14 @@ const PROFILE_MARKUP = `
     <button type="button" class="btn primary block" id="profileSaveBtn">Save Settings</button>
   </section>
   <section class="card profile-form" aria-labelledby="profileLookTitle">
-    <h2 class="card-title" id="profileLookTitle">Appearance</h2>
+    <h2 class="card-title" id="profileLookTitle">${tx('appearance')}</h2>
     <div class="field">
-      <span class="field-label" id="profileThemeText">Theme</span>
+      <span class="field-label" id="profileThemeText">${tx('theme')}</span>
       ${pickerFieldMarkup(
         'profileThemeSelect',
-        'Theme',
-        [
-          { value: 'dark', text: 'Dark' },
-          { value: 'light', text: 'Light' },
-          { value: 'system', text: 'System' },
-        ],
+        '',
+        // The hidden field's entries: the trigger and the picker show the texts of the picker's settings.
+        THEME_CHOICES.map((value) => ({ value, text: value })),
         'profileThemeText',
       )}
     </div>

@@ -1,0 +1,10 @@
+/** Every folder's Tamil texts: one chunk, fetched when Tamil is the chosen language. */
+
+import type { Translation } from '../core/i18n';
+import { ta as core } from '../core/messages.ta';
+import { ta as profile } from '../profile/messages.ta';
+import type { AppBundle } from './en';
+
+const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { core, profile };
+
+export default bundle;

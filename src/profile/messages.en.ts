@@ -1,0 +1,5 @@
+/** The profile screens' texts in English. */
+export const en = {
+  appearance: 'Appearance',
+  theme: 'Theme',
+};
