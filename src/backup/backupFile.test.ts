@@ -156,6 +156,22 @@ describe('restoring', () => {
       theme: 'light',
     });
   });
+
+  it('carries the chosen language with the settings, and only with them', () => {
+    const backup = buildBackup(
+      record({ isOnboarded: true, language: 'ta', updatedAt: '2026-12-05T10:00:00Z' }),
+      NOW,
+    );
+    const parsed = parseBackup(backup);
+    if (!parsed.ok) throw new Error('backup refused');
+    expect(parsed.backup.record.language).toBe('ta');
+    const older = record({ isOnboarded: true, language: 'en', updatedAt: '2026-12-05T09:00:00Z' });
+    mergeBackup(older, parsed.backup, NOW);
+    expect(older.language).toBe('ta');
+    const newer = record({ isOnboarded: true, language: 'en', updatedAt: '2026-12-05T11:00:00Z' });
+    mergeBackup(newer, parsed.backup, NOW);
+    expect(newer.language).toBe('en');
+  });
 });
 
 describe('a hostile backup', () => {
@@ -183,6 +199,8 @@ describe('a hostile backup', () => {
     ['isOnboarded as text', { isOnboarded: 'yes' }, 'isOnboarded'],
     ['updatedAt not a time', { updatedAt: 'soon' }, 'updatedAt'],
     ['theme sepia', { theme: 'sepia' }, 'theme'],
+    ['a language the app does not have', { language: 'fr' }, 'language'],
+    ['a language as a list', { language: ['ta'] }, 'language'],
   ])('leaves out %s and counts it', (_n, record, field) => {
     const p = parsed({ ...record, userName: 'Arun' });
     expect(p.dropped).toBe(1);

@@ -18,6 +18,7 @@ import {
   recountDay,
   sortHistory,
 } from '../cloud/rows';
+import { isLanguage } from '../core/i18n';
 import { isThemeChoice, migrateWeights } from '../core/migrate';
 import { type AppState, serializeState } from '../core/state';
 import type { FoodRecord, LogEntry, WeightEntry } from '../core/types';
@@ -190,6 +191,7 @@ const SETTING_CHECKS: Record<string, (v: unknown) => boolean> = {
   waterGoalLiters: (v) => inFieldRange('waterGoalLiters', v),
   regionalCuisine: (v) => isText(v) && v.length <= 40,
   theme: isThemeChoice,
+  language: isLanguage,
   isOnboarded: (v) => typeof v === 'boolean',
   updatedAt: (v) => isText(v) && Number.isFinite(Date.parse(v)),
 };

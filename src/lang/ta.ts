@@ -2,9 +2,11 @@
 
 import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
+import { ta as dashboard } from '../dashboard/messages.ta';
+import { ta as diary } from '../diary/messages.ta';
 import { ta as profile } from '../profile/messages.ta';
 import type { AppBundle } from './en';
 
-const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { core, profile };
+const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { core, dashboard, diary, profile };
 
 export default bundle;
