@@ -11,10 +11,10 @@ import { logByDay } from '../core/logIndex';
 import { createSheet, type Sheet, sheetHeaderMarkup } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
+import { shownDayOf } from '../dashboard/shownDates';
 import { recountDay } from '../food/logMath';
 import { type HealthStore, healthStore } from '../platform/health';
 import { onAppResume } from '../platform/page';
-import { shownDayOf } from '../dashboard/shownDates';
 import { t, tx } from './messages';
 import { daysToWrite, type HealthSettings, readHealthSettings, weighInsToWrite } from './plan';
 
@@ -199,7 +199,9 @@ function fillSheet(): void {
 
 function updateMenuLine(): void {
   const s = settings();
-  const parts = [s.nutrition && t.partEnergy, s.weight && t.partWeighIns, s.steps && t.partSteps].filter(Boolean);
+  const parts = [s.nutrition && t.partEnergy, s.weight && t.partWeighIns, s.steps && t.partSteps].filter(
+    Boolean,
+  );
   setText('profileHealthSub', parts.length ? t.menuOn({ parts: parts.join(', ') }) : t.off);
 }
 

@@ -5,6 +5,7 @@ import { ta as core } from '../core/messages.ta';
 import { ta as dashboard } from '../dashboard/messages.ta';
 import { ta as diary } from '../diary/messages.ta';
 import { ta as health } from '../health/messages.ta';
+import { ta as profile } from '../profile/messages.ta';
 import { ta as steps } from '../steps/messages.ta';
 import { ta as weight } from '../weight/messages.ta';
 import type { AppBundle } from './en';
@@ -14,6 +15,7 @@ const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   dashboard,
   diary,
   health,
+  profile,
   steps,
   weight,
 };

@@ -2,7 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import en from './en';
+import { SAME_IN_BOTH as SHARED } from './sameInBoth';
 import ta from './ta';
+
+const SAME_IN_BOTH = new Set(SHARED);
 
 const SRC = join(import.meta.dirname, '..');
 
@@ -26,9 +29,7 @@ const NOT_YET_IN_MESSAGES = new Set(
         'barcode',
         'cloud',
         'coach',
-        'core',
         'food',
-        'health',
         'info',
         'platform',
         'profile',
@@ -38,33 +39,6 @@ const NOT_YET_IN_MESSAGES = new Set(
         'voice',
       ],
 );
-
-/** Words that read the same in both languages: units, names of products and services. */
-const SAME_IN_BOTH = new Set([
-  'kcal',
-  'g',
-  'kg',
-  'mg',
-  'ml',
-  'mL',
-  'L',
-  'cm',
-  'ft',
-  'in',
-  'lb',
-  'lbs',
-  'km',
-  'BMI',
-  'Corvilo',
-  'Google',
-  'Gemini',
-  'PDF',
-  'CSV',
-  'JSON',
-  'PNG',
-  'AI',
-  'OK',
-]);
 
 /** Text a reader would see: letters in words, leaving out expressions, entities and shared words. */
 function readable(text: string): string | null {
@@ -149,8 +123,8 @@ function bareTexts(code: string): string[] {
   }
   // Toasts, banners, confirmations and texts set on elements.
   const call =
-    /\b(showToast|showBanner|showConfirm|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
-  for (const m of src.matchAll(call)) add(m[1].replace(/\s.*/, ''), m[2].slice(1, -1));
+    /\b(showToast|showBanner\(\s*'\w+',|showConfirm|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
+  for (const m of src.matchAll(call)) add(m[1].replace(/[\s(].*/, ''), m[2].slice(1, -1));
   // setText's first argument names the element; the text is its second.
   const setText = /\bsetText\(\s*(?:[\w.]+|'[^'\n]*'|`[^`]*`)\s*,\s*(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
   for (const m of src.matchAll(setText)) add('setText', m[1].slice(1, -1));
@@ -177,6 +151,8 @@ describe('texts come from the messages', () => {
       ['const m = `<input aria-label="Search foods">`', 1],
       ['showConfirm({ title: "Remove entry?", body: t.x })', 1],
       ['// showToast("comment only")', 0],
+      ["showBanner('storage', t.storageFull)", 0],
+      ["showBanner('storage', 'Storage is full')", 1],
     ];
     for (const [code, n] of cases) expect(bareTexts(code), code).toHaveLength(n);
   });

@@ -8,17 +8,18 @@ import { showConfirm } from '../core/confirm';
 import { byId, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
+import { applyTexts, currentLanguage, isLanguage, onLanguageChange } from '../core/i18n';
+import { chooseLanguage } from '../core/language';
+import { t as coreT } from '../core/messages';
+import { migratedTheme, THEME_CHOICES } from '../core/migrate';
 import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from '../core/picker';
 import { CURRENT_VERSION, cloudConfigured, VERSION_FILE_URL } from '../core/settings';
 import {
-  DATE_KEY,
   isStorageFull,
-  LEGACY_DATE_KEY,
-  LEGACY_STATE_KEY,
   manualCalorieTarget,
   now,
+  removeStoredRecord,
   resetUserState,
-  STATE_KEY,
   saveState,
   state,
 } from '../core/state';
@@ -26,10 +27,11 @@ import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
-import { keyValueStore } from '../platform/storage';
+import { applyTheme } from '../platform/theme';
 import { fillCalorieField } from './calorieField';
 import { clearFieldNote, clearFieldNotes, showFieldNote } from './fieldNotes';
 import { inFieldRange } from './fieldRules';
+import { t, tx } from './messages';
 import {
   AGE_MESSAGE,
   BMI_SET_EXPLANATION,
@@ -66,7 +68,14 @@ const numberField = (id: string, label: string, hint: string, unit: string, step
     </div>
   </div>`;
 
-const PROFILE_MARKUP = `
+/** The languages offered, each named in its own script (the same in every language). */
+const languageEntries = () => [
+  { value: 'en', text: coreT.languageEnglish },
+  { value: 'ta', text: coreT.languageTamil },
+];
+
+/** Built when the screen is first shown: the language's texts are installed by then. */
+const profileMarkup = () => `
   <header class="screen-head">
     <h1 class="screen-title">Profile</h1>
     <p class="card-subtitle">Your personal metrics &amp; fitness blueprint</p>
@@ -154,8 +163,25 @@ const PROFILE_MARKUP = `
       )}
       <p class="field-hint" id="profileBmiSetHint"></p>
     </div>
+    <div class="field">
+      <span class="field-label" id="profileLanguageText">${tx('language')}</span>
+      ${pickerFieldMarkup('profileLanguageSelect', 'Language', languageEntries(), 'profileLanguageText')}
+    </div>
     <button type="button" class="btn secondary block" id="profileRecalcBtn">Recalculate Science Targets (Mifflin-St Jeor)</button>
     <button type="button" class="btn primary block" id="profileSaveBtn">Save Settings</button>
+  </section>
+  <section class="card profile-form" aria-labelledby="profileLookTitle">
+    <h2 class="card-title" id="profileLookTitle">${tx('appearance')}</h2>
+    <div class="field">
+      <span class="field-label" id="profileThemeText">${tx('theme')}</span>
+      ${pickerFieldMarkup(
+        'profileThemeSelect',
+        '',
+        // The hidden field's entries: the trigger and the picker show the texts of the picker's settings.
+        THEME_CHOICES.map((value) => ({ value, text: value })),
+        'profileThemeText',
+      )}
+    </div>
   </section>
   <nav class="card profile-menu" aria-label="Profile menu">
     <button type="button" class="menu-item" id="profilePedometerItem">
@@ -249,6 +275,13 @@ export function updateRecommendedCalorieInput(): void {
   updateProfileBmiBadge();
 }
 
+/** A theme applies and is kept at once, apart from the form's Save Settings. */
+function onThemeChosen(): void {
+  state.theme = migratedTheme(readValue('profileThemeSelect'));
+  applyTheme(state.theme);
+  saveState();
+}
+
 function fillProfileForm(): void {
   writeValue('profileNameInput', state.userName || '');
   const nameInput = field('profileNameInput');
@@ -263,7 +296,9 @@ function fillProfileForm(): void {
   writeValue('profileActivitySelect', state.activityLevel || 'moderate');
   writeValue('profileWaterInput', shortestNumber(Number(state.waterGoalLiters) || 2.5));
   writeValue('profileBmiSetSelect', bmiCategorySet(state.bmiCategories));
+  writeValue('profileLanguageSelect', currentLanguage());
   drawBmiSetHint();
+  writeValue('profileThemeSelect', state.theme);
   clearFieldNotes(PROFILE_FIELDS);
   // A stored value the choice field does not list (an old or odd record) shows the default.
   for (const [id, fallback] of [
@@ -306,14 +341,25 @@ function drawAvatars(): void {
 }
 
 export function updateProfileUi(): void {
-  setText('profileNameLine', state.userName || 'Profile');
-  drawAvatars();
   fillProfileForm();
   fillCalorieField();
-  drawPlanNote(state.goalType === 'manual' ? null : calculateNutritionPlan({}, state), state.weightGoal);
   handleProfileGoalChange();
+  drawProfileTexts();
+}
+
+/**
+ * Everything the screen draws from the record and the form, leaving the form's values alone: after a
+ * change of language the screen is drawn again with what the user has typed still in place.
+ */
+function drawProfileTexts(): void {
+  setText('profileNameLine', state.userName || 'Profile');
+  drawAvatars();
+  drawPlanNote(state.goalType === 'manual' ? null : calculateNutritionPlan({}, state), state.weightGoal);
+  drawBmiSetHint();
+  drawGoalWarnings();
   updateProfileBmiBadge();
   syncAllCustomSelects();
+  syncCustomSelectDisplay('profileLanguageSelect');
 
   const signedIn = Boolean(state.userEmail);
   const title = byId('profileGoogleTitle');
@@ -522,14 +568,7 @@ export async function wipeEverything(): Promise<void> {
   } catch (err) {
     console.error('Failed to wipe cloud data:', err);
   }
-  const kv = keyValueStore();
-  for (const key of [STATE_KEY, DATE_KEY, LEGACY_STATE_KEY, LEGACY_DATE_KEY]) {
-    try {
-      kv.removeItem(key);
-    } catch {
-      // A store that refuses is wiped as far as it lets us.
-    }
-  }
+  removeStoredRecord();
   resetUserState();
   saveState();
   hooks.updateDailySummary();
@@ -543,15 +582,26 @@ export async function wipeEverything(): Promise<void> {
   showToast('\uFE0F All data cleared & reset');
 }
 
+/** Profile → Language: the app switches at once; when the texts cannot be fetched, nothing changes. */
+async function onLanguagePicked(): Promise<void> {
+  const picked = readValue('profileLanguageSelect');
+  if (!isLanguage(picked) || (await chooseLanguage(picked))) return;
+  writeValue('profileLanguageSelect', currentLanguage());
+  syncCustomSelectDisplay('profileLanguageSelect');
+  showToast(t.languageNotLoaded);
+}
+
 let built = false;
 
 export function initProfile(): void {
   const screen = byId('screen-profile');
   if (!screen) return;
   if (!built) {
-    const t = document.createElement('template');
-    t.innerHTML = PROFILE_MARKUP.trim();
-    screen.replaceChildren(t.content);
+    const markup = document.createElement('template');
+    markup.innerHTML = profileMarkup().trim();
+    applyTexts(markup.content);
+    screen.replaceChildren(markup.content);
+    onLanguageChange(drawProfileTexts);
     built = true;
   }
   fillProfileForm();
@@ -569,6 +619,8 @@ export function initProfile(): void {
     updateRecommendedCalorieInput();
   });
   byId('profileTargetWeightInput')?.addEventListener('input', drawGoalWarnings);
+  byId('profileThemeSelect')?.addEventListener('change', onThemeChosen);
+  byId('profileLanguageSelect')?.addEventListener('change', () => void onLanguagePicked());
   byId('profileBmiSetSelect')?.addEventListener('change', () => {
     drawBmiSetHint();
     updateProfileBmiBadge();

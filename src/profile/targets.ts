@@ -58,15 +58,12 @@ export function updateProfileBmiBadge(): void {
     pill.textContent = 'BMI: -- · Normal';
     pill.classList.add('neutral');
     pill.style.removeProperty('background');
-    pill.style.removeProperty('color');
     return;
   }
   const band = bmiBand(bmi, inputValue('profileBmiSetSelect') || state.bmiCategories);
   pill.textContent = `BMI: ${shortestNumber(bmi)} · ${band.category}`;
   pill.classList.remove('neutral');
   pill.style.background = band.color;
-  // Dark text: white on these fills reads at only 2.1 to 2.8:1; this dark green-black reaches 5.4:1 or more on each.
-  pill.style.color = '#0b0f0d';
 }
 
 /** Shows or hides the profile's "Target Weight" field for the chosen goal. */

@@ -32,8 +32,6 @@ import { detectStep, newDetectorState } from './detector';
 import { burnedForSteps, DAILY_STEP_GOAL_TEXT, pedometerFigures } from './figures';
 import { t, ta, tx } from './messages';
 
-const PAUSED_COLOUR = '#f59e0b';
-
 /** The notification channel and the service's notification, in the chosen language when read. */
 export const PEDOMETER_CHANNEL = {
   id: 'pedometer_channel',
@@ -226,11 +224,7 @@ export function updatePedometerStatusUI(): void {
   setText('pedToggleBtn', on ? t.pause : t.start);
 
   const dot = byId('pedSensorDot');
-  if (dot) {
-    dot.classList.toggle('paused', !on);
-    if (!on) dot.style.background = PAUSED_COLOUR;
-    else dot.style.removeProperty('background');
-  }
+  dot?.classList.toggle('paused', !on);
   const condition = sensorCondition(on);
   setText('pedSensorTitle', t[`${condition}Title`]);
   setText('pedSensorLine', t[`${condition}Line`]);
