@@ -9,6 +9,7 @@ import { showSavedToast, showToast } from '../core/toast';
 import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
 import { storedCharacters, USUAL_STORAGE_QUOTA_CHARS } from '../platform/storage';
+import { applyTheme } from '../platform/theme';
 import { closeOnboarding } from '../profile/onboarding';
 import {
   backupCsv,
@@ -139,6 +140,7 @@ export async function importBackupText(text: string, options: ImportOptions = {}
       hooks.renderTodayLoggedFoods();
       hooks.updateProfileStats();
       hooks.updateProfileUi();
+      applyTheme(state.theme);
       hooks.renderHistory();
       hooks.renderWeightScreen();
       hooks.renderPopular();

@@ -30,15 +30,12 @@ const NOT_YET_IN_MESSAGES = new Set(
         'cloud',
         'coach',
         'food',
-        'health',
         'info',
         'platform',
         'reminders',
         'reports',
         'scan',
-        'steps',
         'voice',
-        'weight',
       ],
 );
 

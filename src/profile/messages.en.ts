@@ -33,6 +33,8 @@ export const en = {
   language: 'Language',
   languageNotLoaded:
     'The texts of that language could not be loaded. Check your connection and try again. Nothing was changed.',
+  appearance: 'Appearance',
+  theme: 'Theme',
   recalculate: 'Recalculate Science Targets (Mifflin-St Jeor)',
   saveSettings: 'Save Settings',
   menu: 'Profile menu',

@@ -35,6 +35,8 @@ export const ta: Translation<typeof en> = {
   language: 'மொழி',
   languageNotLoaded:
     'அந்த மொழியின் உரைகளை ஏற்ற முடியவில்லை. இணைய இணைப்பைச் சரிபார்த்து மீண்டும் முயலுங்கள். எதுவும் மாற்றப்படவில்லை.',
+  appearance: 'தோற்றம்',
+  theme: 'திரை நிறம்',
   recalculate: 'அறிவியல் இலக்குகளை மீண்டும் கணக்கிடு (Mifflin-St Jeor)',
   saveSettings: 'அமைப்புகளைச் சேமி',
   menu: 'சுயவிவரப் பட்டியல்',

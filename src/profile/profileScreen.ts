@@ -11,6 +11,7 @@ import { hooks } from '../core/hooks';
 import { applyTexts, currentLanguage, isLanguage, onLanguageChange, type TextKey } from '../core/i18n';
 import { chooseLanguage } from '../core/language';
 import { t as coreT } from '../core/messages';
+import { migratedTheme, THEME_CHOICES } from '../core/migrate';
 import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from '../core/picker';
 import { CURRENT_VERSION, cloudConfigured, VERSION_FILE_URL } from '../core/settings';
 import {
@@ -26,6 +27,7 @@ import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
+import { applyTheme } from '../platform/theme';
 import { fillCalorieField } from './calorieField';
 import { clearFieldNote, clearFieldNotes, showFieldNote } from './fieldNotes';
 import { inFieldRange } from './fieldRules';
@@ -123,6 +125,9 @@ const languageEntries = () => [
   { value: 'ta', text: coreT.languageTamil },
 ];
 
+/** The hidden theme field's entries: the trigger and the picker show the texts of the picker's settings. */
+const themeEntries = () => THEME_CHOICES.map((value) => ({ value, text: value }));
+
 /** Built when the screen is first shown: the language's texts are installed by then. */
 const profileMarkup = () => `
   <header class="screen-head">
@@ -201,6 +206,13 @@ const profileMarkup = () => `
     </div>
     <button type="button" class="btn secondary block" id="profileRecalcBtn">${tx('recalculate')}</button>
     <button type="button" class="btn primary block" id="profileSaveBtn">${tx('saveSettings')}</button>
+  </section>
+  <section class="card profile-form" aria-labelledby="profileLookTitle">
+    <h2 class="card-title" id="profileLookTitle">${tx('appearance')}</h2>
+    <div class="field">
+      <span class="field-label" id="profileThemeText">${tx('theme')}</span>
+      ${pickerFieldMarkup('profileThemeSelect', '', themeEntries(), 'profileThemeText')}
+    </div>
   </section>
   <nav class="card profile-menu" ${ta('aria-label', 'menu')}>
     <button type="button" class="menu-item" id="profilePedometerItem">
@@ -294,6 +306,13 @@ export function updateRecommendedCalorieInput(): void {
   updateProfileBmiBadge();
 }
 
+/** A theme applies and is kept at once, apart from the form's Save Settings. */
+function onThemeChosen(): void {
+  state.theme = migratedTheme(readValue('profileThemeSelect'));
+  applyTheme(state.theme);
+  saveState();
+}
+
 function fillProfileForm(): void {
   writeValue('profileNameInput', state.userName || '');
   const nameInput = field('profileNameInput');
@@ -310,6 +329,7 @@ function fillProfileForm(): void {
   writeValue('profileBmiSetSelect', bmiCategorySet(state.bmiCategories));
   writeValue('profileLanguageSelect', currentLanguage());
   drawBmiSetHint();
+  writeValue('profileThemeSelect', state.theme);
   clearFieldNotes(PROFILE_FIELDS);
   // A stored value the choice field does not list (an old or odd record) shows the default.
   for (const [id, fallback] of [
@@ -620,6 +640,7 @@ export function initProfile(): void {
     updateRecommendedCalorieInput();
   });
   byId('profileTargetWeightInput')?.addEventListener('input', drawGoalWarnings);
+  byId('profileThemeSelect')?.addEventListener('change', onThemeChosen);
   byId('profileLanguageSelect')?.addEventListener('change', () => void onLanguagePicked());
   byId('profileBmiSetSelect')?.addEventListener('change', () => {
     drawBmiSetHint();

@@ -64,15 +64,12 @@ export function updateProfileBmiBadge(): void {
     pill.textContent = t.bmiPillEmpty;
     pill.classList.add('neutral');
     pill.style.removeProperty('background');
-    pill.style.removeProperty('color');
     return;
   }
   const band = bmiBand(bmi, inputValue('profileBmiSetSelect') || state.bmiCategories);
   pill.textContent = t.bmiPill({ bmi: shortestNumber(bmi), category: bmiCategoryName(band.category) });
   pill.classList.remove('neutral');
   pill.style.background = band.color;
-  // Dark text: white on these fills reads at only 2.1 to 2.8:1; this dark green-black reaches 5.4:1 or more on each.
-  pill.style.color = '#0b0f0d';
 }
 
 /** Shows or hides the profile's "Target Weight" field for the chosen goal. */

@@ -18,6 +18,7 @@ import {
   bestAndWorstDay,
   buildReportWeek,
   CHART,
+  CHART_COLOURS,
   chartGeometry,
   dayBadge,
   macroRing,
@@ -32,9 +33,9 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const RING_RADIUS = 30;
 const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
 const MACROS = [
-  { key: 'protein', label: 'Protein', colour: '#00ff88' },
-  { key: 'carbs', label: 'Carbs', colour: '#00ccff' },
-  { key: 'fat', label: 'Fat', colour: '#ea580c' },
+  { key: 'protein', label: 'Protein', colour: 'var(--protein)' },
+  { key: 'carbs', label: 'Carbs', colour: 'var(--carbs)' },
+  { key: 'fat', label: 'Fat', colour: 'var(--fat)' },
 ] as const;
 
 /** The seven days of the latest draw; a bar tap reads them. */
@@ -70,7 +71,7 @@ function ringMarkup(key: string, label: string, colour: string): string {
     <div class="macro-ring" data-macro="${key}">
       <svg viewBox="0 0 80 80" width="80" height="80" aria-hidden="true">
         <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-track"/>
-        <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-arc" stroke="${colour}"
+        <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-arc" style="stroke:${colour}"
           stroke-dasharray="${RING_CIRCUMFERENCE.toFixed(2)}" stroke-dashoffset="${RING_CIRCUMFERENCE.toFixed(2)}"
           transform="rotate(-90 40 40)" id="ring-${key}-arc"/>
       </svg>
@@ -124,9 +125,9 @@ export const HISTORY_MARKUP = `
       <button type="button" id="chartOpenDay" class="btn secondary chart-open-day" hidden>Open in diary</button>
       <svg id="reportChart" class="report-chart" viewBox="0 0 ${CHART.width} ${CHART.height}" role="group" aria-label="Calories per day"></svg>
       <div class="chart-legend">
-        <span><i style="background:#ff2a4b"></i>Over</span>
-        <span><i style="background:#00ff88"></i>Target</span>
-        <span><i style="background:#00ccff"></i>Under</span>
+        <span><i style="background:${CHART_COLOURS.over}"></i>Over</span>
+        <span><i style="background:${CHART_COLOURS.target}"></i>Target</span>
+        <span><i style="background:${CHART_COLOURS.under}"></i>Under</span>
       </div>
       <div class="day-badges">
         <div class="day-badge best"><span>Best Day</span><strong id="bestDay">N/A</strong></div>
@@ -147,9 +148,9 @@ export const HISTORY_MARKUP = `
       ${splitMarkup('avgSplit', 'Weekly Average Intake Ratio')}
       ${splitMarkup('targetSplit', 'Profile Target Goal Split')}
       <div class="chart-legend">
-        <span><i style="background:#00ff88"></i>Protein</span>
-        <span><i style="background:#00ccff"></i>Carbs</span>
-        <span><i style="background:#ea580c"></i>Fat</span>
+        <span><i style="background:var(--protein)"></i>Protein</span>
+        <span><i style="background:var(--carbs)"></i>Carbs</span>
+        <span><i style="background:var(--fat)"></i>Fat</span>
       </div>
     </section>
     <section class="card" aria-labelledby="detailTitle">
@@ -211,7 +212,9 @@ function drawChart(host: SVGSVGElement, week: ReportDay[], calGoal: number): voi
       }),
     );
     if (bar.kind === 'bar') {
-      slot.append(svg('path', { d: bar.path, fill: bar.colour ?? '', class: 'day-bar', opacity: 0.85 }));
+      slot.append(
+        svg('path', { d: bar.path, style: `fill:${bar.colour ?? ''}`, class: 'day-bar', opacity: 0.85 }),
+      );
     } else {
       slot.append(
         svg('rect', {
