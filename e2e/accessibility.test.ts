@@ -47,81 +47,86 @@ const nav = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
 const settle = (page: Page) => page.waitForTimeout(500);
 
-describe.skipIf(!hasBrowser)('accessibility sweep (axe-core)', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(() => browser?.close());
+// Both themes: the light one's colours must meet the same contrast as the dark default.
+describe.skipIf(!hasBrowser).each(['dark', 'light'] as const)(
+  'accessibility sweep (axe-core), %s theme',
+  (theme) => {
+    let browser: Browser;
+    beforeAll(async () => {
+      browser = await launch();
+    });
+    afterAll(() => browser?.close());
 
-  it('the first onboarding screen has no serious violation', async () => {
-    const page = await phone(browser, {});
-    await page.locator('#onboardingModal').getByRole('heading', { name: 'Welcome to Corvilo' }).waitFor();
-    expect(await serious(page)).toEqual([]);
-    await page.context().close();
-  });
+    it('the first onboarding screen has no serious violation', async () => {
+      const page = await phone(browser, theme === 'dark' ? {} : { corvilo_state: JSON.stringify({ theme }) });
+      await page.locator('#onboardingModal').getByRole('heading', { name: 'Welcome to Corvilo' }).waitFor();
+      expect(await serious(page)).toEqual([]);
+      await page.context().close();
+    });
 
-  it('every screen of the app, and the sheets they open, have no serious violation', async () => {
-    const log = [
-      {
-        logId: `log_${Date.now()}_aaaaaaaaa`,
-        id: 'idli',
-        name: 'Idli (2 pcs)',
-        qty: 1,
-        cal: 130,
-        protein: 4,
-        carbs: 26,
-        fat: 0.5,
-        time: '08:10 am',
-        date: '',
-        day: '',
-        slot: 'breakfast',
-      },
-    ];
-    const page = await phone(browser, onboardedStorage({ weight: 80, height: 160, history: log }));
-    const found: Record<string, Found[]> = {};
-    const check = async (where: string) => {
+    it('every screen of the app, and the sheets they open, have no serious violation', async () => {
+      const log = [
+        {
+          logId: `log_${Date.now()}_aaaaaaaaa`,
+          id: 'idli',
+          name: 'Idli (2 pcs)',
+          qty: 1,
+          cal: 130,
+          protein: 4,
+          carbs: 26,
+          fat: 0.5,
+          time: '08:10 am',
+          date: '',
+          day: '',
+          slot: 'breakfast',
+        },
+      ];
+      const page = await phone(browser, onboardedStorage({ weight: 80, height: 160, history: log, theme }));
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+      const found: Record<string, Found[]> = {};
+      const check = async (where: string) => {
+        await settle(page);
+        found[where] = await serious(page);
+      };
+      await check('home');
+      await page.locator('#popularGrid .popular-main').first().click();
+      await check('food detail sheet');
+      await page.keyboard.press('Escape');
       await settle(page);
-      found[where] = await serious(page);
-    };
-    await check('home');
-    await page.locator('#popularGrid .popular-main').first().click();
-    await check('food detail sheet');
-    await page.keyboard.press('Escape');
-    await settle(page);
-    await page.locator('#activityTrackerBtn').click();
-    await check('pedometer sheet');
-    await page.keyboard.press('Escape');
-    await settle(page);
-    await page.getByRole('button', { name: 'Ask Corvilo AI' }).click();
-    await check('coach drawer');
-    await page.keyboard.press('Escape');
-    await page
-      .locator('.coach-backdrop')
-      .click({ position: { x: 10, y: 10 } })
-      .catch(() => {});
-    await settle(page);
-    for (const [screen, label] of [
-      ['Weight', 'weight screen'],
-      ['Report', 'report screen'],
-      ['Profile', 'profile screen'],
-    ] as const) {
-      await nav(page, screen);
-      await check(label);
-    }
-    await page.getByRole('button', { name: /Macro Goals/ }).click();
-    await check('macro goals sheet');
-    await page.keyboard.press('Escape');
-    await settle(page);
-    await page.getByRole('button', { name: /Reminders/ }).click();
-    await check('reminders sheet');
-    await page.keyboard.press('Escape');
-    await settle(page);
-    await nav(page, 'Report');
-    await page.locator('#exportClinicalBtn').click();
-    await check('clinical summary');
-    const bad = Object.entries(found).filter(([, v]) => v.length);
-    expect(bad).toEqual([]);
-    await page.context().close();
-  });
-});
+      await page.locator('#activityTrackerBtn').click();
+      await check('pedometer sheet');
+      await page.keyboard.press('Escape');
+      await settle(page);
+      await page.getByRole('button', { name: 'Ask Corvilo AI' }).click();
+      await check('coach drawer');
+      await page.keyboard.press('Escape');
+      await page
+        .locator('.coach-backdrop')
+        .click({ position: { x: 10, y: 10 } })
+        .catch(() => {});
+      await settle(page);
+      for (const [screen, label] of [
+        ['Weight', 'weight screen'],
+        ['Report', 'report screen'],
+        ['Profile', 'profile screen'],
+      ] as const) {
+        await nav(page, screen);
+        await check(label);
+      }
+      await page.getByRole('button', { name: /Macro Goals/ }).click();
+      await check('macro goals sheet');
+      await page.keyboard.press('Escape');
+      await settle(page);
+      await page.getByRole('button', { name: /Reminders/ }).click();
+      await check('reminders sheet');
+      await page.keyboard.press('Escape');
+      await settle(page);
+      await nav(page, 'Report');
+      await page.locator('#exportClinicalBtn').click();
+      await check('clinical summary');
+      const bad = Object.entries(found).filter(([, v]) => v.length);
+      expect(bad).toEqual([]);
+      await page.context().close();
+    });
+  },
+);

@@ -119,12 +119,22 @@ describe.skipIf(!hasBrowser)('layout on every phone width and at 130 % text', ()
     await browser?.close();
   });
 
-  const cases = [320, 360, 390, 430].flatMap((width) => [1, 1.3].map((fontScale) => ({ width, fontScale })));
+  // Every width and text size in the dark default; the light theme (same sizes, its own colours and
+  // borders) on the narrowest phone at large text and on the usual one.
+  const cases = [
+    ...[320, 360, 390, 430].flatMap((width) =>
+      [1, 1.3].map((fontScale) => ({ width, fontScale, theme: 'dark' })),
+    ),
+    { width: 320, fontScale: 1.3, theme: 'light' },
+    { width: 390, fontScale: 1, theme: 'light' },
+  ];
   it.each(cases)(
-    '$width px wide, text at $fontScale: nothing cut, overlapping, outside or too small',
-    async ({ width, fontScale }) => {
-      const { context, page } = await openAt(browser, width, { record: LONG_TEXTS_RECORD, fontScale });
-      const tag = `${width}-${Math.round(fontScale * 100)}`;
+    '$width px wide, text at $fontScale, $theme theme: nothing cut, overlapping, outside or too small',
+    async ({ width, fontScale, theme }) => {
+      const record = { ...LONG_TEXTS_RECORD, theme };
+      const { context, page } = await openAt(browser, width, { record, fontScale });
+      const tag = `${width}-${Math.round(fontScale * 100)}${theme === 'light' ? '-light' : ''}`;
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
       const found: Record<string, string[]> = {};
       const check = async (view: string, root: string) => {
         await screenshot(page, `layout-${view}-${tag}`);

@@ -19,6 +19,7 @@ import {
   bestAndWorstDay,
   buildReportWeek,
   CHART,
+  CHART_COLOURS,
   chartGeometry,
   dayBadge,
   macroRing,
@@ -32,7 +33,7 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** The macro rings are circles of radius 30. */
 const RING_RADIUS = 30;
 const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
-const RING_COLOURS = { protein: '#00ff88', carbs: '#00ccff', fat: '#ea580c' } as const;
+const RING_COLOURS = { protein: 'var(--protein)', carbs: 'var(--carbs)', fat: 'var(--fat)' } as const;
 
 /** The seven days of the latest draw; a bar tap reads them. */
 export let reportChartData: ReportDay[] = [];
@@ -68,7 +69,7 @@ function ringMarkup(key: keyof typeof RING_COLOURS): string {
     <div class="macro-ring" data-macro="${key}">
       <svg viewBox="0 0 80 80" width="80" height="80" aria-hidden="true">
         <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-track"/>
-        <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-arc" stroke="${colour}"
+        <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-arc" style="stroke:${colour}"
           stroke-dasharray="${RING_CIRCUMFERENCE.toFixed(2)}" stroke-dashoffset="${RING_CIRCUMFERENCE.toFixed(2)}"
           transform="rotate(-90 40 40)" id="ring-${key}-arc"/>
       </svg>
@@ -122,9 +123,9 @@ export const HISTORY_MARKUP = `
       <button type="button" id="chartOpenDay" class="btn secondary chart-open-day" hidden>${tx('openInDiary')}</button>
       <svg id="reportChart" class="report-chart" viewBox="0 0 ${CHART.width} ${CHART.height}" role="group" ${ta('aria-label', 'caloriesPerDay')}></svg>
       <div class="chart-legend">
-        <span><i style="background:#ff2a4b"></i>${tx('legendOver')}</span>
-        <span><i style="background:#00ff88"></i>${tx('legendTarget')}</span>
-        <span><i style="background:#00ccff"></i>${tx('legendUnder')}</span>
+        <span><i style="background:${CHART_COLOURS.over}"></i>${tx('legendOver')}</span>
+        <span><i style="background:${CHART_COLOURS.target}"></i>${tx('legendTarget')}</span>
+        <span><i style="background:${CHART_COLOURS.under}"></i>${tx('legendUnder')}</span>
       </div>
       <div class="day-badges">
         <div class="day-badge best">${tx('bestDay')}<strong id="bestDay"></strong></div>
@@ -145,9 +146,9 @@ export const HISTORY_MARKUP = `
       ${splitMarkup('averageSplit')}
       ${splitMarkup('targetSplit')}
       <div class="chart-legend">
-        <span><i style="background:#00ff88"></i>${tx('protein')}</span>
-        <span><i style="background:#00ccff"></i>${tx('carbs')}</span>
-        <span><i style="background:#ea580c"></i>${tx('fat')}</span>
+        <span><i style="background:var(--protein)"></i>${tx('protein')}</span>
+        <span><i style="background:var(--carbs)"></i>${tx('carbs')}</span>
+        <span><i style="background:var(--fat)"></i>${tx('fat')}</span>
       </div>
     </section>
     <section class="card" aria-labelledby="detailTitle">
@@ -209,7 +210,9 @@ function drawChart(host: SVGSVGElement, week: ReportDay[], calGoal: number): voi
       }),
     );
     if (bar.kind === 'bar') {
-      slot.append(svg('path', { d: bar.path, fill: bar.colour ?? '', class: 'day-bar', opacity: 0.85 }));
+      slot.append(
+        svg('path', { d: bar.path, style: `fill:${bar.colour ?? ''}`, class: 'day-bar', opacity: 0.85 }),
+      );
     } else {
       slot.append(
         svg('rect', {

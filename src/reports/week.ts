@@ -227,7 +227,12 @@ export const CHART = {
   baseline: 135,
 } as const;
 
-export const CHART_COLOURS = { under: '#00ccff', target: '#00ff88', over: '#ff2a4b' } as const;
+/** Each band's colour, as the theme's tokens (styles/tokens.css) give it. */
+export const CHART_COLOURS = {
+  under: 'var(--cyan)',
+  target: 'var(--accent)',
+  over: 'var(--danger)',
+} as const;
 
 export type BarBand = keyof typeof CHART_COLOURS;
 
