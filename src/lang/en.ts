@@ -1,4 +1,5 @@
 /** Every folder's English texts: one chunk, fetched when English is the chosen language. */
+import { en as ai } from '../ai/messages.en';
 import { en as coach } from '../coach/messages.en';
 import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
@@ -8,10 +9,13 @@ import { en as profile } from '../profile/messages.en';
 import { en as onboarding } from '../profile/onboarding.messages.en';
 import { en as clinical } from '../reports/clinical.messages.en';
 import { en as reports } from '../reports/messages.en';
+import { en as scan } from '../scan/messages.en';
 import { en as steps } from '../steps/messages.en';
+import { en as voice } from '../voice/messages.en';
 import { en as weight } from '../weight/messages.en';
 
 const bundle = {
+  ai,
   clinical,
   coach,
   core,
@@ -21,7 +25,9 @@ const bundle = {
   onboarding,
   profile,
   reports,
+  scan,
   steps,
+  voice,
   weight,
 };
 

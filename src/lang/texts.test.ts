@@ -23,7 +23,7 @@ function sourceFiles(dir: string): string[] {
 const NOT_YET_IN_MESSAGES = new Set(
   process.env.ALL_TEXTS
     ? []
-    : ['ai', 'backup', 'barcode', 'cloud', 'food', 'info', 'platform', 'reminders', 'scan', 'voice'],
+    : ['backup', 'barcode', 'cloud', 'food', 'info', 'platform', 'reminders', 'scan'],
 );
 
 /** Text a reader would see: letters in words, leaving out expressions, entities and shared words. */
