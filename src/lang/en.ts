@@ -1,5 +1,6 @@
 /** Every folder's English texts: one chunk, fetched when English is the chosen language. */
 import { en as ai } from '../ai/messages.en';
+import { en as barcode } from '../barcode/messages.en';
 import { en as coach } from '../coach/messages.en';
 import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
@@ -16,6 +17,7 @@ import { en as weight } from '../weight/messages.en';
 
 const bundle = {
   ai,
+  barcode,
   clinical,
   coach,
   core,

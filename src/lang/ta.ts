@@ -1,6 +1,7 @@
 /** Every folder's Tamil texts: one chunk, fetched when Tamil is the chosen language. */
 
 import { ta as ai } from '../ai/messages.ta';
+import { ta as barcode } from '../barcode/messages.ta';
 import { ta as coach } from '../coach/messages.ta';
 import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
@@ -19,6 +20,7 @@ import type { AppBundle } from './en';
 
 const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   ai,
+  barcode,
   clinical,
   coach,
   core,
