@@ -205,7 +205,7 @@ async function readAnswer<T>(res: Response): Promise<T> {
 /** POST /api/analyze. Fails with the answer's `error`, else "HTTP error {status}". */
 export async function postAnalyze(body: AnalyzeRequest): Promise<AnalyzeAnswer> {
   const res = await postJson('/api/analyze', body);
-  if (!res.ok) throw new Error((await errorTextFromJson(res)) ?? `HTTP error ${res.status}`);
+  if (!res.ok) throw new Error((await errorTextFromJson(res)) ?? t.httpError({ status: res.status }));
   return readAnswer<AnalyzeAnswer>(res);
 }
 
@@ -219,7 +219,7 @@ export async function postParseVoice(body: ParseVoiceRequest): Promise<ParseVoic
     } catch {
       text = '';
     }
-    throw new Error(`Server error (${res.status}): ${text}`);
+    throw new Error(t.serverError({ status: res.status, body: text }));
   }
   return readAnswer<ParseVoiceAnswer>(res);
 }
@@ -227,7 +227,6 @@ export async function postParseVoice(body: ParseVoiceRequest): Promise<ParseVoic
 /** POST /api/chat. Fails with the answer's `error`, else "Server responded with status {status}". */
 export async function postChat(body: ChatRequest): Promise<ChatAnswer> {
   const res = await postJson('/api/chat', body);
-  if (!res.ok)
-    throw new Error((await errorTextFromJson(res)) ?? `Server responded with status ${res.status}`);
+  if (!res.ok) throw new Error((await errorTextFromJson(res)) ?? t.serverStatus({ status: res.status }));
   return readAnswer<ChatAnswer>(res);
 }

@@ -24,6 +24,7 @@ import {
   geminiRequestBody,
   parseGeminiJson,
 } from './geminiPrompt';
+import { t } from './messages';
 
 export interface ScanOptions {
   /** The 45° photo of a two-shot capture. */
@@ -93,7 +94,7 @@ async function askGemini(
   angle: string | undefined,
 ): Promise<AnalyzeAnswer> {
   const body = JSON.stringify(geminiRequestBody(prompt, main, angle));
-  let lastError: Error = new Error('Connection failed');
+  let lastError: Error = new Error(t.connectionFailed);
   let answer: unknown;
   let answered = false;
   for (const model of GEMINI_MODELS) {

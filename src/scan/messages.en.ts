@@ -6,6 +6,9 @@ export const en = {
   offlineChat: "You're offline. The coach needs a connection; logging, search and typed meals still work.",
   offlineProduct:
     "You're offline. A packet scanned before opens without a connection; a new one needs one to be looked up.",
+  httpError: (p: { status: number }) => `HTTP error ${p.status}`,
+  serverError: (p: { status: number; body: string }) => `Server error (${p.status}): ${p.body}`,
+  serverStatus: (p: { status: number }) => `Server responded with status ${p.status}`,
   backToHome: 'Back to home',
   title: 'AI Scanner',
   flashlight: 'Flashlight',

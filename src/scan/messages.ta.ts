@@ -10,6 +10,9 @@ export const ta: Translation<typeof en> = {
   offlineChat:
     'இணைய இணைப்பு இல்லை. பயிற்சியாளருக்கு இணைப்பு தேவை; பதிவு, தேடல், தட்டச்சு செய்த உணவுகள் வழக்கம்போல் வேலை செய்யும்.',
   offlineProduct: 'இணைய இணைப்பு இல்லை. முன்பு ஸ்கேன் செய்த பொட்டலம் இணைப்பின்றியே திறக்கும்; புதியதைத் தேட இணைப்பு தேவை.',
+  httpError: (p) => `HTTP பிழை ${p.status}`,
+  serverError: (p) => `சர்வர் பிழை (${p.status}): ${p.body}`,
+  serverStatus: (p) => `சர்வர் பதில் நிலை ${p.status}`,
   backToHome: 'முகப்புக்குத் திரும்பு',
   title: 'AI ஸ்கேனர்',
   flashlight: 'டார்ச்',
