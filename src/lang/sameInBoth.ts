@@ -13,6 +13,7 @@ export const SAME_IN_BOTH: readonly string[] = [
   'lb',
   'lbs',
   'km',
+  'm',
   'BMI',
   'Corvilo',
   'Google',
