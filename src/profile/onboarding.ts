@@ -29,6 +29,7 @@ import {
   underweightWarning,
 } from './plan';
 import { updateProfileStats, updateProfileUi } from './profileScreen';
+import { paintBmiBand } from './targets';
 import { recordWeighIn } from './weightLog';
 
 /** The wizard's choices; kept in memory for the whole run, never saved. */
@@ -410,15 +411,13 @@ export function updateOnboardBmiPreview(): void {
   if (bmi === null) {
     score.textContent = '--';
     badge.textContent = 'Enter height & weight';
-    badge.classList.add('neutral');
-    badge.style.removeProperty('background');
+    paintBmiBand(badge, null);
     return;
   }
   const band = bmiBand(bmi, state.bmiCategories);
   score.textContent = bmi.toFixed(1);
   badge.textContent = band.category;
-  badge.classList.remove('neutral');
-  badge.style.background = band.color;
+  paintBmiBand(badge, band.color);
 }
 
 interface StepCheck {

@@ -56,17 +56,25 @@ export function updateProfileBmiBadge(): void {
   const bmi = pillBmi(inputValue('profileWeightInput'), inputValue('profileHeightInput'));
   if (bmi === null) {
     pill.textContent = 'BMI: -- · Normal';
-    pill.classList.add('neutral');
-    pill.style.removeProperty('background');
-    pill.style.removeProperty('color');
+    paintBmiBand(pill, null);
     return;
   }
   const band = bmiBand(bmi, inputValue('profileBmiSetSelect') || state.bmiCategories);
   pill.textContent = `BMI: ${shortestNumber(bmi)} · ${band.category}`;
-  pill.classList.remove('neutral');
-  pill.style.background = band.color;
+  paintBmiBand(pill, band.color);
+}
+
+/** Fills a BMI badge with its band's colour (null: the neutral look before a BMI is known). */
+export function paintBmiBand(badge: HTMLElement, color: string | null): void {
+  badge.classList.toggle('neutral', color === null);
+  if (color === null) {
+    badge.style.removeProperty('background');
+    badge.style.removeProperty('color');
+    return;
+  }
+  badge.style.background = color;
   // Dark text: white on these fills reads at only 2.1 to 2.8:1; this dark green-black reaches 5.4:1 or more on each.
-  pill.style.color = '#0b0f0d';
+  badge.style.color = '#0b0f0d';
 }
 
 /** Shows or hides the profile's "Target Weight" field for the chosen goal. */

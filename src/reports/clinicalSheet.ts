@@ -221,21 +221,26 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
   );
   const table = section(
     'Last 7 Days as Logged',
+    // On a narrow phone the seven columns scroll sideways inside their own region.
     h(
-      'table',
-      { class: 'clinical-table' },
+      'div',
+      { class: 'clinical-table-scroll', role: 'region', 'aria-label': 'Last 7 days', tabindex: 0 },
       h(
-        'thead',
-        {},
+        'table',
+        { class: 'clinical-table' },
         h(
-          'tr',
+          'thead',
           {},
-          ...['Date', 'Calories', 'Protein', 'Carbs', 'Fat', 'Water', 'Status'].map((c) =>
-            h('th', { scope: 'col' }, c),
+          h(
+            'tr',
+            {},
+            ...['Date', 'Calories', 'Protein', 'Carbs', 'Fat', 'Water', 'Status'].map((c) =>
+              h('th', { scope: 'col' }, c),
+            ),
           ),
         ),
+        h('tbody', {}, ...rows),
       ),
-      h('tbody', {}, ...rows),
     ),
   );
 
