@@ -8,8 +8,10 @@ import { hasBrowser, launch, screenshot } from './harness';
 import { type LayoutFault, layoutFaults } from './layoutFaults';
 import {
   answerServices,
+  goToTab,
   LEGS,
   LONG_TEXTS_RECORD,
+  openFoodSheet,
   openLeg,
   openAt as openWith,
   type PageSetup,
