@@ -57,9 +57,18 @@ describe.skipIf(!hasBrowser).each(['dark', 'light'] as const)(
     });
     afterAll(() => browser?.close());
 
-    it('the first onboarding screen has no serious violation', async () => {
+    it('the first onboarding screen and the body metrics step have no serious violation', async () => {
       const page = await phone(browser, theme === 'dark' ? {} : { corvilo_state: JSON.stringify({ theme }) });
       await page.locator('#onboardingModal').getByRole('heading', { name: 'Welcome to Corvilo' }).waitFor();
+      expect(await serious(page)).toEqual([]);
+      // The body metrics step, with the BMI badge on its category's fill.
+      await page.getByRole('button', { name: 'Get Started (Create Profile)' }).click();
+      await page.getByLabel('What should we call you?').fill('Arun');
+      await page.getByRole('button', { name: 'Next: Body Metrics →' }).click();
+      await page.getByLabel('Height (cm)').fill('180');
+      await page.getByLabel('Weight (kg)', { exact: true }).fill('90');
+      expect(await page.locator('#onboardBmiBadge').textContent()).toBe('Overweight');
+      await settle(page);
       expect(await serious(page)).toEqual([]);
       await page.context().close();
     });
