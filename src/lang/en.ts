@@ -2,9 +2,12 @@
 import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
 import { en as diary } from '../diary/messages.en';
+import { en as health } from '../health/messages.en';
 import { en as profile } from '../profile/messages.en';
+import { en as steps } from '../steps/messages.en';
+import { en as weight } from '../weight/messages.en';
 
-const bundle = { core, dashboard, diary, profile };
+const bundle = { core, dashboard, diary, health, profile, steps, weight };
 
 export type AppBundle = typeof bundle;
 export default bundle;

@@ -4,9 +4,20 @@ import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
 import { ta as dashboard } from '../dashboard/messages.ta';
 import { ta as diary } from '../diary/messages.ta';
+import { ta as health } from '../health/messages.ta';
 import { ta as profile } from '../profile/messages.ta';
+import { ta as steps } from '../steps/messages.ta';
+import { ta as weight } from '../weight/messages.ta';
 import type { AppBundle } from './en';
 
-const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = { core, dashboard, diary, profile };
+const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
+  core,
+  dashboard,
+  diary,
+  health,
+  profile,
+  steps,
+  weight,
+};
 
 export default bundle;

@@ -30,16 +30,13 @@ const NOT_YET_IN_MESSAGES = new Set(
         'cloud',
         'coach',
         'food',
-        'health',
         'info',
         'platform',
         'profile',
         'reminders',
         'reports',
         'scan',
-        'steps',
         'voice',
-        'weight',
       ],
 );
 
