@@ -65,4 +65,11 @@ export function describeAxeSweep(title: string, setup: PageSetup) {
   });
 }
 
-describeAxeSweep('accessibility sweep (axe-core)', { width: 390, fontScale: 1, height: 844 });
+// Both themes: the light one's colours must meet the same contrast as the dark default.
+for (const theme of ['dark', 'light'])
+  describeAxeSweep(`accessibility sweep (axe-core), ${theme} theme`, {
+    width: 390,
+    fontScale: 1,
+    height: 844,
+    extra: { theme },
+  });

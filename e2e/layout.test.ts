@@ -59,12 +59,12 @@ export function describeLayoutSweep(title: string, setups: PageSetup[]) {
       await browser?.close();
     });
 
-    it.each(setups)(
-      '$width px wide, text at $fontScale: nothing cut, overlapping, outside or too small',
+    it.each(setups.map((setup) => ({ ...setup, runs: runName(setup) })))(
+      '$width px wide, text at $fontScale$runs: nothing cut, overlapping, outside or too small',
       { timeout: 240_000 },
       async (setup) => {
         const { width, fontScale } = setup;
-        const tag = `${width}-${Math.round(fontScale * 100)}`;
+        const tag = `${width}-${Math.round(fontScale * 100)}${runTag(setup)}`;
         const found: Record<string, string[]> = {};
         const checks: Record<string, boolean> = {};
         const look = async (page: Page, stop: Stop) => {
@@ -91,6 +91,19 @@ export function describeLayoutSweep(title: string, setups: PageSetup[]) {
     );
   });
 }
+
+/** The record fields a run sets besides the default dark theme, for test names (", light theme"). */
+const runName = (setup: PageSetup) =>
+  Object.entries(setup.extra ?? {})
+    .filter(([k, v]) => !(k === 'theme' && v === 'dark'))
+    .map(([k, v]) => `, ${v} ${k}`)
+    .join('');
+/** The same for screenshot names ("-light"). */
+const runTag = (setup: PageSetup) =>
+  Object.entries(setup.extra ?? {})
+    .filter(([k, v]) => !(k === 'theme' && v === 'dark'))
+    .map(([, v]) => `-${v}`)
+    .join('');
 
 /** What some views must show beyond the general rules; each check named, true when it holds. */
 async function extraChecks(page: Page, view: string, width: number): Promise<Record<string, boolean>> {
@@ -123,10 +136,15 @@ async function extraChecks(page: Page, view: string, width: number): Promise<Rec
   return {};
 }
 
-describeLayoutSweep(
-  'layout on every phone width and at 130 % text',
-  [320, 360, 390, 430].flatMap((width) => [1, 1.3].map((fontScale) => ({ width, fontScale }))),
-);
+// Every width and text size in the dark default; the light theme (same sizes, its own colours and
+// borders) on the narrowest phone at large text and on the usual one.
+describeLayoutSweep('layout on every phone width and at 130 % text', [
+  ...[320, 360, 390, 430].flatMap((width) =>
+    [1, 1.3].map((fontScale) => ({ width, fontScale, extra: { theme: 'dark' } })),
+  ),
+  { width: 320, fontScale: 1.3, extra: { theme: 'light' } },
+  { width: 390, fontScale: 1, extra: { theme: 'light' } },
+]);
 
 describe.skipIf(!hasBrowser)('long texts', () => {
   it("keeps each onboarding button's arrow on its last word's line at 320 px and 130 % text", async () => {

@@ -135,6 +135,11 @@ export async function openAt(
   page.setDefaultTimeout(8000);
   await page.goto('/');
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+  const theme = setup.extra?.theme;
+  if (record && theme) {
+    const shown = await page.evaluate(() => document.documentElement.dataset.theme);
+    if (shown !== theme) throw new Error(`the page shows the ${shown} theme, not the stored ${theme}`);
+  }
   return { context, page };
 }
 

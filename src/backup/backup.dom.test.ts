@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { byId } from '../core/dom';
 import { wireRecordNotices } from '../core/startup';
 import { loadState, replaceStateForTests, STATE_KEY, state } from '../core/state';
-import { NOT_STORED_TOAST, resetToastsForTests } from '../core/toast';
+import { resetToastsForTests } from '../core/toast';
 import type { LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 
@@ -14,6 +14,7 @@ vi.mock('../platform/share', () => ({
   saveToDownloads: (blob: Blob, name: string) => downloads.push({ name, text: blob.text() }),
 }));
 
+import { t as coreText } from '../core/messages';
 import {
   BACKUP_FILE_TOO_LARGE,
   BACKUP_TOO_LARGE_FOR_ROOM,
@@ -110,7 +111,7 @@ describe('importing a backup', () => {
     await importBackupText(backupText([entry(1), entry(2)]));
     byId('confirmOk')!.click();
     expect(state.history).toHaveLength(3);
-    expect(text('toast')).toBe(NOT_STORED_TOAST);
+    expect(text('toast')).toBe(coreText.notStored);
     expect(byId('statusBanners')!.hidden).toBe(false);
     expect(store.getItem(STATE_KEY)).toBeNull();
   });

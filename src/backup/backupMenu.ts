@@ -2,12 +2,14 @@
 import { showConfirm } from '../core/confirm';
 import { byId, fromTemplate } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { followRecordLanguage } from '../core/language';
 import { afterHomeShown } from '../core/startup';
-import { now, STATE_KEY, saveState, state, unreadableRecordText } from '../core/state';
+import { now, recordKeys, STATE_KEY, saveState, state, unreadableRecordText } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
 import { storedCharacters, USUAL_STORAGE_QUOTA_CHARS } from '../platform/storage';
+import { applyTheme } from '../platform/theme';
 import { closeOnboarding } from '../profile/onboarding';
 import {
   backupCsv,
@@ -110,7 +112,7 @@ export async function importBackupText(text: string, options: ImportOptions = {}
   const takeSettings = options.restore === true;
   // Worked out before anything changes: the merged record must fit in what the device storage has left.
   const planned = mergedRecordSize(state, parsed.backup, now(), { takeSettings });
-  const room = USUAL_STORAGE_QUOTA_CHARS - storedCharacters([STATE_KEY]) - STATE_KEY.length;
+  const room = USUAL_STORAGE_QUOTA_CHARS - storedCharacters(recordKeys()) - STATE_KEY.length;
   if (planned.chars > room) {
     console.warn(
       `[Backup] Refused file: the merged record needs ${planned.chars} characters, ${room} are left`,
@@ -133,10 +135,12 @@ export async function importBackupText(text: string, options: ImportOptions = {}
       const result = mergeBackup(state, parsed.backup, now(), { takeSettings });
       hooks.refreshFoodDb();
       const stored = saveState();
+      followRecordLanguage();
       hooks.updateDailySummary();
       hooks.renderTodayLoggedFoods();
       hooks.updateProfileStats();
       hooks.updateProfileUi();
+      applyTheme(state.theme);
       hooks.renderHistory();
       hooks.renderWeightScreen();
       hooks.renderPopular();

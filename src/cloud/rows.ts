@@ -5,6 +5,7 @@
  */
 import { isDayKey, logIdTime } from '../core/day';
 import { parseWhole, safeNumber } from '../core/format';
+import { isLanguage } from '../core/i18n';
 import { isMealSlot } from '../core/mealSlot';
 import { migrateLogEntry } from '../core/migrate';
 import type { AppState } from '../core/state';
@@ -33,6 +34,8 @@ export interface ProfileRow {
   manual_carbs_goal: number | null;
   manual_fat_goal: number | null;
   regional_cuisine: string | null;
+  /** 'en' or 'ta'; null on rows written by older versions. */
+  language: string | null;
   updated_at: string | null;
 }
 
@@ -145,6 +148,7 @@ export function profileRow(s: AppState, userId: string, nowIso: string): Profile
     manual_carbs_goal: wholeOr(s.manualCarbsGoal, 250),
     manual_fat_goal: wholeOr(s.manualFatGoal, 56),
     regional_cuisine: textOr(s.regionalCuisine, 'tamil'),
+    language: isLanguage(s.language) ? s.language : 'en',
     updated_at: s.updatedAt || nowIso,
   });
 }
@@ -385,6 +389,8 @@ export function applyCloudProfile(s: AppState, row: Record<string, unknown>): vo
   if (filled(row.manual_carbs_goal)) s.manualCarbsGoal = whole(row.manual_carbs_goal, s.manualCarbsGoal);
   if (filled(row.manual_fat_goal)) s.manualFatGoal = whole(row.manual_fat_goal, s.manualFatGoal);
   if (filled(row.regional_cuisine)) s.regionalCuisine = String(row.regional_cuisine);
+  // Only a language the app has; a row without one (an older version wrote it) keeps the device's.
+  if (isLanguage(row.language)) s.language = row.language;
   if (filled(row.gender)) s.gender = row.gender as AppState['gender'];
   if (filled(row.age)) s.age = whole(row.age, s.age);
   if (filled(row.height)) s.height = dec(row.height, s.height);
@@ -616,8 +622,10 @@ export function profileMerge(
   const incoming: Record<string, unknown> = {};
   let localChanged = false;
   for (const c of PROFILE_COLUMNS) {
-    if (!same(local[c], base[c])) localChanged = true;
-    else if (!same(cloud[c], base[c])) incoming[c] = cloud[c];
+    // A row seen before a column existed says nothing about it: this device's value counts as the one seen.
+    const seen = Object.hasOwn(base, c) ? base[c] : local[c];
+    if (!same(local[c], seen)) localChanged = true;
+    else if (!same(cloud[c], seen)) incoming[c] = cloud[c];
   }
   return { localChanged, incoming };
 }

@@ -4,7 +4,7 @@ import { replaceStateForTests, state } from '../core/state';
 import { setHttpFetch } from '../platform/http';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import type { ChatRequest } from '../scan/aiClient';
-import { chatMessagesList, GREETING, initCoach, resetCoachForTests, suggestionQuestion } from './coach';
+import { chatMessagesList, greeting, initCoach, resetCoachForTests, suggestionQuestion } from './coach';
 
 interface Pending {
   body: ChatRequest;
@@ -67,7 +67,7 @@ describe('drawer', () => {
     expect(outside).not.toHaveBeenCalled();
     expect(drawer().hidden).toBe(false);
     expect(fab.getAttribute('aria-expanded')).toBe('true');
-    expect(bubbles()).toEqual([{ role: 'model', lines: [GREETING] }]);
+    expect(bubbles()).toEqual([{ role: 'model', lines: [greeting()] }]);
     expect(drawer().textContent).toContain('Corvilo AI');
     expect(drawer().textContent).toContain('Online');
     expect(input().placeholder).toBe('Ask Corvilo AI...');
@@ -136,7 +136,7 @@ describe('sending', () => {
     expect(typing().hidden).toBe(false);
     expect(pending[0]!.body).toEqual({
       history: [
-        { role: 'model', text: GREETING },
+        { role: 'model', text: greeting() },
         { role: 'user', text: 'What should I eat tonight?' },
       ],
       userContext: {
@@ -186,7 +186,7 @@ describe('sending', () => {
       expect(typing().hidden).toBe(true);
       await ask('Hello?');
       expect(pending[1]!.body.history.map((m) => m.text)).toEqual([
-        GREETING,
+        greeting(),
         'Is curd rice ok?',
         error,
         'Hello?',
@@ -230,14 +230,14 @@ describe('sending', () => {
   it('lets a second question go while the first is pending; answers land as they come', async () => {
     await ask('First?');
     await ask('Second?');
-    expect(pending[1]!.body.history.map((m) => m.text)).toEqual([GREETING, 'First?', 'Second?']);
+    expect(pending[1]!.body.history.map((m) => m.text)).toEqual([greeting(), 'First?', 'Second?']);
     pending[1]!.reply(200, { text: 'Answer two' });
     await flush();
     expect(typing().hidden).toBe(true);
     pending[0]!.reply(200, { text: 'Answer one' });
     await flush();
     expect(chatMessagesList.map((m) => m.text)).toEqual([
-      GREETING,
+      greeting(),
       'First?',
       'Second?',
       'Answer two',
@@ -252,7 +252,7 @@ describe('sending', () => {
     await flush();
     byId('coachCloseBtn')!.click();
     byId('coachFab')!.click();
-    expect(bubbles().map((b) => b.lines[0])).toEqual([GREETING, 'Protein in sundal?', 'About 11 g a cup.']);
+    expect(bubbles().map((b) => b.lines[0])).toEqual([greeting(), 'Protein in sundal?', 'About 11 g a cup.']);
   });
 });
 
