@@ -10,10 +10,12 @@ let mode: Mode | null = null;
 let loading: Promise<Mode> | null = null;
 
 function withMode(run: (m: Mode) => void): void {
-  loading ??= import('./barcodeMode').then((m) => {
-    mode = m;
-    return m;
-  });
+  loading ??= Promise.all([import('./barcodeMode'), import('./messages').then((t) => t.ready())]).then(
+    ([m]) => {
+      mode = m;
+      return m;
+    },
+  );
   loading.then(run).catch((err: unknown) => {
     loading = null;
     console.warn(

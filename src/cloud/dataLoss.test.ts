@@ -19,6 +19,7 @@ import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { appliedAccount, cloudClient, cloudFlags, resetCloudForTests } from './client';
+import * as mirror from './mirror';
 import {
   handleDeepLinkAuth,
   initCloud,
@@ -28,7 +29,7 @@ import {
 } from './session';
 import { cloudDeleteLogEntry, cloudDeleteUserFood, resetMirrorMemoryForTests, whenSyncIdle } from './sync';
 import { confirms, entry, googleReturnLink } from './testHelpers';
-import { wireCloud } from './wire';
+import { provideMirror } from './wire';
 
 const toasts: string[] = [];
 vi.mock('../core/toast', () => ({ showToast: (m: string) => toasts.push(m) }));
@@ -50,7 +51,7 @@ let standIn: StandIn;
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  wireCloud();
+  provideMirror(mirror);
 }, 60_000);
 
 afterAll(async () => {

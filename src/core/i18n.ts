@@ -50,6 +50,10 @@ let installed: Bundle = {};
 const holders = new Map<string, Record<string, unknown>>();
 const listeners: (() => void)[] = [];
 let loader: ((lang: Language) => Promise<Bundle>) | null = null;
+/** Tables of code that loads later (a sheet opened now and then): fetched with that code, not at start. */
+const lateLoaders = new Map<string, (lang: Language) => Promise<MessageTable>>();
+/** The language each late table was last fetched in. */
+const lateLoaded = new Map<string, Language>();
 
 export function isLanguage(v: unknown): v is Language {
   return v === 'en' || v === 'ta';
@@ -148,12 +152,45 @@ export function onLanguageChange(fn: () => void): void {
 export async function loadLanguage(lang: Language): Promise<boolean> {
   if (!loader) return false;
   try {
-    installMessages(lang, await loader(lang));
+    const bundle = { ...(await loader(lang)) };
+    // Late tables already in use follow the switch too.
+    const late = [...lateLoaded.keys()];
+    const tables = await Promise.all(
+      late.map((ns) => (lateLoaders.get(ns) as (l: Language) => Promise<MessageTable>)(lang)),
+    );
+    late.forEach((ns, i) => {
+      bundle[ns] = tables[i];
+      lateLoaded.set(ns, lang);
+    });
+    installMessages(lang, bundle);
     return true;
   } catch (err) {
     console.warn('[i18n] Could not load the texts of ' + lang, err);
     return false;
   }
+}
+
+/**
+ * Messages of code that is itself loaded later (a chunk of its own): its table is fetched with it, in the
+ * language shown then, and again on every switch once it is in use. `ready()` resolves when the table is in
+ * place; a lazily loaded module awaits it at its top level, so its code never runs without its texts.
+ */
+export function lateMessages<T extends MessageTable>(
+  namespace: string,
+  load: (lang: Language) => Promise<MessageTable>,
+) {
+  const m = messages<T>(namespace);
+  lateLoaders.set(namespace, load);
+  const ready = async (): Promise<void> => {
+    const lang = current;
+    if (lateLoaded.get(namespace) === lang) return;
+    const table = await load(lang);
+    if (current !== lang) return ready();
+    installed = { ...installed, [namespace]: table };
+    Object.assign(holders.get(namespace) ?? {}, table);
+    lateLoaded.set(namespace, lang);
+  };
+  return { ...m, ready };
 }
 
 /**

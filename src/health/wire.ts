@@ -4,6 +4,12 @@ import { afterHomeShown } from '../core/startup';
 
 export function wireHealth(): void {
   provide({
-    initHealth: () => afterHomeShown(() => void import('./healthConnect').then((m) => m.initHealth())),
+    initHealth: () =>
+      afterHomeShown(
+        () =>
+          void Promise.all([import('./healthConnect'), import('./messages').then((t) => t.ready())]).then(
+            ([m]) => m.initHealth(),
+          ),
+      ),
   });
 }

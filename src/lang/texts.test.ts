@@ -167,21 +167,39 @@ describe('texts come from the messages', () => {
 
   it('both languages have the same folders and keys, and no Tamil text is empty', () => {
     expect(Object.keys(ta).sort()).toEqual(Object.keys(en).sort());
-    for (const [ns, table] of Object.entries(en)) {
-      const tamil = (ta as Record<string, Record<string, unknown>>)[ns];
-      expect(Object.keys(tamil).sort(), ns).toEqual(Object.keys(table).sort());
-      for (const [key, value] of Object.entries(tamil)) {
+    const pairs: [string, Record<string, unknown>, Record<string, unknown>][] = Object.entries(en).map(
+      ([ns, table]) => [ns, table, (ta as Record<string, Record<string, unknown>>)[ns]],
+    );
+    // Tables that load with their own chunk.
+    const english = import.meta.glob<Record<string, unknown>>('../**/*messages.en.ts', {
+      eager: true,
+      import: 'en',
+    });
+    const tamil = import.meta.glob<Record<string, unknown>>('../**/*messages.ta.ts', {
+      eager: true,
+      import: 'ta',
+    });
+    for (const [file, table] of Object.entries(english))
+      pairs.push([file, table, tamil[file.replace('.en.ts', '.ta.ts')]]);
+    for (const [ns, table, tamilTable] of pairs) {
+      expect(tamilTable, ns).toBeDefined();
+      expect(Object.keys(tamilTable).sort(), ns).toEqual(Object.keys(table).sort());
+      for (const [key, value] of Object.entries(tamilTable)) {
         if (typeof value === 'string') expect(value.trim(), `${ns}.${key}`).not.toBe('');
         else expect(typeof value, `${ns}.${key}`).toBe('function');
       }
     }
   });
 
-  it('every folder that reads messages names a table of the bundles', () => {
+  it('every folder that reads messages names a table of the bundles, or loads its own', () => {
     const names = new Set(Object.keys(en));
     for (const file of sourceFiles(SRC)) {
-      for (const m of withoutComments(readFileSync(file, 'utf8')).matchAll(/\bmessages<[^>]*>\('([^']+)'\)/g))
+      const code = withoutComments(readFileSync(file, 'utf8'));
+      for (const m of code.matchAll(/\bmessages<[^>]*>\('([^']+)'\)/g))
         expect(names.has(m[1]), `${relative(SRC, file)}: ${m[1]}`).toBe(true);
+      // A table that loads with its chunk is in neither bundle, so the first load does not carry it.
+      for (const m of code.matchAll(/\blateMessages<[^>]*>\('([^']+)'/g))
+        expect(names.has(m[1]), `${relative(SRC, file)}: ${m[1]}`).toBe(false);
     }
   });
 });

@@ -19,7 +19,10 @@ export function wireReports(): void {
   byId('exportClinicalBtn')?.addEventListener(
     'click',
     () =>
-      void import('./clinicalSheet').then((m) => {
+      void Promise.all([
+        import('./clinicalSheet'),
+        import('./clinical.messages').then((m) => m.ready()),
+      ]).then(([m]) => {
         m.initClinicalReport();
         m.openClinicalReportModal();
       }),
