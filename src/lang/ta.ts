@@ -1,5 +1,6 @@
 /** Every folder's Tamil texts: one chunk, fetched when Tamil is the chosen language. */
 
+import { ta as backup } from '../backup/messages.ta';
 import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
 import { ta as dashboard } from '../dashboard/messages.ta';
@@ -11,6 +12,7 @@ import { ta as weight } from '../weight/messages.ta';
 import type { AppBundle } from './en';
 
 const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
+  backup,
   core,
   dashboard,
   diary,

@@ -25,7 +25,6 @@ const NOT_YET_IN_MESSAGES = new Set(
     ? []
     : [
         'ai',
-        'backup',
         'barcode',
         'cloud',
         'coach',
