@@ -1,6 +1,7 @@
 /** Every folder's Tamil texts: one chunk, fetched when Tamil is the chosen language. */
 
 import { ta as backup } from '../backup/messages.ta';
+import { ta as cloud } from '../cloud/messages.ta';
 import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
 import { ta as dashboard } from '../dashboard/messages.ta';
@@ -13,6 +14,7 @@ import type { AppBundle } from './en';
 
 const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   backup,
+  cloud,
   core,
   dashboard,
   diary,

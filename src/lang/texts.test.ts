@@ -26,7 +26,6 @@ const NOT_YET_IN_MESSAGES = new Set(
     : [
         'ai',
         'barcode',
-        'cloud',
         'coach',
         'food',
         'info',
