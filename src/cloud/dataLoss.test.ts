@@ -19,14 +19,9 @@ import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { appliedAccount, cloudClient, cloudFlags, resetCloudForTests } from './client';
+import { t } from './messages';
 import * as mirror from './mirror';
-import {
-  handleDeepLinkAuth,
-  initCloud,
-  resetSessionForTests,
-  SESSION_ENDED_TOAST,
-  startCodeSignIn,
-} from './session';
+import { handleDeepLinkAuth, initCloud, resetSessionForTests, startCodeSignIn } from './session';
 import { cloudDeleteLogEntry, cloudDeleteUserFood, resetMirrorMemoryForTests, whenSyncIdle } from './sync';
 import { confirms, entry, googleReturnLink } from './testHelpers';
 import { provideMirror } from './wire';
@@ -584,7 +579,7 @@ const CASES: Case[] = [
       await new Promise((r) => setTimeout(r, 20));
       expect(state).toMatchObject({ userId, userEmail: '', isOnboarded: true });
       expect(state.history.map((e) => e.name)).toEqual(['Offline rasam']);
-      expect(toasts).toContain(SESSION_ENDED_TOAST);
+      expect(toasts).toContain(t.sessionEnded);
       await signIn(acc);
       expect(confirms.asked).toEqual([]);
       expect(state.userEmail).toBe(acc.email);
