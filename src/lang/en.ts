@@ -1,6 +1,5 @@
 /** Every folder's English texts: one chunk, fetched when English is the chosen language. */
 import { en as ai } from '../ai/messages.en';
-import { en as barcode } from '../barcode/messages.en';
 import { en as coach } from '../coach/messages.en';
 import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
@@ -8,7 +7,6 @@ import { en as diary } from '../diary/messages.en';
 import { en as health } from '../health/messages.en';
 import { en as profile } from '../profile/messages.en';
 import { en as onboarding } from '../profile/onboarding.messages.en';
-import { en as clinical } from '../reports/clinical.messages.en';
 import { en as reports } from '../reports/messages.en';
 import { en as scan } from '../scan/messages.en';
 import { en as steps } from '../steps/messages.en';
@@ -17,8 +15,6 @@ import { en as weight } from '../weight/messages.en';
 
 const bundle = {
   ai,
-  barcode,
-  clinical,
   coach,
   core,
   dashboard,

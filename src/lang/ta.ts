@@ -1,7 +1,6 @@
 /** Every folder's Tamil texts: one chunk, fetched when Tamil is the chosen language. */
 
 import { ta as ai } from '../ai/messages.ta';
-import { ta as barcode } from '../barcode/messages.ta';
 import { ta as coach } from '../coach/messages.ta';
 import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
@@ -10,7 +9,6 @@ import { ta as diary } from '../diary/messages.ta';
 import { ta as health } from '../health/messages.ta';
 import { ta as profile } from '../profile/messages.ta';
 import { ta as onboarding } from '../profile/onboarding.messages.ta';
-import { ta as clinical } from '../reports/clinical.messages.ta';
 import { ta as reports } from '../reports/messages.ta';
 import { ta as scan } from '../scan/messages.ta';
 import { ta as steps } from '../steps/messages.ta';
@@ -20,8 +18,6 @@ import type { AppBundle } from './en';
 
 const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   ai,
-  barcode,
-  clinical,
   coach,
   core,
   dashboard,
