@@ -13,20 +13,11 @@ import { layoutFaults } from './layoutFaults';
  * folder is done, so the check then covers it.
  */
 const NOT_YET_TAMIL = [
-  '#greetingText', // dashboard
-  '#todayDateDisplay', // dashboard
-  '#streakBadge', // dashboard
-  '#dashboardSummaryMount', // dashboard
-  '#activityCardMount', // steps
-  '#hydrationCardMount', // dashboard
   '#todayFoodsMount', // food
   '#searchMount', // food
   '#popularMount', // food
   '#recentMount', // food
   '#foodModal', // food
-  '#profilePedometerBadge', // steps
-  '#profileHealthItem', // health
-  '.backup-items', // backup
   '#profileRemindersItem', // reminders
 ];
 
@@ -183,6 +174,10 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
   it('the report screen, the recap card and the nutrition summary (the printed page)', async () => {
     const { context, page } = await openInTamil(browser, 320, WEEK_RECORD);
     try {
+      // A week of entries and no backup yet: the browser's backup offer shows, in Tamil; OK puts it away.
+      await page.waitForSelector('[data-banner="backup"]');
+      await check(page, '#statusBanners', 'tamil-backup-offer-320', WEEK_DATA);
+      await page.locator('[data-banner="backup"] .btn.secondary').click();
       await page.locator('.bottom-nav [data-nav="history"]').click();
       await page.waitForSelector('#screen-history:not([hidden]) #reportChart .chart-slot');
       await page.waitForTimeout(150);
@@ -254,6 +249,70 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
       );
       await check(page, '#barcodeEntryModal', 'tamil-barcode-digits-320');
       expect(await layoutFaults(page, '#barcodeEntryModal')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the weight screen, the pedometer, calendar, quick-calorie and Health Connect sheets', async () => {
+    const weighIns = [
+      { date: '20 Dec', weight: 72.4, day: '2026-12-20', loggedAt: Date.now() - 4 * 86_400_000 },
+      { date: '23 Dec', weight: 71.8, day: '2026-12-23', loggedAt: Date.now() - 86_400_000 },
+    ];
+    const { context, page } = await openInTamil(browser, 320, {
+      weightHistory: weighIns,
+      weight: 71.8,
+      weightGoal: 'loss',
+      targetWeight: 68,
+    });
+    try {
+      await page.locator('[data-nav="weight"]').click();
+      await page.waitForSelector('#weightStatCurrent');
+      await check(page, '#screen-weight', 'tamil-weight-320');
+      expect(await layoutFaults(page, '#screen-weight')).toEqual([]);
+      await page.locator('[data-nav="home"]').click();
+
+      await page.locator('#activityTrackerBtn').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#pedometerModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#pedometerModal', 'tamil-pedometer-320');
+      expect(await layoutFaults(page, '#pedometerModal'), '#pedometerModal').toEqual([]);
+      await page.locator('#pedDoneBtn').click();
+      await page.waitForFunction(() => document.getElementById('pedometerModal')?.hidden === true);
+
+      await page.locator('#dayPickBtn').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#calendarModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#calendarModal', 'tamil-calendar-320');
+      expect(await layoutFaults(page, '#calendarModal'), '#calendarModal').toEqual([]);
+      await page.locator('#calendarCloseBtn').click();
+      await page.waitForFunction(() => document.getElementById('calendarModal')?.hidden === true);
+
+      await page.locator('#todayFoodsToggle').click();
+      await page.locator('.slot-section[data-slot="lunch"] .slot-action').last().click();
+      await page.waitForFunction(() =>
+        document.querySelector('#quickCalModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#quickCalModal', 'tamil-quick-calories-320');
+      expect(await layoutFaults(page, '#quickCalModal'), '#quickCalModal').toEqual([]);
+      await page.locator('#quickCalCancel').click();
+      await page.waitForFunction(() => document.getElementById('quickCalModal')?.hidden === true);
+
+      // Health Connect outside the phone app: the sheet says so, in Tamil.
+      await page.locator('.bottom-nav [data-nav="profile"]').click();
+      await page.waitForSelector('#screen-profile:not([hidden])');
+      await page.locator('#profileHealthItem').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#healthModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#healthModal', 'tamil-health-320');
+      expect(await layoutFaults(page, '#healthModal'), '#healthModal').toEqual([]);
     } finally {
       await context.close();
     }

@@ -1,5 +1,7 @@
 /** Every folder's English texts: one chunk, fetched when English is the chosen language. */
 import { en as ai } from '../ai/messages.en';
+import { en as backup } from '../backup/messages.en';
+import { en as cloud } from '../cloud/messages.en';
 import { en as coach } from '../coach/messages.en';
 import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
@@ -15,6 +17,8 @@ import { en as weight } from '../weight/messages.en';
 
 const bundle = {
   ai,
+  backup,
+  cloud,
   coach,
   core,
   dashboard,

@@ -35,4 +35,7 @@ export const SAME_IN_BOTH: readonly string[] = [
   'Health',
   'Connect',
   'English',
+  'Android',
+  'Play',
+  'Store',
 ];

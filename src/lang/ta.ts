@@ -1,6 +1,8 @@
 /** Every folder's Tamil texts: one chunk, fetched when Tamil is the chosen language. */
 
 import { ta as ai } from '../ai/messages.ta';
+import { ta as backup } from '../backup/messages.ta';
+import { ta as cloud } from '../cloud/messages.ta';
 import { ta as coach } from '../coach/messages.ta';
 import type { Translation } from '../core/i18n';
 import { ta as core } from '../core/messages.ta';
@@ -18,6 +20,8 @@ import type { AppBundle } from './en';
 
 const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   ai,
+  backup,
+  cloud,
   coach,
   core,
   dashboard,

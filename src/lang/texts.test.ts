@@ -25,9 +25,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Folders whose texts have not moved into messages yet (empty once the whole app reads from them). */
-const NOT_YET_IN_MESSAGES = new Set(
-  process.env.ALL_TEXTS ? [] : ['backup', 'cloud', 'food', 'info', 'platform', 'reminders'],
-);
+const NOT_YET_IN_MESSAGES = new Set(process.env.ALL_TEXTS ? [] : ['food', 'info', 'platform', 'reminders']);
 
 /** Text a reader would see: letters in words, leaving out expressions, entities and shared words. */
 function readable(text: string): string | null {
