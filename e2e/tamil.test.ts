@@ -20,11 +20,6 @@ const NOT_YET_TAMIL = [
   '#hydrationCardMount', // dashboard
   '#voiceCardMount', // voice
   '#coachMount', // coach
-  '#todayFoodsMount', // food
-  '#searchMount', // food
-  '#popularMount', // food
-  '#recentMount', // food
-  '#foodModal', // food
 ];
 
 const DATA = [...catalogueTexts(), 'Priya'];
@@ -59,16 +54,27 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
     }
   });
 
-  it('the detail sheet of a food', async () => {
+  it('finds foods by their English and Tamil names, and the detail sheet of a food', async () => {
     const { context, page } = await openInTamil(browser, 320);
     try {
+      const firstResult = page.locator('#searchResults .food-name').first();
+      await page.locator('#searchInput').fill('இட்லி');
+      await expect(firstResult.textContent()).resolves.toContain('Idli');
+      await check(page, '#searchMount', 'tamil-search-320');
       await page.locator('#searchInput').fill('idli');
+      await expect(firstResult.textContent()).resolves.toContain('Idli');
       await page.locator('#searchResults [role="listitem"] button').first().click();
       await page.waitForFunction(() =>
         document.querySelector('#foodModal .sheet-panel')?.classList.contains('open'),
       );
       await page.waitForTimeout(450);
       await check(page, '#foodModal', 'tamil-food-sheet-320');
+      await page.locator('#qtyUnitSelectTrigger').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#inAppPickerModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#inAppPickerModal', 'tamil-unit-picker-320');
     } finally {
       await context.close();
     }
