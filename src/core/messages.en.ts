@@ -116,4 +116,14 @@ export const en = {
   noLogsToCopy: 'No logs to copy',
   logsCopied: 'Logs copied to clipboard!',
   logsNotCopied: 'Failed to copy logs',
+
+  // Profile → Appearance
+  themeTitle: 'Theme',
+  themeDesc: 'Colours of every screen',
+  themeDark: 'Dark',
+  themeDarkDesc: 'Light text on dark screens',
+  themeLight: 'Light',
+  themeLightDesc: 'Dark text on light screens, for bright daylight',
+  themeSystem: 'System',
+  themeSystemDesc: "Follows your phone's light or dark setting",
 };

@@ -27,6 +27,10 @@ export const PICKER_ICONS = {
   grid: svg('<path d="M9 4v16M15 4v16M4 9h16M4 15h16"/>'),
   drop: svg('<path d="M12 3s6 7 6 11a6 6 0 0 1-12 0c0-4 6-11 6-11z"/>'),
   check: svg('<path d="M5 12l5 5 9-10"/>'),
+  moon: svg('<path d="M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z"/>'),
+  sun: svg(
+    '<circle cx="12" cy="12" r="4"/><path d="M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4"/>',
+  ),
 };
 
 export interface PickerOption {
@@ -94,6 +98,15 @@ const CONFIGS: Record<
     options: [
       option('who', I.grid, 'bmiWho', 'bmiWhoDesc'),
       option('asianIndian', I.grid, 'bmiAsianIndian', 'bmiAsianIndianDesc'),
+    ],
+  },
+  profileThemeSelect: {
+    titleKey: 'themeTitle',
+    descKey: 'themeDesc',
+    options: [
+      option('dark', I.moon, 'themeDark', 'themeDarkDesc'),
+      option('light', I.sun, 'themeLight', 'themeLightDesc'),
+      option('system', I.monitor, 'themeSystem', 'themeSystemDesc'),
     ],
   },
   onboardActivitySelect: {
@@ -298,6 +311,7 @@ export function syncAllCustomSelects(): void {
     'profileGoalSelect',
     'profileActivitySelect',
     'profileBmiSetSelect',
+    'profileThemeSelect',
     'onboardActivitySelect',
     'qtyUnitSelect',
   ])

@@ -4,6 +4,7 @@ import { isNativeShell } from '../platform/bridge';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
 import { onStoreChangedElsewhere } from '../platform/storage';
+import { applyTheme } from '../platform/theme';
 import { hideBanner, showBanner } from './banner';
 import { byId } from './dom';
 import { hooks } from './hooks';
@@ -187,6 +188,7 @@ export function startApp(): void {
   wireRecordNotices();
   onStoreChangedElsewhere(noteRecordChangedElsewhere);
   loadState();
+  applyTheme(state.theme);
   followRecordLanguage();
   wireLanguageRedraws();
   afterHomeShown(primeStoredRecord);

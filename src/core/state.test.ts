@@ -68,6 +68,10 @@ describe('loading: defaults and repair', () => {
     ['todayWaterMl kept', { todayWaterMl: 750 }, 'todayWaterMl', 750],
     ['scanPreferences taken whole', { scanPreferences: { notes: 'x' } }, 'scanPreferences', { notes: 'x' }],
     ['userFoods null', { userFoods: null }, 'userFoods', []],
+    ['an older record keeps the dark theme', {}, 'theme', 'dark'],
+    ['an unknown theme is dark', { theme: 'sepia' }, 'theme', 'dark'],
+    ['light theme kept', { theme: 'light' }, 'theme', 'light'],
+    ['system theme kept', { theme: 'system' }, 'theme', 'system'],
   ])('%s', (_n, stored, field, want) => {
     boot(stored);
     expect((state as unknown as Record<string, unknown>)[field]).toEqual(want);

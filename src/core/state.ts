@@ -9,7 +9,7 @@ import { parseWhole } from './format';
 import { hooks } from './hooks';
 import { currentLanguage, isLanguage, type Language } from './i18n';
 import { t } from './messages';
-import { migrateLog, migrateWeights } from './migrate';
+import { migratedTheme, migrateLog, migrateWeights, type ThemeChoice } from './migrate';
 import {
   chunkKeys,
   forgetLayout,
@@ -67,6 +67,8 @@ export interface AppState {
   waterByDay: Record<string, number>;
   /** The BMI cut-offs that name the categories on every screen. */
   bmiCategories: BmiCategorySet;
+  /** The colour theme chosen in Profile. */
+  theme: ThemeChoice;
   geminiApiKey: string;
   history: LogEntry[];
   recentSearches: RecentEntry[];
@@ -148,6 +150,7 @@ export function defaultState(): AppState {
     todayWaterMl: 0,
     waterByDay: {},
     bmiCategories: 'who',
+    theme: 'dark',
     geminiApiKey: '',
     history: [],
     recentSearches: [],
@@ -539,6 +542,7 @@ export function loadState(): void {
     if (!state.waterByDay || typeof state.waterByDay !== 'object' || Array.isArray(state.waterByDay))
       state.waterByDay = {};
     if (state.bmiCategories !== 'asianIndian') state.bmiCategories = 'who';
+    state.theme = migratedTheme(state.theme);
     if (!isLanguage(state.language)) state.language = 'en';
     // Entries of older versions gain their day and meal; the next save (at the latest the new
     // day's) stores them so, and an entry that has them is left alone from then on.

@@ -174,7 +174,7 @@ const TODAY_MARKUP = `
     <span id="todayFoodsToggleText"></span>
     <span class="chevron" id="todayFoodsChevron">${ICON_CHEVRON}</span>
   </button>
-  <div id="todayFoodsList" class="today-list" role="list" ${ta('aria-label', 'todaysLoggedFoods')} hidden></div>
+  <div id="todayFoodsList" class="today-list" role="group" ${ta('aria-label', 'todaysLoggedFoods')} hidden></div>
 </div>`;
 
 export function mountTodayFoods(): void {
