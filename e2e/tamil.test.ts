@@ -29,7 +29,6 @@ const NOT_YET_TAMIL = [
   '#profilePedometerBadge', // steps
   '#profileHealthItem', // health
   '.backup-items', // backup
-  '#profileRemindersItem', // reminders
 ];
 
 const DATA = [...catalogueTexts(), 'Priya'];
@@ -139,6 +138,19 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
       );
       await page.waitForTimeout(450);
       await check(page, '#macroGoalsModal', 'tamil-macro-goals-320');
+      await page.locator('#macroGoalsClose').click();
+      await page.waitForFunction(() => document.getElementById('macroGoalsModal')?.hidden);
+      await page.locator('#profileRemindersItem').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#remindersModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#remindersModal', 'tamil-reminders-320');
+      // Each switch's box sits inside its label, and the whole label row is what a finger taps.
+      const faults = await layoutFaults(page, '#remindersModal');
+      expect(
+        faults.filter((f) => !(f.kind === 'small-target' && /^input#reminder[\w-]*[oO]n "/.test(f.what))),
+      ).toEqual([]);
     } finally {
       await context.close();
     }

@@ -7,6 +7,7 @@ import { ta as diary } from '../diary/messages.ta';
 import { ta as health } from '../health/messages.ta';
 import { ta as profile } from '../profile/messages.ta';
 import { ta as onboarding } from '../profile/onboarding.messages.ta';
+import { ta as reminders } from '../reminders/messages.ta';
 import { ta as steps } from '../steps/messages.ta';
 import { ta as weight } from '../weight/messages.ta';
 import type { AppBundle } from './en';
@@ -18,6 +19,7 @@ const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   health,
   onboarding,
   profile,
+  reminders,
   steps,
   weight,
 };

@@ -23,20 +23,7 @@ function sourceFiles(dir: string): string[] {
 const NOT_YET_IN_MESSAGES = new Set(
   process.env.ALL_TEXTS
     ? []
-    : [
-        'ai',
-        'backup',
-        'barcode',
-        'cloud',
-        'coach',
-        'food',
-        'info',
-        'platform',
-        'reminders',
-        'reports',
-        'scan',
-        'voice',
-      ],
+    : ['ai', 'backup', 'barcode', 'cloud', 'coach', 'food', 'info', 'platform', 'reports', 'scan', 'voice'],
 );
 
 /** Text a reader would see: letters in words, leaving out expressions, entities and shared words. */
