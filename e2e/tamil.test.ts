@@ -155,4 +155,34 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
       await context.close();
     }
   });
+
+  it('the About, Contact and Privacy sheets', async () => {
+    const { context, page } = await openInTamil(browser, 320);
+    try {
+      for (const [item, name] of [
+        ['#menuAbout', 'about'],
+        ['#menuContact', 'contact'],
+        ['#menuPrivacy', 'privacy'],
+      ]) {
+        await page.locator('#headerMenuBtn').click();
+        await page.locator(item).click();
+        await page.waitForFunction(() =>
+          document.querySelector('#infoModal .info-card')?.classList.contains('open'),
+        );
+        await page.waitForTimeout(300);
+        // The contact address is data.
+        const emails = await page
+          .locator('#infoContent [data-contact-email]')
+          .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+        const found = await latinTexts(page, '#infoModal', { data: [...DATA, ...emails] });
+        await screenshot(page, `tamil-info-${name}-320`);
+        expect(describeLatin(found), name).toEqual([]);
+        expect(await layoutFaults(page, '#infoModal'), name).toEqual([]);
+        await page.locator('#infoCloseBtn').click();
+        await page.waitForFunction(() => document.getElementById('infoModal')?.hidden);
+      }
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -3,13 +3,14 @@ import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
 import { en as diary } from '../diary/messages.en';
 import { en as health } from '../health/messages.en';
+import { en as info } from '../info/messages.en';
 import { en as profile } from '../profile/messages.en';
 import { en as onboarding } from '../profile/onboarding.messages.en';
 import { en as reminders } from '../reminders/messages.en';
 import { en as steps } from '../steps/messages.en';
 import { en as weight } from '../weight/messages.en';
 
-const bundle = { core, dashboard, diary, health, onboarding, profile, reminders, steps, weight };
+const bundle = { core, dashboard, diary, health, info, onboarding, profile, reminders, steps, weight };
 
 export type AppBundle = typeof bundle;
 export default bundle;

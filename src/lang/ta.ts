@@ -5,6 +5,7 @@ import { ta as core } from '../core/messages.ta';
 import { ta as dashboard } from '../dashboard/messages.ta';
 import { ta as diary } from '../diary/messages.ta';
 import { ta as health } from '../health/messages.ta';
+import { ta as info } from '../info/messages.ta';
 import { ta as profile } from '../profile/messages.ta';
 import { ta as onboarding } from '../profile/onboarding.messages.ta';
 import { ta as reminders } from '../reminders/messages.ta';
@@ -17,6 +18,7 @@ const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   dashboard,
   diary,
   health,
+  info,
   onboarding,
   profile,
   reminders,
