@@ -58,7 +58,7 @@ describe.skipIf(!hasBrowser)('the colour theme', () => {
     expect(await page.locator('#profileThemeSelectLabel').textContent()).toBe('Light');
     const text = await page.evaluate(() => getComputedStyle(document.body).color);
     expect(text).toBe('rgb(15, 26, 20)');
-    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#f4f7f5');
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#f3f6f4');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}').theme);
     expect(stored).toBe('light');
 
@@ -122,6 +122,20 @@ describe.skipIf(!hasBrowser)('the colour theme', () => {
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/theme-light-${screen.toLowerCase()}.png`, fullPage: true });
     }
+    await page.locator('#profileThemeSelectTrigger').click();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'theme-light-theme-picker');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+    await page.locator('#activityTrackerBtn').click();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'theme-light-pedometer');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Ask Corvilo AI' }).click();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'theme-light-coach');
     expect(await bodyBackground(page)).toBe(LIGHT_BG);
     await page.context().close();
   });

@@ -13,5 +13,5 @@
     theme = matchMedia('(prefers-color-scheme: light)').matches ? 'light' : 'dark';
   document.documentElement.dataset.theme = theme;
   if (theme === 'light')
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#f4f7f5');
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#f3f6f4');
 })();

@@ -26,7 +26,7 @@ const INFO_MARKUP = `
         <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18"/></svg>
       </button>
     </div>
-    <div id="infoContent" class="info-content"></div>
+    <div id="infoContent" class="info-content" role="region" aria-labelledby="infoTitle" tabindex="0"></div>
   </div>
 </div>`;
 
@@ -94,12 +94,12 @@ const PRIVACY = `
 
 /** Each sheet: its title, subtitle and content. */
 const SHEETS = {
-  about: { title: 'aboutTitle', subtitle: 'aboutSub', content: ABOUT },
-  contact: { title: 'contactTitle', subtitle: 'contactSub', content: CONTACT },
-  privacy: { title: 'privacyTitle', subtitle: 'privacySub', content: PRIVACY },
+  about: { titleKey: 'aboutTitle', subtitleKey: 'aboutSub', content: ABOUT },
+  contact: { titleKey: 'contactTitle', subtitleKey: 'contactSub', content: CONTACT },
+  privacy: { titleKey: 'privacyTitle', subtitleKey: 'privacySub', content: PRIVACY },
 } as const satisfies Record<
   string,
-  { title: TextKey<typeof en>; subtitle: TextKey<typeof en>; content: string }
+  { titleKey: TextKey<typeof en>; subtitleKey: TextKey<typeof en>; content: string }
 >;
 
 type InfoKind = keyof typeof SHEETS;
@@ -121,8 +121,8 @@ function ensureSheet(): Sheet {
 }
 
 function drawTitles(kind: InfoKind): void {
-  setText('infoTitle', t[SHEETS[kind].title]);
-  setText('infoSubtitle', t[SHEETS[kind].subtitle]);
+  setText('infoTitle', t[SHEETS[kind].titleKey]);
+  setText('infoSubtitle', t[SHEETS[kind].subtitleKey]);
   for (const el of document.querySelectorAll('#infoContent [data-about-version]')) {
     el.textContent = t.aboutVersion({ version: CURRENT_VERSION });
   }

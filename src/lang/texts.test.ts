@@ -20,11 +20,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Folders whose texts have not moved into messages yet (empty once the whole app reads from them). */
-const NOT_YET_IN_MESSAGES = new Set(
-  process.env.ALL_TEXTS
-    ? []
-    : ['ai', 'backup', 'barcode', 'cloud', 'coach', 'food', 'info', 'platform', 'reports', 'scan', 'voice'],
-);
+const NOT_YET_IN_MESSAGES = new Set(process.env.ALL_TEXTS ? [] : ['food', 'platform']);
 
 /** Text a reader would see: letters in words, leaving out expressions, entities and shared words. */
 function readable(text: string): string | null {

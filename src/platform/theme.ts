@@ -11,7 +11,7 @@ import { keyValueStore } from './storage';
 export const THEME_HINT_KEY = 'corvilo_theme';
 const LIGHT_QUERY = '(prefers-color-scheme: light)';
 /** The browser bar's colour in each theme (the dark one as the manifest has it). */
-const BAR_COLOURS = { dark: '#0f1412', light: '#f4f7f5' } as const;
+const BAR_COLOURS = { dark: '#0f1412', light: '#f3f6f4' } as const;
 
 let watched: { query: MediaQueryList; listener: () => void } | null = null;
 
