@@ -33,6 +33,42 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+const drawnKeys = new WeakMap<Node, string>();
+
+/**
+ * Runs `draw` only when `key` differs from the key of the last drawing into `host`; the key spells out
+ * everything the drawing shows (its texts and what its controls act on), so an unchanged drawing is kept as
+ * it is and costs the browser no new layout. Returns whether it drew.
+ */
+export function drawWhenChanged(host: Node, key: string, draw: () => void): boolean {
+  if (drawnKeys.get(host) === key) return false;
+  draw();
+  drawnKeys.set(host, key);
+  return true;
+}
+
+const keyedParts = new WeakMap<Node, Map<string, Element>>();
+
+/**
+ * Fills `host` with one element per part, in order. A part whose key (everything it shows, as in
+ * `drawWhenChanged`) was drawn into `host` last time keeps its element; only new keys are built, and the
+ * children are replaced only when they differ, so a redraw that changes one day of a list builds one day.
+ */
+export function keyedChildren(host: Element, parts: { key: string; build: () => Element }[]): void {
+  const before = keyedParts.get(host);
+  const kept = new Map<string, Element>();
+  const elements = parts.map(({ key, build }) => {
+    const old = before?.get(key);
+    const el = old && old.parentNode === host && !kept.has(key) ? old : build();
+    kept.set(key, el);
+    return el;
+  });
+  keyedParts.set(host, kept);
+  const children = host.children;
+  const same = children.length === elements.length && elements.every((el, i) => children[i] === el);
+  if (!same) host.replaceChildren(...elements);
+}
+
 /**
  * Parses a fixed template that carries no data (static markup written in the
  * code) and returns its first element.
