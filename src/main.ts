@@ -5,15 +5,19 @@ import { wireBarcode } from './barcode/wire';
 import { wireCloud } from './cloud/wire';
 import { wireCoach } from './coach/wire';
 import { installDebugCapture, openDebugConsoleModal } from './core/debugLog';
+import { loadLanguage, startLanguage } from './core/i18n';
 import { startApp } from './core/startup';
+import { STATE_KEY } from './core/state';
 import { wireDashboard } from './dashboard/wire';
 import { wireDiary } from './diary/wire';
 import { wireFood } from './food/wire';
 import { wireHealth } from './health/wire';
 import { offerWorkerUpdate } from './info/update';
 import { wireInfo } from './info/wire';
+import { wireLanguages } from './lang/load';
 import { hasNativeRuntime } from './platform/bridge';
 import { loadNativePlugins } from './platform/nativePlugins';
+import { preferredLanguages } from './platform/page';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { requestPersistentStorage } from './platform/storage';
 import { wireProfile } from './profile/wire';
@@ -25,31 +29,41 @@ import { wireVoice } from './voice/wire';
 import { wireWeight } from './weight/wire';
 
 installDebugCapture();
+wireLanguages();
 
-// In the order of the app's layers: earlier features first.
-wireFood();
-wireDashboard();
-wireDiary();
-wireProfile();
-wireScan();
-wireBarcode();
-wireVoice();
-wireCoach();
-wireReports();
-wireWeight();
-wireCloud();
-wireBackup();
-wireHealth();
-wireSteps();
-wireReminders();
-wireInfo();
+/** Every feature fills its hooks and mounts its fixed markup, in the order of the app's layers. */
+function wireFeatures(): void {
+  wireFood();
+  wireDashboard();
+  wireDiary();
+  wireProfile();
+  wireScan();
+  wireBarcode();
+  wireVoice();
+  wireCoach();
+  wireReports();
+  wireWeight();
+  wireCloud();
+  wireBackup();
+  wireHealth();
+  wireSteps();
+  wireReminders();
+  wireInfo();
+}
 
 // The debug console has no button: developers open it from the web inspector.
 (window as unknown as { openDebugConsoleModal: () => void }).openDebugConsoleModal = openDebugConsoleModal;
 
+// The chosen language's texts come first (a chunk of their own), so every fixed text is filled as it mounts.
 // Inside the phone app the plugin packages register themselves first, so every feature finds its plugin.
-if (hasNativeRuntime()) void loadNativePlugins().then(startApp);
-else startApp();
+async function start(): Promise<void> {
+  const plugins = hasNativeRuntime() ? loadNativePlugins() : null;
+  if (!(await loadLanguage(startLanguage(preferredLanguages(), STATE_KEY)))) await loadLanguage('en');
+  wireFeatures();
+  await plugins;
+  startApp();
+}
+void start();
 
 // Offline start after the first visit, and storage the browser keeps when the device runs low.
 registerServiceWorker(offerWorkerUpdate);

@@ -1,4 +1,5 @@
 /** Small DOM helpers. Data goes in as text or attributes, never as markup. */
+import { applyTexts } from './i18n';
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -76,6 +77,7 @@ export function keyedChildren(host: Element, parts: { key: string; build: () => 
 export function fromTemplate<T extends Element = HTMLElement>(markup: string): T {
   const t = document.createElement('template');
   t.innerHTML = markup.trim();
+  applyTexts(t.content);
   return t.content.firstElementChild as T;
 }
 
@@ -85,6 +87,7 @@ export function mount(mountId: string, markup: string): HTMLElement {
   if (!host) throw new Error(`Missing mount point #${mountId}`);
   const t = document.createElement('template');
   t.innerHTML = markup.trim();
+  applyTexts(t.content);
   host.replaceChildren(t.content);
   return host;
 }

@@ -1,10 +1,12 @@
 /** Start-up: the sign-in return page, then load, cloud, wiring and the splash, in that order. */
+
 import { isNativeShell } from '../platform/bridge';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
 import { hideBanner, showBanner } from './banner';
 import { byId } from './dom';
 import { hooks } from './hooks';
+import { followRecordLanguage, wireLanguageRedraws } from './language';
 import { initHeaderMenu, initNav } from './nav';
 import { initPickerTriggers } from './picker';
 import { APP_LINK_ORIGIN } from './settings';
@@ -164,6 +166,8 @@ export function startApp(): void {
   }
   wireRecordNotices();
   loadState();
+  followRecordLanguage();
+  wireLanguageRedraws();
   hooks.initCloud();
   initApp();
   initSplash();

@@ -7,6 +7,7 @@ import { keyValueStore } from '../platform/storage';
 import { dayStamp } from './day';
 import { parseWhole } from './format';
 import { hooks } from './hooks';
+import { currentLanguage, isLanguage, type Language } from './i18n';
 import { migrateLog, migrateWeights } from './migrate';
 import { recordJson } from './recordText';
 import type {
@@ -80,6 +81,8 @@ export interface AppState {
   weightHistory: WeightEntry[];
   height: number;
   voiceLang: string;
+  /** The language every screen is written in; a new record takes the one the app started in. */
+  language: Language;
   isReticleActive: boolean;
   activeContainerScale: string;
   isDualAngleMode: boolean;
@@ -159,6 +162,7 @@ export function defaultState(): AppState {
     weightHistory: [],
     height: 170,
     voiceLang: 'en-IN',
+    language: 'en',
     isReticleActive: false,
     activeContainerScale: '',
     isDualAngleMode: false,
@@ -456,6 +460,7 @@ export function loadState(): void {
     const todayStamp = dayStamp(now());
     if (text === null) {
       state.userFoods = [];
+      state.language = currentLanguage();
       hooks.refreshFoodDb();
       storedMarker = kv.getItem(DATE_KEY);
       recordDay = todayStamp;
@@ -488,6 +493,7 @@ export function loadState(): void {
     if (!state.waterByDay || typeof state.waterByDay !== 'object' || Array.isArray(state.waterByDay))
       state.waterByDay = {};
     if (state.bmiCategories !== 'asianIndian') state.bmiCategories = 'who';
+    if (!isLanguage(state.language)) state.language = 'en';
     // Entries of older versions gain their day and meal; the next save (at the latest the new
     // day's) stores them so, and an entry that has them is left alone from then on.
     migrateLog(state.history, now());

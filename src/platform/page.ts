@@ -35,3 +35,9 @@ export function onAppResume(cb: () => void): void {
 export function onWindowFocus(cb: () => void): void {
   window.addEventListener('focus', cb);
 }
+
+/** The languages the phone or browser prefers, most preferred first ("ta-IN", "en-GB"...). */
+export function preferredLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}

@@ -1,0 +1,5 @@
+// Tests of single modules run with the English texts installed, as the app starts for an English reader.
+import { installMessages } from '../core/i18n';
+import en from './en';
+
+installMessages('en', en);
