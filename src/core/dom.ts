@@ -76,6 +76,19 @@ export function keyedChildren(host: Element, parts: { key: string; build: () => 
   if (!same) host.replaceChildren(...elements);
 }
 
+const parsedMarkup = new Map<string, HTMLTemplateElement>();
+
+/** A copy of a fixed piece of the app's own markup (an icon), parsed once however many rows show it. */
+export function markupCopy(markup: string): DocumentFragment {
+  let t = parsedMarkup.get(markup);
+  if (!t) {
+    t = document.createElement('template');
+    t.innerHTML = markup;
+    parsedMarkup.set(markup, t);
+  }
+  return t.content.cloneNode(true) as DocumentFragment;
+}
+
 /**
  * Parses a fixed template that carries no data (static markup written in the
  * code) and returns its first element.

@@ -62,6 +62,8 @@ function ensureCard(host: HTMLElement): void {
   byId('shareRecapBtn')?.addEventListener('click', () => void shareWeeklyRecapCard());
 }
 
+let graphemes: Intl.Segmenter | null = null;
+
 export function renderProfileShareCard(): void {
   const host = byId('shareCardMount');
   if (!host) return;
@@ -70,8 +72,8 @@ export function renderProfileShareCard(): void {
   setText('recapRange', f.dateRange);
   setText('recapPossessive', f.possessive);
   // Counted in letters as drawn (a Tamil letter with its vowel sign is one), not in code units.
-  const letters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(f.possessive)]
-    .length;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const letters = [...graphemes.segment(f.possessive)].length;
   byId('recapPossessive')?.parentElement?.classList.toggle('long-name', letters > LONG_NAME_LETTERS);
   setText('recapCal', f.avgCalories === null ? '--' : `${f.avgCalories} kcal`);
   setText('recapProtein', f.avgProtein === null ? '--' : `${f.avgProtein} g`);
