@@ -109,7 +109,7 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
         const shape = s.querySelector('.day-bar, .day-empty') as SVGElement;
         return [
           s.getAttribute('data-label'),
-          shape.classList.contains('day-bar') ? shape.getAttribute('fill') : 'empty',
+          shape.classList.contains('day-bar') ? getComputedStyle(shape).fill : 'empty',
           shape.getAttribute('opacity'),
         ];
       }),
@@ -117,11 +117,11 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     expect(bars).toEqual([
       ['Saturday, 29 Nov', 'empty', '0.4'],
       ['Sunday, 30 Nov', 'empty', '0.4'],
-      ['Monday, 1 Dec', '#00ccff', '0.85'],
+      ['Monday, 1 Dec', 'rgb(0, 204, 255)', '0.85'],
       ['Tuesday, 2 Dec', 'empty', '0.4'],
-      ['Wednesday, 3 Dec', '#ff2a4b', '0.85'],
-      ['Yesterday', '#00ccff', '0.85'],
-      ['Today', '#00ff88', '1'],
+      ['Wednesday, 3 Dec', 'rgb(255, 42, 75)', '0.85'],
+      ['Yesterday', 'rgb(0, 204, 255)', '0.85'],
+      ['Today', 'rgb(0, 255, 136)', '1'],
     ]);
     expect(await page.locator('#reportChart').getByText('GOAL: 2000').count()).toBe(1);
     // Scale top 1.15 × 2500 = 2875.

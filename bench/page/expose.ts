@@ -10,6 +10,7 @@ import { byId } from '../../src/core/dom';
 import { hooks } from '../../src/core/hooks';
 import { migrateLog, migrateWeights } from '../../src/core/migrate';
 import { navigateTo } from '../../src/core/nav';
+import { isChunkKey } from '../../src/core/recordStore';
 import { loadState, STATE_KEY, saveState, serializeState, state } from '../../src/core/state';
 import type { LogEntry } from '../../src/core/types';
 import { openDay } from '../../src/diary/daySwitcher';
@@ -153,7 +154,8 @@ export const page = {
   /** loadState of the stored record against JSON.parse of the same text. */
   load(entries: number, runs: number) {
     useLog(foodLog(entries, new Date()));
-    const text = localStorage.getItem(STATE_KEY) ?? '';
+    // The record as one text: what a start parses at the least, however it is stored.
+    const text = recordText();
     const loads: number[] = [];
     const parses: number[] = [];
     for (let i = 0; i < runs + 5; i++) {
@@ -315,7 +317,9 @@ export const diaryPage = {
    */
   migration(entries: number, runs: number) {
     useLog(olderShape(foodLog(entries, new Date())));
-    const text = localStorage.getItem(STATE_KEY) ?? '';
+    // Stored as an older version stored it: the whole record under one key.
+    const text = recordText();
+    for (const key of Object.keys(localStorage)) if (isChunkKey(key)) localStorage.removeItem(key);
     const steps: number[] = [];
     const loads: number[] = [];
     const parses: number[] = [];

@@ -135,13 +135,42 @@ describe('restoring', () => {
     const fresh = record();
     const parsed = parseBackup(
       buildBackup(
-        record({ isOnboarded: true, userName: 'Arun', calGoal: 2300, weight: 82, goalType: 'auto' }),
+        record({
+          isOnboarded: true,
+          userName: 'Arun',
+          calGoal: 2300,
+          weight: 82,
+          goalType: 'auto',
+          theme: 'light',
+        }),
         NOW,
       ),
     );
     if (!parsed.ok) throw new Error('backup refused');
     expect(mergeBackup(fresh, parsed.backup, NOW).settingsTaken).toBe(true);
-    expect(fresh).toMatchObject({ isOnboarded: true, userName: 'Arun', calGoal: 2300, weight: 82 });
+    expect(fresh).toMatchObject({
+      isOnboarded: true,
+      userName: 'Arun',
+      calGoal: 2300,
+      weight: 82,
+      theme: 'light',
+    });
+  });
+
+  it('carries the chosen language with the settings, and only with them', () => {
+    const backup = buildBackup(
+      record({ isOnboarded: true, language: 'ta', updatedAt: '2026-12-05T10:00:00Z' }),
+      NOW,
+    );
+    const parsed = parseBackup(backup);
+    if (!parsed.ok) throw new Error('backup refused');
+    expect(parsed.backup.record.language).toBe('ta');
+    const older = record({ isOnboarded: true, language: 'en', updatedAt: '2026-12-05T09:00:00Z' });
+    mergeBackup(older, parsed.backup, NOW);
+    expect(older.language).toBe('ta');
+    const newer = record({ isOnboarded: true, language: 'en', updatedAt: '2026-12-05T11:00:00Z' });
+    mergeBackup(newer, parsed.backup, NOW);
+    expect(newer.language).toBe('en');
   });
 });
 
@@ -169,6 +198,9 @@ describe('a hostile backup', () => {
     ['goalType other', { goalType: 'magic' }, 'goalType'],
     ['isOnboarded as text', { isOnboarded: 'yes' }, 'isOnboarded'],
     ['updatedAt not a time', { updatedAt: 'soon' }, 'updatedAt'],
+    ['theme sepia', { theme: 'sepia' }, 'theme'],
+    ['a language the app does not have', { language: 'fr' }, 'language'],
+    ['a language as a list', { language: ['ta'] }, 'language'],
   ])('leaves out %s and counts it', (_n, record, field) => {
     const p = parsed({ ...record, userName: 'Arun' });
     expect(p.dropped).toBe(1);

@@ -51,6 +51,8 @@ describe('the profile row a push sends', () => {
       { gender: '' as never, weightGoal: '' as never, regionalCuisine: '' },
       { gender: 'male', weight_goal: 'maintain', regional_cuisine: 'tamil' },
     ],
+    ['the chosen language goes as its code', { language: 'ta' as const }, { language: 'ta' }],
+    ['a language the app does not have goes as English', { language: 'fr' as never }, { language: 'en' }],
     ['no settings time sends the current time', {}, { updated_at: NOW }],
     [
       'a settings time goes as it is',
@@ -134,6 +136,21 @@ describe('which settings win', () => {
     expect(PROFILE_COLUMNS).toContain('regional_cuisine');
   });
 
+  it('a row seen before the language column existed: the other device’s choice is taken, a new one here kept', () => {
+    const { language: _none, ...before } = { ...base, language: null };
+    expect(profileMerge({ ...base, language: 'en' }, before, { ...base, language: 'ta' })).toEqual({
+      localChanged: false,
+      incoming: { language: 'ta' },
+    });
+    // An older version's row has no language: the device keeps its own and sends it.
+    expect(
+      profileMerge({ ...base, language: 'ta' }, { ...base, language: null }, { ...base, language: null }),
+    ).toEqual({
+      localChanged: true,
+      incoming: {},
+    });
+  });
+
   it('without a row seen before, the cloud’s settings are taken whatever the clocks say', () => {
     const cloud = { ...base, weight: 90 };
     expect(profileMerge({ ...base, weight: 64 }, null, cloud)).toEqual({
@@ -200,6 +217,18 @@ describe('copying a cloud profile', () => {
       targetWeight: 55,
       updatedAt: '2025-12-01T00:00:00.000Z',
     });
+  });
+
+  it.each([
+    ['ta', 'ta'],
+    ['en', 'en'],
+    [null, 'ta'],
+    ['fr', 'ta'],
+    [7, 'ta'],
+  ])('a row’s language %j leaves the record in %s', (language, want) => {
+    const s = { ...defaultState(), language: 'ta' as const };
+    applyCloudProfile(s, { ...row, language });
+    expect(s.language).toBe(want);
   });
 
   it('a null target weight in the row leaves the local one', () => {

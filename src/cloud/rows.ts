@@ -5,6 +5,7 @@
  */
 import { isDayKey, logIdTime } from '../core/day';
 import { parseWhole, safeNumber } from '../core/format';
+import { isLanguage } from '../core/i18n';
 import { isMealSlot } from '../core/mealSlot';
 import { migrateLogEntry } from '../core/migrate';
 import type { AppState } from '../core/state';
@@ -12,6 +13,7 @@ import type { FoodRecord, LogEntry, MacroTotals, Recipe } from '../core/types';
 import { lifetimeCalories, recountDay as recountLoggedDay } from '../food/logMath';
 import { recipeFromData } from '../food/ownFoods';
 import { withinBounds } from './limits';
+import { t } from './messages';
 
 export interface ProfileRow {
   id: string;
@@ -33,6 +35,8 @@ export interface ProfileRow {
   manual_carbs_goal: number | null;
   manual_fat_goal: number | null;
   regional_cuisine: string | null;
+  /** 'en' or 'ta'; null on rows written by older versions. */
+  language: string | null;
   updated_at: string | null;
 }
 
@@ -145,6 +149,7 @@ export function profileRow(s: AppState, userId: string, nowIso: string): Profile
     manual_carbs_goal: wholeOr(s.manualCarbsGoal, 250),
     manual_fat_goal: wholeOr(s.manualFatGoal, 56),
     regional_cuisine: textOr(s.regionalCuisine, 'tamil'),
+    language: isLanguage(s.language) ? s.language : 'en',
     updated_at: s.updatedAt || nowIso,
   });
 }
@@ -385,6 +390,8 @@ export function applyCloudProfile(s: AppState, row: Record<string, unknown>): vo
   if (filled(row.manual_carbs_goal)) s.manualCarbsGoal = whole(row.manual_carbs_goal, s.manualCarbsGoal);
   if (filled(row.manual_fat_goal)) s.manualFatGoal = whole(row.manual_fat_goal, s.manualFatGoal);
   if (filled(row.regional_cuisine)) s.regionalCuisine = String(row.regional_cuisine);
+  // Only a language the app has; a row without one (an older version wrote it) keeps the device's.
+  if (isLanguage(row.language)) s.language = row.language;
   if (filled(row.gender)) s.gender = row.gender as AppState['gender'];
   if (filled(row.age)) s.age = whole(row.age, s.age);
   if (filled(row.height)) s.height = dec(row.height, s.height);
@@ -616,8 +623,10 @@ export function profileMerge(
   const incoming: Record<string, unknown> = {};
   let localChanged = false;
   for (const c of PROFILE_COLUMNS) {
-    if (!same(local[c], base[c])) localChanged = true;
-    else if (!same(cloud[c], base[c])) incoming[c] = cloud[c];
+    // A row seen before a column existed says nothing about it: this device's value counts as the one seen.
+    const seen = Object.hasOwn(base, c) ? base[c] : local[c];
+    if (!same(local[c], seen)) localChanged = true;
+    else if (!same(cloud[c], seen)) incoming[c] = cloud[c];
   }
   return { localChanged, incoming };
 }
@@ -666,27 +675,19 @@ export function authLinkCode(url: string, returnLinks: readonly string[]): strin
 
 /** The question before another account's data replaces this device's. */
 export function accountSwitchMessage(fromEmail: string, toEmail: string, unsynced: number): string {
-  const lost =
-    unsynced === 0
-      ? `Everything of ${fromEmail} on this device is already in its cloud copy.`
-      : `${unsynced} ${unsynced === 1 ? 'entry' : 'entries'} of ${fromEmail} not yet synced would be deleted from this device.`;
-  return `This device holds the data of ${fromEmail}. Switching to ${toEmail} replaces it with that account's data. ${lost} Cancel keeps ${fromEmail}.`;
+  return t.switchMessage({ from: fromEmail, to: toEmail, unsynced });
 }
 
 /** The second question of a switch: whether the entries not yet synced go into the new account. */
 export function carryOverMessage(fromEmail: string, toEmail: string, count: number): string {
-  const what = `${count} ${count === 1 ? 'entry' : 'entries'}`;
-  return `Add the ${what} of ${fromEmail} not yet synced to ${toEmail}? Cancel deletes them from this device.`;
+  return t.carryOver({ from: fromEmail, to: toEmail, count });
 }
-
-export const CANCELLED_TOAST = '\u2139\uFE0F Sign-In cancelled.';
-export const FINGERPRINT_TOAST = 'Google Cloud Console: Please register Android OAuth SHA-1 fingerprint.';
 
 /** The toast for a failed Google sign-in, by the first rule that matches its text. */
 export function signInFailureToast(text: string): string {
-  if (text.includes('12501') || text.toLowerCase().includes('cancel')) return CANCELLED_TOAST;
-  if (text.includes('DEVELOPER_ERROR') || text.includes('10')) return FINGERPRINT_TOAST;
-  return `Login failed: ${text}`;
+  if (text.includes('12501') || text.toLowerCase().includes('cancel')) return t.cancelled;
+  if (text.includes('DEVELOPER_ERROR') || text.includes('10')) return t.fingerprint;
+  return t.loginFailed({ message: text });
 }
 
 /** A failure as text: its message, or the failure itself. */

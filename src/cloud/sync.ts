@@ -4,7 +4,8 @@
  * into the record. The device stays the working copy.
  */
 import { hooks } from '../core/hooks';
-import { lastListJson, listJson } from '../core/recordText';
+import { followRecordLanguage } from '../core/language';
+import { savedListMark } from '../core/recordStore';
 import { now, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
 import type { FoodRecord, LogEntry } from '../core/types';
@@ -13,6 +14,7 @@ import type { CloudClient } from '../platform/cloud';
 import { appliedAccount, cloudClient, cloudFlags, isSignInPending } from './client';
 import { mirrorableId } from './limits';
 import { emptyMarks, fingerprint, readMarks, type SyncMarks, writeMarks } from './marks';
+import { t } from './messages';
 import {
   accountMetadata,
   applyCloudProfile,
@@ -343,8 +345,9 @@ async function push(c: CloudClient): Promise<void> {
     const outcome = await reconcileProfile(c, userId, m, undefined);
     if (rowKey([m.profileAt, m.profileBase]) !== profileBefore) wrote = true;
     if (outcome === 'cloud-applied') {
-      // Another device changed settings meanwhile: this device shows them now.
+      // Another device changed settings meanwhile: this device shows them now, in their language.
       writeStateText();
+      followRecordLanguage();
       hooks.updateProfileUi();
       hooks.updateDailySummary();
       hooks.updateProfileStats();
@@ -373,12 +376,12 @@ async function push(c: CloudClient): Promise<void> {
 
     assignMissingLogIds(state.history);
 
-    // The lists as the save before this push wrote them: while that is what the mirror was last
-    // found to hold, nothing is built. Otherwise the rows are built from the lists as they are now.
+    // The lists as the save before this push wrote them (a mark that changes with their content):
+    // while that is what the mirror was last found to hold, nothing is built. Otherwise the rows are
+    // built from the lists as they are now.
     const mm = m;
-    const foodsSaved = state.userFoods.length ? (lastListJson(state.userFoods) ?? '') : '';
+    const foodsSaved = state.userFoods.length ? (savedListMark('userFoods') ?? '') : '';
     if (state.userFoods.length && (!foodsSaved || foodsSaved !== settled.foods)) {
-      const foodsText = listJson(state.userFoods);
       const changes = settled.changes;
       const rows = uniqueBy(
         state.userFoods.filter((f) => mirrorableId(f?.id)).map((f) => foodRow(f, userId)),
@@ -390,12 +393,11 @@ async function push(c: CloudClient): Promise<void> {
         for (const r of batch) mm.foods.set(r.id, fingerprint(rowKey(r)));
         wrote = true;
       }
-      if (changes === settled.changes) settled.foods = foodsText;
+      if (changes === settled.changes) settled.foods = foodsSaved;
     }
 
-    const logSaved = state.history.length ? (lastListJson(state.history) ?? '') : '';
+    const logSaved = state.history.length ? (savedListMark('history') ?? '') : '';
     if (state.history.length && (!logSaved || logSaved !== settled.logs)) {
-      const logText = listJson(state.history);
       const changes = settled.changes;
       const rows = uniqueBy(
         state.history.filter((e) => mirrorableId(e?.logId)).map((e) => logRow(e, userId)),
@@ -407,7 +409,7 @@ async function push(c: CloudClient): Promise<void> {
         for (const r of batch) mm.logs.set(r.log_id, fingerprint(rowKey(r)));
         wrote = true;
       }
-      if (changes === settled.changes) settled.logs = logText;
+      if (changes === settled.changes) settled.logs = logSaved;
     }
   } catch (e) {
     console.error('[Sync] Cloud sync failed:', failureText(e));
@@ -534,6 +536,7 @@ export async function loadStateFromCloud(userId: string): Promise<void> {
 
     if (changed) {
       writeStateText();
+      followRecordLanguage();
       hooks.updateDailySummary();
       hooks.updateProfileStats();
       hooks.renderRecent();
@@ -541,7 +544,7 @@ export async function loadStateFromCloud(userId: string): Promise<void> {
       hooks.renderPopular();
       hooks.updateDbCountUi();
       hooks.updateProfileUi();
-      showToast('Data synced with cloud!');
+      showToast(t.synced);
     }
     pulled = true;
   } catch (e) {
@@ -648,7 +651,7 @@ export async function cloudDeleteAccount(): Promise<void> {
       return;
     }
     if (!userId) return;
-    showToast('\uFE0F Wiping cloud data...');
+    showToast(t.wiping);
     const step = async (what: string, run: () => PromiseLike<{ error: unknown }>) => {
       try {
         const { error } = await run();

@@ -90,6 +90,16 @@ function lookup(ref: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** The text a reference (`ns.key`) names in the chosen language, or null when it names none. */
+export function textOf(ref: string): string | null {
+  return ref.includes('.') ? lookup(ref) : null;
+}
+
+/** The reference inside a `tx(...)` text, for markup that cannot hold an element (an option, an attribute). */
+export function fixedTextRef(text: string): string | null {
+  return /^<span data-t="([\w.]+)"><\/span>$/.exec(text)?.[1] ?? null;
+}
+
 /** Fills the fixed texts and attributes (`tx`, `ta`, `tl`) inside `root`. */
 export function applyTexts(root: ParentNode): void {
   const own = root instanceof Element ? [root] : [];

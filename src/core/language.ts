@@ -30,8 +30,7 @@ export function redrawAfterLanguageChange(): void {
   hooks.updateDailySummary();
   hooks.renderTodayLoggedFoods();
   hooks.renderMealRebalancer();
-  hooks.updateProfileStats();
-  hooks.updateProfileUi();
+  // The profile screen redraws its texts itself, keeping what is typed in its form.
   hooks.updateDbCountUi();
   hooks.updatePedometerStatusUI();
   hooks.renderWeightScreen();

@@ -3,14 +3,27 @@
 import { isNativeShell } from '../platform/bridge';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
+import { onStoreChangedElsewhere } from '../platform/storage';
+import { applyTheme } from '../platform/theme';
 import { hideBanner, showBanner } from './banner';
 import { byId } from './dom';
 import { hooks } from './hooks';
+import { onLanguageChange } from './i18n';
 import { followRecordLanguage, wireLanguageRedraws } from './language';
+import { t } from './messages';
 import { initHeaderMenu, initNav } from './nav';
 import { initPickerTriggers } from './picker';
 import { APP_LINK_ORIGIN } from './settings';
-import { loadState, rollOverIfNewDay, setRecordNotice, setStorageFullNotice, state } from './state';
+import {
+  isStorageFull,
+  loadState,
+  noteRecordChangedElsewhere,
+  primeStoredRecord,
+  rollOverIfNewDay,
+  setRecordNotice,
+  setStorageFullNotice,
+  state,
+} from './state';
 
 /** The phone app's own scheme: the fallback way back into it when no verified app link is set up. */
 export const APP_LINK_CALLBACK = 'com.kestrelworks.corvilo://auth-callback';
@@ -39,13 +52,13 @@ function showReturnPage(link: string): void {
   const main = document.createElement('main');
   main.className = 'return-page';
   const heading = document.createElement('h1');
-  heading.textContent = 'Redirecting to App...';
+  heading.textContent = t.redirecting;
   const line = document.createElement('p');
-  line.textContent = 'We are opening the Corvilo app to complete your Google login.';
+  line.textContent = t.openingApp;
   const button = document.createElement('a');
   button.className = 'btn primary';
   button.href = link;
-  button.textContent = 'Open App Manually';
+  button.textContent = t.openManually;
   main.append(heading, line, button);
   document.body.replaceChildren(main);
 }
@@ -148,11 +161,19 @@ export function initSplash(): void {
  * (a backup file) one tap away; an unreadable stored record is told once.
  */
 export function wireRecordNotices(): void {
+  const showStorageFull = (message: string) =>
+    showBanner('storage', message, { label: t.exportData, run: () => hooks.exportData() });
   setStorageFullNotice((message) => {
     if (message === null) hideBanner('storage');
-    else showBanner('storage', message, { label: 'Export Data', run: () => hooks.exportData() });
+    else showStorageFull(message);
   });
   setRecordNotice((message) => showBanner('record', message, undefined, true));
+  // A banner on screen follows a switch of language.
+  onLanguageChange(() => {
+    if (isStorageFull()) showStorageFull(t.storageFull);
+    if (document.querySelector('[data-banner="record"]'))
+      showBanner('record', t.recordUnreadable, undefined, true);
+  });
 }
 
 /** The page-loaded entry point. */
@@ -165,9 +186,12 @@ export function startApp(): void {
     return;
   }
   wireRecordNotices();
+  onStoreChangedElsewhere(noteRecordChangedElsewhere);
   loadState();
+  applyTheme(state.theme);
   followRecordLanguage();
   wireLanguageRedraws();
+  afterHomeShown(primeStoredRecord);
   hooks.initCloud();
   initApp();
   initSplash();

@@ -8,7 +8,17 @@ import { dayStamp } from './day';
 import { parseWhole } from './format';
 import { hooks } from './hooks';
 import { currentLanguage, isLanguage, type Language } from './i18n';
-import { migrateLog, migrateWeights } from './migrate';
+import { t } from './messages';
+import { migratedTheme, migrateLog, migrateWeights, type ThemeChoice } from './migrate';
+import {
+  chunkKeys,
+  forgetLayout,
+  isChunkKey,
+  primeChunks,
+  readRecord,
+  removeUnnamedChunks,
+  writeRecord,
+} from './recordStore';
 import { recordJson } from './recordText';
 import type {
   ActivityLevel,
@@ -57,6 +67,8 @@ export interface AppState {
   waterByDay: Record<string, number>;
   /** The BMI cut-offs that name the categories on every screen. */
   bmiCategories: BmiCategorySet;
+  /** The colour theme chosen in Profile. */
+  theme: ThemeChoice;
   geminiApiKey: string;
   history: LogEntry[];
   recentSearches: RecentEntry[];
@@ -138,6 +150,7 @@ export function defaultState(): AppState {
     todayWaterMl: 0,
     waterByDay: {},
     bmiCategories: 'who',
+    theme: 'dark',
     geminiApiKey: '',
     history: [],
     recentSearches: [],
@@ -186,6 +199,7 @@ export function replaceStateForTests(next: Partial<AppState> = {}): void {
   storedMarker = null;
   unreadablePending = null;
   loadFailed = false;
+  forgetLayout();
 }
 
 /** Fields repaired to their default when stored as empty text, 0, false or null. */
@@ -303,9 +317,35 @@ function persistGeminiKey(): void {
 
 const NOT_STORED = new Set(['geminiApiKey']);
 
-/** The record as stored: every field but the Gemini key. */
+/** The record as one text (what a backup carries): every field but the Gemini key. */
 export function serializeState(s: AppState = state): string {
   return recordJson(s, NOT_STORED);
+}
+
+/** The keys the stored record takes: the main key and the chunks of its longer lists. */
+export function recordKeys(): string[] {
+  return [STATE_KEY, ...chunkKeys()];
+}
+
+/**
+ * Another copy of the app changed the stored record: its chunks may no longer
+ * be the ones this copy stored, so the next save here writes all of them anew.
+ */
+export function noteRecordChangedElsewhere(key: string | null): void {
+  if (key === null || key === STATE_KEY || isChunkKey(key)) forgetLayout();
+}
+
+/** Removes the stored record (every key of it, the day marker and the keys of older versions). */
+export function removeStoredRecord(): void {
+  const kv = keyValueStore();
+  for (const key of [...recordKeys(), DATE_KEY, LEGACY_STATE_KEY, LEGACY_DATE_KEY]) {
+    try {
+      kv.removeItem(key);
+    } catch {
+      // A store that refuses is wiped as far as it lets us.
+    }
+  }
+  forgetLayout();
 }
 
 /** Where the text of a record that could not be read is kept, so no later save destroys it. */
@@ -333,7 +373,7 @@ export function writeStateText(): boolean {
     persistGeminiKey();
     const kv = keyValueStore();
     if (!keepUnreadableText()) throw new Error('unreadable record not kept aside');
-    kv.setItem(STATE_KEY, serializeState());
+    writeRecord(kv, STATE_KEY, state, NOT_STORED);
     loadFailed = false;
     if (storedMarker !== recordDay && recordDay) {
       kv.setItem(DATE_KEY, recordDay);
@@ -362,7 +402,7 @@ function keepUnreadableText(): boolean {
   try {
     keyValueStore().setItem(UNREADABLE_STATE_KEY, unreadablePending);
     unreadablePending = null;
-    recordNotice(UNREADABLE_RECORD_MESSAGE);
+    recordNotice(t.recordUnreadable);
     return true;
   } catch {
     return false;
@@ -386,11 +426,6 @@ export function setRecordNotice(fn: (message: string) => void): void {
   recordNotice = fn;
 }
 
-export const STORAGE_FULL_MESSAGE =
-  'Device storage is full. Your latest changes are kept only until the app closes.';
-export const UNREADABLE_RECORD_MESSAGE =
-  'Your saved data could not be read. It was kept aside on this device, and the app started afresh.';
-
 /** True while the last write of the record was refused by the device. */
 export function isStorageFull(): boolean {
   return storageFull;
@@ -399,7 +434,7 @@ export function isStorageFull(): boolean {
 function setStorageFull(full: boolean): void {
   if (full === storageFull) return;
   storageFull = full;
-  storageFullNotice(full ? STORAGE_FULL_MESSAGE : null);
+  storageFullNotice(full ? t.storageFull : null);
 }
 
 /** Writes the record and asks for a mirror. Returns false when the device refused the write. */
@@ -409,6 +444,14 @@ export function saveState(bumpTimestamp = false): boolean {
   const written = writeStateText();
   hooks.syncToCloud();
   return written;
+}
+
+/**
+ * Readies the checks of the chunks read at start, a few per task, so the first
+ * save after start costs what later ones do.
+ */
+export function primeStoredRecord(): void {
+  if (primeChunks()) setTimeout(primeStoredRecord, 0);
 }
 
 /** The day the day-scoped fields in memory belong to (the stored marker until a load or rollover says). */
@@ -443,6 +486,7 @@ export function loadState(): void {
   let text: string | null = null;
   try {
     const kv = keyValueStore();
+    forgetLayout();
     text = kv.getItem(STATE_KEY);
     if (text === null) {
       const legacy = kv.getItem(LEGACY_STATE_KEY);
@@ -459,6 +503,7 @@ export function loadState(): void {
     }
     const todayStamp = dayStamp(now());
     if (text === null) {
+      if (kv.getItem(UNREADABLE_STATE_KEY) === null) removeUnnamedChunks(kv);
       state.userFoods = [];
       state.language = currentLanguage();
       hooks.refreshFoodDb();
@@ -474,6 +519,10 @@ export function loadState(): void {
     }
     const stored = JSON.parse(text) as Record<string, unknown>;
     if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw new Error('not a record');
+    // The older log and saved foods from their chunks: a chunk missing or unreadable fails the load.
+    readRecord(kv, stored);
+    // Chunks a save left unnamed when it stopped midway go, unless a record kept aside may name them.
+    if (kv.getItem(UNREADABLE_STATE_KEY) === null) removeUnnamedChunks(kv);
     const marker = kv.getItem(DATE_KEY) ?? kv.getItem(LEGACY_DATE_KEY);
     storedMarker = kv.getItem(DATE_KEY);
     recordDay = marker ?? '';
@@ -493,6 +542,7 @@ export function loadState(): void {
     if (!state.waterByDay || typeof state.waterByDay !== 'object' || Array.isArray(state.waterByDay))
       state.waterByDay = {};
     if (state.bmiCategories !== 'asianIndian') state.bmiCategories = 'who';
+    state.theme = migratedTheme(state.theme);
     if (!isLanguage(state.language)) state.language = 'en';
     // Entries of older versions gain their day and meal; the next save (at the latest the new
     // day's) stores them so, and an entry that has them is left alone from then on.

@@ -1,4 +1,5 @@
 /** When the two daily calorie alerts are due. Pure: the caller passes the clock's reading. */
+import { t } from './messages';
 
 export interface CalorieAlertInput {
   eaten: number;
@@ -32,15 +33,28 @@ export function dueCalorieAlerts(a: CalorieAlertInput): CalorieAlert[] {
   return due;
 }
 
+/** Each alert's notification and toast, in the chosen language when read. */
 export const CALORIE_ALERTS: Record<CalorieAlert, { title: string; body: string; toast: string }> = {
   exceeded: {
-    title: 'Goal Exceeded',
-    body: 'You exceeded your daily calorie target. Make sure to schedule a walk tomorrow to balance it out!',
-    toast: 'Notification: Exceeded goal. Walk tomorrow!',
+    get title() {
+      return t.exceededTitle;
+    },
+    get body() {
+      return t.exceededBody;
+    },
+    get toast() {
+      return t.exceededToast;
+    },
   },
   below: {
-    title: 'Under Daily Target',
-    body: "You are below your daily calorie goal. Don't forget to eat more to reach your target!",
-    toast: 'Notification: Eat more today!',
+    get title() {
+      return t.belowTitle;
+    },
+    get body() {
+      return t.belowBody;
+    },
+    get toast() {
+      return t.belowToast;
+    },
   },
 };

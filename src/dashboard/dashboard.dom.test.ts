@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayKey, dayLabel } from '../core/day';
 import { byId } from '../core/dom';
+import { installMessages } from '../core/i18n';
 import { DATE_KEY, replaceStateForTests, setClock, state } from '../core/state';
 import { resetToastsForTests, showToast } from '../core/toast';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
@@ -298,5 +299,28 @@ describe('calorie alerts', () => {
     expect(notes.sent).toHaveLength(0);
     expect(toasts).toContain('Notification: Exceeded goal. Walk tomorrow!');
     expect(state.lastNotificationExceededDate).toBe('Fri Dec 05 2025');
+  });
+});
+
+describe('the dashboard in Tamil', () => {
+  it('fixed texts follow the switch; the drawn lines, the date and the calorie alert are Tamil at the next redraw', async () => {
+    const ta = (await import('../lang/ta')).default;
+    const en = (await import('../lang/en')).default;
+    state.calGoal = 2000;
+    state.today = { cal: 2300, protein: 0, carbs: 0, fat: 0 };
+    try {
+      installMessages('ta', ta);
+      updateDailySummary();
+      expect(document.querySelector('.dash-side-label')?.textContent).toBe('உண்ட கலோரி');
+      expect(text('dashCalBalance')).toBe('300 kcal அதிகம்');
+      expect(text('greetingText')).toBe('மதிய வணக்கம்');
+      expect(text('todayDateDisplay')).toBe('வெள்ளி, 5 டிசம்பர், 2025');
+      expect(notes.sent.map((n) => n.title)).toEqual(['இலக்கைத் தாண்டிவிட்டீர்கள்']);
+    } finally {
+      installMessages('en', en);
+    }
+    updateDailySummary();
+    expect(document.querySelector('.dash-side-label')?.textContent).toBe('Calories eaten');
+    expect(text('todayDateDisplay')).toMatch(/^Friday, 5 December,? 2025$/);
   });
 });

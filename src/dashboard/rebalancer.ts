@@ -1,10 +1,11 @@
 /**
  * The meal rebalancer's judgement of one portion: energy shares from grams,
  * the case (carb-dominant, fat-dense or balanced) and the swaps it offers.
- * Pure: no DOM, no state.
+ * Pure: no DOM, no state (its texts in the chosen language).
  */
 import { roundHalfUp } from '../core/format';
 import type { ClarificationDeltas } from '../core/types';
+import { t } from './messages';
 
 export type MealSwapKey = 'swap_curd' | 'add_protein' | 'add_fiber' | 'reduce_oil';
 
@@ -22,38 +23,62 @@ export interface MealSwap {
   adds: string[];
 }
 
-/** The four swaps. Their deltas replace the sheet's current deltas whole. */
+/** The four swaps (texts in the chosen language when read). Their deltas replace the sheet's current deltas whole. */
 export const MEAL_SWAPS: Record<MealSwapKey, MealSwap> = {
   swap_curd: {
     key: 'swap_curd',
-    chip: '-25% Carbs + 1 Cup Curd (+10g Protein)',
-    toast: 'Applied: -25% Carbs + 1 Cup Curd',
-    entryLabel: 'curd swap',
+    get chip() {
+      return t.swapCurdChip;
+    },
+    get toast() {
+      return t.swapCurdToast;
+    },
+    get entryLabel() {
+      return t.swapCurdEntry;
+    },
     adds: ['curd', 'yogurt', 'yoghurt', 'dahi', 'thayir', 'tayir', 'தயிர்'],
     // The 0.75 scales the whole food before the curd is added, not the carbohydrate alone.
     deltas: { cal: -15, protein: 10, carbs: -15, fat: 3, pctScale: 0.75 },
   },
   add_protein: {
     key: 'add_protein',
-    chip: '+ 1 Boiled Egg / 50g Paneer (+7g Protein)',
-    toast: 'Applied: +1 Boiled Egg / 50g Paneer',
-    entryLabel: '+ egg or paneer',
+    get chip() {
+      return t.addProteinChip;
+    },
+    get toast() {
+      return t.addProteinToast;
+    },
+    get entryLabel() {
+      return t.addProteinEntry;
+    },
     adds: ['egg', 'muttai', 'paneer', 'முட்டை', 'பனீர்'],
     deltas: { cal: 70, protein: 7, carbs: 0, fat: 5, pctScale: 1 },
   },
   add_fiber: {
     key: 'add_fiber',
-    chip: '+ Green Sprouts (+3g Fiber)',
-    toast: 'Applied: +Green Sprouts Bowl',
-    entryLabel: '+ sprouts',
+    get chip() {
+      return t.addFiberChip;
+    },
+    get toast() {
+      return t.addFiberToast;
+    },
+    get entryLabel() {
+      return t.addFiberEntry;
+    },
     adds: ['sprout', 'sprouts', 'mulaikattiya'],
     deltas: { cal: 25, protein: 2, carbs: 3, fat: 0, pctScale: 1 },
   },
   reduce_oil: {
     key: 'reduce_oil',
-    chip: 'Reduce Cooking Fat (-10g Fat, -90 kcal)',
-    toast: 'Applied: Reduced Cooking Fat',
-    entryLabel: 'less oil',
+    get chip() {
+      return t.reduceOilChip;
+    },
+    get toast() {
+      return t.reduceOilToast;
+    },
+    get entryLabel() {
+      return t.reduceOilEntry;
+    },
     adds: [],
     deltas: { cal: -90, protein: 0, carbs: 0, fat: -10, pctScale: 1 },
   },
@@ -111,10 +136,10 @@ export function rebalanceMeal(
     return {
       kind: 'carb',
       shares,
-      subtitle: 'High Carbs • Protein Deficit',
-      title: `Carb-Dominant Meal (${c}% Carbs, ${p}% Protein)`,
-      tag: 'Needs Balance',
-      text: 'This meal is carb-heavy. Replacing ~25% of carbs with high-protein food blunts glycemic spikes and preserves muscle mass.',
+      subtitle: t.carbSubtitle,
+      title: t.carbTitle({ c, p }),
+      tag: t.carbTag,
+      text: t.carbText,
       swaps: ['swap_curd', 'add_protein', 'add_fiber'],
     };
   }
@@ -122,20 +147,20 @@ export function rebalanceMeal(
     return {
       kind: 'fat',
       shares,
-      subtitle: 'High Fat Density',
-      title: `Fat-Dense Meal (${f}% Fat)`,
-      tag: 'High Fat',
-      text: 'Fat accounts for over 40% of calories in this meal. Reducing cooking oil or butter density lowers calorie load by ~90 kcal.',
+      subtitle: t.fatSubtitle,
+      title: t.fatTitle({ f }),
+      tag: t.fatTag,
+      text: t.fatText,
       swaps: ['reduce_oil'],
     };
   }
   return {
     kind: 'balanced',
     shares,
-    subtitle: 'Optimal Macro Balance',
-    title: `Well-Balanced Meal (${p}% P / ${c}% C / ${f}% F)`,
-    tag: 'Balanced',
-    text: 'Excellent macro balance. This meal provides sustained satiety and steady metabolic energy.',
+    subtitle: t.balancedSubtitle,
+    title: t.balancedTitle({ p, c, f }),
+    tag: t.balancedTag,
+    text: t.balancedText,
     swaps: [],
   };
 }

@@ -7,6 +7,7 @@ import { neutralDeltas, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { sheetValues } from '../food/clarify';
 import { refreshFoodModalValues, unmarkClarificationChips } from '../food/foodSheet';
+import { t, ta, tx } from './messages';
 import {
   isMealSwapKey,
   MEAL_SWAPS,
@@ -19,17 +20,17 @@ import {
 const SECTION_MARKUP = `
 <section id="mealRebalancer" class="rebalancer" aria-labelledby="rebalancerTitle" hidden>
   <div class="rebalancer-head">
-    <h3 id="rebalancerTitle" class="rebalancer-title">Meal Rebalancer</h3>
-    <span id="rebalancerSubtitle" class="rebalancer-subtitle">Macro Optimization</span>
+    <h3 id="rebalancerTitle" class="rebalancer-title">${tx('rebalancerTitle')}</h3>
+    <span id="rebalancerSubtitle" class="rebalancer-subtitle">${tx('macroOptimization')}</span>
   </div>
   <div id="rebalancerAdvice" class="rebalancer-advice">
     <div class="rebalancer-advice-head">
       <span id="rebalancerAdviceTitle" class="rebalancer-advice-title"></span>
       <span id="rebalancerTag" class="rebalancer-tag" hidden></span>
     </div>
-    <p id="rebalancerText" class="rebalancer-text">Analyzing meal balance...</p>
+    <p id="rebalancerText" class="rebalancer-text">${tx('analyzingBalance')}</p>
   </div>
-  <div id="rebalancerChips" class="rebalancer-chips" role="group" aria-label="Meal swaps"></div>
+  <div id="rebalancerChips" class="rebalancer-chips" role="group" ${ta('aria-label', 'mealSwaps')}></div>
 </section>`;
 
 function section(): HTMLElement | null {
@@ -107,7 +108,7 @@ export function applyMealSwap(key: MealSwapKey | string): void {
   if (state.activeMealSwap === key) {
     state.activeMealSwap = null;
     state.activeClarificationDeltas = neutralDeltas();
-    showToast('Rebalance reset to original');
+    showToast(t.rebalanceReset);
   } else {
     state.activeMealSwap = key;
     state.activeClarificationDeltas = { ...MEAL_SWAPS[key].deltas };

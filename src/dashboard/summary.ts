@@ -3,7 +3,7 @@
  * the activity card and the water card. `updateDailySummary` is the one redraw
  * of all of it, called after every change to what it shows.
  */
-import { dateOfKey, dayKey, shortDayText } from '../core/day';
+import { dateOfKey, dayKey } from '../core/day';
 import { viewedDay } from '../core/diaryDay';
 import { byId, mount, setText } from '../core/dom';
 import { groupNumber, roundHalfUp } from '../core/format';
@@ -15,6 +15,8 @@ import { showSavedToast } from '../core/toast';
 import { sumEntries } from '../food';
 import { nextFrame } from '../platform/frames';
 import { checkCalorieNotifications } from './alerts';
+import { t, ta, tx } from './messages';
+import { longDate, shownDayWithWeekday } from './shownDates';
 import {
   calorieBalanceText,
   cappedShare,
@@ -22,7 +24,6 @@ import {
   DAILY_STEP_GOAL_TEXT,
   eatenValue,
   greetingForHour,
-  longDateEnIn,
   macroGramTargets,
   overShare,
   RING_CIRCUMFERENCE,
@@ -45,29 +46,29 @@ const SUMMARY_MARKUP = `
       <span id="dashCalGoal" class="dash-cal-goal">/ 2000 kcal</span>
     </div>
   </div>
-  <p id="dashCalBalance" class="dash-cal-balance" aria-live="polite">2000 kcal left</p>
+  <p id="dashCalBalance" class="dash-cal-balance" aria-live="polite"></p>
   </div>
   <div class="dash-side">
-    <p class="dash-side-label">Calories eaten</p>
+    <p class="dash-side-label">${tx('caloriesEaten')}</p>
     <span id="dashCalPill" class="dash-pill">0%</span>
-    <p class="dash-side-caption" id="dashCalCaption">of today's target</p>
+    <p class="dash-side-caption" id="dashCalCaption"></p>
   </div>
 </div>
 <div class="dash-macros">
   <div class="dash-macro protein" role="group" aria-labelledby="dashProteinTitle">
-    <div class="dash-macro-head"><span id="dashProteinTitle">Protein</span><span id="dashProteinPct" class="dash-macro-pct">0%</span></div>
+    <div class="dash-macro-head"><span id="dashProteinTitle">${tx('protein')}</span><span id="dashProteinPct" class="dash-macro-pct">0%</span></div>
     <p id="dashProteinValue" class="dash-macro-value">0g / 125g</p>
     <p id="dashProteinOver" class="dash-macro-over"></p>
     <div class="dash-bar"><div id="dashProteinBar" class="dash-bar-fill"></div></div>
   </div>
   <div class="dash-macro carbs" role="group" aria-labelledby="dashCarbsTitle">
-    <div class="dash-macro-head"><span id="dashCarbsTitle">Carbs</span><span id="dashCarbsPct" class="dash-macro-pct">0%</span></div>
+    <div class="dash-macro-head"><span id="dashCarbsTitle">${tx('carbs')}</span><span id="dashCarbsPct" class="dash-macro-pct">0%</span></div>
     <p id="dashCarbsValue" class="dash-macro-value">0g / 250g</p>
     <p id="dashCarbsOver" class="dash-macro-over"></p>
     <div class="dash-bar"><div id="dashCarbsBar" class="dash-bar-fill"></div></div>
   </div>
   <div class="dash-macro fat" role="group" aria-labelledby="dashFatTitle">
-    <div class="dash-macro-head"><span id="dashFatTitle">Fat</span><span id="dashFatPct" class="dash-macro-pct">0%</span></div>
+    <div class="dash-macro-head"><span id="dashFatTitle">${tx('fat')}</span><span id="dashFatPct" class="dash-macro-pct">0%</span></div>
     <p id="dashFatValue" class="dash-macro-value">0g / 56g</p>
     <p id="dashFatOver" class="dash-macro-over"></p>
     <div class="dash-bar"><div id="dashFatBar" class="dash-bar-fill"></div></div>
@@ -77,29 +78,29 @@ const SUMMARY_MARKUP = `
 const ACTIVITY_MARKUP = `
 <section id="activityCard" class="card mini-card activity-card" aria-labelledby="activityCardTitle">
   <div class="mini-head">
-    <h2 id="activityCardTitle" class="mini-title">Built-in Pedometer</h2>
-    <span id="activityStatusBadge" class="status-badge active">Active</span>
+    <h2 id="activityCardTitle" class="mini-title">${tx('pedometerTitle')}</h2>
+    <span id="activityStatusBadge" class="status-badge active">${tx('active')}</span>
   </div>
-  <div class="mini-row"><span class="mini-label">Steps Today</span><span id="activityStepsPct" class="mini-pct">0%</span></div>
+  <div class="mini-row"><span class="mini-label">${tx('stepsToday')}</span><span id="activityStepsPct" class="mini-pct">0%</span></div>
   <p id="activityStepsText" class="mini-value">0 / 10,000</p>
   <div class="dash-bar"><div id="activityStepsBar" class="dash-bar-fill steps"></div></div>
-  <div class="mini-row"><span class="mini-label">Calories Burned</span></div>
-  <div class="mini-value-row"><span id="activityBurnedText" class="mini-value">0 kcal</span><span id="activityDistanceText" class="mini-distance" aria-label="Distance">0.00 km</span></div>
-  <p class="mini-caption">Active walking energy</p>
+  <div class="mini-row"><span class="mini-label">${tx('caloriesBurned')}</span></div>
+  <div class="mini-value-row"><span id="activityBurnedText" class="mini-value">0 kcal</span><span id="activityDistanceText" class="mini-distance" ${ta('aria-label', 'distance')}>0.00 km</span></div>
+  <p class="mini-caption">${tx('activeWalkingEnergy')}</p>
   <button type="button" id="activityTrackerBtn" class="btn secondary mini-btn">
     <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M13 4a2 2 0 1 0 0 .01M9 20l2-6 3 2v4M8 11l3-3 3 2 3 1"/></svg>
-    Tracker
+    ${tx('tracker')}
   </button>
 </section>`;
 
 const HYDRATION_MARKUP = `
 <section id="hydrationCard" class="card mini-card hydration-card" aria-labelledby="hydrationCardTitle">
   <div class="mini-head">
-    <h2 id="hydrationCardTitle" class="mini-title">Hydration Tracker</h2>
+    <h2 id="hydrationCardTitle" class="mini-title">${tx('hydrationTitle')}</h2>
     <span id="waterPct" class="status-badge water">0%</span>
   </div>
   <p id="waterAmount" class="mini-value big">0 ml</p>
-  <p id="waterGoalText" class="mini-caption">/ 2,500 ml Goal</p>
+  <p id="waterGoalText" class="mini-caption"></p>
   <div class="dash-bar"><div id="waterBar" class="dash-bar-fill water"></div></div>
   <div class="water-buttons">
     <button type="button" id="waterMinusBtn" class="water-btn" data-water="-250">-250 ml</button>
@@ -196,7 +197,7 @@ function drawMacro(name: 'Protein' | 'Carbs' | 'Fat', eaten: number, target: num
   markOver(`dash${name}Bar`, share.over);
   markOver(`dash${name}Pct`, share.over);
   const note = byId(`dash${name}Over`);
-  if (note) note.textContent = share.over ? `over by ${roundHalfUp(share.overBy)}g` : '';
+  if (note) note.textContent = share.over ? t.overByGrams({ g: roundHalfUp(share.overBy) }) : '';
   return share.over;
 }
 
@@ -244,7 +245,7 @@ export function updateDailySummary(): void {
     ];
     // The "over by" lines take room only when one of them speaks, so the home screen stays short.
     document.querySelector('.dash-macros')?.classList.toggle('has-over', over.includes(true));
-    setText('dashCalCaption', isToday ? "of today's target" : "of the day's target");
+    setText('dashCalCaption', isToday ? t.ofTodaysTarget : t.ofTheDaysTarget);
 
     const calShare = overShare(eatenCal, state.calGoal);
     setText('dashCalPill', `${calShare.pct}%`);
@@ -255,10 +256,10 @@ export function updateDailySummary(): void {
     setText('dashCalBalance', calorieBalanceText(eatenCal, state.calGoal));
     markOver('dashCalBalance', calShare.over);
 
-    setText('userNameDisplay', state.userName || 'Track your macros');
+    setText('userNameDisplay', state.userName || t.trackYourMacros);
     setText('greetingText', greetingForHour(at.getHours()));
     // A past day is written short, so the switcher keeps "Today" beside it on one line.
-    setText('todayDateDisplay', isToday ? longDateEnIn(at) : shortDayText(dateOfKey(day)));
+    setText('todayDateDisplay', isToday ? longDate(at) : shownDayWithWeekday(dateOfKey(day)));
     hooks.renderDaySwitcher();
 
     drawActivityCard();
@@ -284,7 +285,7 @@ export function updateHydrationUi(): void {
   const goal = waterGoalMl(state.waterGoalLiters);
   const share = waterShare(current, goal);
   setText('waterAmount', `${groupNumber(current)} ml`);
-  setText('waterGoalText', `/ ${groupNumber(goal)} ml Goal`);
+  setText('waterGoalText', t.waterGoal({ ml: groupNumber(goal) }));
   setText('waterPct', `${share}%`);
   setBar('waterBar', share);
 }
@@ -303,8 +304,8 @@ export function logWater(deltaMl: number): void {
     const stored = saveState();
     updateHydrationUi();
     const litres = (next / 1000).toFixed(2);
-    if (delta > 0) showSavedToast(stored, `Added ${delta}ml water (${litres}L today)`);
-    else showSavedToast(stored, `Removed ${Math.abs(delta)}ml water (${litres}L today)`);
+    if (delta > 0) showSavedToast(stored, t.addedWater({ ml: delta, litres }));
+    else showSavedToast(stored, t.removedWater({ ml: Math.abs(delta), litres }));
   } catch (err) {
     console.error('Error in logWater:', err);
   }

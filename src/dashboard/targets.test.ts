@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { longDate } from './shownDates';
 import {
   cappedShare,
   greetingForHour,
-  longDateEnIn,
   macroGramTargets,
   ringDashOffset,
   waterGoalMl,
@@ -99,7 +99,7 @@ describe('greetingForHour', () => {
 
 describe('date line', () => {
   it('writes weekday, day, month name and year as en-IN does', () => {
-    const text = longDateEnIn(new Date(2025, 11, 5, 9));
+    const text = longDate(new Date(2025, 11, 5, 9));
     expect(text).toMatch(/^Friday, 5 December,? 2025$/);
   });
 });

@@ -1,9 +1,10 @@
 /**
  * The day's targets and the shares drawn on the home dashboard. Pure: plain
- * values in, plain values out.
+ * values in, plain values out (the few texts in the chosen language).
  */
 import { parseWhole, roundHalfUp } from '../core/format';
 import type { GoalType } from '../core/types';
+import { t } from './messages';
 
 /** kcal per gram: 4 for protein and carbohydrate, 9 for fat (Atwater factors). */
 export const KCAL_PER_GRAM = { protein: 4, carbs: 4, fat: 9 } as const;
@@ -118,7 +119,7 @@ export function overShare(part: number, whole: number): OverShare {
 /** The line under the calorie ring: "650 kcal left" or "over by 120 kcal". */
 export function calorieBalanceText(eaten: number, goal: number): string {
   const diff = roundHalfUp(goal - eaten);
-  return diff >= 0 ? `${diff} kcal left` : `over by ${-diff} kcal`;
+  return diff >= 0 ? t.kcalLeft({ kcal: diff }) : t.overByKcal({ kcal: -diff });
 }
 
 /** Dash offset of the calorie ring for a share in percent. */
@@ -128,27 +129,10 @@ export function ringDashOffset(sharePct: number): number {
 
 /** "Good morning" from 4 to 11, "Good afternoon" from 12 to 16, "Good evening" otherwise. */
 export function greetingForHour(hour: number): string {
-  if (hour >= 4 && hour <= 11) return 'Good morning';
-  if (hour >= 12 && hour <= 16) return 'Good afternoon';
-  return 'Good evening';
+  if (hour >= 4 && hour <= 11) return t.goodMorning;
+  if (hour >= 12 && hour <= 16) return t.goodAfternoon;
+  return t.goodEvening;
 }
-
-/** Today's date written out as en-IN does: weekday, day, month name and year. */
-export function longDateEnIn(day: Date): string {
-  // A formatter is slow to make and the summary redraws on every counted step: the text is kept for its day.
-  const key = `${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
-  if (key !== longDate.key) {
-    longDate.key = key;
-    longDate.text = new Intl.DateTimeFormat('en-IN', {
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    }).format(day);
-  }
-  return longDate.text;
-}
-const longDate = { key: '', text: '' };
 
 /** The water goal in ml: `waterGoalLiters` as a decimal, 2.5 L when that gives 0 or no number. */
 export function waterGoalMl(waterGoalLiters: unknown): number {

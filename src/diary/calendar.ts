@@ -11,25 +11,6 @@ export interface CalendarCell {
   future: boolean;
 }
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-export function monthTitle(year: number, month: number): string {
-  return `${MONTH_NAMES[month]} ${year}`;
-}
-
 /** The month's weeks, Monday first, with the days of the weeks' ends from the months beside it. */
 export function monthGrid(
   year: number,

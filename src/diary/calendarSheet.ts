@@ -1,31 +1,34 @@
 /** The month calendar sheet of the diary: logged days marked, days to come closed, a tap opens the day. */
-import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey } from '../core/day';
+import { type DayKey, dateOfKey, dayKey, shiftDayKey } from '../core/day';
 import { viewedDay } from '../core/diaryDay';
 import { byId, h, mountSheet, setText } from '../core/dom';
+import { onLanguageChange } from '../core/i18n';
 import { logByDay } from '../core/logIndex';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, state } from '../core/state';
-import { monthGrid, monthOfKey, monthTitle, shiftMonth } from './calendar';
+import { shownDay, shownMonth, shownWeekdays } from '../dashboard/shownDates';
+import { monthGrid, monthOfKey, shiftMonth } from './calendar';
 import { openDay } from './daySwitcher';
+import { t, ta, tx } from './messages';
 
 const CALENDAR_MARKUP = `
 <div id="calendarModal" class="sheet-backdrop calendar-backdrop" hidden>
   <div class="sheet-panel calendar-card" role="dialog" aria-modal="true" aria-labelledby="calendarTitle" tabindex="-1">
     <div class="calendar-head">
-      <button type="button" id="calendarPrevBtn" class="icon-btn" aria-label="Previous month">
+      <button type="button" id="calendarPrevBtn" class="icon-btn" ${ta('aria-label', 'previousMonth')}>
         <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M15 6l-6 6 6 6"/></svg>
       </button>
       <h2 id="calendarTitle" class="sheet-title"></h2>
-      <button type="button" id="calendarNextBtn" class="icon-btn" aria-label="Next month">
+      <button type="button" id="calendarNextBtn" class="icon-btn" ${ta('aria-label', 'nextMonth')}>
         <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M9 6l6 6-6 6"/></svg>
       </button>
     </div>
-    <div class="calendar-weekdays" aria-hidden="true"><span>Mon</span><span>Tue</span><span>Wed</span><span>Thu</span><span>Fri</span><span>Sat</span><span>Sun</span></div>
+    <div id="calendarWeekdays" class="calendar-weekdays" aria-hidden="true"></div>
     <div id="calendarGrid" class="calendar-grid" role="grid" aria-labelledby="calendarTitle"></div>
-    <p class="calendar-legend"><span class="calendar-dot" aria-hidden="true"></span> Logged day</p>
+    <p class="calendar-legend"><span class="calendar-dot" aria-hidden="true"></span> ${tx('loggedDay')}</p>
     <div class="calendar-buttons">
-      <button type="button" id="calendarTodayBtn" class="btn secondary">Today</button>
-      <button type="button" id="calendarCloseBtn" class="btn primary">Close</button>
+      <button type="button" id="calendarTodayBtn" class="btn secondary">${tx('today')}</button>
+      <button type="button" id="calendarCloseBtn" class="btn primary">${tx('close')}</button>
     </div>
   </div>
 </div>`;
@@ -53,6 +56,8 @@ function ensureCalendar(): Sheet {
     openDay(null);
   });
   byId('calendarGrid')?.addEventListener('keydown', moveByKey);
+  // Month, weekday and day names follow a switch of language while the sheet is open.
+  onLanguageChange(() => showMonth(shown));
   return calendar;
 }
 
@@ -91,7 +96,8 @@ function showMonth(m: { year: number; month: number }, focusKey?: DayKey): void 
   const today = dayKey(at);
   const open = viewedDay(at);
   const logged = new Set(logByDay(state.history).days());
-  setText('calendarTitle', monthTitle(m.year, m.month));
+  setText('calendarTitle', shownMonth(m.year, m.month));
+  byId('calendarWeekdays')?.replaceChildren(...shownWeekdays().map((d) => h('span', {}, d)));
   const thisMonth = monthOfKey(today);
   const next = byId<HTMLButtonElement>('calendarNextBtn');
   if (next) next.disabled = m.year * 12 + m.month >= thisMonth.year * 12 + thisMonth.month;
@@ -108,7 +114,11 @@ function showMonth(m: { year: number; month: number }, focusKey?: DayKey): void 
         'div',
         { class: 'calendar-week', role: 'row' },
         ...week.map((cell) => {
-          const label = `${dayLabel(dateOfKey(cell.key))}${cell.logged ? ', logged' : ''}${cell.isToday ? ', today' : ''}`;
+          const label = t.calendarDay({
+            day: shownDay(dateOfKey(cell.key)),
+            logged: cell.logged,
+            today: cell.isToday,
+          });
           const btn = h(
             'button',
             {

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { switchLanguage } from '../core/i18n';
 import { replaceStateForTests, state } from '../core/state';
 import type { LogEntry } from '../core/types';
 import { toggleTodayLoggedFoods } from '../food';
 import { wireFood } from '../food/wire';
+import { wireLanguages } from '../lang/load';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { openDay } from './daySwitcher';
 import { wireDiary } from './wire';
@@ -140,5 +142,30 @@ describe('the search’s Frequent row', () => {
     // "+" logs the amount last logged, into lunch (12:30).
     (rows[0].querySelector('.add-btn') as HTMLButtonElement).click();
     expect(state.history[0]).toMatchObject({ id: 'sambar', qty: 2, slot: 'lunch', day: '2026-12-24' });
+  });
+});
+
+describe('the diary in Tamil', () => {
+  it('an open sheet follows a switch of language, keeps what was typed, and stored day labels stay data', async () => {
+    wireLanguages();
+    openDay('2026-12-22');
+    button(section('snacks'), 'Quick add calories to Snacks')!.click();
+    await vi.dynamicImportSettled();
+    byId<HTMLInputElement>('quickCalKcal')!.value = '180';
+    try {
+      expect(await switchLanguage('ta')).toBe(true);
+      expect(byId('quickCalModal')!.hidden).toBe(false);
+      expect(byId<HTMLInputElement>('quickCalKcal')!.value).toBe('180');
+      expect(text('quickCalTitle')).toBe('கலோரியை மட்டும் சேர்');
+      expect(byId<HTMLInputElement>('quickCalProtein')!.placeholder).toBe('விருப்பம்');
+      expect(text('quickCalSubtitle')).toBe('சிற்றுண்டி · டிச. 22');
+      byId<HTMLFormElement>('quickCalForm')!.requestSubmit();
+      expect(text('toast')).toBe('சிற்றுண்டி: 180 kcal சேர்க்கப்பட்டது');
+      expect(state.history[0]).toMatchObject({ day: '2026-12-22', date: '22 Dec', slot: 'snacks' });
+      expect(button(section('snacks'), 'சிற்றுண்டி: கலோரியை மட்டும் சேர்')).toBeDefined();
+    } finally {
+      await switchLanguage('en');
+    }
+    expect(text('quickCalTitle')).toBe('Quick add calories');
   });
 });

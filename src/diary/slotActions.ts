@@ -7,11 +7,12 @@
 import { type DayKey, dayKey, shiftDayKey } from '../core/day';
 import { h } from '../core/dom';
 import { logByDay } from '../core/logIndex';
-import { type MealSlot, SLOT_NAMES } from '../core/mealSlot';
+import type { MealSlot } from '../core/mealSlot';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { addLoggedEntries, makeLogId, redrawAfterLogChange } from '../food';
 import { copiedEntries, copySummary } from './copy';
+import { slotName, t } from './messages';
 
 function entriesOfSlot(day: DayKey, slot: MealSlot) {
   return logByDay(state.history)
@@ -24,9 +25,9 @@ export function copyMealToToday(from: DayKey, slot: MealSlot): void {
   rollOverIfNewDay();
   const at = now();
   const source = entriesOfSlot(from, slot);
-  const name = SLOT_NAMES[slot].name;
+  const name = slotName(slot);
   if (!source.length) {
-    showToast(`Nothing logged in ${name} to copy`);
+    showToast(t.nothingToCopy({ meal: name }));
     return;
   }
   // The copies go to the log's front in the meal's own order (newest first).
@@ -35,10 +36,7 @@ export function copyMealToToday(from: DayKey, slot: MealSlot): void {
   const stored = saveState();
   redrawAfterLogChange();
   const { count, cal } = copySummary(copies);
-  showSavedToast(
-    stored,
-    `Copied ${count} ${count === 1 ? 'food' : 'foods'} (${cal} kcal) to today's ${name}`,
-  );
+  showSavedToast(stored, t.copied({ count, cal, meal: name }));
 }
 
 function actionButton(text: string, label: string, onClick: () => void): HTMLElement {
@@ -55,19 +53,21 @@ export function diarySlotActions(
   dayBeforeCount: number,
 ): HTMLElement[] {
   const today = dayKey(now());
-  const name = SLOT_NAMES[slot].name;
+  const name = slotName(slot);
   const out: HTMLElement[] = [];
   if (day !== today && count > 0) {
-    out.push(actionButton('Copy to today', `Copy ${name} to today`, () => copyMealToToday(day, slot)));
+    out.push(
+      actionButton(t.copyToToday, t.copyMealToToday({ meal: name }), () => copyMealToToday(day, slot)),
+    );
   }
   if (day === today && dayBeforeCount > 0) {
-    const text = `Copy yesterday's ${name}`;
+    const text = t.copyYesterdays({ meal: name });
     out.push(actionButton(text, text, () => copyMealToToday(shiftDayKey(today, -1), slot)));
   }
   out.push(
     actionButton(
-      'Quick add calories',
-      `Quick add calories to ${name}`,
+      t.quickAddCalories,
+      t.quickAddTo({ meal: name }),
       () => void import('./quickCalories').then((m) => m.openQuickCalories(slot)),
     ),
   );

@@ -4,6 +4,7 @@ import { setText } from '../core/dom';
 import { provide } from '../core/hooks';
 import { now, state } from '../core/state';
 import { renderDaySwitcher, wireDaySwitcher } from './daySwitcher';
+import { t } from './messages';
 import { diarySlotActions } from './slotActions';
 import { streakDays } from './streak';
 import './diary.css';
@@ -16,13 +17,15 @@ export function updateStreak(): void {
   const h = Array.isArray(state.history) ? state.history : [];
   const today = dayKey(now());
   const key = `${today}|${h.length}|${h[0]?.logId}|${h[0]?.day}|${h[h.length - 1]?.logId}`;
-  if (key === counted) return;
-  counted = key;
-  state.streakDays = streakDays(h, today);
+  if (key !== counted) {
+    counted = key;
+    state.streakDays = streakDays(h, today);
+  }
+  // Drawn on every call, so the line follows a switch of language.
   const line = document.getElementById('streakBadge');
   if (!line) return;
   line.hidden = state.streakDays < 1;
-  setText('streakBadge', `${state.streakDays}-day streak`);
+  setText('streakBadge', t.streak({ days: state.streakDays }));
 }
 
 export function wireDiary(): void {

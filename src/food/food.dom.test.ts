@@ -3,9 +3,9 @@ import { isEntryOnDay } from '../core/day';
 import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { t as coreText } from '../core/messages';
 import { wireRecordNotices } from '../core/startup';
-import { STORAGE_FULL_MESSAGE, state } from '../core/state';
-import { NOT_STORED_TOAST } from '../core/toast';
+import { state } from '../core/state';
 import type { FoodRecord, LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { addUserFood, FOOD_DB } from './catalogue';
@@ -600,22 +600,22 @@ describe('a full device storage', () => {
     setKeyValueStore(store);
     const exportData = vi.spyOn(hooks, 'exportData').mockImplementation(() => {});
     quickLogFood('idli', 1);
-    expect(toast()).toBe(NOT_STORED_TOAST);
+    expect(toast()).toBe(coreText.notStored);
     expect(state.history).toHaveLength(1); // kept in memory until the app closes
     const banner = byId('statusBanners')!;
     expect(banner.hidden).toBe(false);
-    expect(banner.textContent).toContain(STORAGE_FULL_MESSAGE);
+    expect(banner.textContent).toContain(coreText.storageFull);
     settle();
     vi.advanceTimersByTime(5000);
     quickLogFood('idli', 2);
-    expect(toast()).toBe(NOT_STORED_TOAST);
+    expect(toast()).toBe(coreText.notStored);
     expect(banner.hidden).toBe(false);
     click([...banner.querySelectorAll('button')].find((b) => b.textContent === 'Export Data'));
     expect(exportData).toHaveBeenCalled();
 
     store.setItem = write;
     quickLogFood('idli', 1);
-    expect(toast()).not.toBe(NOT_STORED_TOAST);
+    expect(toast()).not.toBe(coreText.notStored);
     expect(banner.hidden).toBe(true);
     expect(JSON.parse(store.getItem('corvilo_state')!).history).toHaveLength(3);
   });

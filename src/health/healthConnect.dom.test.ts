@@ -3,7 +3,7 @@ import { byId } from '../core/dom';
 import { replaceStateForTests, setClock, state } from '../core/state';
 import { type HealthStore, setHealthStoreForTests } from '../platform/health';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
-import { HEALTH_MISSING, HEALTH_ONLY_IN_APP, initHealth, openHealthSheet, syncHealth } from './healthConnect';
+import { initHealth, openHealthSheet, syncHealth } from './healthConnect';
 
 const NOW = new Date(2026, 11, 24, 9, 0);
 
@@ -120,8 +120,12 @@ describe('Health Connect', () => {
   });
 
   it.each([
-    ['Health Connect is missing on the phone', { available: false }, HEALTH_MISSING],
-    ['outside the phone app', null, HEALTH_ONLY_IN_APP],
+    [
+      'Health Connect is missing on the phone',
+      { available: false },
+      'Health Connect is not available on this phone. Install or update it from the Play Store, then try again.',
+    ],
+    ['outside the phone app', null, 'Health Connect is part of Android: it works in the Corvilo phone app.'],
   ])('%s: a clear state, nothing switched on', async (_case, opts, message) => {
     setHealthStoreForTests(opts ? fakeHealth(opts).fake : null);
     initHealth();

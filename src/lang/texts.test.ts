@@ -2,7 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import en from './en';
+import { SAME_IN_BOTH as SHARED } from './sameInBoth';
 import ta from './ta';
+
+const SAME_IN_BOTH = new Set(SHARED);
 
 const SRC = join(import.meta.dirname, '..');
 
@@ -17,58 +20,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Folders whose texts have not moved into messages yet (empty once the whole app reads from them). */
-const NOT_YET_IN_MESSAGES = new Set(
-  process.env.ALL_TEXTS
-    ? []
-    : [
-        'ai',
-        'backup',
-        'barcode',
-        'cloud',
-        'coach',
-        'core',
-        'dashboard',
-        'diary',
-        'food',
-        'health',
-        'info',
-        'platform',
-        'profile',
-        'reminders',
-        'reports',
-        'scan',
-        'steps',
-        'voice',
-        'weight',
-      ],
-);
-
-/** Words that read the same in both languages: units, names of products and services. */
-const SAME_IN_BOTH = new Set([
-  'kcal',
-  'g',
-  'kg',
-  'mg',
-  'ml',
-  'mL',
-  'L',
-  'cm',
-  'ft',
-  'in',
-  'lb',
-  'lbs',
-  'km',
-  'BMI',
-  'Corvilo',
-  'Google',
-  'Gemini',
-  'PDF',
-  'CSV',
-  'JSON',
-  'PNG',
-  'AI',
-  'OK',
-]);
+const NOT_YET_IN_MESSAGES = new Set(process.env.ALL_TEXTS ? [] : ['food', 'info', 'platform', 'reminders']);
 
 /** Text a reader would see: letters in words, leaving out expressions, entities and shared words. */
 function readable(text: string): string | null {
@@ -153,8 +105,11 @@ function bareTexts(code: string): string[] {
   }
   // Toasts, banners, confirmations and texts set on elements.
   const call =
-    /\b(showToast|showBanner|showConfirm|setText|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
-  for (const m of src.matchAll(call)) add(m[1].replace(/\s.*/, ''), m[2].slice(1, -1));
+    /\b(showToast|showBanner\(\s*'\w+',|showConfirm|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
+  for (const m of src.matchAll(call)) add(m[1].replace(/[\s(].*/, ''), m[2].slice(1, -1));
+  // setText's first argument names the element; the text is its second.
+  const setText = /\bsetText\(\s*(?:[\w.]+|'[^'\n]*'|`[^`]*`)\s*,\s*(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
+  for (const m of src.matchAll(setText)) add('setText', m[1].slice(1, -1));
   // Object fields that become toasts, dialogs and labels.
   for (const m of src.matchAll(
     /\b(message|title|label|body|confirmLabel|cancelLabel|text):\s*(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g,
@@ -170,11 +125,16 @@ describe('texts come from the messages', () => {
       ['mount("x", `<button class="a">${tx("add")}</button><b>${n} kcal</b>`)', 0],
       ['showToast(`Logged ${name}`)', 1],
       ['showToast(t.logged({ name }))', 0],
+      ["setText('dashCalCaption', isToday ? t.today : t.day)", 0],
+      ['setText(`dash${name}Pct`, `${share.pct}%`)', 0],
+      ["setText('streakBadge', `${n}-day streak`)", 1],
       ['el.textContent = "Over by 20"', 1],
       ['el.textContent = `${n.toFixed(1)} g`', 0],
       ['const m = `<input aria-label="Search foods">`', 1],
       ['showConfirm({ title: "Remove entry?", body: t.x })', 1],
       ['// showToast("comment only")', 0],
+      ["showBanner('storage', t.storageFull)", 0],
+      ["showBanner('storage', 'Storage is full')", 1],
     ];
     for (const [code, n] of cases) expect(bareTexts(code), code).toHaveLength(n);
   });

@@ -74,6 +74,15 @@ export function setKeyValueStore(store: KeyValueStore): void {
   active = store;
 }
 
+/**
+ * Calls `fn` with the changed key (null when the store was cleared) when another
+ * copy of the app, in another tab, changes the device store.
+ */
+export function onStoreChangedElsewhere(fn: (key: string | null) => void): void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  window.addEventListener('storage', (e) => fn(e.key));
+}
+
 /** Ask the browser to keep this app's storage when the device runs low. */
 export async function requestPersistentStorage(): Promise<boolean> {
   try {

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
 import { hooks, provide } from '../core/hooks';
-import { setClock, state } from '../core/state';
+import { currentLanguage, installMessages, LANGUAGE_KEY, setLanguageLoader } from '../core/i18n';
+import { STATE_KEY, setClock, state } from '../core/state';
 import { fieldNoteText } from './fieldNotes';
 import {
   clearAllData,
@@ -311,5 +312,43 @@ describe('Delete Account', () => {
       provide(saved);
       spy.mockRestore();
     }
+  });
+});
+
+describe('Profile → Language', () => {
+  const english = async () => (await import('../lang/en')).default;
+  afterEach(async () => {
+    installMessages('en', await english());
+  });
+
+  it('switches at once, keeping what is typed in the form, and stores the choice', async () => {
+    const store = profileWith({ weight: 70 });
+    setLanguageLoader(async (lang) => (lang === 'ta' ? (await import('../lang/ta')).default : english()));
+    typeInto('profileWeightInput', '66.5');
+    typeInto('profileNameInput', 'Priya K');
+    choose('profileLanguageSelect', 'ta');
+    await vi.waitFor(() => expect(currentLanguage()).toBe('ta'));
+    expect(text('profileLanguageText')).toBe('மொழி');
+    expect(text('profileLanguageSelectLabel')).toBe('தமிழ்');
+    expect([val('profileWeightInput'), val('profileNameInput')]).toEqual(['66.5', 'Priya K']);
+    expect(state.language).toBe('ta');
+    expect(store.getItem(LANGUAGE_KEY)).toBe('ta');
+    expect(JSON.parse(store.getItem(STATE_KEY) ?? '{}').language).toBe('ta');
+    // The weight typed is not saved by the switch: only Save Settings saves the form.
+    expect(state.weight).toBe(70);
+  });
+
+  it('changes nothing and says so when the texts cannot be fetched', async () => {
+    profileWith();
+    setLanguageLoader(async () => {
+      throw new Error('offline');
+    });
+    choose('profileLanguageSelect', 'ta');
+    await vi.waitFor(() => expect(toastText()).toContain('could not be loaded'));
+    expect(currentLanguage()).toBe('en');
+    expect(state.language).toBe('en');
+    expect(val('profileLanguageSelect')).toBe('en');
+    expect(text('profileLanguageSelectLabel')).toBe('English');
+    expect(text('profileLanguageText')).toBe('Language');
   });
 });

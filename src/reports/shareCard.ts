@@ -5,6 +5,7 @@
  */
 import logoUrl from '../assets/logo.svg';
 import { byId, setText } from '../core/dom';
+import { applyTexts } from '../core/i18n';
 import { PRODUCT_SITE_LABEL } from '../core/settings';
 import { now, state } from '../core/state';
 import { showToast } from '../core/toast';
@@ -20,6 +21,7 @@ import {
   shareFiles,
 } from '../platform/share';
 import { recapFigures } from './insights';
+import { t, tx } from './messages';
 import { buildReportWeek } from './week';
 
 const CARD_MARKUP = `
@@ -29,26 +31,27 @@ const CARD_MARKUP = `
       <span class="recap-brand" id="recapBrand" hidden>Corvilo</span>
       <span class="recap-range" id="recapRange"></span>
     </div>
-    <h2 class="recap-title"><span class="recap-possessive" id="recapPossessive"></span> Weekly<br />Nutrition Recap</h2>
+    <h2 class="recap-title"><span class="recap-possessive" id="recapPossessive"></span> ${tx('recapWeekly')}<br />${tx('recapNutritionRecap')}</h2>
     <div class="recap-grid">
-      <div class="recap-box"><span class="recap-label">Avg Calories</span><strong class="recap-value red" id="recapCal"></strong></div>
-      <div class="recap-box"><span class="recap-label">Avg Protein</span><strong class="recap-value green" id="recapProtein"></strong></div>
-      <div class="recap-box"><span class="recap-label">Top Food</span><strong class="recap-value cyan" id="recapTopFood"></strong></div>
-      <div class="recap-box"><span class="recap-label">Goal Accuracy</span><strong class="recap-value" id="recapAccuracy"></strong></div>
+      <div class="recap-box"><span class="recap-label">${tx('recapAvgCalories')}</span><strong class="recap-value red" id="recapCal"></strong></div>
+      <div class="recap-box"><span class="recap-label">${tx('recapAvgProtein')}</span><strong class="recap-value green" id="recapProtein"></strong></div>
+      <div class="recap-box"><span class="recap-label">${tx('recapTopFood')}</span><strong class="recap-value cyan" id="recapTopFood"></strong></div>
+      <div class="recap-box"><span class="recap-label">${tx('recapGoalAccuracy')}</span><strong class="recap-value" id="recapAccuracy"></strong></div>
     </div>
     <p class="recap-streak" id="recapStreak" hidden></p>
-    <div class="recap-footer"><span>BY KESTREL WORKS</span><span id="recapSite"></span></div>
+    <div class="recap-footer">${tx('recapByLine')}<span id="recapSite"></span></div>
   </div>
-  <button type="button" class="btn primary block" id="shareRecapBtn">Share Recap Card</button>`;
+  <button type="button" class="btn primary block" id="shareRecapBtn">${tx('shareRecap')}</button>`;
 
 /** A possessive longer than this ("Priyadharshini's" is 16) takes the title's smaller type. */
 const LONG_NAME_LETTERS = 13;
 
 function ensureCard(host: HTMLElement): void {
   if (byId('recapCard')) return;
-  const t = document.createElement('template');
-  t.innerHTML = CARD_MARKUP.trim();
-  host.replaceChildren(t.content);
+  const template = document.createElement('template');
+  template.innerHTML = CARD_MARKUP.trim();
+  applyTexts(template.content);
+  host.replaceChildren(template.content);
   const logo = byId<HTMLImageElement>('recapLogo');
   if (logo) {
     // Without the logo the card carries the product name in text.
@@ -82,20 +85,18 @@ export function renderProfileShareCard(): void {
   setText('recapSite', PRODUCT_SITE_LABEL);
   updateStreak();
   const streak = state.streakDays;
-  setText('recapStreak', `${streak}-day logging streak`);
+  setText('recapStreak', t.recapStreak({ n: streak }));
   const line = byId('recapStreak');
   if (line) line.hidden = streak < 1;
 }
 
-const SHARE_TITLE = 'Corvilo Weekly Recap';
-
 export async function shareWeeklyRecapCard(): Promise<void> {
   const card = byId('recapCard');
   if (!card) {
-    showToast('Recap card element not found');
+    showToast(t.recapNotFound);
     return;
   }
-  showToast('⏳ Generating recap card image...');
+  showToast(t.recapGenerating);
   let png: Blob;
   try {
     const width = card.getBoundingClientRect().width || 320;
@@ -103,15 +104,15 @@ export async function shareWeeklyRecapCard(): Promise<void> {
     png = await renderElementToPng(card, Math.min(3, 960 / width));
   } catch (err) {
     console.error('[Share] Recap card rendering failed:', err);
-    showToast('Failed to generate card image');
+    showToast(t.recapFailed);
     return;
   }
 
   if (hasNativeShare()) {
     try {
       await nativeShare({
-        title: SHARE_TITLE,
-        dialogTitle: 'Share Weekly Recap',
+        title: t.recapShareTitle,
+        dialogTitle: t.recapShareDialog,
         url: await blobToDataUrl(png),
       });
       return;
@@ -123,7 +124,7 @@ export async function shareWeeklyRecapCard(): Promise<void> {
   const file = makeFile(png, 'weekly-recap.png', 'image/png');
   if (file && canShareFiles([file])) {
     try {
-      await shareFiles({ files: [file], title: SHARE_TITLE, text: 'Track your macros on Corvilo!' });
+      await shareFiles({ files: [file], title: t.recapShareTitle, text: t.recapShareText });
       return;
     } catch (err) {
       console.warn('[Share] System share refused or cancelled, saving instead:', err);
@@ -131,5 +132,5 @@ export async function shareWeeklyRecapCard(): Promise<void> {
   }
 
   saveToDownloads(png, 'corvilo-weekly-recap.png');
-  showToast('Recap image saved to downloads!');
+  showToast(t.recapSaved);
 }
