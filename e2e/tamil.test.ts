@@ -247,7 +247,7 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
     }
   });
 
-  it('the scan screen and its preferences, the voice sheet and the coach', async () => {
+  it('the scan screen, its preferences, barcode mode and its digits sheet, the voice sheet and the coach', async () => {
     const { context, page } = await openInTamil(browser, 320);
     try {
       await page.locator('#coachFab').click();
@@ -274,6 +274,23 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
       await page.waitForTimeout(450);
       await check(page, '#scanOptionsModal', 'tamil-scan-prefs-320');
       expect(await layoutFaults(page, '#scanOptionsModal')).toEqual([]);
+      await page.locator('#scanOptionsCloseBtn').click();
+      await page.waitForTimeout(450);
+      await page.locator('#barcodeModeBtn').click();
+      await page.locator('#screen-scan.barcode-mode #barcodeDigitsBtn').waitFor();
+      // The product data's source and licence are names.
+      await check(page, '#screen-scan', 'tamil-barcode-320', [...DATA, 'Open Food Facts (ODbL)']);
+      await page.locator('#barcodeDigitsBtn').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#barcodeEntryModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.locator('#barcodeEntryInput').fill('12345');
+      await page.locator('#barcodeEntryForm button[type="submit"]').click();
+      await expect(page.locator('#barcodeEntryError').textContent()).resolves.toBe(
+        'பார்கோடில் 8, 12 அல்லது 13 இலக்கங்கள் இருக்கும்.',
+      );
+      await check(page, '#barcodeEntryModal', 'tamil-barcode-digits-320');
+      expect(await layoutFaults(page, '#barcodeEntryModal')).toEqual([]);
     } finally {
       await context.close();
     }

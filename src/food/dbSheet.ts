@@ -1,5 +1,5 @@
 /** The "Food Database" sheet: the whole catalogue with its own filter. */
-import { byId, h, mountSheet } from '../core/dom';
+import { byId, h, markupCopy, mountSheet } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { createSheet, type Sheet } from '../core/sheet';
 import type { FoodRecord } from '../core/types';
@@ -153,7 +153,7 @@ function dbRow(f: FoodRecord): HTMLElement {
   );
   open.addEventListener('click', () => handleDbItemClick(f.id));
   const add = h('button', { type: 'button', class: 'add-btn', 'aria-label': `Quick add ${f.name}` });
-  add.innerHTML = ICON_PLUS;
+  add.append(markupCopy(ICON_PLUS));
   add.addEventListener('click', (e) => foodActions.quickLogFood(f.id, 1, e));
   // Foods the user made can be edited (and deleted from their form).
   let edit: HTMLButtonElement | null = null;

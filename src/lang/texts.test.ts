@@ -1,9 +1,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import en from './en';
+import bundleEn from './en';
+import { lateEn, lateTa } from './late';
 import { SAME_IN_BOTH as SHARED } from './sameInBoth';
-import ta from './ta';
+import bundleTa from './ta';
+
+// The language bundles with the namespaces their parts fetch later.
+const en = { ...bundleEn, ...lateEn };
+const ta = { ...bundleTa, ...lateTa };
 
 const SAME_IN_BOTH = new Set(SHARED);
 
