@@ -1,5 +1,5 @@
 /** The "Food Database" sheet: the whole catalogue with its own filter. */
-import { byId, h, mountSheet } from '../core/dom';
+import { byId, h, markupCopy, mountSheet } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { onLanguageChange } from '../core/i18n';
 import { ta as coreTa } from '../core/messages';
@@ -168,7 +168,7 @@ function dbRow(f: FoodRecord): HTMLElement {
   );
   open.addEventListener('click', () => handleDbItemClick(f.id));
   const add = h('button', { type: 'button', class: 'add-btn', 'aria-label': t.quickAdd({ name: f.name }) });
-  add.innerHTML = ICON_PLUS;
+  add.append(markupCopy(ICON_PLUS));
   add.addEventListener('click', (e) => foodActions.quickLogFood(f.id, 1, e));
   // Foods the user made can be edited (and deleted from their form).
   let edit: HTMLButtonElement | null = null;

@@ -6,7 +6,7 @@
 import { showConfirm } from '../core/confirm';
 import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey, shownDayLabel, timeLabel } from '../core/day';
 import { chooseSlot, targetSlot, viewedDay } from '../core/diaryDay';
-import { byId, h, mount, setText } from '../core/dom';
+import { byId, h, keyedChildren, mount, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { logByDay } from '../core/logIndex';
@@ -216,13 +216,6 @@ export function showDayList(): void {
   }
 }
 
-/** What today's list last showed, so a redraw that would change nothing is skipped. */
-const lastDrawn: { list: HTMLElement | null; text: string; first: ChildNode | null } = {
-  list: null,
-  text: '',
-  first: null,
-};
-
 function unitOfEntry(entry: LogEntry): string | undefined {
   const food =
     findFoodById(entry.id) ??
@@ -280,7 +273,7 @@ function slotSection(
   add.addEventListener('click', () => openSearchForSlot(slot));
   return h(
     'section',
-    { class: 'slot-section', 'data-slot': slot, 'aria-labelledby': titleId },
+    { class: 'slot-section skip-offscreen', 'data-slot': slot, 'aria-labelledby': titleId },
     h(
       'div',
       { class: 'slot-head' },
@@ -327,40 +320,49 @@ export function renderTodayLoggedFoods(): void {
   const at = now();
   const day = viewedDay(at);
   const entries = byDay.entriesOn(day);
-  // Every counted step redraws the summary and this list: rows that would come out the same stay.
   const units = entries.map(unitOfEntry);
   // How many entries each meal held the day before (for "Copy yesterday's …").
   const before = new Map<unknown, number>();
   for (const e of byDay.entriesOn(shiftDayKey(day, -1))) before.set(e.slot, (before.get(e.slot) ?? 0) + 1);
-  const drawn =
-    `${currentLanguage()}\u0003${day}\u0003${dayKey(at)}\u0003${MEAL_SLOTS.map((s) => before.get(s) ?? 0).join(',')}\u0003` +
-    entries
-      .map((e, i) =>
-        [e.logId, e.name, e.qty, units[i], e.cal, e.protein, e.carbs, e.fat, e.slot].join('\u0001'),
-      )
-      .join('\u0002');
-  if (lastDrawn.list === list && lastDrawn.text === drawn && lastDrawn.first === list.firstChild) return;
-  const empty = entries.length
-    ? null
-    : h(
-        'p',
-        { class: 'list-empty' },
-        day === dayKey(at) ? t.noFoodsToday : t.noFoodsOn({ day: shownDayLabel(dateOfKey(day)) }),
-      );
-  list.replaceChildren(
-    ...[empty].filter((x) => x !== null),
-    ...MEAL_SLOTS.map((slot) => {
-      const mine: LogEntry[] = [];
-      const mineUnits: (string | undefined)[] = [];
-      entries.forEach((e, i) => {
-        if ((isMealSlot(e.slot) ? e.slot : 'snacks') !== slot) return;
-        mine.push(e);
-        mineUnits.push(units[i]);
-      });
-      return slotSection(slot, day, mine, mineUnits, before.get(slot) ?? 0);
-    }),
-  );
-  Object.assign(lastDrawn, { list, text: drawn, first: list.firstChild });
+  const today = dayKey(at);
+  // A meal drawn in the other language is drawn again.
+  const lang = currentLanguage();
+  const parts: { key: string; build: () => Element }[] = entries.length
+    ? []
+    : [
+        {
+          key: `empty\u0003${lang}\u0003${day}\u0003${today}`,
+          build: () =>
+            h(
+              'p',
+              { class: 'list-empty' },
+              day === today ? t.noFoodsToday : t.noFoodsOn({ day: shownDayLabel(dateOfKey(day)) }),
+            ),
+        },
+      ];
+  // Every counted step redraws the summary and this list, and a logged food changes one meal: a meal whose
+  // rows would come out the same keeps its elements.
+  for (const slot of MEAL_SLOTS) {
+    const mine: LogEntry[] = [];
+    const mineUnits: (string | undefined)[] = [];
+    entries.forEach((e, i) => {
+      if ((isMealSlot(e.slot) ? e.slot : 'snacks') !== slot) return;
+      mine.push(e);
+      mineUnits.push(units[i]);
+    });
+    const dayBefore = before.get(slot) ?? 0;
+    parts.push({
+      key:
+        `${slot}\u0003${lang}\u0003${day}\u0003${today}\u0003${dayBefore}\u0003` +
+        mine
+          .map((e, i) =>
+            [e.logId, e.name, e.qty, mineUnits[i], e.cal, e.protein, e.carbs, e.fat].join('\u0001'),
+          )
+          .join('\u0002'),
+      build: () => slotSection(slot, day, mine, mineUnits, dayBefore),
+    });
+  }
+  keyedChildren(list, parts);
 }
 
 /** "Add" on a meal: the next food goes into that meal; the search field takes the focus. */

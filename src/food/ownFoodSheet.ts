@@ -4,7 +4,7 @@
  * Both save a saved food, open it in the detail sheet to log, and can later edit or delete it.
  */
 import { showConfirm } from '../core/confirm';
-import { byId, h, mountSheet, setText } from '../core/dom';
+import { byId, h, markupCopy, mountSheet, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { onLanguageChange } from '../core/i18n';
@@ -499,7 +499,7 @@ function renderIngredients(): void {
         class: 'icon-btn recipe-remove',
         'aria-label': foodText.removeName({ name: ing.name }),
       });
-      remove.innerHTML = ICON_CLOSE;
+      remove.append(markupCopy(ICON_CLOSE));
       remove.addEventListener('click', () => {
         ingredients.splice(i, 1);
         renderIngredients();

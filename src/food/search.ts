@@ -5,7 +5,7 @@
 
 import { dayKey } from '../core/day';
 import { targetSlot } from '../core/diaryDay';
-import { byId, h, mount } from '../core/dom';
+import { byId, h, markupCopy, mount } from '../core/dom';
 import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
 import { onLanguageChange } from '../core/i18n';
@@ -43,7 +43,7 @@ const SEARCH_MARKUP = `
 </section>`;
 
 const POPULAR_MARKUP = `
-<section class="card popular-card" aria-labelledby="popularTitle">
+<section class="card popular-card skip-offscreen" aria-labelledby="popularTitle">
   <div class="section-head">
     <h2 id="popularTitle" class="card-title">${tx('popularFoods')}</h2>
     <button type="button" id="openDbBtn" class="text-btn">${ICON_DATABASE}${tx('foodDatabase')}</button>
@@ -52,7 +52,7 @@ const POPULAR_MARKUP = `
 </section>`;
 
 const RECENT_MARKUP = `
-<section class="card recent-card" aria-labelledby="recentTitle">
+<section class="card recent-card skip-offscreen" aria-labelledby="recentTitle">
   <div class="section-head">
     <h2 id="recentTitle" class="card-title">${tx('recent')}</h2>
     <button type="button" id="clearRecentBtn" class="text-btn">${tx('clearAll')}</button>
@@ -77,7 +77,7 @@ function quickAddButton(food: FoodRecord, qty: number): HTMLButtonElement {
     class: 'add-btn',
     'aria-label': t.quickAdd({ name: food.name }),
   });
-  btn.innerHTML = ICON_PLUS;
+  btn.append(markupCopy(ICON_PLUS));
   btn.addEventListener('click', (e) => foodActions.quickLogFood(food.id, qty, e));
   return btn;
 }
@@ -374,7 +374,7 @@ export function renderRecent(): void {
   const entries = Array.isArray(state.recentSearches) ? state.recentSearches : [];
   if (!entries.length) {
     const icon = h('span', { class: 'empty-icon' });
-    icon.innerHTML = ICON_CALENDAR;
+    icon.append(markupCopy(ICON_CALENDAR));
     list.replaceChildren(h('div', { class: 'list-empty', role: 'listitem' }, icon, t.noRecent));
     return;
   }
