@@ -25,6 +25,7 @@ import {
   analyzeSystem,
   analyzeUserText,
   chatSystem,
+  type ReplyLanguage,
   VOICE_SCHEMA,
   voiceSystem,
   voiceUserText,
@@ -167,8 +168,9 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
     });
   const smallBody = Math.min(config.maxBodyBytes, 512 * 1024);
 
-  const upstreamFailure = (c: Context, err: unknown) => {
-    if (err instanceof UpstreamError) return c.json({ error: err.message }, 502);
+  const upstreamFailure = (c: Context, err: unknown, language: ReplyLanguage) => {
+    if (err instanceof UpstreamError)
+      return c.json({ error: serviceTexts(language).upstream[err.kind] }, 502);
     throw err;
   };
 
@@ -206,7 +208,7 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
       if (!answer.isFood && !answer.message) answer.message = texts.notFood;
       return c.json(answer);
     } catch (err) {
-      return upstreamFailure(c, err);
+      return upstreamFailure(c, err, b.language);
     }
   });
 
@@ -242,7 +244,7 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
           offline: true,
           message: err.kind === 'timeout' ? texts.voiceSlow : texts.voiceFailed,
         });
-      return upstreamFailure(c, err);
+      return upstreamFailure(c, err, language);
     }
   });
 
@@ -262,7 +264,7 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
       // Capped below one message's limit, so this reply in a later history is never refused.
       return c.json({ text: capReply(text) });
     } catch (err) {
-      return upstreamFailure(c, err);
+      return upstreamFailure(c, err, language);
     }
   });
 

@@ -96,3 +96,37 @@ describe('the service in Tamil', () => {
     expect(ta.noFoodInSentence).toMatch(/இட்லி/);
   });
 });
+
+describe('a failed model answer', () => {
+  it('is told in the language the request names', async () => {
+    const fake = await startFakeGemini();
+    try {
+      const config = readConfig({
+        GEMINI_API_KEY: 'AIza-test-secret-key-123',
+        GEMINI_BASE_URL: fake.url,
+        GEMINI_MODELS: 'model-a',
+        GEMINI_RETRIES: '0',
+        RATE_LIMIT_PER_MINUTE: '0',
+        DIST_DIR: '/nonexistent',
+      });
+      const app = createApp(config, { log: () => {}, sleep: async () => {} });
+      const ask = async (language?: string) => {
+        fake.queue({
+          status: 400,
+          body: { error: { code: 400, message: 'bad', status: 'INVALID_ARGUMENT' } },
+        });
+        const res = await app.request('/api/chat', {
+          method: 'POST',
+          body: JSON.stringify({ ...bodies.chat, ...(language ? { language } : {}) }),
+          headers: { 'Content-Type': 'application/json' },
+        });
+        expect(res.status).toBe(502);
+        return (await res.json()).error;
+      };
+      expect(await ask('ta')).toBe(serviceTexts('ta').upstream.rejected);
+      expect(await ask()).toBe(serviceTexts('en').upstream.rejected);
+    } finally {
+      await fake.close();
+    }
+  });
+});

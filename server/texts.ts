@@ -12,6 +12,15 @@ const en = {
   voiceFailed: 'The AI could not answer.',
   notFood: 'This does not look like food. Please point the camera at your meal and try again!',
   noFoodInSentence: aiEn.noFoodInSentence,
+  /** Why the model gave no answer; a rate limit names 429, which the app looks for. */
+  upstream: {
+    'rate-limited': 'The AI is over its usage limit (429). Please try again in a moment.',
+    blocked: 'The AI declined to answer this request (safety filter).',
+    timeout: 'The AI took too long to answer. Please try again.',
+    'invalid-answer': 'The AI gave an answer the app could not read. Please try again.',
+    unavailable: 'The AI service could not reach its model right now. Please try again.',
+    rejected: 'The AI rejected the request. Please try again later.',
+  },
 };
 
 const ta: typeof en = {
@@ -23,6 +32,14 @@ const ta: typeof en = {
   voiceFailed: 'AI-ஆல் பதில் சொல்ல முடியவில்லை.',
   notFood: 'இது உணவு போலத் தெரியவில்லை. கேமராவை உங்கள் உணவை நோக்கிக் காட்டி மீண்டும் முயலுங்கள்!',
   noFoodInSentence: aiTa.noFoodInSentence,
+  upstream: {
+    'rate-limited': 'AI தன் பயன்பாட்டு வரம்பைத் தாண்டிவிட்டது (429). சற்று நேரம் கழித்து மீண்டும் முயலுங்கள்.',
+    blocked: 'இந்தக் கோரிக்கைக்கு AI பதில் தர மறுத்தது (பாதுகாப்பு வடிகட்டி).',
+    timeout: 'AI பதில் சொல்ல அதிக நேரம் எடுத்தது. மீண்டும் முயலுங்கள்.',
+    'invalid-answer': 'AI தந்த பதிலைச் செயலியால் படிக்க முடியவில்லை. மீண்டும் முயலுங்கள்.',
+    unavailable: 'AI சேவை இப்போது தன் மாடலை அணுக முடியவில்லை. மீண்டும் முயலுங்கள்.',
+    rejected: 'AI கோரிக்கையை நிராகரித்தது. பிறகு முயலுங்கள்.',
+  },
 };
 
 export type ServiceTexts = typeof en;

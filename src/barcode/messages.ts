@@ -1,7 +1,11 @@
-// This code is a chunk of its own: its texts come with it (its entry awaits `ready()`).
-import { lateMessages } from '../core/i18n';
+import { type Language, loadLateMessages, messages } from '../core/i18n';
 import type { en } from './messages.en';
 
-export const { t, tx, ta, tl, ready } = lateMessages<typeof en>('barcode', async (lang) =>
-  lang === 'ta' ? (await import('./messages.ta')).ta : (await import('./messages.en')).en,
-);
+export const { t, tx, ta, tl } = messages<typeof en>('barcode');
+
+/** Barcode scanning's texts come with its own code, not in the first load's bundle. */
+export function barcodeTextsReady(): Promise<boolean> {
+  return loadLateMessages('barcode', (lang: Language) =>
+    lang === 'ta' ? import('./messages.ta').then((m) => m.ta) : import('./messages.en').then((m) => m.en),
+  );
+}

@@ -5,7 +5,7 @@ import {
   installMessages,
   LANGUAGE_KEY,
   languageFromPreferences,
-  lateMessages,
+  loadLateMessages,
   messages,
   onLanguageChange,
   plural,
@@ -77,13 +77,13 @@ describe('messages', () => {
 
   it('fetches a late table with its code, in the shown language, and again on a switch', async () => {
     const fetched: string[] = [];
-    const late = lateMessages<typeof en>('lateDemo', async (lang) => {
+    const late = messages<typeof en>('lateDemo');
+    installMessages('en', bundles.en);
+    const load = async (lang: 'en' | 'ta') => {
       fetched.push(lang);
       return lang === 'ta' ? ta : en;
-    });
-    installMessages('en', bundles.en);
-    await late.ready();
-    await late.ready();
+    };
+    expect(await loadLateMessages('lateDemo', load)).toBe(true);
     expect(late.t.title).toBe('Add to Log');
     setLanguageLoader(async (lang) => bundles[lang]);
     expect(await switchLanguage('ta')).toBe(true);

@@ -50,10 +50,6 @@ let installed: Bundle = {};
 const holders = new Map<string, Record<string, unknown>>();
 const listeners: (() => void)[] = [];
 let loader: ((lang: Language) => Promise<Bundle>) | null = null;
-/** Tables of code that loads later (a sheet opened now and then): fetched with that code, not at start. */
-const lateLoaders = new Map<string, (lang: Language) => Promise<MessageTable>>();
-/** The language each late table was last fetched in. */
-const lateLoaded = new Map<string, Language>();
 
 export function isLanguage(v: unknown): v is Language {
   return v === 'en' || v === 'ta';
@@ -153,15 +149,12 @@ export async function loadLanguage(lang: Language): Promise<boolean> {
   if (!loader) return false;
   try {
     const bundle = { ...(await loader(lang)) };
-    // Late tables already in use follow the switch too.
-    const late = [...lateLoaded.keys()];
-    const tables = await Promise.all(
-      late.map((ns) => (lateLoaders.get(ns) as (l: Language) => Promise<MessageTable>)(lang)),
+    // The late namespaces fetched so far come along, so a part already shown follows the switch too.
+    await Promise.all(
+      [...lateLoaders].map(async ([namespace, load]) => {
+        bundle[namespace] = await load(lang);
+      }),
     );
-    late.forEach((ns, i) => {
-      bundle[ns] = tables[i];
-      lateLoaded.set(ns, lang);
-    });
     installMessages(lang, bundle);
     return true;
   } catch (err) {
@@ -170,27 +163,31 @@ export async function loadLanguage(lang: Language): Promise<boolean> {
   }
 }
 
+const lateLoaders = new Map<string, (lang: Language) => Promise<MessageTable>>();
+
 /**
- * Messages of code that is itself loaded later (a chunk of its own): its table is fetched with it, in the
- * language shown then, and again on every switch once it is in use. `ready()` resolves when the table is in
- * place; a lazily loaded module awaits it at its top level, so its code never runs without its texts.
+ * The texts of a part that loads after the first screen (a sheet with a chunk of its own): they stay out of
+ * the language bundles, so the first load does not carry them. `load` fetches the namespace's table for a
+ * language: now for the chosen one, and again with every switch. Resolves true once the texts are in place.
  */
-export function lateMessages<T extends MessageTable>(
+export async function loadLateMessages(
   namespace: string,
   load: (lang: Language) => Promise<MessageTable>,
-) {
-  const m = messages<T>(namespace);
+): Promise<boolean> {
   lateLoaders.set(namespace, load);
-  const ready = async (): Promise<void> => {
-    const lang = current;
-    if (lateLoaded.get(namespace) === lang) return;
+  const lang = current;
+  try {
     const table = await load(lang);
-    if (current !== lang) return ready();
+    // A switch meanwhile fetched the table of the new language itself.
+    if (lang !== current) return true;
     installed = { ...installed, [namespace]: table };
-    Object.assign(holders.get(namespace) ?? {}, table);
-    lateLoaded.set(namespace, lang);
-  };
-  return { ...m, ready };
+    const holder = holders.get(namespace);
+    if (holder) Object.assign(holder, table);
+    return true;
+  } catch (err) {
+    console.warn('[i18n] Could not load the texts of ' + namespace, err);
+    return false;
+  }
 }
 
 /**

@@ -1,7 +1,13 @@
-// The summary is a chunk of its own: its texts come with it (its entry awaits `ready()`).
-import { lateMessages } from '../core/i18n';
+import { type Language, loadLateMessages, messages } from '../core/i18n';
 import type { en } from './clinical.messages.en';
 
-export const { t, tx, ta, ready } = lateMessages<typeof en>('clinical', async (lang) =>
-  lang === 'ta' ? (await import('./clinical.messages.ta')).ta : (await import('./clinical.messages.en')).en,
-);
+export const { t, tx, ta } = messages<typeof en>('clinical');
+
+/** The summary's texts come with its opening, not in the first load's bundle. */
+export function clinicalTextsReady(): Promise<boolean> {
+  return loadLateMessages('clinical', (lang: Language) =>
+    lang === 'ta'
+      ? import('./clinical.messages.ta').then((m) => m.ta)
+      : import('./clinical.messages.en').then((m) => m.en),
+  );
+}
