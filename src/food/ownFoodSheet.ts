@@ -99,8 +99,8 @@ const OWN_MARKUP = `
       </div>
       ${field('ownFoodFiber', 'Fibre (optional)', numberInput('ownFoodFiber', 'g'))}
       <p class="own-preview" id="ownFoodPreview" aria-live="polite"></p>
-      <button type="submit" class="btn primary block" id="ownFoodSave">Save Food</button>
       <button type="button" class="btn secondary block" id="ownFoodDelete" hidden>Delete Food</button>
+      <div class="sheet-actions"><button type="submit" class="btn primary block" id="ownFoodSave">Save Food</button></div>
     </form>
   </div>
 </div>`;
@@ -130,8 +130,8 @@ const RECIPE_MARKUP = `
         <strong id="recipeServingCal">0 kcal</strong>
         <span id="recipeServingMacros">P: 0g · C: 0g · F: 0g</span>
       </div>
-      <button type="submit" class="btn primary block" id="recipeSave">Save Recipe</button>
       <button type="button" class="btn secondary block" id="recipeDelete" hidden>Delete Recipe</button>
+      <div class="sheet-actions"><button type="submit" class="btn primary block" id="recipeSave">Save Recipe</button></div>
     </form>
   </div>
 </div>`;
