@@ -17,6 +17,7 @@ import {
   openSearchForSlot,
   quickLogFood,
   removeLoggedFood,
+  renderTodayLoggedFoods,
   toggleTodayLoggedFoods,
 } from './log';
 import { addToRecent, renderRecent } from './search';
@@ -486,6 +487,27 @@ describe("today's logged foods", () => {
       'Qty: 2 · 260 kcal · P: 8g · C: 52g · F: 1g',
     );
     expect(rows[1].querySelector('.today-row-sub')!.textContent).toMatch(/^1\.33 servings ·/);
+  });
+
+  it('draws again only the meal whose entries changed, and shows every change of an entry', () => {
+    const lunch = entry({ logId: at(new Date(2026, 11, 5, 13)), slot: 'lunch', name: 'Curd Rice' });
+    state.history = [lunch, entry({ slot: 'breakfast' })];
+    renderTodayLoggedFoods();
+    const section = (slot: string) => document.querySelector(`#todayFoodsList [data-slot="${slot}"]`);
+    const [breakfast, lunchBefore] = [section('breakfast'), section('lunch')];
+    lunch.qty = 3;
+    lunch.cal = 390;
+    renderTodayLoggedFoods();
+    expect(section('breakfast')).toBe(breakfast);
+    expect(section('lunch')).not.toBe(lunchBefore);
+    expect(section('lunch')?.querySelector('.today-row-sub')?.textContent).toBe(
+      '3 servings · 390 kcal · P: 8g · C: 52g · F: 1g',
+    );
+    state.history.unshift(entry({ logId: at(new Date(2026, 11, 5, 9)), slot: 'breakfast', name: 'Pongal' }));
+    renderTodayLoggedFoods();
+    expect(
+      [...(section('breakfast')?.querySelectorAll('.today-row-name') ?? [])].map((n) => n.textContent),
+    ).toEqual(['Pongal', 'Idli (2 pcs)']);
   });
 
   it('gives entries without an id one that claims no creation time, so they stay on their day', () => {
