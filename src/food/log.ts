@@ -405,7 +405,7 @@ export async function editLogQty(logId: string): Promise<void> {
   if (!entry) return;
   const shown = qtyText(entry.qty);
   const slotOf = (e: LogEntry): MealSlot => (isMealSlot(e.slot) ? e.slot : 'snacks');
-  const reply = await askTextAndSlot(t.changeQtyFor({ name: entry.name }), shown, slotOf(entry));
+  const reply = await askTextAndSlot(() => t.changeQtyFor({ name: entry.name }), shown, slotOf(entry));
   if (reply === null) return;
   // The field shows the quantity rounded: taking it unchanged keeps the stored quantity as it is.
   const sameQty = reply.answer.trim() === shown;
