@@ -6,7 +6,7 @@
 import { showConfirm } from '../core/confirm';
 import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey, timeLabel } from '../core/day';
 import { chooseSlot, targetSlot, viewedDay } from '../core/diaryDay';
-import { byId, h, keyedChildren, mount, setText } from '../core/dom';
+import { byId, h, type KeyedPart, keyedChildren, mount, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { logByDay } from '../core/logIndex';
 import { isMealSlot, MEAL_SLOTS, type MealSlot, SLOT_NAMES } from '../core/mealSlot';
@@ -219,47 +219,43 @@ function unitOfEntry(entry: LogEntry): string | undefined {
   return food?.unit || undefined;
 }
 
-function entryRow(e: LogEntry, unit: string | undefined): HTMLElement {
-  const amount = unit ? amountText(num(e.qty), unit) : `Qty: ${qtyText(e.qty)}`;
-  const edit = h(
-    'button',
-    { type: 'button', class: 'text-btn', 'aria-label': `Edit ${e.name ?? ''}` },
-    'Edit',
-  );
-  edit.addEventListener('click', () => void editLogQty(e.logId));
-  const remove = h(
-    'button',
-    { type: 'button', class: 'text-btn danger', 'aria-label': `Remove ${e.name ?? ''}` },
-    'Remove',
-  );
-  remove.addEventListener('click', () => removeLoggedFood(e.logId));
-  return h(
+/** A row of today's list; its buttons act on the entry the row shows (`data-log-id`) when tapped. */
+function entryRow(): HTMLElement {
+  const row = h(
     'div',
-    { class: 'today-row', role: 'listitem', 'data-log-id': e.logId },
+    { class: 'today-row', role: 'listitem' },
     h(
       'div',
       { class: 'today-row-text' },
-      h('span', { class: 'today-row-name' }, String(e.name ?? '')),
-      h(
-        'span',
-        { class: 'today-row-sub' },
-        `${amount} · ${e.cal} kcal · P: ${e.protein}g · C: ${e.carbs}g · F: ${e.fat}g`,
-      ),
+      h('span', { class: 'today-row-name' }),
+      h('span', { class: 'today-row-sub' }),
     ),
-    h('div', { class: 'today-row-actions' }, edit, remove),
   );
+  const edit = h('button', { type: 'button', class: 'text-btn' }, 'Edit');
+  edit.addEventListener('click', () => void editLogQty(row.dataset.logId ?? ''));
+  const remove = h('button', { type: 'button', class: 'text-btn danger' }, 'Remove');
+  remove.addEventListener('click', () => removeLoggedFood(row.dataset.logId ?? ''));
+  row.append(h('div', { class: 'today-row-actions' }, edit, remove));
+  return row;
 }
 
-/** One meal of the day: its heading with its totals, its entries, and what can be added to it. */
-function slotSection(
-  slot: MealSlot,
-  day: DayKey,
-  entries: LogEntry[],
-  units: (string | undefined)[],
-  dayBefore: number,
-): HTMLElement {
+/** Writes an entry into a row (a new one, or one of the day shown before). */
+function fillEntryRow(row: HTMLElement, e: LogEntry, unit: string | undefined): void {
+  const amount = unit ? amountText(num(e.qty), unit) : `Qty: ${qtyText(e.qty)}`;
+  row.dataset.logId = e.logId;
+  setText(row.querySelector<HTMLElement>('.today-row-name'), String(e.name ?? ''));
+  setText(
+    row.querySelector<HTMLElement>('.today-row-sub'),
+    `${amount} · ${e.cal} kcal · P: ${e.protein}g · C: ${e.carbs}g · F: ${e.fat}g`,
+  );
+  const [edit, remove] = row.querySelectorAll('.today-row-actions button');
+  edit.setAttribute('aria-label', `Edit ${e.name ?? ''}`);
+  remove.setAttribute('aria-label', `Remove ${e.name ?? ''}`);
+}
+
+/** One meal of the day, empty: its heading, and what can be added to it; `fillSlotSection` writes the day in. */
+function slotSection(slot: MealSlot): HTMLElement {
   const names = SLOT_NAMES[slot];
-  const t = sumEntries(entries);
   const titleId = `slotTitle-${slot}`;
   const add = h(
     'button',
@@ -279,21 +275,56 @@ function slotSection(
         names.name,
         h('span', { class: 'tamil-badge', lang: 'ta' }, names.tamilName),
       ),
-      h('span', { class: 'slot-kcal' }, `${t.cal} kcal`),
+      h('span', { class: 'slot-kcal' }),
     ),
-    entries.length
-      ? h('p', { class: 'slot-macros' }, `P: ${t.protein}g · C: ${t.carbs}g · F: ${t.fat}g`)
-      : null,
-    entries.length
-      ? h(
-          'div',
-          { class: 'slot-rows', role: 'list', 'aria-labelledby': titleId },
-          ...entries.map((e, i) => entryRow(e, units[i])),
-        )
-      : null,
-    h('div', { class: 'slot-actions' }, add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore)),
+    h('div', { class: 'slot-actions' }, add),
   );
 }
+
+/**
+ * Writes a meal of a day into its section: the totals, the entries (rows kept from the day shown before are
+ * written over, so opening another day builds only what it has more), and the meal's buttons.
+ */
+function fillSlotSection(
+  section: HTMLElement,
+  slot: MealSlot,
+  day: DayKey,
+  entries: LogEntry[],
+  units: (string | undefined)[],
+  dayBefore: number,
+): void {
+  const t = sumEntries(entries);
+  setText(section.querySelector<HTMLElement>('.slot-kcal'), `${t.cal} kcal`);
+  const actions = section.querySelector('.slot-actions') as HTMLElement;
+  let macros = section.querySelector<HTMLElement>('.slot-macros');
+  let rows = section.querySelector<HTMLElement>('.slot-rows');
+  if (!entries.length) {
+    macros?.remove();
+    rows?.remove();
+  } else {
+    if (!macros) {
+      macros = h('p', { class: 'slot-macros' });
+      actions.before(macros);
+    }
+    setText(macros, `P: ${t.protein}g · C: ${t.carbs}g · F: ${t.fat}g`);
+    if (!rows) {
+      rows = h('div', { class: 'slot-rows', role: 'list', 'aria-labelledby': `slotTitle-${slot}` });
+      actions.before(rows);
+    }
+    const list = rows;
+    const have = list.children;
+    entries.forEach((e, i) => {
+      const row = (have[i] as HTMLElement | undefined) ?? list.appendChild(entryRow());
+      fillEntryRow(row, e, units[i]);
+    });
+    while (have.length > entries.length) have[have.length - 1].remove();
+  }
+  const [add] = actions.children;
+  actions.replaceChildren(add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore));
+}
+
+/** The day today's list last showed: opening another day writes it into the same meal sections. */
+let listDay: DayKey | null = null;
 
 /**
  * The open day of the diary (today unless a past day is open), under the four
@@ -316,7 +347,7 @@ export function renderTodayLoggedFoods(): void {
   const before = new Map<unknown, number>();
   for (const e of byDay.entriesOn(shiftDayKey(day, -1))) before.set(e.slot, (before.get(e.slot) ?? 0) + 1);
   const today = dayKey(at);
-  const parts: { key: string; build: () => Element }[] = entries.length
+  const parts: KeyedPart[] = entries.length
     ? []
     : [
         {
@@ -348,10 +379,21 @@ export function renderTodayLoggedFoods(): void {
             [e.logId, e.name, e.qty, mineUnits[i], e.cal, e.protein, e.carbs, e.fat].join('\u0001'),
           )
           .join('\u0002'),
-      build: () => slotSection(slot, day, mine, mineUnits, dayBefore),
+      build: () => {
+        const section = slotSection(slot);
+        fillSlotSection(section, slot, day, mine, mineUnits, dayBefore);
+        return section;
+      },
+      // Another day: the meal's section and rows are written over rather than built again.
+      id: slot,
+      patch:
+        listDay !== day
+          ? (el) => fillSlotSection(el as HTMLElement, slot, day, mine, mineUnits, dayBefore)
+          : undefined,
     });
   }
   keyedChildren(list, parts);
+  listDay = day;
 }
 
 /** "Add" on a meal: the next food goes into that meal; the search field takes the focus. */
