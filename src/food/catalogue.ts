@@ -92,9 +92,9 @@ export function findFoodById(id: string | null | undefined): FoodRecord | undefi
     byFoodId = { ids, length: n, first: FOOD_DB[0], last: FOOD_DB[n - 1] };
   }
   const found = byFoodId.ids.get(id);
-  if (found?.id === id) return found;
+  if (!found || found.id === id) return found;
   // A food whose id was changed in place: look the slow way, and index again next time.
-  if (found) byFoodId = null;
+  byFoodId = null;
   return FOOD_DB.find((f) => f.id === id);
 }
 
