@@ -212,11 +212,20 @@ export function showDayList(): void {
   }
 }
 
-function unitOfEntry(entry: LogEntry): string | undefined {
-  const food =
-    findFoodById(entry.id) ??
-    (state.userFoods ?? []).find((f) => f && entry.id !== null && f.id === entry.id);
-  return food?.unit || undefined;
+/** Each entry's unit, from the catalogue, else from the saved foods (looked up once for the whole day). */
+function unitsOfEntries(entries: LogEntry[]): (string | undefined)[] {
+  let saved: Map<unknown, FoodRecord> | null = null;
+  return entries.map((entry) => {
+    let food = findFoodById(entry.id);
+    if (!food && entry.id !== null) {
+      if (!saved) {
+        saved = new Map();
+        for (const f of state.userFoods ?? []) if (f && !saved.has(f.id)) saved.set(f.id, f);
+      }
+      food = saved.get(entry.id);
+    }
+    return food?.unit || undefined;
+  });
 }
 
 /** A row of today's list; its buttons act on the entry the row shows (`data-log-id`) when tapped. */
@@ -342,7 +351,7 @@ export function renderTodayLoggedFoods(): void {
   const at = now();
   const day = viewedDay(at);
   const entries = byDay.entriesOn(day);
-  const units = entries.map(unitOfEntry);
+  const units = unitsOfEntries(entries);
   // How many entries each meal held the day before (for "Copy yesterday's …").
   const before = new Map<unknown, number>();
   for (const e of byDay.entriesOn(shiftDayKey(day, -1))) before.set(e.slot, (before.get(e.slot) ?? 0) + 1);
