@@ -10,7 +10,6 @@ import { en as health } from '../health/messages.en';
 import { en as info } from '../info/messages.en';
 import { en as profile } from '../profile/messages.en';
 import { en as onboarding } from '../profile/onboarding.messages.en';
-import { en as reminders } from '../reminders/messages.en';
 import { en as reports } from '../reports/messages.en';
 import { en as scan } from '../scan/messages.en';
 import { en as steps } from '../steps/messages.en';
@@ -29,7 +28,6 @@ const bundle = {
   info,
   onboarding,
   profile,
-  reminders,
   reports,
   scan,
   steps,

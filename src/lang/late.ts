@@ -8,13 +8,21 @@ import { ta as barcodeTa } from '../barcode/messages.ta';
 import type { Translation } from '../core/i18n';
 import { en as infoSheetsEn } from '../info/sheets.messages.en';
 import { ta as infoSheetsTa } from '../info/sheets.messages.ta';
+import { en as remindersEn } from '../reminders/messages.en';
+import { ta as remindersTa } from '../reminders/messages.ta';
 import { en as clinicalEn } from '../reports/clinical.messages.en';
 import { ta as clinicalTa } from '../reports/clinical.messages.ta';
 
-export const lateEn = { barcode: barcodeEn, clinical: clinicalEn, infoSheets: infoSheetsEn };
+export const lateEn = {
+  barcode: barcodeEn,
+  clinical: clinicalEn,
+  infoSheets: infoSheetsEn,
+  reminders: remindersEn,
+};
 
 export const lateTa: { [K in keyof typeof lateEn]: Translation<(typeof lateEn)[K]> } = {
   barcode: barcodeTa,
   clinical: clinicalTa,
   infoSheets: infoSheetsTa,
+  reminders: remindersTa,
 };

@@ -12,7 +12,6 @@ import { ta as health } from '../health/messages.ta';
 import { ta as info } from '../info/messages.ta';
 import { ta as profile } from '../profile/messages.ta';
 import { ta as onboarding } from '../profile/onboarding.messages.ta';
-import { ta as reminders } from '../reminders/messages.ta';
 import { ta as reports } from '../reports/messages.ta';
 import { ta as scan } from '../scan/messages.ta';
 import { ta as steps } from '../steps/messages.ta';
@@ -32,7 +31,6 @@ const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   info,
   onboarding,
   profile,
-  reminders,
   reports,
   scan,
   steps,
