@@ -6,6 +6,8 @@ import { en as coach } from '../coach/messages.en';
 import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
 import { en as diary } from '../diary/messages.en';
+import { en as food } from '../food/messages.en';
+import { en as ownFood } from '../food/ownFood.messages.en';
 import { en as health } from '../health/messages.en';
 import { en as info } from '../info/messages.en';
 import { en as profile } from '../profile/messages.en';
@@ -24,9 +26,11 @@ const bundle = {
   core,
   dashboard,
   diary,
+  food,
   health,
   info,
   onboarding,
+  ownFood,
   profile,
   reports,
   scan,
