@@ -172,7 +172,7 @@ const TODAY_MARKUP = `
     <span id="todayFoodsToggleText">View Today's Logged Foods</span>
     <span class="chevron" id="todayFoodsChevron">${ICON_CHEVRON}</span>
   </button>
-  <div id="todayFoodsList" class="today-list" role="list" aria-label="Today's logged foods" hidden></div>
+  <div id="todayFoodsList" class="today-list" role="group" aria-label="Today's logged foods" hidden></div>
 </div>`;
 
 export function mountTodayFoods(): void {

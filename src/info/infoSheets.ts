@@ -23,7 +23,7 @@ const INFO_MARKUP = `
         <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18"/></svg>
       </button>
     </div>
-    <div id="infoContent" class="info-content"></div>
+    <div id="infoContent" class="info-content" role="region" aria-labelledby="infoTitle" tabindex="0"></div>
   </div>
 </div>`;
 

@@ -219,21 +219,26 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
   );
   const table = section(
     t.tableTitle,
+    // On a narrow phone the seven columns scroll sideways inside their own region.
     h(
-      'table',
-      { class: 'clinical-table' },
+      'div',
+      { class: 'clinical-table-scroll', role: 'region', 'aria-label': t.tableTitle, tabindex: 0 },
       h(
-        'thead',
-        {},
+        'table',
+        { class: 'clinical-table' },
         h(
-          'tr',
+          'thead',
           {},
-          ...[t.colDate, t.colCalories, t.colProtein, t.colCarbs, t.colFat, t.colWater, t.colStatus].map(
-            (c) => h('th', { scope: 'col' }, c),
+          h(
+            'tr',
+            {},
+            ...[t.colDate, t.colCalories, t.colProtein, t.colCarbs, t.colFat, t.colWater, t.colStatus].map(
+              (c) => h('th', { scope: 'col' }, c),
+            ),
           ),
         ),
+        h('tbody', {}, ...rows),
       ),
-      h('tbody', {}, ...rows),
     ),
   );
 
