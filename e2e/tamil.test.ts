@@ -13,30 +13,57 @@ import { layoutFaults } from './layoutFaults';
  * folder is done, so the check then covers it.
  */
 const NOT_YET_TAMIL = [
-  '#greetingText', // dashboard
-  '#todayDateDisplay', // dashboard
-  '#streakBadge', // dashboard
-  '#dashboardSummaryMount', // dashboard
-  '#activityCardMount', // steps
-  '#hydrationCardMount', // dashboard
-  '#voiceCardMount', // voice
-  '#coachMount', // coach
   '#todayFoodsMount', // food
   '#searchMount', // food
   '#popularMount', // food
   '#recentMount', // food
   '#foodModal', // food
-  '#profilePedometerBadge', // steps
-  '#profileHealthItem', // health
-  '.backup-items', // backup
   '#profileRemindersItem', // reminders
 ];
 
 const DATA = [...catalogueTexts(), 'Priya'];
 
-async function check(page: Page, root: string, shot: string) {
+const DAY = 86_400_000;
+/** A logged entry `daysAgo` days before now, as the app stores one. */
+function entry(daysAgo: number, name: string, cal: number, protein: number, seq: number) {
+  const at = new Date(Date.now() - daysAgo * DAY);
+  at.setHours(9, 15 + seq);
+  const month = new Intl.DateTimeFormat('en-IN', { month: 'short' }).format(at);
+  return {
+    logId: `log_${at.getTime()}_${String(seq).padStart(9, 'a')}`,
+    id: null,
+    name,
+    qty: 1,
+    cal,
+    protein,
+    carbs: 250,
+    fat: 60,
+    time: '09:15 am',
+    date: `${at.getDate()} ${month}`,
+  };
+}
+/** A week with four finished logged days and today, so the report and the summary state every figure. */
+const WEEK_RECORD = {
+  calGoal: 2000,
+  gender: 'female',
+  age: 34,
+  height: 160,
+  weight: 62,
+  history: [
+    entry(0, 'Masala Dosa', 450, 12, 1),
+    entry(1, 'Curd Rice', 1900, 55, 2),
+    entry(2, 'Pongal', 2300, 40, 3),
+    entry(3, 'Idli (2 pcs)', 1700, 70, 4),
+    entry(5, 'Sambar Rice', 2600, 60, 5),
+    entry(9, 'Rava Upma', 2100, 50, 6),
+  ],
+};
+/** The week's stored texts (food names, the stored clock time) and the product's site: data, not texts. */
+const WEEK_DATA = [...DATA, ...WEEK_RECORD.history.map((e) => e.name), '09:15 am', 'corvilo.app'];
+
+async function check(page: Page, root: string, shot: string, data = DATA) {
   await screenshot(page, shot);
-  const found = await latinTexts(page, root, { data: DATA, skip: NOT_YET_TAMIL });
+  const found = await latinTexts(page, root, { data, skip: NOT_YET_TAMIL });
   expect(describeLatin(found), root).toEqual([]);
 }
 
@@ -139,6 +166,153 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
       );
       await page.waitForTimeout(450);
       await check(page, '#macroGoalsModal', 'tamil-macro-goals-320');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the report screen, the recap card and the nutrition summary (the printed page)', async () => {
+    const { context, page } = await openInTamil(browser, 320, WEEK_RECORD);
+    try {
+      // A week of entries and no backup yet: the browser's backup offer shows, in Tamil; OK puts it away.
+      await page.waitForSelector('[data-banner="backup"]');
+      await check(page, '#statusBanners', 'tamil-backup-offer-320', WEEK_DATA);
+      await page.locator('[data-banner="backup"] .btn.secondary').click();
+      await page.locator('.bottom-nav [data-nav="history"]').click();
+      await page.waitForSelector('#screen-history:not([hidden]) #reportChart .chart-slot');
+      await page.waitForTimeout(150);
+      await expect(page.locator('#reportTracked').textContent()).resolves.toBe('5/7 நாட்கள் பதிவு');
+      await check(page, '#screen-history', 'tamil-report-320', WEEK_DATA);
+      expect(await layoutFaults(page, '#screen-history')).toEqual([]);
+      await page.screenshot({ path: 'test-results/tamil-report-320-full.png', fullPage: true });
+      await page.locator('#exportClinicalBtn').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#clinicalReportModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      const reportId = (await page.locator('#clinicalDocument .clinical-meta span').first().innerText())
+        .split(' ')
+        .at(-1)!;
+      await check(page, '#clinicalReportModal', 'tamil-clinical-320', [...WEEK_DATA, reportId]);
+      await page.locator('#clinicalDocument .clinical-table').scrollIntoViewIfNeeded();
+      await screenshot(page, 'tamil-clinical-table-320');
+      expect(await layoutFaults(page, '#clinicalReportModal')).toEqual([]);
+      await page.emulateMedia({ media: 'print' });
+      await page.pdf({ path: 'test-results/tamil-clinical-print.pdf', format: 'A4' });
+      await page.emulateMedia({ media: 'screen' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the scan screen, its preferences, barcode mode and its digits sheet, the voice sheet and the coach', async () => {
+    const { context, page } = await openInTamil(browser, 320);
+    try {
+      await page.locator('#coachFab').click();
+      await page.waitForSelector('#chatDrawer:not([hidden])');
+      await check(page, '#chatDrawer', 'tamil-coach-320');
+      expect(await layoutFaults(page, '#chatDrawer')).toEqual([]);
+      await page.locator('#coachCloseBtn').click();
+      await page.locator('#voiceCardBtn').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#voiceModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#voiceModal', 'tamil-voice-320');
+      expect(await layoutFaults(page, '#voiceModal')).toEqual([]);
+      await page.locator('#voiceCloseBtn').click();
+      await page.waitForTimeout(450);
+      await page.locator('.bottom-nav [data-nav="scan"]').click();
+      await page.waitForSelector('#screen-scan:not([hidden]) #scanFrame');
+      await check(page, '#screen-scan', 'tamil-scan-320');
+      await page.locator('#scanPrefsBtn').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#scanOptionsModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#scanOptionsModal', 'tamil-scan-prefs-320');
+      expect(await layoutFaults(page, '#scanOptionsModal')).toEqual([]);
+      await page.locator('#scanOptionsCloseBtn').click();
+      await page.waitForTimeout(450);
+      await page.locator('#barcodeModeBtn').click();
+      await page.locator('#screen-scan.barcode-mode #barcodeDigitsBtn').waitFor();
+      // The product data's source and licence are names.
+      await check(page, '#screen-scan', 'tamil-barcode-320', [...DATA, 'Open Food Facts (ODbL)']);
+      await page.locator('#barcodeDigitsBtn').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#barcodeEntryModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.locator('#barcodeEntryInput').fill('12345');
+      await page.locator('#barcodeEntryForm button[type="submit"]').click();
+      await expect(page.locator('#barcodeEntryError').textContent()).resolves.toBe(
+        'பார்கோடில் 8, 12 அல்லது 13 இலக்கங்கள் இருக்கும்.',
+      );
+      await check(page, '#barcodeEntryModal', 'tamil-barcode-digits-320');
+      expect(await layoutFaults(page, '#barcodeEntryModal')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the weight screen, the pedometer, calendar, quick-calorie and Health Connect sheets', async () => {
+    const weighIns = [
+      { date: '20 Dec', weight: 72.4, day: '2026-12-20', loggedAt: Date.now() - 4 * 86_400_000 },
+      { date: '23 Dec', weight: 71.8, day: '2026-12-23', loggedAt: Date.now() - 86_400_000 },
+    ];
+    const { context, page } = await openInTamil(browser, 320, {
+      weightHistory: weighIns,
+      weight: 71.8,
+      weightGoal: 'loss',
+      targetWeight: 68,
+    });
+    try {
+      await page.locator('[data-nav="weight"]').click();
+      await page.waitForSelector('#weightStatCurrent');
+      await check(page, '#screen-weight', 'tamil-weight-320');
+      expect(await layoutFaults(page, '#screen-weight')).toEqual([]);
+      await page.locator('[data-nav="home"]').click();
+
+      await page.locator('#activityTrackerBtn').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#pedometerModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#pedometerModal', 'tamil-pedometer-320');
+      expect(await layoutFaults(page, '#pedometerModal'), '#pedometerModal').toEqual([]);
+      await page.locator('#pedDoneBtn').click();
+      await page.waitForFunction(() => document.getElementById('pedometerModal')?.hidden === true);
+
+      await page.locator('#dayPickBtn').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#calendarModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#calendarModal', 'tamil-calendar-320');
+      expect(await layoutFaults(page, '#calendarModal'), '#calendarModal').toEqual([]);
+      await page.locator('#calendarCloseBtn').click();
+      await page.waitForFunction(() => document.getElementById('calendarModal')?.hidden === true);
+
+      await page.locator('#todayFoodsToggle').click();
+      await page.locator('.slot-section[data-slot="lunch"] .slot-action').last().click();
+      await page.waitForFunction(() =>
+        document.querySelector('#quickCalModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#quickCalModal', 'tamil-quick-calories-320');
+      expect(await layoutFaults(page, '#quickCalModal'), '#quickCalModal').toEqual([]);
+      await page.locator('#quickCalCancel').click();
+      await page.waitForFunction(() => document.getElementById('quickCalModal')?.hidden === true);
+
+      // Health Connect outside the phone app: the sheet says so, in Tamil.
+      await page.locator('.bottom-nav [data-nav="profile"]').click();
+      await page.waitForSelector('#screen-profile:not([hidden])');
+      await page.locator('#profileHealthItem').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#healthModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#healthModal', 'tamil-health-320');
+      expect(await layoutFaults(page, '#healthModal'), '#healthModal').toEqual([]);
     } finally {
       await context.close();
     }

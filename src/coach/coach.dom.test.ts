@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
+import { installMessages, setLanguageLoader, switchLanguage } from '../core/i18n';
 import { replaceStateForTests, state } from '../core/state';
+import en from '../lang/en';
 import { setHttpFetch } from '../platform/http';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import type { ChatRequest } from '../scan/aiClient';
@@ -150,6 +152,7 @@ describe('sending', () => {
         fatGoalPct: 25,
         todayStats: { cal: 820, protein: 31, carbs: 104, fat: 22.5 },
       },
+      language: 'en',
     });
     pending[0]!.reply(200, { text: 'Try 2 ragi dosa.\n<b>Skip</b> the parotta.' });
     await flush();
@@ -307,5 +310,28 @@ describe('suggestions', () => {
     expect(pending[0]!.body.history.at(-1)!.text).toContain('I have eaten 0 kcal out of my 2000 kcal goal');
     expect(bubbles().at(-1)!.role).toBe('user');
     expect(input().value).toBe('');
+  });
+});
+
+describe('in Tamil', () => {
+  afterEach(() => installMessages('en', en));
+
+  it('an open conversation stays through a switch; the greeting and the next question go in Tamil', async () => {
+    byId('coachFab')!.click();
+    await ask('Is curd rice ok?');
+    pending[0]!.reply(200, { text: 'Yes.' });
+    await flush();
+    const ta = (await import('../lang/ta')).default;
+    setLanguageLoader(async (lang) => (lang === 'ta' ? ta : en));
+    expect(await switchLanguage('ta')).toBe(true);
+    expect(drawer().hidden).toBe(false);
+    expect(bubbles().map((b) => b.lines[0])).toEqual([ta.coach.greeting, 'Is curd rice ok?', 'Yes.']);
+    expect(input().placeholder).toBe('Corvilo AI-யிடம் கேளுங்கள்...');
+    await ask('தயிர் சாதம் சரியா?');
+    expect(pending[1]!.body.language).toBe('ta');
+    expect(pending[0]!.body.language).toBe('en');
+    pending[1]!.fail(new TypeError('Failed to fetch'));
+    await flush();
+    expect(chatMessagesList.at(-1)!.text).toBe(ta.scan.offlineChat);
   });
 });

@@ -9,7 +9,7 @@ import { recentHistory } from '../ai/chatHistory';
 import logoUrl from '../assets/logo.svg';
 import { byId, h, mount } from '../core/dom';
 import { shortestNumber } from '../core/format';
-import { onLanguageChange } from '../core/i18n';
+import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { keepFocusInside } from '../core/sheet';
 import { state } from '../core/state';
 import { AiUnreachableError, type ChatMessage, type ChatUserContext, postChat } from '../scan/aiClient';
@@ -208,7 +208,7 @@ export async function sendChatMessage(): Promise<void> {
   // The newest turns, each within the service's limit: a long conversation or reply never makes it refuse.
   const history = recentHistory(conversation());
   try {
-    const answer = await postChat({ history, userContext: chatUserContext() });
+    const answer = await postChat({ history, userContext: chatUserContext(), language: currentLanguage() });
     const reply = typeof answer?.text === 'string' && answer.text.trim() ? answer.text : t.noAnswer;
     chatMessagesList.push({ role: 'model', text: reply });
   } catch (err) {

@@ -19,7 +19,7 @@ export const ta: Translation<typeof en> = {
   proteinG: 'புரதம் (g)',
   carbsG: 'மாவுச்சத்து (g)',
   fatG: 'கொழுப்பு (g)',
-  optional: 'விருப்பத்தேர்வு',
+  optional: 'விருப்பம்',
   cancel: 'ரத்து',
   add: 'சேர்',
   quickSubtitle: (p) => `${p.meal} · ${p.day}`,

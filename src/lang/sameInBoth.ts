@@ -13,6 +13,7 @@ export const SAME_IN_BOTH: readonly string[] = [
   'lb',
   'lbs',
   'km',
+  'm',
   'BMI',
   'Corvilo',
   'Google',
@@ -34,4 +35,7 @@ export const SAME_IN_BOTH: readonly string[] = [
   'Health',
   'Connect',
   'English',
+  'Android',
+  'Play',
+  'Store',
 ];

@@ -1,9 +1,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import en from './en';
+import bundleEn from './en';
+import { lateEn, lateTa } from './late';
 import { SAME_IN_BOTH as SHARED } from './sameInBoth';
-import ta from './ta';
+import bundleTa from './ta';
+
+// The language bundles with the namespaces their parts fetch later.
+const en = { ...bundleEn, ...lateEn };
+const ta = { ...bundleTa, ...lateTa };
 
 const SAME_IN_BOTH = new Set(SHARED);
 
@@ -20,11 +25,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Folders whose texts have not moved into messages yet (empty once the whole app reads from them). */
-const NOT_YET_IN_MESSAGES = new Set(
-  process.env.ALL_TEXTS
-    ? []
-    : ['ai', 'backup', 'barcode', 'cloud', 'food', 'info', 'platform', 'reminders', 'scan', 'voice'],
-);
+const NOT_YET_IN_MESSAGES = new Set(process.env.ALL_TEXTS ? [] : ['food', 'info', 'platform', 'reminders']);
 
 /** Text a reader would see: letters in words, leaving out expressions, entities and shared words. */
 function readable(text: string): string | null {

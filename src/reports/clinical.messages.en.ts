@@ -1,5 +1,5 @@
 /** The nutrition summary's texts (its sheet, the printed page) in English. */
-import { plural } from '../core/i18n';
+import { formatDate, plural } from '../core/i18n';
 
 export const en = {
   sheetTitle: 'Nutrition Summary',
@@ -11,6 +11,8 @@ export const en = {
   print: 'Print / Save PDF',
   docTitle: 'Self-logged Nutrition Summary',
   docSubtitle: 'Corvilo • what the user logged, with estimates',
+  /** The clock time of the summary, "09:05 pm". */
+  clockTime: (p: { at: Date }) => formatDate(p.at, { hour: '2-digit', minute: '2-digit', hour12: true }),
   reportId: 'Report ID:',
   date: 'Date:',
   method: 'Method:',
@@ -43,6 +45,8 @@ export const en = {
   outsideSafe: 'Outside safe limits (more than 1 kg a week)',
   notEnough: 'Not enough data',
   notTracked: 'not tracked',
+  /** A day's water cell when nothing was recorded. */
+  notTrackedCell: 'not tracked',
   tableTitle: 'Last 7 Days as Logged',
   colDate: 'Date',
   colCalories: 'Calories',

@@ -1,5 +1,5 @@
 /** The nutrition summary's texts (its sheet, the printed page) in Tamil. */
-import { plural, type Translation } from '../core/i18n';
+import { formatDate, plural, type Translation } from '../core/i18n';
 import type { en } from './clinical.messages.en';
 
 export const ta: Translation<typeof en> = {
@@ -12,6 +12,8 @@ export const ta: Translation<typeof en> = {
   print: 'அச்சிடு / PDF ஆகச் சேமி',
   docTitle: 'சுயமாகப் பதிவு செய்த ஊட்டச்சத்துச் சுருக்கம்',
   docSubtitle: 'Corvilo • பயனர் பதிவு செய்தவை, மதிப்பீடுகளுடன்',
+  // Tamil names the part of the day in words ("மாலை 7:05") where the short form would read AM / PM.
+  clockTime: (p) => formatDate(p.at, { hour: 'numeric', minute: '2-digit', dayPeriod: 'short' }),
   reportId: 'அறிக்கை எண்:',
   date: 'தேதி:',
   method: 'முறை:',
@@ -43,13 +45,15 @@ export const ta: Translation<typeof en> = {
   outsideSafe: 'பாதுகாப்பான அளவுக்கு வெளியே (வாரத்துக்கு 1 kg-க்கு மேல்)',
   notEnough: 'போதிய தரவு இல்லை',
   notTracked: 'பதிவில்லை',
+  notTrackedCell: '–',
   tableTitle: 'கடந்த 7 நாட்கள், பதிவு செய்தபடி',
   colDate: 'தேதி',
   colCalories: 'கலோரி',
   colProtein: 'புரதம்',
-  colCarbs: 'மாவுச்சத்து',
+  // The table's headers and cells are short so its seven columns fit a 320 px phone.
+  colCarbs: 'மாவு',
   colFat: 'கொழுப்பு',
-  colWater: 'தண்ணீர்',
+  colWater: 'நீர்',
   colStatus: 'நிலை',
   observations: 'கவனிப்புகள்',
   obsProtein: 'புரதம்:',
@@ -62,9 +66,9 @@ export const ta: Translation<typeof en> = {
   bmiObese: 'உடல் பருமன்',
   bmiSetNote: (p) =>
     `${p.asianIndian ? 'ஆசிய-இந்திய வரம்புகள்' : 'பெரியவர்களுக்கான WHO வகைகள்'}: ${p.overweight} முதல் அதிக எடை, ${p.obese} முதல் உடல் பருமன்`,
-  statusNoLog: 'பதிவில்லை',
-  statusDeficit: (p) => `பற்றாக்குறை (${p.pct}%)`,
-  statusSurplus: (p) => `உபரி (${p.pct}%)`,
+  statusNoLog: 'இல்லை',
+  statusDeficit: (p) => `குறைவு (${p.pct}%)`,
+  statusSurplus: (p) => `அதிகம் (${p.pct}%)`,
   statusOnTarget: 'இலக்கில்',
   proteinOptimal: (p) => `சிறந்த புரத உட்கொள்ளல் (${p.perKg} g/kg): தசைத் திசுவைத் தக்கவைக்க உதவும்.`,
   proteinAdequate: (p) =>

@@ -308,7 +308,7 @@ export function clinicalReport(input: ClinicalInput, now: Date, random: () => nu
   return {
     reportId: newReportId(random),
     reportDate: formatDate(now, { day: 'numeric', month: 'short', year: 'numeric' }),
-    reportTime: formatDate(now, { hour: '2-digit', minute: '2-digit', hour12: true }),
+    reportTime: t.clockTime({ at: now }),
     name,
     sex,
     age,

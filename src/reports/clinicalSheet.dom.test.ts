@@ -2,14 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installMessages, setLanguageLoader, switchLanguage } from '../core/i18n';
 import { replaceStateForTests } from '../core/state';
 import en from '../lang/en';
+import { clinicalTextsReady } from './clinical.messages';
 import { initClinicalReport, openClinicalReportModal } from './clinicalSheet';
 
 afterEach(() => installMessages('en', en));
 
 describe('the nutrition summary in Tamil', () => {
-  it('an open summary is written again in Tamil, staying open as the same report', async () => {
+  it('an open summary is written again in Tamil, its texts fetched with the switch, staying open as the same report', async () => {
     replaceStateForTests({ userName: 'Priya', gender: 'female', age: 34, history: [] });
     document.body.innerHTML = '<div id="sheetLayer"></div>';
+    expect(await clinicalTextsReady()).toBe(true);
     initClinicalReport();
     openClinicalReportModal();
     const modal = document.getElementById('clinicalReportModal') as HTMLElement;

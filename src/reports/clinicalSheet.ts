@@ -212,7 +212,7 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
       h(
         'td',
         {},
-        row.waterMl === null ? h('span', { class: 'status-muted' }, t.notTracked) : litres(row.waterMl),
+        row.waterMl === null ? h('span', { class: 'status-muted' }, t.notTrackedCell) : litres(row.waterMl),
       ),
       h('td', {}, row.tone ? tag(row.status, row.tone) : h('span', { class: 'status-muted' }, row.status)),
     ),

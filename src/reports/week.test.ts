@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey } from '../core/day';
+import { installMessages } from '../core/i18n';
 import type { LogEntry } from '../core/types';
+import en from '../lang/en';
 import {
   averageSplit,
   barBand,
@@ -70,6 +72,30 @@ describe('report week', () => {
       ['5 Dec', 'Fri', 'Today'],
     ]);
     expect(week[0].rawDate.getHours()).toBe(19);
+  });
+
+  it('in Tamil, names days and dates in Tamil while the stored day labels stay as stored', async () => {
+    installMessages('ta', (await import('../lang/ta')).default);
+    try {
+      const week = buildReportWeek([entry(0, 300, { name: 'Idli' })], NOW);
+      expect(week.map((d) => d.dateString)).toEqual([
+        '29 Nov',
+        '30 Nov',
+        '1 Dec',
+        '2 Dec',
+        '3 Dec',
+        '4 Dec',
+        '5 Dec',
+      ]);
+      expect(week[6].dayLogs).toHaveLength(1);
+      expect([week[6].label, week[5].label]).toEqual(['இன்று', 'நேற்று']);
+      expect(week[0].label).toBe('சனி, நவ. 29');
+      expect(week[0].shownDate).toBe('நவ. 29');
+      expect(week[6].weekday).toBe('வெள்.');
+      expect(chartGeometry(week, 2000).goalLabel).toBe('இலக்கு: 2000');
+    } finally {
+      installMessages('en', en);
+    }
   });
 
   it('sums each day in log order, counting non-numbers as 0', () => {

@@ -3,6 +3,7 @@ import './reports.css';
 import { byId } from '../core/dom';
 import { provide } from '../core/hooks';
 import { applyTexts } from '../core/i18n';
+import { clinicalTextsReady } from './clinical.messages';
 import { HISTORY_MARKUP, initReportWeekNav, renderHistory } from './historyScreen';
 import { renderProfileShareCard } from './shareCard';
 
@@ -19,7 +20,8 @@ export function wireReports(): void {
   byId('exportClinicalBtn')?.addEventListener(
     'click',
     () =>
-      void import('./clinicalSheet').then((m) => {
+      // The code and its texts are fetched side by side.
+      void Promise.all([import('./clinicalSheet'), clinicalTextsReady()]).then(([m]) => {
         m.initClinicalReport();
         m.openClinicalReportModal();
       }),

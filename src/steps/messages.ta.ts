@@ -14,7 +14,7 @@ export const ta: Translation<typeof en> = {
   calories: 'கலோரி',
   activeTime: 'நடந்த நேரம்',
   minutes: (p) => `${p.n} நிமி.`,
-  pause: 'இடைநிறுத்து',
+  pause: 'நிறுத்து',
   start: 'தொடங்கு',
   testTitle: 'காலடி எண்ணிக்கைச் சோதனை',
   testLine: 'எண்ணுவதைச் சோதிக்கத் தட்டுங்கள்',
@@ -51,6 +51,6 @@ export const ta: Translation<typeof en> = {
   permissionLine: 'நடக்கும்போது காலடிகளை எண்ண, கேட்கும்போது இயக்க அனுமதி கொடுங்கள்',
   refusedTitle: 'இயக்க அனுமதி மறுக்கப்பட்டது',
   refusedLine: 'உலாவி அமைப்புகளில் இயக்க அனுமதி கொடுங்கள்; சோதனைக் காலடிகள் இப்போதும் வேலை செய்யும்',
-  unavailableTitle: 'இந்தச் சாதனத்தில் இயக்க உணரி இல்லை',
+  unavailableTitle: 'இயக்க உணரி இல்லை',
   unavailableLine: 'சோதனைக் காலடிகளாலும் மீட்டமைப்பாலும் மட்டுமே எண்ணிக்கை மாறும்',
 };
