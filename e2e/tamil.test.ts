@@ -12,14 +12,7 @@ import { layoutFaults } from './layoutFaults';
  * Parts drawn by folders whose texts have not moved to the messages yet; each entry goes when its
  * folder is done, so the check then covers it.
  */
-const NOT_YET_TAMIL = [
-  '#todayFoodsMount', // food
-  '#searchMount', // food
-  '#popularMount', // food
-  '#recentMount', // food
-  '#foodModal', // food
-  '#profileRemindersItem', // reminders
-];
+const NOT_YET_TAMIL: string[] = [];
 
 const DATA = [...catalogueTexts(), 'Priya'];
 
@@ -91,16 +84,75 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
     }
   });
 
-  it('the detail sheet of a food', async () => {
+  it('finds foods by their English and Tamil names, and the detail sheet of a food', async () => {
     const { context, page } = await openInTamil(browser, 320);
     try {
+      const firstResult = page.locator('#searchResults .food-name').first();
+      await page.locator('#searchInput').fill('இட்லி');
+      await expect(firstResult.textContent()).resolves.toContain('Idli');
+      await check(page, '#searchMount', 'tamil-search-320');
       await page.locator('#searchInput').fill('idli');
+      await expect(firstResult.textContent()).resolves.toContain('Idli');
       await page.locator('#searchResults [role="listitem"] button').first().click();
       await page.waitForFunction(() =>
         document.querySelector('#foodModal .sheet-panel')?.classList.contains('open'),
       );
       await page.waitForTimeout(450);
       await check(page, '#foodModal', 'tamil-food-sheet-320');
+      await page.locator('#qtyUnitSelectTrigger').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#inAppPickerModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#inAppPickerModal', 'tamil-unit-picker-320');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("today's list and an entry's edit, the Food Database, the own-food and recipe forms", async () => {
+    const history = [entry(0, 'Masala Dosa', 450, 12, 1)];
+    const data = [...DATA, 'Masala Dosa'];
+    const { context, page } = await openInTamil(browser, 320, { history });
+    const opened = (id: string) =>
+      page.waitForFunction(
+        (sel) => document.querySelector(`#${sel} .sheet-panel`)?.classList.contains('open'),
+        id,
+      );
+    try {
+      await page.locator('#todayFoodsToggle').click();
+      await page.locator('#todayFoodsList .today-row').first().waitFor();
+      await page.locator('#todayFoodsMount').scrollIntoViewIfNeeded();
+      await check(page, '#todayFoodsMount', 'tamil-today-list-320', data);
+      expect(await layoutFaults(page, '#todayFoodsMount')).toEqual([]);
+      await page.locator('#todayFoodsList .today-row .text-btn').first().click();
+      await page.locator('#promptModal:not([hidden])').waitFor();
+      await check(page, '#promptModal', 'tamil-edit-entry-320', data);
+      await page.locator('#promptCancel').click();
+
+      await page.locator('#openDbBtn').click();
+      await opened('dbModal');
+      await page.waitForTimeout(450);
+      await check(page, '#dbModal', 'tamil-food-database-320');
+      await page.locator('#dbCreateFood').click();
+      await opened('ownFoodModal');
+      await page.waitForTimeout(450);
+      await page.locator('#ownFoodSave').click();
+      await page.locator('#ownFoodNameError:not([hidden])').waitFor();
+      await check(page, '#ownFoodModal', 'tamil-own-food-320');
+      expect(await layoutFaults(page, '#ownFoodModal')).toEqual([]);
+      await page.locator('#ownFoodClose').click();
+      await page.waitForTimeout(450);
+
+      await page.locator('#searchInput').fill('zzqx');
+      await page.locator('#searchResults .create-btn').nth(1).click();
+      await opened('recipeModal');
+      await page.waitForTimeout(450);
+      await page.locator('#recipeAddSearch').fill('idli');
+      await page.locator('#recipeAddResults button').first().click();
+      await page.locator('#recipeIngredients .recipe-row').first().waitFor();
+      await check(page, '#recipeModal', 'tamil-recipe-320', [...data, 'zzqx']);
+      expect(await layoutFaults(page, '#recipeModal')).toEqual([]);
     } finally {
       await context.close();
     }
@@ -166,6 +218,49 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
       );
       await page.waitForTimeout(450);
       await check(page, '#macroGoalsModal', 'tamil-macro-goals-320');
+      await page.locator('#macroGoalsClose').click();
+      await page.waitForFunction(() => document.getElementById('macroGoalsModal')?.hidden);
+      await page.locator('#profileRemindersItem').click();
+      await page.waitForFunction(() =>
+        document.querySelector('#remindersModal .sheet-panel')?.classList.contains('open'),
+      );
+      await page.waitForTimeout(450);
+      await check(page, '#remindersModal', 'tamil-reminders-320');
+      // Each switch's box sits inside its label, and the whole label row is what a finger taps.
+      const faults = await layoutFaults(page, '#remindersModal');
+      expect(
+        faults.filter((f) => !(f.kind === 'small-target' && /^input#reminder[\w-]*[oO]n "/.test(f.what))),
+      ).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the About, Contact and Privacy sheets', async () => {
+    const { context, page } = await openInTamil(browser, 320);
+    try {
+      for (const [item, name] of [
+        ['#menuAbout', 'about'],
+        ['#menuContact', 'contact'],
+        ['#menuPrivacy', 'privacy'],
+      ]) {
+        await page.locator('#headerMenuBtn').click();
+        await page.locator(item).click();
+        await page.waitForFunction(() =>
+          document.querySelector('#infoModal .info-card')?.classList.contains('open'),
+        );
+        await page.waitForTimeout(300);
+        // The contact address is data.
+        const emails = await page
+          .locator('#infoContent [data-contact-email]')
+          .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+        const found = await latinTexts(page, '#infoModal', { data: [...DATA, ...emails] });
+        await screenshot(page, `tamil-info-${name}-320`);
+        expect(describeLatin(found), name).toEqual([]);
+        expect(await layoutFaults(page, '#infoModal'), name).toEqual([]);
+        await page.locator('#infoCloseBtn').click();
+        await page.waitForFunction(() => document.getElementById('infoModal')?.hidden);
+      }
     } finally {
       await context.close();
     }

@@ -40,8 +40,12 @@ export function shownDayLabel(d: Date): string {
 }
 
 /** Local time as en-IN writes it with a two-digit hour and minute: "09:05 pm". */
+let clockFormat: Intl.DateTimeFormat | null = null;
+
 export function timeLabel(now: Date): string {
-  return new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true }).format(now);
+  // One formatter for every call: making one costs more than many formats (each log asks for one).
+  clockFormat ??= new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true });
+  return clockFormat.format(now);
 }
 
 /** Creation time carried in a log id ("log_1733412345678_abc123xyz"): the whole number between the first two underscores, or null. */

@@ -74,7 +74,9 @@ function focusVisible(el: HTMLElement): boolean {
   }
 }
 
-const isShown = (el: HTMLElement) => el.isConnected && el.getClientRects().length > 0;
+/** On screen: laid out, and not inside a screen that is hidden (hidden screens keep their layout, skipped). */
+const isShown = (el: HTMLElement) =>
+  el.isConnected && el.getClientRects().length > 0 && el.closest('[hidden]') === null;
 
 /**
  * The opener itself while it is on screen; else the same control drawn again meanwhile (a list row

@@ -2,11 +2,6 @@ import { plural, type Translation } from '../core/i18n';
 import type { en } from './messages.en';
 
 export const ta: Translation<typeof en> = {
-  breakfast: 'காலை உணவு',
-  lunch: 'மதிய உணவு',
-  dinner: 'இரவு உணவு',
-  snacks: 'சிற்றுண்டி',
-
   previousMonth: 'முந்தைய மாதம்',
   nextMonth: 'அடுத்த மாதம்',
   loggedDay: 'பதிவு செய்த நாள்',

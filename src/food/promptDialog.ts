@@ -4,8 +4,11 @@
  * Resolves with the typed text, or null when cancelled.
  */
 import { byId, mountSheet } from '../core/dom';
+import { onLanguageChange } from '../core/i18n';
 import type { MealSlot } from '../core/mealSlot';
+import { tx as coreTx } from '../core/messages';
 import { keepFocusInside } from '../core/sheet';
+import { t, tx } from './messages';
 import { chosenSlotOf, createSlotChooser, setChosenSlot } from './slotChooser';
 
 const MARKUP = `
@@ -13,15 +16,21 @@ const MARKUP = `
   <form class="confirm-card prompt-card" id="promptForm" novalidate>
     <label class="confirm-title prompt-label" id="promptLabel" for="promptInput"></label>
     <input class="input prompt-input" id="promptInput" type="text" inputmode="decimal" autocomplete="off" />
-    <div id="promptSlotRow" class="prompt-slot" hidden><span class="prompt-slot-label" id="promptSlotLabel">Meal</span></div>
+    <div id="promptSlotRow" class="prompt-slot" hidden><span class="prompt-slot-label" id="promptSlotLabel">${tx('meal')}</span></div>
     <div class="confirm-buttons">
-      <button type="button" id="promptCancel" class="btn secondary">Cancel</button>
-      <button type="submit" id="promptOk" class="btn primary">OK</button>
+      <button type="button" id="promptCancel" class="btn secondary">${coreTx('cancel')}</button>
+      <button type="submit" id="promptOk" class="btn primary">${coreTx('ok')}</button>
     </div>
   </form>
 </div>`;
 
 let settle: ((answer: string | null) => void) | null = null;
+let shownQuestion: Question = '';
+
+function showQuestion(): void {
+  const label = byId('promptLabel');
+  if (label) label.textContent = typeof shownQuestion === 'function' ? shownQuestion() : shownQuestion;
+}
 let opener: HTMLElement | null = null;
 
 function ensure(): HTMLElement {
@@ -41,13 +50,16 @@ function ensure(): HTMLElement {
     finish(byId<HTMLInputElement>('promptInput')!.value);
   });
   byId('promptCancel')!.addEventListener('click', () => finish(null));
-  const chooser = createSlotChooser('Meal');
+  const chooser = createSlotChooser(t.meal);
   chooser.id = 'promptSlotChooser';
   chooser.removeAttribute('aria-label');
   chooser.setAttribute('aria-labelledby', 'promptSlotLabel');
   byId('promptSlotRow')!.append(chooser);
   backdrop.addEventListener('click', (e) => {
     if (e.target === backdrop) finish(null);
+  });
+  onLanguageChange(() => {
+    if (!backdrop.hidden) showQuestion();
   });
   backdrop.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
@@ -62,13 +74,16 @@ function ensure(): HTMLElement {
   return backdrop;
 }
 
-export function askText(question: string, prefill: string): Promise<string | null> {
+/** A question: its text, or a function that writes it in the chosen language (asked again after a switch). */
+export type Question = string | (() => string);
+
+export function askText(question: Question, prefill: string): Promise<string | null> {
   return ask(question, prefill, null);
 }
 
 /** The same question with the meal chooser under the field: resolves with the text and the meal chosen. */
 export async function askTextAndSlot(
-  question: string,
+  question: Question,
   prefill: string,
   slot: MealSlot,
 ): Promise<{ answer: string; slot: MealSlot } | null> {
@@ -76,7 +91,7 @@ export async function askTextAndSlot(
   return answer === null ? null : { answer, slot: chosenSlotOf(byId('promptSlotChooser')) };
 }
 
-function ask(question: string, prefill: string, slot: MealSlot | null): Promise<string | null> {
+function ask(question: Question, prefill: string, slot: MealSlot | null): Promise<string | null> {
   const backdrop = ensure();
   const row = byId('promptSlotRow')!;
   row.hidden = slot === null;
@@ -85,7 +100,8 @@ function ask(question: string, prefill: string, slot: MealSlot | null): Promise<
   settle?.(null);
   const active = document.activeElement;
   opener = active instanceof HTMLElement ? active : null;
-  byId('promptLabel')!.textContent = question;
+  shownQuestion = question;
+  showQuestion();
   const input = byId<HTMLInputElement>('promptInput')!;
   input.value = prefill;
   backdrop.hidden = false;

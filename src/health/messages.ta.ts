@@ -13,7 +13,7 @@ export const ta: Translation<typeof en> = {
   writeWeighIns: 'எடைப் பதிவுகளை எழுது',
   readSteps: 'இன்றைய காலடிகளை Health Connect-இலிருந்து படி',
   done: 'முடிந்தது',
-  off: 'அணைப்பு',
+  off: 'அணைக்கப்பட்டது',
   writtenThrough: (p) => `${p.day} வரை உண்ட கலோரி எழுதப்பட்டது.`,
   nothingWritten: 'Health Connect-இல் இன்னும் எதுவும் எழுதப்படவில்லை.',
   menuOn: (p) => `இயக்கத்தில்: ${p.parts}`,

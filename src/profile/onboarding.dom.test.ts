@@ -329,7 +329,9 @@ describe('the wizard in Tamil', () => {
   });
 
   it('switches from the welcome step, and a later switch keeps the step, the answers and the plan shown', async () => {
-    setLanguageLoader(async (lang) => (lang === 'ta' ? (await import('../lang/ta')).default : english()));
+    // Both bundles fetched beforehand: the switch then waits on nothing but itself.
+    const bundles = { en: await english(), ta: (await import('../lang/ta')).default };
+    setLanguageLoader(async (lang) => bundles[lang]);
     openOnboarding();
     click('onboardLangTa');
     await vi.waitFor(() => expect(currentLanguage()).toBe('ta'));

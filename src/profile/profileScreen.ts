@@ -251,7 +251,8 @@ function readValue(id: string): string {
 
 function writeValue(id: string, value: string): void {
   const el = field(id);
-  if (el) el.value = value;
+  // Writing a field's own value again still costs the page a style and layout pass.
+  if (el && el.value !== value) el.value = value;
 }
 
 const goalNames = () => ({ loss: t.goalLoss, gain: t.goalGain });
@@ -419,7 +420,8 @@ function drawProfileTexts(): void {
   }
   setText(line, versionText);
 
-  hooks.renderProfileShareCard();
+  // The recap card is on the report screen, which draws it again each time it is shown.
+  if (state.currentScreen === 'history') hooks.renderProfileShareCard();
 }
 
 export function updateProfileStats(): void {

@@ -3,7 +3,7 @@
  * figures and rebuilds the chart, the insights and the day-by-day log.
  */
 import type { DayKey } from '../core/day';
-import { byId, h } from '../core/dom';
+import { byId, drawWhenChanged, h, keyedChildren } from '../core/dom';
 import { safeNumber, shortestNumber } from '../core/format';
 import { navigateTo } from '../core/nav';
 import { now, state } from '../core/state';
@@ -116,7 +116,7 @@ export const HISTORY_MARKUP = `
       <div class="report-tile"><strong id="tileMeals">0</strong>${tx('meals')}</div>
     </div>
     <p id="reportAvgBasis" class="report-basis"></p>
-    <section class="card" aria-labelledby="trendTitle">
+    <section class="card skip-offscreen" aria-labelledby="trendTitle">
       <h2 id="trendTitle" class="card-title">${tx('calorieTrend')}</h2>
       <p class="card-subtitle">${tx('tapAnyBar')}</p>
       <p id="chartInfo" class="chart-info" aria-live="polite" hidden></p>
@@ -137,7 +137,7 @@ export const HISTORY_MARKUP = `
         <div id="insightCompare" class="insight-compare"></div>
       </div>
     </section>
-    <section class="card" aria-labelledby="macroTitle">
+    <section class="card skip-offscreen" aria-labelledby="macroTitle">
       <h2 id="macroTitle" class="card-title">${tx('macroBalance')}</h2>
       <p class="card-subtitle">${tx('macroBalanceSubtitle')}</p>
       <div class="macro-rings">
@@ -172,8 +172,24 @@ function fmt(x: number): string {
   return shortestNumber(Math.round(x * 100) / 100);
 }
 
+/** Bars as drawn, none selected; `pressed` false once a day has been chosen, else no pressed state at all. */
+function clearChartSelection(chart: Element, pressed: 'false' | null = null): void {
+  for (const b of chart.querySelectorAll('.day-bar')) b.setAttribute('opacity', '0.85');
+  for (const b of chart.querySelectorAll('.day-empty')) b.setAttribute('opacity', '0.4');
+  for (const s of chart.querySelectorAll('.chart-slot')) {
+    if (pressed) s.setAttribute('aria-pressed', pressed);
+    else s.removeAttribute('aria-pressed');
+  }
+}
+
+/** Draws the chart, or keeps the one drawn when its bars, labels and goal are the same. */
 function drawChart(host: SVGSVGElement, week: ReportDay[], calGoal: number): void {
   const g = chartGeometry(week, calGoal);
+  const key = JSON.stringify([g, week.map((d) => d.totalCal)]);
+  if (!drawWhenChanged(host, key, () => drawChartParts(host, week, g))) clearChartSelection(host);
+}
+
+function drawChartParts(host: SVGSVGElement, week: ReportDay[], g: ReturnType<typeof chartGeometry>): void {
   const parts: SVGElement[] = [];
   const [top, mid, bottom] = g.gridY;
   const right = CHART.width - CHART.right;
@@ -260,9 +276,7 @@ export function selectReportDay(index: number, element?: Element | null): void {
   const day = reportChartData[index];
   if (!day) return;
   const chart = byId('reportChart');
-  for (const b of chart?.querySelectorAll('.day-bar') ?? []) b.setAttribute('opacity', '0.85');
-  for (const b of chart?.querySelectorAll('.day-empty') ?? []) b.setAttribute('opacity', '0.4');
-  for (const s of chart?.querySelectorAll('.chart-slot') ?? []) s.setAttribute('aria-pressed', 'false');
+  if (chart) clearChartSelection(chart, 'false');
   const slot = element ?? chart?.querySelector(`.chart-slot[data-index="${index}"]`);
   slot?.querySelector('.day-bar, .day-empty')?.setAttribute('opacity', '1');
   slot?.setAttribute('aria-pressed', 'true');
@@ -328,77 +342,98 @@ function shown(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-function logRow(entry: LogEntry): HTMLElement {
-  const name = shown(entry.name);
+/** What a row of the detailed log shows, and the entry its buttons act on. */
+function logRowTexts(entry: LogEntry) {
+  return {
+    logId: entry.logId,
+    name: shown(entry.name),
+    title: `${shown(entry.name)} × ${qtyText(entry.qty)}`,
+    meta: t.logMeta({
+      time: shown(entry.time),
+      protein: shown(entry.protein),
+      carbs: shown(entry.carbs),
+      fat: shown(entry.fat),
+    }),
+    cal: `${shown(entry.cal)} kcal`,
+  };
+}
+
+function logRow(row: ReturnType<typeof logRowTexts>): HTMLElement {
+  const { logId, name } = row;
   return h(
     'li',
     { class: 'log-row' },
     h(
       'div',
       { class: 'log-main' },
-      h('span', { class: 'log-name' }, `${name} × ${qtyText(entry.qty)}`),
-      h(
-        'span',
-        { class: 'log-meta' },
-        t.logMeta({
-          time: shown(entry.time),
-          protein: shown(entry.protein),
-          carbs: shown(entry.carbs),
-          fat: shown(entry.fat),
-        }),
-      ),
+      h('span', { class: 'log-name' }, row.title),
+      h('span', { class: 'log-meta' }, row.meta),
     ),
-    h('span', { class: 'log-cal' }, `${shown(entry.cal)} kcal`),
+    h('span', { class: 'log-cal' }, row.cal),
     (() => {
       const edit = h(
         'button',
         { type: 'button', class: 'log-edit', 'aria-label': t.editFood({ name }) },
         t.edit,
       );
-      edit.addEventListener('click', () => void editLogQty(entry.logId));
+      edit.addEventListener('click', () => void editLogQty(logId));
       const btn = h(
         'button',
         { type: 'button', class: 'log-remove', 'aria-label': t.removeFood({ name }) },
         t.remove,
       );
-      btn.addEventListener('click', () => removeLoggedFood(entry.logId));
+      btn.addEventListener('click', () => removeLoggedFood(logId));
       return h('span', { class: 'log-actions' }, edit, btn);
     })(),
   );
 }
 
+/** Newest day first; a day whose rows are as last drawn keeps its elements. */
 function drawDetailedLog(host: HTMLElement, week: ReportDay[]): void {
-  const groups = [...week].reverse().map((day) => {
-    const title = h(
-      'h3',
-      { class: 'log-day-title' },
-      h('span', {}, day.label),
-      h('span', { class: 'log-day-key' }, day.shownDate),
-    );
-    const body = day.dayLogs.length
-      ? h('ul', { class: 'log-list' }, ...day.dayLogs.map(logRow))
-      : h('p', { class: 'log-empty' }, t.noMealsThisDay);
-    return h('div', { class: 'log-day' }, title, body);
+  const parts = [...week].reverse().map((day) => {
+    const rows = day.dayLogs.map(logRowTexts);
+    return {
+      key: JSON.stringify([day.label, day.shownDate, rows]),
+      build: () => {
+        const title = h(
+          'h3',
+          { class: 'log-day-title' },
+          h('span', {}, day.label),
+          h('span', { class: 'log-day-key' }, day.shownDate),
+        );
+        const body = rows.length
+          ? h('ul', { class: 'log-list' }, ...rows.map(logRow))
+          : h('p', { class: 'log-empty' }, t.noMealsThisDay);
+        return h('div', { class: 'log-day skip-offscreen' }, title, body);
+      },
+    };
   });
-  host.replaceChildren(...groups);
+  keyedChildren(host, parts);
 }
 
 function drawInsights(week: ReportDay[]): void {
   const result = weeklyInsights(week, state.history, state, now(), weeksBack);
-  byId('insightLines')?.replaceChildren(...result.lines.map((l) => h('li', {}, l)));
+  const lines = byId('insightLines');
+  if (lines)
+    drawWhenChanged(lines, JSON.stringify(result.lines), () =>
+      lines.replaceChildren(...result.lines.map((l) => h('li', {}, l))),
+    );
   const compare = byId('insightCompare');
   if (!compare) return;
-  if (result.comparison.kind === 'none') {
-    compare.className = 'insight-compare none';
-    compare.replaceChildren(h('p', {}, result.comparison.text));
-  } else {
-    compare.className = 'insight-compare';
-    compare.replaceChildren(
-      h('span', {}, result.comparison.calories),
-      h('span', {}, result.comparison.protein),
-      h('small', { class: 'insight-basis' }, result.comparison.basis),
-    );
-  }
+  const c = result.comparison;
+  drawWhenChanged(compare, JSON.stringify(c), () => {
+    if (c.kind === 'none') {
+      compare.className = 'insight-compare none';
+      compare.replaceChildren(h('p', {}, c.text));
+    } else {
+      compare.className = 'insight-compare';
+      compare.replaceChildren(
+        h('span', {}, c.calories),
+        h('span', {}, c.protein),
+        h('small', { class: 'insight-basis' }, c.basis),
+      );
+    }
+  });
 }
 
 /** The line under the tiles that says what the averages count. */

@@ -4,7 +4,7 @@
  * best facility the device has.
  */
 import logoUrl from '../assets/logo.svg';
-import { byId } from '../core/dom';
+import { byId, setText } from '../core/dom';
 import { applyTexts } from '../core/i18n';
 import { PRODUCT_SITE_LABEL } from '../core/settings';
 import { now, state } from '../core/state';
@@ -65,29 +65,27 @@ function ensureCard(host: HTMLElement): void {
   byId('shareRecapBtn')?.addEventListener('click', () => void shareWeeklyRecapCard());
 }
 
+let graphemes: Intl.Segmenter | null = null;
+
 export function renderProfileShareCard(): void {
   const host = byId('shareCardMount');
   if (!host) return;
   ensureCard(host);
   const f = recapFigures(buildReportWeek(state.history ?? [], now()), state.userName, state.calGoal);
-  const set = (id: string, text: string) => {
-    const el = byId(id);
-    if (el) el.textContent = text;
-  };
-  set('recapRange', f.dateRange);
-  set('recapPossessive', f.possessive);
+  setText('recapRange', f.dateRange);
+  setText('recapPossessive', f.possessive);
   // Counted in letters as drawn (a Tamil letter with its vowel sign is one), not in code units.
-  const letters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(f.possessive)]
-    .length;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const letters = [...graphemes.segment(f.possessive)].length;
   byId('recapPossessive')?.parentElement?.classList.toggle('long-name', letters > LONG_NAME_LETTERS);
-  set('recapCal', f.avgCalories === null ? '--' : `${f.avgCalories} kcal`);
-  set('recapProtein', f.avgProtein === null ? '--' : `${f.avgProtein} g`);
-  set('recapTopFood', f.topFood);
-  set('recapAccuracy', f.goalAccuracy === null ? '--' : `${f.goalAccuracy}%`);
-  set('recapSite', PRODUCT_SITE_LABEL);
+  setText('recapCal', f.avgCalories === null ? '--' : `${f.avgCalories} kcal`);
+  setText('recapProtein', f.avgProtein === null ? '--' : `${f.avgProtein} g`);
+  setText('recapTopFood', f.topFood);
+  setText('recapAccuracy', f.goalAccuracy === null ? '--' : `${f.goalAccuracy}%`);
+  setText('recapSite', PRODUCT_SITE_LABEL);
   updateStreak();
   const streak = state.streakDays;
-  set('recapStreak', t.recapStreak({ n: streak }));
+  setText('recapStreak', t.recapStreak({ n: streak }));
   const line = byId('recapStreak');
   if (line) line.hidden = streak < 1;
 }

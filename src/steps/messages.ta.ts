@@ -5,7 +5,7 @@ export const ta: Translation<typeof en> = {
   pedometerTitle: 'காலடி அளவி',
   active: 'இயக்கத்தில்',
   paused: 'இடைநிறுத்தம்',
-  off: 'அணைப்பு',
+  off: 'அணைக்கப்பட்டது',
   sheetSubtitle: 'நேரடி காலடி உணரியும் நடையில் எரியும் கலோரிக் கணக்கும்',
   close: 'மூடு',
   todaysSteps: 'இன்றைய காலடிகள்',
