@@ -49,7 +49,7 @@ export function describeAxeSweep(title: string, setup: PageSetup) {
       '$name: no serious or critical violation on any screen or sheet',
       { timeout: 180_000 },
       async (leg) => {
-        const { context, page } = await openLeg(browser, { ...setup, bypassCSP: true }, leg);
+        const { context, page } = await openLeg(browser, { ...setup, bypassCSP: true }, leg.page);
         await answerServices(page);
         const found: Record<string, Found[]> = {};
         const broken = await walk(page, [leg], async (stop) => {

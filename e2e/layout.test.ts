@@ -14,6 +14,7 @@ import {
   openFoodSheet,
   openLeg,
   openAt as openWith,
+  PAGE_KINDS,
   type PageSetup,
   type Stop,
   walk,
@@ -59,10 +60,10 @@ export function describeLayoutSweep(title: string, setups: PageSetup[]) {
       await browser?.close();
     });
 
-    it.each(setups.map((setup) => ({ ...setup, runs: runName(setup) })))(
-      '$width px wide, text at $fontScale$runs: nothing cut, overlapping, outside or too small',
-      { timeout: 240_000 },
-      async (setup) => {
+    for (const setup of setups)
+      it(`${setup.width} px wide, text at ${setup.fontScale}${runName(setup)}: nothing cut, overlapping, outside or too small`, {
+        timeout: 240_000,
+      }, async () => {
         const { width, fontScale } = setup;
         const tag = `${width}-${Math.round(fontScale * 100)}${runTag(setup)}`;
         const found: Record<string, string[]> = {};
@@ -75,11 +76,9 @@ export function describeLayoutSweep(title: string, setups: PageSetup[]) {
             checks[`${stop.name}: ${what}`] = ok;
         };
         const broken: Record<string, string> = {};
-        for (const legs of [
-          LEGS.filter((l) => l.record === 'logged'),
-          LEGS.filter((l) => l.record === 'new'),
-        ]) {
-          const { context, page } = await openLeg(browser, setup, legs[0]);
+        for (const kind of PAGE_KINDS) {
+          const { context, page } = await openLeg(browser, setup, kind);
+          const legs = LEGS.filter((l) => l.page === kind);
           await answerServices(page);
           Object.assign(broken, await walk(page, legs, (stop) => look(page, stop)));
           await context.close();
@@ -87,8 +86,7 @@ export function describeLayoutSweep(title: string, setups: PageSetup[]) {
         expect(broken).toEqual({});
         expect(found).toEqual({});
         expect(Object.entries(checks).filter(([, ok]) => !ok)).toEqual([]);
-      },
-    );
+      });
   });
 }
 
@@ -120,6 +118,9 @@ async function extraChecks(page: Page, view: string, width: number): Promise<Rec
   }
   if (view === 'voice-plate' || view === 'plate' || view === 'product')
     return { 'main action in view': await inViewport(page, '#addToLogBtn') };
+  if (view === 'own-food' || view === 'product-unknown')
+    return { 'main action in view': await inViewport(page, '#ownFoodSave') };
+  if (view === 'recipe') return { 'main action in view': await inViewport(page, '#recipeSave') };
   if (view === 'scan') {
     // The shutter row sits above the navigation bar's Scan bubble at first view.
     const [shutter, bubble] = await Promise.all([box(page, '.scan-shutter'), box(page, '.nav-scan-bubble')]);

@@ -33,10 +33,16 @@ export interface Stop {
   close?(page: Page): Promise<void>;
 }
 
+export const PAGE_KINDS = ['logged', 'phone', 'new'] as const;
+export type PageKind = (typeof PAGE_KINDS)[number];
+
 export interface Leg {
   name: string;
-  /** The record this leg's page starts from: the day's log, or a new user before onboarding. */
-  record: 'logged' | 'new';
+  /**
+   * The page this leg runs on: the app with the day's log, the same inside the phone app's shell
+   * (a published newer version), or a new user before onboarding. Legs of one kind share a page.
+   */
+  page: PageKind;
   /** Goes to the leg's screen from anywhere in the app. */
   start(page: Page): Promise<void>;
   stops: Stop[];
@@ -109,6 +115,7 @@ export async function openAt(
   browser: Browser,
   setup: PageSetup,
   record: Record<string, unknown> | null,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { width, fontScale } = setup;
   const context = await browser.newContext({
@@ -130,6 +137,7 @@ export async function openAt(
     },
     { record: record ? JSON.stringify({ ...record, ...setup.extra }) : null, scale: fontScale },
   );
+  await prepare?.(context);
   const page = await context.newPage();
   // A step that cannot find its control fails soon, not after Playwright's 30 s.
   page.setDefaultTimeout(8000);
@@ -143,9 +151,36 @@ export async function openAt(
   return { context, page };
 }
 
+/**
+ * The phone app's web view, as far as the walk needs it: a native shell whose Browser plugin opens
+ * nothing, and a published version newer than this build.
+ */
+async function asPhoneApp(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    (window as unknown as { Capacitor: unknown }).Capacitor = {
+      isNativePlatform: () => true,
+      getPlatform: () => 'android',
+      Plugins: { Browser: { open: async () => {} } },
+    };
+  });
+  await context.route('**/version.json*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        latestVersion: '99.0.0',
+        apkUrl: 'https://downloads.example.com/corvilo-99.0.0.apk',
+        description:
+          'Faster plate scans, a Tamil voice model for Kongu and Madurai speech, and a clearer weekly report.',
+        forceUpdate: false,
+      }),
+    }),
+  );
+}
+
 /** The page a leg starts from. */
-export function openLeg(browser: Browser, setup: PageSetup, leg: Pick<Leg, 'record'>) {
-  return openAt(browser, setup, leg.record === 'new' ? (setup.extra ? {} : null) : LONG_TEXTS_RECORD);
+export function openLeg(browser: Browser, setup: PageSetup, kind: PageKind) {
+  if (kind === 'new') return openAt(browser, setup, setup.extra ? {} : null);
+  return openAt(browser, setup, LONG_TEXTS_RECORD, kind === 'phone' ? asPhoneApp : undefined);
 }
 
 /**
@@ -312,7 +347,7 @@ export async function answerServices(page: Page): Promise<void> {
 export const LEGS: Leg[] = [
   {
     name: 'home',
-    record: 'logged',
+    page: 'logged',
     start: goToTab('Home'),
     stops: [
       view('home', '#screen-home', async (page) => {
@@ -370,7 +405,7 @@ export const LEGS: Leg[] = [
   },
   {
     name: 'food',
-    record: 'logged',
+    page: 'logged',
     start: goToTab('Home'),
     stops: [
       sheet('detail', 'foodModal', (page) => searchFor(page, 'filter coffee')),
@@ -409,7 +444,7 @@ export const LEGS: Leg[] = [
   },
   {
     name: 'scan',
-    record: 'logged',
+    page: 'logged',
     start: goToTab('Scan'),
     stops: [
       view('scan', '#screen-scan'),
@@ -451,7 +486,7 @@ export const LEGS: Leg[] = [
   },
   {
     name: 'screens',
-    record: 'logged',
+    page: 'logged',
     start: goToTab('Weight'),
     stops: [
       view('weight', '#screen-weight'),
@@ -476,7 +511,7 @@ export const LEGS: Leg[] = [
   },
   {
     name: 'profile',
-    record: 'logged',
+    page: 'logged',
     start: goToTab('Profile'),
     stops: [
       view('profile', '#screen-profile'),
@@ -494,11 +529,41 @@ export const LEGS: Leg[] = [
       sheet('profile-pedometer', 'pedometerModal', (page) => page.locator('#profilePedometerItem').click()),
       sheet('reminders', 'remindersModal', (page) => page.locator('#profileRemindersItem').click()),
       sheet('health-connect', 'healthModal', (page) => page.locator('#profileHealthItem').click()),
+      sheet(
+        'debug-console',
+        'debugConsoleModal',
+        (page) =>
+          page.evaluate(() =>
+            (window as unknown as { openDebugConsoleModal: () => void }).openDebugConsoleModal(),
+          ),
+        async (page) => {
+          await page.locator('#debugCloseBtn').click();
+          await hidden(page, 'debugConsoleModal');
+        },
+      ),
+    ],
+  },
+  {
+    name: 'phone-app',
+    page: 'phone',
+    // The phone app checks for a newer version at start and offers it at once.
+    start: async () => {},
+    stops: [
+      sheet(
+        'update',
+        'updateModal',
+        async () => {},
+        async (page) => {
+          await page.locator('#updateLaterBtn').click();
+          await hidden(page, 'updateModal');
+        },
+      ),
+      view('phone-profile', '#screen-profile', goToTab('Profile')),
     ],
   },
   {
     name: 'onboarding',
-    record: 'new',
+    page: 'new',
     start: async () => {},
     stops: [
       view('onboarding-welcome', '#onboardingModal'),

@@ -23,6 +23,7 @@ import { createMemoryCredentialStore, setCredentialStore } from '../platform/cre
 import { resetGoogleSignInForTests } from '../platform/googleSignIn';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { cloudClient, cloudFlags, resetCloudForTests } from './client';
+import * as mirror from './mirror';
 import {
   handleAuthSessionUpdate,
   handleDeepLinkAuth,
@@ -43,7 +44,7 @@ import {
   whenSyncIdle,
 } from './sync';
 import { confirms, entry, googleReturnLink } from './testHelpers';
-import { wireCloud } from './wire';
+import { provideMirror } from './wire';
 
 const toasts: string[] = [];
 vi.mock('../core/toast', () => ({ showToast: (m: string) => toasts.push(m) }));
@@ -74,7 +75,7 @@ const NOW = new Date(2025, 11, 5, 12, 0, 0);
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  wireCloud();
+  provideMirror(mirror);
   const note = (name: string) => () => calls.push(name);
   provide({
     openOnboarding: note('openOnboarding'),

@@ -104,8 +104,8 @@ const OWN_MARKUP = `
       </div>
       ${field('ownFoodFiber', tx('fibreOptional'), numberInput('ownFoodFiber', 'g'))}
       <p class="own-preview" id="ownFoodPreview" aria-live="polite"></p>
-      <button type="submit" class="btn primary block" id="ownFoodSave">${tx('saveFood')}</button>
       <button type="button" class="btn secondary block" id="ownFoodDelete" hidden>${tx('deleteFood')}</button>
+      <div class="sheet-actions"><button type="submit" class="btn primary block" id="ownFoodSave">${tx('saveFood')}</button></div>
     </form>
   </div>
 </div>`;
@@ -135,8 +135,8 @@ const RECIPE_MARKUP = `
         <strong id="recipeServingCal">0 kcal</strong>
         <span id="recipeServingMacros"></span>
       </div>
-      <button type="submit" class="btn primary block" id="recipeSave">${tx('saveRecipe')}</button>
       <button type="button" class="btn secondary block" id="recipeDelete" hidden>${tx('deleteRecipe')}</button>
+      <div class="sheet-actions"><button type="submit" class="btn primary block" id="recipeSave">${tx('saveRecipe')}</button></div>
     </form>
   </div>
 </div>`;

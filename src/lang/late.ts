@@ -6,12 +6,18 @@
 import { en as barcodeEn } from '../barcode/messages.en';
 import { ta as barcodeTa } from '../barcode/messages.ta';
 import type { Translation } from '../core/i18n';
+import { en as ownFoodEn } from '../food/ownFood.messages.en';
+import { ta as ownFoodTa } from '../food/ownFood.messages.ta';
+import { en as healthEn } from '../health/messages.en';
+import { ta as healthTa } from '../health/messages.ta';
 import { en as clinicalEn } from '../reports/clinical.messages.en';
 import { ta as clinicalTa } from '../reports/clinical.messages.ta';
 
-export const lateEn = { barcode: barcodeEn, clinical: clinicalEn };
+export const lateEn = { barcode: barcodeEn, clinical: clinicalEn, health: healthEn, ownFood: ownFoodEn };
 
 export const lateTa: { [K in keyof typeof lateEn]: Translation<(typeof lateEn)[K]> } = {
   barcode: barcodeTa,
   clinical: clinicalTa,
+  health: healthTa,
+  ownFood: ownFoodTa,
 };
