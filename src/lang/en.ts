@@ -7,8 +7,6 @@ import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
 import { en as diary } from '../diary/messages.en';
 import { en as food } from '../food/messages.en';
-import { en as ownFood } from '../food/ownFood.messages.en';
-import { en as health } from '../health/messages.en';
 import { en as info } from '../info/messages.en';
 import { en as profile } from '../profile/messages.en';
 import { en as onboarding } from '../profile/onboarding.messages.en';
@@ -27,10 +25,8 @@ const bundle = {
   dashboard,
   diary,
   food,
-  health,
   info,
   onboarding,
-  ownFood,
   profile,
   reports,
   scan,

@@ -9,8 +9,6 @@ import { ta as core } from '../core/messages.ta';
 import { ta as dashboard } from '../dashboard/messages.ta';
 import { ta as diary } from '../diary/messages.ta';
 import { ta as food } from '../food/messages.ta';
-import { ta as ownFood } from '../food/ownFood.messages.ta';
-import { ta as health } from '../health/messages.ta';
 import { ta as info } from '../info/messages.ta';
 import { ta as profile } from '../profile/messages.ta';
 import { ta as onboarding } from '../profile/onboarding.messages.ta';
@@ -30,10 +28,8 @@ const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   dashboard,
   diary,
   food,
-  health,
   info,
   onboarding,
-  ownFood,
   profile,
   reports,
   scan,
