@@ -4,7 +4,15 @@ import { byId, fromTemplate } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { followRecordLanguage } from '../core/language';
 import { afterHomeShown } from '../core/startup';
-import { now, recordKeys, STATE_KEY, saveState, state, unreadableRecordText } from '../core/state';
+import {
+  completeStoredRecord,
+  now,
+  recordKeys,
+  STATE_KEY,
+  saveState,
+  state,
+  unreadableRecordText,
+} from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
@@ -41,6 +49,7 @@ function stampForFile(d: Date): string {
 }
 
 export async function exportData(): Promise<void> {
+  completeStoredRecord();
   const at = now();
   const parts = [
     {
@@ -102,6 +111,7 @@ export interface ImportOptions {
 }
 
 export async function importBackupText(text: string, options: ImportOptions = {}): Promise<void> {
+  completeStoredRecord();
   const parsed = parseBackup(text);
   if (!parsed.ok) {
     console.warn('[Backup] Refused file:', parsed.reason);
