@@ -6,12 +6,18 @@
  * within a small multiple of it. The clinical summary, computed when its sheet
  * opens, is measured the same way.
  */
+import { installMessages } from '../src/core/i18n';
 import type { LogEntry } from '../src/core/types';
+import en from '../src/lang/en';
+import { lateEn } from '../src/lang/late';
 import { clinicalReport } from '../src/reports/clinical';
 import { recapFigures, weeklyInsights } from '../src/reports/insights';
 import { bestAndWorstDay, buildReportWeek, chartGeometry, summarizeWeek } from '../src/reports/week';
 import type { BenchRow } from './run';
 import { timeMedian } from './timing';
+
+// The figures are written in the texts of a language, as in the app.
+installMessages('en', { ...en, ...lateEn });
 
 const NOW = new Date(2026, 6, 14, 20, 0);
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];

@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, hasBrowser, launch, onboardedStorage, PHONE } from './harness';
+import { hasBrowser, launch } from './harness';
+import { answerServices, LEGS, openLeg, type PageSetup, walk } from './tour';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -29,99 +30,46 @@ async function serious(page: Page): Promise<Found[]> {
   return found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
-/** A phone page whose CSP lets the test add axe-core; the app itself is unchanged. */
-async function phone(browser: Browser, storage: Record<string, string>): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, bypassCSP: true });
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, storage);
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
-  return page;
+const settle = (page: Page) => page.waitForTimeout(300);
+
+/**
+ * The axe sweep over every screen and sheet (e2e/tour.ts) for one page setup; each leg of the walk
+ * runs on a page of its own, side by side. A run in another language or theme is one more call with
+ * that setup's `extra` record fields.
+ */
+export function describeAxeSweep(title: string, setup: PageSetup) {
+  describe.skipIf(!hasBrowser).concurrent(title, () => {
+    let browser: Browser;
+    beforeAll(async () => {
+      browser = await launch();
+    });
+    afterAll(() => browser?.close());
+
+    it.each(LEGS)(
+      '$name: no serious or critical violation on any screen or sheet',
+      { timeout: 180_000 },
+      async (leg) => {
+        const { context, page } = await openLeg(browser, { ...setup, bypassCSP: true }, leg.page);
+        await answerServices(page);
+        const found: Record<string, Found[]> = {};
+        const broken = await walk(page, [leg], async (stop) => {
+          await settle(page);
+          const v = await serious(page);
+          if (v.length) found[stop.name] = v;
+        });
+        expect(broken).toEqual({});
+        expect(found).toEqual({});
+        await context.close();
+      },
+    );
+  });
 }
 
-const nav = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
-const settle = (page: Page) => page.waitForTimeout(500);
-
-describe.skipIf(!hasBrowser)('accessibility sweep (axe-core)', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
+// Both themes: the light one's colours must meet the same contrast as the dark default.
+for (const theme of ['dark', 'light'])
+  describeAxeSweep(`accessibility sweep (axe-core), ${theme} theme`, {
+    width: 390,
+    fontScale: 1,
+    height: 844,
+    extra: { theme },
   });
-  afterAll(() => browser?.close());
-
-  it('the first onboarding screen has no serious violation', async () => {
-    const page = await phone(browser, {});
-    await page.locator('#onboardingModal').getByRole('heading', { name: 'Welcome to Corvilo' }).waitFor();
-    expect(await serious(page)).toEqual([]);
-    await page.context().close();
-  });
-
-  it('every screen of the app, and the sheets they open, have no serious violation', async () => {
-    const log = [
-      {
-        logId: `log_${Date.now()}_aaaaaaaaa`,
-        id: 'idli',
-        name: 'Idli (2 pcs)',
-        qty: 1,
-        cal: 130,
-        protein: 4,
-        carbs: 26,
-        fat: 0.5,
-        time: '08:10 am',
-        date: '',
-        day: '',
-        slot: 'breakfast',
-      },
-    ];
-    const page = await phone(browser, onboardedStorage({ weight: 80, height: 160, history: log }));
-    const found: Record<string, Found[]> = {};
-    const check = async (where: string) => {
-      await settle(page);
-      found[where] = await serious(page);
-    };
-    await check('home');
-    await page.locator('#popularGrid .popular-main').first().click();
-    await check('food detail sheet');
-    await page.keyboard.press('Escape');
-    await settle(page);
-    await page.locator('#activityTrackerBtn').click();
-    await check('pedometer sheet');
-    await page.keyboard.press('Escape');
-    await settle(page);
-    await page.getByRole('button', { name: 'Ask Corvilo AI' }).click();
-    await check('coach drawer');
-    await page.keyboard.press('Escape');
-    await page
-      .locator('.coach-backdrop')
-      .click({ position: { x: 10, y: 10 } })
-      .catch(() => {});
-    await settle(page);
-    for (const [screen, label] of [
-      ['Weight', 'weight screen'],
-      ['Report', 'report screen'],
-      ['Profile', 'profile screen'],
-    ] as const) {
-      await nav(page, screen);
-      await check(label);
-    }
-    await page.getByRole('button', { name: /Macro Goals/ }).click();
-    await check('macro goals sheet');
-    await page.keyboard.press('Escape');
-    await settle(page);
-    await page.getByRole('button', { name: /Reminders/ }).click();
-    await check('reminders sheet');
-    await page.keyboard.press('Escape');
-    await settle(page);
-    await nav(page, 'Report');
-    await page.locator('#exportClinicalBtn').click();
-    await check('clinical summary');
-    const bad = Object.entries(found).filter(([, v]) => v.length);
-    expect(bad).toEqual([]);
-    await page.context().close();
-  });
-});

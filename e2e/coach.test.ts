@@ -179,4 +179,29 @@ describe.skipIf(!hasBrowser)('coach chat', () => {
       await context.close();
     }
   });
+
+  it('in Tamil, asks in Tamil and the coach is told to answer in Tamil', async () => {
+    fake.queue({ match: 'இலக்கில்', text: 'இன்று இன்னும் 1850 kcal உள்ளது.\nகாலையில் 2 இட்லி, சாம்பார்.' });
+    const { context, page } = await phonePage(browser, url, {
+      calGoal: 1850,
+      weightGoal: 'loss',
+      language: 'ta',
+    });
+    try {
+      await page.locator('#coachFab').click();
+      await page.locator('#chatDrawer:not([hidden])').waitFor();
+      await page.locator('[data-suggestion="Assess my day"]').click();
+      await page.locator('.coach-bubble.model').nth(1).waitFor();
+      const [greeting, asked, answer] = await bubbles(page);
+      expect(greeting.lines[0]).toMatch(/^வணக்கம்!/);
+      expect(asked.lines[0]).toBe(
+        'இன்றைய என் ஊட்டச்சத்து முன்னேற்றத்தை மதிப்பிடுங்கள். என் 1850 kcal இலக்கில் 0 kcal சாப்பிட்டிருக்கிறேன். என் உடல்நல இலக்கு எடையைக் குறைப்பது.',
+      );
+      expect(answer.lines).toEqual(['இன்று இன்னும் 1850 kcal உள்ளது.', 'காலையில் 2 இட்லி, சாம்பார்.']);
+      const sent = fake.requests.find((r) => JSON.stringify(r.body).includes('இலக்கில்'));
+      expect(JSON.stringify(sent?.body.systemInstruction)).toContain('answer in Tamil');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -135,7 +135,7 @@ describe.skipIf(!hasBrowser)('home dashboard', () => {
     });
     await page.waitForFunction(() => document.getElementById('dashCalories')?.textContent === '83');
     await page.getByRole('button', { name: "View Today's Logged Foods" }).click();
-    const entry = page.getByRole('list', { name: "Today's logged foods" }).getByRole('listitem').first();
+    const entry = page.getByRole('group', { name: "Today's logged foods" }).getByRole('listitem').first();
     await expect(entry.textContent()).resolves.toContain('83 kcal');
     await screenshot(page, 'dashboard-after-swap-log');
 

@@ -103,7 +103,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     expect(s.totalFoodsLogged).toBe(1);
 
     await page.getByRole('button', { name: "View Today's Logged Foods" }).click();
-    const today = page.getByRole('list', { name: "Today's logged foods" });
+    const today = page.getByRole('group', { name: "Today's logged foods" });
     const entry = today.getByRole('listitem').first();
     await expect(entry.textContent()).resolves.toContain('2 servings · 335 kcal · P: 8g · C: 52g · F: 8g');
     expect(await page.locator('#todayFoodsToggleText').textContent()).toBe("Hide Today's Logged Foods");
@@ -297,7 +297,7 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     const toggle = page.getByRole('button', { name: "View Today's Logged Foods" });
     await toggle.focus();
     await page.keyboard.press('Enter');
-    const today = page.getByRole('list', { name: "Today's logged foods" });
+    const today = page.getByRole('group', { name: "Today's logged foods" });
     await today.getByRole('button', { name: 'Edit Plain Dosa' }).focus();
     await page.keyboard.press('Enter');
     expect(await tabAround('#promptForm')).toBe(true);

@@ -4,96 +4,31 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, hasBrowser, launch, PHONE, screenshot } from './harness';
+import { hasBrowser, launch, screenshot } from './harness';
 import { type LayoutFault, layoutFaults } from './layoutFaults';
-
-const DAY = 86_400_000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-let seq = 0;
-function entry(daysAgo: number, name: string, cal: number) {
-  const at = new Date(Date.now() - daysAgo * DAY);
-  at.setHours(8, 30 + (seq % 20));
-  seq++;
-  return {
-    logId: `log_${at.getTime()}_${String(seq).padStart(9, 'a')}`,
-    id: null,
-    name,
-    qty: 1,
-    cal,
-    protein: 15,
-    carbs: 90,
-    fat: 20,
-    time: '08:30 am',
-    date: `${at.getDate()} ${MONTHS[at.getMonth()]}`,
-  };
-}
-
-/** A record with the long texts that used to break the layout. */
-export const LONG_TEXTS_RECORD = {
-  isOnboarded: true,
-  userName: 'Priyadharshini Ramasamy',
-  userEmail: 'priyadharshini.ramasamy.chennai@example-mail.co.in',
-  calGoal: 1800,
-  history: [
-    entry(0, 'South Indian Filter Coffee', 95),
-    entry(0, 'Chettinad Pepper Chicken Kuzhambu', 700),
-    entry(1, 'Masala Dosa', 2600),
-    entry(6, 'Pongal', 2400),
-  ],
-};
-
-export async function openAt(
-  browser: Browser,
-  width: number,
-  opts: { record?: Record<string, unknown>; fontScale?: number; height?: number } = {},
-) {
-  const context = await browser.newContext({
-    ...PHONE,
-    viewport: { width, height: opts.height ?? Math.round(width * 2) },
-    baseURL: baseUrl,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(
-    ({ record, scale }: { record: string | null; scale: number }) => {
-      // The phone's text size: the root font size the app's rem sizes follow.
-      if (scale !== 1)
-        document.addEventListener('DOMContentLoaded', () => {
-          document.documentElement.style.fontSize = `${scale * 100}%`;
-        });
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      if (record) localStorage.setItem('corvilo_state', record);
-    },
-    { record: opts.record ? JSON.stringify(opts.record) : null, scale: opts.fontScale ?? 1 },
-  );
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
-  return { context, page };
-}
+import {
+  answerServices,
+  goToTab,
+  LEGS,
+  LONG_TEXTS_RECORD,
+  openFoodSheet,
+  openLeg,
+  openAt as openWith,
+  PAGE_KINDS,
+  type PageSetup,
+  type Stop,
+  walk,
+} from './tour';
 
 const describeFaults = (faults: LayoutFault[]) => faults.map((f) => `${f.kind}: ${f.what} (${f.detail})`);
 
-async function goTo(page: Page, tab: string) {
-  await page.locator('.bottom-nav').getByRole('button', { name: tab }).click();
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.waitForTimeout(400);
-}
+const openAt = (
+  browser: Browser,
+  width: number,
+  opts: { record?: Record<string, unknown>; fontScale?: number; height?: number } = {},
+) => openWith(browser, { width, fontScale: opts.fontScale ?? 1, height: opts.height }, opts.record ?? null);
 
-async function openFoodSheet(page: Page, query: string) {
-  await page.getByRole('textbox', { name: 'Search foods' }).fill(query);
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button')
-    .first()
-    .click();
-  await page.waitForFunction(() =>
-    document.querySelector('#foodModal .sheet-panel')?.classList.contains('open'),
-  );
-  await page.waitForTimeout(450);
-}
+const goTo = (page: Page, name: string) => goToTab(name)(page);
 
 type Box = { left: number; right: number; top: number; bottom: number };
 const box = (page: Page, selector: string): Promise<Box> =>
@@ -110,74 +45,107 @@ async function inViewport(page: Page, selector: string): Promise<boolean> {
   return b.top >= 0 && b.left >= 0 && b.bottom <= vp.height && b.right <= vp.width;
 }
 
-describe.skipIf(!hasBrowser)('layout on every phone width and at 130 % text', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+/**
+ * The layout sweep over every screen and sheet (e2e/tour.ts) for one page setup: fails on any
+ * layout fault, with a screenshot of each view kept as test-results/layout-<view>-<width>-<text %>.png.
+ * A run in another language or theme is one more call with that setup's `extra` record fields.
+ */
+export function describeLayoutSweep(title: string, setups: PageSetup[]) {
+  describe.skipIf(!hasBrowser).concurrent(title, () => {
+    let browser: Browser;
+    beforeAll(async () => {
+      browser = await launch();
+    });
+    afterAll(async () => {
+      await browser?.close();
+    });
 
-  const cases = [320, 360, 390, 430].flatMap((width) => [1, 1.3].map((fontScale) => ({ width, fontScale })));
-  it.each(cases)(
-    '$width px wide, text at $fontScale: nothing cut, overlapping, outside or too small',
-    async ({ width, fontScale }) => {
-      const { context, page } = await openAt(browser, width, { record: LONG_TEXTS_RECORD, fontScale });
-      const tag = `${width}-${Math.round(fontScale * 100)}`;
-      const found: Record<string, string[]> = {};
-      const check = async (view: string, root: string) => {
-        await screenshot(page, `layout-${view}-${tag}`);
-        const faults = describeFaults(await layoutFaults(page, root));
-        if (faults.length) found[view] = faults;
-      };
-      await page.locator('#todayFoodsToggle').click();
-      await check('home', '#screen-home');
-      await check('nav', '.bottom-nav');
-      await openFoodSheet(page, 'filter coffee');
-      await check('detail', '#foodModal');
-      // The main action is in view at first sight, above the rebalancer and the amount.
-      expect(await inViewport(page, '#addToLogBtn')).toBe(true);
-      // The amount box is wide enough to show its amount, and "+" keeps clear of the screen's edge.
-      const amount = page.locator('#qtyInput');
-      expect(
-        await amount.evaluate(
-          (el) => el.getBoundingClientRect().width >= 64 && el.scrollWidth <= el.clientWidth,
-        ),
-      ).toBe(true);
-      expect((await box(page, '#qtyPlusBtn')).right).toBeLessThanOrEqual(width - 12);
-      await page.keyboard.press('Escape');
-      await page.waitForFunction(() => document.getElementById('foodModal')?.hidden === true);
-      for (const [tab, screen] of [
-        ['Scan', '#screen-scan'],
-        ['Weight', '#screen-weight'],
-        ['Report', '#screen-history'],
-        ['Profile', '#screen-profile'],
-      ]) {
-        await goTo(page, tab);
-        await check(tab.toLowerCase(), screen);
-        if (tab === 'Scan') {
-          // The shutter row sits above the navigation bar's Scan bubble at first view.
-          const [shutter, bubble] = await Promise.all([
-            box(page, '.scan-shutter'),
-            box(page, '.nav-scan-bubble'),
-          ]);
-          expect(shutter.bottom).toBeLessThanOrEqual(bubble.top);
+    for (const setup of setups)
+      it(`${setup.width} px wide, text at ${setup.fontScale}${runName(setup)}: nothing cut, overlapping, outside or too small`, {
+        timeout: 240_000,
+      }, async () => {
+        const { width, fontScale } = setup;
+        const tag = `${width}-${Math.round(fontScale * 100)}${runTag(setup)}`;
+        const found: Record<string, string[]> = {};
+        const checks: Record<string, boolean> = {};
+        const look = async (page: Page, stop: Stop) => {
+          await screenshot(page, `layout-${stop.name}-${tag}`);
+          const faults = describeFaults(await layoutFaults(page, stop.root));
+          if (faults.length) found[stop.name] = faults;
+          for (const [what, ok] of Object.entries(await extraChecks(page, stop.name, width)))
+            checks[`${stop.name}: ${what}`] = ok;
+        };
+        const broken: Record<string, string> = {};
+        for (const kind of PAGE_KINDS) {
+          const { context, page } = await openLeg(browser, setup, kind);
+          const legs = LEGS.filter((l) => l.page === kind);
+          await answerServices(page);
+          Object.assign(broken, await walk(page, legs, (stop) => look(page, stop)));
+          await context.close();
         }
-        if (tab === 'Report') {
-          // "GOAL: 1800" lies over no bar: here both week ends are over the goal.
-          const label = await box(page, '#reportChart .goal-label');
-          const bars = await page
-            .locator('#reportChart .day-bar')
-            .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
-          expect(bars.filter((b) => overlaps(b, label))).toEqual([]);
-        }
-      }
-      expect(found).toEqual({});
-      await context.close();
-    },
-  );
-});
+        expect(broken).toEqual({});
+        expect(found).toEqual({});
+        expect(Object.entries(checks).filter(([, ok]) => !ok)).toEqual([]);
+      });
+  });
+}
+
+/** The record fields a run sets besides the default dark theme, for test names (", light theme"). */
+const runName = (setup: PageSetup) =>
+  Object.entries(setup.extra ?? {})
+    .filter(([k, v]) => !(k === 'theme' && v === 'dark'))
+    .map(([k, v]) => `, ${v} ${k}`)
+    .join('');
+/** The same for screenshot names ("-light"). */
+const runTag = (setup: PageSetup) =>
+  Object.entries(setup.extra ?? {})
+    .filter(([k, v]) => !(k === 'theme' && v === 'dark'))
+    .map(([, v]) => `-${v}`)
+    .join('');
+
+/** What some views must show beyond the general rules; each check named, true when it holds. */
+async function extraChecks(page: Page, view: string, width: number): Promise<Record<string, boolean>> {
+  if (view === 'detail') {
+    // The main action is in view at first sight, above the rebalancer and the amount; the amount
+    // box is wide enough to show its amount, and "+" keeps clear of the screen's edge.
+    return {
+      'main action in view': await inViewport(page, '#addToLogBtn'),
+      'amount box shows its amount': await page
+        .locator('#qtyInput')
+        .evaluate((el) => el.getBoundingClientRect().width >= 64 && el.scrollWidth <= el.clientWidth),
+      '"+" clear of the edge': (await box(page, '#qtyPlusBtn')).right <= width - 12,
+    };
+  }
+  if (view === 'voice-plate' || view === 'plate' || view === 'product')
+    return { 'main action in view': await inViewport(page, '#addToLogBtn') };
+  if (view === 'own-food' || view === 'product-unknown')
+    return { 'main action in view': await inViewport(page, '#ownFoodSave') };
+  if (view === 'recipe') return { 'main action in view': await inViewport(page, '#recipeSave') };
+  if (view === 'scan') {
+    // The shutter row sits above the navigation bar's Scan bubble at first view.
+    const [shutter, bubble] = await Promise.all([box(page, '.scan-shutter'), box(page, '.nav-scan-bubble')]);
+    return { 'shutter above the Scan bubble': shutter.bottom <= bubble.top };
+  }
+  if (view === 'report') {
+    // "GOAL: 1800" lies over no bar: here both week ends are over the goal.
+    const label = await box(page, '#reportChart .goal-label');
+    const bars = await page
+      .locator('#reportChart .day-bar')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    return { 'goal label over no bar': bars.every((b) => !overlaps(b, label)) };
+  }
+  return {};
+}
+
+// Every width and text size in the dark default; the light theme (same sizes, its own colours and
+// borders) on the narrowest phone at large text and on the usual one.
+describeLayoutSweep('layout on every phone width and at 130 % text', [
+  ...[320, 360, 390, 430].flatMap((width) =>
+    [1, 1.3].map((fontScale) => ({ width, fontScale, extra: { theme: 'dark' } })),
+  ),
+  { width: 320, fontScale: 1.3, extra: { theme: 'light' } },
+  { width: 390, fontScale: 1, extra: { theme: 'light' } },
+]);
 
 describe.skipIf(!hasBrowser)('long texts', () => {
   it("keeps each onboarding button's arrow on its last word's line at 320 px and 130 % text", async () => {

@@ -10,8 +10,9 @@ export interface LayoutFault {
 /**
  * Every visible control under `root` (buttons, fields, links) must lie inside the viewport's
  * width and inside its nearest card or sheet, must not overlap another control, and must be at
- * least 44 px in both directions (a field or a link inside running text only in height). Text
- * boxes that hide their overflow must show their whole text.
+ * least 44 px in both directions (a field or a link inside running text only in height; a checkbox
+ * by its label). Text boxes that hide their overflow must show their whole text. Inside a row that
+ * scrolls sideways, the row must lie inside its card, not each item.
  */
 export function layoutFaults(
   page: Page,
@@ -23,6 +24,7 @@ export function layoutFaults(
       const faults: { kind: string; what: string; detail: string }[] = [];
       // Layers that lie over the page on purpose: what scrolls under them is not an overlap.
       const LAYERS = '.bottom-nav, .coach-fab, .sheet-actions';
+      const CONTAINERS = '.card, .sheet-panel, section, header, nav';
       const vw = document.documentElement.clientWidth;
       const name = (el: Element) => {
         const h = el as HTMLElement;
@@ -60,6 +62,15 @@ export function layoutFaults(
         ),
       ].filter(visible);
       const round = (n: number) => Math.round(n * 10) / 10;
+      // A row that scrolls sideways (a chip row, a wide table): what lies past its edge is reached by
+      // scrolling it, so its items are measured against the row, and the row against its card.
+      const sideScroller = (el: Element) => {
+        for (let p = el.parentElement; p && p !== scope; p = p.parentElement) {
+          const o = getComputedStyle(p).overflowX;
+          if ((o === 'auto' || o === 'scroll') && p.scrollWidth > p.clientWidth) return p;
+        }
+        return null;
+      };
       const notInside = (el: HTMLElement, box: HTMLElement | null | undefined) => {
         if (!box) return;
         const r = el.getBoundingClientRect();
@@ -71,23 +82,43 @@ export function layoutFaults(
             detail: `${round(r.left)}..${round(r.right)} in ${name(box)} ${round(b.left)}..${round(b.right)}`,
           });
       };
-      for (const el of controls) {
-        const r = el.getBoundingClientRect();
-        if (r.left < -0.5 || r.right > vw + 0.5)
-          faults.push({
-            kind: 'outside-viewport',
-            what: name(el),
-            detail: `${round(r.left)}..${round(r.right)} of ${vw}`,
-          });
-        notInside(el, el.parentElement?.closest<HTMLElement>('.card, .sheet-panel, section, header, nav'));
+      const small = (el: HTMLElement) => {
+        const input = el as HTMLInputElement;
+        // A checkbox or radio is tapped anywhere on its label.
+        const target =
+          el.tagName === 'INPUT' && (input.type === 'checkbox' || input.type === 'radio')
+            ? (el.closest('label') ?? el)
+            : el;
+        const r = target.getBoundingClientRect();
         const inText = el.tagName === 'A' && getComputedStyle(el).display === 'inline';
-        const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+        const field = (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && target === el;
         if (r.height < minTarget - 0.5 || (!inText && !field && r.width < minTarget - 0.5))
           faults.push({
             kind: 'small-target',
             what: name(el),
             detail: `${round(r.width)}×${round(r.height)}`,
           });
+      };
+      const scrollers = new Set<HTMLElement>();
+      for (const el of controls) {
+        const r = el.getBoundingClientRect();
+        const scroller = sideScroller(el);
+        if (scroller) {
+          scrollers.add(scroller);
+          continue;
+        }
+        if (r.left < -0.5 || r.right > vw + 0.5)
+          faults.push({
+            kind: 'outside-viewport',
+            what: name(el),
+            detail: `${round(r.left)}..${round(r.right)} of ${vw}`,
+          });
+        notInside(el, el.parentElement?.closest<HTMLElement>(CONTAINERS));
+        small(el);
+      }
+      for (const s of scrollers) {
+        notInside(s, s.parentElement?.closest<HTMLElement>(CONTAINERS));
+        for (const el of controls) if (s.contains(el)) small(el);
       }
       for (let i = 0; i < controls.length; i++) {
         for (let j = i + 1; j < controls.length; j++) {
@@ -118,6 +149,14 @@ export function layoutFaults(
         if (el.getBoundingClientRect().width <= 1 || s.clipPath !== 'none' || s.clip !== 'auto') continue;
         if (s.display !== 'inline' && el.scrollWidth > el.clientWidth + 1)
           faults.push({ kind: 'cut-text', what: name(el), detail: `${el.scrollWidth} > ${el.clientWidth}` });
+        const scroller = sideScroller(el);
+        if (scroller) {
+          if (!scrollers.has(scroller)) {
+            scrollers.add(scroller);
+            notInside(scroller, scroller.parentElement?.closest<HTMLElement>(CONTAINERS));
+          }
+          continue;
+        }
         const card = el.closest<HTMLElement>(CARDS);
         if (card !== el) notInside(el, card);
       }

@@ -109,7 +109,7 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
         const shape = s.querySelector('.day-bar, .day-empty') as SVGElement;
         return [
           s.getAttribute('data-label'),
-          shape.classList.contains('day-bar') ? shape.getAttribute('fill') : 'empty',
+          shape.classList.contains('day-bar') ? getComputedStyle(shape).fill : 'empty',
           shape.getAttribute('opacity'),
         ];
       }),
@@ -117,11 +117,11 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     expect(bars).toEqual([
       ['Saturday, 29 Nov', 'empty', '0.4'],
       ['Sunday, 30 Nov', 'empty', '0.4'],
-      ['Monday, 1 Dec', '#00ccff', '0.85'],
+      ['Monday, 1 Dec', 'rgb(0, 204, 255)', '0.85'],
       ['Tuesday, 2 Dec', 'empty', '0.4'],
-      ['Wednesday, 3 Dec', '#ff2a4b', '0.85'],
-      ['Yesterday', '#00ccff', '0.85'],
-      ['Today', '#00ff88', '1'],
+      ['Wednesday, 3 Dec', 'rgb(255, 42, 75)', '0.85'],
+      ['Yesterday', 'rgb(0, 204, 255)', '0.85'],
+      ['Today', 'rgb(0, 255, 136)', '1'],
     ]);
     expect(await page.locator('#reportChart').getByText('GOAL: 2000').count()).toBe(1);
     // Scale top 1.15 × 2500 = 2875.
@@ -141,7 +141,10 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
       'Comparison: not enough data last week (2 logged days, 3 needed).',
     );
     expect(await page.locator('#screen-history').getByText('Old Year', { exact: false }).count()).toBe(0);
-    expect(await page.locator('.log-day').first().innerText()).toContain('Masala Dosa × 1');
+    // Days below the fold are laid out once scrolled near, as a user would scroll to them.
+    const newestDay = page.locator('.log-day').first();
+    await newestDay.scrollIntoViewIfNeeded();
+    await expect.poll(() => newestDay.innerText()).toContain('Masala Dosa × 1');
     expect(await page.locator('.log-empty').count()).toBe(2);
     await screenshot(page, 'report-top');
     await page.locator('#reportContent').screenshot({ path: 'test-results/report-content.png' });
@@ -185,7 +188,7 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     expect(await page.locator('#reportChart [data-label="Today"]').count()).toBe(0);
     expect(await text(page, '#bestDay')).toBe('Tue (2800 kcal)');
     expect(await text(page, '#insightCompare')).toBe('No logs from the previous week to compare yet.');
-    const log = await page.locator('#detailedLog').innerText();
+    const log = await page.locator('#detailedLog').textContent();
     expect(log).toContain('Pongal × 1');
     expect(log).not.toContain('Masala Dosa');
     await screenshot(page, 'report-last-week');
@@ -216,7 +219,8 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     const long = 'Chettinad Pepper Chicken Kuzhambu with Rice';
     const { context, page } = await openReport(browser, { history: [entry(0, long, 700)] });
     const name = page.locator('.log-row .log-name').first();
-    expect(await name.innerText()).toBe(`${long} × 1`);
+    await name.scrollIntoViewIfNeeded();
+    await expect.poll(() => name.innerText()).toBe(`${long} × 1`);
     const fit = await name.evaluate((el) => {
       const row = (el.closest('.log-row') as HTMLElement).getBoundingClientRect();
       const r = el.getBoundingClientRect();

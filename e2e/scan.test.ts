@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, chromePath, hasBrowser, onboardedStorage, PHONE, screenshot } from './harness';
-import { CLIP_HEIGHT, CLIP_WIDTH, launchWithMealCamera } from './scanFixtures';
+import { CLIP_HEIGHT, CLIP_WIDTH, launchWithMealCamera, TWO_DISHES } from './scanFixtures';
 
 interface Answer {
   status?: number;
@@ -11,34 +11,6 @@ interface Answer {
 
 /** What the page sent to /api/analyze. */
 type AnalyzeBody = Record<string, unknown> & { image: string; angleImage?: string };
-
-const TWO_DISHES = {
-  isFood: true,
-  foods: [
-    {
-      name: 'Idli (2 pcs)',
-      tamilName: 'இட்லி',
-      unit: 'serving',
-      cal: 130,
-      protein: 4,
-      carbs: 26,
-      fat: 0.5,
-      estimatedQuantity: 2,
-      box_2d: [28, 12, 66, 50],
-    },
-    {
-      name: 'Kara Sambar <b>bowl</b>',
-      desc: 'Toor dal and tamarind stew',
-      unit: 'bowl',
-      cal: '140 kcal',
-      protein: '6',
-      carbs: '18.5',
-      fat: '4',
-      estimatedQuantity: '1',
-      box_2d: [19, 51, 46, 86],
-    },
-  ],
-};
 
 describe.skipIf(!hasBrowser)('scanning a plate', () => {
   let browser: Browser;

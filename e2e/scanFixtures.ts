@@ -179,3 +179,32 @@ export function launchWithMealCamera(
 ): Promise<{ browser: Browser; close: () => Promise<void> }> {
   return launchWithCameraPicture(chromePath, drawPlate);
 }
+
+/** The AI's answer for a plate of two dishes (the second with markup in its name, to be shown as text). */
+export const TWO_DISHES = {
+  isFood: true,
+  foods: [
+    {
+      name: 'Idli (2 pcs)',
+      tamilName: 'இட்லி',
+      unit: 'serving',
+      cal: 130,
+      protein: 4,
+      carbs: 26,
+      fat: 0.5,
+      estimatedQuantity: 2,
+      box_2d: [28, 12, 66, 50],
+    },
+    {
+      name: 'Kara Sambar <b>bowl</b>',
+      desc: 'Toor dal and tamarind stew',
+      unit: 'bowl',
+      cal: '140 kcal',
+      protein: '6',
+      carbs: '18.5',
+      fat: '4',
+      estimatedQuantity: '1',
+      box_2d: [19, 51, 46, 86],
+    },
+  ],
+};

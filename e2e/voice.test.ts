@@ -329,4 +329,32 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
     expect(await form.getByRole('textbox', { name: 'Name', exact: true }).inputValue()).toBe('kambu koozh');
     await context.close();
   });
+
+  it('in Tamil, a first start listens for Tamil and says what it found in Tamil', async () => {
+    const { context, page } = await phonePage(browser, offlineUrl, { extra: { language: 'ta' } });
+    try {
+      const sent: unknown[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/parse-voice')) sent.push(r.postDataJSON());
+      });
+      await page.locator('#voiceCardBtn').click();
+      await page.waitForFunction(() =>
+        (window as never as { __speech: { listening(): boolean } }).__speech.listening(),
+      );
+      const starts = await page.evaluate(
+        () =>
+          (window as never as { __speech: { recs: { starts: string[] }[] } }).__speech.recs.at(-1)?.starts,
+      );
+      expect(starts).toEqual(['ta-IN']);
+      expect(await page.locator('#voiceHeadline').textContent()).toBe('கேட்கிறது...');
+      await say(page, 'ரெண்டு இட்லி', true);
+      await page.getByRole('dialog', { name: /Idli/ }).waitFor();
+      expect(await page.locator('#toast').textContent()).toBe('உணவுப் பட்டியலிலிருந்து 1 உணவு கண்டறியப்பட்டது.');
+      expect(sent).toEqual([
+        { transcript: 'ரெண்டு இட்லி', voiceLang: 'ta-IN', mealType: 'auto', language: 'ta' },
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
 });

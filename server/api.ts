@@ -15,16 +15,17 @@ import { cors } from 'hono/cors';
 import type { z } from 'zod';
 import { type CleanOptions, cleanAnalyzeAnswer, cleanVoiceAnswer } from '../src/ai/answers';
 import { CHAT_TURNS_SENT, capReply } from '../src/ai/chatHistory';
-import { NO_FOOD_MESSAGE, offlineVoiceAnswer } from '../src/ai/mealParser';
+import { offlineVoiceAnswer } from '../src/ai/mealParser';
 import { CATALOGUE } from './catalogue';
 import type { ServerConfig } from './config';
 import { type AiModel, type Logger, UpstreamError } from './models';
 import { createProductApi, type ProductDeps } from './product';
 import {
   ANALYZE_SCHEMA,
-  ANALYZE_SYSTEM,
+  analyzeSystem,
   analyzeUserText,
   chatSystem,
+  type ReplyLanguage,
   VOICE_SCHEMA,
   voiceSystem,
   voiceUserText,
@@ -32,16 +33,14 @@ import {
 import { createModel } from './provider';
 import { createRateLimiter } from './rateLimit';
 import { analyzeRequest, chatRequest, describeIssues, imageTypeOf, parseVoiceRequest } from './requests';
+import { serviceTexts } from './texts';
 
 /** What a user is told when this server has no AI: what the feature needs, and what to do instead. */
-export const SCAN_NOT_AVAILABLE =
-  'Photo scanning needs an AI service, and this server has none. Search the food list or type what you ate instead.';
-export const COACH_NOT_AVAILABLE =
-  'The coach needs an AI service, and this server has none. You can still log meals by search, typing or voice.';
-export const VOICE_MODEL_SLOW = 'The AI was slow to answer.';
-export const VOICE_MODEL_FAILED = 'The AI could not answer.';
-export const NOT_FOOD_MESSAGE =
-  'This does not look like food. Please point the camera at your meal and try again!';
+export const SCAN_NOT_AVAILABLE = serviceTexts('en').scanNotAvailable;
+export const COACH_NOT_AVAILABLE = serviceTexts('en').coachNotAvailable;
+export const VOICE_MODEL_SLOW = serviceTexts('en').voiceSlow;
+export const VOICE_MODEL_FAILED = serviceTexts('en').voiceFailed;
+export const NOT_FOOD_MESSAGE = serviceTexts('en').notFood;
 export const RATE_LIMITED = 'Too many AI requests from this device. Please wait a minute and try again.';
 
 /** About 3,000 characters of English: a coach answer is a few sentences or a short list. */
@@ -169,8 +168,9 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
     });
   const smallBody = Math.min(config.maxBodyBytes, 512 * 1024);
 
-  const upstreamFailure = (c: Context, err: unknown) => {
-    if (err instanceof UpstreamError) return c.json({ error: err.message }, 502);
+  const upstreamFailure = (c: Context, err: unknown, language: ReplyLanguage) => {
+    if (err instanceof UpstreamError)
+      return c.json({ error: serviceTexts(language).upstream[err.kind] }, 502);
     throw err;
   };
 
@@ -179,8 +179,9 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
   api.post('/analyze', limit(config.maxBodyBytes), async (c) => {
     const read = await readBody(c, analyzeRequest);
     if (!read.ok) return read.response;
-    if (!gemini) return c.json({ error: SCAN_NOT_AVAILABLE }, 503);
     const b = read.body;
+    const texts = serviceTexts(b.language);
+    if (!gemini) return c.json({ error: texts.scanNotAvailable }, 503);
     const parts: Part[] = [
       {
         text: analyzeUserText({
@@ -198,27 +199,32 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
     if (b.angleImage)
       parts.push({ inlineData: { mimeType: imageTypeOf(b.angleImage) ?? 'image/jpeg', data: b.angleImage } });
     try {
-      const raw = await gemini.generateJson({ system: ANALYZE_SYSTEM, parts, schema: ANALYZE_SCHEMA });
+      const raw = await gemini.generateJson({
+        system: analyzeSystem(b.language),
+        parts,
+        schema: ANALYZE_SCHEMA,
+      });
       const answer = cleanAnalyzeAnswer(raw, KNOWN);
-      if (!answer.isFood && !answer.message) answer.message = NOT_FOOD_MESSAGE;
+      if (!answer.isFood && !answer.message) answer.message = texts.notFood;
       return c.json(answer);
     } catch (err) {
-      return upstreamFailure(c, err);
+      return upstreamFailure(c, err, b.language);
     }
   });
 
   api.post('/parse-voice', limit(smallBody), async (c) => {
     const read = await readBody(c, parseVoiceRequest);
     if (!read.ok) return read.response;
-    const { transcript, voiceLang } = read.body;
-    const offline = () => offlineVoiceAnswer(transcript, CATALOGUE);
+    const { transcript, voiceLang, language } = read.body;
+    const texts = serviceTexts(language);
+    const offline = () => offlineVoiceAnswer(transcript, CATALOGUE, texts.noFoodInSentence);
     if (!gemini) {
       const local = offline();
       return c.json(local.foods.length ? { foods: local.foods, offline: true } : local);
     }
     try {
       const raw = await gemini.generateJson({
-        system: voiceSystem(transcript),
+        system: voiceSystem(transcript, CATALOGUE, language),
         parts: [{ text: voiceUserText(transcript, voiceLang ?? 'en-IN') }],
         schema: VOICE_SCHEMA,
         budgetMs: config.voiceBudgetMs,
@@ -227,7 +233,7 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
       if (answer.foods.length) return c.json({ foods: answer.foods });
       const local = offline();
       if (local.foods.length) return c.json({ foods: local.foods, offline: true });
-      return c.json({ foods: [], message: answer.message || NO_FOOD_MESSAGE });
+      return c.json({ foods: [], message: answer.message || texts.noFoodInSentence });
     } catch (err) {
       if (!(err instanceof UpstreamError)) throw err;
       // The model failed or ran out of its short budget: the offline answer is ready, say where it came from.
@@ -236,20 +242,21 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
         return c.json({
           foods: local.foods,
           offline: true,
-          message: err.kind === 'timeout' ? VOICE_MODEL_SLOW : VOICE_MODEL_FAILED,
+          message: err.kind === 'timeout' ? texts.voiceSlow : texts.voiceFailed,
         });
-      return upstreamFailure(c, err);
+      return upstreamFailure(c, err, language);
     }
   });
 
   api.post('/chat', limit(smallBody), async (c) => {
     const read = await readBody(c, chatRequest);
     if (!read.ok) return read.response;
-    if (!gemini) return c.json({ error: COACH_NOT_AVAILABLE }, 503);
+    const { language } = read.body;
+    if (!gemini) return c.json({ error: serviceTexts(language).coachNotAvailable }, 503);
     const contents = chatContents(read.body.history);
     try {
       const text = await gemini.generateText({
-        system: chatSystem(read.body.userContext),
+        system: chatSystem(read.body.userContext, language),
         contents,
         temperature: 0.6,
         maxOutputTokens: CHAT_MAX_OUTPUT_TOKENS,
@@ -257,7 +264,7 @@ export function createApi(config: ServerConfig, deps: ApiDeps = {}): Hono {
       // Capped below one message's limit, so this reply in a later history is never refused.
       return c.json({ text: capReply(text) });
     } catch (err) {
-      return upstreamFailure(c, err);
+      return upstreamFailure(c, err, language);
     }
   });
 

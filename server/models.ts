@@ -6,18 +6,10 @@
  */
 import type { Part, Schema } from '@google/genai';
 import type { ServerConfig } from './config';
+import { serviceTexts } from './texts';
 
 export type UpstreamKind =
   'rate-limited' | 'blocked' | 'timeout' | 'invalid-answer' | 'unavailable' | 'rejected';
-
-const USER_TEXT: Record<UpstreamKind, string> = {
-  'rate-limited': 'The AI is over its usage limit (429). Please try again in a moment.',
-  blocked: 'The AI declined to answer this request (safety filter).',
-  timeout: 'The AI took too long to answer. Please try again.',
-  'invalid-answer': 'The AI gave an answer the app could not read. Please try again.',
-  unavailable: 'The AI service could not reach its model right now. Please try again.',
-  rejected: 'The AI rejected the request. Please try again later.',
-};
 
 export class UpstreamError extends Error {
   constructor(
@@ -25,7 +17,7 @@ export class UpstreamError extends Error {
     /** Short detail for the server log: statuses and model names only. */
     readonly detail = '',
   ) {
-    super(USER_TEXT[kind]);
+    super(serviceTexts('en').upstream[kind]);
     this.name = 'UpstreamError';
   }
 }

@@ -1,7 +1,12 @@
 /** What the AI service asks Gemini, and the answer shapes it asks for. */
 import { type Schema, Type } from '@google/genai';
 import { foodsMentioned } from '../src/ai/mealParser';
+import { inLanguage, TAMIL_ANSWERS, TAMIL_DISH_TEXTS } from '../src/ai/replyLanguage';
+import type { Language } from '../src/core/i18n';
 import { CATALOGUE, type CatalogueFood, catalogueForPrompt } from './catalogue';
+
+/** The language the user reads the app in. */
+export type ReplyLanguage = Language;
 
 const num = (description: string): Schema => ({ type: Type.NUMBER, description });
 const str = (description: string): Schema => ({ type: Type.STRING, description });
@@ -102,6 +107,11 @@ ${CATALOGUE_RULES}
 
 If the photo shows no food or drink (a person, a face, a room, an animal, another object), answer isFood false with a friendly message such as "This looks like a non-food item. Please point the camera at your food!". Otherwise answer isFood true with the foods list. Output only JSON.`;
 
+/** The analyze instructions for a reader of `language`. */
+export function analyzeSystem(language: ReplyLanguage = 'en'): string {
+  return inLanguage(ANALYZE_SYSTEM, language, TAMIL_DISH_TEXTS);
+}
+
 export interface AnalyzeInput {
   cuisine: string;
   containerScale: string;
@@ -155,8 +165,16 @@ export function analyzeUserText(input: AnalyzeInput): string {
  * word with it, by the spelling rules): the whole list is some 12,000 tokens, which a short sentence does not
  * need, and a short prompt answers within the voice budget.
  */
-export function voiceSystem(transcript: string, foods: readonly CatalogueFood[] = CATALOGUE): string {
+export function voiceSystem(
+  transcript: string,
+  foods: readonly CatalogueFood[] = CATALOGUE,
+  language: ReplyLanguage = 'en',
+): string {
   const named = foodsMentioned(transcript, foods);
+  return inLanguage(voicePrompt(named), language, TAMIL_DISH_TEXTS);
+}
+
+function voicePrompt(named: readonly CatalogueFood[]): string {
   return `You turn a spoken or typed meal into food entries for Corvilo, a calorie logging app for South Indian and Tamil home cooking.
 
 The sentence may be English, Tamil script, or Tanglish (Tamil written in English letters) or a mix. Understand number words in all of them: oru / onnu = 1, rendu = 2, moonu = 3, naalu = 4, anju = 5, arai = half; ஒரு / ஒன்று = 1, இரண்டு / ரெண்டு = 2, மூன்று = 3, நான்கு = 4, ஐந்து = 5, அரை = half. Understand dish words: idli / இட்லி, dosai or dosa / தோசை, vadai / வடை, sadam (cooked rice) / சாதம், thayir sadam (curd rice), sambar, rasam, kuzhambu, poriyal, kootu, pongal, upma, chapathi, parotta, biryani, kaapi (coffee), tea. "Oru plate", "rendu cup" and the like are portions.
@@ -194,7 +212,11 @@ function show(v: unknown, suffix = ''): string {
 }
 
 /** The coach's standing instructions with the user's figures. */
-export function chatSystem(ctx: ChatContextInput | undefined): string {
+export function chatSystem(ctx: ChatContextInput | undefined, language: ReplyLanguage = 'en'): string {
+  return inLanguage(chatPrompt(ctx), language, TAMIL_ANSWERS);
+}
+
+function chatPrompt(ctx: ChatContextInput | undefined): string {
   const c = ctx ?? {};
   const t = c.todayStats ?? {};
   const goal =

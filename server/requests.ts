@@ -44,6 +44,9 @@ const needs = (field: string, kind: string) => ({
     iss.input === undefined ? `Missing field: ${field}` : `${field} must be ${kind}`,
 });
 
+/** The language the user reads the app in: the model writes its texts to the user in it. */
+const language = z.enum(['en', 'ta'], { error: 'language must be "en" or "ta"' }).default('en');
+
 export const analyzeRequest = z.object({
   image: imageData('image'),
   angleImage: imageData('angleImage').optional(),
@@ -54,6 +57,7 @@ export const analyzeRequest = z.object({
   mealType: shortText(32).optional(),
   prepStyle: shortText(32).optional(),
   customNotes: shortText(MAX_SCAN_NOTES_CHARS).optional(),
+  language,
 });
 
 export const parseVoiceRequest = z.object({
@@ -63,6 +67,7 @@ export const parseVoiceRequest = z.object({
     .refine((s) => s.trim().length > 0, 'transcript is empty'),
   voiceLang: shortText(16).optional(),
   mealType: shortText(32).optional(),
+  language,
 });
 
 const figure = z.union([z.number(), shortText(32), z.null()]).optional();
@@ -97,6 +102,7 @@ export const chatRequest = z.object({
       todayStats: z.object({ cal: total, protein: total, carbs: total, fat: total }).nullable().optional(),
     })
     .optional(),
+  language,
 });
 
 export type AnalyzeBody = z.infer<typeof analyzeRequest>;

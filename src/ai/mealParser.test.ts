@@ -3,6 +3,7 @@ import builtinFoods from '../assets/builtinFoods.json';
 import dishes from '../assets/catalogue/dishes.json';
 import type { FoodRecord } from '../core/types';
 import { offlineVoiceAnswer, parseMeal } from './mealParser';
+import { en } from './messages.en';
 
 const FOODS = builtinFoods as FoodRecord[];
 const parsed = (s: string, foods: readonly FoodRecord[] = FOODS) =>
@@ -334,7 +335,7 @@ describe('the offline meal parser', () => {
   });
 
   it('answers with the catalogue values per unit, and a message when nothing is found', () => {
-    const answer = offlineVoiceAnswer('4 idlis', FOODS);
+    const answer = offlineVoiceAnswer('4 idlis', FOODS, en.noFoodInSentence);
     expect(answer.foods[0]).toMatchObject({
       foodId: 'idli',
       name: 'Idli (2 pcs)',
@@ -344,7 +345,7 @@ describe('the offline meal parser', () => {
       estimatedQuantity: 2,
     });
     expect(answer.message).toBeUndefined();
-    expect(offlineVoiceAnswer('hello there', FOODS).message).toMatch(/2 idli, 1 vadai/);
+    expect(offlineVoiceAnswer('hello there', FOODS, en.noFoodInSentence).message).toMatch(/2 idli, 1 vadai/);
   });
 
   // A weight said is the food's units by what one unit weighs (a 160 g cup of rice, a 50 g vada).
@@ -365,9 +366,9 @@ describe('the offline meal parser', () => {
   });
 
   it('says which words named no food, so the app can list them as not found', () => {
-    const answer = offlineVoiceAnswer('2 idli and keerai masiyal', FOODS);
+    const answer = offlineVoiceAnswer('2 idli and keerai masiyal', FOODS, '');
     expect(answer.foods.map((f) => f.foodId)).toEqual(['idli']);
     expect(answer.missed).toEqual([{ text: 'keerai masiyal', quantity: 1 }]);
-    expect(offlineVoiceAnswer('2 idli', FOODS)).not.toHaveProperty('missed');
+    expect(offlineVoiceAnswer('2 idli', FOODS, '')).not.toHaveProperty('missed');
   });
 });

@@ -789,9 +789,6 @@ export interface ParsedDish {
   estimatedQuantity: number;
 }
 
-export const NO_FOOD_MESSAGE =
-  "No food from the list found in that sentence. Try saying e.g. '2 idli, 1 vadai', or name the dish as it appears in the food list.";
-
 /**
  * The offline answer to a spoken meal: the foods found, a message when there are none, and the words that
  * named no food of the list (`missed`), so the app can say what it did not find.
@@ -799,6 +796,8 @@ export const NO_FOOD_MESSAGE =
 export function offlineVoiceAnswer(
   text: string,
   foods: readonly FoodRecord[],
+  /** What to say when no food of the list was found, in the reader's language. */
+  noFoodMessage: string,
 ): { foods: ParsedDish[]; message?: string; missed?: MissedItem[] } {
   const { items, missed } = parseMeal(text, foods);
   const dishes = items.map(({ food, quantity }) => ({
@@ -816,7 +815,7 @@ export function offlineVoiceAnswer(
   }));
   const answer: { foods: ParsedDish[]; message?: string; missed?: MissedItem[] } = dishes.length
     ? { foods: dishes }
-    : { foods: dishes, message: NO_FOOD_MESSAGE };
+    : { foods: dishes, message: noFoodMessage };
   if (missed.length) answer.missed = missed;
   return answer;
 }

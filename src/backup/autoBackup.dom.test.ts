@@ -3,7 +3,9 @@ import { byId } from '../core/dom';
 import { replaceStateForTests, setClock, state } from '../core/state';
 import { type DocumentFiles, setDocumentFilesForTests } from '../platform/files';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
-import { BACKUP_OFFER, offerWeeklyBackup, openDailyBackups, runDailyBackup } from './autoBackup';
+import { offerWeeklyBackup, openDailyBackups, runDailyBackup } from './autoBackup';
+
+import { t } from './messages';
 
 /** A fake of the filesystem plugin's calls over an in-memory folder. */
 function fakeFiles(initial: string[] = []) {
@@ -103,7 +105,7 @@ describe('the weekly offer in a browser', () => {
     const exported: number[] = [];
     const exportData = async () => void exported.push(1);
     expect(offerWeeklyBackup(exportData)).toBe(true);
-    expect(byId('statusBanners')?.textContent).toContain(BACKUP_OFFER);
+    expect(byId('statusBanners')?.textContent).toContain(t.offer);
     expect(offerWeeklyBackup(exportData)).toBe(false);
     byId('statusBanners')?.querySelector<HTMLButtonElement>('.btn.primary')?.click();
     expect(exported).toEqual([1]);

@@ -7,15 +7,15 @@
 import { hideBanner, showBanner } from '../core/banner';
 import { dayKey, logIdTime } from '../core/day';
 import { byId, h, mountSheet } from '../core/dom';
+import { onLanguageChange } from '../core/i18n';
 import { createSheet, type Sheet, sheetHeaderMarkup } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
+import { shownDayOf } from '../dashboard/shownDates';
 import { DOCUMENTS, type DocumentFiles, documentFiles, UTF8 } from '../platform/files';
 import { buildBackup } from './backupFile';
+import { t, tx } from './messages';
 import { backupsToDelete, dailyBackupName, dailyBackups, shouldOfferBackup } from './rotation';
-
-export const BACKUP_OFFER =
-  'Your diary is kept only in this browser. Back up now, so nothing is lost if the browser clears its data.';
 
 /** The folder of the app's documents that holds the daily backups. */
 export const BACKUP_FOLDER = 'Corvilo';
@@ -73,9 +73,9 @@ export function offerWeeklyBackup(exportData: () => Promise<void>): boolean {
   saveState();
   showBanner(
     'backup',
-    BACKUP_OFFER,
+    t.offer,
     {
-      label: 'Back up now',
+      label: t.backUpNow,
       run: () => {
         hideBanner('backup');
         void exportData();
@@ -97,19 +97,25 @@ export async function runAutoBackup(exportData: () => Promise<void>): Promise<vo
 const SHEET = `
 <div id="dailyBackupsModal" class="sheet-backdrop" hidden>
   <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="dailyBackupsTitle" tabindex="-1">
-    ${sheetHeaderMarkup('dailyBackupsTitle', 'Import Data', 'dailyBackupsClose')}
-    <p class="sheet-subtitle">Daily backups on this phone, newest first</p>
+    ${sheetHeaderMarkup('dailyBackupsTitle', tx('importData'), 'dailyBackupsClose')}
+    <p class="sheet-subtitle">${tx('dailySub')}</p>
     <div id="dailyBackupsList" class="daily-backups" role="list"></div>
-    <button type="button" id="dailyBackupsOther" class="btn secondary block">Choose another file…</button>
+    <button type="button" id="dailyBackupsOther" class="btn secondary block">${tx('chooseOther')}</button>
   </div>
 </div>`;
 
 let sheet: Sheet | null = null;
 
+const backupLabel = (day: string) => t.backupOf({ day: shownDayOf({ day, date: day }) });
+
 function ensureSheet(): Sheet {
   if (sheet?.backdrop.isConnected) return sheet;
   const backdrop = byId('dailyBackupsModal') ?? mountSheet(SHEET);
   sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 300, backdropCloses: true });
+  onLanguageChange(() => {
+    for (const row of byId('dailyBackupsList')?.querySelectorAll<HTMLElement>('[data-day]') ?? [])
+      row.textContent = backupLabel(row.dataset.day ?? '');
+  });
   byId('dailyBackupsClose')?.addEventListener('click', () => sheet?.close());
   return sheet;
 }
@@ -130,7 +136,10 @@ export async function openDailyBackups(
   const list = byId('dailyBackupsList');
   list?.replaceChildren(
     ...backups.map((b) => {
-      const row = h('button', { type: 'button', class: 'menu-item', role: 'listitem' }, `Backup of ${b.day}`);
+      const row = h('button', { type: 'button', class: 'menu-item', role: 'listitem' });
+      // The label follows a switch of language while the sheet is open.
+      row.dataset.day = b.day;
+      row.textContent = backupLabel(b.day);
       row.addEventListener('click', async () => {
         try {
           const read = await files.readFile({
@@ -145,7 +154,7 @@ export async function openDailyBackups(
             '[Backup] Could not read the daily backup',
             err instanceof Error ? err.message : String(err),
           );
-          showToast('This file could not be read. Nothing was changed.');
+          showToast(t.unreadable);
         }
       });
       return row;

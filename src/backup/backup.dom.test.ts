@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
+import { currentLanguage, switchLanguage } from '../core/i18n';
 import { wireRecordNotices } from '../core/startup';
 import { loadState, replaceStateForTests, STATE_KEY, state } from '../core/state';
-import { NOT_STORED_TOAST, resetToastsForTests } from '../core/toast';
+import { resetToastsForTests } from '../core/toast';
 import type { LogEntry } from '../core/types';
+import { wireLanguages } from '../lang/load';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 
 const downloads = vi.hoisted(() => [] as { name: string; text: Promise<string> }[]);
@@ -14,13 +16,9 @@ vi.mock('../platform/share', () => ({
   saveToDownloads: (blob: Blob, name: string) => downloads.push({ name, text: blob.text() }),
 }));
 
-import {
-  BACKUP_FILE_TOO_LARGE,
-  BACKUP_TOO_LARGE_FOR_ROOM,
-  exportData,
-  importBackupText,
-  initBackup,
-} from './backupMenu';
+import { t as coreText } from '../core/messages';
+import { exportData, importBackupText, initBackup } from './backupMenu';
+import { t } from './messages';
 
 const NOW = new Date(2026, 11, 5, 13, 30);
 const text = (id: string) => byId(id)?.textContent ?? null;
@@ -77,7 +75,7 @@ describe('importing a backup', () => {
     const before = JSON.stringify(state);
     const many = Array.from({ length: 100_000 }, (_, i) => entry(i + 1));
     await importBackupText(backupText(many));
-    expect(text('toast')).toBe(BACKUP_TOO_LARGE_FOR_ROOM);
+    expect(text('toast')).toBe(t.tooLargeForRoom);
     expect(byId('confirmBackdrop')!.hidden).toBe(true);
     expect(JSON.stringify(state)).toBe(before);
   }, 30_000); // the merge of 100,000 entries on a copy takes seconds on a busy machine
@@ -89,7 +87,7 @@ describe('importing a backup', () => {
     byId('confirmCancel')!.click();
     store.setItem('corvilo_other', 'x'.repeat(4_900_000));
     await importBackupText(backupText(some));
-    expect(text('toast')).toBe(BACKUP_TOO_LARGE_FOR_ROOM);
+    expect(text('toast')).toBe(t.tooLargeForRoom);
     expect(byId('confirmBackdrop')!.hidden).toBe(true);
   });
 
@@ -110,7 +108,7 @@ describe('importing a backup', () => {
     await importBackupText(backupText([entry(1), entry(2)]));
     byId('confirmOk')!.click();
     expect(state.history).toHaveLength(3);
-    expect(text('toast')).toBe(NOT_STORED_TOAST);
+    expect(text('toast')).toBe(coreText.notStored);
     expect(byId('statusBanners')!.hidden).toBe(false);
     expect(store.getItem(STATE_KEY)).toBeNull();
   });
@@ -125,8 +123,8 @@ describe('importing a backup', () => {
     input.dispatchEvent(new Event('change'));
     await vi.advanceTimersByTimeAsync(0);
     expect(read).not.toHaveBeenCalled();
-    expect(text('toast')).toBe(BACKUP_FILE_TOO_LARGE);
-    expect(BACKUP_FILE_TOO_LARGE).toContain('10 MB');
+    expect(text('toast')).toBe(t.fileTooLarge({ mb: 10 }));
+    expect(t.fileTooLarge({ mb: 10 })).toContain('10 MB');
   });
 });
 
@@ -149,5 +147,30 @@ describe('exporting', () => {
     downloads.length = 0;
     await exportData();
     expect(downloads).toHaveLength(2);
+  });
+});
+
+describe('a restore in another language', () => {
+  it('the app follows the language the restored settings name, and the confirmation spoke the one shown', async () => {
+    wireLanguages();
+    replaceStateForTests({ isOnboarded: false, history: [] });
+    await importBackupText(
+      backupText([entry(1)], {
+        isOnboarded: true,
+        userName: 'Meena',
+        language: 'ta',
+        updatedAt: NOW.toISOString(),
+      }),
+      { restore: true },
+    );
+    expect(text('confirmTitle')).toBe('Import Backup?');
+    byId('confirmOk')?.click();
+    try {
+      await vi.waitFor(() => expect(currentLanguage()).toBe('ta'));
+      expect(state.language).toBe('ta');
+      expect(document.querySelector('#profileExportItem .menu-title')?.textContent).toBe('தரவை ஏற்றுமதி செய்');
+    } finally {
+      await switchLanguage('en');
+    }
   });
 });

@@ -135,13 +135,26 @@ describe('restoring', () => {
     const fresh = record();
     const parsed = parseBackup(
       buildBackup(
-        record({ isOnboarded: true, userName: 'Arun', calGoal: 2300, weight: 82, goalType: 'auto' }),
+        record({
+          isOnboarded: true,
+          userName: 'Arun',
+          calGoal: 2300,
+          weight: 82,
+          goalType: 'auto',
+          theme: 'light',
+        }),
         NOW,
       ),
     );
     if (!parsed.ok) throw new Error('backup refused');
     expect(mergeBackup(fresh, parsed.backup, NOW).settingsTaken).toBe(true);
-    expect(fresh).toMatchObject({ isOnboarded: true, userName: 'Arun', calGoal: 2300, weight: 82 });
+    expect(fresh).toMatchObject({
+      isOnboarded: true,
+      userName: 'Arun',
+      calGoal: 2300,
+      weight: 82,
+      theme: 'light',
+    });
   });
 
   it('carries the chosen language with the settings, and only with them', () => {
@@ -185,6 +198,7 @@ describe('a hostile backup', () => {
     ['goalType other', { goalType: 'magic' }, 'goalType'],
     ['isOnboarded as text', { isOnboarded: 'yes' }, 'isOnboarded'],
     ['updatedAt not a time', { updatedAt: 'soon' }, 'updatedAt'],
+    ['theme sepia', { theme: 'sepia' }, 'theme'],
     ['a language the app does not have', { language: 'fr' }, 'language'],
     ['a language as a list', { language: ['ta'] }, 'language'],
   ])('leaves out %s and counts it', (_n, record, field) => {

@@ -19,7 +19,7 @@ import {
   sortHistory,
 } from '../cloud/rows';
 import { isLanguage } from '../core/i18n';
-import { migrateWeights } from '../core/migrate';
+import { isThemeChoice, migrateWeights } from '../core/migrate';
 import { type AppState, serializeState } from '../core/state';
 import type { FoodRecord, LogEntry, WeightEntry } from '../core/types';
 import { perUnitValuesPlausible } from '../food/bounds';
@@ -190,6 +190,7 @@ const SETTING_CHECKS: Record<string, (v: unknown) => boolean> = {
   manualFatGoal: (v) => inFieldRange('manualGrams', v),
   waterGoalLiters: (v) => inFieldRange('waterGoalLiters', v),
   regionalCuisine: (v) => isText(v) && v.length <= 40,
+  theme: isThemeChoice,
   language: isLanguage,
   isOnboarded: (v) => typeof v === 'boolean',
   updatedAt: (v) => isText(v) && Number.isFinite(Date.parse(v)),
@@ -326,6 +327,8 @@ export function mergeBackup(
     const source = { ...s, ...r } as AppState;
     applyCloudProfile(s, { ...profileRow(source, '', b.exportedAt) });
     if (r.isOnboarded) s.isOnboarded = true;
+    // The theme is kept on the device only (no cloud column), so the backup carries it alone.
+    if (r.theme) s.theme = r.theme;
   }
 
   s.history = sortHistory(log.history);

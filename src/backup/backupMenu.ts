@@ -2,6 +2,7 @@
 import { showConfirm } from '../core/confirm';
 import { byId, fromTemplate } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { formatDate } from '../core/i18n';
 import { followRecordLanguage } from '../core/language';
 import { afterHomeShown } from '../core/startup';
 import {
@@ -17,6 +18,7 @@ import { showSavedToast, showToast } from '../core/toast';
 import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
 import { storedCharacters, USUAL_STORAGE_QUOTA_CHARS } from '../platform/storage';
+import { applyTheme } from '../platform/theme';
 import { closeOnboarding } from '../profile/onboarding';
 import {
   backupCsv,
@@ -27,21 +29,20 @@ import {
   parseBackup,
   summarizeBackup,
 } from './backupFile';
+import { t, ta, tx } from './messages';
 
 const ITEMS = `
 <div class="backup-items">
   <button type="button" class="menu-item" id="profileExportItem">
     <span class="menu-icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 3v12M7 8l5-5 5 5M5 21h14"/></svg></span>
-    <span class="menu-text"><span class="menu-title">Export Data</span><span class="menu-sub">Back up your log and settings to a file</span></span>
+    <span class="menu-text"><span class="menu-title">${tx('exportData')}</span><span class="menu-sub">${tx('exportSub')}</span></span>
   </button>
   <button type="button" class="menu-item" id="profileImportItem">
     <span class="menu-icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 15V3M7 10l5 5 5-5M5 21h14"/></svg></span>
-    <span class="menu-text"><span class="menu-title">Import Data</span><span class="menu-sub">Restore from a Corvilo backup file</span></span>
+    <span class="menu-text"><span class="menu-title">${tx('importData')}</span><span class="menu-sub">${tx('importSub')}</span></span>
   </button>
-  <input type="file" id="profileImportFile" accept="application/json,.json" hidden aria-label="Backup file" />
+  <input type="file" id="profileImportFile" accept="application/json,.json" hidden ${ta('aria-label', 'backupFile')} />
 </div>`;
-
-const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 function stampForFile(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -75,9 +76,9 @@ export async function exportData(): Promise<void> {
   const files = parts.map((p) => makeFile(p.blob, p.name, p.type)).filter((f): f is File => f !== null);
   if (files.length === parts.length && canShareFiles(files)) {
     try {
-      await shareFiles({ files, title: 'Corvilo backup', text: 'My Corvilo food log and settings' });
+      await shareFiles({ files, title: t.shareTitle, text: t.shareText });
       markBackedUp(at);
-      showToast('Backup ready to save');
+      showToast(t.readyToSave);
       return;
     } catch (err) {
       if (err instanceof DOMException && err.name === 'AbortError') return;
@@ -89,7 +90,7 @@ export async function exportData(): Promise<void> {
   }
   for (const p of parts) saveToDownloads(p.blob, p.name);
   markBackedUp(at);
-  showToast('Backup saved to Downloads');
+  showToast(t.savedToDownloads);
 }
 
 /** A backup file was made: the weekly offer waits another week. */
@@ -97,10 +98,6 @@ function markBackedUp(at: Date): void {
   state.lastBackupAt = at.getTime();
   saveState();
 }
-
-export const BACKUP_FILE_TOO_LARGE = `This file is larger than ${MAX_BACKUP_FILE_BYTES / (1024 * 1024)} MB, more than any backup. Nothing was changed.`;
-export const BACKUP_TOO_LARGE_FOR_ROOM =
-  'This backup needs more space than is left on this device. Nothing was changed.';
 
 export interface ImportOptions {
   /**
@@ -115,7 +112,7 @@ export async function importBackupText(text: string, options: ImportOptions = {}
   const parsed = parseBackup(text);
   if (!parsed.ok) {
     console.warn('[Backup] Refused file:', parsed.reason);
-    showToast('This file is not a Corvilo backup. Nothing was changed.');
+    showToast(t.notABackup);
     return;
   }
   const takeSettings = options.restore === true;
@@ -126,19 +123,23 @@ export async function importBackupText(text: string, options: ImportOptions = {}
     console.warn(
       `[Backup] Refused file: the merged record needs ${planned.chars} characters, ${room} are left`,
     );
-    showToast(BACKUP_TOO_LARGE_FOR_ROOM);
+    showToast(t.tooLargeForRoom);
     return;
   }
-  const left = parsed.dropped + planned.result.duplicateWeights;
-  const leftOut = left ? ` ${count(left, 'value', 'values')} that failed the checks will be left out.` : '';
   const sum = summarizeBackup(parsed.backup);
   const when = Number.isNaN(Date.parse(sum.exportedAt))
-    ? 'an unknown date'
-    : new Date(sum.exportedAt).toLocaleDateString('en-IN');
-  const who = sum.name ? ` for ${sum.name}` : '';
+    ? null
+    : formatDate(new Date(sum.exportedAt), { day: 'numeric', month: 'numeric', year: 'numeric' });
   showConfirm(
-    'Import Backup?',
-    `Backup${who} from ${when}: ${count(sum.entries, 'logged food', 'logged foods')}, ${count(sum.foods, 'saved food', 'saved foods')}, ${count(sum.weights, 'weigh-in', 'weigh-ins')}. Entries this device already has are kept.${leftOut}`,
+    t.importTitle,
+    t.importBody({
+      name: sum.name ?? '',
+      when,
+      entries: sum.entries,
+      foods: sum.foods,
+      weights: sum.weights,
+      left: parsed.dropped + planned.result.duplicateWeights,
+    }),
     'warning',
     () => {
       const result = mergeBackup(state, parsed.backup, now(), { takeSettings });
@@ -149,19 +150,17 @@ export async function importBackupText(text: string, options: ImportOptions = {}
       hooks.renderTodayLoggedFoods();
       hooks.updateProfileStats();
       hooks.updateProfileUi();
+      applyTheme(state.theme);
       hooks.renderHistory();
       hooks.renderWeightScreen();
       hooks.renderPopular();
       hooks.updateDbCountUi();
       if (options.restore && state.isOnboarded) {
         closeOnboarding();
-        showSavedToast(
-          stored,
-          `Welcome back, ${state.userName || 'friend'}! Backup restored: ${count(result.addedEntries, 'entry', 'entries')}`,
-        );
+        showSavedToast(stored, t.welcomeBack({ name: state.userName || '', n: result.addedEntries }));
         return;
       }
-      showSavedToast(stored, `Backup imported: ${count(result.addedEntries, 'new entry', 'new entries')}`);
+      showSavedToast(stored, t.imported({ n: result.addedEntries }));
     },
   );
 }
@@ -173,14 +172,14 @@ async function importPickedFile(input: HTMLInputElement, options: ImportOptions)
   if (!file) return;
   if (file.size > MAX_BACKUP_FILE_BYTES) {
     console.warn(`[Backup] Refused file of ${file.size} bytes`);
-    showToast(BACKUP_FILE_TOO_LARGE);
+    showToast(t.fileTooLarge({ mb: MAX_BACKUP_FILE_BYTES / (1024 * 1024) }));
     return;
   }
   try {
     await importBackupText(await file.text(), options);
   } catch (err) {
     console.warn('[Backup] Could not read the file:', err instanceof Error ? err.message : String(err));
-    showToast('This file could not be read. Nothing was changed.');
+    showToast(t.unreadable);
   }
 }
 
@@ -189,7 +188,7 @@ export function restoreFromBackup(): void {
   let input = byId<HTMLInputElement>('onboardRestoreFile');
   if (!input) {
     input = fromTemplate<HTMLInputElement>(
-      '<input type="file" id="onboardRestoreFile" accept="application/json,.json" hidden aria-label="Backup file to restore" />',
+      `<input type="file" id="onboardRestoreFile" accept="application/json,.json" hidden ${ta('aria-label', 'backupFileToRestore')} />`,
     );
     document.body.append(input);
     const picker = input;

@@ -7,6 +7,7 @@
  */
 import './barcode.css';
 import { byId, h } from '../core/dom';
+import { onLanguageChange } from '../core/i18n';
 import { navigateTo } from '../core/nav';
 import { state } from '../core/state';
 import { showToast } from '../core/toast';
@@ -22,14 +23,8 @@ import { clearBoxes, els, hideStatus, isFrozenPhotoShown, setStatus } from '../s
 import { readBarcode } from './checkDigit';
 import { cancelLookup, lookUpBarcode } from './lookup';
 import { openManualEntry } from './manualEntry';
+import { t, tl } from './messages';
 import { PRODUCT_CREDIT } from './product';
-
-export const HINT_TEXT = 'Point the camera at the barcode on the packet';
-export const LOADING_TEXT = 'Loading the barcode reader…';
-export const NO_CODE_IN_PHOTO = 'No barcode found in this photo. Try a sharper photo, or enter the digits.';
-export const NOT_A_PRODUCT_CODE = 'That barcode is not a product code (EAN or UPC).';
-export const READER_FAILED =
-  'The barcode reader could not start. Pick a photo again later, or enter the digits.';
 
 /** Pause between two frames read from the camera. */
 const FRAME_GAP_MS = 120;
@@ -55,28 +50,30 @@ export function firstProductCode(found: DetectedCode[]): string | null {
 function ensureMarkup(): void {
   if (byId('barcodeControls')) return;
   const frame = byId('scanFrame');
-  frame?.append(
-    h('div', { class: 'barcode-finder', 'aria-hidden': 'true' }),
-    h('p', { class: 'barcode-hint', id: 'barcodeHint' }, HINT_TEXT),
-  );
+  const hint = h('p', { class: 'barcode-hint', id: 'barcodeHint' });
+  tl(hint, 'hint');
+  frame?.append(h('div', { class: 'barcode-finder', 'aria-hidden': 'true' }), hint);
   const input = h('input', {
     type: 'file',
     id: 'barcodeFileInput',
     accept: 'image/*',
     hidden: true,
-    'aria-label': 'Barcode photo',
+    'aria-label': t.barcodePhoto,
   });
-  const pick = h('button', { type: 'button', class: 'btn secondary', id: 'barcodePhotoBtn' }, 'Pick Photo');
-  const type = h(
-    'button',
-    { type: 'button', class: 'btn secondary', id: 'barcodeDigitsBtn' },
-    'Enter Digits',
-  );
+  const pick = h('button', { type: 'button', class: 'btn secondary', id: 'barcodePhotoBtn' });
+  tl(pick, 'pickPhoto');
+  const type = h('button', { type: 'button', class: 'btn secondary', id: 'barcodeDigitsBtn' });
+  tl(type, 'enterDigits');
+  const credit = h('p', { class: 'barcode-credit' }, t.productData({ credit: PRODUCT_CREDIT }));
+  onLanguageChange(() => {
+    credit.textContent = t.productData({ credit: PRODUCT_CREDIT });
+    input.setAttribute('aria-label', t.barcodePhoto);
+  });
   const controls = h(
     'div',
     { class: 'barcode-controls', id: 'barcodeControls' },
     h('div', { class: 'barcode-buttons' }, pick, type),
-    h('p', { class: 'barcode-credit' }, `Product data: ${PRODUCT_CREDIT}`),
+    credit,
     input,
   );
   byId('screen-scan')?.append(controls);
@@ -98,7 +95,7 @@ function drawMode(on: boolean): void {
 
 async function decoderReady(): Promise<BarcodeDecoder | null> {
   if (decoder) return decoder;
-  setStatus(LOADING_TEXT);
+  setStatus(t.loading);
   try {
     decoder = await openBarcodeDecoder();
   } catch (err) {
@@ -154,7 +151,7 @@ function readFrame(): void {
 async function readPhoto(file: Blob): Promise<void> {
   const d = await decoderReady();
   if (!d) {
-    showToast(READER_FAILED);
+    showToast(t.readerFailed);
     return;
   }
   let code: string | null = null;
@@ -164,7 +161,7 @@ async function readPhoto(file: Blob): Promise<void> {
     console.warn('[Barcode] Photo not read:', err instanceof Error ? err.message : String(err));
   }
   if (code) await found(code);
-  else showToast(NO_CODE_IN_PHOTO);
+  else showToast(t.noCodeInPhoto);
 }
 
 /** A code was read or typed: look it up; when no food opened, scanning goes on. */
@@ -174,7 +171,7 @@ async function found(code: string): Promise<void> {
   timer = null;
   lastCode = code;
   lastCodeAt = Date.now();
-  if (wasActive) setStatus(`Looking up ${code}…`);
+  if (wasActive) setStatus(t.lookingUp({ code }));
   await lookUpBarcode(code);
   if (active) {
     hideStatus();
@@ -199,7 +196,7 @@ export async function enterBarcodeMode(): Promise<void> {
   if (!active) return;
   const d = await decoderReady();
   if (!active) return;
-  if (!d) showToast(READER_FAILED);
+  if (!d) showToast(t.readerFailed);
   else schedule();
 }
 
@@ -221,7 +218,7 @@ async function scanNatively(): Promise<void> {
   if (result.kind === 'code') {
     const code = firstProductCode([result.code]);
     if (code) await found(code);
-    else showToast(NOT_A_PRODUCT_CODE);
+    else showToast(t.notAProductCode);
   }
   if (active && state.currentScreen === 'scan') resetScanStateToLiveCamera();
 }

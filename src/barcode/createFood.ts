@@ -6,17 +6,23 @@
 import { navigateTo } from '../core/nav';
 import { state } from '../core/state';
 import { type OwnFoodPrefill, openOwnFoodForm } from '../food';
+import { t } from './messages';
 
 export type CreateReason = 'not-found' | 'no-name' | 'numbers';
 
-const FIELD_NAMES: Record<string, string> = { cal: 'energy', protein: 'protein', carbs: 'carbs', fat: 'fat' };
+const FIELD_NAMES: Record<string, 'fieldEnergy' | 'fieldProtein' | 'fieldCarbs' | 'fieldFat'> = {
+  cal: 'fieldEnergy',
+  protein: 'fieldProtein',
+  carbs: 'fieldCarbs',
+  fat: 'fieldFat',
+};
 
 /** Why the product needs the user's numbers, in a line. */
 export function createReasonText(reason: CreateReason, missing: string[] = []): string {
-  if (reason === 'not-found') return 'This product is not in Open Food Facts yet. Enter it from its label.';
-  if (reason === 'no-name') return 'Open Food Facts has no name for this product. Add it from its label.';
-  const names = missing.map((k) => FIELD_NAMES[k] ?? k).join(', ');
-  return `Open Food Facts has no usable ${names} for this product. Enter it from its label.`;
+  if (reason === 'not-found') return t.notInDatabase;
+  if (reason === 'no-name') return t.noName;
+  const names = missing.map((k) => (FIELD_NAMES[k] ? t[FIELD_NAMES[k]] : k)).join(', ');
+  return t.noUsableValues({ names });
 }
 
 export function offerCreateFood(
@@ -26,5 +32,8 @@ export function offerCreateFood(
 ): void {
   console.log(`[Barcode] ${prefill.barcode}: ${reason}`);
   if (state.currentScreen !== 'home') navigateTo('home');
-  openOwnFoodForm({ prefill, note: `${createReasonText(reason, missing)} Barcode ${prefill.barcode}.` });
+  openOwnFoodForm({
+    prefill,
+    note: t.createNote({ reason: createReasonText(reason, missing), code: prefill.barcode }),
+  });
 }

@@ -12,9 +12,8 @@ import { addUserFood, makeSavedFoodId, openFoodModal } from '../food';
 import { httpFetch } from '../platform/http';
 import { aiEndpointUrl, OFFLINE_TEXT } from '../scan/aiClient';
 import { offerCreateFood } from './createFood';
+import { t } from './messages';
 import { defaultProductQty, productToFood, readProductAnswer } from './product';
-
-export const LOOKUP_FAILED_TEXT = 'The product could not be looked up. Please try again.';
 
 /** The saved food with this barcode, if one was logged before. */
 export function savedProduct(code: string): FoodRecord | undefined {
@@ -40,7 +39,7 @@ async function errorText(res: Response): Promise<string> {
   } catch {
     // The answer was not JSON: the generic text below says enough.
   }
-  return LOOKUP_FAILED_TEXT;
+  return t.lookupFailed;
 }
 
 /**
@@ -85,7 +84,7 @@ export async function lookUpBarcode(code: string, now: number = Date.now()): Pro
   const answer = readProductAnswer(await res.json().catch(() => null));
   if (mine !== generation) return;
   if (!answer || answer.barcode !== code) {
-    showToast(LOOKUP_FAILED_TEXT);
+    showToast(t.lookupFailed);
     return;
   }
   // Another lookup of the same packet may have saved it meanwhile.

@@ -5,36 +5,40 @@
 import { byId, mountSheet } from '../core/dom';
 import { createSheet, type Sheet } from '../core/sheet';
 import { type BarcodeReading, readBarcode } from './checkDigit';
+import { t, ta, tx } from './messages';
 
 const MARKUP = `
 <div class="sheet-backdrop" id="barcodeEntryModal" hidden>
   <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="barcodeEntryTitle" aria-describedby="barcodeEntryHint">
     <div class="sheet-header">
       <div>
-        <h2 class="sheet-title" id="barcodeEntryTitle">Enter Barcode</h2>
-        <p class="sheet-subtitle" id="barcodeEntryHint">The 8 to 13 digits printed under the bars</p>
+        <h2 class="sheet-title" id="barcodeEntryTitle">${tx('entryTitle')}</h2>
+        <p class="sheet-subtitle" id="barcodeEntryHint">${tx('entryHint')}</p>
       </div>
-      <button type="button" class="icon-btn" id="barcodeEntryClose" aria-label="Close">
+      <button type="button" class="icon-btn" id="barcodeEntryClose" ${ta('aria-label', 'close')}>
         <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>
       </button>
     </div>
     <form id="barcodeEntryForm" class="barcode-entry" novalidate>
       <div class="field">
-        <label for="barcodeEntryInput">Barcode digits</label>
+        <label for="barcodeEntryInput">${tx('digitsLabel')}</label>
         <input id="barcodeEntryInput" class="input barcode-entry-input" type="text" inputmode="numeric" autocomplete="off" maxlength="20" aria-describedby="barcodeEntryError" />
         <p id="barcodeEntryError" class="barcode-entry-error" role="alert"></p>
       </div>
-      <button type="submit" class="btn primary block">Look Up</button>
+      <button type="submit" class="btn primary block">${tx('lookUp')}</button>
     </form>
   </div>
 </div>`;
 
 /** Why typed digits are refused. */
-export const ENTRY_ERRORS: Record<Exclude<BarcodeReading, { ok: true }>['reason'], string> = {
-  empty: 'Enter the digits printed under the barcode.',
-  'not-digits': 'A barcode has digits only.',
-  length: 'A barcode has 8, 12 or 13 digits.',
-  'check-digit': 'These digits do not add up: the last one (the check digit) is wrong. Check each digit.',
+const ENTRY_ERRORS: Record<
+  Exclude<BarcodeReading, { ok: true }>['reason'],
+  'errorEmpty' | 'errorNotDigits' | 'errorLength' | 'errorCheckDigit'
+> = {
+  empty: 'errorEmpty',
+  'not-digits': 'errorNotDigits',
+  length: 'errorLength',
+  'check-digit': 'errorCheckDigit',
 };
 
 const CLOSE_DELAY_MS = 400;
@@ -62,7 +66,7 @@ function ensureSheet(): Sheet {
     e.preventDefault();
     const reading = readBarcode(input.value);
     if (!reading.ok) {
-      error.textContent = ENTRY_ERRORS[reading.reason];
+      error.textContent = t[ENTRY_ERRORS[reading.reason]];
       input.setAttribute('aria-invalid', 'true');
       input.focus();
       return;

@@ -1,8 +1,10 @@
 /**
  * Wires barcode scanning into the app: fills its hooks in core/hooks. Everything else of it, the decoder
- * included, loads the first time barcode scanning is asked for, so none of it is in the first load.
+ * and its texts included, loads the first time barcode scanning is asked for, so none of it is in the first
+ * load.
  */
 import { provide } from '../core/hooks';
+import { barcodeTextsReady } from './messages';
 
 type Mode = typeof import('./barcodeMode');
 
@@ -10,7 +12,8 @@ let mode: Mode | null = null;
 let loading: Promise<Mode> | null = null;
 
 function withMode(run: (m: Mode) => void): void {
-  loading ??= import('./barcodeMode').then((m) => {
+  // The code and its texts are fetched side by side.
+  loading ??= Promise.all([import('./barcodeMode'), barcodeTextsReady()]).then(([m]) => {
     mode = m;
     return m;
   });

@@ -19,13 +19,8 @@ import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { appliedAccount, cloudClient, cloudFlags, resetCloudForTests } from './client';
-import {
-  handleDeepLinkAuth,
-  initCloud,
-  resetSessionForTests,
-  SESSION_ENDED_TOAST,
-  startCodeSignIn,
-} from './session';
+import { t } from './messages';
+import { handleDeepLinkAuth, initCloud, resetSessionForTests, startCodeSignIn } from './session';
 import { cloudDeleteLogEntry, cloudDeleteUserFood, resetMirrorMemoryForTests, whenSyncIdle } from './sync';
 import { confirms, entry, googleReturnLink } from './testHelpers';
 import { wireCloud } from './wire';
@@ -583,7 +578,7 @@ const CASES: Case[] = [
       await new Promise((r) => setTimeout(r, 20));
       expect(state).toMatchObject({ userId, userEmail: '', isOnboarded: true });
       expect(state.history.map((e) => e.name)).toEqual(['Offline rasam']);
-      expect(toasts).toContain(SESSION_ENDED_TOAST);
+      expect(toasts).toContain(t.sessionEnded);
       await signIn(acc);
       expect(confirms.asked).toEqual([]);
       expect(state.userEmail).toBe(acc.email);

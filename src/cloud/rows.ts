@@ -13,6 +13,7 @@ import type { FoodRecord, LogEntry, MacroTotals, Recipe } from '../core/types';
 import { lifetimeCalories, recountDay as recountLoggedDay } from '../food/logMath';
 import { recipeFromData } from '../food/ownFoods';
 import { withinBounds } from './limits';
+import { t } from './messages';
 
 export interface ProfileRow {
   id: string;
@@ -674,27 +675,19 @@ export function authLinkCode(url: string, returnLinks: readonly string[]): strin
 
 /** The question before another account's data replaces this device's. */
 export function accountSwitchMessage(fromEmail: string, toEmail: string, unsynced: number): string {
-  const lost =
-    unsynced === 0
-      ? `Everything of ${fromEmail} on this device is already in its cloud copy.`
-      : `${unsynced} ${unsynced === 1 ? 'entry' : 'entries'} of ${fromEmail} not yet synced would be deleted from this device.`;
-  return `This device holds the data of ${fromEmail}. Switching to ${toEmail} replaces it with that account's data. ${lost} Cancel keeps ${fromEmail}.`;
+  return t.switchMessage({ from: fromEmail, to: toEmail, unsynced });
 }
 
 /** The second question of a switch: whether the entries not yet synced go into the new account. */
 export function carryOverMessage(fromEmail: string, toEmail: string, count: number): string {
-  const what = `${count} ${count === 1 ? 'entry' : 'entries'}`;
-  return `Add the ${what} of ${fromEmail} not yet synced to ${toEmail}? Cancel deletes them from this device.`;
+  return t.carryOver({ from: fromEmail, to: toEmail, count });
 }
-
-export const CANCELLED_TOAST = '\u2139\uFE0F Sign-In cancelled.';
-export const FINGERPRINT_TOAST = 'Google Cloud Console: Please register Android OAuth SHA-1 fingerprint.';
 
 /** The toast for a failed Google sign-in, by the first rule that matches its text. */
 export function signInFailureToast(text: string): string {
-  if (text.includes('12501') || text.toLowerCase().includes('cancel')) return CANCELLED_TOAST;
-  if (text.includes('DEVELOPER_ERROR') || text.includes('10')) return FINGERPRINT_TOAST;
-  return `Login failed: ${text}`;
+  if (text.includes('12501') || text.toLowerCase().includes('cancel')) return t.cancelled;
+  if (text.includes('DEVELOPER_ERROR') || text.includes('10')) return t.fingerprint;
+  return t.loginFailed({ message: text });
 }
 
 /** A failure as text: its message, or the failure itself. */

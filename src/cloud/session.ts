@@ -7,6 +7,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { showConfirm } from '../core/confirm';
 import { hooks } from '../core/hooks';
+import { followRecordLanguage } from '../core/language';
 import { CLOUD_ANON_KEY, CLOUD_URL, GOOGLE_WEB_CLIENT_ID } from '../core/settings';
 import { APP_LINK_CALLBACK, signInReturnLink } from '../core/startup';
 import { completeStoredRecord, resetUserState, saveState, state, writeStateText } from '../core/state';
@@ -28,6 +29,7 @@ import {
   setCloudClient,
   takePendingSignIn,
 } from './client';
+import { t } from './messages';
 import {
   accountSwitchMessage,
   applySignInProfile,
@@ -48,10 +50,6 @@ import {
   unsyncedEntries,
   unsyncedEntryCount,
 } from './sync';
-
-export const NOT_CONFIGURED_TOAST =
-  'Sign-in needs a cloud account, and this version of the app has none. Your data stays on this phone: back it up with Export Data on the Profile screen.';
-export const CLIENT_FAILED_TOAST = 'Cloud client failed to load. Please check your internet connection.';
 
 /** Starts the cloud client at launch. Never fails outward; nothing waits for it. */
 export async function initCloud(url = CLOUD_URL, anonKey = CLOUD_ANON_KEY): Promise<void> {
@@ -104,18 +102,18 @@ async function rememberCurrentSession(c: CloudClient): Promise<void> {
 
 /** Exchanges a returned code (with the verifier the client kept) and applies the session. */
 async function completeCodeSignIn(c: CloudClient, code: string): Promise<void> {
-  showToast('Syncing Google login session...');
+  showToast(t.syncingSession);
   try {
     await rememberCurrentSession(c);
     const { data, error } = await c.auth.exchangeCodeForSession(code);
     if (error) {
-      showToast(`Authentication failed: ${error.message}`);
+      showToast(t.authFailed({ message: error.message }));
       return;
     }
-    showToast('Successfully logged in!');
+    showToast(t.successfullyLoggedIn);
     if (data.session) await handleAuthSessionUpdate(data.session);
   } catch (e) {
-    showToast(`Authentication failed: ${failureText(e)}`);
+    showToast(t.authFailed({ message: failureText(e) }));
   }
 }
 
@@ -149,9 +147,6 @@ async function takeReturnedWebSignIn(c: CloudClient): Promise<void> {
   await completeCodeSignIn(c, code);
 }
 
-export const SESSION_ENDED_TOAST =
-  'You were signed out. Changes not yet synced stay on this device: sign in again to sync them.';
-
 /**
  * The client reports a sign-out: this device's own (after `signOutUser`), or a
  * session that ended elsewhere (revoked, or refused at its refresh). The record
@@ -169,7 +164,7 @@ function onSignedOut(): void {
     writeStateText();
     hooks.updateProfileUi();
     hooks.updateProfileStats();
-    showToast(SESSION_ENDED_TOAST);
+    showToast(t.sessionEnded);
     return;
   }
   forgetMirror();
@@ -202,9 +197,6 @@ export async function checkAuthSession(): Promise<void> {
     console.error('[Auth] Stored session lookup failed:', failureText(e));
   }
 }
-
-export const CLOUD_UNREACHABLE_TOAST =
-  'Cloud unreachable. Your data stays on this device and syncs when the cloud answers again.';
 
 /** First wait before a failed profile lookup is tried again; doubled on each failure, up to the cap. */
 let retryDelayMs = 15_000;
@@ -248,7 +240,7 @@ async function lookupProfile(
  * accounts and how many entries the first has not synced yet. True to switch.
  */
 function confirmAccountSwitch(fromEmail: string, toEmail: string, unsynced: number): Promise<boolean> {
-  return askYesNo('Switch account?', accountSwitchMessage(fromEmail, toEmail, unsynced));
+  return askYesNo(t.switchTitle, accountSwitchMessage(fromEmail, toEmail, unsynced));
 }
 
 /** The confirm card as a question: true for Confirm, false for Cancel (or any other dismissal). */
@@ -302,9 +294,9 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
   try {
     const c = cloudClient();
     if (state.userId && state.userId !== user.id) {
-      const from = state.userEmail || accountEmail(state.userId) || 'another account';
+      const from = state.userEmail || accountEmail(state.userId) || t.anotherAccount;
       const unsynced = unsyncedEntryCount(state.userId, state.history, state.userFoods);
-      const to = user.email ?? 'another account';
+      const to = user.email ?? t.anotherAccount;
       if (!(await confirmAccountSwitch(from, to, unsynced))) {
         if (c) await keepPreviousAccount(c);
         return;
@@ -313,10 +305,7 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
       const left = unsyncedEntries(state.userId, state.history, state.userFoods);
       const carried =
         left.history.length + left.foods.length > 0 &&
-        (await askYesNo(
-          'Keep unsynced entries?',
-          carryOverMessage(from, to, left.history.length + left.foods.length),
-        ))
+        (await askYesNo(t.keepTitle, carryOverMessage(from, to, left.history.length + left.foods.length)))
           ? left
           : null;
       resetUserState();
@@ -340,7 +329,7 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
       // Not "no profile": the user stays signed in on the record as it is.
       writeStateText();
       hooks.updateProfileUi();
-      showToast(CLOUD_UNREACHABLE_TOAST);
+      showToast(t.cloudUnreachable);
       retrySessionLater();
       return;
     }
@@ -352,6 +341,8 @@ export async function handleAuthSessionUpdate(session: Session | null | undefine
       // A settings change made here and not yet pushed is kept; the pull that follows merges it.
       if (!profileChangePending(user.id)) applySignInProfile(state, row);
       writeStateText();
+      // The account's settings may name another language: the app follows it before it redraws.
+      followRecordLanguage();
       hooks.updateProfileUi();
       hooks.updateDailySummary();
       hooks.updateProfileStats();
@@ -422,10 +413,10 @@ function nativeReturnAddress(): string {
  * backend's redirect in a browser.
  */
 export async function signInWithGoogle(): Promise<void> {
-  showToast('Connecting to Google Auth...');
+  showToast(t.connecting);
   const c = cloudClient();
   if (!c) {
-    showToast(cloudConfigured() ? CLIENT_FAILED_TOAST : NOT_CONFIGURED_TOAST);
+    showToast(cloudConfigured() ? t.clientFailed : t.notConfigured);
     return;
   }
   try {
@@ -435,13 +426,13 @@ export async function signInWithGoogle(): Promise<void> {
         return;
       }
       const idToken = await nativeGoogleIdToken(GOOGLE_WEB_CLIENT_ID);
-      showToast('Logging in...');
+      showToast(t.loggingIn);
       await rememberCurrentSession(c);
       const { data, error } = await c.auth.signInWithIdToken({ provider: 'google', token: idToken });
       if (error) throw error;
       if (data.session) {
         void handleAuthSessionUpdate(data.session);
-        showToast('Logged in successfully!');
+        showToast(t.loggedIn);
       }
       return;
     }
@@ -467,7 +458,7 @@ export async function signOutUser(): Promise<void> {
   const c = cloudClient();
   if (!c) {
     resetAndRedraw();
-    showToast('\u2139\uFE0F Logged out successfully');
+    showToast(t.loggedOut);
     hooks.openOnboarding();
     return;
   }
@@ -476,11 +467,11 @@ export async function signOutUser(): Promise<void> {
     if (error) throw error;
   } catch (e) {
     console.error('[Auth] Sign out failed:', failureText(e));
-    showToast('Sign out failed');
+    showToast(t.signOutFailed);
     return;
   }
   resetAndRedraw();
-  showToast('\u2139\uFE0F Logged out of Google');
+  showToast(t.loggedOutOfGoogle);
   hooks.openOnboarding();
 }
 

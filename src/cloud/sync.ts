@@ -14,6 +14,7 @@ import type { CloudClient } from '../platform/cloud';
 import { appliedAccount, cloudClient, cloudFlags, isSignInPending } from './client';
 import { mirrorableId } from './limits';
 import { emptyMarks, fingerprint, readMarks, type SyncMarks, writeMarks } from './marks';
+import { t } from './messages';
 import {
   accountMetadata,
   applyCloudProfile,
@@ -543,7 +544,7 @@ export async function loadStateFromCloud(userId: string): Promise<void> {
       hooks.renderPopular();
       hooks.updateDbCountUi();
       hooks.updateProfileUi();
-      showToast('Data synced with cloud!');
+      showToast(t.synced);
     }
     pulled = true;
   } catch (e) {
@@ -650,7 +651,7 @@ export async function cloudDeleteAccount(): Promise<void> {
       return;
     }
     if (!userId) return;
-    showToast('\uFE0F Wiping cloud data...');
+    showToast(t.wiping);
     const step = async (what: string, run: () => PromiseLike<{ error: unknown }>) => {
       try {
         const { error } = await run();

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
+import { installMessages, setLanguageLoader, switchLanguage } from '../core/i18n';
 import { replaceStateForTests, state } from '../core/state';
+import en from '../lang/en';
 import { setHttpFetch } from '../platform/http';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import type { ChatRequest } from '../scan/aiClient';
-import { chatMessagesList, GREETING, initCoach, resetCoachForTests, suggestionQuestion } from './coach';
+import { chatMessagesList, greeting, initCoach, resetCoachForTests, suggestionQuestion } from './coach';
 
 interface Pending {
   body: ChatRequest;
@@ -67,7 +69,7 @@ describe('drawer', () => {
     expect(outside).not.toHaveBeenCalled();
     expect(drawer().hidden).toBe(false);
     expect(fab.getAttribute('aria-expanded')).toBe('true');
-    expect(bubbles()).toEqual([{ role: 'model', lines: [GREETING] }]);
+    expect(bubbles()).toEqual([{ role: 'model', lines: [greeting()] }]);
     expect(drawer().textContent).toContain('Corvilo AI');
     expect(drawer().textContent).toContain('Online');
     expect(input().placeholder).toBe('Ask Corvilo AI...');
@@ -136,7 +138,7 @@ describe('sending', () => {
     expect(typing().hidden).toBe(false);
     expect(pending[0]!.body).toEqual({
       history: [
-        { role: 'model', text: GREETING },
+        { role: 'model', text: greeting() },
         { role: 'user', text: 'What should I eat tonight?' },
       ],
       userContext: {
@@ -150,6 +152,7 @@ describe('sending', () => {
         fatGoalPct: 25,
         todayStats: { cal: 820, protein: 31, carbs: 104, fat: 22.5 },
       },
+      language: 'en',
     });
     pending[0]!.reply(200, { text: 'Try 2 ragi dosa.\n<b>Skip</b> the parotta.' });
     await flush();
@@ -186,7 +189,7 @@ describe('sending', () => {
       expect(typing().hidden).toBe(true);
       await ask('Hello?');
       expect(pending[1]!.body.history.map((m) => m.text)).toEqual([
-        GREETING,
+        greeting(),
         'Is curd rice ok?',
         error,
         'Hello?',
@@ -230,14 +233,14 @@ describe('sending', () => {
   it('lets a second question go while the first is pending; answers land as they come', async () => {
     await ask('First?');
     await ask('Second?');
-    expect(pending[1]!.body.history.map((m) => m.text)).toEqual([GREETING, 'First?', 'Second?']);
+    expect(pending[1]!.body.history.map((m) => m.text)).toEqual([greeting(), 'First?', 'Second?']);
     pending[1]!.reply(200, { text: 'Answer two' });
     await flush();
     expect(typing().hidden).toBe(true);
     pending[0]!.reply(200, { text: 'Answer one' });
     await flush();
     expect(chatMessagesList.map((m) => m.text)).toEqual([
-      GREETING,
+      greeting(),
       'First?',
       'Second?',
       'Answer two',
@@ -252,7 +255,7 @@ describe('sending', () => {
     await flush();
     byId('coachCloseBtn')!.click();
     byId('coachFab')!.click();
-    expect(bubbles().map((b) => b.lines[0])).toEqual([GREETING, 'Protein in sundal?', 'About 11 g a cup.']);
+    expect(bubbles().map((b) => b.lines[0])).toEqual([greeting(), 'Protein in sundal?', 'About 11 g a cup.']);
   });
 });
 
@@ -307,5 +310,28 @@ describe('suggestions', () => {
     expect(pending[0]!.body.history.at(-1)!.text).toContain('I have eaten 0 kcal out of my 2000 kcal goal');
     expect(bubbles().at(-1)!.role).toBe('user');
     expect(input().value).toBe('');
+  });
+});
+
+describe('in Tamil', () => {
+  afterEach(() => installMessages('en', en));
+
+  it('an open conversation stays through a switch; the greeting and the next question go in Tamil', async () => {
+    byId('coachFab')!.click();
+    await ask('Is curd rice ok?');
+    pending[0]!.reply(200, { text: 'Yes.' });
+    await flush();
+    const ta = (await import('../lang/ta')).default;
+    setLanguageLoader(async (lang) => (lang === 'ta' ? ta : en));
+    expect(await switchLanguage('ta')).toBe(true);
+    expect(drawer().hidden).toBe(false);
+    expect(bubbles().map((b) => b.lines[0])).toEqual([ta.coach.greeting, 'Is curd rice ok?', 'Yes.']);
+    expect(input().placeholder).toBe('Corvilo AI-யிடம் கேளுங்கள்...');
+    await ask('தயிர் சாதம் சரியா?');
+    expect(pending[1]!.body.language).toBe('ta');
+    expect(pending[0]!.body.language).toBe('en');
+    pending[1]!.fail(new TypeError('Failed to fetch'));
+    await flush();
+    expect(chatMessagesList.at(-1)!.text).toBe(ta.scan.offlineChat);
   });
 });

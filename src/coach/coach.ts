@@ -9,23 +9,33 @@ import { recentHistory } from '../ai/chatHistory';
 import logoUrl from '../assets/logo.svg';
 import { byId, h, mount } from '../core/dom';
 import { shortestNumber } from '../core/format';
+import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { keepFocusInside } from '../core/sheet';
 import { state } from '../core/state';
 import { AiUnreachableError, type ChatMessage, type ChatUserContext, postChat } from '../scan/aiClient';
+import { t, ta, tx } from './messages';
 
-export const GREETING =
-  "Hi! I'm Corvilo AI. Ask me anything about fitness, recipes, workouts, or how to reach your goals today!";
-export const NO_ANSWER = 'I apologize, I did not catch that.';
-export const ERROR_PREFIX = 'Sorry, I ran into an error connecting: ';
-export const ERROR_FALLBACK = 'Please check your connection and try again.';
+/** The coach's opening line in the chosen language. */
+export function greeting(): string {
+  return t.greeting;
+}
+
+/** The opening message: its text is set from the chosen language each time the conversation is drawn or sent. */
+const greetingMessage: ChatMessage = { role: 'model', text: '' };
 
 /** The conversation, oldest first. */
-export const chatMessagesList: ChatMessage[] = [{ role: 'model', text: GREETING }];
+export const chatMessagesList: ChatMessage[] = [greetingMessage];
 
-export const SUGGESTIONS: readonly { label: string; key: string }[] = [
-  { label: 'Assess my day', key: 'Assess my day' },
-  { label: 'Workout idea', key: 'Give me a quick workout' },
-  { label: 'Protein snacks', key: 'High protein snack ideas' },
+/** The conversation with the greeting in the language now chosen. */
+function conversation(): ChatMessage[] {
+  greetingMessage.text = t.greeting;
+  return chatMessagesList;
+}
+
+export const SUGGESTIONS: readonly { textKey: 'chipAssess' | 'chipWorkout' | 'chipSnacks'; key: string }[] = [
+  { textKey: 'chipAssess', key: 'Assess my day' },
+  { textKey: 'chipWorkout', key: 'Give me a quick workout' },
+  { textKey: 'chipSnacks', key: 'High protein snack ideas' },
 ];
 
 function positiveOr(value: unknown, fallback: number): number {
@@ -35,13 +45,14 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() ? value : fallback;
 }
 
-/** The question a suggestion key sends, filled in with the user's numbers; other keys go unchanged. */
-const GOAL_WORDS: Record<string, string> = {
-  loss: 'lose weight',
-  maintain: 'maintain my weight',
-  gain: 'gain weight',
-};
+/** The goal in words: "to lose weight", never "to loss". */
+function goalWords(goal: string): string {
+  if (goal === 'loss') return t.goalLoss;
+  if (goal === 'gain') return t.goalGain;
+  return t.goalMaintain;
+}
 
+/** The question a suggestion key sends, in the chosen language, filled in with the user's numbers; other keys go unchanged. */
 export function suggestionQuestion(
   key: string,
   s: Pick<typeof state, 'today' | 'calGoal' | 'weightGoal' | 'regionalCuisine'>,
@@ -50,16 +61,15 @@ export function suggestionQuestion(
     typeof s.today?.cal === 'number' && Number.isFinite(s.today.cal) ? s.today.cal : 0,
   );
   const target = shortestNumber(positiveOr(s.calGoal, 2000));
-  // The goal in words: "to lose weight", never "to loss".
-  const goal = GOAL_WORDS[textOr(s.weightGoal, 'maintain')] ?? GOAL_WORDS.maintain;
-  const cuisine = textOr(s.regionalCuisine, 'general pan-Indian');
+  const goal = goalWords(textOr(s.weightGoal, 'maintain'));
+  const cuisine = textOr(s.regionalCuisine, t.cuisineDefault);
   switch (key) {
     case 'Assess my day':
-      return `Please assess my nutrition progress today. I have eaten ${eaten} kcal out of my ${target} kcal goal. My fitness goal is to ${goal}.`;
+      return t.askAssess({ eaten, target, goal });
     case 'Give me a quick workout':
-      return `Suggest a quick, effective workout routine suitable for my goal to ${goal}.`;
+      return t.askWorkout({ goal });
     case 'High protein snack ideas':
-      return `Give me a list of 3 quick high-protein Indian snacks. My regional cuisine preference is ${cuisine}.`;
+      return t.askSnacks({ cuisine });
     default:
       return key;
   }
@@ -67,7 +77,7 @@ export function suggestionQuestion(
 
 /** What the coach is told about the user, read from the record at the moment of sending. */
 export function chatUserContext(): ChatUserContext {
-  const t = state.today ?? { cal: 0, protein: 0, carbs: 0, fat: 0 };
+  const today = state.today ?? { cal: 0, protein: 0, carbs: 0, fat: 0 };
   return {
     height: state.height,
     weight: state.weight,
@@ -77,7 +87,7 @@ export function chatUserContext(): ChatUserContext {
     proteinGoalPct: state.proteinGoalPct,
     carbsGoalPct: state.carbsGoalPct,
     fatGoalPct: state.fatGoalPct,
-    todayStats: { cal: t.cal, protein: t.protein, carbs: t.carbs, fat: t.fat },
+    todayStats: { cal: today.cal, protein: today.protein, carbs: today.carbs, fat: today.fat },
   };
 }
 
@@ -88,29 +98,29 @@ const SEND_ICON =
 
 function drawerMarkup(): string {
   const chips = SUGGESTIONS.map(
-    (s) => `<button type="button" class="coach-chip" data-suggestion="${s.key}">${s.label}</button>`,
+    (s) => `<button type="button" class="coach-chip" data-suggestion="${s.key}">${tx(s.textKey)}</button>`,
   ).join('');
   return `
-<button type="button" class="coach-fab" id="coachFab" aria-label="Ask Corvilo AI" aria-expanded="false" aria-controls="chatDrawer">${CHAT_ICON}</button>
+<button type="button" class="coach-fab" id="coachFab" ${ta('aria-label', 'askCoach')} aria-expanded="false" aria-controls="chatDrawer">${CHAT_ICON}</button>
 <div class="coach-backdrop" id="chatDrawer" hidden>
   <section class="coach-panel" role="dialog" aria-modal="true" aria-labelledby="coachTitle" tabindex="-1">
     <header class="coach-header">
       <img class="coach-logo" src="${logoUrl}" alt="" width="40" height="40" />
       <div class="coach-heading">
         <h2 class="coach-title" id="coachTitle">Corvilo AI</h2>
-        <p class="coach-status"><span class="coach-dot" aria-hidden="true"></span>Online</p>
+        <p class="coach-status"><span class="coach-dot" aria-hidden="true"></span>${tx('online')}</p>
       </div>
-      <button type="button" class="icon-btn" id="coachCloseBtn" aria-label="Close">✕</button>
+      <button type="button" class="icon-btn" id="coachCloseBtn" ${ta('aria-label', 'close')}>✕</button>
     </header>
-    <div class="coach-messages" id="chatMessages" role="log" aria-live="polite" aria-label="Conversation"></div>
-    <div class="coach-typing" id="chatTyping" role="status" aria-label="Corvilo AI is typing" hidden>
+    <div class="coach-messages" id="chatMessages" role="log" aria-live="polite" ${ta('aria-label', 'conversation')}></div>
+    <div class="coach-typing" id="chatTyping" role="status" ${ta('aria-label', 'typing')} hidden>
       <img class="coach-typing-logo" src="${logoUrl}" alt="" width="24" height="24" />
       <span class="coach-typing-dot"></span><span class="coach-typing-dot"></span><span class="coach-typing-dot"></span>
     </div>
-    <div class="coach-suggestions" role="group" aria-label="Suggestions">${chips}</div>
+    <div class="coach-suggestions" role="group" ${ta('aria-label', 'suggestions')}>${chips}</div>
     <div class="coach-input-row">
-      <input type="text" class="coach-input" id="chatInput" placeholder="Ask Corvilo AI..." aria-label="Message" autocomplete="off" enterkeyhint="send" />
-      <button type="button" class="coach-send" id="chatSendBtn" aria-label="Send">${SEND_ICON}</button>
+      <input type="text" class="coach-input" id="chatInput" ${ta('placeholder', 'inputPlaceholder')} ${ta('aria-label', 'message')} autocomplete="off" enterkeyhint="send" />
+      <button type="button" class="coach-send" id="chatSendBtn" ${ta('aria-label', 'send')}>${SEND_ICON}</button>
     </div>
   </section>
 </div>`;
@@ -138,7 +148,7 @@ function bubble(message: ChatMessage): HTMLElement {
 export function renderChatMessages(): void {
   const list = byId('chatMessages');
   if (!list) return;
-  list.replaceChildren(...chatMessagesList.map(bubble));
+  list.replaceChildren(...conversation().map(bubble));
   list.scrollTop = list.scrollHeight;
 }
 
@@ -183,7 +193,7 @@ function errorText(err: unknown): string {
   // No signal is not an error of the coach: say so, and what still works.
   if (err instanceof AiUnreachableError) return err.message;
   const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return ERROR_PREFIX + (message || ERROR_FALLBACK);
+  return t.errorConnecting({ reason: message || t.errorFallback });
 }
 
 /** Sends the input field's text. A second question may go while the first is pending. */
@@ -196,10 +206,10 @@ export async function sendChatMessage(): Promise<void> {
   renderChatMessages();
   showTyping(true);
   // The newest turns, each within the service's limit: a long conversation or reply never makes it refuse.
-  const history = recentHistory(chatMessagesList);
+  const history = recentHistory(conversation());
   try {
-    const answer = await postChat({ history, userContext: chatUserContext() });
-    const reply = typeof answer?.text === 'string' && answer.text.trim() ? answer.text : NO_ANSWER;
+    const answer = await postChat({ history, userContext: chatUserContext(), language: currentLanguage() });
+    const reply = typeof answer?.text === 'string' && answer.text.trim() ? answer.text : t.noAnswer;
     chatMessagesList.push({ role: 'model', text: reply });
   } catch (err) {
     console.error('[Coach] Chat error:', err);
@@ -246,10 +256,14 @@ export function initCoach(): void {
   for (const chip of d?.querySelectorAll<HTMLElement>('[data-suggestion]') ?? []) {
     chip.addEventListener('click', () => handleSuggestionClick(chip.dataset.suggestion ?? ''));
   }
+  // An open conversation stays; its greeting follows the new language.
+  onLanguageChange(() => {
+    if (isChatDrawerOpen()) renderChatMessages();
+  });
 }
 
 /** Tests start from a fresh conversation. */
 export function resetCoachForTests(): void {
   chatMessagesList.length = 0;
-  chatMessagesList.push({ role: 'model', text: GREETING });
+  chatMessagesList.push(greetingMessage);
 }

@@ -5,6 +5,7 @@
  * toast, the next message does not push it away.
  */
 import { byId, h } from './dom';
+import { t } from './messages';
 
 export interface BannerAction {
   label: string;
@@ -35,7 +36,7 @@ export function showBanner(
     buttons.push(b);
   }
   if (dismissible) {
-    const ok = h('button', { type: 'button', class: 'btn secondary status-banner-action' }, 'OK');
+    const ok = h('button', { type: 'button', class: 'btn secondary status-banner-action' }, t.ok);
     ok.addEventListener('click', () => hideBanner(kind));
     buttons.push(ok);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   dateOfKey,
   dayKey,
@@ -9,8 +9,10 @@ import {
   isEntryOnDay,
   logIdTime,
   shiftDayKey,
+  shownDayLabel,
   timeLabel,
 } from './day';
+import { installMessages } from './i18n';
 
 describe('day texts', () => {
   it.each([
@@ -90,4 +92,15 @@ describe('dayKeyOfLabel', () => {
     ['not a label', 'yesterday', dec24, 0, null],
     ['no such day', '31 Apr', dec24, 0, null],
   ])('%s', (_what, label, ref, slack, want) => expect(dayKeyOfLabel(label, ref, slack)).toBe(want));
+});
+
+describe('a day shown to the reader', () => {
+  afterEach(async () => installMessages('en', (await import('../lang/en')).default));
+
+  it('follows the chosen language while the stored label stays', async () => {
+    const d = new Date(2026, 8, 23, 12);
+    expect([shownDayLabel(d), dayLabel(d)]).toEqual(['23 Sept', '23 Sept']);
+    installMessages('ta', (await import('../lang/ta')).default);
+    expect([shownDayLabel(d), dayLabel(d)]).toEqual(['செப். 23', '23 Sept']);
+  });
 });

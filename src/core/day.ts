@@ -1,4 +1,5 @@
-/** Day texts: DayStamp marks the stored day, DayLabel keys log and weight entries. */
+/** Day texts: DayStamp marks the stored day, DayLabel keys log and weight entries; shown dates follow the language. */
+import { formatDate } from './i18n';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -33,14 +34,18 @@ function shortMonthEnIn(month: number): string {
   return monthCache[month];
 }
 
-/** A day as "Wed, 23 Dec 2026". */
-export function shortDayText(d: Date): string {
-  return `${WEEKDAYS[d.getDay()]}, ${dayLabel(d)} ${d.getFullYear()}`;
+/** A day and month as the reader sees it, in the chosen language: "5 Dec" in English (a DayLabel's form). */
+export function shownDayLabel(d: Date): string {
+  return formatDate(d, { day: 'numeric', month: 'short' });
 }
 
 /** Local time as en-IN writes it with a two-digit hour and minute: "09:05 pm". */
+let clockFormat: Intl.DateTimeFormat | null = null;
+
 export function timeLabel(now: Date): string {
-  return new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true }).format(now);
+  // One formatter for every call: making one costs more than many formats (each log asks for one).
+  clockFormat ??= new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true });
+  return clockFormat.format(now);
 }
 
 /** Creation time carried in a log id ("log_1733412345678_abc123xyz"): the whole number between the first two underscores, or null. */

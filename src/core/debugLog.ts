@@ -4,6 +4,7 @@
  */
 import { writeClipboardText } from '../platform/clipboard';
 import { byId, mountSheet } from './dom';
+import { t, ta, tx } from './messages';
 import { createSheet, type Sheet } from './sheet';
 import { showToast } from './toast';
 
@@ -80,13 +81,13 @@ function ensureSheet(): Sheet {
     <div class="sheet-backdrop" id="debugConsoleModal" hidden>
       <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="debugConsoleTitle">
         <div class="sheet-header">
-          <h2 id="debugConsoleTitle" class="sheet-title">Debug Console</h2>
-          <button type="button" class="icon-btn" id="debugCloseBtn" aria-label="Close debug console">✕</button>
+          <h2 id="debugConsoleTitle" class="sheet-title">${tx('debugConsole')}</h2>
+          <button type="button" class="icon-btn" id="debugCloseBtn" ${ta('aria-label', 'closeDebugConsole')}>✕</button>
         </div>
         <pre id="debugLogArea" class="debug-log" tabindex="0"></pre>
         <div class="button-row">
-          <button type="button" class="btn secondary" id="debugClearBtn">Clear</button>
-          <button type="button" class="btn primary" id="debugCopyBtn">Copy</button>
+          <button type="button" class="btn secondary" id="debugClearBtn">${tx('clear')}</button>
+          <button type="button" class="btn primary" id="debugCopyBtn">${tx('copy')}</button>
         </div>
       </div>
     </div>`);
@@ -101,7 +102,7 @@ export function openDebugConsoleModal(): void {
   const s = ensureSheet();
   const area = byId('debugLogArea');
   if (area) {
-    area.textContent = debugLogs.length ? debugLogs.join('') : '[No logs yet]';
+    area.textContent = debugLogs.length ? debugLogs.join('') : t.noLogsYet;
     area.scrollTop = area.scrollHeight;
   }
   s.open();
@@ -114,19 +115,19 @@ export function closeDebugConsoleModal(): void {
 export function clearDebugLogs(): void {
   debugLogs.length = 0;
   const area = byId('debugLogArea');
-  if (area) area.textContent = '[Logs cleared]';
-  showToast('Debug logs cleared');
+  if (area) area.textContent = t.logsClearedMark;
+  showToast(t.debugLogsCleared);
 }
 
 export async function copyDebugLogs(): Promise<void> {
   if (debugLogs.length === 0) {
-    showToast('No logs to copy');
+    showToast(t.noLogsToCopy);
     return;
   }
   try {
     await writeClipboardText(debugLogs.join(''));
-    showToast('Logs copied to clipboard!');
+    showToast(t.logsCopied);
   } catch {
-    showToast('Failed to copy logs');
+    showToast(t.logsNotCopied);
   }
 }

@@ -1,5 +1,5 @@
 /** Small DOM helpers. Data goes in as text or attributes, never as markup. */
-import { applyTexts } from './i18n';
+import { applyTexts, currentLanguage } from './i18n';
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -32,6 +32,61 @@ export function h<K extends keyof HTMLElementTagNameMap>(
     el.append(typeof c === 'string' ? document.createTextNode(c) : c);
   }
   return el;
+}
+
+const drawnKeys = new WeakMap<Node, string>();
+
+/**
+ * Runs `draw` only when `key` differs from the key of the last drawing into `host`; the key spells out
+ * everything the drawing shows (its texts and what its controls act on), so an unchanged drawing is kept as
+ * it is and costs the browser no new layout. A switch of language draws again (the fixed words change).
+ * Returns whether it drew.
+ */
+export function drawWhenChanged(host: Node, key: string, draw: () => void): boolean {
+  const k = inLanguage(key);
+  if (drawnKeys.get(host) === k) return false;
+  draw();
+  drawnKeys.set(host, k);
+  return true;
+}
+
+const inLanguage = (key: string) => `${currentLanguage()}\u0000${key}`;
+
+const keyedParts = new WeakMap<Node, Map<string, Element>>();
+
+/**
+ * Fills `host` with one element per part, in order. A part whose key (everything it shows, as in
+ * `drawWhenChanged`) was drawn into `host` last time keeps its element; only new keys are built, and the
+ * children are replaced only when they differ, so a redraw that changes one day of a list builds one day.
+ * A switch of language builds every part again.
+ */
+export function keyedChildren(host: Element, parts: { key: string; build: () => Element }[]): void {
+  const before = keyedParts.get(host);
+  const kept = new Map<string, Element>();
+  const elements = parts.map((part) => {
+    const key = inLanguage(part.key);
+    const old = before?.get(key);
+    const el = old && old.parentNode === host && !kept.has(key) ? old : part.build();
+    kept.set(key, el);
+    return el;
+  });
+  keyedParts.set(host, kept);
+  const children = host.children;
+  const same = children.length === elements.length && elements.every((el, i) => children[i] === el);
+  if (!same) host.replaceChildren(...elements);
+}
+
+const parsedMarkup = new Map<string, HTMLTemplateElement>();
+
+/** A copy of a fixed piece of the app's own markup (an icon), parsed once however many rows show it. */
+export function markupCopy(markup: string): DocumentFragment {
+  let t = parsedMarkup.get(markup);
+  if (!t) {
+    t = document.createElement('template');
+    t.innerHTML = markup;
+    parsedMarkup.set(markup, t);
+  }
+  return t.content.cloneNode(true) as DocumentFragment;
 }
 
 /**

@@ -90,6 +90,16 @@ function lookup(ref: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** The text a reference (`ns.key`) names in the chosen language, or null when it names none. */
+export function textOf(ref: string): string | null {
+  return ref.includes('.') ? lookup(ref) : null;
+}
+
+/** The reference inside a `tx(...)` text, for markup that cannot hold an element (an option, an attribute). */
+export function fixedTextRef(text: string): string | null {
+  return /^<span data-t="([\w.]+)"><\/span>$/.exec(text)?.[1] ?? null;
+}
+
 /** Fills the fixed texts and attributes (`tx`, `ta`, `tl`) inside `root`. */
 export function applyTexts(root: ParentNode): void {
   const own = root instanceof Element ? [root] : [];
@@ -138,10 +148,44 @@ export function onLanguageChange(fn: () => void): void {
 export async function loadLanguage(lang: Language): Promise<boolean> {
   if (!loader) return false;
   try {
-    installMessages(lang, await loader(lang));
+    const bundle = { ...(await loader(lang)) };
+    // The late namespaces fetched so far come along, so a part already shown follows the switch too.
+    await Promise.all(
+      [...lateLoaders].map(async ([namespace, load]) => {
+        bundle[namespace] = await load(lang);
+      }),
+    );
+    installMessages(lang, bundle);
     return true;
   } catch (err) {
     console.warn('[i18n] Could not load the texts of ' + lang, err);
+    return false;
+  }
+}
+
+const lateLoaders = new Map<string, (lang: Language) => Promise<MessageTable>>();
+
+/**
+ * The texts of a part that loads after the first screen (a sheet with a chunk of its own): they stay out of
+ * the language bundles, so the first load does not carry them. `load` fetches the namespace's table for a
+ * language: now for the chosen one, and again with every switch. Resolves true once the texts are in place.
+ */
+export async function loadLateMessages(
+  namespace: string,
+  load: (lang: Language) => Promise<MessageTable>,
+): Promise<boolean> {
+  lateLoaders.set(namespace, load);
+  const lang = current;
+  try {
+    const table = await load(lang);
+    // A switch meanwhile fetched the table of the new language itself.
+    if (lang !== current) return true;
+    installed = { ...installed, [namespace]: table };
+    const holder = holders.get(namespace);
+    if (holder) Object.assign(holder, table);
+    return true;
+  } catch (err) {
+    console.warn('[i18n] Could not load the texts of ' + namespace, err);
     return false;
   }
 }

@@ -1,4 +1,5 @@
-/** The four meals a day is sorted into, and the meal a clock time falls in. Pure. */
+/** The four meals a day is sorted into, and the meal a clock time falls in. Pure (names read the installed texts). */
+import { t } from './messages';
 
 export const MEAL_SLOTS = ['breakfast', 'lunch', 'dinner', 'snacks'] as const;
 export type MealSlot = (typeof MEAL_SLOTS)[number];
@@ -43,10 +44,30 @@ export function slotOfTimeLabel(text: unknown): MealSlot | null {
   return slotOfClock(hour, minute);
 }
 
-/** How each meal is named on screen, with its Tamil name beside it. */
-export const SLOT_NAMES: Record<MealSlot, { name: string; tamilName: string }> = {
-  breakfast: { name: 'Breakfast', tamilName: 'காலை உணவு' },
-  lunch: { name: 'Lunch', tamilName: 'மதிய உணவு' },
-  dinner: { name: 'Dinner', tamilName: 'இரவு உணவு' },
-  snacks: { name: 'Snacks', tamilName: 'சிற்றுண்டி' },
+/** How each meal is named on screen (`name` in the chosen language), with its Tamil name beside it. */
+export const SLOT_NAMES: Record<MealSlot, { readonly name: string; tamilName: string }> = {
+  breakfast: {
+    get name() {
+      return t.breakfast;
+    },
+    tamilName: 'காலை உணவு',
+  },
+  lunch: {
+    get name() {
+      return t.lunch;
+    },
+    tamilName: 'மதிய உணவு',
+  },
+  dinner: {
+    get name() {
+      return t.dinner;
+    },
+    tamilName: 'இரவு உணவு',
+  },
+  snacks: {
+    get name() {
+      return t.snacks;
+    },
+    tamilName: 'சிற்றுண்டி',
+  },
 };

@@ -129,3 +129,16 @@ export function migrateWeights(weights: unknown, now: Date): number {
   }
   return changed;
 }
+
+/** The colour themes a user can choose; "system" follows the phone's light or dark setting. */
+export const THEME_CHOICES = ['dark', 'light', 'system'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+export function isThemeChoice(v: unknown): v is ThemeChoice {
+  return (THEME_CHOICES as readonly unknown[]).includes(v);
+}
+
+/** A stored theme: records of older versions (or an unknown value) keep the dark theme they had. */
+export function migratedTheme(v: unknown): ThemeChoice {
+  return isThemeChoice(v) ? v : 'dark';
+}

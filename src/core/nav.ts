@@ -29,10 +29,9 @@ export function navigateTo(screen: string): void {
   // Screen-specific styling keys off this attribute (cheaper for the browser than :has() rules).
   byId('app')?.setAttribute('data-screen', screen);
 
-  if (screen === 'history') {
-    hooks.renderHistory();
-    hooks.renderProfileShareCard();
-  } else if (screen === 'profile') hooks.updateProfileStats();
+  // The report draws its recap card too.
+  if (screen === 'history') hooks.renderHistory();
+  else if (screen === 'profile') hooks.updateProfileStats();
   else if (screen === 'weight') hooks.renderWeightScreen();
 
   if (screen === 'scan') hooks.startCamera();

@@ -5,6 +5,9 @@
  * there), refreshes the trigger label and closes the sheet. Nothing is saved here.
  */
 import { byId, h, mountSheet } from './dom';
+import { fixedTextRef, onLanguageChange, type TextKey, textOf } from './i18n';
+import { t, ta } from './messages';
+import type { en } from './messages.en';
 import { createSheet, type Sheet } from './sheet';
 
 const svg = (body: string) =>
@@ -24,6 +27,10 @@ export const PICKER_ICONS = {
   grid: svg('<path d="M9 4v16M15 4v16M4 9h16M4 15h16"/>'),
   drop: svg('<path d="M12 3s6 7 6 11a6 6 0 0 1-12 0c0-4 6-11 6-11z"/>'),
   check: svg('<path d="M5 12l5 5 9-10"/>'),
+  moon: svg('<path d="M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z"/>'),
+  sun: svg(
+    '<circle cx="12" cy="12" r="4"/><path d="M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4"/>',
+  ),
 };
 
 export interface PickerOption {
@@ -41,154 +48,98 @@ export interface PickerConfig {
 
 const I = PICKER_ICONS;
 
-export const IN_APP_PICKER_CONFIGS: Record<string, PickerConfig> = {
+type CoreText = TextKey<typeof en>;
+
+/** An option by its value, icon and the keys of its label and description. */
+const option = (value: string, icon: string, label: CoreText, desc: CoreText) => ({
+  value,
+  icon,
+  label,
+  desc,
+});
+
+/** The configured fields: their title, description and options as message keys. */
+const CONFIGS: Record<
+  string,
+  { titleKey: CoreText; descKey: CoreText; options: ReturnType<typeof option>[] }
+> = {
   profileGenderSelect: {
-    title: 'Select Biological Sex',
-    desc: 'Used for precise BMR metabolic rate calculation',
+    titleKey: 'sexTitle',
+    descKey: 'sexDesc',
     options: [
-      {
-        value: 'male',
-        label: 'Male',
-        icon: I.person,
-        desc: 'Calculates baseline BMR with male Mifflin-St Jeor equation',
-      },
-      {
-        value: 'female',
-        label: 'Female',
-        icon: I.person,
-        desc: 'Calculates baseline BMR with female Mifflin-St Jeor equation',
-      },
-      {
-        value: 'other',
-        label: 'Other',
-        icon: I.circlePlus,
-        desc: 'Calculates baseline BMR with average metabolic rate formula',
-      },
+      option('male', I.person, 'male', 'maleDesc'),
+      option('female', I.person, 'female', 'femaleDesc'),
+      option('other', I.circlePlus, 'otherSex', 'otherSexDesc'),
     ],
   },
   profileGoalSelect: {
-    title: 'Select Fitness Goal',
-    desc: 'Determines target calorie surplus or deficit',
+    titleKey: 'goalTitle',
+    descKey: 'goalDesc',
     options: [
-      {
-        value: 'loss',
-        label: 'Weight Loss',
-        icon: I.trendDown,
-        desc: 'Controlled 500 kcal deficit to burn fat consistently',
-      },
-      {
-        value: 'maintain',
-        label: 'Maintenance',
-        icon: I.clock,
-        desc: 'Balanced intake to preserve current weight and body composition',
-      },
-      {
-        value: 'gain',
-        label: 'Weight / Muscle Gain',
-        icon: I.trendUp,
-        desc: '350 kcal surplus with high protein to build lean muscle mass',
-      },
+      option('loss', I.trendDown, 'goalLoss', 'goalLossDesc'),
+      option('maintain', I.clock, 'goalMaintain', 'goalMaintainDesc'),
+      option('gain', I.trendUp, 'goalGain', 'goalGainDesc'),
     ],
   },
   profileActivitySelect: {
-    title: 'Select Activity Level',
-    desc: 'Calculates your Total Daily Energy Expenditure (TDEE)',
+    titleKey: 'activityTitle',
+    descKey: 'activityDesc',
     options: [
-      {
-        value: 'sedentary',
-        label: 'Sedentary',
-        icon: I.monitor,
-        desc: 'Desk job, minimal activity, little or no exercise (1.2× BMR)',
-      },
-      {
-        value: 'light',
-        label: 'Lightly Active',
-        icon: I.walk,
-        desc: 'Light exercise or walking 1–3 days/week (1.375× BMR)',
-      },
-      {
-        value: 'moderate',
-        label: 'Moderately Active',
-        icon: I.pulse,
-        desc: 'Moderate workouts or sports 3–5 days/week (1.55× BMR)',
-      },
-      {
-        value: 'very',
-        label: 'Very Active',
-        icon: I.bolt,
-        desc: 'Intense workouts or training 6–7 days/week (1.725× BMR)',
-      },
-      {
-        value: 'extra',
-        label: 'Athlete / Physical Job',
-        icon: I.medal,
-        desc: 'Heavy training or strenuous physical labor (1.9× BMR)',
-      },
+      option('sedentary', I.monitor, 'sedentary', 'sedentaryDesc'),
+      option('light', I.walk, 'lightlyActive', 'lightlyActiveDesc'),
+      option('moderate', I.pulse, 'moderatelyActive', 'moderatelyActiveDesc'),
+      option('very', I.bolt, 'veryActive', 'veryActiveDesc'),
+      option('extra', I.medal, 'athleteJob', 'athleteJobDesc'),
     ],
   },
   profileBmiSetSelect: {
-    title: 'BMI Categories',
-    desc: 'Which cut-offs name your BMI on every screen',
+    titleKey: 'bmiTitle',
+    descKey: 'bmiDesc',
     options: [
-      { value: 'who', label: 'Adult WHO', icon: I.grid, desc: 'Overweight from 25, obese from 30' },
-      {
-        value: 'asianIndian',
-        label: 'Asian-Indian',
-        icon: I.grid,
-        desc: 'Overweight from 23, obese from 25: risks rise at a lower BMI for South Asians',
-      },
+      option('who', I.grid, 'bmiWho', 'bmiWhoDesc'),
+      option('asianIndian', I.grid, 'bmiAsianIndian', 'bmiAsianIndianDesc'),
+    ],
+  },
+  profileThemeSelect: {
+    titleKey: 'themeTitle',
+    descKey: 'themeDesc',
+    options: [
+      option('dark', I.moon, 'themeDark', 'themeDarkDesc'),
+      option('light', I.sun, 'themeLight', 'themeLightDesc'),
+      option('system', I.monitor, 'themeSystem', 'themeSystemDesc'),
     ],
   },
   onboardActivitySelect: {
-    title: 'Daily Activity Level',
-    desc: 'Choose your weekly movement frequency',
+    titleKey: 'dailyActivityTitle',
+    descKey: 'dailyActivityDesc',
     options: [
-      {
-        value: 'sedentary',
-        label: 'Sedentary',
-        icon: I.monitor,
-        desc: 'Desk job, minimal movement, little or no exercise',
-      },
-      {
-        value: 'light',
-        label: 'Lightly Active',
-        icon: I.walk,
-        desc: 'Light exercise or walking 1–3 days/week',
-      },
-      {
-        value: 'moderate',
-        label: 'Moderately Active',
-        icon: I.pulse,
-        desc: 'Moderate workouts or sports 3–5 days/week',
-      },
-      { value: 'very', label: 'Very Active', icon: I.bolt, desc: 'Intense training 6–7 days/week' },
-      {
-        value: 'extra',
-        label: 'Athlete / Heavy Labor',
-        icon: I.medal,
-        desc: 'Heavy daily physical conditioning',
-      },
+      option('sedentary', I.monitor, 'sedentary', 'sedentaryShortDesc'),
+      option('light', I.walk, 'lightlyActive', 'lightlyActiveShortDesc'),
+      option('moderate', I.pulse, 'moderatelyActive', 'moderatelyActiveShortDesc'),
+      option('very', I.bolt, 'veryActive', 'veryActiveShortDesc'),
+      option('extra', I.medal, 'athleteLabor', 'athleteLaborDesc'),
     ],
   },
   qtyUnitSelect: {
-    title: 'Select Unit',
-    desc: 'Choose measurement unit for this food',
+    titleKey: 'unitTitle',
+    descKey: 'unitDesc',
     options: [
-      {
-        value: 'g',
-        label: 'Grams (g)',
-        icon: I.grid,
-        desc: 'Weight measure for solid foods, meals & snacks',
-      },
-      {
-        value: 'ml',
-        label: 'Milliliters (ml)',
-        icon: I.drop,
-        desc: 'Volume measure for liquids, beverages, soups & gravies',
-      },
+      option('g', I.grid, 'grams', 'gramsDesc'),
+      option('ml', I.drop, 'millilitres', 'millilitresDesc'),
     ],
   },
 };
+
+/** A configured field's picker in the chosen language, or undefined for a field without one. */
+export function inAppPickerConfig(fieldId: string): PickerConfig | undefined {
+  const c = CONFIGS[fieldId];
+  if (!c) return undefined;
+  return {
+    title: t[c.titleKey],
+    desc: t[c.descKey],
+    options: c.options.map((o) => ({ value: o.value, icon: o.icon, label: t[o.label], desc: t[o.desc] })),
+  };
+}
 
 /**
  * Markup of a choice field: the hidden <select> with its entries, and the
@@ -201,9 +152,17 @@ export function pickerFieldMarkup(
   entries: { value: string; text: string }[],
   labelledBy?: string,
 ): string {
-  const opts = entries.map((e) => `<option value="${e.value}">${e.text}</option>`).join('');
-  return `<select id="${fieldId}" class="picker-field" hidden tabindex="-1" aria-hidden="true">${opts}</select>
-<button type="button" class="picker-trigger" id="${fieldId}Trigger" data-picker-field="${fieldId}" data-picker-title="${passedTitle}"${labelledBy ? ` aria-labelledby="${labelledBy} ${fieldId}Label"` : ''}>
+  // A text given as `tx(...)` follows the language: an option takes the reference itself (it holds no markup).
+  const option = (e: { value: string; text: string }) => {
+    const ref = fixedTextRef(e.text);
+    return ref
+      ? `<option value="${e.value}" data-t="${ref}"></option>`
+      : `<option value="${e.value}">${e.text}</option>`;
+  };
+  const titleRef = fixedTextRef(passedTitle);
+  const title = titleRef ? `data-picker-title-t="${titleRef}"` : `data-picker-title="${passedTitle}"`;
+  return `<select id="${fieldId}" class="picker-field" hidden tabindex="-1" aria-hidden="true">${entries.map(option).join('')}</select>
+<button type="button" class="picker-trigger" id="${fieldId}Trigger" data-picker-field="${fieldId}" ${title}${labelledBy ? ` aria-labelledby="${labelledBy} ${fieldId}Label"` : ''}>
   <span class="picker-trigger-label" id="${fieldId}Label"></span>
   <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2"><path d="M6 9l6 6 6-6"/></svg>
 </button>`;
@@ -211,6 +170,7 @@ export function pickerFieldMarkup(
 
 let sheet: Sheet | null = null;
 let currentField: string | null = null;
+let currentTitle: string | undefined;
 
 function ensureSheet(): Sheet {
   if (sheet?.backdrop.isConnected) return sheet;
@@ -219,10 +179,10 @@ function ensureSheet(): Sheet {
       <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="inAppPickerTitle" aria-describedby="inAppPickerDesc">
         <div class="sheet-header">
           <div>
-            <h2 class="sheet-title" id="inAppPickerTitle">Select Option</h2>
+            <h2 class="sheet-title" id="inAppPickerTitle"></h2>
             <p class="sheet-subtitle" id="inAppPickerDesc"></p>
           </div>
-          <button type="button" class="icon-btn" id="inAppPickerClose" aria-label="Close">✕</button>
+          <button type="button" class="icon-btn" id="inAppPickerClose" ${ta('aria-label', 'close')}>✕</button>
         </div>
         <div class="picker-options" id="inAppPickerOptions" role="listbox" aria-labelledby="inAppPickerTitle"></div>
       </div>
@@ -237,16 +197,29 @@ function fieldOf(fieldId: string): HTMLSelectElement | null {
   return el instanceof HTMLSelectElement ? el : null;
 }
 
-export function openAppPicker(fieldId: string, title = 'Select Option'): void {
+/**
+ * Opens the picker for `fieldId`. `title` names an unconfigured field's sheet: a text, or a message
+ * reference (`ns.key`) read in the chosen language.
+ */
+export function openAppPicker(fieldId: string, title?: string): void {
   const field = fieldOf(fieldId);
   if (!field) return;
+  const s = ensureSheet();
+  currentField = fieldId;
+  currentTitle = title;
+  drawPicker(field, title);
+  s.open();
+}
+
+function drawPicker(field: HTMLSelectElement, title: string | undefined): void {
+  const fieldId = field.id;
   const fromField = (o: HTMLOptionElement): PickerOption => ({
     value: o.value,
     label: (o.textContent ?? '').trim(),
     icon: PICKER_ICONS.check,
     desc: '',
   });
-  const configured = IN_APP_PICKER_CONFIGS[fieldId];
+  const configured = inAppPickerConfig(fieldId);
   // A configured field may carry entries of its own beside the configured ones (a food's own unit).
   const config: PickerConfig = configured
     ? {
@@ -258,9 +231,11 @@ export function openAppPicker(fieldId: string, title = 'Select Option'): void {
             .map(fromField),
         ],
       }
-    : { title, desc: 'Choose an option from below', options: Array.from(field.options).map(fromField) };
-  const s = ensureSheet();
-  currentField = fieldId;
+    : {
+        title: (title && textOf(title)) || title || t.selectOption,
+        desc: t.chooseOption,
+        options: Array.from(field.options).map(fromField),
+      };
   byId('inAppPickerTitle')!.textContent = config.title;
   byId('inAppPickerDesc')!.textContent = config.desc;
   const list = byId('inAppPickerOptions')!;
@@ -293,7 +268,6 @@ export function openAppPicker(fieldId: string, title = 'Select Option'): void {
       return card;
     }),
   );
-  s.open();
 }
 
 export function selectInAppPickerOption(fieldId: string, value: string): void {
@@ -322,7 +296,7 @@ export function syncCustomSelectDisplay(fieldId: string): void {
     label.textContent = short || field.value || 'g';
     return;
   }
-  const configured = IN_APP_PICKER_CONFIGS[fieldId]?.options.find((o) => o.value === field.value)?.label;
+  const configured = inAppPickerConfig(fieldId)?.options.find((o) => o.value === field.value)?.label;
   if (configured) {
     label.textContent = configured;
     return;
@@ -337,6 +311,7 @@ export function syncAllCustomSelects(): void {
     'profileGoalSelect',
     'profileActivitySelect',
     'profileBmiSetSelect',
+    'profileThemeSelect',
     'onboardActivitySelect',
     'qtyUnitSelect',
   ])
@@ -350,8 +325,15 @@ export function initPickerTriggers(): void {
     if (!trigger) return;
     openAppPicker(
       trigger.getAttribute('data-picker-field') ?? '',
-      trigger.getAttribute('data-picker-title') ?? undefined,
+      trigger.getAttribute('data-picker-title-t') ?? trigger.getAttribute('data-picker-title') ?? undefined,
     );
+  });
+  // After a switch of language: the triggers show their choice in it, an open picker is drawn again.
+  onLanguageChange(() => {
+    for (const trigger of document.querySelectorAll('[data-picker-field]'))
+      syncCustomSelectDisplay(trigger.getAttribute('data-picker-field') ?? '');
+    const field = currentField && sheet?.isOpen() ? fieldOf(currentField) : null;
+    if (field) drawPicker(field, currentTitle);
   });
 }
 

@@ -6,6 +6,7 @@
  * backdrop tap closes.
  */
 import { afterFrames } from '../platform/frames';
+import { ta } from './messages';
 
 export type OpenStep = { frames: number } | { delayMs: number } | 'immediate';
 
@@ -73,7 +74,9 @@ function focusVisible(el: HTMLElement): boolean {
   }
 }
 
-const isShown = (el: HTMLElement) => el.isConnected && el.getClientRects().length > 0;
+/** On screen: laid out, and not inside a screen that is hidden (hidden screens keep their layout, skipped). */
+const isShown = (el: HTMLElement) =>
+  el.isConnected && el.getClientRects().length > 0 && el.closest('[hidden]') === null;
 
 /**
  * The opener itself while it is on screen; else the same control drawn again meanwhile (a list row
@@ -170,7 +173,7 @@ export function createSheet(opts: SheetOptions): Sheet {
 export function sheetHeaderMarkup(titleId: string, title: string, closeId: string): string {
   return `<div class="sheet-header">
       <h2 id="${titleId}" class="sheet-title">${title}</h2>
-      <button type="button" id="${closeId}" class="icon-btn" aria-label="Close">
+      <button type="button" id="${closeId}" class="icon-btn" ${ta('aria-label', 'close')}>
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>
       </button>
     </div>`;

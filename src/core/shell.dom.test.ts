@@ -10,16 +10,19 @@ import {
   openDebugConsoleModal,
 } from './debugLog';
 import { byId, mountSheet } from './dom';
+import { applyTexts, setLanguageLoader, switchLanguage } from './i18n';
+import { t as coreText, tx as coreTx } from './messages';
 import { navigateTo } from './nav';
 import {
-  IN_APP_PICKER_CONFIGS,
+  inAppPickerConfig,
   initPickerTriggers,
   openAppPicker,
+  pickerField,
   pickerFieldMarkup,
   syncCustomSelectDisplay,
 } from './picker';
 import { createSheet } from './sheet';
-import { NOT_STORED_TOAST, resetToastsForTests, showToast, toastDuration } from './toast';
+import { resetToastsForTests, showToast, toastDuration } from './toast';
 
 function shell() {
   document.body.innerHTML = `
@@ -98,7 +101,7 @@ describe('toast', () => {
   it.each([
     ['Saved', 2500],
     ['x'.repeat(50), 2500],
-    [NOT_STORED_TOAST, 2500 + 13 * 60],
+    [coreText.notStored, 2500 + 13 * 60],
     ['அ'.repeat(60), 2500 + 10 * 60],
     ['x'.repeat(400), 6000],
   ])('stays long enough to read: %s for %i ms', (text, ms) => {
@@ -113,10 +116,10 @@ describe('toast', () => {
 
   it('a long notification toast keeps its longer time before the waiting toast shows', () => {
     const el = byId('toast')!;
-    showToast(NOT_STORED_TOAST, { notification: true });
+    showToast(coreText.notStored, { notification: true });
     showToast('Idli (2 pcs) added to log');
-    vi.advanceTimersByTime(toastDuration(NOT_STORED_TOAST) - 1);
-    expect(el.textContent).toBe(NOT_STORED_TOAST);
+    vi.advanceTimersByTime(toastDuration(coreText.notStored) - 1);
+    expect(el.textContent).toBe(coreText.notStored);
     vi.advanceTimersByTime(1);
     expect(el.textContent).toBe('Idli (2 pcs) added to log');
   });
@@ -321,8 +324,42 @@ describe('option picker', () => {
     ]);
     syncCustomSelectDisplay('onboardActivitySelect');
     expect(byId('onboardActivitySelectLabel')!.textContent).toBe(
-      IN_APP_PICKER_CONFIGS.onboardActivitySelect.options[2].label,
+      inAppPickerConfig('onboardActivitySelect')?.options[2].label,
     );
+  });
+
+  it('follows a switch of language while open: title, choices and the trigger label', async () => {
+    const host = document.createElement('div');
+    host.innerHTML = pickerFieldMarkup('mealPick', coreTx('day'), [
+      { value: 'b', text: coreTx('breakfast') },
+      { value: 'l', text: coreTx('lunch') },
+    ]);
+    applyTexts(host);
+    document.body.append(host);
+    byId<HTMLSelectElement>('mealPick')!.value = 'l';
+    syncCustomSelectDisplay('mealPick');
+    initPickerTriggers();
+    byId('mealPickTrigger')!.click();
+    const labels = () => [...document.querySelectorAll('.picker-label')].map((e) => e.textContent);
+    expect(byId('inAppPickerTitle')!.textContent).toBe('Day');
+    expect(labels()).toEqual(['Breakfast', 'Lunch']);
+    expect(byId('mealPickLabel')!.textContent).toBe('Lunch');
+
+    setLanguageLoader(
+      async (lang) => (await (lang === 'ta' ? import('../lang/ta') : import('../lang/en'))).default,
+    );
+    try {
+      expect(await switchLanguage('ta')).toBe(true);
+      expect(byId('inAppPickerTitle')!.textContent).toBe('நாள்');
+      expect(labels()).toEqual(['காலை உணவு', 'மதிய உணவு']);
+      expect(byId('mealPickLabel')!.textContent).toBe('மதிய உணவு');
+      expect(byId('inAppPickerClose')!.getAttribute('aria-label')).toBe('மூடு');
+      expect(pickerField()).toBe('mealPick');
+      expect(document.querySelector('.picker-card.selected')?.getAttribute('data-value')).toBe('l');
+    } finally {
+      await switchLanguage('en');
+    }
+    expect(labels()).toEqual(['Breakfast', 'Lunch']);
   });
 });
 

@@ -5,15 +5,22 @@ import { nextFrame } from '../platform/frames';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
 import { onStoreChangedElsewhere } from '../platform/storage';
+import { applyTheme } from '../platform/theme';
 import { hideBanner, showBanner } from './banner';
 import { byId } from './dom';
 import { hooks } from './hooks';
+import { onLanguageChange } from './i18n';
 import { followRecordLanguage, wireLanguageRedraws } from './language';
+import { t } from './messages';
 import { initHeaderMenu, initNav } from './nav';
 import { initPickerTriggers } from './picker';
 import { APP_LINK_ORIGIN } from './settings';
 import {
+<<<<<<< HEAD
   completeStoredRecord,
+=======
+  isStorageFull,
+>>>>>>> main
   loadState,
   noteRecordChangedElsewhere,
   primeStoredRecord,
@@ -51,13 +58,13 @@ function showReturnPage(link: string): void {
   const main = document.createElement('main');
   main.className = 'return-page';
   const heading = document.createElement('h1');
-  heading.textContent = 'Redirecting to App...';
+  heading.textContent = t.redirecting;
   const line = document.createElement('p');
-  line.textContent = 'We are opening the Corvilo app to complete your Google login.';
+  line.textContent = t.openingApp;
   const button = document.createElement('a');
   button.className = 'btn primary';
   button.href = link;
-  button.textContent = 'Open App Manually';
+  button.textContent = t.openManually;
   main.append(heading, line, button);
   document.body.replaceChildren(main);
 }
@@ -162,11 +169,19 @@ export function initSplash(): void {
  * (a backup file) one tap away; an unreadable stored record is told once.
  */
 export function wireRecordNotices(): void {
+  const showStorageFull = (message: string) =>
+    showBanner('storage', message, { label: t.exportData, run: () => hooks.exportData() });
   setStorageFullNotice((message) => {
     if (message === null) hideBanner('storage');
-    else showBanner('storage', message, { label: 'Export Data', run: () => hooks.exportData() });
+    else showStorageFull(message);
   });
   setRecordNotice((message) => showBanner('record', message, undefined, true));
+  // A banner on screen follows a switch of language.
+  onLanguageChange(() => {
+    if (isStorageFull()) showStorageFull(t.storageFull);
+    if (document.querySelector('[data-banner="record"]'))
+      showBanner('record', t.recordUnreadable, undefined, true);
+  });
 }
 
 /**
@@ -203,7 +218,12 @@ export function startApp(): void {
   }
   wireRecordNotices();
   onStoreChangedElsewhere(noteRecordChangedElsewhere);
+<<<<<<< HEAD
   loadState(true);
+=======
+  loadState();
+  applyTheme(state.theme);
+>>>>>>> main
   followRecordLanguage();
   wireLanguageRedraws();
   afterHomeShown(primeStoredRecord);

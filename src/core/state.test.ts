@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { hooks } from './hooks';
+import { t as coreText } from './messages';
 import {
   DATE_KEY,
   GEMINI_KEY_CREDENTIAL,
@@ -11,13 +12,11 @@ import {
   resetUserState,
   rollOverIfNewDay,
   STATE_KEY,
-  STORAGE_FULL_MESSAGE,
   saveState,
   setClock,
   setRecordNotice,
   setStorageFullNotice,
   state,
-  UNREADABLE_RECORD_MESSAGE,
   UNREADABLE_STATE_KEY,
   whenGeminiKeyReady,
 } from './state';
@@ -69,6 +68,10 @@ describe('loading: defaults and repair', () => {
     ['todayWaterMl kept', { todayWaterMl: 750 }, 'todayWaterMl', 750],
     ['scanPreferences taken whole', { scanPreferences: { notes: 'x' } }, 'scanPreferences', { notes: 'x' }],
     ['userFoods null', { userFoods: null }, 'userFoods', []],
+    ['an older record keeps the dark theme', {}, 'theme', 'dark'],
+    ['an unknown theme is dark', { theme: 'sepia' }, 'theme', 'dark'],
+    ['light theme kept', { theme: 'light' }, 'theme', 'light'],
+    ['system theme kept', { theme: 'system' }, 'theme', 'system'],
   ])('%s', (_n, stored, field, want) => {
     boot(stored);
     expect((state as unknown as Record<string, unknown>)[field]).toEqual(want);
@@ -234,7 +237,7 @@ describe('loading: storage keys and the day', () => {
     expect(kv.getItem(UNREADABLE_STATE_KEY)).toBe('{oops');
     expect(kv.getItem(DATE_KEY)).toBe('Thu Dec 04 2025');
     expect(notice).toHaveBeenCalledTimes(1);
-    expect(notice).toHaveBeenCalledWith(UNREADABLE_RECORD_MESSAGE);
+    expect(notice).toHaveBeenCalledWith(coreText.recordUnreadable);
   });
 
   it('a record that failed to load is not rolled over on a later day, only replaced by a change', () => {
@@ -351,11 +354,11 @@ describe('saving', () => {
     // The cloud copy is the only safe place left: both saves ask for a push.
     expect(syncs).toBe(2);
     expect(isStorageFull()).toBe(true);
-    expect(notice.mock.calls).toEqual([[STORAGE_FULL_MESSAGE]]);
+    expect(notice.mock.calls).toEqual([[coreText.storageFull]]);
     kv.setItem = write;
     expect(saveState()).toBe(true);
     expect(isStorageFull()).toBe(false);
-    expect(notice.mock.calls).toEqual([[STORAGE_FULL_MESSAGE], [null]]);
+    expect(notice.mock.calls).toEqual([[coreText.storageFull], [null]]);
   });
 });
 

@@ -8,7 +8,8 @@ import { dayStamp } from './day';
 import { parseWhole } from './format';
 import { hooks } from './hooks';
 import { currentLanguage, isLanguage, type Language } from './i18n';
-import { migrateLog, migrateWeights } from './migrate';
+import { t } from './messages';
+import { migratedTheme, migrateLog, migrateWeights, type ThemeChoice } from './migrate';
 import {
   chunkKeys,
   dropLaterChunks,
@@ -69,6 +70,8 @@ export interface AppState {
   waterByDay: Record<string, number>;
   /** The BMI cut-offs that name the categories on every screen. */
   bmiCategories: BmiCategorySet;
+  /** The colour theme chosen in Profile. */
+  theme: ThemeChoice;
   geminiApiKey: string;
   history: LogEntry[];
   recentSearches: RecentEntry[];
@@ -150,6 +153,7 @@ export function defaultState(): AppState {
     todayWaterMl: 0,
     waterByDay: {},
     bmiCategories: 'who',
+    theme: 'dark',
     geminiApiKey: '',
     history: [],
     recentSearches: [],
@@ -440,7 +444,7 @@ function keepUnreadableText(): boolean {
   try {
     keyValueStore().setItem(UNREADABLE_STATE_KEY, unreadablePending);
     unreadablePending = null;
-    recordNotice(UNREADABLE_RECORD_MESSAGE);
+    recordNotice(t.recordUnreadable);
     return true;
   } catch {
     return false;
@@ -464,11 +468,6 @@ export function setRecordNotice(fn: (message: string) => void): void {
   recordNotice = fn;
 }
 
-export const STORAGE_FULL_MESSAGE =
-  'Device storage is full. Your latest changes are kept only until the app closes.';
-export const UNREADABLE_RECORD_MESSAGE =
-  'Your saved data could not be read. It was kept aside on this device, and the app started afresh.';
-
 /** True while the last write of the record was refused by the device. */
 export function isStorageFull(): boolean {
   return storageFull;
@@ -477,7 +476,7 @@ export function isStorageFull(): boolean {
 function setStorageFull(full: boolean): void {
   if (full === storageFull) return;
   storageFull = full;
-  storageFullNotice(full ? STORAGE_FULL_MESSAGE : null);
+  storageFullNotice(full ? t.storageFull : null);
 }
 
 /** Writes the record and asks for a mirror. Returns false when the device refused the write. */
@@ -590,6 +589,7 @@ export function loadState(olderLater = false): void {
     if (!state.waterByDay || typeof state.waterByDay !== 'object' || Array.isArray(state.waterByDay))
       state.waterByDay = {};
     if (state.bmiCategories !== 'asianIndian') state.bmiCategories = 'who';
+    state.theme = migratedTheme(state.theme);
     if (!isLanguage(state.language)) state.language = 'en';
     // Entries of older versions gain their day and meal; the next save (at the latest the new
     // day's) stores them so, and an entry that has them is left alone from then on.

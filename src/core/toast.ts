@@ -4,6 +4,7 @@
  */
 import { afterFrames } from '../platform/frames';
 import { byId } from './dom';
+import { t } from './messages';
 
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 let removeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -85,13 +86,11 @@ function display(message: string, options: ToastOptions): void {
   }, toastDuration(message));
 }
 
-/** Shown instead of a success toast when the device refused to store the change. */
-export const NOT_STORED_TOAST = 'Not saved: device storage is full. Export your data to keep it.';
-
 /**
  * A change's success toast, shown only when the save that stored the change
  * succeeded (`saveState()`'s result); otherwise the user is told it was not stored.
  */
 export function showSavedToast(stored: boolean, message: string): void {
-  showToast(stored ? message : NOT_STORED_TOAST);
+  // Shown instead of the success toast when the device refused to store the change.
+  showToast(stored ? message : t.notStored);
 }

@@ -16,7 +16,7 @@ export const ta: Translation<typeof en> = {
   stepsToday: 'இன்றைய காலடிகள்',
   caloriesBurned: 'எரித்த கலோரி',
   activeWalkingEnergy: 'நடையில் செலவான ஆற்றல்',
-  tracker: 'கணக்கு',
+  tracker: 'விவரம்',
   distance: 'தூரம்',
   hydrationTitle: 'தண்ணீர் கணக்கு',
   waterGoal: (p) => `/ ${p.ml} ml இலக்கு`,

@@ -2,6 +2,7 @@
  * Days as the reader sees them, in the chosen language: month and weekday names come from Intl. What is
  * stored for a day (its key, its "5 Dec" label) is data and stays as it is.
  */
+import { dateOfKey, isDayKey } from '../core/day';
 import { currentLanguage, formatDate } from '../core/i18n';
 
 const longDateCache = { key: '', text: '' };
@@ -39,4 +40,14 @@ export function shownMonth(year: number, month: number): string {
 export function shownWeekdays(): string[] {
   // 5 January 2026 is a Monday.
   return Array.from({ length: 7 }, (_, i) => formatDate(new Date(2026, 0, 5 + i, 12), { weekday: 'short' }));
+}
+
+/**
+ * The day of a dated entry as the reader sees it. English shows its stored label ("5 Dec") as it is; another
+ * language writes the entry's day key in its own words, and falls back to the label for an entry without one.
+ */
+export function shownDayOf(entry: { day?: unknown; date?: unknown }): string {
+  const label = typeof entry.date === 'string' ? entry.date : '';
+  if (!isDayKey(entry.day) || (label && currentLanguage() === 'en')) return label;
+  return shownDay(dateOfKey(entry.day));
 }

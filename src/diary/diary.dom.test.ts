@@ -157,7 +157,7 @@ describe('the diary in Tamil', () => {
       expect(byId('quickCalModal')!.hidden).toBe(false);
       expect(byId<HTMLInputElement>('quickCalKcal')!.value).toBe('180');
       expect(text('quickCalTitle')).toBe('கலோரியை மட்டும் சேர்');
-      expect(byId<HTMLInputElement>('quickCalProtein')!.placeholder).toBe('விருப்பத்தேர்வு');
+      expect(byId<HTMLInputElement>('quickCalProtein')!.placeholder).toBe('விருப்பம்');
       expect(text('quickCalSubtitle')).toBe('சிற்றுண்டி · டிச. 22');
       byId<HTMLFormElement>('quickCalForm')!.requestSubmit();
       expect(text('toast')).toBe('சிற்றுண்டி: 180 kcal சேர்க்கப்பட்டது');

@@ -2,11 +2,6 @@
 import { plural } from '../core/i18n';
 
 export const en = {
-  breakfast: 'Breakfast',
-  lunch: 'Lunch',
-  dinner: 'Dinner',
-  snacks: 'Snacks',
-
   previousMonth: 'Previous month',
   nextMonth: 'Next month',
   loggedDay: 'Logged day',

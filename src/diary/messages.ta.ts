@@ -2,11 +2,6 @@ import { plural, type Translation } from '../core/i18n';
 import type { en } from './messages.en';
 
 export const ta: Translation<typeof en> = {
-  breakfast: 'காலை உணவு',
-  lunch: 'மதிய உணவு',
-  dinner: 'இரவு உணவு',
-  snacks: 'சிற்றுண்டி',
-
   previousMonth: 'முந்தைய மாதம்',
   nextMonth: 'அடுத்த மாதம்',
   loggedDay: 'பதிவு செய்த நாள்',
@@ -19,7 +14,7 @@ export const ta: Translation<typeof en> = {
   proteinG: 'புரதம் (g)',
   carbsG: 'மாவுச்சத்து (g)',
   fatG: 'கொழுப்பு (g)',
-  optional: 'விருப்பத்தேர்வு',
+  optional: 'விருப்பம்',
   cancel: 'ரத்து',
   add: 'சேர்',
   quickSubtitle: (p) => `${p.meal} · ${p.day}`,

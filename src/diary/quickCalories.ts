@@ -6,14 +6,14 @@ import { dateOfKey, dayLabel, timeLabel } from '../core/day';
 import { chooseSlot, viewedDay } from '../core/diaryDay';
 import { byId, mountSheet, setText } from '../core/dom';
 import { onLanguageChange } from '../core/i18n';
-import type { MealSlot } from '../core/mealSlot';
+import { type MealSlot, SLOT_NAMES } from '../core/mealSlot';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, rollOverIfNewDay, saveState } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { LogEntry } from '../core/types';
 import { shownDay } from '../dashboard/shownDates';
 import { addLoggedEntries, makeLogId, redrawAfterLogChange } from '../food';
-import { slotName, t, ta, tx } from './messages';
+import { t, ta, tx } from './messages';
 import { parseQuickCalories } from './quickCaloriesMath';
 
 const MARKUP = `
@@ -57,7 +57,7 @@ function ensure(): Sheet {
 function drawSubtitle(): void {
   setText(
     'quickCalSubtitle',
-    t.quickSubtitle({ meal: slotName(slotShown), day: shownDay(dateOfKey(viewedDay(now()))) }),
+    t.quickSubtitle({ meal: SLOT_NAMES[slotShown].name, day: shownDay(dateOfKey(viewedDay(now()))) }),
   );
 }
 
@@ -99,5 +99,5 @@ function submit(): void {
   chooseSlot(null);
   redrawAfterLogChange();
   sheet?.close();
-  showSavedToast(stored, t.addedKcal({ kcal: values.cal, meal: slotName(slotShown) }));
+  showSavedToast(stored, t.addedKcal({ kcal: values.cal, meal: SLOT_NAMES[slotShown].name }));
 }

@@ -7,12 +7,12 @@
 import { type DayKey, dayKey, shiftDayKey } from '../core/day';
 import { h } from '../core/dom';
 import { logByDay } from '../core/logIndex';
-import type { MealSlot } from '../core/mealSlot';
+import { type MealSlot, SLOT_NAMES } from '../core/mealSlot';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { addLoggedEntries, makeLogId, redrawAfterLogChange } from '../food';
 import { copiedEntries, copySummary } from './copy';
-import { slotName, t } from './messages';
+import { t } from './messages';
 
 function entriesOfSlot(day: DayKey, slot: MealSlot) {
   return logByDay(state.history)
@@ -25,7 +25,7 @@ export function copyMealToToday(from: DayKey, slot: MealSlot): void {
   rollOverIfNewDay();
   const at = now();
   const source = entriesOfSlot(from, slot);
-  const name = slotName(slot);
+  const name = SLOT_NAMES[slot].name;
   if (!source.length) {
     showToast(t.nothingToCopy({ meal: name }));
     return;
@@ -53,7 +53,7 @@ export function diarySlotActions(
   dayBeforeCount: number,
 ): HTMLElement[] {
   const today = dayKey(now());
-  const name = slotName(slot);
+  const name = SLOT_NAMES[slot].name;
   const out: HTMLElement[] = [];
   if (day !== today && count > 0) {
     out.push(

@@ -97,18 +97,3 @@ export function checkLoggedAmount(amount: unknown, grams: number, kcal: number):
 }
 
 export type AmountProblem = Extract<AmountCheck, { ok: false }>['reason'];
-
-/** What the field says when an amount is refused. */
-export const AMOUNT_PROBLEM_MESSAGES: Record<AmountProblem, string> = {
-  empty: 'Enter an amount to log.',
-  'not-a-number': 'Enter the amount as a number, such as 150.',
-  zero: 'Enter an amount above 0.',
-  negative: 'Enter an amount above 0.',
-};
-
-/** The question asked each time an amount above a plausible single portion is added. */
-export function largeAmountQuestion(what: string, grams: number, kcal: number): string {
-  const g = Math.round(grams).toLocaleString('en-IN');
-  const k = Math.round(kcal).toLocaleString('en-IN');
-  return `${what}: ${g} g and ${k} kcal is more than one usual portion (up to ${MAX_PLAUSIBLE_PORTION_GRAMS.toLocaleString('en-IN')} g or ${MAX_PLAUSIBLE_ENTRY_KCAL.toLocaleString('en-IN')} kcal). Log it anyway?`;
-}

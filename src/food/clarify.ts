@@ -1,62 +1,64 @@
-/** One-tap clarifications of the detail sheet and the values it shows. Pure. */
+/** One-tap clarifications of the detail sheet and the values it shows. Pure (labels read the installed messages). */
 import { round1, roundHalfUp } from '../core/format';
 import type { ClarificationDeltas, ClarificationOption, FoodRecord, MacroTotals } from '../core/types';
+import { t } from './messages';
 
-const DEFAULT_SETS: { words: string[]; options: ClarificationOption[] }[] = [
+/** The default sets, their labels in the chosen language (read when the chips are drawn). */
+const defaultSets = (): { words: string[]; options: ClarificationOption[] }[] => [
   {
     words: ['dosa', 'roast'],
     options: [
-      { label: 'Ghee Roast (+65 kcal)', calDelta: 65, fatDelta: 7 },
-      { label: 'Less Oil / Dry (-35 kcal)', calDelta: -35, fatDelta: -4 },
-      { label: 'Half Dosa (-50%)', pctScale: 0.5 },
+      { label: t.gheeRoast, calDelta: 65, fatDelta: 7 },
+      { label: t.lessOilDry, calDelta: -35, fatDelta: -4 },
+      { label: t.halfDosa, pctScale: 0.5 },
     ],
   },
   {
     words: ['rice', 'biryani', 'pulao'],
     options: [
-      { label: 'Half Cup (-50%)', pctScale: 0.5 },
-      { label: '+1 tsp Ghee (+45 kcal)', calDelta: 45, fatDelta: 5 },
-      { label: 'Extra Gravy (+50 kcal)', calDelta: 50, fatDelta: 4 },
+      { label: t.halfCup, pctScale: 0.5 },
+      { label: t.tspGhee, calDelta: 45, fatDelta: 5 },
+      { label: t.extraGravy, calDelta: 50, fatDelta: 4 },
     ],
   },
   {
     words: ['idli'],
     options: [
-      { label: 'With Ghee Podi (+75 kcal)', calDelta: 75, fatDelta: 7 },
-      { label: 'Plain / No Oil (0 kcal)', calDelta: 0, fatDelta: 0 },
-      { label: '1 Piece (-50%)', pctScale: 0.5 },
+      { label: t.gheePodi, calDelta: 75, fatDelta: 7 },
+      { label: t.plainNoOil, calDelta: 0, fatDelta: 0 },
+      { label: t.onePiece, pctScale: 0.5 },
     ],
   },
   {
     words: ['tea', 'coffee', 'oat'],
     options: [
-      { label: 'With Jaggery / Sugar (+40 kcal)', calDelta: 40, carbsDelta: 10 },
-      { label: 'Sugar Free (-30 kcal)', calDelta: -30, carbsDelta: -7 },
-      { label: 'Skim Milk (-25 kcal)', calDelta: -25, fatDelta: -2 },
+      { label: t.jaggerySugar, calDelta: 40, carbsDelta: 10 },
+      { label: t.sugarFree, calDelta: -30, carbsDelta: -7 },
+      { label: t.skimMilk, calDelta: -25, fatDelta: -2 },
     ],
   },
 ];
 
-const FALLBACK_SET: ClarificationOption[] = [
-  { label: 'Added Ghee / Butter (+50 kcal)', calDelta: 50, fatDelta: 6 },
-  { label: 'Low Oil / Steamed (-35 kcal)', calDelta: -35, fatDelta: -4 },
-  { label: 'Half Portion (-50%)', pctScale: 0.5 },
+const fallbackSet = (): ClarificationOption[] => [
+  { label: t.addedGhee, calDelta: 50, fatDelta: 6 },
+  { label: t.lowOilSteamed, calDelta: -35, fatDelta: -4 },
+  { label: t.halfPortion, pctScale: 0.5 },
 ];
 
 /** The default chips for a food, chosen by parts of words of its name ("goat" gets the tea set). */
 export function defaultClarifications(name: string | null | undefined): ClarificationOption[] {
   const lower = String(name ?? '').toLowerCase();
-  const set = DEFAULT_SETS.find((s) => s.words.some((w) => lower.includes(w)));
-  return (set ?? { options: FALLBACK_SET }).options.map((o) => ({ ...o }));
+  const set = defaultSets().find((s) => s.words.some((w) => lower.includes(w)));
+  return set ? set.options : fallbackSet();
 }
 
 /**
  * A packaged product's values are its label's, so ghee and oil chips do not apply to it; what varies is how
  * much of the packet is eaten.
  */
-const PACKET_SET: ClarificationOption[] = [
-  { label: 'Half Serving (-50%)', pctScale: 0.5 },
-  { label: 'Double Serving (+100%)', pctScale: 2 },
+const packetSet = (): ClarificationOption[] => [
+  { label: t.halfServing, pctScale: 0.5 },
+  { label: t.doubleServing, pctScale: 2 },
 ];
 
 /**
@@ -69,7 +71,7 @@ export function clarificationsFor(
 ): ClarificationOption[] {
   const given = Array.isArray(options) ? options.filter((o) => o && typeof o === 'object') : [];
   if (given.length) return given;
-  return food.barcode ? PACKET_SET.map((o) => ({ ...o })) : defaultClarifications(food.name);
+  return food.barcode ? packetSet() : defaultClarifications(food.name);
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

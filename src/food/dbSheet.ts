@@ -1,12 +1,16 @@
 /** The "Food Database" sheet: the whole catalogue with its own filter. */
-import { byId, h, mountSheet } from '../core/dom';
+import { byId, h, markupCopy, mountSheet } from '../core/dom';
 import { shortestNumber } from '../core/format';
+import { onLanguageChange } from '../core/i18n';
+import { ta as coreTa } from '../core/messages';
 import { createSheet, type Sheet } from '../core/sheet';
 import type { FoodRecord } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB } from './catalogue';
 import { CATALOGUE_GROUPS } from './catalogueGroups';
 import { ICON_CLOSE, ICON_PLUS } from './icons';
+import { portionWord } from './logMath';
+import { t, ta, tx } from './messages';
 import { filterDbFoods } from './searchMatch';
 
 const DB_MARKUP = `
@@ -14,18 +18,18 @@ const DB_MARKUP = `
   <div class="sheet-panel db-panel" role="dialog" aria-modal="true" aria-labelledby="dbModalTitle" aria-describedby="dbModalSubtitle">
     <div class="sheet-header">
       <div>
-        <h2 class="sheet-title" id="dbModalTitle">Food Database</h2>
+        <h2 class="sheet-title" id="dbModalTitle">${tx('foodDatabase')}</h2>
         <p class="sheet-subtitle" id="dbModalSubtitle"></p>
       </div>
-      <button type="button" class="icon-btn" id="dbModalClose" aria-label="Close">${ICON_CLOSE}</button>
+      <button type="button" class="icon-btn" id="dbModalClose" ${coreTa('aria-label', 'close')}>${ICON_CLOSE}</button>
     </div>
-    <input id="dbSearchInput" class="input db-filter" type="text" autocomplete="off" placeholder="Search your scanned foods…" aria-label="Filter foods" />
+    <input id="dbSearchInput" class="input db-filter" type="text" autocomplete="off" ${ta('placeholder', 'filterPlaceholder')} ${ta('aria-label', 'filterFoods')} />
     <div class="db-create">
-      <button type="button" class="btn secondary" id="dbCreateFood">Create Food</button>
-      <button type="button" class="btn secondary" id="dbCreateRecipe">Create Recipe</button>
+      <button type="button" class="btn secondary" id="dbCreateFood">${tx('createFood')}</button>
+      <button type="button" class="btn secondary" id="dbCreateRecipe">${tx('createRecipe')}</button>
     </div>
-    <div id="dbGroupChips" class="db-groups" role="group" aria-label="Food groups"></div>
-    <div id="dbList" class="food-list db-list" role="list" aria-label="Foods"></div>
+    <div id="dbGroupChips" class="db-groups" role="group" ${ta('aria-label', 'foodGroups')}></div>
+    <div id="dbList" class="food-list db-list" role="list" ${ta('aria-label', 'foods')}></div>
   </div>
 </div>`;
 
@@ -38,6 +42,11 @@ export function ensureDbSheet(): Sheet {
   if (sheet) return sheet;
   const backdrop = mountSheet(DB_MARKUP);
   sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 400, backdropCloses: true });
+  // The open sheet follows a switch of language; the filter typed and the group chosen stay.
+  onLanguageChange(() => {
+    updateDbCountUi();
+    renderDbIfOpen();
+  });
   return sheet;
 }
 
@@ -60,7 +69,10 @@ function renderDbGroupChips(): void {
   const box = byId('dbGroupChips');
   if (!box) return;
   const present = new Set(FOOD_DB.map((f) => f.group));
-  const groups = [{ id: '', label: 'All' }, ...CATALOGUE_GROUPS.filter((g) => present.has(g.id))];
+  const groups = [
+    { id: '', label: t.all },
+    ...CATALOGUE_GROUPS.filter((g) => present.has(g.id)).map((g) => ({ id: g.id, label: t[g.labelKey] })),
+  ];
   if (dbGroup && !present.has(dbGroup)) dbGroup = '';
   box.hidden = groups.length < 3;
   box.replaceChildren(
@@ -96,7 +108,7 @@ export function initDbModal(): void {
 }
 
 function countText(): string {
-  return `${FOOD_DB.length} foods scanned by you`;
+  return t.dbCount({ n: FOOD_DB.length });
 }
 
 export function updateDbCountUi(): void {
@@ -146,19 +158,26 @@ function dbRow(f: FoodRecord): HTMLElement {
       h(
         'span',
         { class: 'food-row-sub' },
-        `P: ${n(f.protein)}g · C: ${n(f.carbs)}g · F: ${n(f.fat)}g (per ${f.unit ?? ''})`,
+        t.perPortion({
+          macros: t.macros({ p: n(f.protein), c: n(f.carbs), f: n(f.fat) }),
+          unit: portionWord(f.unit ?? ''),
+        }),
       ),
     ),
     h('span', { class: 'food-row-kcal' }, `${n(f.cal)} kcal`),
   );
   open.addEventListener('click', () => handleDbItemClick(f.id));
-  const add = h('button', { type: 'button', class: 'add-btn', 'aria-label': `Quick add ${f.name}` });
-  add.innerHTML = ICON_PLUS;
+  const add = h('button', { type: 'button', class: 'add-btn', 'aria-label': t.quickAdd({ name: f.name }) });
+  add.append(markupCopy(ICON_PLUS));
   add.addEventListener('click', (e) => foodActions.quickLogFood(f.id, 1, e));
   // Foods the user made can be edited (and deleted from their form).
   let edit: HTMLButtonElement | null = null;
   if (f.kind === 'own' || f.kind === 'recipe') {
-    edit = h('button', { type: 'button', class: 'text-btn db-edit', 'aria-label': `Edit ${f.name}` }, 'Edit');
+    edit = h(
+      'button',
+      { type: 'button', class: 'text-btn db-edit', 'aria-label': t.editName({ name: f.name }) },
+      t.edit,
+    );
     edit.addEventListener('click', () => afterClose(() => foodActions.openOwnFoodForm({ id: f.id })));
   }
   return h('div', { class: 'food-row', role: 'listitem' }, open, edit, add);
@@ -169,13 +188,7 @@ export function renderDbList(filter = ''): void {
   if (!list) return;
   const foods = filterDbFoods(FOOD_DB, filter).filter((f) => !dbGroup || f.group === dbGroup);
   if (!foods.length) {
-    list.replaceChildren(
-      h(
-        'p',
-        { class: 'list-empty', role: 'listitem' },
-        'No scanned foods found. Point your camera at a meal to start scanning!',
-      ),
-    );
+    list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, t.noDbFoods));
     return;
   }
   list.replaceChildren(...foods.map(dbRow));

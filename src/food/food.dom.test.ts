@@ -3,9 +3,9 @@ import { isEntryOnDay } from '../core/day';
 import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { t as coreText } from '../core/messages';
 import { wireRecordNotices } from '../core/startup';
-import { STORAGE_FULL_MESSAGE, state } from '../core/state';
-import { NOT_STORED_TOAST } from '../core/toast';
+import { state } from '../core/state';
 import type { FoodRecord, LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { addUserFood, FOOD_DB } from './catalogue';
@@ -17,6 +17,7 @@ import {
   openSearchForSlot,
   quickLogFood,
   removeLoggedFood,
+  renderTodayLoggedFoods,
   toggleTodayLoggedFoods,
 } from './log';
 import { addToRecent, renderRecent } from './search';
@@ -488,6 +489,27 @@ describe("today's logged foods", () => {
     expect(rows[1].querySelector('.today-row-sub')!.textContent).toMatch(/^1\.33 servings ·/);
   });
 
+  it('draws again only the meal whose entries changed, and shows every change of an entry', () => {
+    const lunch = entry({ logId: at(new Date(2026, 11, 5, 13)), slot: 'lunch', name: 'Curd Rice' });
+    state.history = [lunch, entry({ slot: 'breakfast' })];
+    renderTodayLoggedFoods();
+    const section = (slot: string) => document.querySelector(`#todayFoodsList [data-slot="${slot}"]`);
+    const [breakfast, lunchBefore] = [section('breakfast'), section('lunch')];
+    lunch.qty = 3;
+    lunch.cal = 390;
+    renderTodayLoggedFoods();
+    expect(section('breakfast')).toBe(breakfast);
+    expect(section('lunch')).not.toBe(lunchBefore);
+    expect(section('lunch')?.querySelector('.today-row-sub')?.textContent).toBe(
+      '3 servings · 390 kcal · P: 8g · C: 52g · F: 1g',
+    );
+    state.history.unshift(entry({ logId: at(new Date(2026, 11, 5, 9)), slot: 'breakfast', name: 'Pongal' }));
+    renderTodayLoggedFoods();
+    expect(
+      [...(section('breakfast')?.querySelectorAll('.today-row-name') ?? [])].map((n) => n.textContent),
+    ).toEqual(['Pongal', 'Idli (2 pcs)']);
+  });
+
   it('gives entries without an id one that claims no creation time, so they stay on their day', () => {
     const threeDaysAgo = new Date(2026, 11, 2, 9);
     state.history = [entry({ logId: '' }), entry({ logId: '', date: '2 Dec', day: '2026-12-02' })];
@@ -578,22 +600,22 @@ describe('a full device storage', () => {
     setKeyValueStore(store);
     const exportData = vi.spyOn(hooks, 'exportData').mockImplementation(() => {});
     quickLogFood('idli', 1);
-    expect(toast()).toBe(NOT_STORED_TOAST);
+    expect(toast()).toBe(coreText.notStored);
     expect(state.history).toHaveLength(1); // kept in memory until the app closes
     const banner = byId('statusBanners')!;
     expect(banner.hidden).toBe(false);
-    expect(banner.textContent).toContain(STORAGE_FULL_MESSAGE);
+    expect(banner.textContent).toContain(coreText.storageFull);
     settle();
     vi.advanceTimersByTime(5000);
     quickLogFood('idli', 2);
-    expect(toast()).toBe(NOT_STORED_TOAST);
+    expect(toast()).toBe(coreText.notStored);
     expect(banner.hidden).toBe(false);
     click([...banner.querySelectorAll('button')].find((b) => b.textContent === 'Export Data'));
     expect(exportData).toHaveBeenCalled();
 
     store.setItem = write;
     quickLogFood('idli', 1);
-    expect(toast()).not.toBe(NOT_STORED_TOAST);
+    expect(toast()).not.toBe(coreText.notStored);
     expect(banner.hidden).toBe(true);
     expect(JSON.parse(store.getItem('corvilo_state')!).history).toHaveLength(3);
   });

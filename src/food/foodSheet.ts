@@ -4,17 +4,24 @@
  * same sheet shows a whole plate in place of the single-food area.
  */
 import { showConfirm } from '../core/confirm';
-import { type DayKey, dateOfKey, dayKey, dayLabel } from '../core/day';
+import { type DayKey, dateOfKey, dayKey, shownDayLabel } from '../core/day';
 import { targetSlot, viewedDay } from '../core/diaryDay';
 import { byId, h, mountSheet, setText } from '../core/dom';
 import { round1, roundHalfUp, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
+import { onLanguageChange } from '../core/i18n';
+import { ta as coreTa, tx as coreTx } from '../core/messages';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
 import { neutralDeltas, now, state } from '../core/state';
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
 import { foodActions } from './actions';
-import { AMOUNT_PROBLEM_MESSAGES, checkLoggedAmount, largeAmountQuestion } from './bounds';
+import {
+  type AmountProblem,
+  checkLoggedAmount,
+  MAX_PLAUSIBLE_ENTRY_KCAL,
+  MAX_PLAUSIBLE_PORTION_GRAMS,
+} from './bounds';
 import { findFoodById, isBuiltinFood } from './catalogue';
 import {
   barShares,
@@ -28,6 +35,7 @@ import {
 import { countUp } from './countUp';
 import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
 import { plateItemQty, plateTotals, unitWord } from './logMath';
+import { t, ta, tx } from './messages';
 import { notFoundRows } from './notFound';
 import { addToRecent, closeSearchResults, searchFor } from './search';
 import { createSlotChooser, setChosenSlot } from './slotChooser';
@@ -46,7 +54,7 @@ import {
 
 const bar = (key: string, label: string) => `
       <div class="macro-bar">
-        <div class="macro-bar-head"><span>${label}</span><span id="modal${key}" class="macro-bar-value">0g</span></div>
+        <div class="macro-bar-head">${label}<span id="modal${key}" class="macro-bar-value">0g</span></div>
         <div class="macro-bar-track"><div id="modal${key}Bar" class="macro-bar-fill ${key.toLowerCase()}"></div></div>
       </div>`;
 
@@ -58,62 +66,62 @@ const SHEET_MARKUP = `
         <h2 class="sheet-title" id="modalFoodName"><span id="modalFoodTitle"></span> <span id="modalFoodTamil" class="tamil-badge" lang="ta" hidden></span></h2>
         <p class="sheet-subtitle" id="modalFoodDesc"></p>
       </div>
-      <button type="button" class="icon-btn" id="foodModalClose" aria-label="Close">${ICON_CLOSE}</button>
+      <button type="button" class="icon-btn" id="foodModalClose" ${coreTa('aria-label', 'close')}>${ICON_CLOSE}</button>
     </div>
     <div id="singleFoodArea">
       <p id="modalFoodRecipe" class="food-recipe" hidden></p>
-      <button type="button" id="modalMakeOwnBtn" class="text-btn food-make-own" hidden>Make your own version</button>
+      <button type="button" id="modalMakeOwnBtn" class="text-btn food-make-own" hidden>${tx('makeOwnVersion')}</button>
       <div class="food-values">
         <div class="cal-ring-wrap">
           <svg class="cal-ring" viewBox="0 0 120 120" aria-hidden="true">
             <circle class="ring-track" cx="60" cy="60" r="52" />
             <circle id="modalRing" class="ring-arc" cx="60" cy="60" r="52" stroke-dasharray="${RING_CIRCUMFERENCE}" stroke-dashoffset="${RING_CIRCUMFERENCE}" transform="rotate(-90 60 60)" />
           </svg>
-          <div class="ring-center" role="group" aria-label="Calories"><span id="modalCal" class="ring-number">0</span><span class="ring-unit">kcal</span></div>
+          <div class="ring-center" role="group" ${ta('aria-label', 'calories')}><span id="modalCal" class="ring-number">0</span><span class="ring-unit">kcal</span></div>
         </div>
-        <div class="macro-bars">${bar('Protein', 'Protein')}${bar('Carbs', 'Carbs')}${bar('Fat', 'Fat')}
+        <div class="macro-bars">${bar('Protein', tx('protein'))}${bar('Carbs', tx('carbs'))}${bar('Fat', tx('fat'))}
         </div>
       </div>
       <section id="clarificationSection" class="clarify-section" aria-labelledby="clarifyTitle" hidden>
-        <h3 id="clarifyTitle" class="section-title">Smart Clarification</h3>
-        <p class="section-subtitle">1-Tap Precision Tuning</p>
+        <h3 id="clarifyTitle" class="section-title">${tx('smartClarification')}</h3>
+        <p class="section-subtitle">${tx('precisionTuning')}</p>
         <div id="clarificationChips" class="chips"></div>
       </section>
-      <section id="mealRebalancerMount" aria-label="Meal Rebalancer"></section>
+      <section id="mealRebalancerMount" ${ta('aria-label', 'mealRebalancer')}></section>
       <div class="qty-row" role="group" aria-labelledby="qtyRowLabel">
-        <span id="qtyRowLabel" class="qty-label">Quantity</span>
-        <button type="button" id="qtyMinusBtn" class="round-btn qty-step" aria-label="Less">${ICON_MINUS}</button>
-        <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" aria-label="Amount" aria-describedby="qtyError" />
-        <div class="qty-unit"><span id="qtyUnitName" class="visually-hidden">Unit</span>${pickerFieldMarkup(
+        <span id="qtyRowLabel" class="qty-label">${tx('quantity')}</span>
+        <button type="button" id="qtyMinusBtn" class="round-btn qty-step" ${ta('aria-label', 'less')}>${ICON_MINUS}</button>
+        <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" ${ta('aria-label', 'amount')} aria-describedby="qtyError" />
+        <div class="qty-unit"><span id="qtyUnitName" class="visually-hidden">${tx('unit')}</span>${pickerFieldMarkup(
           'qtyUnitSelect',
-          'Select Unit',
+          coreTx('unitTitle'),
           [
             { value: 'g', text: 'g' },
             { value: 'ml', text: 'ml' },
           ],
           'qtyUnitName',
         )}</div>
-        <button type="button" id="qtyPlusBtn" class="round-btn qty-step" aria-label="More">${ICON_PLUS}</button>
+        <button type="button" id="qtyPlusBtn" class="round-btn qty-step" ${ta('aria-label', 'more')}>${ICON_PLUS}</button>
       </div>
       <p id="qtyError" class="field-error" role="alert" hidden></p>
     </div>
     <div id="multiFoodArea" hidden>
-      <div id="multiFoodList" class="plate-list" role="list" aria-label="Dishes on the plate"></div>
+      <div id="multiFoodList" class="plate-list" role="list" ${ta('aria-label', 'dishesOnPlate')}></div>
       <section id="plateMissed" class="plate-missed" aria-labelledby="plateMissedTitle" hidden>
-        <h3 id="plateMissedTitle" class="section-title">Not found</h3>
+        <h3 id="plateMissedTitle" class="section-title">${tx('notFound')}</h3>
         <div id="plateMissedList" class="plate-missed-list" role="list" aria-labelledby="plateMissedTitle"></div>
       </section>
-      <div class="plate-totals card" aria-label="Plate totals" role="group">
-        <div class="plate-total-cal"><span>Plate Total Calories</span><strong id="plateTotalCal">0 kcal</strong></div>
+      <div class="plate-totals card" ${ta('aria-label', 'plateTotals')} role="group">
+        <div class="plate-total-cal">${tx('plateTotalCalories')}<strong id="plateTotalCal">0 kcal</strong></div>
         <div class="plate-macros">
-          <div class="plate-macro"><span class="plate-macro-label">Protein</span><strong id="plateTotalProtein">0.0g</strong></div>
-          <div class="plate-macro"><span class="plate-macro-label">Carbs</span><strong id="plateTotalCarbs">0.0g</strong></div>
-          <div class="plate-macro"><span class="plate-macro-label">Fat</span><strong id="plateTotalFat">0.0g</strong></div>
+          <div class="plate-macro"><span class="plate-macro-label">${tx('protein')}</span><strong id="plateTotalProtein">0.0g</strong></div>
+          <div class="plate-macro"><span class="plate-macro-label">${tx('carbs')}</span><strong id="plateTotalCarbs">0.0g</strong></div>
+          <div class="plate-macro"><span class="plate-macro-label">${tx('fat')}</span><strong id="plateTotalFat">0.0g</strong></div>
         </div>
       </div>
     </div>
-    <div id="foodSlotMount" class="food-slot-row"><span class="food-slot-label" id="foodSlotLabel">Meal</span></div>
-    <div class="sheet-actions"><button type="button" id="addToLogBtn" class="btn primary block add-log-btn">Add to Today's Log</button></div>
+    <div id="foodSlotMount" class="food-slot-row"><span class="food-slot-label" id="foodSlotLabel">${tx('meal')}</span></div>
+    <div class="sheet-actions"><button type="button" id="addToLogBtn" class="btn primary block add-log-btn"></button></div>
   </div>
 </div>`;
 
@@ -130,11 +138,13 @@ interface Chip {
   el: HTMLButtonElement;
 }
 let chips: Chip[] = [];
+/** The options the chips were drawn from (an AI's), or none for the defaults. */
+let givenOptions: ClarificationOption[] | null | undefined;
 
 export function ensureFoodSheet(): Sheet {
   if (sheet) return sheet;
   const backdrop = mountSheet(SHEET_MARKUP);
-  const chooser = createSlotChooser('Meal');
+  const chooser = createSlotChooser(t.meal);
   chooser.id = 'foodSlotChooser';
   chooser.setAttribute('aria-labelledby', 'foodSlotLabel');
   chooser.removeAttribute('aria-label');
@@ -209,12 +219,41 @@ function setServingOption(food: FoodRecord): void {
     option = h('option', { value: 'serving' });
     field.append(option);
   }
-  option.textContent = `Servings (${shortestNumber(serving)} ${defaultUnitFor(food) === 'ml' ? 'ml' : 'g'})`;
-  option.dataset.short = 'servings';
+  option.textContent = t.servingsOf({
+    amount: `${shortestNumber(serving)} ${defaultUnitFor(food) === 'ml' ? 'ml' : 'g'}`,
+  });
+  option.dataset.short = t.servingsShort;
+}
+
+/**
+ * After a switch of language, an open sheet shows its drawn texts in the new one; the food, the amount, the
+ * unit, the marked chips and the plate's typed amounts stay as they are.
+ */
+function redrawInNewLanguage(): void {
+  if (!sheet?.isOpen()) return;
+  const at = now();
+  setText('addToLogBtn', addButtonText(viewedDay(at), at));
+  const plate = state.currentPlate;
+  if (Array.isArray(plate)) {
+    setPlateHeader();
+    const focused = document.activeElement?.id;
+    renderMultiFoodList();
+    if (focused) byId(focused)?.focus();
+    return;
+  }
+  const food = state.currentFood;
+  if (!food) return;
+  setHeader(food.name, food.tamilName, shownDesc(food));
+  setRecipeLine(food);
+  setOwnUnitOption(food);
+  setServingOption(food);
+  syncCustomSelectDisplay('qtyUnitSelect');
+  relabelClarificationChips(food);
 }
 
 export function initModal(): void {
   ensureFoodSheet();
+  onLanguageChange(redrawInNewLanguage);
   byId('modalMakeOwnBtn')?.addEventListener('click', makeOwnVersion);
   const input = byId<HTMLInputElement>('qtyInput');
   input?.addEventListener('input', () => {
@@ -251,6 +290,25 @@ function showFieldProblem(
   }
 }
 
+/** What the field says when an amount is refused. */
+export function amountProblemMessage(problem: AmountProblem): string {
+  if (problem === 'empty') return t.amountEmpty;
+  if (problem === 'not-a-number') return t.amountNotNumber;
+  return t.amountAboveZero;
+}
+
+/** The question asked each time an amount above a plausible single portion is added. */
+export function largeAmountQuestion(what: string, grams: number, kcal: number): string {
+  const n = (v: number) => Math.round(v).toLocaleString('en-IN');
+  return t.largeAmount({
+    what,
+    grams: n(grams),
+    kcal: n(kcal),
+    maxGrams: n(MAX_PLAUSIBLE_PORTION_GRAMS),
+    maxKcal: n(MAX_PLAUSIBLE_ENTRY_KCAL),
+  });
+}
+
 interface AmountToLog {
   name: string;
   grams: number;
@@ -266,7 +324,7 @@ function checkSheetAmounts(): AmountToLog[] | null {
   let refused = false;
   const check = (input: HTMLInputElement | null, note: HTMLElement | null, row: AmountToLog) => {
     const result = checkLoggedAmount(input?.value, row.grams, row.kcal);
-    showFieldProblem(input, note, result.ok ? null : AMOUNT_PROBLEM_MESSAGES[result.reason]);
+    showFieldProblem(input, note, result.ok ? null : amountProblemMessage(result.reason));
     if (!result.ok) refused = true;
     else if (result.needsConfirm) large.push(row);
   };
@@ -300,7 +358,7 @@ export function addCheckedAmounts(): void {
     return;
   }
   const question = large.map((r) => largeAmountQuestion(r.name, r.grams, r.kcal)).join(' ');
-  showConfirm('Log a Large Amount?', question, 'warning', () => foodActions.addToLog());
+  showConfirm(t.logLargeTitle, question, 'warning', () => foodActions.addToLog());
 }
 
 /** "+" steps up, anything else steps down; the amount is then read back as the quantity. */
@@ -315,8 +373,7 @@ export function changeQty(delta: number): void {
 }
 
 function setHeader(title: string, tamil: string | undefined, desc: string): void {
-  const t = byId('modalFoodTitle');
-  if (t) t.textContent = title;
+  setText('modalFoodTitle', title);
   const badge = byId('modalFoodTamil');
   if (badge) {
     badge.textContent = tamil ?? '';
@@ -331,10 +388,21 @@ function setRecipeLine(food: FoodRecord): void {
   const line = byId('modalFoodRecipe');
   if (!line) return;
   const text = isBuiltinFood(food) ? food.homeRecipe?.trim() : '';
-  line.textContent = text ? `Standard home recipe: ${text}` : '';
+  line.textContent = text ? t.standardRecipe({ recipe: text }) : '';
   line.hidden = !text;
   const own = byId('modalMakeOwnBtn');
   if (own) own.hidden = !text;
+}
+
+/**
+ * The line under a food's name: its description, but for the user's own foods and recipes the words the app
+ * wrote for them (stored in English) in the chosen language.
+ */
+function shownDesc(food: FoodRecord): string {
+  if (food.kind === 'recipe' && food.recipe)
+    return t.recipeDesc({ ingredients: food.recipe.ingredients.map((i) => i.name).join(', ') });
+  if (food.kind === 'own') return food.tamilName ? `${food.tamilName} • ${t.ownFoodDesc}` : t.ownFoodDesc;
+  return food.desc ?? '';
 }
 
 /** From a built-in dish to the recipe builder, for the user's own version of it. */
@@ -342,7 +410,7 @@ function makeOwnVersion(): void {
   const food = state.currentFood;
   if (!food) return;
   closeModal();
-  setTimeout(() => foodActions.openRecipeForm({ name: `My ${food.name}` }), CLOSE_DELAY_MS);
+  setTimeout(() => foodActions.openRecipeForm({ name: t.myVersion({ name: food.name }) }), CLOSE_DELAY_MS);
 }
 
 function showArea(plate: boolean): void {
@@ -370,7 +438,7 @@ function openSheet(): void {
 
 /** "Add to Today's Log", or the open past day's "Add to 23 Dec's Log". */
 export function addButtonText(day: DayKey, at: Date): string {
-  return day === dayKey(at) ? "Add to Today's Log" : `Add to ${dayLabel(dateOfKey(day))}'s Log`;
+  return day === dayKey(at) ? t.addToTodaysLog : t.addToDaysLog({ day: shownDayLabel(dateOfKey(day)) });
 }
 
 export function openFoodModal(
@@ -389,7 +457,7 @@ export function openFoodModal(
   state.activeMealSwap = null;
   hooks.resetMealSwap();
   closeSearchResults();
-  setHeader(food.name, food.tamilName, food.desc ?? '');
+  setHeader(food.name, food.tamilName, shownDesc(food));
   setRecipeLine(food);
 
   setOwnUnitOption(food);
@@ -414,6 +482,7 @@ export function renderClarificationChips(
   state.activeClarificationDeltas = neutralDeltas();
   const box = byId('clarificationChips');
   if (!box) return;
+  givenOptions = options;
   chips = clarificationsFor(food, options).map((option) => {
     const badge = clarificationBadge(option);
     const el = h(
@@ -435,6 +504,17 @@ export function renderClarificationChips(
   box.replaceChildren(...chips.map((c) => c.el));
   const section = byId('clarificationSection');
   if (section) section.hidden = false;
+}
+
+/** The default chips' labels in the chosen language, each chip keeping its mark. */
+function relabelClarificationChips(food: FoodRecord): void {
+  const fresh = clarificationsFor(food, givenOptions);
+  if (fresh.length !== chips.length) return;
+  chips.forEach((c, i) => {
+    c.option = fresh[i];
+    const label = c.el.querySelector('.chip-label');
+    if (label) label.textContent = String(fresh[i].label ?? '');
+  });
 }
 
 export function recalculateClarifications(): void {
@@ -518,19 +598,22 @@ export function openMultiFoodModal(
   ensureFoodSheet();
   state.currentPlate = Array.isArray(items) ? items : [];
   closeSearchResults();
-  const n = state.currentPlate.length;
-  const notFound = missed.length ? `, ${missed.length} not found` : '';
-  if (source === 'voice')
-    setHeader(
-      'Your Spoken Meal',
-      undefined,
-      `${n} ${n === 1 ? 'item' : 'items'} from what you said${notFound}`,
-    );
-  else setHeader('My Plate Scanner', undefined, `${n} items identified on your plate`);
+  plateHeading = { source, missed: missed.length };
+  setPlateHeader();
   showArea(true);
   renderMultiFoodList();
   renderMissed(missed);
   openSheet();
+}
+
+/** What the open plate came from, for its heading (drawn again after a switch of language). */
+let plateHeading: { source: 'scan' | 'voice'; missed: number } = { source: 'scan', missed: 0 };
+
+function setPlateHeader(): void {
+  const n = state.currentPlate?.length ?? 0;
+  if (plateHeading.source === 'voice')
+    setHeader(t.spokenMeal, undefined, t.spokenCount({ n, missed: plateHeading.missed }));
+  else setHeader(t.plateScanner, undefined, t.plateFound({ n }));
 }
 
 /** What was said but matched no food: each with "Create Food" (named as said) and "Search" for it. */
@@ -586,7 +669,7 @@ export function renderMultiFoodList(): void {
       step: 'any',
       inputmode: 'decimal',
       value: String(roundHalfUp(q * base)),
-      'aria-label': `Amount of ${food.name} in ${unit}`,
+      'aria-label': t.plateAmountOf({ name: food.name, unit }),
     });
     const noteId = `plateAmountError${i}`;
     const note = h('p', { id: noteId, class: 'field-error', role: 'alert' });
@@ -597,7 +680,14 @@ export function renderMultiFoodList(): void {
       item.estimatedQuantity = readAmount(input.value) / base;
       updateMultiFoodCalculations();
     });
-    const per = `P: ${shortestNumber(food.protein)}g · C: ${shortestNumber(food.carbs)}g · F: ${shortestNumber(food.fat)}g (per ${base}${unit})`;
+    const per = t.perPortion({
+      macros: t.macros({
+        p: shortestNumber(food.protein),
+        c: shortestNumber(food.carbs),
+        f: shortestNumber(food.fat),
+      }),
+      unit: `${base}${unit}`,
+    });
     els.push(
       h(
         'div',
@@ -635,13 +725,13 @@ export function updateMultiFoodCalculations(): void {
     return { ...r, qty: Number.isFinite(qty) ? qty : 0 };
   });
   for (const r of rows) r.calEl.textContent = `${roundHalfUp(r.food.cal * r.qty)} kcal`;
-  const t = plateTotals(rows);
+  const totals = plateTotals(rows);
   const set = (id: string, text: string) => {
     const el = byId(id);
     if (el) el.textContent = text;
   };
-  set('plateTotalCal', `${t.cal} kcal`);
-  set('plateTotalProtein', `${round1(t.protein).toFixed(1)}g`);
-  set('plateTotalCarbs', `${round1(t.carbs).toFixed(1)}g`);
-  set('plateTotalFat', `${round1(t.fat).toFixed(1)}g`);
+  set('plateTotalCal', `${totals.cal} kcal`);
+  set('plateTotalProtein', `${round1(totals.protein).toFixed(1)}g`);
+  set('plateTotalCarbs', `${round1(totals.carbs).toFixed(1)}g`);
+  set('plateTotalFat', `${round1(totals.fat).toFixed(1)}g`);
 }

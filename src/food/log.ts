@@ -4,10 +4,11 @@
  * removal. Every change saves and redraws what it affects.
  */
 import { showConfirm } from '../core/confirm';
-import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey, timeLabel } from '../core/day';
+import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey, shownDayLabel, timeLabel } from '../core/day';
 import { chooseSlot, targetSlot, viewedDay } from '../core/diaryDay';
-import { byId, h, mount, setText } from '../core/dom';
+import { byId, h, keyedChildren, mount, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { logByDay } from '../core/logIndex';
 import { isMealSlot, MEAL_SLOTS, type MealSlot, SLOT_NAMES } from '../core/mealSlot';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
@@ -27,6 +28,7 @@ import {
   rescaleEntry,
   sumEntries,
 } from './logMath';
+import { t, ta } from './messages';
 import { askTextAndSlot } from './promptDialog';
 import { addToRecent, showFrequent } from './search';
 import { chosenSlotOf } from './slotChooser';
@@ -113,7 +115,7 @@ export function quickLogFood(foodId: string, qty = 1, event?: Event): void {
     showSavedToast(stored, quickLogToast(food, q));
   } catch (err) {
     console.error('Error in quickLogFood:', err);
-    showToast('Error logging food');
+    showToast(t.errorLogging);
   }
 }
 
@@ -141,12 +143,12 @@ export function addToLog(): void {
       const stored = saveState();
       redrawAfterLogChange();
       foodActions.closeModal();
-      showSavedToast(stored, `Logged plate: ${count} items (${total} kcal)`);
+      showSavedToast(stored, t.loggedPlate({ count, kcal: total }));
       return;
     }
     const food = state.currentFood;
     if (!food) {
-      showToast('No food selected');
+      showToast(t.noFoodSelected);
       return;
     }
     rollOverIfNewDay();
@@ -157,10 +159,10 @@ export function addToLog(): void {
     const stored = saveState();
     redrawAfterLogChange();
     foodActions.closeModal();
-    showSavedToast(stored, `${food.name} added to log`);
+    showSavedToast(stored, t.addedToLog({ name: food.name }));
   } catch (err) {
     console.error('Error in addToLog:', err);
-    showToast(`Error adding meal: ${err instanceof Error ? err.message : String(err)}`);
+    showToast(t.errorAdding({ error: err instanceof Error ? err.message : String(err) }));
   }
 }
 
@@ -169,16 +171,18 @@ export function addToLog(): void {
 const TODAY_MARKUP = `
 <div class="today-foods">
   <button type="button" id="todayFoodsToggle" class="today-toggle" aria-expanded="false" aria-controls="todayFoodsList">
-    <span id="todayFoodsToggleText">View Today's Logged Foods</span>
+    <span id="todayFoodsToggleText"></span>
     <span class="chevron" id="todayFoodsChevron">${ICON_CHEVRON}</span>
   </button>
-  <div id="todayFoodsList" class="today-list" role="list" aria-label="Today's logged foods" hidden></div>
+  <div id="todayFoodsList" class="today-list" role="group" ${ta('aria-label', 'todaysLoggedFoods')} hidden></div>
 </div>`;
 
 export function mountTodayFoods(): void {
   if (!byId('todayFoodsToggle') && byId('todayFoodsMount')) {
     mount('todayFoodsMount', TODAY_MARKUP);
     byId('todayFoodsToggle')!.addEventListener('click', () => toggleTodayLoggedFoods());
+    showToggleText();
+    onLanguageChange(showToggleText);
   }
 }
 
@@ -198,9 +202,9 @@ export function toggleTodayLoggedFoods(): void {
 function showToggleText(): void {
   const at = now();
   const day = viewedDay(at);
-  const whose = day === dayKey(at) ? "Today's" : `${dayLabel(dateOfKey(day))}'s`;
+  const shown = day === dayKey(at) ? null : shownDayLabel(dateOfKey(day));
   const open = byId('todayFoodsList')?.hidden === false;
-  setText('todayFoodsToggleText', `${open ? 'Hide' : 'View'} ${whose} Logged Foods`);
+  setText('todayFoodsToggleText', t.toggleFoods({ open, day: shown }));
 }
 
 /** Opens the list (a past day was opened, or a day from the report): it is what the user came to see. */
@@ -212,13 +216,6 @@ export function showDayList(): void {
   }
 }
 
-/** What today's list last showed, so a redraw that would change nothing is skipped. */
-const lastDrawn: { list: HTMLElement | null; text: string; first: ChildNode | null } = {
-  list: null,
-  text: '',
-  first: null,
-};
-
 function unitOfEntry(entry: LogEntry): string | undefined {
   const food =
     findFoodById(entry.id) ??
@@ -227,17 +224,17 @@ function unitOfEntry(entry: LogEntry): string | undefined {
 }
 
 function entryRow(e: LogEntry, unit: string | undefined): HTMLElement {
-  const amount = unit ? amountText(num(e.qty), unit) : `Qty: ${qtyText(e.qty)}`;
+  const amount = unit ? amountText(num(e.qty), unit) : t.qty({ qty: qtyText(e.qty) });
   const edit = h(
     'button',
-    { type: 'button', class: 'text-btn', 'aria-label': `Edit ${e.name ?? ''}` },
-    'Edit',
+    { type: 'button', class: 'text-btn', 'aria-label': t.editName({ name: e.name ?? '' }) },
+    t.edit,
   );
   edit.addEventListener('click', () => void editLogQty(e.logId));
   const remove = h(
     'button',
-    { type: 'button', class: 'text-btn danger', 'aria-label': `Remove ${e.name ?? ''}` },
-    'Remove',
+    { type: 'button', class: 'text-btn danger', 'aria-label': t.removeName({ name: e.name ?? '' }) },
+    t.remove,
   );
   remove.addEventListener('click', () => removeLoggedFood(e.logId));
   return h(
@@ -250,7 +247,7 @@ function entryRow(e: LogEntry, unit: string | undefined): HTMLElement {
       h(
         'span',
         { class: 'today-row-sub' },
-        `${amount} · ${e.cal} kcal · P: ${e.protein}g · C: ${e.carbs}g · F: ${e.fat}g`,
+        `${amount} · ${e.cal} kcal · ${t.macros({ p: String(e.protein), c: String(e.carbs), f: String(e.fat) })}`,
       ),
     ),
     h('div', { class: 'today-row-actions' }, edit, remove),
@@ -266,17 +263,17 @@ function slotSection(
   dayBefore: number,
 ): HTMLElement {
   const names = SLOT_NAMES[slot];
-  const t = sumEntries(entries);
+  const sum = sumEntries(entries);
   const titleId = `slotTitle-${slot}`;
   const add = h(
     'button',
-    { type: 'button', class: 'text-btn slot-add', 'aria-label': `Add to ${names.name}` },
-    'Add',
+    { type: 'button', class: 'text-btn slot-add', 'aria-label': t.addToMeal({ meal: names.name }) },
+    t.add,
   );
   add.addEventListener('click', () => openSearchForSlot(slot));
   return h(
     'section',
-    { class: 'slot-section', 'data-slot': slot, 'aria-labelledby': titleId },
+    { class: 'slot-section skip-offscreen', 'data-slot': slot, 'aria-labelledby': titleId },
     h(
       'div',
       { class: 'slot-head' },
@@ -284,12 +281,17 @@ function slotSection(
         'h3',
         { class: 'slot-title', id: titleId },
         names.name,
-        h('span', { class: 'tamil-badge', lang: 'ta' }, names.tamilName),
+        // In Tamil the meal's name is its Tamil name already.
+        currentLanguage() === 'ta' ? null : h('span', { class: 'tamil-badge', lang: 'ta' }, names.tamilName),
       ),
-      h('span', { class: 'slot-kcal' }, `${t.cal} kcal`),
+      h('span', { class: 'slot-kcal' }, `${sum.cal} kcal`),
     ),
     entries.length
-      ? h('p', { class: 'slot-macros' }, `P: ${t.protein}g · C: ${t.carbs}g · F: ${t.fat}g`)
+      ? h(
+          'p',
+          { class: 'slot-macros' },
+          t.macros({ p: String(sum.protein), c: String(sum.carbs), f: String(sum.fat) }),
+        )
       : null,
     entries.length
       ? h(
@@ -318,40 +320,49 @@ export function renderTodayLoggedFoods(): void {
   const at = now();
   const day = viewedDay(at);
   const entries = byDay.entriesOn(day);
-  // Every counted step redraws the summary and this list: rows that would come out the same stay.
   const units = entries.map(unitOfEntry);
   // How many entries each meal held the day before (for "Copy yesterday's …").
   const before = new Map<unknown, number>();
   for (const e of byDay.entriesOn(shiftDayKey(day, -1))) before.set(e.slot, (before.get(e.slot) ?? 0) + 1);
-  const drawn =
-    `${day}\u0003${dayKey(at)}\u0003${MEAL_SLOTS.map((s) => before.get(s) ?? 0).join(',')}\u0003` +
-    entries
-      .map((e, i) =>
-        [e.logId, e.name, e.qty, units[i], e.cal, e.protein, e.carbs, e.fat, e.slot].join('\u0001'),
-      )
-      .join('\u0002');
-  if (lastDrawn.list === list && lastDrawn.text === drawn && lastDrawn.first === list.firstChild) return;
-  const empty = entries.length
-    ? null
-    : h(
-        'p',
-        { class: 'list-empty' },
-        day === dayKey(at) ? 'No foods logged today' : `No foods logged on ${dayLabel(dateOfKey(day))}`,
-      );
-  list.replaceChildren(
-    ...[empty].filter((x) => x !== null),
-    ...MEAL_SLOTS.map((slot) => {
-      const mine: LogEntry[] = [];
-      const mineUnits: (string | undefined)[] = [];
-      entries.forEach((e, i) => {
-        if ((isMealSlot(e.slot) ? e.slot : 'snacks') !== slot) return;
-        mine.push(e);
-        mineUnits.push(units[i]);
-      });
-      return slotSection(slot, day, mine, mineUnits, before.get(slot) ?? 0);
-    }),
-  );
-  Object.assign(lastDrawn, { list, text: drawn, first: list.firstChild });
+  const today = dayKey(at);
+  // A meal drawn in the other language is drawn again.
+  const lang = currentLanguage();
+  const parts: { key: string; build: () => Element }[] = entries.length
+    ? []
+    : [
+        {
+          key: `empty\u0003${lang}\u0003${day}\u0003${today}`,
+          build: () =>
+            h(
+              'p',
+              { class: 'list-empty' },
+              day === today ? t.noFoodsToday : t.noFoodsOn({ day: shownDayLabel(dateOfKey(day)) }),
+            ),
+        },
+      ];
+  // Every counted step redraws the summary and this list, and a logged food changes one meal: a meal whose
+  // rows would come out the same keeps its elements.
+  for (const slot of MEAL_SLOTS) {
+    const mine: LogEntry[] = [];
+    const mineUnits: (string | undefined)[] = [];
+    entries.forEach((e, i) => {
+      if ((isMealSlot(e.slot) ? e.slot : 'snacks') !== slot) return;
+      mine.push(e);
+      mineUnits.push(units[i]);
+    });
+    const dayBefore = before.get(slot) ?? 0;
+    parts.push({
+      key:
+        `${slot}\u0003${lang}\u0003${day}\u0003${today}\u0003${dayBefore}\u0003` +
+        mine
+          .map((e, i) =>
+            [e.logId, e.name, e.qty, mineUnits[i], e.cal, e.protein, e.carbs, e.fat].join('\u0001'),
+          )
+          .join('\u0002'),
+      build: () => slotSection(slot, day, mine, mineUnits, dayBefore),
+    });
+  }
+  keyedChildren(list, parts);
 }
 
 /** "Add" on a meal: the next food goes into that meal; the search field takes the focus. */
@@ -375,12 +386,12 @@ function todayRowIndex(logId: string): number {
  * A redraw replaces the row whose button was used, which drops the keyboard focus onto the page:
  * put it on the same button of the row now standing at that place (or the list's toggle when none is left).
  */
-function refocusTodayList(index: number, button: 'Edit' | 'Remove'): void {
+function refocusTodayList(index: number, button: 'edit' | 'remove'): void {
   if (index < 0 || (document.activeElement && document.activeElement !== document.body)) return;
   const rows = byId('todayFoodsList')?.querySelectorAll('.today-row');
   const row = rows?.[Math.min(index, rows.length - 1)];
   const target = row
-    ? [...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === button)
+    ? [...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === t[button])
     : byId('todayFoodsToggle');
   target?.focus();
 }
@@ -394,14 +405,14 @@ export async function editLogQty(logId: string): Promise<void> {
   if (!entry) return;
   const shown = qtyText(entry.qty);
   const slotOf = (e: LogEntry): MealSlot => (isMealSlot(e.slot) ? e.slot : 'snacks');
-  const reply = await askTextAndSlot(`Change quantity for ${entry.name}:`, shown, slotOf(entry));
+  const reply = await askTextAndSlot(t.changeQtyFor({ name: entry.name }), shown, slotOf(entry));
   if (reply === null) return;
   // The field shows the quantity rounded: taking it unchanged keeps the stored quantity as it is.
   const sameQty = reply.answer.trim() === shown;
   if (sameQty && reply.slot === slotOf(entry)) return;
   const qty = sameQty ? entry.qty : parsePositiveQty(reply.answer);
   if (qty === null) {
-    showToast('Enter a valid positive quantity');
+    showToast(t.validQty);
     return;
   }
   // The log may have changed while the question was open (a cloud merge): edit the entry as it is now.
@@ -416,12 +427,10 @@ export async function editLogQty(logId: string): Promise<void> {
   const stored = saveState();
   const row = todayRowIndex(logId);
   redrawAfterLogChange();
-  refocusTodayList(row, 'Edit');
+  refocusTodayList(row, 'edit');
   showSavedToast(
     stored,
-    moved
-      ? `Updated "${current.name}" quantity to ${qtyText(qty)}, in ${SLOT_NAMES[reply.slot].name}!`
-      : `Updated "${current.name}" quantity to ${qtyText(qty)}!`,
+    t.updatedQty({ name: current.name, qty: qtyText(qty), meal: moved ? SLOT_NAMES[reply.slot].name : null }),
   );
   hooks.cloudUpsertLogEntry(logId);
 }
@@ -429,11 +438,11 @@ export async function editLogQty(logId: string): Promise<void> {
 export function removeLoggedFood(logId: string): void {
   const entry = findEntry(logId);
   if (!entry) {
-    showToast('Meal not found in logs');
+    showToast(t.mealNotFound);
     return;
   }
-  const name = entry.name || 'Food';
-  showConfirm('Remove Food?', `Are you sure you want to remove "${name}" from your logs?`, 'trash', () => {
+  const name = entry.name || t.food;
+  showConfirm(t.removeFoodTitle, t.removeFoodQuestion({ name }), 'trash', () => {
     // Looked up again now: the log may have been reordered while the dialog was open.
     const idx = state.history.findIndex((e) => e && e.logId === logId);
     if (idx >= 0) state.history.splice(idx, 1);
@@ -444,8 +453,8 @@ export function removeLoggedFood(logId: string): void {
     const stored = saveState();
     const row = todayRowIndex(logId);
     redrawAfterLogChange();
-    refocusTodayList(row, 'Remove');
-    showSavedToast(stored, `Removed "${name}" from logs!`);
+    refocusTodayList(row, 'remove');
+    showSavedToast(stored, t.removedFood({ name }));
     hooks.cloudDeleteLogEntry(logId);
   });
 }

@@ -1,7 +1,10 @@
-/** Log entry arithmetic and texts: portion values, recounts, edits, unit words. Pure. */
+/** Log entry arithmetic and texts: portion values, recounts, edits, unit words. Pure (texts read the installed messages). */
 import { isEntryOnDay } from '../core/day';
 import { round1, roundHalfUp } from '../core/format';
+import type { TextKey } from '../core/i18n';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals, ScanItem } from '../core/types';
+import { t } from './messages';
+import type { en } from './messages.en';
 import { unitCount } from './units';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -37,11 +40,38 @@ export function qtyText(qty: unknown): string {
   return String(Object.is(shown, -0) ? 0 : shown);
 }
 
-/** The unit word for a quantity: "servings" above 1, but never "gs" nor a doubled "s". */
+/** The portion words the app names in each language; any other word (a user's, an AI's) is shown as it is. */
+export const PORTION_KEYS: Record<string, TextKey<typeof en>> = {
+  piece: 'portionPiece',
+  cup: 'portionCup',
+  bowl: 'portionBowl',
+  plate: 'portionPlate',
+  glass: 'portionGlass',
+  tumbler: 'portionTumbler',
+  katori: 'portionKatori',
+  ladle: 'portionLadle',
+  serving: 'portionServing',
+  tsp: 'portionTsp',
+  tbsp: 'portionTbsp',
+  slice: 'portionSlice',
+  unit: 'portionUnit',
+};
+
+/** A portion word ("cup", "pieces") in the chosen language; a plural stays plural. */
+export function portionWord(unit: string | null | undefined): string {
+  const u = typeof unit === 'string' ? unit : '';
+  const lower = u.toLowerCase();
+  const key = PORTION_KEYS[lower];
+  if (key) return t[key];
+  const single = lower.endsWith('s') ? PORTION_KEYS[lower.slice(0, -1)] : undefined;
+  return single ? t.portionCount({ word: t[single], qty: 2 }) : u;
+}
+
+/** The unit word for a quantity: "servings" above 1, but never "gs" nor a doubled "s" (in English). */
 export function unitWord(unit: string | null | undefined, qty: number): string {
   const u = typeof unit === 'string' ? unit : '';
   if (!u) return '';
-  return qty > 1 && u !== 'g' && !u.endsWith('s') ? `${u}s` : u;
+  return t.portionCount({ word: portionWord(u), qty });
 }
 
 /** "2 servings", "1 cup", or the bare quantity when the food has no unit. */
@@ -51,7 +81,7 @@ export function amountText(qty: number, unit: string | null | undefined): string
 }
 
 export function quickLogToast(food: Pick<FoodRecord, 'name' | 'unit'>, qty: number): string {
-  return `Added ${amountText(qty, food.unit)} of ${food.name}!`;
+  return t.quickLogged({ amount: amountText(qty, food.unit), name: food.name });
 }
 
 /** Today's totals recounted from the log: calories whole, macros to one decimal. */

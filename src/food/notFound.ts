@@ -1,4 +1,5 @@
 import { h } from '../core/dom';
+import { t } from './messages';
 
 /**
  * Rows for dishes that were said but matched no food: the name, "Create Food" (named as said) and "Search".
@@ -12,14 +13,14 @@ export function notFoundRows(
     const name = m.text.trim();
     const create = h(
       'button',
-      { type: 'button', class: 'btn secondary', 'aria-label': `Create Food ${name}` },
-      'Create Food',
+      { type: 'button', class: 'btn secondary', 'aria-label': t.createFoodNamed({ name }) },
+      t.createFood,
     );
     create.addEventListener('click', () => actions.create(name));
     const search = h(
       'button',
-      { type: 'button', class: 'btn secondary', 'aria-label': `Search ${name}` },
-      'Search',
+      { type: 'button', class: 'btn secondary', 'aria-label': t.searchNamed({ name }) },
+      t.search,
     );
     search.addEventListener('click', () => actions.search(name));
     return h(

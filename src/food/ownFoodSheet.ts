@@ -4,9 +4,11 @@
  * Both save a saved food, open it in the detail sheet to log, and can later edit or delete it.
  */
 import { showConfirm } from '../core/confirm';
-import { byId, h, mountSheet } from '../core/dom';
+import { byId, h, markupCopy, mountSheet, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
+import { onLanguageChange } from '../core/i18n';
+import { ta as coreTa } from '../core/messages';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, saveState } from '../core/state';
@@ -15,7 +17,9 @@ import type { FoodRecord, RecipeIngredient } from '../core/types';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById, makeSavedFoodId, putUserFood, removeUserFood } from './catalogue';
 import { ICON_CLOSE } from './icons';
-import { unitWord } from './logMath';
+import { PORTION_KEYS, portionWord, unitWord } from './logMath';
+import { t as foodText, tx as foodTx } from './messages';
+import { t, ta, tx } from './ownFood.messages';
 import {
   checkOwnFood,
   checkRecipe,
@@ -55,52 +59,53 @@ const OWN_MARKUP = `
 <div class="sheet-backdrop own-food-sheet" id="ownFoodModal" hidden>
   <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="ownFoodTitle">
     <div class="sheet-header">
-      <h2 class="sheet-title" id="ownFoodTitle">Create Food</h2>
-      <button type="button" class="icon-btn" id="ownFoodClose" aria-label="Close">${ICON_CLOSE}</button>
+      <h2 class="sheet-title" id="ownFoodTitle"></h2>
+      <button type="button" class="icon-btn" id="ownFoodClose" ${coreTa('aria-label', 'close')}>${ICON_CLOSE}</button>
     </div>
     <form id="ownFoodForm" class="own-form" novalidate>
       <p class="own-note" id="ownFoodNote" hidden></p>
-      ${field('ownFoodName', 'Name', '<input class="input" id="ownFoodName" type="text" autocomplete="off" maxlength="120" aria-describedby="ownFoodNameError" />')}
-      ${field('ownFoodTamil', 'Tamil name (optional)', '<input class="input" id="ownFoodTamil" type="text" lang="ta" autocomplete="off" maxlength="120" aria-describedby="ownFoodTamilError" />')}
+      ${field('ownFoodName', tx('name'), '<input class="input" id="ownFoodName" type="text" autocomplete="off" maxlength="120" aria-describedby="ownFoodNameError" />')}
+      ${field('ownFoodTamil', tx('tamilNameOptional'), '<input class="input" id="ownFoodTamil" type="text" lang="ta" autocomplete="off" maxlength="120" aria-describedby="ownFoodTamilError" />')}
       <div class="own-row">
         <div class="field own-field">
-          <span class="field-label" id="ownFoodUnitText">Serving unit</span>
+          <span class="field-label" id="ownFoodUnitText">${tx('servingUnit')}</span>
           ${pickerFieldMarkup(
             'ownFoodUnit',
-            'Serving unit',
+            tx('servingUnit'),
             SERVING_UNITS.map((u) => ({
               value: u,
-              text: u === 'g' ? 'grams (g)' : u === 'ml' ? 'millilitres (ml)' : u,
+              text:
+                u === 'g' ? tx('unitGrams') : u === 'ml' ? tx('unitMillilitres') : foodTx(PORTION_KEYS[u]),
             })),
             'ownFoodUnitText',
           )}
         </div>
-        ${field('ownFoodGrams', '<span id="ownFoodGramsLabel">Grams in one serving</span>', numberInput('ownFoodGrams', 'g'))}
+        ${field('ownFoodGrams', '<span id="ownFoodGramsLabel"></span>', numberInput('ownFoodGrams', 'g'))}
       </div>
       <div class="field own-field">
-        <span class="field-label" id="ownFoodBasisText">Values given for</span>
+        <span class="field-label" id="ownFoodBasisText">${tx('valuesGivenFor')}</span>
         ${pickerFieldMarkup(
           'ownFoodBasis',
-          'Values given for',
+          tx('valuesGivenFor'),
           [
-            { value: 'serving', text: 'One serving' },
-            { value: '100g', text: '100 g (or 100 ml)' },
+            { value: 'serving', text: tx('oneServing') },
+            { value: '100g', text: tx('per100') },
           ],
           'ownFoodBasisText',
         )}
       </div>
       <div class="own-row">
-        ${field('ownFoodCal', 'Calories', numberInput('ownFoodCal', 'kcal'))}
-        ${field('ownFoodProtein', 'Protein', numberInput('ownFoodProtein', 'g'))}
+        ${field('ownFoodCal', tx('calories'), numberInput('ownFoodCal', 'kcal'))}
+        ${field('ownFoodProtein', tx('protein'), numberInput('ownFoodProtein', 'g'))}
       </div>
       <div class="own-row">
-        ${field('ownFoodCarbs', 'Carbs (total)', numberInput('ownFoodCarbs', 'g'))}
-        ${field('ownFoodFat', 'Fat', numberInput('ownFoodFat', 'g'))}
+        ${field('ownFoodCarbs', tx('carbsTotal'), numberInput('ownFoodCarbs', 'g'))}
+        ${field('ownFoodFat', tx('fat'), numberInput('ownFoodFat', 'g'))}
       </div>
-      ${field('ownFoodFiber', 'Fibre (optional)', numberInput('ownFoodFiber', 'g'))}
+      ${field('ownFoodFiber', tx('fibreOptional'), numberInput('ownFoodFiber', 'g'))}
       <p class="own-preview" id="ownFoodPreview" aria-live="polite"></p>
-      <button type="submit" class="btn primary block" id="ownFoodSave">Save Food</button>
-      <button type="button" class="btn secondary block" id="ownFoodDelete" hidden>Delete Food</button>
+      <button type="button" class="btn secondary block" id="ownFoodDelete" hidden>${tx('deleteFood')}</button>
+      <div class="sheet-actions"><button type="submit" class="btn primary block" id="ownFoodSave">${tx('saveFood')}</button></div>
     </form>
   </div>
 </div>`;
@@ -109,29 +114,29 @@ const RECIPE_MARKUP = `
 <div class="sheet-backdrop own-food-sheet" id="recipeModal" hidden>
   <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="recipeTitle">
     <div class="sheet-header">
-      <h2 class="sheet-title" id="recipeTitle">Create Recipe</h2>
-      <button type="button" class="icon-btn" id="recipeClose" aria-label="Close">${ICON_CLOSE}</button>
+      <h2 class="sheet-title" id="recipeTitle"></h2>
+      <button type="button" class="icon-btn" id="recipeClose" ${coreTa('aria-label', 'close')}>${ICON_CLOSE}</button>
     </div>
     <form id="recipeForm" class="own-form" novalidate>
-      ${field('recipeName', 'Name', '<input class="input" id="recipeName" type="text" autocomplete="off" maxlength="120" aria-describedby="recipeNameError" />')}
+      ${field('recipeName', tx('name'), '<input class="input" id="recipeName" type="text" autocomplete="off" maxlength="120" aria-describedby="recipeNameError" />')}
       <div class="field own-field">
-        <span class="field-label" id="recipeIngredientsText">Ingredients</span>
+        <span class="field-label" id="recipeIngredientsText">${tx('ingredients')}</span>
         <div id="recipeIngredients" class="recipe-ingredients" role="list" aria-labelledby="recipeIngredientsText"></div>
-        <input class="input" id="recipeAddSearch" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Add an ingredient…" aria-label="Add an ingredient" aria-controls="recipeAddResults" aria-describedby="recipeIngredientsError" />
-        <div id="recipeAddResults" class="recipe-add-results" role="list" aria-label="Foods to add" hidden></div>
+        <input class="input" id="recipeAddSearch" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" ${ta('placeholder', 'addIngredientPlaceholder')} ${ta('aria-label', 'addIngredient')} aria-controls="recipeAddResults" aria-describedby="recipeIngredientsError" />
+        <div id="recipeAddResults" class="recipe-add-results" role="list" ${ta('aria-label', 'foodsToAdd')} hidden></div>
         <p class="field-error" id="recipeIngredientsError" role="alert" hidden></p>
       </div>
       <div class="own-row">
-        ${field('recipeCooked', 'Cooked weight (optional)', numberInput('recipeCooked', 'g'))}
-        ${field('recipeServings', 'Servings', numberInput('recipeServings', ''))}
+        ${field('recipeCooked', tx('cookedWeightOptional'), numberInput('recipeCooked', 'g'))}
+        ${field('recipeServings', tx('servings'), numberInput('recipeServings', ''))}
       </div>
       <div class="recipe-serving card" role="group" aria-labelledby="recipeServingTitle">
-        <span class="field-label" id="recipeServingTitle">One serving</span>
+        <span class="field-label" id="recipeServingTitle">${tx('oneServing')}</span>
         <strong id="recipeServingCal">0 kcal</strong>
-        <span id="recipeServingMacros">P: 0g · C: 0g · F: 0g</span>
+        <span id="recipeServingMacros"></span>
       </div>
-      <button type="submit" class="btn primary block" id="recipeSave">Save Recipe</button>
-      <button type="button" class="btn secondary block" id="recipeDelete" hidden>Delete Recipe</button>
+      <button type="button" class="btn secondary block" id="recipeDelete" hidden>${tx('deleteRecipe')}</button>
+      <div class="sheet-actions"><button type="submit" class="btn primary block" id="recipeSave">${tx('saveRecipe')}</button></div>
     </form>
   </div>
 </div>`;
@@ -183,10 +188,29 @@ const OWN_FIELDS: Record<OwnFoodField, string> = {
   fiber: 'ownFoodFiber',
 };
 
+function showOwnTitle(): void {
+  setText('ownFoodTitle', editingOwn ? t.editFood : t.createFood);
+}
+
+/** Refusals on screen say the same in the new language; fields without one stay clear. */
+function relabelShownErrors(errors: Partial<Record<string, string>>, fields: Record<string, string>): void {
+  for (const [k, id] of Object.entries(fields)) {
+    if (byId(`${id}Error`)?.hidden === false) showError(id, errors[k]);
+  }
+}
+
 function ensureOwnSheet(): Sheet {
   if (ownSheet) return ownSheet;
   const backdrop = mountSheet(OWN_MARKUP);
   ownSheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 400, backdropCloses: true });
+  // An open form follows a switch of language with everything typed kept.
+  onLanguageChange(() => {
+    if (!ownSheet?.isOpen()) return;
+    showOwnTitle();
+    syncOwnUnit();
+    const c = checkOwnFood(readOwnForm());
+    relabelShownErrors(c.ok ? {} : c.errors, OWN_FIELDS);
+  });
   byId('ownFoodClose')?.addEventListener('click', () => ownSheet?.close());
   byId('ownFoodForm')?.addEventListener('submit', (e) => {
     e.preventDefault();
@@ -220,7 +244,7 @@ function readOwnForm(): OwnFoodInput {
 function syncOwnUnit(): void {
   const ml = select('ownFoodUnit').value === 'ml';
   const label = byId('ownFoodGramsLabel');
-  if (label) label.textContent = ml ? 'Millilitres in one serving' : 'Grams in one serving';
+  if (label) label.textContent = ml ? t.millilitresInServing : t.gramsInServing;
   const unit = input('ownFoodGrams').parentElement?.querySelector('.own-unit');
   if (unit) unit.textContent = ml ? 'ml' : 'g';
   updateOwnPreview();
@@ -237,7 +261,13 @@ function updateOwnPreview(): void {
     return;
   }
   const v = c.values;
-  preview.textContent = `One serving: ${Math.round(v.cal)} kcal · P: ${shortestNumber(Math.round(v.protein * 10) / 10)}g · C: ${shortestNumber(Math.round(v.carbs * 10) / 10)}g · F: ${shortestNumber(Math.round(v.fat * 10) / 10)}g`;
+  const tenth = (x: number) => shortestNumber(Math.round(x * 10) / 10);
+  preview.textContent = t.preview({
+    kcal: String(Math.round(v.cal)),
+    p: tenth(v.protein),
+    c: tenth(v.carbs),
+    f: tenth(v.fat),
+  });
 }
 
 export function openOwnFoodForm(start: OwnFoodStart = {}): void {
@@ -284,8 +314,7 @@ export function openOwnFoodForm(start: OwnFoodStart = {}): void {
     note.textContent = start.note ?? '';
     note.hidden = !start.note;
   }
-  const title = byId('ownFoodTitle');
-  if (title) title.textContent = food ? 'Edit Food' : 'Create Food';
+  showOwnTitle();
   const del = byId('ownFoodDelete');
   if (del) del.hidden = !food;
   closeSearchResults();
@@ -306,8 +335,8 @@ export function saveOwnFood(confirmed = false): void {
   if (c.kcalFromMacros !== undefined && !confirmed) {
     const est = Math.round(c.kcalFromMacros);
     showConfirm(
-      'Check the calories',
-      `${Math.round(c.values.cal)} kcal differs from the ${est} kcal its protein, carbs and fat carry (4·P + 4·C + 9·F). Save it as entered?`,
+      t.checkCaloriesTitle,
+      t.checkCalories({ kcal: Math.round(c.values.cal), estimate: est }),
       'warning',
       () => saveOwnFood(true),
     );
@@ -318,28 +347,23 @@ export function saveOwnFood(confirmed = false): void {
   if (ownBarcode) food.barcode = ownBarcode;
   putUserFood(food);
   ownSheet?.close();
-  afterSave(food, `${food.name} saved`);
+  afterSave(food, t.saved({ name: food.name }));
 }
 
 /** Deletes an own food or recipe after a confirmation; logged entries stay as they are. */
 function deleteMadeFood(id: string, from: Sheet | null): void {
   const food = findFoodById(id);
   if (!food) return;
-  showConfirm(
-    `Delete ${food.name}?`,
-    'It leaves your foods. Entries already logged keep their values, and recipes that use it keep theirs.',
-    'trash',
-    () => {
-      removeUserFood(id);
-      hooks.cloudDeleteUserFood(id);
-      const stored = saveState();
-      hooks.updateDbCountUi();
-      hooks.renderPopular();
-      hooks.renderRecent();
-      from?.close();
-      showSavedToast(stored, `${food.name} deleted`);
-    },
-  );
+  showConfirm(t.deleteTitle({ name: food.name }), t.deleteBody, 'trash', () => {
+    removeUserFood(id);
+    hooks.cloudDeleteUserFood(id);
+    const stored = saveState();
+    hooks.updateDbCountUi();
+    hooks.renderPopular();
+    hooks.renderRecent();
+    from?.close();
+    showSavedToast(stored, t.deleted({ name: food.name }));
+  });
 }
 
 // ----- recipe -----
@@ -348,6 +372,18 @@ function ensureRecipeSheet(): Sheet {
   if (recipeSheet) return recipeSheet;
   const backdrop = mountSheet(RECIPE_MARKUP);
   recipeSheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 400, backdropCloses: true });
+  onLanguageChange(() => {
+    if (!recipeSheet?.isOpen()) return;
+    setText('recipeTitle', editingRecipe ? t.editRecipe : t.createRecipe);
+    renderIngredients();
+    renderIngredientResults(input('recipeAddSearch').value.trim());
+    const errors = checkRecipe(input('recipeName').value, {
+      ingredients,
+      servings: input('recipeServings').value,
+      cookedGrams: input('recipeCooked').value,
+    });
+    relabelShownErrors(errors, RECIPE_FIELDS);
+  });
   byId('recipeClose')?.addEventListener('click', () => recipeSheet?.close());
   byId('recipeForm')?.addEventListener('submit', (e) => {
     e.preventDefault();
@@ -387,12 +423,12 @@ function renderIngredientResults(text: string): void {
             'button',
             { type: 'button', class: 'recipe-add-row' },
             h('span', { class: 'food-name' }, f.name),
-            h('span', { class: 'food-row-sub' }, `${shortestNumber(f.cal)} kcal / ${f.unit}`),
+            h('span', { class: 'food-row-sub' }, `${shortestNumber(f.cal)} kcal / ${portionWord(f.unit)}`),
           );
           b.addEventListener('click', () => addIngredient(f));
           return h('div', { role: 'listitem' }, b);
         })
-      : [h('p', { class: 'list-empty', role: 'listitem' }, 'No results found')]),
+      : [h('p', { class: 'list-empty', role: 'listitem' }, foodText.noResults)]),
   );
   list.hidden = false;
 }
@@ -426,12 +462,12 @@ function renderIngredients(): void {
         type: 'text',
         inputmode: 'decimal',
         value: shortestNumber(ing.amount),
-        'aria-label': `Amount of ${ing.name}`,
+        'aria-label': t.amountOf({ name: ing.name }),
       });
       const unit = h('button', {
         type: 'button',
         class: 'btn secondary recipe-unit',
-        'aria-label': `Unit of ${ing.name}: ${ingredientUnitLabel(ing)}`,
+        'aria-label': t.unitOf({ name: ing.name, unit: ingredientUnitLabel(ing) }),
       });
       unit.textContent = ingredientUnitLabel(ing);
       const showKcal = () => {
@@ -461,9 +497,9 @@ function renderIngredients(): void {
       const remove = h('button', {
         type: 'button',
         class: 'icon-btn recipe-remove',
-        'aria-label': `Remove ${ing.name}`,
+        'aria-label': foodText.removeName({ name: ing.name }),
       });
-      remove.innerHTML = ICON_CLOSE;
+      remove.append(markupCopy(ICON_CLOSE));
       remove.addEventListener('click', () => {
         ingredients.splice(i, 1);
         renderIngredients();
@@ -495,10 +531,16 @@ function recipeFromForm() {
 export function updateRecipeServing(): void {
   const s = recipeServing(recipeFromForm());
   const cal = byId('recipeServingCal');
-  if (cal) cal.textContent = `${s.cal} kcal${s.grams > 0 ? ` · ${shortestNumber(s.grams)} g` : ''}`;
+  const weight = s.grams > 0 ? ` · ${shortestNumber(s.grams)} g` : '';
+  if (cal) cal.textContent = `${s.cal} kcal${weight}`;
   const macros = byId('recipeServingMacros');
   if (macros) {
-    macros.textContent = `P: ${shortestNumber(s.protein)}g · C: ${shortestNumber(s.carbs)}g · F: ${shortestNumber(s.fat)}g${s.fiber === undefined ? '' : ` · Fibre: ${shortestNumber(s.fiber)}g`}`;
+    macros.textContent = t.servingMacros({
+      p: shortestNumber(s.protein),
+      c: shortestNumber(s.carbs),
+      f: shortestNumber(s.fat),
+      fibre: s.fiber === undefined ? null : shortestNumber(s.fiber),
+    });
   }
 }
 
@@ -519,8 +561,7 @@ export function openRecipeForm(start: { name?: string; id?: string } = {}): void
   renderIngredients();
   for (const id of ['recipeName', 'recipeIngredients', 'recipeServings', 'recipeCooked'])
     showError(id, undefined);
-  const title = byId('recipeTitle');
-  if (title) title.textContent = editingRecipe ? 'Edit Recipe' : 'Create Recipe';
+  setText('recipeTitle', editingRecipe ? t.editRecipe : t.createRecipe);
   const del = byId('recipeDelete');
   if (del) del.hidden = !editingRecipe;
   closeSearchResults();
@@ -554,5 +595,5 @@ export function saveRecipe(): void {
   });
   putUserFood(food);
   recipeSheet?.close();
-  afterSave(food, `${food.name} saved`);
+  afterSave(food, t.saved({ name: food.name }));
 }

@@ -6,21 +6,11 @@ import { FOOD_DB, findFoodById } from './catalogue';
 import { openDbModal } from './dbSheet';
 import { closeModal, openMultiFoodModal } from './foodSheet';
 import { openOwnFoodForm, openRecipeForm } from './ownFoodSheet';
-import { freshFoodRecord, mountFoodShell } from './testShell';
+import { choose, field, freshFoodRecord, mountFoodShell, type } from './testShell';
 
 const NOW = new Date(2026, 11, 5, 13, 30);
 const text = (id: string) => byId(id)?.textContent ?? null;
 const click = (el: Element | null | undefined) => (el as HTMLElement).click();
-const field = (id: string) => byId<HTMLInputElement>(id)!;
-const type = (input: HTMLInputElement, value: string) => {
-  input.value = value;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-};
-const choose = (id: string, value: string) => {
-  const sel = byId<HTMLSelectElement>(id)!;
-  sel.value = value;
-  sel.dispatchEvent(new Event('change', { bubbles: true }));
-};
 const settle = () => vi.advanceTimersByTime(900);
 const deleted: string[] = [];
 

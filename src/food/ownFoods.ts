@@ -1,10 +1,12 @@
 /**
  * Foods the user makes: an own food from the values on a packet or in a cookbook, and a recipe from other
- * foods. Both become saved foods whose values are per one serving. Checks and arithmetic only. Pure.
+ * foods. Both become saved foods whose values are per one serving. Checks and arithmetic only. Pure (refusals
+ * read the installed messages).
  */
 import { round1, roundHalfUp } from '../core/format';
 import type { FoodRecord, MacroTotals, Recipe, RecipeIngredient } from '../core/types';
 import { foodValueProblems, parseStrictNumber, per100g } from './bounds';
+import { t } from './ownFood.messages';
 import { baseGrams } from './units';
 
 /** The serving units an own food can be counted in; "g" and "ml" mean the serving is a weight. */
@@ -66,13 +68,9 @@ export function kcalAgrees(v: MacroTotals): boolean {
   return Math.abs(v.cal - est) <= KCAL_TOLERANCE * est;
 }
 
-const FIELD_NAMES: Record<'cal' | 'protein' | 'carbs' | 'fat' | 'fiber', string> = {
-  cal: 'Calories',
-  protein: 'Protein',
-  carbs: 'Carbs',
-  fat: 'Fat',
-  fiber: 'Fibre',
-};
+/** A value's name in a refusal, in the chosen language. */
+const fieldName = (k: 'cal' | 'protein' | 'carbs' | 'fat' | 'fiber'): string =>
+  ({ cal: t.calories, protein: t.protein, carbs: t.carbs, fat: t.fat, fiber: t.fibre })[k];
 
 /**
  * Checks the form and gives the values per serving. Refused: an empty name or one above 80 characters, a
@@ -83,20 +81,20 @@ const FIELD_NAMES: Record<'cal' | 'protein' | 'carbs' | 'fat' | 'fiber', string>
 export function checkOwnFood(input: OwnFoodInput): OwnFoodCheck {
   const errors: Partial<Record<OwnFoodField, string>> = {};
   const name = input.name.trim();
-  if (!name) errors.name = 'Give the food a name';
-  else if (name.length > MAX_NAME_LENGTH) errors.name = `At most ${MAX_NAME_LENGTH} characters`;
+  if (!name) errors.name = t.nameEmpty;
+  else if (name.length > MAX_NAME_LENGTH) errors.name = t.atMost({ n: MAX_NAME_LENGTH });
   if ((input.tamilName ?? '').trim().length > MAX_NAME_LENGTH)
-    errors.tamilName = `At most ${MAX_NAME_LENGTH} characters`;
-  if (!(SERVING_UNITS as readonly string[]).includes(input.unit)) errors.unit = 'Choose a serving unit';
+    errors.tamilName = t.atMost({ n: MAX_NAME_LENGTH });
+  if (!(SERVING_UNITS as readonly string[]).includes(input.unit)) errors.unit = t.chooseUnit;
   const grams = parseStrictNumber(input.grams);
-  if (grams === undefined || !(grams > 0)) errors.grams = 'Enter the weight of one serving, above 0';
+  if (grams === undefined || !(grams > 0)) errors.grams = t.servingWeight;
 
   const read = (k: 'cal' | 'protein' | 'carbs' | 'fat' | 'fiber'): number | undefined => {
     const raw = input[k];
     if (k === 'fiber' && (raw === undefined || raw.trim() === '')) return undefined;
     const n = parseStrictNumber(raw);
     if (n === undefined || n < 0) {
-      errors[k] = `${FIELD_NAMES[k]}: enter a number, 0 or more`;
+      errors[k] = t.enterNumber({ field: fieldName(k) });
       return undefined;
     }
     return n;
@@ -119,10 +117,10 @@ export function checkOwnFood(input: OwnFoodInput): OwnFoodCheck {
     ...(perServing.fiber === undefined ? {} : { fiber: perServing.fiber }),
   };
   for (const k of foodValueProblems(per100g(values, grams))) {
-    errors[k] = `${FIELD_NAMES[k]}: more than any food has in ${shortNumber(grams)} g`;
+    errors[k] = t.moreThanAnyFood({ field: fieldName(k), grams: shortNumber(grams) });
   }
   if (values.fiber !== undefined && values.fiber > values.carbs) {
-    errors.fiber = 'Fibre is part of the carbs: it cannot be more';
+    errors.fiber = t.fibreAboveCarbs;
   }
   if (Object.keys(errors).length) return { ok: false, errors };
   return kcalAgrees(values)
@@ -319,18 +317,17 @@ export function checkRecipe(
 ): Partial<Record<RecipeField, string>> {
   const errors: Partial<Record<RecipeField, string>> = {};
   const n = name.trim();
-  if (!n) errors.name = 'Give the recipe a name';
-  else if (n.length > MAX_NAME_LENGTH) errors.name = `At most ${MAX_NAME_LENGTH} characters`;
-  if (!recipe.ingredients.length) errors.ingredients = 'Add at least one ingredient';
+  if (!n) errors.name = t.recipeNameEmpty;
+  else if (n.length > MAX_NAME_LENGTH) errors.name = t.atMost({ n: MAX_NAME_LENGTH });
+  if (!recipe.ingredients.length) errors.ingredients = t.noIngredients;
   else if (recipe.ingredients.some((i) => !(i.amount > 0) || !Number.isFinite(i.amount)))
-    errors.ingredients = 'Every ingredient needs an amount above 0';
+    errors.ingredients = t.ingredientAmount;
   const servings = parseStrictNumber(recipe.servings);
-  if (servings === undefined || !(servings > 0)) errors.servings = 'Enter the number of servings, above 0';
+  if (servings === undefined || !(servings > 0)) errors.servings = t.servingsNumber;
   const raw = recipe.cookedGrams;
   if (raw !== undefined && raw !== null && String(raw).trim() !== '') {
     const g = parseStrictNumber(raw);
-    if (g === undefined || !(g > 0))
-      errors.cookedGrams = 'Enter the cooked weight in grams, above 0, or leave it empty';
+    if (g === undefined || !(g > 0)) errors.cookedGrams = t.cookedWeight;
   }
   return errors;
 }

@@ -5,7 +5,9 @@
  */
 import { byId, mountSheet } from '../core/dom';
 import type { MealSlot } from '../core/mealSlot';
+import { tx as coreTx } from '../core/messages';
 import { keepFocusInside } from '../core/sheet';
+import { t, tx } from './messages';
 import { chosenSlotOf, createSlotChooser, setChosenSlot } from './slotChooser';
 
 const MARKUP = `
@@ -13,10 +15,10 @@ const MARKUP = `
   <form class="confirm-card prompt-card" id="promptForm" novalidate>
     <label class="confirm-title prompt-label" id="promptLabel" for="promptInput"></label>
     <input class="input prompt-input" id="promptInput" type="text" inputmode="decimal" autocomplete="off" />
-    <div id="promptSlotRow" class="prompt-slot" hidden><span class="prompt-slot-label" id="promptSlotLabel">Meal</span></div>
+    <div id="promptSlotRow" class="prompt-slot" hidden><span class="prompt-slot-label" id="promptSlotLabel">${tx('meal')}</span></div>
     <div class="confirm-buttons">
-      <button type="button" id="promptCancel" class="btn secondary">Cancel</button>
-      <button type="submit" id="promptOk" class="btn primary">OK</button>
+      <button type="button" id="promptCancel" class="btn secondary">${coreTx('cancel')}</button>
+      <button type="submit" id="promptOk" class="btn primary">${coreTx('ok')}</button>
     </div>
   </form>
 </div>`;
@@ -41,7 +43,7 @@ function ensure(): HTMLElement {
     finish(byId<HTMLInputElement>('promptInput')!.value);
   });
   byId('promptCancel')!.addEventListener('click', () => finish(null));
-  const chooser = createSlotChooser('Meal');
+  const chooser = createSlotChooser(t.meal);
   chooser.id = 'promptSlotChooser';
   chooser.removeAttribute('aria-label');
   chooser.setAttribute('aria-labelledby', 'promptSlotLabel');

@@ -5,9 +5,10 @@
 
 import { dayKey } from '../core/day';
 import { targetSlot } from '../core/diaryDay';
-import { byId, h, mount } from '../core/dom';
+import { byId, h, markupCopy, mount } from '../core/dom';
 import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
+import { onLanguageChange } from '../core/i18n';
 import { SLOT_NAMES } from '../core/mealSlot';
 import { now, saveState, state } from '../core/state';
 import { showSavedToast } from '../core/toast';
@@ -24,36 +25,37 @@ import {
   ICON_PLUS,
   ICON_SEARCH,
 } from './icons';
-import { qtyText } from './logMath';
+import { portionWord, qtyText } from './logMath';
+import { t, ta, tx } from './messages';
 import { matchFoods, parseQuantity } from './searchMatch';
 import { qtyForGrams } from './units';
 
 const SEARCH_MARKUP = `
-<section class="food-search" id="foodSearch" aria-label="Food search">
+<section class="food-search" id="foodSearch" ${ta('aria-label', 'foodSearch')}>
   <div class="search-bar" id="searchBar">
     <span class="search-icon">${ICON_SEARCH}</span>
-    <input id="searchInput" class="search-input" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" placeholder="Search South Indian foods…" aria-label="Search foods" aria-controls="searchResults" />
-    <button type="button" id="searchClearBtn" class="icon-btn" aria-label="Clear search" hidden>${ICON_CLOSE}</button>
-    <button type="button" id="searchBarcodeBtn" class="icon-btn search-barcode" aria-label="Scan Barcode">${ICON_BARCODE}</button>
-    <button type="button" id="searchVoiceBtn" class="icon-btn search-mic" aria-label="Voice search">${ICON_MIC}</button>
+    <input id="searchInput" class="search-input" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" ${ta('placeholder', 'searchPlaceholder')} ${ta('aria-label', 'searchFoods')} aria-controls="searchResults" />
+    <button type="button" id="searchClearBtn" class="icon-btn" ${ta('aria-label', 'clearSearch')} hidden>${ICON_CLOSE}</button>
+    <button type="button" id="searchBarcodeBtn" class="icon-btn search-barcode" ${ta('aria-label', 'scanBarcode')}>${ICON_BARCODE}</button>
+    <button type="button" id="searchVoiceBtn" class="icon-btn search-mic" ${ta('aria-label', 'voiceSearch')}>${ICON_MIC}</button>
   </div>
-  <div id="searchResults" class="search-results" role="list" aria-label="Search results" hidden></div>
+  <div id="searchResults" class="search-results" role="list" ${ta('aria-label', 'searchResults')} hidden></div>
 </section>`;
 
 const POPULAR_MARKUP = `
-<section class="card popular-card" aria-labelledby="popularTitle">
+<section class="card popular-card skip-offscreen" aria-labelledby="popularTitle">
   <div class="section-head">
-    <h2 id="popularTitle" class="card-title">Popular Foods</h2>
-    <button type="button" id="openDbBtn" class="text-btn">${ICON_DATABASE}<span>Food Database</span></button>
+    <h2 id="popularTitle" class="card-title">${tx('popularFoods')}</h2>
+    <button type="button" id="openDbBtn" class="text-btn">${ICON_DATABASE}${tx('foodDatabase')}</button>
   </div>
   <div id="popularGrid" class="popular-grid" role="list" aria-labelledby="popularTitle"></div>
 </section>`;
 
 const RECENT_MARKUP = `
-<section class="card recent-card" aria-labelledby="recentTitle">
+<section class="card recent-card skip-offscreen" aria-labelledby="recentTitle">
   <div class="section-head">
-    <h2 id="recentTitle" class="card-title">Recent</h2>
-    <button type="button" id="clearRecentBtn" class="text-btn">Clear all</button>
+    <h2 id="recentTitle" class="card-title">${tx('recent')}</h2>
+    <button type="button" id="clearRecentBtn" class="text-btn">${tx('clearAll')}</button>
   </div>
   <div id="recentList" class="food-list" role="list" aria-labelledby="recentTitle"></div>
 </section>`;
@@ -70,8 +72,12 @@ function tamilBadge(food: FoodRecord): HTMLElement | null {
 }
 
 function quickAddButton(food: FoodRecord, qty: number): HTMLButtonElement {
-  const btn = h('button', { type: 'button', class: 'add-btn', 'aria-label': `Quick add ${food.name}` });
-  btn.innerHTML = ICON_PLUS;
+  const btn = h('button', {
+    type: 'button',
+    class: 'add-btn',
+    'aria-label': t.quickAdd({ name: food.name }),
+  });
+  btn.append(markupCopy(ICON_PLUS));
   btn.addEventListener('click', (e) => foodActions.quickLogFood(food.id, qty, e));
   return btn;
 }
@@ -112,10 +118,10 @@ function createRow(main: boolean): HTMLElement {
   const food = h(
     'button',
     { type: 'button', class: main ? 'btn primary create-btn' : 'btn secondary create-btn' },
-    'Create Food',
+    t.createFood,
   );
   food.addEventListener('click', () => foodActions.openOwnFoodForm({ name: searchedName() }));
-  const recipe = h('button', { type: 'button', class: 'btn secondary create-btn' }, 'Create Recipe');
+  const recipe = h('button', { type: 'button', class: 'btn secondary create-btn' }, t.createRecipe);
   recipe.addEventListener('click', () => foodActions.openRecipeForm({ name: searchedName() }));
   return h('div', { class: 'search-create', role: 'listitem' }, food, recipe);
 }
@@ -158,7 +164,7 @@ export function redoSearch(): void {
 }
 
 const macroLine = (f: FoodRecord, qty: number) =>
-  `P:${fixed1(f.protein * qty)}g · C:${fixed1(f.carbs * qty)}g · F:${fixed1(f.fat * qty)}g`;
+  t.macrosTight({ p: fixed1(f.protein * qty), c: fixed1(f.carbs * qty), f: fixed1(f.fat * qty) });
 
 function fixed1(x: number): string {
   return round1(Number.isFinite(x) ? x : 0).toFixed(1);
@@ -220,10 +226,7 @@ export function renderSearchResults(
   const qtyOf = typeof qty === 'function' ? qty : () => qty;
   lastResults = { foods, qtyOf };
   if (!foods.length) {
-    list.replaceChildren(
-      h('p', { class: 'list-empty', role: 'listitem' }, 'No results found'),
-      createRow(true),
-    );
+    list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, t.noResults), createRow(true));
   } else {
     const row = (f: FoodRecord) => {
       const q = qtyOf(f);
@@ -265,7 +268,11 @@ export function showFrequent(): void {
     return;
   }
   list.replaceChildren(
-    h('p', { class: 'search-group-title', role: 'presentation' }, `Frequent · ${SLOT_NAMES[slot].name}`),
+    h(
+      'p',
+      { class: 'search-group-title', role: 'presentation' },
+      t.frequent({ meal: SLOT_NAMES[slot].name }),
+    ),
     ...foods.map(({ food, qty }) =>
       foodRow(
         food,
@@ -279,7 +286,7 @@ export function showFrequent(): void {
           h(
             'span',
             { class: 'food-row-sub' },
-            `${qtyText(qty)} × ${food.unit || 'serving'} · ${macroLine(food, qty)}`,
+            `${qtyText(qty)} × ${portionWord(food.unit || 'serving')} · ${macroLine(food, qty)}`,
           ),
         ],
         `${roundHalfUp((Number(food.cal) || 0) * qty)} kcal`,
@@ -324,10 +331,16 @@ export function initSearch(): void {
   input.addEventListener('focus', () => showFrequent());
   byId('searchBarcodeBtn')?.addEventListener('click', () => hooks.openBarcodeScanner());
   document.addEventListener('click', (e) => {
-    const t = e.target as Node | null;
-    if (!t) return;
-    if (byId('searchBar')?.contains(t) || byId('searchResults')?.contains(t)) return;
+    const target = e.target as Node | null;
+    if (!target) return;
+    if (byId('searchBar')?.contains(target) || byId('searchResults')?.contains(target)) return;
     hideResults();
+  });
+  // Results on screen are drawn again in the new language.
+  onLanguageChange(() => {
+    if (byId('searchResults')?.hidden !== false) return;
+    if (input.value.trim()) redoSearch();
+    else showFrequent();
   });
   input.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') hideResults();
@@ -361,8 +374,8 @@ export function renderRecent(): void {
   const entries = Array.isArray(state.recentSearches) ? state.recentSearches : [];
   if (!entries.length) {
     const icon = h('span', { class: 'empty-icon' });
-    icon.innerHTML = ICON_CALENDAR;
-    list.replaceChildren(h('div', { class: 'list-empty', role: 'listitem' }, icon, 'No recent searches'));
+    icon.append(markupCopy(ICON_CALENDAR));
+    list.replaceChildren(h('div', { class: 'list-empty', role: 'listitem' }, icon, t.noRecent));
     return;
   }
   const rows: HTMLElement[] = [];
@@ -385,7 +398,7 @@ export function clearRecent(): void {
   state.recentSearches = [];
   const stored = saveState();
   renderRecent();
-  showSavedToast(stored, 'Recent searches cleared');
+  showSavedToast(stored, t.recentCleared);
 }
 
 // ----- popular grid -----
@@ -397,13 +410,7 @@ export function renderPopular(): void {
   const grid = byId('popularGrid');
   if (!grid) return;
   if (!FOOD_DB.length) {
-    grid.replaceChildren(
-      h(
-        'p',
-        { class: 'list-empty', role: 'listitem' },
-        'No scanned foods yet. Point your camera at a meal to scan!',
-      ),
-    );
+    grid.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, t.noScannedFoods));
     return;
   }
   grid.replaceChildren(
@@ -412,7 +419,7 @@ export function renderPopular(): void {
         'button',
         { type: 'button', class: 'popular-main' },
         h('span', { class: 'food-name' }, f.name),
-        h('span', { class: 'popular-sub' }, `${f.cal} kcal / ${f.unit}`),
+        h('span', { class: 'popular-sub' }, `${f.cal} kcal / ${portionWord(f.unit)}`),
       );
       open.addEventListener('click', () => foodActions.openFoodModal(f.id, 1));
       return h('div', { class: 'popular-chip', role: 'listitem' }, open, quickAddButton(f, 1));

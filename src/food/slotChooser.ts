@@ -4,10 +4,26 @@
  * which meal a food goes into.
  */
 import { h } from '../core/dom';
+import { onLanguageChange } from '../core/i18n';
 import { isMealSlot, MEAL_SLOTS, type MealSlot, SLOT_NAMES } from '../core/mealSlot';
+
+let relabelWired = false;
+
+/** Every chooser on the page names its meals in the new language after a switch. */
+function relabelAfterSwitch(): void {
+  if (relabelWired) return;
+  relabelWired = true;
+  onLanguageChange(() => {
+    for (const btn of document.querySelectorAll<HTMLElement>('.slot-choice[data-slot]')) {
+      const slot = btn.dataset.slot;
+      if (isMealSlot(slot)) btn.textContent = SLOT_NAMES[slot].name;
+    }
+  });
+}
 
 /** A chooser element; `onChange` runs when the user picks a meal. */
 export function createSlotChooser(label: string, onChange?: (slot: MealSlot) => void): HTMLElement {
+  relabelAfterSwitch();
   const group = h('div', { class: 'slot-chooser', role: 'radiogroup', 'aria-label': label });
   for (const slot of MEAL_SLOTS) {
     const btn = h(

@@ -1,5 +1,6 @@
 /** DOM tests of the food screens start from the home mount points, the sheet layer, the confirm card and toast. */
 import { vi } from 'vitest';
+import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { replaceStateForTests } from '../core/state';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
@@ -33,4 +34,20 @@ export function freshFoodRecord(now: Date): void {
   setKeyValueStore(createMemoryStore());
   replaceStateForTests({ isOnboarded: true });
   refreshFoodDb();
+}
+
+/** A form field by id. */
+export const field = (id: string) => byId<HTMLInputElement>(id)!;
+
+/** Types into a field as a user would: the value, then its input event. */
+export function type(input: HTMLInputElement, value: string): void {
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Chooses an entry of a choice field and fires its change event. */
+export function choose(id: string, value: string): void {
+  const sel = byId<HTMLSelectElement>(id)!;
+  sel.value = value;
+  sel.dispatchEvent(new Event('change', { bubbles: true }));
 }

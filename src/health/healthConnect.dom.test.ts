@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
+import { switchLanguage } from '../core/i18n';
 import { replaceStateForTests, setClock, state } from '../core/state';
+import { wireLanguages } from '../lang/load';
 import { type HealthStore, setHealthStoreForTests } from '../platform/health';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
-import { HEALTH_MISSING, HEALTH_ONLY_IN_APP, initHealth, openHealthSheet, syncHealth } from './healthConnect';
+import { initHealth, openHealthSheet, syncHealth } from './healthConnect';
 
 const NOW = new Date(2026, 11, 24, 9, 0);
 
@@ -120,8 +122,12 @@ describe('Health Connect', () => {
   });
 
   it.each([
-    ['Health Connect is missing on the phone', { available: false }, HEALTH_MISSING],
-    ['outside the phone app', null, HEALTH_ONLY_IN_APP],
+    [
+      'Health Connect is missing on the phone',
+      { available: false },
+      'Health Connect is not available on this phone. Install or update it from the Play Store, then try again.',
+    ],
+    ['outside the phone app', null, 'Health Connect is part of Android: it works in the Corvilo phone app.'],
   ])('%s: a clear state, nothing switched on', async (_case, opts, message) => {
     setHealthStoreForTests(opts ? fakeHealth(opts).fake : null);
     initHealth();
@@ -130,5 +136,30 @@ describe('Health Connect', () => {
     await toggle('healthSteps');
     expect(byId<HTMLInputElement>('healthSteps')?.checked).toBe(false);
     expect(byId('toast')?.textContent).toBe(message);
+  });
+});
+
+describe('Health Connect in Tamil', () => {
+  it('the open sheet follows a switch: its status, choices and the written-through day, switched choices kept', async () => {
+    const { fake } = fakeHealth();
+    setHealthStoreForTests(fake);
+    initHealth();
+    await openHealthSheet();
+    await toggle('healthNutrition');
+    wireLanguages();
+    try {
+      expect(await switchLanguage('ta')).toBe(true);
+      expect(byId('healthModal')?.hidden).toBe(false);
+      expect(byId<HTMLInputElement>('healthNutrition')?.checked).toBe(true);
+      expect(byId('healthStatus')?.textContent).toContain('தேர்ந்தெடுங்கள்');
+      expect(byId('healthNutrition')?.nextElementSibling?.textContent).toBe(
+        'உண்ட கலோரியை எழுது (ஒவ்வொரு நாள் முடிந்ததும்)',
+      );
+      expect(byId('healthWritten')?.textContent).toBe('டிச. 23 வரை உண்ட கலோரி எழுதப்பட்டது.');
+      expect(byId('profileHealthSub')?.textContent).toBe('இயக்கத்தில்: கலோரி');
+    } finally {
+      await switchLanguage('en');
+    }
+    expect(byId('healthWritten')?.textContent).toBe('Energy eaten written through 2026-12-23.');
   });
 });

@@ -6,19 +6,21 @@
 import { dateOfKey, dayKey } from '../core/day';
 import { byId, fromTemplate, mountSheet, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { onLanguageChange } from '../core/i18n';
 import { logByDay } from '../core/logIndex';
 import { createSheet, type Sheet, sheetHeaderMarkup } from '../core/sheet';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
+import { shownDayOf } from '../dashboard/shownDates';
 import { recountDay } from '../food/logMath';
 import { type HealthStore, healthStore } from '../platform/health';
 import { onAppResume } from '../platform/page';
+import { t, tx } from './messages';
 import { daysToWrite, type HealthSettings, readHealthSettings, weighInsToWrite } from './plan';
 
-export const HEALTH_MISSING =
-  'Health Connect is not available on this phone. Install or update it from the Play Store, then try again.';
-const HEALTH_READY = 'Choose what Corvilo shares with Health Connect. Each kind asks for your permission.';
-export const HEALTH_ONLY_IN_APP = 'Health Connect is part of Android: it works in the Corvilo phone app.';
+/** What the sheet says of Health Connect on this phone. */
+type HealthStatus = 'missing' | 'ready' | 'onlyInApp';
+let shownStatus: HealthStatus = 'onlyInApp';
 
 type Share = 'nutrition' | 'weight' | 'steps';
 const PERMISSION: Record<Share, { write?: ['dietaryEnergyConsumed' | 'weight']; read?: ['steps'] }> = {
@@ -26,18 +28,18 @@ const PERMISSION: Record<Share, { write?: ['dietaryEnergyConsumed' | 'weight']; 
   weight: { write: ['weight'] },
   steps: { read: ['steps'] },
 };
-const REFUSED: Record<Share, string> = {
-  nutrition: 'Health Connect did not allow Corvilo to write energy eaten.',
-  weight: 'Health Connect did not allow Corvilo to write weight.',
-  steps: 'Health Connect did not allow Corvilo to read steps.',
-};
+const REFUSED = {
+  nutrition: 'refusedNutrition',
+  weight: 'refusedWeight',
+  steps: 'refusedSteps',
+} as const satisfies Record<Share, keyof typeof t>;
 /** How far back the first write of energy eaten reaches. */
 const FIRST_BACKFILL_DAYS = 7;
 
 const MENU_ITEM = `
 <button type="button" class="menu-item" id="profileHealthItem">
   <span class="menu-icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M20.8 4.6a5.5 5.5 0 0 0-7.8 0L12 5.7l-1-1.1a5.5 5.5 0 0 0-7.8 7.8l1 1.1L12 21l7.8-7.5 1-1.1a5.5 5.5 0 0 0 0-7.8z"/></svg></span>
-  <span class="menu-text"><span class="menu-title">Health Connect</span><span class="menu-sub" id="profileHealthSub">Off</span></span>
+  <span class="menu-text"><span class="menu-title">Health Connect</span><span class="menu-sub" id="profileHealthSub"></span></span>
 </button>`;
 
 const SHEET = `
@@ -45,11 +47,11 @@ const SHEET = `
   <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="healthTitle" tabindex="-1">
     ${sheetHeaderMarkup('healthTitle', 'Health Connect', 'healthClose')}
     <p id="healthStatus" class="sheet-subtitle"></p>
-    <div class="reminder-row"><label class="reminder-toggle"><input type="checkbox" id="healthNutrition" /> <span>Write energy eaten (each finished day)</span></label></div>
-    <div class="reminder-row"><label class="reminder-toggle"><input type="checkbox" id="healthWeight" /> <span>Write weigh-ins</span></label></div>
-    <div class="reminder-row"><label class="reminder-toggle"><input type="checkbox" id="healthSteps" /> <span>Read today's steps from Health Connect</span></label></div>
+    <div class="reminder-row"><label class="reminder-toggle"><input type="checkbox" id="healthNutrition" /> <span>${tx('writeEnergy')}</span></label></div>
+    <div class="reminder-row"><label class="reminder-toggle"><input type="checkbox" id="healthWeight" /> <span>${tx('writeWeighIns')}</span></label></div>
+    <div class="reminder-row"><label class="reminder-toggle"><input type="checkbox" id="healthSteps" /> <span>${tx('readSteps')}</span></label></div>
     <p id="healthWritten" class="reminder-hint"></p>
-    <button type="button" id="healthDone" class="btn primary block">Done</button>
+    <button type="button" id="healthDone" class="btn primary block">${tx('done')}</button>
   </div>
 </div>`;
 
@@ -140,25 +142,25 @@ async function readSteps(health: HealthStore, at: Date): Promise<void> {
 async function askFor(share: Share): Promise<boolean> {
   const health = await healthStore();
   if (!health) {
-    showToast(HEALTH_ONLY_IN_APP);
+    showToast(t.onlyInApp);
     return false;
   }
   try {
     const available = await health.isAvailable();
     if (!available?.available) {
-      showToast(HEALTH_MISSING);
+      showToast(t.missing);
       return false;
     }
     const wanted = PERMISSION[share];
     const status = await health.requestAuthorization({ read: wanted.read ?? [], write: wanted.write ?? [] });
     const granted =
-      [...(wanted.write ?? [])].every((t) => status.writeAuthorized.includes(t)) &&
-      [...(wanted.read ?? [])].every((t) => status.readAuthorized.includes(t));
-    if (!granted) showToast(REFUSED[share]);
+      [...(wanted.write ?? [])].every((type) => status.writeAuthorized.includes(type)) &&
+      [...(wanted.read ?? [])].every((type) => status.readAuthorized.includes(type));
+    if (!granted) showToast(t[REFUSED[share]]);
     return granted;
   } catch (err) {
     console.warn('[Health] Permission request failed', err);
-    showToast(HEALTH_MISSING);
+    showToast(t.missing);
     return false;
   }
 }
@@ -189,16 +191,18 @@ function fillSheet(): void {
   setText(
     'healthWritten',
     s.writtenThrough
-      ? `Energy eaten written through ${s.writtenThrough}.`
-      : 'Nothing written to Health Connect yet.',
+      ? t.writtenThrough({ day: shownDayOf({ day: s.writtenThrough, date: s.writtenThrough }) })
+      : t.nothingWritten,
   );
   updateMenuLine();
 }
 
 function updateMenuLine(): void {
   const s = settings();
-  const parts = [s.nutrition && 'energy', s.weight && 'weigh-ins', s.steps && 'steps'].filter(Boolean);
-  setText('profileHealthSub', parts.length ? `On: ${parts.join(', ')}` : 'Off');
+  const parts = [s.nutrition && t.partEnergy, s.weight && t.partWeighIns, s.steps && t.partSteps].filter(
+    Boolean,
+  );
+  setText('profileHealthSub', parts.length ? t.menuOn({ parts: parts.join(', ') }) : t.off);
 }
 
 function ensureSheet(): Sheet {
@@ -211,6 +215,11 @@ function ensureSheet(): Sheet {
   }
   byId('healthClose')?.addEventListener('click', () => sheet?.close());
   byId('healthDone')?.addEventListener('click', () => sheet?.close());
+  // An open sheet follows a switch of language.
+  onLanguageChange(() => {
+    fillSheet();
+    setText('healthStatus', t[shownStatus]);
+  });
   return sheet;
 }
 
@@ -218,19 +227,19 @@ export async function openHealthSheet(): Promise<void> {
   const s = ensureSheet();
   fillSheet();
   const health = await healthStore();
-  let status = HEALTH_ONLY_IN_APP;
+  shownStatus = 'onlyInApp';
   if (health) {
     try {
-      status = (await health.isAvailable())?.available ? HEALTH_READY : HEALTH_MISSING;
+      shownStatus = (await health.isAvailable())?.available ? 'ready' : 'missing';
     } catch {
-      status = HEALTH_MISSING;
+      shownStatus = 'missing';
     }
   }
-  setText('healthStatus', status);
+  setText('healthStatus', t[shownStatus]);
   // Where Health Connect cannot be had, the choices are shown but cannot be switched on.
   for (const id of Object.values(BOXES)) {
     const box = byId<HTMLInputElement>(id);
-    if (box) box.disabled = status !== HEALTH_READY;
+    if (box) box.disabled = shownStatus !== 'ready';
   }
   s.open();
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../platform/links', () => ({ openMailTo: vi.fn(), openInBrowser: vi.fn() }));
 
+import { installMessages, setLanguageLoader, switchLanguage } from '../core/i18n';
 import { CONTACT_EMAIL } from '../core/settings';
 import { openMailTo } from '../platform/links';
 import { closeInfoModal, initInfoSheets, openContactModal, openPrivacyModal } from './infoSheets';
@@ -68,5 +69,28 @@ describe('the information card', () => {
     backdrop().dispatchEvent(new MouseEvent('click', { bubbles: true }));
     vi.advanceTimersByTime(200);
     expect(backdrop().hidden).toBe(true);
+  });
+
+  it('follows a switch of language while open: same sheet, same place, Tamil texts and the address kept', async () => {
+    const bundles = { en: (await import('../lang/en')).default, ta: (await import('../lang/ta')).default };
+    setLanguageLoader(async (lang) => bundles[lang]);
+    try {
+      openPrivacyModal();
+      vi.advanceTimersByTime(50);
+      const body = document.getElementById('infoContent') as HTMLElement;
+      const first = body.firstElementChild;
+      expect(await switchLanguage('ta')).toBe(true);
+      expect(backdrop().hidden).toBe(false);
+      expect(body.firstElementChild).toBe(first);
+      expect(document.getElementById('infoTitle')?.textContent).toBe('தனியுரிமைக் கொள்கை');
+      const fine = document.querySelector('#infoContent .info-fineprint')?.textContent ?? '';
+      expect(fine).toContain(CONTACT_EMAIL);
+      expect(fine.replace(CONTACT_EMAIL, '').replace('Corvilo', '')).not.toMatch(/[A-Za-z]/);
+      expect(document.querySelector('#infoContent .info-card-row h4')?.textContent).toBe(
+        '100% சாதனத்திலேயே தரவுச் சேமிப்பு',
+      );
+    } finally {
+      installMessages('en', (await import('../lang/en')).default);
+    }
   });
 });

@@ -6,10 +6,13 @@
  */
 import logoUrl from '../assets/logo.svg';
 import { byId, fromTemplate, mountSheet, setText } from '../core/dom';
+import { onLanguageChange, type TextKey } from '../core/i18n';
 import { closeHeaderDropdown } from '../core/nav';
 import { CONTACT_EMAIL, CURRENT_VERSION } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
 import { openMailTo } from '../platform/links';
+import { t, ta, tx } from './messages';
+import type { en } from './messages.en';
 
 const INFO_MARKUP = `
 <div id="infoModal" class="sheet-backdrop info-backdrop" hidden>
@@ -19,11 +22,11 @@ const INFO_MARKUP = `
         <h2 id="infoTitle" class="sheet-title"></h2>
         <p id="infoSubtitle" class="sheet-subtitle"></p>
       </div>
-      <button type="button" id="infoCloseBtn" class="icon-btn" aria-label="Close">
+      <button type="button" id="infoCloseBtn" class="icon-btn" ${ta('aria-label', 'close')}>
         <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18"/></svg>
       </button>
     </div>
-    <div id="infoContent" class="info-content"></div>
+    <div id="infoContent" class="info-content" role="region" aria-labelledby="infoTitle" tabindex="0"></div>
   </div>
 </div>`;
 
@@ -45,55 +48,87 @@ const ICON = {
     '<svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true"><circle cx="12" cy="12" r="9"/><path d="m5.6 5.6 12.8 12.8"/></svg>',
 };
 
+/** The company's name, the same in every language. */
+const COMPANY = 'KESTREL WORKS';
+
+const row = (icon: string, title: TextKey<typeof en>, text: TextKey<typeof en>) =>
+  `<span class="info-row-icon">${icon}</span><div><h4>${tx(title)}</h4><p>${tx(text)}</p></div>`;
+
 const ABOUT = `
 <div class="info-body">
-  <img class="info-logo" data-logo alt="Corvilo logo" width="84" height="84" />
+  <img class="info-logo" data-logo ${ta('alt', 'logo')} width="84" height="84" />
   <h3 class="info-product">Corvilo</h3>
-  <p class="info-version">Version ${CURRENT_VERSION} • Premium Release</p>
-  <p class="info-lead">Corvilo is a visual nutrition companion made for the way India really eats. It is calibrated on regional South Indian and local dishes, so the recipes you grew up with are as quick to log as anything from a packet.</p>
+  <p class="info-version" data-about-version></p>
+  <p class="info-lead">${tx('aboutLead')}</p>
   <ul class="info-features">
-    <li class="info-row"><span class="info-row-icon">${ICON.database}</span><div><h4>Indian Food Database</h4><p>Nutrition values calibrated for regional dishes, from Masala Dosa and Kothu Parotta to Kuzhi Paniyaram and the classic curries.</p></div></li>
-    <li class="info-row"><span class="info-row-icon">${ICON.camera}</span><div><h4>Visual Plate Scanner</h4><p>Point the camera at your plate and the meal is analysed in seconds from a snapshot, with private cloud processing.</p></div></li>
-    <li class="info-row"><span class="info-row-icon">${ICON.target}</span><div><h4>Personalized Targets</h4><p>Set your own macro balance with locks, let the app work out the ratios, or enter a split of your own by hand.</p></div></li>
+    <li class="info-row">${row(ICON.database, 'dbTitle', 'dbText')}</li>
+    <li class="info-row">${row(ICON.camera, 'scannerTitle', 'scannerText')}</li>
+    <li class="info-row">${row(ICON.target, 'targetsTitle', 'targetsText')}</li>
   </ul>
-  <p class="info-signature">Developed by <strong class="info-maker">KESTREL WORKS</strong></p>
+  <p class="info-signature">${tx('developedBy')} <strong class="info-maker">${COMPANY}</strong></p>
 </div>`;
 
 const CONTACT = `
 <div class="info-body">
   <span class="info-hero-icon">${ICON.mail}</span>
-  <p class="info-lead">Questions, custom engineering requirements, ideas for new features or feedback about the visual nutrition tracker: we would love to hear them. Our engineering and customer team reads every message and will help you out.</p>
+  <p class="info-lead">${tx('contactLead')}</p>
   <div class="info-email-card">
-    <span class="info-email-label">Official Support Email</span>
+    <span class="info-email-label">${tx('emailLabel')}</span>
     <span class="info-email" data-contact-email></span>
   </div>
-  <button type="button" class="btn primary block" id="infoMailBtn">Send Us an Email</button>
-  <p class="info-signature">KESTREL WORKS • Premium Digital Products</p>
+  <button type="button" class="btn primary block" id="infoMailBtn">${tx('sendEmail')}</button>
+  <p class="info-signature">${COMPANY} • ${tx('premiumProducts')}</p>
 </div>`;
 
 const PRIVACY = `
 <div class="info-body">
   <span class="info-hero-icon">${ICON.shield}</span>
-  <p class="info-lead info-centred">Your privacy matters to us. Here is a plain account of how Corvilo treats your personal and device data.</p>
-  <div class="info-card-row"><span class="info-row-icon">${ICON.phone}</span><div><h4>100% On-Device Data Storage</h4><p>Your food logs, targets, history counts, streaks and display name are kept in your device's own storage. We run no database of our own about you. Only if you choose to sign in with Google is a private copy mirrored to your account so it can follow you to another phone; signing out stops it, and deleting your account removes it.</p></div></div>
-  <div class="info-card-row"><span class="info-row-icon">${ICON.camera}</span><div><h4>Camera Permission &amp; Usage</h4><p>The camera is used only for the live plate scanner. Captures are processed on the fly and are never recorded, saved to your gallery or logged on our servers.</p></div></div>
-  <div class="info-card-row"><span class="info-row-icon">${ICON.cloud}</span><div><h4>AI Cloud Processing Boundary</h4><p>To estimate calories and macronutrients, a meal snapshot is sent through our serverless backend to Google's Gemini API. It is handled only for that request and discarded as soon as the nutrition breakdown has come back.</p></div></div>
-  <div class="info-card-row"><span class="info-row-icon">${ICON.noTrack}</span><div><h4>Zero Ad-Trackers &amp; No Selling</h4><p>There are no advertising trackers or analytics collectors in Corvilo. Your personal information, diet habits and logs are private and are never packaged, sold or passed on.</p></div></div>
-  <p class="info-fineprint">By using Corvilo you consent to this local-first boundary. Questions about your data? Write to <strong data-contact-email></strong>.</p>
-  <p class="info-signature">KESTREL WORKS • Privacy &amp; Integrity First</p>
+  <p class="info-lead info-centred">${tx('privacyLead')}</p>
+  <div class="info-card-row">${row(ICON.phone, 'storageTitle', 'storageText')}</div>
+  <div class="info-card-row">${row(ICON.camera, 'cameraTitle', 'cameraText')}</div>
+  <div class="info-card-row">${row(ICON.cloud, 'aiTitle', 'aiText')}</div>
+  <div class="info-card-row">${row(ICON.noTrack, 'adsTitle', 'adsText')}</div>
+  <p class="info-fineprint">${tx('fineprintLead')} <strong data-contact-email></strong>${tx('fineprintEnd')}</p>
+  <p class="info-signature">${COMPANY} • ${tx('privacyFirst')}</p>
 </div>`;
 
+/** Each sheet: its title, subtitle and content. */
+const SHEETS = {
+  about: { titleKey: 'aboutTitle', subtitleKey: 'aboutSub', content: ABOUT },
+  contact: { titleKey: 'contactTitle', subtitleKey: 'contactSub', content: CONTACT },
+  privacy: { titleKey: 'privacyTitle', subtitleKey: 'privacySub', content: PRIVACY },
+} as const satisfies Record<
+  string,
+  { titleKey: TextKey<typeof en>; subtitleKey: TextKey<typeof en>; content: string }
+>;
+
+type InfoKind = keyof typeof SHEETS;
+
 let sheet: Sheet | null = null;
+/** The sheet shown, so a change of language draws it again. */
+let shown: InfoKind | null = null;
 
 function ensureSheet(): Sheet {
   if (sheet?.backdrop.isConnected) return sheet;
   const backdrop = mountSheet(INFO_MARKUP);
   sheet = createSheet({ backdrop, openStep: { delayMs: 50 }, closeDelayMs: 200, backdropCloses: true });
   byId('infoCloseBtn')?.addEventListener('click', () => closeInfoModal());
+  // Fixed texts follow by themselves; the drawn lines (titles, version) are drawn again.
+  onLanguageChange(() => {
+    if (shown && sheet?.isOpen()) drawTitles(shown);
+  });
   return sheet;
 }
 
-function openInfo(event: Event | undefined, title: string, subtitle: string, content: string): void {
+function drawTitles(kind: InfoKind): void {
+  setText('infoTitle', t[SHEETS[kind].titleKey]);
+  setText('infoSubtitle', t[SHEETS[kind].subtitleKey]);
+  for (const el of document.querySelectorAll('#infoContent [data-about-version]')) {
+    el.textContent = t.aboutVersion({ version: CURRENT_VERSION });
+  }
+}
+
+function openInfo(event: Event | undefined, kind: InfoKind): void {
   event?.stopPropagation();
   closeHeaderDropdown();
   // The tapped entry is hidden with the menu; focus returns to the menu button when the sheet closes.
@@ -104,9 +139,7 @@ function openInfo(event: Event | undefined, title: string, subtitle: string, con
   const s = sheet?.backdrop.isConnected ? sheet : null;
   const body = byId('infoContent');
   if (!s || !body) return;
-  setText('infoTitle', title);
-  setText('infoSubtitle', subtitle);
-  const node = fromTemplate(content);
+  const node = fromTemplate(SHEETS[kind].content);
   node.querySelectorAll<HTMLImageElement>('img[data-logo]').forEach((img) => {
     img.src = logoUrl;
   });
@@ -116,19 +149,21 @@ function openInfo(event: Event | undefined, title: string, subtitle: string, con
   node.querySelector('#infoMailBtn')?.addEventListener('click', () => openMailTo(CONTACT_EMAIL));
   body.replaceChildren(node);
   body.scrollTop = 0;
+  shown = kind;
+  drawTitles(kind);
   s.open();
 }
 
 export function openAboutModal(event?: Event): void {
-  openInfo(event, 'About Us', 'Corvilo Indian Food Intelligence', ABOUT);
+  openInfo(event, 'about');
 }
 
 export function openContactModal(event?: Event): void {
-  openInfo(event, 'Contact Us', 'Get in touch with core support', CONTACT);
+  openInfo(event, 'contact');
 }
 
 export function openPrivacyModal(event?: Event): void {
-  openInfo(event, 'Privacy Policy', 'Data safety and transparency guidelines', PRIVACY);
+  openInfo(event, 'privacy');
 }
 
 export function closeInfoModal(): void {

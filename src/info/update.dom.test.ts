@@ -14,14 +14,7 @@ vi.mock('../core/settings', async (importOriginal) => {
   };
 });
 
-import {
-  COULD_NOT_CHECK_NETWORK,
-  COULD_NOT_CHECK_OFFLINE,
-  checkForUpdates,
-  NO_DOWNLOAD_ADDRESS_MESSAGE,
-  NO_VERSION_FILE_MESSAGE,
-  showUpdateModal,
-} from './update';
+import { checkForUpdates, showUpdateModal } from './update';
 
 const fetched: string[] = [];
 const toast = () => byId('toast')?.textContent;
@@ -57,7 +50,9 @@ describe('Check for Updates says only what it knows', () => {
     asPhoneApp(true);
     await checkForUpdates(true);
     expect(fetched).toEqual([]);
-    expect(toast()).toBe(NO_VERSION_FILE_MESSAGE);
+    expect(toast()).toBe(
+      "This build has no update address, so it can't check for updates. Updates come from where you installed it.",
+    );
   });
 
   it.each([
@@ -69,7 +64,7 @@ describe('Check for Updates says only what it knows', () => {
     setOnline(false);
     await checkForUpdates(true);
     expect(fetched).toEqual([]);
-    expect(toast()).toBe(COULD_NOT_CHECK_OFFLINE);
+    expect(toast()).toBe("Couldn't check for updates: you're offline.");
   });
 
   it('a request that never reaches the server is said plainly, not as "Failed to fetch"', async () => {
@@ -79,7 +74,7 @@ describe('Check for Updates says only what it knows', () => {
       throw new TypeError('Failed to fetch');
     });
     await checkForUpdates(true);
-    expect(toast()).toBe(COULD_NOT_CHECK_NETWORK);
+    expect(toast()).toBe("Couldn't check for updates: the update server can't be reached.");
   });
 
   it('with an address, the phone app checks it and reports an up-to-date build', async () => {
@@ -109,7 +104,9 @@ describe('a forced update', () => {
     open(apkUrl);
     expect(backdrop().hidden).toBe(false);
     expect(byId('updateNoAddress')!.hidden).toBe(false);
-    expect(byId('updateNoAddress')!.textContent).toBe(NO_DOWNLOAD_ADDRESS_MESSAGE);
+    expect(byId('updateNoAddress')!.textContent).toBe(
+      'This update has no download address, so it cannot be installed from here. Get it from where you installed Corvilo.',
+    );
     expect(byId('updateDownloadBtn')!.hidden).toBe(true);
     expect(byId('updateLaterBtn')!.hidden).toBe(false);
     byId('updateLaterBtn')!.click();

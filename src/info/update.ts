@@ -6,6 +6,7 @@
  */
 import { hideBanner, showBanner } from '../core/banner';
 import { byId, mountSheet, setText } from '../core/dom';
+import { onLanguageChange } from '../core/i18n';
 import { CURRENT_VERSION, VERSION_FILE_URL } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
 import { showToast } from '../core/toast';
@@ -13,6 +14,7 @@ import { isNativeShell } from '../platform/bridge';
 import { deviceOnline, httpFetch } from '../platform/http';
 import { openInBrowser } from '../platform/links';
 import { pageLocation } from '../platform/page';
+import { t, tx } from './messages';
 import {
   isNewerVersion,
   isRunningAsApp,
@@ -21,38 +23,32 @@ import {
   versionFileRequestUrl,
 } from './version';
 
-export const COULD_NOT_CHECK_OFFLINE = "Couldn't check for updates: you're offline.";
-export const COULD_NOT_CHECK_NETWORK = "Couldn't check for updates: the update server can't be reached.";
-export const NO_VERSION_FILE_MESSAGE =
-  "This build has no update address, so it can't check for updates. Updates come from where you installed it.";
-
-export const DEFAULT_UPDATE_DESCRIPTION =
-  'A new update is available with performance improvements and bug fixes.';
-
 const UPDATE_MARKUP = `
 <div id="updateModal" class="sheet-backdrop update-backdrop" hidden>
   <div class="sheet-panel update-panel" role="dialog" aria-modal="true" aria-labelledby="updateTitle" aria-describedby="updateDescription" tabindex="-1">
     <div class="update-icon" aria-hidden="true">
       <svg viewBox="0 0 24 24" width="34" height="34" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 3v12"/><path d="m7 10 5 5 5-5"/><path d="M5 21h14"/></svg>
     </div>
-    <h2 id="updateTitle" class="update-title">New Update Available!</h2>
+    <h2 id="updateTitle" class="update-title">${tx('updateTitle')}</h2>
     <span id="updateVersionBadge" class="update-badge"></span>
     <p id="updateDescription" class="update-desc"></p>
     <p id="updateNoAddress" class="update-desc update-no-address" hidden></p>
     <div class="update-actions">
-      <button type="button" id="updateDownloadBtn" class="btn primary block">Download &amp; Update Now</button>
-      <button type="button" id="updateLaterBtn" class="btn secondary block">Later</button>
+      <button type="button" id="updateDownloadBtn" class="btn primary block">${tx('downloadNow')}</button>
+      <button type="button" id="updateLaterBtn" class="btn secondary block">${tx('later')}</button>
     </div>
   </div>
 </div>`;
-
-export const NO_DOWNLOAD_ADDRESS_MESSAGE =
-  'This update has no download address, so it cannot be installed from here. Get it from where you installed Corvilo.';
 
 let sheet: Sheet | null = null;
 /** A forced update with a usable address: the sheet cannot be closed. */
 let forced = false;
 let downloadUrl: string | null = null;
+/** The version file the sheet shows, so a change of language draws it again. */
+let shownFile: VersionFile | null = null;
+/** The newer version announced on the profile, and the waiting web build's reload, for the same reason. */
+let announced: string | null = null;
+let waitingBuild: (() => void) | null = null;
 
 function runningAsApp(): boolean {
   return isRunningAsApp(isNativeShell(), pageLocation().protocol);
@@ -68,6 +64,11 @@ function ensureSheet(): Sheet | null {
     closeDelayMs: 400,
     backdropCloses: () => !forced,
     onDismiss: () => closeUpdateModal(),
+  });
+  onLanguageChange(() => {
+    if (shownFile && sheet?.isOpen()) drawSheet(shownFile);
+    if (announced) announce(announced);
+    if (waitingBuild) offerWorkerUpdate(waitingBuild);
   });
   byId('updateLaterBtn')?.addEventListener('click', () => closeUpdateModal());
   byId('updateDownloadBtn')?.addEventListener('click', () => {
@@ -92,18 +93,24 @@ export function showUpdateModal(file: VersionFile): void {
   forced = file.forceUpdate === true && downloadUrl !== null;
   const download = byId('updateDownloadBtn');
   if (download) download.hidden = downloadUrl === null;
-  const note = byId('updateNoAddress');
-  if (note) {
-    note.textContent = downloadUrl === null ? NO_DOWNLOAD_ADDRESS_MESSAGE : '';
-    note.hidden = downloadUrl !== null;
-  }
-  setText('updateVersionBadge', `v${String(file.latestVersion ?? '')}`);
-  const description = typeof file.description === 'string' ? file.description.trim() : '';
-  setText('updateDescription', description || DEFAULT_UPDATE_DESCRIPTION);
+  shownFile = file;
+  drawSheet(file);
   const later = byId('updateLaterBtn');
   if (later) later.hidden = forced;
   s.backdrop.classList.toggle('forced', forced);
   s.open();
+}
+
+/** The sheet's drawn texts; the description is the version file's own, shown as published. */
+function drawSheet(file: VersionFile): void {
+  const note = byId('updateNoAddress');
+  if (note) {
+    note.textContent = downloadUrl === null ? t.noDownloadAddress : '';
+    note.hidden = downloadUrl !== null;
+  }
+  setText('updateVersionBadge', t.versionBadge({ version: String(file.latestVersion ?? '') }));
+  const description = typeof file.description === 'string' ? file.description.trim() : '';
+  setText('updateDescription', description || t.defaultDescription);
 }
 
 export function closeUpdateModal(): void {
@@ -115,7 +122,8 @@ function announce(latest: string): void {
   if (badge) badge.hidden = false;
   // Replaces the usual version line; the profile screen writes it back when it redraws.
   const sub = byId('profileUpdateSub');
-  if (sub) sub.textContent = `v${latest} available! Tap to update`;
+  if (sub) sub.textContent = t.available({ version: latest });
+  announced = latest;
 }
 
 /** Fetches the version file and announces a newer version. Never fails outward. */
@@ -123,24 +131,24 @@ export async function checkForUpdates(manual = false): Promise<void> {
   try {
     if (manual && !deviceOnline()) {
       // Offline, nothing can be known about a newer build: say so instead of calling this one the latest.
-      showToast(COULD_NOT_CHECK_OFFLINE);
+      showToast(t.offline);
       return;
     }
     if (!runningAsApp()) {
-      if (manual) showToast(`Corvilo Web is running the latest live build (v${CURRENT_VERSION})`);
+      if (manual) showToast(t.webLatest({ version: CURRENT_VERSION }));
       return;
     }
     if (!VERSION_FILE_URL) {
       // Inside the phone app the default address is the version file bundled with the app itself, which
       // always names this very build: without a published address there is nothing to check against.
-      if (manual) showToast(NO_VERSION_FILE_MESSAGE);
+      if (manual) showToast(t.noVersionFile);
       return;
     }
-    if (manual) showToast('Checking for updates…');
+    if (manual) showToast(t.checking);
     const res = await httpFetch(versionFileRequestUrl(VERSION_FILE_URL, Date.now()), { cache: 'no-store' });
     if (!res.ok) {
       console.warn(`[Update] Version file answered ${res.status}`);
-      if (manual) showToast('Unable to reach update server.');
+      if (manual) showToast(t.unreachable);
       return;
     }
     const file = (await res.json()) as VersionFile | null;
@@ -152,14 +160,14 @@ export async function checkForUpdates(manual = false): Promise<void> {
       announce(latest);
       showUpdateModal(file);
     } else if (manual) {
-      showToast(`Corvilo App is up to date (v${CURRENT_VERSION})`);
+      showToast(t.upToDate({ version: CURRENT_VERSION }));
     }
   } catch (err) {
     console.warn('[Update] Update check failed:', err);
     if (manual) {
       // A fetch that never reached the server rejects with a TypeError ("Failed to fetch").
       const message = err instanceof TypeError ? '' : err instanceof Error ? err.message : '';
-      showToast(message ? `Update check failed: ${message}` : COULD_NOT_CHECK_NETWORK);
+      showToast(message ? t.checkFailed({ message }) : t.network);
     }
   }
 }
@@ -173,14 +181,14 @@ export function initUpdates(): void {
   });
 }
 
-export const UPDATE_READY_LABEL = 'Update ready, reload';
-
 /** A new build of the web app waits in the offline worker: one tap takes it and reloads the page. */
 export function offerWorkerUpdate(apply: () => void): void {
+  waitingBuild = apply;
   showBanner('update', '', {
-    label: UPDATE_READY_LABEL,
+    label: t.readyReload,
     run: () => {
       hideBanner('update');
+      waitingBuild = null;
       apply();
     },
   });

@@ -1,8 +1,16 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import en from './en';
-import ta from './ta';
+import bundleEn from './en';
+import { lateEn, lateTa } from './late';
+import { SAME_IN_BOTH as SHARED } from './sameInBoth';
+import bundleTa from './ta';
+
+// The language bundles with the namespaces their parts fetch later.
+const en = { ...bundleEn, ...lateEn };
+const ta = { ...bundleTa, ...lateTa };
+
+const SAME_IN_BOTH = new Set(SHARED);
 
 const SRC = join(import.meta.dirname, '..');
 
@@ -17,56 +25,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Folders whose texts have not moved into messages yet (empty once the whole app reads from them). */
-const NOT_YET_IN_MESSAGES = new Set(
-  process.env.ALL_TEXTS
-    ? []
-    : [
-        'ai',
-        'backup',
-        'barcode',
-        'cloud',
-        'coach',
-        'core',
-        'food',
-        'health',
-        'info',
-        'platform',
-        'profile',
-        'reminders',
-        'reports',
-        'scan',
-        'steps',
-        'voice',
-        'weight',
-      ],
-);
-
-/** Words that read the same in both languages: units, names of products and services. */
-const SAME_IN_BOTH = new Set([
-  'kcal',
-  'g',
-  'kg',
-  'mg',
-  'ml',
-  'mL',
-  'L',
-  'cm',
-  'ft',
-  'in',
-  'lb',
-  'lbs',
-  'km',
-  'BMI',
-  'Corvilo',
-  'Google',
-  'Gemini',
-  'PDF',
-  'CSV',
-  'JSON',
-  'PNG',
-  'AI',
-  'OK',
-]);
+const NOT_YET_IN_MESSAGES = new Set<string>();
 
 /** Text a reader would see: letters in words, leaving out expressions, entities and shared words. */
 function readable(text: string): string | null {
@@ -135,6 +94,39 @@ function literals(code: string): string[] {
   return out;
 }
 
+/** A template literal's text with each `${...}` (however nested) replaced by a blank. */
+function withoutExpressions(lit: string): string {
+  let out = '';
+  let i = 0;
+  while (i < lit.length) {
+    if (lit[i] === '\\') {
+      out += lit.slice(i, i + 2);
+      i += 2;
+    } else if (lit[i] === '$' && lit[i + 1] === '{') {
+      let depth = 1;
+      let quote: string | null = null;
+      i += 2;
+      while (i < lit.length && depth > 0) {
+        const c = lit[i];
+        if (c === '\\') i++;
+        else if (quote) {
+          if (c === quote) quote = null;
+          else if (quote === '`' && c === '$' && lit[i + 1] === '{') {
+            depth++;
+            i++;
+            quote = null;
+          }
+        } else if (c === "'" || c === '"' || c === '`') quote = c;
+        else if (c === '{') depth++;
+        else if (c === '}') depth--;
+        i++;
+      }
+      out += ' ';
+    } else out += lit[i++];
+  }
+  return out;
+}
+
 /** Places in screen code where a text is shown without coming from the messages. */
 function bareTexts(code: string): string[] {
   const src = withoutComments(code);
@@ -144,15 +136,17 @@ function bareTexts(code: string): string[] {
     if (r) found.push(`${what}: ${r.slice(0, 60)}`);
   };
   // Markup: text between tags inside a literal.
-  for (const lit of literals(src)) {
+  for (const whole of literals(src)) {
+    // A template's expressions are code (nested templates are scanned on their own).
+    const lit = withoutExpressions(whole);
     if (!/<[a-zA-Z/]/.test(lit)) continue;
     for (const m of lit.matchAll(/>([^<>]+)</g)) add('markup', m[1]);
     for (const m of lit.matchAll(/\b(aria-label|placeholder|title|alt)="([^"]*)"/g)) add(m[1], m[2]);
   }
   // Toasts, banners, confirmations and texts set on elements.
   const call =
-    /\b(showToast|showBanner|showConfirm|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
-  for (const m of src.matchAll(call)) add(m[1].replace(/\s.*/, ''), m[2].slice(1, -1));
+    /\b(showToast|showBanner\(\s*'\w+',|showConfirm|textContent\s*=|placeholder\s*=|ariaLabel\s*=|title\s*=|setAttribute\(\s*'(?:aria-label|placeholder|title|alt)',)\s*\(?\s*(?:[\w.]+,\s*)?(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
+  for (const m of src.matchAll(call)) add(m[1].replace(/[\s(].*/, ''), m[2].slice(1, -1));
   // setText's first argument names the element; the text is its second.
   const setText = /\bsetText\(\s*(?:[\w.]+|'[^'\n]*'|`[^`]*`)\s*,\s*(`[^`]*`|'[^'\n]*'|"[^"\n]*")/g;
   for (const m of src.matchAll(setText)) add('setText', m[1].slice(1, -1));
@@ -179,6 +173,12 @@ describe('texts come from the messages', () => {
       ['const m = `<input aria-label="Search foods">`', 1],
       ['showConfirm({ title: "Remove entry?", body: t.x })', 1],
       ['// showToast("comment only")', 0],
+      [
+        "mount('x', `<p>${field('a', tx('name'), '<input id=a>')}</p><b>${n ? `<i>Pending</i>` : ''}</b>`)",
+        1,
+      ],
+      ["showBanner('storage', t.storageFull)", 0],
+      ["showBanner('storage', 'Storage is full')", 1],
     ];
     for (const [code, n] of cases) expect(bareTexts(code), code).toHaveLength(n);
   });
@@ -188,7 +188,9 @@ describe('texts come from the messages', () => {
     for (const file of sourceFiles(SRC)) {
       const rel = relative(SRC, file);
       const folder = rel.split('/')[0];
-      if (folder === 'lang' || folder === 'worker' || /messages(\.\w+)?\.ts$/.test(rel)) continue;
+      // Test support (a shell page for dom tests) is not screen code.
+      if (folder === 'lang' || folder === 'worker' || /messages(\.\w+)?\.ts$|\/test\w*\.ts$/.test(rel))
+        continue;
       if (NOT_YET_IN_MESSAGES.has(folder)) continue;
       for (const b of bareTexts(readFileSync(file, 'utf8'))) bare.push(`${rel}: ${b}`);
     }

@@ -4,11 +4,14 @@
  */
 import { byId, mountSheet, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { onLanguageChange, type TextKey } from '../core/i18n';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { showCalorieField } from './calorieField';
 import { inFieldRange, validMacroSplit } from './fieldRules';
+import { t, ta, tx } from './messages';
+import type { en } from './messages.en';
 import { KCAL_PER_GRAM, macroGrams, snapToGrid } from './plan';
 
 /** The three sliders and their grids. */
@@ -19,71 +22,74 @@ export const MACRO_SLIDERS = {
 } as const;
 const STEP = 5;
 
-const slider = (key: keyof typeof MACRO_SLIDERS, label: string) => {
+type Key = TextKey<typeof en>;
+
+const slider = (key: keyof typeof MACRO_SLIDERS, label: Key) => {
   const s = MACRO_SLIDERS[key];
   return `
     <div class="macro-slider ${key}">
       <div class="macro-slider-head">
-        <label for="${s.id}">${label}</label>
+        <label for="${s.id}">${tx(label)}</label>
         <span class="macro-slider-value" id="${s.id}Value"></span>
       </div>
       <input type="range" id="${s.id}" min="${s.min}" max="${s.max}" step="${STEP}" />
     </div>`;
 };
 
-const gramField = (id: string, label: string) => `
+const gramField = (id: string, label: Key) => `
   <div class="field">
-    <label for="${id}">${label}</label>
+    <label for="${id}">${tx(label)}</label>
     <div class="unit-input wide">
       <input class="input" id="${id}" type="number" inputmode="numeric" step="1" />
-      <span class="unit">grams (g)</span>
+      <span class="unit">${tx('gramsUnit')}</span>
     </div>
   </div>`;
 
-const MARKUP = `
+/** Built when the sheet is first opened: the chosen language's texts are installed by then. */
+const markup = () => `
 <div class="sheet-backdrop" id="macroGoalsModal" hidden>
   <div class="sheet-panel macro-panel" role="dialog" aria-modal="true" aria-labelledby="macroGoalsTitle" aria-describedby="macroGoalsSub">
     <div class="sheet-header">
       <div>
-        <h2 class="sheet-title" id="macroGoalsTitle">Customize Macro Goals</h2>
-        <p class="sheet-subtitle" id="macroGoalsSub">Adjust your target daily calorie &amp; macro balance</p>
+        <h2 class="sheet-title" id="macroGoalsTitle">${tx('macroTitle')}</h2>
+        <p class="sheet-subtitle" id="macroGoalsSub">${tx('macroSub')}</p>
       </div>
-      <button type="button" class="icon-btn" id="macroGoalsClose" aria-label="Close">✕</button>
+      <button type="button" class="icon-btn" id="macroGoalsClose" ${ta('aria-label', 'close')}>✕</button>
     </div>
-    <div class="macro-tabs" role="tablist" aria-label="Target mode">
-      <button type="button" role="tab" class="macro-tab" id="macroTabAuto" aria-controls="macroAutoPanel">Auto Split (Goal %)</button>
-      <button type="button" role="tab" class="macro-tab" id="macroTabManual" aria-controls="macroManualPanel">Manual Targets (Grams)</button>
+    <div class="macro-tabs" role="tablist" ${ta('aria-label', 'targetMode')}>
+      <button type="button" role="tab" class="macro-tab" id="macroTabAuto" aria-controls="macroAutoPanel">${tx('tabAuto')}</button>
+      <button type="button" role="tab" class="macro-tab" id="macroTabManual" aria-controls="macroManualPanel">${tx('tabManual')}</button>
     </div>
     <div id="macroAutoPanel" role="tabpanel" aria-labelledby="macroTabAuto" class="macro-tab-panel">
       <div class="field">
-        <label for="macroAutoCal">Daily Calorie Goal</label>
+        <label for="macroAutoCal">${tx('dailyCalorieGoal')}</label>
         <div class="unit-input">
           <input class="input" id="macroAutoCal" type="number" inputmode="numeric" step="1" />
           <span class="unit">kcal</span>
         </div>
       </div>
       <div class="macro-split-head">
-        <span id="macroSplitTotal">Macro Splits (Total: 100%)</span>
-        <span class="macro-status" id="macroSplitStatus" role="status">Balanced ✓</span>
+        <span id="macroSplitTotal"></span>
+        <span class="macro-status" id="macroSplitStatus" role="status"></span>
       </div>
-      ${slider('protein', 'Protein')}
-      ${slider('carbs', 'Carbohydrates')}
-      ${slider('fat', 'Fat')}
+      ${slider('protein', 'protein')}
+      ${slider('carbs', 'carbohydrates')}
+      ${slider('fat', 'fat')}
     </div>
     <div id="macroManualPanel" role="tabpanel" aria-labelledby="macroTabManual" class="macro-tab-panel" hidden>
-      ${gramField('macroManualProtein', 'Protein Target')}
-      ${gramField('macroManualCarbs', 'Carbohydrates Target')}
-      ${gramField('macroManualFat', 'Fat Target')}
+      ${gramField('macroManualProtein', 'proteinTarget')}
+      ${gramField('macroManualCarbs', 'carbsTarget')}
+      ${gramField('macroManualFat', 'fatTarget')}
       <div class="field">
-        <label for="macroManualCal">Daily Calorie Goal</label>
+        <label for="macroManualCal">${tx('dailyCalorieGoal')}</label>
         <div class="unit-input">
           <input class="input" id="macroManualCal" type="number" inputmode="numeric" step="1" />
           <span class="unit">kcal</span>
         </div>
-        <p class="field-note">Auto-calculated from macros: (P * 4) + (C * 4) + (F * 9) (fully customizable)</p>
+        <p class="field-note">${tx('manualNote')}</p>
       </div>
     </div>
-    <button type="button" class="btn primary block macro-save" id="macroSaveBtn">Save Macro Goals</button>
+    <button type="button" class="btn primary block macro-save" id="macroSaveBtn">${tx('saveMacroGoals')}</button>
   </div>
 </div>`;
 
@@ -128,11 +134,11 @@ export function updateModalSliders(): void {
   setText('macroProteinSliderValue', `${p}% (${macroGrams(cal, p, KCAL_PER_GRAM.protein)}g)`);
   setText('macroCarbsSliderValue', `${c}% (${macroGrams(cal, c, KCAL_PER_GRAM.carbs)}g)`);
   setText('macroFatSliderValue', `${f}% (${macroGrams(cal, f, KCAL_PER_GRAM.fat)}g)`);
-  setText('macroSplitTotal', `Macro Splits (Total: ${total}%)`);
+  setText('macroSplitTotal', t.splitTotal({ total }));
   const status = byId('macroSplitStatus');
   const balanced = total === 100;
   if (status) {
-    status.textContent = balanced ? 'Balanced ✓' : `Must equal 100% (Current: ${total}%)`;
+    status.textContent = balanced ? t.balanced : t.mustEqual({ total });
     status.classList.toggle('bad', !balanced);
   }
   setSaveEnabled(balanced);
@@ -211,7 +217,7 @@ export function saveMacroGoals(): void {
     const c = orDefault(el('macroManualCarbs')?.value, 250);
     const f = orDefault(el('macroManualFat')?.value, 56);
     if (![p, c, f].every((g) => inFieldRange('manualGrams', g))) {
-      showToast('\uFE0F Target grams must be at least 1g');
+      showToast(t.gramsAtLeast);
       return;
     }
     let cal = whole('macroManualCal');
@@ -224,7 +230,7 @@ export function saveMacroGoals(): void {
     const stored = saveState(true);
     hooks.updateDailySummary();
     closeMacroGoalsModal();
-    showSavedToast(stored, 'Personal manual macro targets saved!');
+    showSavedToast(stored, t.manualSaved);
     return;
   }
   const cal = whole('macroAutoCal');
@@ -232,11 +238,11 @@ export function saveMacroGoals(): void {
   const c = sliderValue('carbs');
   const f = sliderValue('fat');
   if (!validMacroSplit(p, c, f)) {
-    showToast('\uFE0F Target splits must sum to exactly 100%');
+    showToast(t.splitsSum);
     return;
   }
   if (!inFieldRange('calGoal', cal)) {
-    showToast('\uFE0F Calorie goal must be between 500 and 10000');
+    showToast(t.calBetween);
     return;
   }
   state.calGoal = cal;
@@ -247,12 +253,16 @@ export function saveMacroGoals(): void {
   const stored = saveState(true);
   hooks.updateDailySummary();
   closeMacroGoalsModal();
-  showSavedToast(stored, 'Personal macro targets updated!');
+  showSavedToast(stored, t.autoSaved);
 }
 
 function ensureSheet(): Sheet {
   if (sheet) return sheet;
-  const backdrop = mountSheet(MARKUP);
+  const backdrop = mountSheet(markup());
+  // Its one drawn line follows a change of language; the values in the sheet stay as they are.
+  onLanguageChange(() => {
+    if (sheet?.isOpen() && state.goalType !== 'manual') updateModalSliders();
+  });
   sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 400, backdropCloses: true });
   byId('macroGoalsClose')?.addEventListener('click', closeMacroGoalsModal);
   byId('macroTabAuto')?.addEventListener('click', selectAutoTab);

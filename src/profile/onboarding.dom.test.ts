@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
+import { currentLanguage, installMessages, setLanguageLoader } from '../core/i18n';
 import { setClock, state } from '../core/state';
 import { fieldNoteText } from './fieldNotes';
 import {
@@ -318,5 +319,41 @@ describe('blueprint and finish', () => {
     expect(wizardState.gender).toBe('female');
     expect(document.querySelector('[data-gender="female"]')?.getAttribute('aria-pressed')).toBe('true');
     expect(byId('onboardTargetField')?.hidden).toBe(false);
+  });
+});
+
+describe('the wizard in Tamil', () => {
+  const english = async () => (await import('../lang/en')).default;
+  afterEach(async () => {
+    installMessages('en', await english());
+  });
+
+  it('switches from the welcome step, and a later switch keeps the step, the answers and the plan shown', async () => {
+    // Both bundles fetched beforehand: the switch then waits on nothing but itself.
+    const bundles = { en: await english(), ta: (await import('../lang/ta')).default };
+    setLanguageLoader(async (lang) => bundles[lang]);
+    openOnboarding();
+    click('onboardLangTa');
+    await vi.waitFor(() => expect(currentLanguage()).toBe('ta'));
+    expect(text('onboardTitle1')).toBe('Corvilo-க்கு வரவேற்கிறோம்');
+    expect(byId('onboardLangTa')?.getAttribute('aria-pressed')).toBe('true');
+    expect(state.language).toBe('ta');
+
+    fillToStep4('Meena', '34', '150', '40');
+    expect(text('onboardStepCount')).toBe('படி 3 / 4');
+    // Underweight: the note beside the goal cards is drawn in Tamil.
+    expect(fieldNoteText('onboardGoalCards')).toContain('குறைந்த எடை');
+    selectOnboardGoal('maintain');
+    generateAndShowBlueprint();
+    expect(text('bpTimeline')).toBe('இலக்கு: பராமரிப்புத் திட்டம்');
+    expect(text('onboardBlueprintTitle')).toBe('Meena, உங்கள் திட்டம்');
+
+    click('onboardLangEn');
+    await vi.waitFor(() => expect(currentLanguage()).toBe('en'));
+    expect(currentOnboardStep()).toBe(5);
+    expect(text('onboardBlueprintTitle')).toBe("Meena's Blueprint");
+    expect(text('bpTimeline')).toBe('Target: Maintenance Plan');
+    expect(text('onboardStepCategory')).toBe('Blueprint');
+    expect([val('onboardName'), val('onboardHeight'), val('onboardWeight')]).toEqual(['Meena', '150', '40']);
   });
 });

@@ -8,6 +8,9 @@ import { showConfirm } from '../core/confirm';
 import { byId, mountSheet, setText } from '../core/dom';
 import { groupNumber, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
+import { currentLanguage, isLanguage, LANGUAGES, onLanguageChange, type TextKey } from '../core/i18n';
+import { chooseLanguage } from '../core/language';
+import { t as coreT } from '../core/messages';
 import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { cloudConfigured } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
@@ -16,9 +19,12 @@ import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { clearFieldNote, showFieldNote } from './fieldNotes';
 import { inFieldRange } from './fieldRules';
+import { t as profileT, tl as profileTl, tx as profileTx } from './messages';
+import { t, ta, tl, tx } from './onboarding.messages';
+import type { en } from './onboarding.messages.en';
 import {
-  AGE_MESSAGE,
   bmiBand,
+  bmiCategoryName,
   calculateNutritionPlan,
   contradictionText,
   decimalOr,
@@ -28,7 +34,7 @@ import {
   underweightLossQuestion,
   underweightWarning,
 } from './plan';
-import { updateProfileStats, updateProfileUi } from './profileScreen';
+import { COMPANY, updateProfileStats, updateProfileUi } from './profileScreen';
 import { recordWeighIn } from './weightLog';
 
 /** The wizard's choices; kept in memory for the whole run, never saved. */
@@ -45,160 +51,181 @@ export const wizardState: {
   lossRiskAcceptedAt: null,
 };
 
-const GOAL_NAMES = { loss: 'Lose Weight', gain: 'Gain Muscle' };
+const goalNames = () => ({ loss: t.loseWeight, gain: t.gainMuscle });
 
-const STEP_HEADERS: Record<number, { category: string; bar: number }> = {
-  2: { category: 'Basics', bar: 25 },
-  3: { category: 'Metrics', bar: 50 },
-  4: { category: 'Lifestyle', bar: 75 },
-  5: { category: 'Blueprint', bar: 100 },
+const STEP_HEADERS: Record<number, { category: TextKey<typeof en>; bar: number }> = {
+  2: { category: 'stepBasics', bar: 25 },
+  3: { category: 'stepMetrics', bar: 50 },
+  4: { category: 'stepLifestyle', bar: 75 },
+  5: { category: 'stepBlueprint', bar: 100 },
 };
+
+/** The goal step's activity choices; their texts follow the language (`tagActivityTexts`). */
+const ACTIVITY_CHOICES: [ActivityLevel, (option: HTMLElement) => void][] = [
+  ['sedentary', (o) => profileTl(o, 'sedentary')],
+  ['light', (o) => profileTl(o, 'light')],
+  ['moderate', (o) => profileTl(o, 'moderate')],
+  ['very', (o) => profileTl(o, 'very')],
+  ['extra', (o) => tl(o, 'heavyLabor')],
+];
 
 const goalIcon = (body: string) =>
   `<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 
-const GATE_MARKUP = `
+const LOSS_ICON = goalIcon('<path d="M3 7l6 6 4-4 8 8"/><path d="M21 11v6h-6"/>');
+const MAINTAIN_ICON = goalIcon('<path d="M12 3v18M5 8h14M5 8l-3 7h6zM19 8l-3 7h6z"/>');
+const GAIN_ICON = goalIcon('<path d="M6 9v6M18 9v6M3 11v2M21 11v2M6 12h12"/>');
+
+/** The welcome step's language buttons, each language named in its own script. */
+const languageButtons = () =>
+  LANGUAGES.map(
+    (lang) =>
+      `<button type="button" class="choice-btn" id="onboardLang${lang === 'ta' ? 'Ta' : 'En'}" data-lang="${lang}" lang="${lang}" aria-pressed="false">${coreT[lang === 'ta' ? 'languageTamil' : 'languageEnglish']}</button>`,
+  ).join('');
+
+/** The activity field's entries; `ensureGate` gives each its text. */
+const activityEntries = () => ACTIVITY_CHOICES.map(([value]) => ({ value, text: '' }));
+
+/** Built when the gate is first needed: the chosen language's texts are installed by then. */
+const gateMarkup = () => `
 <div class="sheet-backdrop onboarding-gate" id="onboardingModal" hidden>
-  <div class="sheet-panel onboarding-panel" role="dialog" aria-modal="true" aria-label="Create your profile">
+  <div class="sheet-panel onboarding-panel" role="dialog" aria-modal="true" ${ta('aria-label', 'gate')}>
     <div class="onboard-progress" id="onboardProgress" hidden>
       <div class="onboard-progress-row">
-        <span id="onboardStepCount">Step 1 of 4</span>
-        <span class="onboard-category" id="onboardStepCategory">Basics</span>
+        <span id="onboardStepCount"></span>
+        <span class="onboard-category" id="onboardStepCategory"></span>
       </div>
-      <div class="onboard-bar" role="progressbar" aria-label="Progress" aria-valuemin="0" aria-valuemax="100" id="onboardProgressTrack">
+      <div class="onboard-bar" role="progressbar" ${ta('aria-label', 'progress')} aria-valuemin="0" aria-valuemax="100" id="onboardProgressTrack">
         <div class="onboard-bar-fill" id="onboardProgressBar"></div>
       </div>
     </div>
 
     <section class="onboard-step" data-step="1" aria-labelledby="onboardTitle1">
-      <img class="onboard-logo" src="${logoUrl}" alt="Corvilo logo" width="96" height="96" />
-      <h2 class="onboard-title" id="onboardTitle1" tabindex="-1">Welcome to Corvilo</h2>
-      <p class="onboard-subtitle">Smart Indian Nutrition &amp; Visual Plate Intelligence</p>
-      <div class="onboard-actions column">
-        <button type="button" class="btn primary block" id="onboardStartBtn">Get Started (Create Profile)</button>
-        <button type="button" class="btn secondary block" id="onboardGoogleBtn">Continue with Google</button>
-        <button type="button" class="btn secondary block" id="onboardRestoreBtn">Restore from backup</button>
+      <div class="onboard-langs" role="group" ${ta('aria-label', 'languages')}>
+        ${languageButtons()}
       </div>
-      <p class="onboard-note">100% Private · Science-based calculations · Works offline</p>
+      <img class="onboard-logo" src="${logoUrl}" ${ta('alt', 'logo')} width="96" height="96" />
+      <h2 class="onboard-title" id="onboardTitle1" tabindex="-1">${tx('welcome')}</h2>
+      <p class="onboard-subtitle">${tx('welcomeSub')}</p>
+      <div class="onboard-actions column">
+        <button type="button" class="btn primary block" id="onboardStartBtn">${tx('getStarted')}</button>
+        <button type="button" class="btn secondary block" id="onboardGoogleBtn">${tx('continueGoogle')}</button>
+        <button type="button" class="btn secondary block" id="onboardRestoreBtn">${tx('restoreBackup')}</button>
+      </div>
+      <p class="onboard-note">${tx('welcomeNote')}</p>
     </section>
 
     <section class="onboard-step" data-step="2" aria-labelledby="onboardTitle2" hidden>
-      <h2 class="onboard-title" id="onboardTitle2" tabindex="-1">About You</h2>
-      <p class="onboard-subtitle">Let's calculate your biological metabolic rate accurately.</p>
+      <h2 class="onboard-title" id="onboardTitle2" tabindex="-1">${tx('aboutYou')}</h2>
+      <p class="onboard-subtitle">${tx('aboutYouSub')}</p>
       <div class="field">
-        <label for="onboardName">What should we call you?</label>
-        <input class="input" id="onboardName" type="text" placeholder="Your Name or Nickname" autocomplete="nickname" />
+        <label for="onboardName">${tx('callYou')}</label>
+        <input class="input" id="onboardName" type="text" ${ta('placeholder', 'namePlaceholder')} autocomplete="nickname" />
       </div>
       <div class="field">
-        <span class="field-label" id="onboardGenderLabel">Biological Sex</span>
+        <span class="field-label" id="onboardGenderLabel">${profileTx('biologicalSex')}</span>
         <div class="choice-row" role="group" aria-labelledby="onboardGenderLabel">
-          <button type="button" class="choice-btn selected" data-gender="male" aria-pressed="true">Male</button>
-          <button type="button" class="choice-btn" data-gender="female" aria-pressed="false">Female</button>
-          <button type="button" class="choice-btn" data-gender="other" aria-pressed="false">Other</button>
+          <button type="button" class="choice-btn selected" data-gender="male" aria-pressed="true">${profileTx('male')}</button>
+          <button type="button" class="choice-btn" data-gender="female" aria-pressed="false">${profileTx('female')}</button>
+          <button type="button" class="choice-btn" data-gender="other" aria-pressed="false">${profileTx('other')}</button>
         </div>
       </div>
       <div class="field">
-        <label for="onboardAge">Your Age</label>
-        <input class="input" id="onboardAge" type="number" inputmode="numeric" step="1" placeholder="e.g. 25" value="25" />
+        <label for="onboardAge">${tx('yourAge')}</label>
+        <input class="input" id="onboardAge" type="number" inputmode="numeric" step="1" ${ta('placeholder', 'agePlaceholder')} value="25" />
       </div>
       <div class="onboard-actions">
-        <button type="button" class="btn secondary" data-back="1">Back</button>
-        <button type="button" class="btn primary grow" id="onboardNext2"><span>Next: Body <span class="nowrap">Metrics →</span></span></button>
+        <button type="button" class="btn secondary" data-back="1">${tx('back')}</button>
+        <button type="button" class="btn primary grow" id="onboardNext2"><span>${tx('nextBodyLead')} <span class="nowrap">${tx('nextBodyLast')} →</span></span></button>
       </div>
     </section>
 
     <section class="onboard-step" data-step="3" aria-labelledby="onboardTitle3" hidden>
-      <h2 class="onboard-title" id="onboardTitle3" tabindex="-1">Body Metrics</h2>
-      <p class="onboard-subtitle">Enter your height &amp; weight to calculate your baseline BMI.</p>
+      <h2 class="onboard-title" id="onboardTitle3" tabindex="-1">${tx('bodyMetrics')}</h2>
+      <p class="onboard-subtitle">${tx('bodyMetricsSub')}</p>
       <div class="field-row">
         <div class="field">
-          <label for="onboardHeight">Height (cm)</label>
+          <label for="onboardHeight">${tx('heightCm')}</label>
           <input class="input" id="onboardHeight" type="number" inputmode="decimal" step="any" placeholder="170" />
         </div>
         <div class="field">
-          <label for="onboardWeight">Weight (kg)</label>
+          <label for="onboardWeight">${tx('weightKg')}</label>
           <input class="input" id="onboardWeight" type="number" inputmode="decimal" step="any" placeholder="70" />
         </div>
       </div>
       <div class="bmi-card" aria-live="polite">
-        <span class="bmi-card-label">Calculated BMI</span>
+        <span class="bmi-card-label">${tx('calculatedBmi')}</span>
         <span class="bmi-score" id="onboardBmiScore">--</span>
-        <span class="bmi-badge neutral" id="onboardBmiBadge">Enter height &amp; weight</span>
+        <span class="bmi-badge neutral" id="onboardBmiBadge"></span>
       </div>
       <div class="onboard-actions">
-        <button type="button" class="btn secondary" data-back="2">Back</button>
-        <button type="button" class="btn primary grow" id="onboardNext3"><span>Next: Goals &amp; <span class="nowrap">Lifestyle →</span></span></button>
+        <button type="button" class="btn secondary" data-back="2">${tx('back')}</button>
+        <button type="button" class="btn primary grow" id="onboardNext3"><span>${tx('nextGoalsLead')} <span class="nowrap">${tx('nextGoalsLast')} →</span></span></button>
       </div>
     </section>
 
     <section class="onboard-step" data-step="4" aria-labelledby="onboardTitle4" hidden>
-      <h2 class="onboard-title" id="onboardTitle4" tabindex="-1">Goals &amp; Lifestyle</h2>
-      <p class="onboard-subtitle">Tailoring calorie &amp; macro targets to your exact routine.</p>
+      <h2 class="onboard-title" id="onboardTitle4" tabindex="-1">${tx('goalsLifestyle')}</h2>
+      <p class="onboard-subtitle">${tx('goalsSub')}</p>
       <div class="field">
-        <span class="field-label" id="onboardGoalLabel">Primary Fitness Goal</span>
+        <span class="field-label" id="onboardGoalLabel">${tx('primaryGoal')}</span>
         <div class="goal-cards" id="onboardGoalCards" role="group" aria-labelledby="onboardGoalLabel">
           <button type="button" class="goal-card" data-goal="loss" aria-pressed="false">
-            ${goalIcon('<path d="M3 7l6 6 4-4 8 8"/><path d="M21 11v6h-6"/>')}
-            <span class="goal-card-title">Lose Weight</span><span class="goal-card-sub">Burn fat</span>
+            ${LOSS_ICON}
+            <span class="goal-card-title">${tx('loseWeight')}</span><span class="goal-card-sub">${tx('burnFat')}</span>
           </button>
           <button type="button" class="goal-card selected" data-goal="maintain" aria-pressed="true">
-            ${goalIcon('<path d="M12 3v18M5 8h14M5 8l-3 7h6zM19 8l-3 7h6z"/>')}
-            <span class="goal-card-title">Maintain</span><span class="goal-card-sub">Stay healthy</span>
+            ${MAINTAIN_ICON}
+            <span class="goal-card-title">${tx('maintain')}</span><span class="goal-card-sub">${tx('stayHealthy')}</span>
           </button>
           <button type="button" class="goal-card" data-goal="gain" aria-pressed="false">
-            ${goalIcon('<path d="M6 9v6M18 9v6M3 11v2M21 11v2M6 12h12"/>')}
-            <span class="goal-card-title">Gain Muscle</span><span class="goal-card-sub">Build mass</span>
+            ${GAIN_ICON}
+            <span class="goal-card-title">${tx('gainMuscle')}</span><span class="goal-card-sub">${tx('buildMass')}</span>
           </button>
         </div>
       </div>
       <div class="field" id="onboardTargetField" hidden>
-        <label for="onboardTargetWeight">Target Weight (kg)</label>
-        <input class="input" id="onboardTargetWeight" type="number" inputmode="decimal" step="any" placeholder="e.g. 65" />
+        <label for="onboardTargetWeight">${tx('targetWeightKg')}</label>
+        <input class="input" id="onboardTargetWeight" type="number" inputmode="decimal" step="any" ${ta('placeholder', 'targetPlaceholder')} />
       </div>
       <div class="field">
-        <span class="field-label" id="onboardActivityText">Daily Activity Level</span>
+        <span class="field-label" id="onboardActivityText">${tx('dailyActivity')}</span>
         ${pickerFieldMarkup(
           'onboardActivitySelect',
-          'Daily Activity Level',
-          [
-            { value: 'sedentary', text: 'Sedentary' },
-            { value: 'light', text: 'Lightly Active' },
-            { value: 'moderate', text: 'Moderately Active' },
-            { value: 'very', text: 'Very Active' },
-            { value: 'extra', text: 'Athlete / Heavy Labor' },
-          ],
+          t.dailyActivity,
+          activityEntries(),
           'onboardActivityText',
         )}
       </div>
       <div class="onboard-actions">
-        <button type="button" class="btn secondary" data-back="3">Back</button>
-        <button type="button" class="btn primary grow" id="onboardGenerateBtn">Generate Plan</button>
+        <button type="button" class="btn secondary" data-back="3">${tx('back')}</button>
+        <button type="button" class="btn primary grow" id="onboardGenerateBtn">${tx('generatePlan')}</button>
       </div>
     </section>
 
     <section class="onboard-step" data-step="5" aria-labelledby="onboardBlueprintTitle" hidden>
-      <span class="blueprint-badge">Personalized Nutrition Blueprint</span>
-      <h2 class="onboard-title" id="onboardBlueprintTitle" tabindex="-1">Your Blueprint</h2>
-      <p class="onboard-subtitle">Calculated via Mifflin-St Jeor equation &amp; dynamic TDEE.</p>
+      <span class="blueprint-badge">${tx('blueprintBadge')}</span>
+      <h2 class="onboard-title" id="onboardBlueprintTitle" tabindex="-1">${tx('yourBlueprint')}</h2>
+      <p class="onboard-subtitle">${tx('blueprintSub')}</p>
       <div class="blueprint-card">
-        <span class="blueprint-label">Daily Calorie Target</span>
+        <span class="blueprint-label">${profileTx('dailyCalorieTarget')}</span>
         <span class="blueprint-line" id="bpEnergyLine"></span>
-        <p class="blueprint-figure"><span id="bpCalGoal"></span> <span class="blueprint-unit">kcal / day</span></p>
+        <p class="blueprint-figure"><span id="bpCalGoal"></span> <span class="blueprint-unit">${tx('kcalPerDay')}</span></p>
       </div>
       <div class="blueprint-macros">
-        <div class="blueprint-macro protein"><span class="blueprint-macro-name">Protein</span><span class="blueprint-grams" id="bpProteinGrams"></span><span class="blueprint-pct" id="bpProteinPct"></span></div>
-        <div class="blueprint-macro carbs"><span class="blueprint-macro-name">Carbs</span><span class="blueprint-grams" id="bpCarbsGrams"></span><span class="blueprint-pct" id="bpCarbsPct"></span></div>
-        <div class="blueprint-macro fat"><span class="blueprint-macro-name">Fat</span><span class="blueprint-grams" id="bpFatGrams"></span><span class="blueprint-pct" id="bpFatPct"></span></div>
+        <div class="blueprint-macro protein"><span class="blueprint-macro-name">${profileTx('protein')}</span><span class="blueprint-grams" id="bpProteinGrams"></span><span class="blueprint-pct" id="bpProteinPct"></span></div>
+        <div class="blueprint-macro carbs"><span class="blueprint-macro-name">${tx('carbs')}</span><span class="blueprint-grams" id="bpCarbsGrams"></span><span class="blueprint-pct" id="bpCarbsPct"></span></div>
+        <div class="blueprint-macro fat"><span class="blueprint-macro-name">${profileTx('fat')}</span><span class="blueprint-grams" id="bpFatGrams"></span><span class="blueprint-pct" id="bpFatPct"></span></div>
       </div>
       <p class="blueprint-extra" id="bpWater"></p>
       <p class="blueprint-extra" id="bpTimeline"></p>
       <div class="onboard-actions">
-        <button type="button" class="btn secondary" id="onboardAdjustBtn">Adjust</button>
-        <button type="button" class="btn primary grow" id="onboardFinishBtn">Start Tracking Now</button>
+        <button type="button" class="btn secondary" id="onboardAdjustBtn">${tx('adjust')}</button>
+        <button type="button" class="btn primary grow" id="onboardFinishBtn">${tx('startTracking')}</button>
       </div>
     </section>
 
-    <p class="onboard-credit">POWERED BY <strong>KESTREL WORKS</strong></p>
+    <p class="onboard-credit"><span>${tx('poweredBy')}</span> <strong>${COMPANY}</strong></p>
   </div>
 </div>`;
 
@@ -215,17 +242,28 @@ function value(id: string): string {
 
 function ensureGate(): Sheet {
   if (sheet) return sheet;
-  const backdrop = mountSheet(GATE_MARKUP);
+  const backdrop = mountSheet(gateMarkup());
+  const activity = byId<HTMLSelectElement>('onboardActivitySelect');
+  for (const [value, tag] of ACTIVITY_CHOICES) {
+    const option = activity && Array.from(activity.options).find((o) => o.value === value);
+    if (option) tag(option);
+  }
   // A build without a cloud has nothing to sign in to: Google is not offered.
   const google = byId('onboardGoogleBtn');
   if (google) google.hidden = !cloudConfigured();
   sheet = createSheet({ backdrop, openStep: 'immediate', closeDelayMs: 400, backdropCloses: false });
   wireGate(backdrop);
+  markSelected('data-lang', currentLanguage());
+  updateOnboardBmiPreview();
+  onLanguageChange(redrawGate);
   return sheet;
 }
 
 function wireGate(root: HTMLElement): void {
   byId('onboardStartBtn')?.addEventListener('click', startOnboardingWizard);
+  for (const btn of root.querySelectorAll<HTMLElement>('[data-lang]')) {
+    btn.addEventListener('click', () => void pickLanguage(btn.dataset.lang));
+  }
   byId('onboardRestoreBtn')?.addEventListener('click', () => hooks.restoreFromBackup());
   for (const btn of root.querySelectorAll<HTMLElement>('[data-back]')) {
     btn.addEventListener('click', () => goToOnboardStep(Number(btn.dataset.back)));
@@ -279,7 +317,7 @@ export function openOnboarding(): void {
 
 function focusStep(step: number): void {
   const first = document.querySelector<HTMLElement>(
-    `#onboardingModal [data-step="${step}"] :is(input, button)`,
+    `#onboardingModal [data-step="${step}"] :is(input, button):not([data-lang])`,
   );
   first?.focus({ preventScroll: true });
 }
@@ -309,9 +347,8 @@ export function goToOnboardStep(step: number): void {
   const progress = byId('onboardProgress');
   const header = STEP_HEADERS[step];
   if (progress) progress.hidden = !header;
+  drawStepHeader(step);
   if (header) {
-    setText('onboardStepCount', `Step ${step - 1} of 4`);
-    setText('onboardStepCategory', header.category);
     const bar = byId('onboardProgressBar');
     if (bar) bar.style.width = `${header.bar}%`;
     byId('onboardProgressTrack')?.setAttribute('aria-valuenow', String(header.bar));
@@ -327,6 +364,39 @@ export function goToOnboardStep(step: number): void {
     `#onboardingModal [data-step="${step}"] .onboard-title`,
   );
   if (heading && sheet?.isOpen()) heading.focus({ preventScroll: true });
+}
+
+function drawStepHeader(step: number): void {
+  const header = STEP_HEADERS[step];
+  if (!header) return;
+  setText('onboardStepCount', t.stepCount({ step: step - 1 }));
+  setText('onboardStepCategory', t[header.category]);
+}
+
+/**
+ * After a change of language: what the wizard drew is drawn again in the new one, the answers typed and the
+ * step shown kept.
+ */
+function redrawGate(): void {
+  markSelected('data-lang', currentLanguage());
+  drawStepHeader(currentStep);
+  syncCustomSelectDisplay('onboardActivitySelect');
+  updateOnboardBmiPreview();
+  if (currentStep === 4) {
+    noteUnderweight();
+    noteTargetContradiction();
+  }
+  if (currentStep === 5 && wizardState.calculatedPlan) {
+    const answers = readAnswers();
+    wizardState.calculatedPlan = planFor(answers);
+    drawBlueprint(answers.name, wizardState.calculatedPlan);
+  }
+}
+
+/** The welcome step's language buttons: the wizard switches at once; nothing changes when the texts cannot load. */
+async function pickLanguage(lang: string | undefined): Promise<void> {
+  if (!isLanguage(lang) || (await chooseLanguage(lang))) return;
+  showToast(profileT.languageNotLoaded);
 }
 
 function markSelected(attr: string, chosen: string): void {
@@ -393,7 +463,7 @@ function noteUnderweight(): void {
 function targetContradiction(): string | null {
   const target = decimal('onboardTargetWeight');
   if (wizardState.goal === 'maintain' || !Number.isFinite(target)) return null;
-  return contradictionText(wizardState.goal, target, decimal('onboardWeight'), GOAL_NAMES);
+  return contradictionText(wizardState.goal, target, decimal('onboardWeight'), goalNames());
 }
 
 function noteTargetContradiction(): void {
@@ -409,14 +479,14 @@ export function updateOnboardBmiPreview(): void {
   const bmi = pillBmi(value('onboardWeight'), value('onboardHeight'));
   if (bmi === null) {
     score.textContent = '--';
-    badge.textContent = 'Enter height & weight';
+    badge.textContent = t.enterHeightWeight;
     badge.classList.add('neutral');
     badge.style.removeProperty('background');
     return;
   }
   const band = bmiBand(bmi, state.bmiCategories);
   score.textContent = bmi.toFixed(1);
-  badge.textContent = band.category;
+  badge.textContent = bmiCategoryName(band.category);
   badge.classList.remove('neutral');
   badge.style.background = band.color;
 }
@@ -424,7 +494,8 @@ export function updateOnboardBmiPreview(): void {
 interface StepCheck {
   fieldId: string;
   ok: () => boolean;
-  message: string;
+  /** Read when the check fails, in the language shown then. */
+  message: () => string;
 }
 
 const decimal = (id: string) => Number.parseFloat(value(id));
@@ -432,7 +503,7 @@ const decimal = (id: string) => Number.parseFloat(value(id));
 const targetCheck: StepCheck = {
   fieldId: 'onboardTargetWeight',
   ok: () => wizardState.goal === 'maintain' || inFieldRange('targetWeight', decimal('onboardTargetWeight')),
-  message: 'Please specify your target weight (20-300 kg)',
+  message: () => t.targetRequired,
 };
 
 /** The checks made when leaving for a step, in order. */
@@ -441,24 +512,24 @@ const STEP_CHECKS: Record<number, StepCheck[]> = {
     {
       fieldId: 'onboardName',
       ok: () => value('onboardName').trim() !== '',
-      message: 'Please enter your name to personalize your plan',
+      message: () => t.nameRequired,
     },
     {
       fieldId: 'onboardAge',
       ok: () => inFieldRange('age', Number.parseInt(value('onboardAge'), 10)),
-      message: AGE_MESSAGE,
+      message: () => profileT.ageRange,
     },
   ],
   4: [
     {
       fieldId: 'onboardHeight',
       ok: () => inFieldRange('height', decimal('onboardHeight')),
-      message: 'Please enter a valid height (50 - 250 cm)',
+      message: () => t.heightRange,
     },
     {
       fieldId: 'onboardWeight',
       ok: () => inFieldRange('weight', decimal('onboardWeight')),
-      message: 'Please enter a valid weight (20 - 300 kg)',
+      message: () => t.weightRange,
     },
   ],
   5: [targetCheck],
@@ -470,8 +541,8 @@ function passes(checks: StepCheck[]): boolean {
       clearFieldNote(check.fieldId);
       continue;
     }
-    showToast(check.message);
-    showFieldNote(check.fieldId, check.message);
+    showToast(check.message());
+    showFieldNote(check.fieldId, check.message());
     input(check.fieldId)?.focus();
     return false;
   }
@@ -532,9 +603,13 @@ export function generateAndShowBlueprint(): void {
   if (!goalStepPasses(generateAndShowBlueprint)) return;
   const plan = planFor(answers);
   wizardState.calculatedPlan = plan;
+  drawBlueprint(answers.name, plan);
+  goToOnboardStep(5);
+}
 
-  setText('onboardBlueprintTitle', `${answers.name}'s Blueprint`);
-  setText('bpEnergyLine', `BMR: ${groupNumber(plan.bmr)} kcal · TDEE: ${groupNumber(plan.tdee)} kcal`);
+function drawBlueprint(name: string, plan: NutritionPlan): void {
+  setText('onboardBlueprintTitle', t.blueprintOf({ name }));
+  setText('bpEnergyLine', t.energyLine({ bmr: groupNumber(plan.bmr), tdee: groupNumber(plan.tdee) }));
   setText('bpCalGoal', groupNumber(plan.calGoal));
   setText('bpProteinGrams', `${shortestNumber(plan.proteinGrams)}g`);
   setText('bpCarbsGrams', `${shortestNumber(plan.carbsGrams)}g`);
@@ -542,9 +617,8 @@ export function generateAndShowBlueprint(): void {
   setText('bpProteinPct', `${shortestNumber(plan.proteinPct)}%`);
   setText('bpCarbsPct', `${shortestNumber(plan.carbsPct)}%`);
   setText('bpFatPct', `${shortestNumber(plan.fatPct)}%`);
-  setText('bpWater', `Water: ${shortestNumber(plan.waterGoalLiters)} L / day`);
-  setText('bpTimeline', `Target: ${plan.timelineText}`);
-  goToOnboardStep(5);
+  setText('bpWater', t.water({ liters: shortestNumber(plan.waterGoalLiters) }));
+  setText('bpTimeline', t.target({ timeline: plan.timelineText }));
 }
 
 export function finalizeOnboardingPlan(): void {
@@ -571,9 +645,9 @@ export function finalizeOnboardingPlan(): void {
   state.waterGoalLiters = plan.waterGoalLiters;
   state.goalType = 'auto';
   state.isOnboarded = true;
-  const t = now();
+  const at = now();
   state.weightHistory = [];
-  recordWeighIn(state.weightHistory, a.weight, t);
+  recordWeighIn(state.weightHistory, a.weight, at);
 
   const stored = saveState(true);
   hooks.updateDailySummary();
@@ -581,5 +655,5 @@ export function finalizeOnboardingPlan(): void {
   updateProfileUi();
   hooks.renderPopular();
   closeOnboarding();
-  showSavedToast(stored, `Welcome, ${a.name}! Your science-backed plan is active!`);
+  showSavedToast(stored, t.welcomeToast({ name: a.name }));
 }

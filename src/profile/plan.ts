@@ -9,10 +9,12 @@
  *
  * with s = +5 for men and −161 for women; for "other" we take −78, the mean of
  * the two. TDEE multiplies BMR by the usual activity factors (1.2 sedentary to
- * 1.9 very hard work). Pure: the fallback record is passed in, nothing is written.
+ * 1.9 very hard work). Pure: the fallback record is passed in, nothing is written; texts come from the
+ * profile's messages in the chosen language.
  */
 import { round1, roundHalfUp, shortestNumber } from '../core/format';
 import type { ActivityLevel, BmiCategorySet, Gender, WeightGoal } from '../core/types';
+import { t } from './messages';
 
 export interface PlanRequest {
   gender?: string | null;
@@ -125,11 +127,21 @@ export const BMI_CUTOFFS: Record<BmiCategorySet, { overweight: number; obese: nu
 };
 
 /** The one line the profile shows beside the choice of category set. */
-export const BMI_SET_EXPLANATION: Record<BmiCategorySet, string> = {
-  who: 'Adult WHO categories: overweight from BMI 25, obese from 30.',
-  asianIndian:
-    'Asian-Indian cut-offs: health risks rise at a lower BMI for South Asians, so overweight starts at 23 and obese at 25.',
-};
+export function bmiSetExplanation(set: BmiCategorySet): string {
+  return set === 'asianIndian' ? t.bmiSetAsianIndian : t.bmiSetWho;
+}
+
+const CATEGORY_NAMES = {
+  Underweight: 'bmiUnderweight',
+  'Healthy Weight': 'bmiHealthy',
+  Overweight: 'bmiOverweight',
+  Obese: 'bmiObese',
+} as const satisfies Record<BmiCategory, keyof typeof t>;
+
+/** A BMI category as the reader reads it (the category itself stays the same in every language). */
+export function bmiCategoryName(category: BmiCategory): string {
+  return t[CATEGORY_NAMES[category]];
+}
 
 const BMI_LOOK: Record<BmiLevel, { category: BmiCategory; color: string }> = {
   under: { category: 'Underweight', color: '#0ea5e9' },
@@ -221,7 +233,7 @@ function lossTarget(
   if (age < ADULT_AGE) {
     return {
       calGoal: tdee,
-      timelineText: 'No deficit under 18: these formulas are for adults, so the target is maintenance',
+      timelineText: t.timelineMinor,
       limit: 'minor',
     };
   }
@@ -229,7 +241,7 @@ function lossTarget(
   if (floor >= tdee) {
     return {
       calGoal: floor,
-      timelineText: `The ${floor} kcal floor applies: no loss is expected at this target`,
+      timelineText: t.timelineFloorAboveTdee({ floor }),
       limit: 'floorAboveTdee',
     };
   }
@@ -238,15 +250,13 @@ function lossTarget(
     const kg = round1(-weeklyKgFor(floor - tdee));
     return {
       calGoal: floor,
-      timelineText: `~${kg} kg / wk fat loss: the ${floor} kcal floor applies`,
+      timelineText: t.timelineFloor({ kg, floor }),
       limit: 'floor',
     };
   }
   return {
     calGoal: tdee - LOSS_DEFICIT,
-    timelineText: underweight
-      ? '~0.5 kg / wk fat loss while underweight: check it with a doctor'
-      : '~0.5 kg / wk healthy fat loss',
+    timelineText: underweight ? t.timelineLossUnderweight : t.timelineLoss,
     limit: 'none',
   };
 }
@@ -282,10 +292,10 @@ export function calculateNutritionPlan(req: PlanRequest = {}, record: PlanFallba
     ({ calGoal, timelineText, limit } = lossTarget(tdee, gender, age, bmi));
   } else if (goal === 'gain') {
     calGoal = Math.min(tdee + GAIN_SURPLUS, GAIN_CAP);
-    timelineText = '~0.35 kg / wk muscle building';
+    timelineText = t.timelineGain;
   } else {
     calGoal = tdee;
-    timelineText = 'Maintenance Plan';
+    timelineText = t.timelineMaintain;
   }
 
   const split = splitOf(goal);
@@ -359,7 +369,6 @@ export function pillBmi(weight: unknown, height: unknown): number | null {
 
 /** The age range the forms accept: the formulas here are for adults. */
 export const AGE_RANGE = { min: ADULT_AGE, max: 120 } as const;
-export const AGE_MESSAGE = "Please enter a valid age (18-120): this app's formulas are for adults";
 
 /**
  * Why a target weight does not fit the goal, with the screen's own goal names,
@@ -372,23 +381,17 @@ export function contradictionText(
   names: { loss: string; gain: string },
 ): string | null {
   if (!targetContradictsGoal(goal, target, current)) return null;
-  const t = shortestNumber(target);
-  const c = shortestNumber(current);
-  return goal === 'loss'
-    ? `A target of ${t} kg is above your current weight of ${c} kg, which does not fit "${names.loss}". Lower the target or choose "${names.gain}".`
-    : `A target of ${t} kg is below your current weight of ${c} kg, which does not fit "${names.gain}". Raise the target or choose "${names.loss}".`;
+  const values = { target: shortestNumber(target), current: shortestNumber(current), ...names };
+  return goal === 'loss' ? t.targetAboveLoss(values) : t.targetBelowGain(values);
 }
 
 /** The warning beside the goal choice for an underweight BMI, or null. */
 export function underweightWarning(bmi: number | null): string | null {
   if (bmi === null || !(bmi < UNDERWEIGHT_BELOW)) return null;
-  return `Your BMI of ${bmi} is below 18.5 (underweight). Losing weight could harm your health: talk to a doctor before choosing a calorie deficit.`;
+  return t.underweightWarning({ bmi });
 }
 
 /** The confirmation a deficit needs at an underweight BMI: it names the risk. */
 export function underweightLossQuestion(bmi: number): { title: string; message: string } {
-  return {
-    title: 'Lose weight while underweight?',
-    message: `Your BMI of ${bmi} is already below 18.5. A calorie deficit now risks losing muscle and bone, missing nutrients and, for women, missed periods. Choose a weight-loss plan only with a doctor's advice. Continue with a deficit?`,
-  };
+  return { title: t.underweightTitle, message: t.underweightQuestion({ bmi }) };
 }

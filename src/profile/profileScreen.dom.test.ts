@@ -323,7 +323,9 @@ describe('Profile → Language', () => {
 
   it('switches at once, keeping what is typed in the form, and stores the choice', async () => {
     const store = profileWith({ weight: 70 });
-    setLanguageLoader(async (lang) => (lang === 'ta' ? (await import('../lang/ta')).default : english()));
+    // Both bundles fetched beforehand: the switch then waits on nothing but itself.
+    const bundles = { en: await english(), ta: (await import('../lang/ta')).default };
+    setLanguageLoader(async (lang) => bundles[lang]);
     typeInto('profileWeightInput', '66.5');
     typeInto('profileNameInput', 'Priya K');
     choose('profileLanguageSelect', 'ta');

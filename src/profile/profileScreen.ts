@@ -8,9 +8,10 @@ import { showConfirm } from '../core/confirm';
 import { byId, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
-import { applyTexts, currentLanguage, isLanguage, onLanguageChange } from '../core/i18n';
+import { applyTexts, currentLanguage, isLanguage, onLanguageChange, type TextKey } from '../core/i18n';
 import { chooseLanguage } from '../core/language';
 import { t as coreT } from '../core/messages';
+import { migratedTheme, THEME_CHOICES } from '../core/migrate';
 import { pickerFieldMarkup, syncAllCustomSelects, syncCustomSelectDisplay } from '../core/picker';
 import { CURRENT_VERSION, cloudConfigured, VERSION_FILE_URL } from '../core/settings';
 import {
@@ -26,14 +27,15 @@ import { showSavedToast, showToast } from '../core/toast';
 import type { ActivityLevel, Gender, WeightGoal } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
+import { applyTheme } from '../platform/theme';
 import { fillCalorieField } from './calorieField';
 import { clearFieldNote, clearFieldNotes, showFieldNote } from './fieldNotes';
 import { inFieldRange } from './fieldRules';
-import { t, tx } from './messages';
+import { t, ta, tl, tx } from './messages';
+import type { en } from './messages.en';
 import {
-  AGE_MESSAGE,
-  BMI_SET_EXPLANATION,
   bmiCategorySet,
+  bmiSetExplanation,
   calculateNutritionPlan,
   contradictionText,
   integerOr,
@@ -57,14 +59,65 @@ const chevron =
 const menuIcon = (body: string) =>
   `<span class="menu-icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg></span>`;
 
-const numberField = (id: string, label: string, hint: string, unit: string, step = 'any') => `
+const PEDOMETER_ICON = menuIcon('<path d="M13 4a2 2 0 1 0 0 .01M9 20l2-6 3 2v6M7 12l3-4 4 2 2 3"/>');
+const MACRO_ICON = menuIcon('<circle cx="12" cy="12" r="9"/><path d="M12 3v9l6.5 6.2"/>');
+const GOOGLE_ICON = menuIcon(
+  '<path d="M20 12.2c0-.6-.1-1.2-.2-1.7H12v3.3h4.5a3.9 3.9 0 0 1-1.7 2.5v2h2.7c1.6-1.5 2.5-3.6 2.5-6.1z"/><path d="M12 20.5c2.3 0 4.2-.8 5.5-2.1l-2.7-2.1c-.8.5-1.7.8-2.8.8-2.2 0-4-1.5-4.7-3.4H4.5v2.1A8.5 8.5 0 0 0 12 20.5z"/><path d="M7.3 13.7a5 5 0 0 1 0-3.3V8.3H4.5a8.5 8.5 0 0 0 0 7.5z"/><path d="M12 6.9c1.2 0 2.3.4 3.2 1.3l2.4-2.4A8.5 8.5 0 0 0 4.5 8.3l2.8 2.1C8 8.4 9.8 6.9 12 6.9z"/>',
+);
+const UPDATE_ICON = menuIcon('<path d="M21 12a9 9 0 1 1-3-6.7L21 8"/><path d="M21 3v5h-5"/>');
+const DELETE_ICON = menuIcon('<path d="M3 6h18M8 6V4h8v2M19 6l-1 14H6L5 6M10 11v6M14 11v6"/>');
+
+const unitMark = (unit: string) => (unit ? `<span class="unit" aria-hidden="true">${unit}</span>` : '');
+
+const numberField = (id: string, label: TextKey<typeof en>, hint: string, unit: string, step = 'any') => `
   <div class="field">
-    <label for="${id}">${label}</label>
+    <label for="${id}">${tx(label)}</label>
     <div class="unit-input">
       <input class="input" id="${id}" type="number" inputmode="decimal" step="${step}" placeholder="${hint}" />
-      ${unit ? `<span class="unit" aria-hidden="true">${unit}</span>` : ''}
+      ${unitMark(unit)}
     </div>
   </div>`;
+
+/** The choices of the profile's choice fields: each value and its text's key. */
+const CHOICES: Record<string, [string, TextKey<typeof en>][]> = {
+  profileGenderSelect: [
+    ['male', 'male'],
+    ['female', 'female'],
+    ['other', 'other'],
+  ],
+  profileGoalSelect: [
+    ['loss', 'goalLoss'],
+    ['maintain', 'goalMaintain'],
+    ['gain', 'goalGain'],
+  ],
+  profileActivitySelect: [
+    ['sedentary', 'sedentary'],
+    ['light', 'light'],
+    ['moderate', 'moderate'],
+    ['very', 'very'],
+    ['extra', 'extra'],
+  ],
+  profileBmiSetSelect: [
+    ['who', 'bmiWho'],
+    ['asianIndian', 'bmiAsianIndian'],
+  ],
+};
+
+const choices = (fieldId: string) => CHOICES[fieldId].map(([value, key]) => ({ value, text: t[key] }));
+
+/** The choice fields' entries follow a change of language by themselves. */
+function tagChoiceTexts(): void {
+  for (const [fieldId, entries] of Object.entries(CHOICES)) {
+    const select = byId<HTMLSelectElement>(fieldId);
+    for (const [value, key] of entries) {
+      const option = select && Array.from(select.options).find((o) => o.value === value);
+      if (option) tl(option, key);
+    }
+  }
+}
+
+/** The company's name, the same in every language. */
+export const COMPANY = 'KESTREL WORKS';
 
 /** The languages offered, each named in its own script (the same in every language). */
 const languageEntries = () => [
@@ -72,127 +125,120 @@ const languageEntries = () => [
   { value: 'ta', text: coreT.languageTamil },
 ];
 
+/** The hidden theme field's entries: the trigger and the picker show the texts of the picker's settings. */
+const themeEntries = () => THEME_CHOICES.map((value) => ({ value, text: value }));
+
 /** Built when the screen is first shown: the language's texts are installed by then. */
 const profileMarkup = () => `
   <header class="screen-head">
-    <h1 class="screen-title">Profile</h1>
-    <p class="card-subtitle">Your personal metrics &amp; fitness blueprint</p>
+    <h1 class="screen-title">${tx('title')}</h1>
+    <p class="card-subtitle">${tx('subtitle')}</p>
   </header>
   <div class="profile-hero">
     <div class="profile-avatar" id="profileAvatarWrap">
-      <img id="profileAvatarImg" alt="Account picture" hidden />
+      <img id="profileAvatarImg" ${ta('alt', 'accountPicture')} hidden />
       <span id="profileAvatarIcon">${PERSON_ICON}</span>
     </div>
-    <p class="profile-name" id="profileNameLine">Profile</p>
-    <span class="bmi-pill neutral" id="profileBmiPill" role="status">BMI: -- · Normal</span>
+    <p class="profile-name" id="profileNameLine"></p>
+    <span class="bmi-pill neutral" id="profileBmiPill" role="status"></span>
   </div>
   <section class="card profile-form" aria-labelledby="profileFormTitle">
-    <h2 class="card-title" id="profileFormTitle">Personal Health Profile</h2>
+    <h2 class="card-title" id="profileFormTitle">${tx('formTitle')}</h2>
     <div class="field">
-      <label for="profileNameInput">Display Name</label>
-      <input class="input" id="profileNameInput" type="text" placeholder="Your Name" autocomplete="nickname" />
+      <label for="profileNameInput">${tx('displayName')}</label>
+      <input class="input" id="profileNameInput" type="text" ${ta('placeholder', 'yourName')} autocomplete="nickname" />
     </div>
     <div class="field-row">
       <div class="field">
-        <span class="field-label" id="profileGenderText">Biological Sex</span>
+        <span class="field-label" id="profileGenderText">${tx('biologicalSex')}</span>
         ${pickerFieldMarkup(
           'profileGenderSelect',
-          'Biological Sex',
-          [
-            { value: 'male', text: 'Male' },
-            { value: 'female', text: 'Female' },
-            { value: 'other', text: 'Other' },
-          ],
+          t.biologicalSex,
+          choices('profileGenderSelect'),
           'profileGenderText',
         )}
       </div>
-      ${numberField('profileAgeInput', 'Age (years)', '25', '', '1')}
+      ${numberField('profileAgeInput', 'ageYears', '25', '', '1')}
     </div>
     <div class="field-row">
-      ${numberField('profileHeightInput', 'Height', '170', 'cm')}
-      ${numberField('profileWeightInput', 'Current Weight', '70', 'kg')}
+      ${numberField('profileHeightInput', 'height', '170', 'cm')}
+      ${numberField('profileWeightInput', 'currentWeight', '70', 'kg')}
     </div>
     <div class="field">
-      <span class="field-label" id="profileGoalText">Fitness Goal</span>
+      <span class="field-label" id="profileGoalText">${tx('fitnessGoal')}</span>
       ${pickerFieldMarkup(
         'profileGoalSelect',
-        'Fitness Goal',
-        [
-          { value: 'loss', text: 'Weight Loss' },
-          { value: 'maintain', text: 'Maintenance' },
-          { value: 'gain', text: 'Weight / Muscle Gain' },
-        ],
+        t.fitnessGoal,
+        choices('profileGoalSelect'),
         'profileGoalText',
       )}
     </div>
     <div id="profileTargetField" hidden>
-      ${numberField('profileTargetWeightInput', 'Target Weight', '65', 'kg')}
+      ${numberField('profileTargetWeightInput', 'targetWeight', '65', 'kg')}
     </div>
     <div class="field">
-      <span class="field-label" id="profileActivityText">Activity Level</span>
+      <span class="field-label" id="profileActivityText">${tx('activityLevel')}</span>
       ${pickerFieldMarkup(
         'profileActivitySelect',
-        'Activity Level',
-        [
-          { value: 'sedentary', text: 'Sedentary' },
-          { value: 'light', text: 'Lightly Active' },
-          { value: 'moderate', text: 'Moderately Active' },
-          { value: 'very', text: 'Very Active' },
-          { value: 'extra', text: 'Athlete / Physical Job' },
-        ],
+        t.activityLevel,
+        choices('profileActivitySelect'),
         'profileActivityText',
       )}
     </div>
     <div class="field-row">
-      ${numberField('profileCalInput', 'Daily Calorie Target', '2000', 'kcal', '1')}
-      ${numberField('profileWaterInput', 'Daily Water Target', '2.5', 'L', '0.1')}
+      ${numberField('profileCalInput', 'dailyCalorieTarget', '2000', 'kcal', '1')}
+      ${numberField('profileWaterInput', 'dailyWaterTarget', '2.5', 'L', '0.1')}
     </div>
     <p class="field-note" id="profilePlanNote" data-kind="warning" role="status" hidden></p>
     <div class="field">
-      <span class="field-label" id="profileBmiSetText">BMI Categories</span>
+      <span class="field-label" id="profileBmiSetText">${tx('bmiCategories')}</span>
       ${pickerFieldMarkup(
         'profileBmiSetSelect',
-        'BMI Categories',
-        [
-          { value: 'who', text: 'Adult WHO' },
-          { value: 'asianIndian', text: 'Asian-Indian' },
-        ],
+        t.bmiCategories,
+        choices('profileBmiSetSelect'),
         'profileBmiSetText',
       )}
       <p class="field-hint" id="profileBmiSetHint"></p>
     </div>
     <div class="field">
       <span class="field-label" id="profileLanguageText">${tx('language')}</span>
-      ${pickerFieldMarkup('profileLanguageSelect', 'Language', languageEntries(), 'profileLanguageText')}
+      ${pickerFieldMarkup('profileLanguageSelect', t.language, languageEntries(), 'profileLanguageText')}
     </div>
-    <button type="button" class="btn secondary block" id="profileRecalcBtn">Recalculate Science Targets (Mifflin-St Jeor)</button>
-    <button type="button" class="btn primary block" id="profileSaveBtn">Save Settings</button>
+    <button type="button" class="btn secondary block" id="profileRecalcBtn">${tx('recalculate')}</button>
+    <button type="button" class="btn primary block" id="profileSaveBtn">${tx('saveSettings')}</button>
   </section>
-  <nav class="card profile-menu" aria-label="Profile menu">
+  <section class="card profile-form" aria-labelledby="profileLookTitle">
+    <h2 class="card-title" id="profileLookTitle">${tx('appearance')}</h2>
+    <div class="field">
+      <span class="field-label" id="profileThemeText">${tx('theme')}</span>
+      ${pickerFieldMarkup('profileThemeSelect', '', themeEntries(), 'profileThemeText')}
+    </div>
+  </section>
+  <nav class="card profile-menu" ${ta('aria-label', 'menu')}>
     <button type="button" class="menu-item" id="profilePedometerItem">
-      ${menuIcon('<path d="M13 4a2 2 0 1 0 0 .01M9 20l2-6 3 2v6M7 12l3-4 4 2 2 3"/>')}
-      <span class="menu-text"><span class="menu-title">Built-in Pedometer</span><span class="menu-sub" id="profilePedometerSub">Live step counter &amp; background tracking</span></span>
-      <span class="menu-badge" id="profilePedometerBadge">Off</span>${chevron}
+      ${PEDOMETER_ICON}
+      <span class="menu-text"><span class="menu-title">${tx('pedometer')}</span><span class="menu-sub" id="profilePedometerSub">${tx('pedometerSub')}</span></span>
+      <span class="menu-badge" id="profilePedometerBadge">${tx('off')}</span>${chevron}
     </button>
     <button type="button" class="menu-item" id="profileMacroGoalsItem">
-      ${menuIcon('<circle cx="12" cy="12" r="9"/><path d="M12 3v9l6.5 6.2"/>')}
-      <span class="menu-text"><span class="menu-title">Macro Goals</span><span class="menu-sub">Customize your targets</span></span>${chevron}
+      ${MACRO_ICON}
+      <span class="menu-text"><span class="menu-title">${tx('macroGoals')}</span><span class="menu-sub">${tx('macroGoalsSub')}</span></span>${chevron}
     </button>
     <button type="button" class="menu-item" id="profileGoogleItem">
-      ${menuIcon('<path d="M20 12.2c0-.6-.1-1.2-.2-1.7H12v3.3h4.5a3.9 3.9 0 0 1-1.7 2.5v2h2.7c1.6-1.5 2.5-3.6 2.5-6.1z"/><path d="M12 20.5c2.3 0 4.2-.8 5.5-2.1l-2.7-2.1c-.8.5-1.7.8-2.8.8-2.2 0-4-1.5-4.7-3.4H4.5v2.1A8.5 8.5 0 0 0 12 20.5z"/><path d="M7.3 13.7a5 5 0 0 1 0-3.3V8.3H4.5a8.5 8.5 0 0 0 0 7.5z"/><path d="M12 6.9c1.2 0 2.3.4 3.2 1.3l2.4-2.4A8.5 8.5 0 0 0 4.5 8.3l2.8 2.1C8 8.4 9.8 6.9 12 6.9z"/>')}
-      <span class="menu-text"><span class="menu-title" id="profileGoogleTitle">Sign in with Google</span><span class="menu-sub" id="profileGoogleSub">Sync profile securely</span></span>${chevron}
+      ${GOOGLE_ICON}
+      <span class="menu-text"><span class="menu-title" id="profileGoogleTitle"></span><span class="menu-sub" id="profileGoogleSub"></span></span>${chevron}
     </button>
     <button type="button" class="menu-item" id="profileUpdateItem">
-      ${menuIcon('<path d="M21 12a9 9 0 1 1-3-6.7L21 8"/><path d="M21 3v5h-5"/>')}
-      <span class="menu-text"><span class="menu-title">Check for Updates</span><span class="menu-sub" id="profileUpdateSub"><span id="profileVersionLine"></span></span></span>
-      <span class="menu-badge update" id="profileUpdateBadge" hidden>UPDATE</span>${chevron}
+      ${UPDATE_ICON}
+      <span class="menu-text"><span class="menu-title">${tx('checkUpdates')}</span><span class="menu-sub" id="profileUpdateSub"><span id="profileVersionLine"></span></span></span>
+      <span class="menu-badge update" id="profileUpdateBadge" hidden>${tx('updateBadge')}</span>${chevron}
     </button>
     <button type="button" class="menu-item danger" id="profileDeleteItem" hidden>
-      ${menuIcon('<path d="M3 6h18M8 6V4h8v2M19 6l-1 14H6L5 6M10 11v6M14 11v6"/>')}
-      <span class="menu-text"><span class="menu-title">Delete Account</span><span class="menu-sub">Wipe cloud &amp; local data forever</span></span>${chevron}
+      ${DELETE_ICON}
+      <span class="menu-text"><span class="menu-title">${tx('deleteAccount')}</span><span class="menu-sub">${tx('deleteAccountSub')}</span></span>${chevron}
     </button>
   </nav>
-  <p class="profile-credit">DEVELOPED BY <strong>KESTREL WORKS</strong></p>
+  <p class="profile-credit"><span>${tx('developedBy')}</span> <strong>${COMPANY}</strong></p>
 `;
 
 function field<T extends HTMLInputElement | HTMLSelectElement = HTMLInputElement>(id: string): T | null {
@@ -205,10 +251,11 @@ function readValue(id: string): string {
 
 function writeValue(id: string, value: string): void {
   const el = field(id);
-  if (el) el.value = value;
+  // Writing a field's own value again still costs the page a style and layout pass.
+  if (el && el.value !== value) el.value = value;
 }
 
-const GOAL_NAMES = { loss: 'Weight Loss', gain: 'Weight / Muscle Gain' };
+const goalNames = () => ({ loss: t.goalLoss, gain: t.goalGain });
 
 /** Says under the targets when the plan is limited (the loss floor, no deficit under 18, underweight). */
 function drawPlanNote(plan: NutritionPlan | null, goal: string): void {
@@ -216,7 +263,7 @@ function drawPlanNote(plan: NutritionPlan | null, goal: string): void {
   if (!note) return;
   const limited = plan && goal === 'loss' && (plan.limit !== 'none' || plan.bmiCategory === 'Underweight');
   note.hidden = !limited;
-  note.textContent = limited && plan ? `Plan: ${plan.timelineText}.` : '';
+  note.textContent = limited && plan ? t.planNote({ timeline: plan.timelineText }) : '';
 }
 
 /** The warnings the form shows while it is edited: an underweight loss goal, a target against the goal. */
@@ -228,13 +275,13 @@ function drawGoalWarnings(): void {
   if (underweight) showFieldNote('profileGoalSelect', underweight, 'warning');
   else clearFieldNote('profileGoalSelect');
   const target = Number.parseFloat(readValue('profileTargetWeightInput'));
-  const clash = contradictionText(goal, target, weight, GOAL_NAMES);
+  const clash = contradictionText(goal, target, weight, goalNames());
   if (clash) showFieldNote('profileTargetWeightInput', clash, 'warning');
   else clearFieldNote('profileTargetWeightInput');
 }
 
 function drawBmiSetHint(): void {
-  setText('profileBmiSetHint', BMI_SET_EXPLANATION[bmiCategorySet(readValue('profileBmiSetSelect'))]);
+  setText('profileBmiSetHint', bmiSetExplanation(bmiCategorySet(readValue('profileBmiSetSelect'))));
 }
 
 /** Live refresh of the calorie field while the form is edited (auto mode only). */
@@ -260,6 +307,13 @@ export function updateRecommendedCalorieInput(): void {
   updateProfileBmiBadge();
 }
 
+/** A theme applies and is kept at once, apart from the form's Save Settings. */
+function onThemeChosen(): void {
+  state.theme = migratedTheme(readValue('profileThemeSelect'));
+  applyTheme(state.theme);
+  saveState();
+}
+
 function fillProfileForm(): void {
   writeValue('profileNameInput', state.userName || '');
   const nameInput = field('profileNameInput');
@@ -276,6 +330,7 @@ function fillProfileForm(): void {
   writeValue('profileBmiSetSelect', bmiCategorySet(state.bmiCategories));
   writeValue('profileLanguageSelect', currentLanguage());
   drawBmiSetHint();
+  writeValue('profileThemeSelect', state.theme);
   clearFieldNotes(PROFILE_FIELDS);
   // A stored value the choice field does not list (an old or odd record) shows the default.
   for (const [id, fallback] of [
@@ -313,7 +368,7 @@ function drawAvatars(): void {
   if (header) {
     const src = picture || logoUrl;
     if (header.getAttribute('src') !== src) header.src = src;
-    header.alt = picture ? 'Account picture' : 'Corvilo';
+    header.alt = picture ? t.accountPicture : 'Corvilo';
   }
 }
 
@@ -329,7 +384,7 @@ export function updateProfileUi(): void {
  * change of language the screen is drawn again with what the user has typed still in place.
  */
 function drawProfileTexts(): void {
-  setText('profileNameLine', state.userName || 'Profile');
+  setText('profileNameLine', state.userName || t.title);
   drawAvatars();
   drawPlanNote(state.goalType === 'manual' ? null : calculateNutritionPlan({}, state), state.weightGoal);
   drawBmiSetHint();
@@ -337,14 +392,15 @@ function drawProfileTexts(): void {
   updateProfileBmiBadge();
   syncAllCustomSelects();
   syncCustomSelectDisplay('profileLanguageSelect');
+  byId('profileLanguageSelectTrigger')?.setAttribute('data-picker-title', t.language);
 
   const signedIn = Boolean(state.userEmail);
   const title = byId('profileGoogleTitle');
   if (title) {
-    title.textContent = signedIn ? 'Sign Out of Google' : 'Sign in with Google';
+    title.textContent = signedIn ? t.signOutGoogle : t.signInGoogle;
     title.classList.toggle('danger-text', signedIn);
   }
-  setText('profileGoogleSub', signedIn ? `Logged in as ${state.userEmail}` : 'Sync profile securely');
+  setText('profileGoogleSub', signedIn ? t.loggedInAs({ email: state.userEmail }) : t.syncSecurely);
   // No cloud in this build: there is nothing to sign in to, so sign-in is not offered.
   const google = byId('profileGoogleItem');
   if (google) google.hidden = !signedIn && !cloudConfigured();
@@ -353,8 +409,8 @@ function drawProfileTexts(): void {
 
   // The update check may have replaced this line with its announcement; put the usual text back.
   // A phone-app build without a published version file cannot find an update: the line says so.
-  const versionLine = !isAppShell() ? 'Web Live' : VERSION_FILE_URL ? 'Tap to check' : 'No update address';
-  const versionText = `v${CURRENT_VERSION} • ${versionLine}`;
+  const versionLine = !isAppShell() ? t.webLive : VERSION_FILE_URL ? t.tapToCheck : t.noUpdateAddress;
+  const versionText = t.versionLine({ version: CURRENT_VERSION, line: versionLine });
   const sub = byId('profileUpdateSub');
   let line = byId('profileVersionLine');
   if (sub && (!line || !sub.contains(line))) {
@@ -364,11 +420,12 @@ function drawProfileTexts(): void {
   }
   setText(line, versionText);
 
-  hooks.renderProfileShareCard();
+  // The recap card is on the report screen, which draws it again each time it is shown.
+  if (state.currentScreen === 'history') hooks.renderProfileShareCard();
 }
 
 export function updateProfileStats(): void {
-  setText('profileNameLine', state.userName || 'Profile');
+  setText('profileNameLine', state.userName || t.title);
   hooks.updatePedometerStatusUI();
   updateProfileUi();
 }
@@ -420,37 +477,30 @@ export function saveProfileSettings(): SaveOutcome {
   const manual = state.goalType === 'manual';
 
   const checks: [boolean, string, string][] = [
-    [name !== '', 'Display name cannot be empty', 'profileNameInput'],
-    [inFieldRange('weight', weight), 'Please enter a valid weight (20-300 kg)', 'profileWeightInput'],
-    [inFieldRange('height', height), 'Please enter a valid height (50-250 cm)', 'profileHeightInput'],
-    [inFieldRange('age', age), AGE_MESSAGE, 'profileAgeInput'],
-    [
-      inFieldRange('waterGoalLiters', water),
-      'Please enter a valid water target (0.5-10 L)',
-      'profileWaterInput',
-    ],
+    [name !== '', t.nameEmpty, 'profileNameInput'],
+    [inFieldRange('weight', weight), t.weightRange, 'profileWeightInput'],
+    [inFieldRange('height', height), t.heightRange, 'profileHeightInput'],
+    [inFieldRange('age', age), t.ageRange, 'profileAgeInput'],
+    [inFieldRange('waterGoalLiters', water), t.waterRange, 'profileWaterInput'],
     // A target the app would not keep is refused here, not ignored behind a success message.
     [
       manual || (inFieldRange('calGoal', cal) && String(cal) === calText.trim()),
-      'Please enter a daily calorie target from 500 to 10000 kcal',
+      t.calRange,
       'profileCalInput',
     ],
-    [
-      !needsTarget || inFieldRange('targetWeight', target),
-      'Please enter a valid target weight (20-300 kg)',
-      'profileTargetWeightInput',
-    ],
+    [!needsTarget || inFieldRange('targetWeight', target), t.targetRange, 'profileTargetWeightInput'],
   ];
   for (const [ok, message, fieldId] of checks) if (!ok) return { ok: false, message, fieldId };
 
-  const clash = needsTarget ? contradictionText(goal, target, weight, GOAL_NAMES) : null;
+  const names = goalNames();
+  const clash = needsTarget ? contradictionText(goal, target, weight, names) : null;
   if (clash) {
     const other: WeightGoal = goal === 'loss' ? 'gain' : 'loss';
     return {
       ok: false,
       question: {
-        title: 'Target and goal disagree',
-        message: `${clash} Change the goal to "${GOAL_NAMES[other]}" and keep the target of ${shortestNumber(target)} kg?`,
+        title: t.clashTitle,
+        message: t.clashQuestion({ clash, goal: names[other], target: shortestNumber(target) }),
         fieldId: 'profileTargetWeightInput',
         note: clash,
         accept: () => {
@@ -524,19 +574,14 @@ function onSaveSettings(): void {
   hooks.updateDailySummary();
   updateProfileStats();
   hooks.renderPopular();
-  showSavedToast(!isStorageFull(), 'Profile settings saved successfully');
+  showSavedToast(!isStorageFull(), t.saved);
 }
 
 /** Deletes the account: the cloud rows (when signed in), then everything on the device. */
 export function clearAllData(): void {
-  showConfirm(
-    'Delete Account?',
-    'Are you sure you want to delete your account? This will wipe your profile and logs from both the cloud and local storage forever. This cannot be undone.',
-    'trash',
-    () => {
-      void wipeEverything();
-    },
-  );
+  showConfirm(t.deleteTitle, t.deleteMessage, 'trash', () => {
+    void wipeEverything();
+  });
 }
 
 export async function wipeEverything(): Promise<void> {
@@ -556,7 +601,7 @@ export async function wipeEverything(): Promise<void> {
   hooks.updateDbCountUi();
   hooks.resetAuthGuards();
   hooks.signOutUser();
-  showToast('\uFE0F All data cleared & reset');
+  showToast(t.cleared);
 }
 
 /** Profile → Language: the app switches at once; when the texts cannot be fetched, nothing changes. */
@@ -578,6 +623,7 @@ export function initProfile(): void {
     markup.innerHTML = profileMarkup().trim();
     applyTexts(markup.content);
     screen.replaceChildren(markup.content);
+    tagChoiceTexts();
     onLanguageChange(drawProfileTexts);
     built = true;
   }
@@ -596,6 +642,7 @@ export function initProfile(): void {
     updateRecommendedCalorieInput();
   });
   byId('profileTargetWeightInput')?.addEventListener('input', drawGoalWarnings);
+  byId('profileThemeSelect')?.addEventListener('change', onThemeChosen);
   byId('profileLanguageSelect')?.addEventListener('change', () => void onLanguagePicked());
   byId('profileBmiSetSelect')?.addEventListener('change', () => {
     drawBmiSetHint();

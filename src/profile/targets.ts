@@ -9,7 +9,15 @@ import { shortestNumber } from '../core/format';
 import { syncCustomSelectDisplay } from '../core/picker';
 import { state } from '../core/state';
 import { showToast } from '../core/toast';
-import { bmiBand, calculateNutritionPlan, isTargetWeightReached, type PlanRequest, pillBmi } from './plan';
+import { t } from './messages';
+import {
+  bmiBand,
+  bmiCategoryName,
+  calculateNutritionPlan,
+  isTargetWeightReached,
+  type PlanRequest,
+  pillBmi,
+} from './plan';
 
 function inputValue(id: string): string {
   const el = byId<HTMLInputElement | HTMLSelectElement>(id);
@@ -45,9 +53,7 @@ export function recalculateProfileScienceTargets(): void {
   setInputValue('profileCalInput', String(plan.calGoal));
   setInputValue('profileWaterInput', shortestNumber(plan.waterGoalLiters));
   updateProfileBmiBadge();
-  showToast(
-    `Science targets calculated: ${plan.calGoal} kcal, ${shortestNumber(plan.waterGoalLiters)}L water (Mifflin-St Jeor)! Click Save to apply.`,
-  );
+  showToast(t.scienceTargets({ kcal: plan.calGoal, water: shortestNumber(plan.waterGoalLiters) }));
 }
 
 export function updateProfileBmiBadge(): void {
@@ -55,18 +61,15 @@ export function updateProfileBmiBadge(): void {
   if (!pill) return;
   const bmi = pillBmi(inputValue('profileWeightInput'), inputValue('profileHeightInput'));
   if (bmi === null) {
-    pill.textContent = 'BMI: -- · Normal';
+    pill.textContent = t.bmiPillEmpty;
     pill.classList.add('neutral');
     pill.style.removeProperty('background');
-    pill.style.removeProperty('color');
     return;
   }
   const band = bmiBand(bmi, inputValue('profileBmiSetSelect') || state.bmiCategories);
-  pill.textContent = `BMI: ${shortestNumber(bmi)} · ${band.category}`;
+  pill.textContent = t.bmiPill({ bmi: shortestNumber(bmi), category: bmiCategoryName(band.category) });
   pill.classList.remove('neutral');
   pill.style.background = band.color;
-  // Dark text: white on these fills reads at only 2.1 to 2.8:1; this dark green-black reaches 5.4:1 or more on each.
-  pill.style.color = '#0b0f0d';
 }
 
 /** Shows or hides the profile's "Target Weight" field for the chosen goal. */
@@ -94,8 +97,8 @@ export function checkTargetWeightReached(newWeight: unknown): boolean {
   syncCustomSelectDisplay('profileGoalSelect');
   handleProfileGoalChange();
   showConfirm(
-    'Goal Reached!',
-    `Congratulations! You have successfully reached your target weight of ${shortestNumber(targetKg)} kg! Your fitness goal has been automatically updated to Maintenance.`,
+    t.goalReachedTitle,
+    t.goalReachedMessage({ target: shortestNumber(targetKg) }),
     'goal',
     () => {},
   );

@@ -2,8 +2,10 @@
  * Which reminders to schedule, and when: meal reminders at the user's times, a water reminder every few hours
  * in waking hours, and an evening reminder when nothing was logged that day. Reminders are planned as single
  * notifications for the coming days rather than as repeating ones, so a meal already logged today is skipped
- * and the plan is simply made again whenever the log or the settings change. Pure.
+ * and the plan is simply made again whenever the log or the settings change. Pure; the notifications' texts
+ * come from the reminders' messages in the chosen language.
  */
+import { t } from './messages';
 
 export type ReminderMeal = 'breakfast' | 'lunch' | 'dinner';
 
@@ -28,12 +30,6 @@ export const DEFAULT_REMINDERS: ReminderSettings = {
   ],
   water: { on: false, everyHours: 2, from: '08:00', to: '21:00' },
   evening: { on: false, time: '21:00' },
-};
-
-export const MEAL_NAMES: Record<ReminderMeal, string> = {
-  breakfast: 'breakfast',
-  lunch: 'lunch',
-  dinner: 'dinner',
 };
 
 const HHMM = /^([01]\d|2[0-3]):([0-5]\d)$/;
@@ -89,14 +85,10 @@ export interface DayLogged {
 
 function texts(kind: ReminderKind, meal?: ReminderMeal): { title: string; body: string } {
   if (kind === 'meal' && meal) {
-    return {
-      title: `Time to log ${MEAL_NAMES[meal]}`,
-      body: `What did you have for ${MEAL_NAMES[meal]}? Tap to add it to your diary.`,
-    };
+    return { title: t.mealTitle({ meal }), body: t.mealBody({ meal }) };
   }
-  if (kind === 'water')
-    return { title: 'Time for some water', body: 'A glass now keeps you on track for today.' };
-  return { title: 'Nothing logged today yet', body: "Tap to add today's meals before the day ends." };
+  if (kind === 'water') return { title: t.waterTitle, body: t.waterBody };
+  return { title: t.eveningTitle, body: t.eveningBody };
 }
 
 const KIND_CODE: Record<string, number> = { breakfast: 1, lunch: 2, dinner: 3, evening: 9 };

@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseSlot, targetSlot } from '../core/diaryDay';
 import { byId } from '../core/dom';
+import { installMessages, setLanguageLoader, switchLanguage } from '../core/i18n';
 import { replaceStateForTests, setClock, state } from '../core/state';
 import { type NotificationScheduler, setNotificationSchedulerForTests } from '../platform/localNotifications';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
-import {
-  applyReminders,
-  BROWSER_REMINDER_LINE,
-  initReminders,
-  NOTIFICATIONS_REFUSED,
-  openRemindersSheet,
-} from './reminders';
+import { applyReminders, initReminders, openRemindersSheet } from './reminders';
 
 const NOW = new Date(2026, 11, 24, 12, 0);
 
@@ -108,7 +103,9 @@ describe('reminders in the phone app', () => {
     await openRemindersSheet();
     await switchOn('reminder-dinner-on');
     expect(byId<HTMLInputElement>('reminder-dinner-on')?.checked).toBe(false);
-    expect(byId('toast')?.textContent).toBe(NOTIFICATIONS_REFUSED);
+    expect(byId('toast')?.textContent).toBe(
+      'Notifications are off for Corvilo. Allow them in the phone settings to get reminders.',
+    );
     expect(scheduled).toEqual([]);
   });
 
@@ -131,7 +128,9 @@ describe('reminders in a browser', () => {
     try {
       initReminders();
       await openRemindersSheet();
-      expect(byId('remindersWhere')?.textContent).toBe(BROWSER_REMINDER_LINE);
+      expect(byId('remindersWhere')?.textContent).toBe(
+        'In a browser, reminders come only while Corvilo is open. Closed-browser reminders need the phone app.',
+      );
       const box = byId<HTMLInputElement>('reminder-lunch-on')!;
       box.checked = true;
       box.dispatchEvent(new Event('change', { bubbles: true }));
@@ -141,5 +140,39 @@ describe('reminders in a browser', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('reminders in Tamil', () => {
+  const english = async () => (await import('../lang/en')).default;
+  afterEach(async () => {
+    installMessages('en', await english());
+  });
+
+  it('a switch while the sheet is open keeps it open as set, and plans the notifications again in Tamil', async () => {
+    const { fake, scheduled } = fakeScheduler('granted');
+    setNotificationSchedulerForTests(fake);
+    setLanguageLoader(async (lang) => (lang === 'ta' ? (await import('../lang/ta')).default : english()));
+    initReminders();
+    await openRemindersSheet();
+    await switchOn('reminder-lunch-on');
+    expect((scheduled.at(-1) as unknown as { title: string }[])[0].title).toBe('Time to log lunch');
+
+    expect(await switchLanguage('ta')).toBe(true);
+    await settle();
+    await settle();
+    const week = scheduled.at(-1) as unknown as { title: string; body: string }[];
+    expect(week[0]).toMatchObject({
+      title: 'மதிய உணவைப் பதிவு செய்யும் நேரம்',
+      body: 'மதிய உணவுக்கு என்ன சாப்பிட்டீர்கள்? உங்கள் நாட்குறிப்பில் சேர்க்கத் தட்டுங்கள்.',
+    });
+    expect(byId('remindersModal')?.hidden).toBe(false);
+    expect(byId<HTMLInputElement>('reminder-lunch-on')?.checked).toBe(true);
+    expect(byId('remindersTitle')?.textContent).toBe('நினைவூட்டல்கள்');
+    expect(byId('remindersWhere')?.textContent).toBe(
+      'Corvilo மூடியிருந்தாலும், நினைவூட்டல்கள் போன் அறிவிப்புகளாக வரும்.',
+    );
+    expect(byId('profileRemindersSub')?.textContent).toBe('1 இயக்கத்தில்');
+    expect(byId<HTMLSelectElement>('reminderWaterEvery')?.selectedOptions[0].textContent).toBe('2 மணி நேரம்');
   });
 });

@@ -9,6 +9,7 @@ import { isEntryOnDay } from '../core/day';
 import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { byId, fromTemplate, h, mountSheet, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { onLanguageChange } from '../core/i18n';
 import { isMealSlot } from '../core/mealSlot';
 import { navigateTo } from '../core/nav';
 import { createSheet, type Sheet, sheetHeaderMarkup } from '../core/sheet';
@@ -21,6 +22,7 @@ import {
   showSystemNotification,
 } from '../platform/notifications';
 import { onAppResume } from '../platform/page';
+import { t, ta, tl, tx } from './messages';
 import {
   anyReminderOn,
   type DayLogged,
@@ -32,40 +34,38 @@ import {
   readReminderSettings,
 } from './plan';
 
-export const BROWSER_REMINDER_LINE =
-  'In a browser, reminders come only while Corvilo is open. Closed-browser reminders need the phone app.';
-export const NOTIFICATIONS_REFUSED =
-  'Notifications are off for Corvilo. Allow them in the phone settings to get reminders.';
-
-const MEAL_LABEL: Record<ReminderMeal, string> = { breakfast: 'Breakfast', lunch: 'Lunch', dinner: 'Dinner' };
+const WATER_EVERY: [string, 'every1' | 'every2' | 'every3' | 'every4'][] = [
+  ['1', 'every1'],
+  ['2', 'every2'],
+  ['3', 'every3'],
+  ['4', 'every4'],
+];
 
 const MENU_ITEM = `
 <button type="button" class="menu-item" id="profileRemindersItem">
   <span class="menu-icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M6 8a6 6 0 0 1 12 0c0 7 3 9 3 9H3s3-2 3-9M10.3 21a1.94 1.94 0 0 0 3.4 0"/></svg></span>
-  <span class="menu-text"><span class="menu-title">Reminders</span><span class="menu-sub" id="profileRemindersSub">Meals, water and an evening nudge</span></span>
+  <span class="menu-text"><span class="menu-title">${tx('title')}</span><span class="menu-sub" id="profileRemindersSub"></span></span>
 </button>`;
 
 const SHEET = `
 <div id="remindersModal" class="sheet-backdrop" hidden>
   <div class="sheet-panel reminders-panel" role="dialog" aria-modal="true" aria-labelledby="remindersTitle" tabindex="-1">
-    ${sheetHeaderMarkup('remindersTitle', 'Reminders', 'remindersClose')}
+    ${sheetHeaderMarkup('remindersTitle', tx('title'), 'remindersClose')}
     <p id="remindersWhere" class="sheet-subtitle"></p>
     <div id="remindersMeals" class="reminder-rows"></div>
     <div class="reminder-row">
-      <label class="reminder-toggle"><input type="checkbox" id="reminderWaterOn" /> <span>Water</span></label>
-      <label class="reminder-time"><span>Every</span>
-        <select id="reminderWaterEvery" aria-label="Water reminder every">
-          <option value="1">1 hour</option><option value="2">2 hours</option><option value="3">3 hours</option><option value="4">4 hours</option>
-        </select>
+      <label class="reminder-toggle"><input type="checkbox" id="reminderWaterOn" /> ${tx('water')}</label>
+      <label class="reminder-time">${tx('every')}
+        <select id="reminderWaterEvery" ${ta('aria-label', 'waterEvery')}></select>
       </label>
     </div>
-    <p class="reminder-hint">Between 8:00 and 21:00</p>
+    <p class="reminder-hint">${tx('waterHours')}</p>
     <div class="reminder-row">
-      <label class="reminder-toggle"><input type="checkbox" id="reminderEveningOn" /> <span>Nothing logged today</span></label>
-      <label class="reminder-time"><span class="visually-hidden">Evening reminder time</span><input type="time" id="reminderEveningTime" /></label>
+      <label class="reminder-toggle"><input type="checkbox" id="reminderEveningOn" /> ${tx('nothingLogged')}</label>
+      <label class="reminder-time"><input type="time" id="reminderEveningTime" ${ta('aria-label', 'eveningTime')} /></label>
     </div>
-    <p class="reminder-hint">Reminders skip a meal you have already logged.</p>
-    <button type="button" id="remindersDone" class="btn primary block">Done</button>
+    <p class="reminder-hint">${tx('skipHint')}</p>
+    <button type="button" id="remindersDone" class="btn primary block">${tx('done')}</button>
   </div>
 </div>`;
 
@@ -73,6 +73,7 @@ let sheet: Sheet | null = null;
 let browserTimers: ReturnType<typeof setTimeout>[] = [];
 /** The scheduler whose taps are heard: one listener for the run. */
 let listeningTo: NotificationScheduler | null = null;
+let followingLanguage = false;
 
 function settings(): ReminderSettings {
   return readReminderSettings(state.reminders);
@@ -219,7 +220,7 @@ function fillSheet(): void {
 function updateMenuLine(): void {
   const s = settings();
   const on = s.meals.filter((m) => m.on).length + (s.water.on ? 1 : 0) + (s.evening.on ? 1 : 0);
-  setText('profileRemindersSub', on ? `${on} on` : 'Meals, water and an evening nudge');
+  setText('profileRemindersSub', on ? t.onCount({ n: on }) : t.menuSub);
 }
 
 /** A change in the sheet: a reminder switched on first asks to notify; a refusal switches it back off. */
@@ -227,7 +228,7 @@ async function onSheetChange(target: EventTarget | null): Promise<void> {
   const turnedOn = target instanceof HTMLInputElement && target.type === 'checkbox' && target.checked;
   if (turnedOn && !(await askPermission())) {
     target.checked = false;
-    showToast(NOTIFICATIONS_REFUSED);
+    showToast(t.refused);
   }
   state.reminders = readSheet();
   saveState();
@@ -243,17 +244,24 @@ function ensureSheet(): Sheet {
     for (const m of settings().meals) {
       const row = h('div', { class: 'reminder-row' });
       const toggle = h('label', { class: 'reminder-toggle' });
-      toggle.append(
-        h('input', { type: 'checkbox', id: `reminder-${m.meal}-on` }),
-        h('span', {}, MEAL_LABEL[m.meal]),
-      );
+      const name = h('span', {});
+      tl(name, m.meal);
+      toggle.append(h('input', { type: 'checkbox', id: `reminder-${m.meal}-on` }), name);
       const time = h('label', { class: 'reminder-time' });
       time.append(
-        h('span', { class: 'visually-hidden' }, `${MEAL_LABEL[m.meal]} reminder time`),
+        h('span', { class: 'visually-hidden', 'data-meal': m.meal }, t.mealTime({ meal: t[m.meal] })),
         h('input', { type: 'time', id: `reminder-${m.meal}-time` }),
       );
       row.append(toggle, time);
       meals.append(row);
+    }
+  }
+  const every = byId<HTMLSelectElement>('reminderWaterEvery');
+  if (every && !every.options.length) {
+    for (const [value, key] of WATER_EVERY) {
+      const option = h('option', { value });
+      tl(option, key);
+      every.append(option);
     }
   }
   sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 300, backdropCloses: true });
@@ -263,14 +271,20 @@ function ensureSheet(): Sheet {
   return sheet;
 }
 
+/** The sheet's drawn texts: where reminders come, and each meal's time field's name. */
+async function drawSheetTexts(): Promise<void> {
+  const native = (await notificationScheduler()) !== null;
+  setText('remindersWhere', native ? t.nativeLine : t.browserLine);
+  for (const el of document.querySelectorAll<HTMLElement>('#remindersMeals [data-meal]')) {
+    const meal = el.dataset.meal as ReminderMeal;
+    el.textContent = t.mealTime({ meal: t[meal] });
+  }
+}
+
 export async function openRemindersSheet(): Promise<void> {
   const s = ensureSheet();
   fillSheet();
-  const native = (await notificationScheduler()) !== null;
-  setText(
-    'remindersWhere',
-    native ? 'Reminders come as phone notifications, even when Corvilo is closed.' : BROWSER_REMINDER_LINE,
-  );
+  await drawSheetTexts();
   s.open();
 }
 
@@ -286,6 +300,15 @@ export function initReminders(): void {
     byId('profileRemindersItem')?.addEventListener('click', () => void openRemindersSheet());
   }
   updateMenuLine();
+  if (!followingLanguage) {
+    followingLanguage = true;
+    // After a change of language the drawn texts follow, and the coming notifications are planned again in it.
+    onLanguageChange(() => {
+      updateMenuLine();
+      if (sheet?.isOpen()) void drawSheetTexts();
+      void applyReminders();
+    });
+  }
   onAppResume(() => void applyReminders());
   void applyReminders();
 }

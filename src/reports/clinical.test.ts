@@ -4,8 +4,8 @@ import type { LogEntry } from '../core/types';
 import {
   bmiClass,
   clinicalReport,
-  DISCLAIMER,
-  METHOD_LINE,
+  disclaimer,
+  methodLine,
   newReportId,
   proteinFinding,
   round2,
@@ -276,10 +276,10 @@ describe('clinical report over a week', () => {
   });
 
   it('names its method and what it is not', () => {
-    expect(METHOD_LINE).toBe(
+    expect(methodLine()).toBe(
       "Energy: Mifflin-St Jeor. Food values: the app's catalogue (standard home recipes) and the user's own entries.",
     );
-    expect(DISCLAIMER).toBe(
+    expect(disclaimer()).toBe(
       'Self-reported data. This is not a medical assessment; discuss it with a qualified professional.',
     );
   });

@@ -5,8 +5,9 @@
  * with too few such days the summary states no averages and no projection.
  * Pure: the record, `now` and a random source come in as arguments.
  */
-import { dayKey, dayLabel, timeLabel } from '../core/day';
+import { dayKey } from '../core/day';
 import { round1, roundHalfUp } from '../core/format';
+import { formatDate } from '../core/i18n';
 import {
   BMI_CUTOFFS,
   type BmiLevel,
@@ -17,7 +18,9 @@ import {
   KCAL_PER_KG,
   totalEnergyExpenditure,
 } from '../profile/plan';
+import { t } from './clinical.messages';
 import { averageBasisText, type LoggedAverages, loggedDayAverages, notEnoughDataText } from './dayRules';
+import { t as reportTexts } from './messages';
 import { buildReportWeek, dayFigures } from './week';
 
 export type Tone = 'optimal' | 'attention' | 'alert';
@@ -41,6 +44,8 @@ export interface ClinicalInput {
 export interface ClinicalDayRow {
   weekday: string;
   dateString: string;
+  /** The day as the reader's language writes it. */
+  shownDate: string;
   calories: number;
   protein: number;
   carbs: number;
@@ -99,10 +104,14 @@ export interface ClinicalReport {
   estimateNote: string;
 }
 
-export const METHOD_LINE =
-  "Energy: Mifflin-St Jeor. Food values: the app's catalogue (standard home recipes) and the user's own entries.";
-export const DISCLAIMER =
-  'Self-reported data. This is not a medical assessment; discuss it with a qualified professional.';
+/** How the figures were made, for the summary's head. */
+export function methodLine(): string {
+  return t.methodLine;
+}
+
+export function disclaimer(): string {
+  return t.disclaimer;
+}
 /** Faster than this, either way, is outside safe limits. */
 export const SAFE_KG_PER_WEEK = 1;
 
@@ -131,22 +140,22 @@ function textOr(v: unknown, fallback: string): string {
   return typeof v === 'string' && v.trim() ? v.trim() : fallback;
 }
 
-const BMI_CLASS: Record<BmiLevel, { label: string; tone: Tone }> = {
-  under: { label: 'Underweight', tone: 'attention' },
-  healthy: { label: 'Normal Weight', tone: 'optimal' },
-  over: { label: 'Overweight', tone: 'attention' },
-  obese: { label: 'Obese', tone: 'alert' },
+const BMI_CLASS: Record<BmiLevel, { label: () => string; tone: Tone }> = {
+  under: { label: () => t.bmiUnder, tone: 'attention' },
+  healthy: { label: () => t.bmiHealthy, tone: 'optimal' },
+  over: { label: () => t.bmiOver, tone: 'attention' },
+  obese: { label: () => t.bmiObese, tone: 'alert' },
 };
 
 export function bmiClass(bmi: number, set: unknown = 'who'): { label: string; tone: Tone } {
-  return BMI_CLASS[bmiLevel(bmi, set)];
+  const cls = BMI_CLASS[bmiLevel(bmi, set)];
+  return { label: cls.label(), tone: cls.tone };
 }
 
 function bmiSetNote(set: unknown): string {
   const s = bmiCategorySet(set);
   const cut = BMI_CUTOFFS[s];
-  const name = s === 'asianIndian' ? 'Asian-Indian cut-offs' : 'adult WHO categories';
-  return `${name}: overweight from ${cut.overweight}, obese from ${cut.obese}`;
+  return t.bmiSetNote({ asianIndian: s === 'asianIndian', overweight: cut.overweight, obese: cut.obese });
 }
 
 export function rowStatus(
@@ -154,17 +163,16 @@ export function rowStatus(
   target: number,
 ): { compliance: number; status: string; tone: Tone | null } {
   const compliance = target > 0 ? roundHalfUp((calories / target) * 100) : 0;
-  if (calories === 0) return { compliance, status: 'No log', tone: null };
-  if (compliance < 80) return { compliance, status: `Deficit (${compliance}%)`, tone: 'attention' };
-  if (compliance > 115) return { compliance, status: `Surplus (${compliance}%)`, tone: 'alert' };
-  return { compliance, status: 'On Target', tone: 'optimal' };
+  if (calories === 0) return { compliance, status: t.statusNoLog, tone: null };
+  if (compliance < 80) return { compliance, status: t.statusDeficit({ pct: compliance }), tone: 'attention' };
+  if (compliance > 115) return { compliance, status: t.statusSurplus({ pct: compliance }), tone: 'alert' };
+  return { compliance, status: t.statusOnTarget, tone: 'optimal' };
 }
 
 export function proteinFinding(perKg: number): string {
-  if (perKg >= 1.4) return `Optimal protein intake (${perKg} g/kg) supporting lean muscle mass preservation.`;
-  if (perKg >= 1.0)
-    return `Adequate baseline protein (${perKg} g/kg). Recommend increasing lean legumes, dairy or eggs to reach optimal fitness density.`;
-  return `Sub-optimal protein density (${perKg} g/kg). Recommend increasing protein sources to prevent lean mass loss.`;
+  if (perKg >= 1.4) return t.proteinOptimal({ perKg });
+  if (perKg >= 1.0) return t.proteinAdequate({ perKg });
+  return t.proteinLow({ perKg });
 }
 
 const ID_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -183,25 +191,21 @@ export function newReportId(random: () => number): string {
  */
 export function paceVerdict(kgLossPerWeek: number, goal: string): { tone: Tone; sentence: string } {
   if (Math.abs(kgLossPerWeek) > SAFE_KG_PER_WEEK) {
-    return {
-      tone: 'alert',
-      sentence:
-        'That is faster than 1 kg a week, outside safe limits: discuss it with a qualified professional.',
-    };
+    return { tone: 'alert', sentence: t.paceTooFast };
   }
   if (goal === 'loss') {
     return kgLossPerWeek > 0
-      ? { tone: 'optimal', sentence: 'That is in line with the goal of losing weight.' }
-      : { tone: 'attention', sentence: 'That does not fit the goal of losing weight.' };
+      ? { tone: 'optimal', sentence: t.paceLossFits }
+      : { tone: 'attention', sentence: t.paceLossAgainst };
   }
   if (goal === 'gain') {
     return kgLossPerWeek < 0
-      ? { tone: 'optimal', sentence: 'That is in line with the goal of gaining weight.' }
-      : { tone: 'attention', sentence: 'That works against the goal of gaining weight.' };
+      ? { tone: 'optimal', sentence: t.paceGainFits }
+      : { tone: 'attention', sentence: t.paceGainAgainst };
   }
   return Math.abs(kgLossPerWeek) <= 0.25
-    ? { tone: 'optimal', sentence: 'That is close to keeping weight steady.' }
-    : { tone: 'attention', sentence: 'That moves away from the goal of keeping weight steady.' };
+    ? { tone: 'optimal', sentence: t.paceSteady }
+    : { tone: 'attention', sentence: t.paceAway };
 }
 
 function waterOn(input: ClinicalInput, day: Date, daysAgo: number): number | null {
@@ -225,21 +229,21 @@ function energyBalanceSentence(
 ): string {
   const diff = avgIntake - target;
   const vsTarget =
-    diff === 0
-      ? `equal to the target of ${target} kcal`
-      : `${Math.abs(diff)} kcal ${diff > 0 ? 'above' : 'below'} the target of ${target} kcal`;
-  const kg = Math.abs(kgLoss);
+    diff === 0 ? t.vsTargetEqual({ target }) : t.vsTarget({ diff: Math.abs(diff), above: diff > 0, target });
   const projection =
-    kgLoss === 0 ? 'no change in weight' : `a ${kgLoss > 0 ? 'loss' : 'gain'} of about ${kg} kg a week`;
-  return (
-    `Average intake (${avgIntake} kcal, ${basis}) is ${vsTarget}. ` +
-    `Against the estimated TDEE of ${tdee} kcal this projects ${projection}. ` +
-    paceVerdict(kgLoss, goal).sentence
-  );
+    kgLoss === 0 ? t.projectionNone : t.projection({ loss: kgLoss > 0, kg: Math.abs(kgLoss) });
+  return t.energyBalance({
+    intake: avgIntake,
+    basis,
+    vsTarget,
+    tdee,
+    projection,
+    verdict: paceVerdict(kgLoss, goal).sentence,
+  });
 }
 
 export function clinicalReport(input: ClinicalInput, now: Date, random: () => number): ClinicalReport {
-  const name = textOr(input.userName, 'Member');
+  const name = textOr(input.userName, reportTexts.member);
   const sex = textOr(typeof input.gender === 'string' ? input.gender.toLowerCase() : '', 'male');
   const age = wholeOr(input.age, 25);
   const height = decimalOr(input.height, 170);
@@ -260,6 +264,7 @@ export function clinicalReport(input: ClinicalInput, now: Date, random: () => nu
     return {
       weekday: d.weekday,
       dateString: d.dateString,
+      shownDate: d.shownDate,
       calories,
       protein: round1(d.totalProtein),
       carbs: round1(d.totalCarbs),
@@ -302,8 +307,8 @@ export function clinicalReport(input: ClinicalInput, now: Date, random: () => nu
 
   return {
     reportId: newReportId(random),
-    reportDate: `${dayLabel(now)} ${now.getFullYear()}`,
-    reportTime: timeLabel(now),
+    reportDate: formatDate(now, { day: 'numeric', month: 'short', year: 'numeric' }),
+    reportTime: t.clockTime({ at: now }),
     name,
     sex,
     age,
@@ -328,7 +333,7 @@ export function clinicalReport(input: ClinicalInput, now: Date, random: () => nu
     energyBalance: energy
       ? energyBalanceSentence(energy.avgIntake, basis, calorieTarget, tdee, energy.weightShift, goal)
       : `${basis}.`,
-    estimateNote: `Energy needs estimated with the Mifflin-St Jeor equation for a ${age}-year-old ${sex} at ${weight} kg; an estimate, not a measurement.`,
+    estimateNote: t.estimateNote({ age, sex: sexWord(sex), weight }),
   };
 }
 
@@ -341,13 +346,19 @@ export function shiftCell(e: Pick<ClinicalEnergy, 'weeklyShift' | 'weightShift' 
   const shift = Math.abs(e.weeklyShift);
   const kg = Math.abs(e.weightShift);
   return e.weeklyShift >= 0
-    ? { value: `-${shift} kcal`, perWeek: `(-${kg} kg/wk)`, tone: e.paceTone }
-    : { value: `+${shift} kcal`, perWeek: `(+${kg} kg/wk)`, tone: e.paceTone };
+    ? { value: `-${shift} kcal`, perWeek: t.perWeek({ sign: '-', kg }), tone: e.paceTone }
+    : { value: `+${shift} kcal`, perWeek: t.perWeek({ sign: '+', kg }), tone: e.paceTone };
 }
 
 /** "1.6 L a day (average of 4 tracked days)" or "not tracked". */
 export function waterIntakeText(w: ClinicalReport['water']): string {
-  if (w.avgMl === null) return 'not tracked';
-  const days = w.trackedDays === 1 ? '1 finished tracked day' : `${w.trackedDays} finished tracked days`;
-  return `${round1(w.avgMl / 1000)} L a day (average of ${days})`;
+  if (w.avgMl === null) return t.notTracked;
+  return t.waterAverage({ litres: round1(w.avgMl / 1000), days: w.trackedDays });
+}
+
+/** The stored sex ("male", "female") as the reader's language writes it; any other text as it was entered. */
+export function sexWord(sex: string): string {
+  if (sex === 'male') return t.sexMale;
+  if (sex === 'female') return t.sexFemale;
+  return sex;
 }

@@ -3,33 +3,36 @@
  * opening, printable on its own (see the print rules in reports.css).
  */
 import { byId, h, mountSheet } from '../core/dom';
+import { onLanguageChange } from '../core/i18n';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, state } from '../core/state';
 import { openPrintDialog } from '../platform/print';
 import {
   type ClinicalReport,
   clinicalReport,
-  DISCLAIMER,
-  METHOD_LINE,
+  disclaimer as disclaimerText,
+  methodLine,
+  sexWord,
   shiftCell,
   type Tone,
   waterIntakeText,
 } from './clinical';
+import { t, ta, tx } from './clinical.messages';
 
 const SHEET_MARKUP = `
   <div class="sheet-backdrop" id="clinicalReportModal" hidden>
     <div class="sheet-panel clinical-panel" role="dialog" aria-modal="true" aria-labelledby="clinicalSheetTitle">
       <div class="sheet-header">
         <div>
-          <h2 id="clinicalSheetTitle" class="sheet-title">Nutrition Summary <span class="clinical-badge">Self-logged</span></h2>
-          <p class="sheet-subtitle">Your body data, energy estimate and the last 7 days of logging</p>
+          <h2 id="clinicalSheetTitle" class="sheet-title">${tx('sheetTitle')} <span class="clinical-badge">${tx('selfLogged')}</span></h2>
+          <p class="sheet-subtitle">${tx('sheetSubtitle')}</p>
         </div>
-        <button type="button" class="icon-btn" id="clinicalCloseX" aria-label="Close nutrition summary">✕</button>
+        <button type="button" class="icon-btn" id="clinicalCloseX" ${ta('aria-label', 'closeSummary')}>✕</button>
       </div>
-      <div class="clinical-scroll" id="clinicalReportContent" tabindex="0" aria-label="Nutrition summary document"></div>
+      <div class="clinical-scroll" id="clinicalReportContent" tabindex="0" ${ta('aria-label', 'documentLabel')}></div>
       <div class="clinical-actions">
-        <button type="button" class="btn secondary" id="clinicalCloseBtn">Close</button>
-        <button type="button" class="btn primary" id="clinicalPrintBtn">Print / Save PDF</button>
+        <button type="button" class="btn secondary" id="clinicalCloseBtn">${tx('close')}</button>
+        <button type="button" class="btn primary" id="clinicalPrintBtn">${tx('print')}</button>
       </div>
     </div>
   </div>`;
@@ -44,6 +47,10 @@ export function initClinicalReport(): void {
   byId('clinicalCloseBtn')?.addEventListener('click', () => closeClinicalReportModal());
   byId('clinicalPrintBtn')?.addEventListener('click', () => printClinicalReport());
   byId('exportClinicalBtn')?.addEventListener('click', () => openClinicalReportModal());
+  // An open summary is written again in the new language, keeping its report ID.
+  onLanguageChange(() => {
+    if (byId('clinicalReportModal')?.hidden === false) renderClinicalReportContent(shownReportId);
+  });
 }
 
 export function openClinicalReportModal(): void {
@@ -98,10 +105,8 @@ function capitalised(s: string): string {
   return s ? s[0].toUpperCase() + s.slice(1) : s;
 }
 
-const NOT_ENOUGH = 'Not enough data';
-
 function noData(): HTMLElement {
-  return h('span', { class: 'status-muted', 'data-no-data': '' }, NOT_ENOUGH);
+  return h('span', { class: 'status-muted', 'data-no-data': '' }, t.notEnough);
 }
 
 function litres(ml: number): string {
@@ -116,64 +121,59 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
     h(
       'div',
       {},
-      h('h3', { class: 'clinical-doc-title' }, 'Self-logged Nutrition Summary'),
-      h('p', { class: 'clinical-doc-sub' }, 'Corvilo • what the user logged, with estimates'),
+      h('h3', { class: 'clinical-doc-title' }, t.docTitle),
+      h('p', { class: 'clinical-doc-sub' }, t.docSubtitle),
     ),
     h(
       'div',
       { class: 'clinical-meta' },
-      h('span', {}, h('strong', {}, 'Report ID:'), ` ${r.reportId}`),
-      h('span', {}, h('strong', {}, 'Date:'), ` ${r.reportDate} (${r.reportTime})`),
-      h('span', {}, h('strong', {}, 'Method:'), ` ${METHOD_LINE}`),
+      h('span', {}, h('strong', {}, t.reportId), ` ${r.reportId}`),
+      h('span', {}, h('strong', {}, t.date), ` ${r.reportDate} (${r.reportTime})`),
+      h('span', {}, h('strong', {}, t.method), ` ${methodLine()}`),
     ),
   );
-  const disclaimer = h('p', { class: 'clinical-disclaimer', role: 'note' }, DISCLAIMER);
+  const disclaimer = h('p', { class: 'clinical-disclaimer', role: 'note' }, disclaimerText());
 
   const profile = section(
-    'Body Data & Energy Estimate',
+    t.bodyData,
     h(
       'div',
       { class: 'clinical-cells' },
-      cell('Name', r.name),
-      cell('Biological Sex / Age', `${capitalised(r.sex)} • ${r.age} yrs`),
-      cell('Height & Weight', `${r.height} cm • ${r.weight} kg`),
+      cell(t.name, r.name),
+      cell(t.sexAge, t.sexAgeValue({ sex: capitalised(sexWord(r.sex)), age: r.age })),
+      cell(t.heightWeight, `${r.height} cm • ${r.weight} kg`),
       cell(
-        'BMI & Classification',
+        t.bmiClassification,
         `${r.bmi} kg/m²`,
         tag(r.bmiClass, r.bmiTone),
         h('span', { class: 'cell-note block' }, r.bmiSetNote),
       ),
+      cell(t.bmr, `${r.bmr} `, h('span', { class: 'cell-note' }, t.bmrNote)),
       cell(
-        'Basal Metabolic Rate (BMR)',
-        `${r.bmr} `,
-        h('span', { class: 'cell-note' }, 'kcal/day (Resting, estimated)'),
-      ),
-      cell(
-        'Total Energy Expenditure (TDEE)',
-        h(
-          'span',
-          { class: 'tone-accent' },
-          `${r.tdee} `,
-          h('span', { class: 'cell-note' }, 'kcal/day (Maintenance, estimated)'),
-        ),
+        t.tdee,
+        h('span', { class: 'tone-accent' }, `${r.tdee} `, h('span', { class: 'cell-note' }, t.tdeeNote)),
       ),
     ),
   );
 
   const shift = e ? shiftCell(e) : null;
   const energy = section(
-    'Energy Balance & Macros',
-    h('p', { class: 'clinical-basis', id: 'clinicalBasis' }, e ? `Averages: ${r.basis}.` : `${r.basis}.`),
+    t.energySection,
+    h(
+      'p',
+      { class: 'clinical-basis', id: 'clinicalBasis' },
+      e ? t.averagesBasis({ basis: r.basis }) : `${r.basis}.`,
+    ),
     h(
       'div',
       { class: 'clinical-cells' },
-      cell('Daily Calorie Target', `${r.calorieTarget} kcal`),
+      cell(t.calorieTarget, `${r.calorieTarget} kcal`),
       cell(
-        'Avg Daily Intake',
+        t.avgIntake,
         ...(e ? [`${e.avgIntake} kcal `, h('span', { class: 'cell-note' }, `(${r.basis})`)] : [noData()]),
       ),
       cell(
-        'Avg Daily Protein',
+        t.avgProtein,
         e
           ? h(
               'span',
@@ -183,19 +183,17 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
             )
           : noData(),
       ),
-      cell('Avg Daily Carbs / Fat', e ? `${e.avgCarbs}g C • ${e.avgFat}g F` : noData()),
-      cell('Daily Water', `${waterIntakeText(r.water)} • goal ${r.waterTarget} L / day`),
+      cell(t.avgCarbsFat, e ? t.carbsFatValue({ carbs: e.avgCarbs, fat: e.avgFat }) : noData()),
+      cell(t.dailyWater, t.waterValue({ intake: waterIntakeText(r.water), goal: r.waterTarget })),
       cell(
-        'Projected Weekly Change',
+        t.projected,
         shift && e
           ? h(
               'span',
               { class: TONE_CLASS[shift.tone], 'data-shift': shift.tone },
               `${shift.value} `,
               h('span', { class: 'cell-note' }, shift.perWeek),
-              ...(e.outsideSafeLimits
-                ? [h('span', { class: 'cell-note block' }, 'Outside safe limits (more than 1 kg a week)')]
-                : []),
+              ...(e.outsideSafeLimits ? [h('span', { class: 'cell-note block' }, t.outsideSafe)] : []),
             )
           : noData(),
       ),
@@ -206,7 +204,7 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
     h(
       'tr',
       {},
-      h('td', {}, h('strong', {}, row.weekday), ` (${row.dateString})`),
+      h('td', {}, h('strong', {}, row.weekday), ` (${row.shownDate})`),
       h('td', {}, `${row.calories} kcal`),
       h('td', {}, `${row.protein}g`),
       h('td', {}, `${row.carbs}g`),
@@ -214,39 +212,44 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
       h(
         'td',
         {},
-        row.waterMl === null ? h('span', { class: 'status-muted' }, 'not tracked') : litres(row.waterMl),
+        row.waterMl === null ? h('span', { class: 'status-muted' }, t.notTrackedCell) : litres(row.waterMl),
       ),
       h('td', {}, row.tone ? tag(row.status, row.tone) : h('span', { class: 'status-muted' }, row.status)),
     ),
   );
   const table = section(
-    'Last 7 Days as Logged',
+    t.tableTitle,
+    // On a narrow phone the seven columns scroll sideways inside their own region.
     h(
-      'table',
-      { class: 'clinical-table' },
+      'div',
+      { class: 'clinical-table-scroll', role: 'region', 'aria-label': t.tableTitle, tabindex: 0 },
       h(
-        'thead',
-        {},
+        'table',
+        { class: 'clinical-table' },
         h(
-          'tr',
+          'thead',
           {},
-          ...['Date', 'Calories', 'Protein', 'Carbs', 'Fat', 'Water', 'Status'].map((c) =>
-            h('th', { scope: 'col' }, c),
+          h(
+            'tr',
+            {},
+            ...[t.colDate, t.colCalories, t.colProtein, t.colCarbs, t.colFat, t.colWater, t.colStatus].map(
+              (c) => h('th', { scope: 'col' }, c),
+            ),
           ),
         ),
+        h('tbody', {}, ...rows),
       ),
-      h('tbody', {}, ...rows),
     ),
   );
 
   const notes = section(
-    'Observations',
+    t.observations,
     h(
       'ul',
       { class: 'clinical-notes' },
-      h('li', {}, h('strong', {}, 'Protein:'), ` ${r.proteinFinding}`),
-      h('li', {}, h('strong', {}, 'Energy balance:'), ` ${r.energyBalance}`),
-      h('li', {}, h('strong', {}, 'Energy estimate:'), ` ${r.estimateNote}`),
+      h('li', {}, h('strong', {}, t.obsProtein), ` ${r.proteinFinding}`),
+      h('li', {}, h('strong', {}, t.obsEnergy), ` ${r.energyBalance}`),
+      h('li', {}, h('strong', {}, t.obsEstimate), ` ${r.estimateNote}`),
     ),
   );
 
@@ -262,9 +265,15 @@ export function clinicalDocument(r: ClinicalReport): HTMLElement {
   );
 }
 
-export function renderClinicalReportContent(): void {
+/** The ID of the summary on show: a redraw in another language is the same report. */
+let shownReportId = '';
+
+/** Computes the summary afresh (a new report ID unless one is given) and shows it. */
+export function renderClinicalReportContent(reportId?: string): void {
   const host = byId('clinicalReportContent');
   if (!host) return;
   const report = clinicalReport(state, now(), Math.random);
+  if (reportId) report.reportId = reportId;
+  shownReportId = report.reportId;
   host.replaceChildren(clinicalDocument(report));
 }

@@ -4,6 +4,7 @@
  * is never counted (it is not over), and an empty day is not a day of eating
  * nothing but a day not logged. Pure: plain day figures in, numbers out.
  */
+import { t } from './messages';
 
 /** What the rule needs of a day, whatever the day was matched by. */
 export interface DayFigures {
@@ -51,17 +52,12 @@ export function loggedDayAverages(days: DayFigures[]): LoggedAverages {
   };
 }
 
-function daysWord(n: number): string {
-  return n === 1 ? '1 logged day' : `${n} logged days`;
-}
-
 /** Names the divisor: "average of 5 logged days". */
 export function averageBasisText(n: number): string {
-  return `average of ${daysWord(n)}`;
+  return t.averageOf({ n });
 }
 
 /** "Not enough data: 2 finished logged days (3 needed, today not counted)". */
 export function notEnoughDataText(n: number): string {
-  const days = n === 1 ? '1 finished logged day' : `${n} finished logged days`;
-  return `Not enough data: ${days} (${MIN_LOGGED_DAYS} needed, today not counted)`;
+  return t.notEnoughData({ n, needed: MIN_LOGGED_DAYS });
 }

@@ -3,7 +3,7 @@
  * figures and rebuilds the chart, the insights and the day-by-day log.
  */
 import type { DayKey } from '../core/day';
-import { byId, h, setText } from '../core/dom';
+import { byId, drawWhenChanged, h, keyedChildren } from '../core/dom';
 import { safeNumber, shortestNumber } from '../core/format';
 import { navigateTo } from '../core/nav';
 import { now, state } from '../core/state';
@@ -12,12 +12,14 @@ import { openDay } from '../diary';
 import { editLogQty, qtyText, removeLoggedFood } from '../food';
 import { averageBasisText } from './dayRules';
 import { weeklyInsights } from './insights';
+import { t, ta, tx } from './messages';
 import { renderProfileShareCard } from './shareCard';
 import {
   averageSplit,
   bestAndWorstDay,
   buildReportWeek,
   CHART,
+  CHART_COLOURS,
   chartGeometry,
   dayBadge,
   macroRing,
@@ -31,11 +33,7 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** The macro rings are circles of radius 30. */
 const RING_RADIUS = 30;
 const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
-const MACROS = [
-  { key: 'protein', label: 'Protein', colour: '#00ff88' },
-  { key: 'carbs', label: 'Carbs', colour: '#00ccff' },
-  { key: 'fat', label: 'Fat', colour: '#ea580c' },
-] as const;
+const RING_COLOURS = { protein: 'var(--protein)', carbs: 'var(--carbs)', fat: 'var(--fat)' } as const;
 
 /** The seven days of the latest draw; a bar tap reads them. */
 export let reportChartData: ReportDay[] = [];
@@ -65,27 +63,28 @@ export function initReportWeekNav(): void {
   byId('reportNextWeek')?.addEventListener('click', () => showReportWeek(-1));
 }
 
-function ringMarkup(key: string, label: string, colour: string): string {
+function ringMarkup(key: keyof typeof RING_COLOURS): string {
+  const colour = RING_COLOURS[key];
   return `
     <div class="macro-ring" data-macro="${key}">
       <svg viewBox="0 0 80 80" width="80" height="80" aria-hidden="true">
         <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-track"/>
-        <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-arc" stroke="${colour}"
+        <circle cx="40" cy="40" r="${RING_RADIUS}" class="rpt-ring-arc" style="stroke:${colour}"
           stroke-dasharray="${RING_CIRCUMFERENCE.toFixed(2)}" stroke-dashoffset="${RING_CIRCUMFERENCE.toFixed(2)}"
           transform="rotate(-90 40 40)" id="ring-${key}-arc"/>
       </svg>
       <span class="ring-pct" id="ring-${key}-pct">0%</span>
-      <span class="ring-label" style="color:${colour}">${label}</span>
+      <span class="ring-label" style="color:${colour}">${tx(key)}</span>
       <span class="ring-detail" id="ring-${key}-detail"></span>
       <span class="ring-over" id="ring-${key}-over" hidden></span>
     </div>`;
 }
 
-function splitMarkup(id: string, title: string): string {
+function splitMarkup(id: 'averageSplit' | 'targetSplit'): string {
   return `
     <div class="split-block">
-      <div class="split-head"><span>${title}</span><span id="${id}Text"></span></div>
-      <div class="split-bar" id="${id}" role="img" aria-label="${title}">
+      <div class="split-head">${tx(id)}<span id="${id}Text"></span></div>
+      <div class="split-bar" id="${id}" role="img">
         <span class="split-seg protein"></span><span class="split-seg carbs"></span><span class="split-seg fat"></span>
       </div>
     </div>`;
@@ -93,67 +92,67 @@ function splitMarkup(id: string, title: string): string {
 
 export const HISTORY_MARKUP = `
   <header class="report-head">
-    <h1 class="screen-title">Weekly Report</h1>
-    <p class="card-subtitle">Your weekly nutrition insights</p>
+    <h1 class="screen-title">${tx('title')}</h1>
+    <p class="card-subtitle">${tx('subtitle')}</p>
   </header>
   <section class="card clinical-banner" aria-labelledby="clinicalBannerTitle">
     <div>
-      <h2 id="clinicalBannerTitle" class="card-title">Clinical Health Audit</h2>
-      <p class="card-subtitle">Your self-logged week as a PDF to share with a professional</p>
+      <h2 id="clinicalBannerTitle" class="card-title">${tx('clinicalTitle')}</h2>
+      <p class="card-subtitle">${tx('clinicalSubtitle')}</p>
     </div>
-    <button type="button" class="btn primary" id="exportClinicalBtn">Export PDF</button>
+    <button type="button" class="btn primary" id="exportClinicalBtn">${tx('exportPdf')}</button>
   </section>
   <div id="shareCardMount" class="recap-wrap"></div>
   <div id="reportContent" class="report-content">
     <div class="report-range">
-      <button type="button" class="week-nav" id="reportPrevWeek" aria-label="Previous week">‹</button>
+      <button type="button" class="week-nav" id="reportPrevWeek" ${ta('aria-label', 'previousWeek')}>‹</button>
       <span id="reportRange" class="report-range-text" aria-live="polite"></span>
-      <button type="button" class="week-nav" id="reportNextWeek" aria-label="Next week" disabled>›</button>
+      <button type="button" class="week-nav" id="reportNextWeek" ${ta('aria-label', 'nextWeek')} disabled>›</button>
       <span id="reportTracked" class="report-tracked"></span>
     </div>
     <div class="report-tiles">
-      <div class="report-tile"><strong id="tileAvgKcal">0</strong><span>Avg Kcal</span></div>
-      <div class="report-tile"><strong id="tileDaysLogged">0/7</strong><span>Days Logged</span></div>
-      <div class="report-tile"><strong id="tileMeals">0</strong><span>Meals</span></div>
+      <div class="report-tile"><strong id="tileAvgKcal">0</strong>${tx('avgKcal')}</div>
+      <div class="report-tile"><strong id="tileDaysLogged">0/7</strong>${tx('daysLogged')}</div>
+      <div class="report-tile"><strong id="tileMeals">0</strong>${tx('meals')}</div>
     </div>
     <p id="reportAvgBasis" class="report-basis"></p>
-    <section class="card" aria-labelledby="trendTitle">
-      <h2 id="trendTitle" class="card-title">Calorie Trend</h2>
-      <p class="card-subtitle">Tap any bar for daily details</p>
+    <section class="card skip-offscreen" aria-labelledby="trendTitle">
+      <h2 id="trendTitle" class="card-title">${tx('calorieTrend')}</h2>
+      <p class="card-subtitle">${tx('tapAnyBar')}</p>
       <p id="chartInfo" class="chart-info" aria-live="polite" hidden></p>
-      <button type="button" id="chartOpenDay" class="btn secondary chart-open-day" hidden>Open in diary</button>
-      <svg id="reportChart" class="report-chart" viewBox="0 0 ${CHART.width} ${CHART.height}" role="group" aria-label="Calories per day"></svg>
+      <button type="button" id="chartOpenDay" class="btn secondary chart-open-day" hidden>${tx('openInDiary')}</button>
+      <svg id="reportChart" class="report-chart" viewBox="0 0 ${CHART.width} ${CHART.height}" role="group" ${ta('aria-label', 'caloriesPerDay')}></svg>
       <div class="chart-legend">
-        <span><i style="background:#ff2a4b"></i>Over</span>
-        <span><i style="background:#00ff88"></i>Target</span>
-        <span><i style="background:#00ccff"></i>Under</span>
+        <span><i style="background:${CHART_COLOURS.over}"></i>${tx('legendOver')}</span>
+        <span><i style="background:${CHART_COLOURS.target}"></i>${tx('legendTarget')}</span>
+        <span><i style="background:${CHART_COLOURS.under}"></i>${tx('legendUnder')}</span>
       </div>
       <div class="day-badges">
-        <div class="day-badge best"><span>Best Day</span><strong id="bestDay">N/A</strong></div>
-        <div class="day-badge worst"><span>Worst Day</span><strong id="worstDay">N/A</strong></div>
+        <div class="day-badge best">${tx('bestDay')}<strong id="bestDay"></strong></div>
+        <div class="day-badge worst">${tx('worstDay')}<strong id="worstDay"></strong></div>
       </div>
       <div class="insights">
-        <h3 class="insights-title">Weekly Insights</h3>
+        <h3 class="insights-title">${tx('weeklyInsights')}</h3>
         <ul id="insightLines" class="insight-lines"></ul>
         <div id="insightCompare" class="insight-compare"></div>
       </div>
     </section>
-    <section class="card" aria-labelledby="macroTitle">
-      <h2 id="macroTitle" class="card-title">Macro Balance</h2>
-      <p class="card-subtitle">Weekly average achievements vs goals</p>
+    <section class="card skip-offscreen" aria-labelledby="macroTitle">
+      <h2 id="macroTitle" class="card-title">${tx('macroBalance')}</h2>
+      <p class="card-subtitle">${tx('macroBalanceSubtitle')}</p>
       <div class="macro-rings">
-        ${MACROS.map((m) => ringMarkup(m.key, m.label, m.colour)).join('')}
+        ${ringMarkup('protein')}${ringMarkup('carbs')}${ringMarkup('fat')}
       </div>
-      ${splitMarkup('avgSplit', 'Weekly Average Intake Ratio')}
-      ${splitMarkup('targetSplit', 'Profile Target Goal Split')}
+      ${splitMarkup('averageSplit')}
+      ${splitMarkup('targetSplit')}
       <div class="chart-legend">
-        <span><i style="background:#00ff88"></i>Protein</span>
-        <span><i style="background:#00ccff"></i>Carbs</span>
-        <span><i style="background:#ea580c"></i>Fat</span>
+        <span><i style="background:var(--protein)"></i>${tx('protein')}</span>
+        <span><i style="background:var(--carbs)"></i>${tx('carbs')}</span>
+        <span><i style="background:var(--fat)"></i>${tx('fat')}</span>
       </div>
     </section>
     <section class="card" aria-labelledby="detailTitle">
-      <h2 id="detailTitle" class="card-title">Detailed Log</h2>
+      <h2 id="detailTitle" class="card-title">${tx('detailedLog')}</h2>
       <div id="detailedLog" class="detailed-log"></div>
     </section>
   </div>`;
@@ -173,8 +172,24 @@ function fmt(x: number): string {
   return shortestNumber(Math.round(x * 100) / 100);
 }
 
+/** Bars as drawn, none selected; `pressed` false once a day has been chosen, else no pressed state at all. */
+function clearChartSelection(chart: Element, pressed: 'false' | null = null): void {
+  for (const b of chart.querySelectorAll('.day-bar')) b.setAttribute('opacity', '0.85');
+  for (const b of chart.querySelectorAll('.day-empty')) b.setAttribute('opacity', '0.4');
+  for (const s of chart.querySelectorAll('.chart-slot')) {
+    if (pressed) s.setAttribute('aria-pressed', pressed);
+    else s.removeAttribute('aria-pressed');
+  }
+}
+
+/** Draws the chart, or keeps the one drawn when its bars, labels and goal are the same. */
 function drawChart(host: SVGSVGElement, week: ReportDay[], calGoal: number): void {
   const g = chartGeometry(week, calGoal);
+  const key = JSON.stringify([g, week.map((d) => d.totalCal)]);
+  if (!drawWhenChanged(host, key, () => drawChartParts(host, week, g))) clearChartSelection(host);
+}
+
+function drawChartParts(host: SVGSVGElement, week: ReportDay[], g: ReturnType<typeof chartGeometry>): void {
   const parts: SVGElement[] = [];
   const [top, mid, bottom] = g.gridY;
   const right = CHART.width - CHART.right;
@@ -211,7 +226,9 @@ function drawChart(host: SVGSVGElement, week: ReportDay[], calGoal: number): voi
       }),
     );
     if (bar.kind === 'bar') {
-      slot.append(svg('path', { d: bar.path, fill: bar.colour ?? '', class: 'day-bar', opacity: 0.85 }));
+      slot.append(
+        svg('path', { d: bar.path, style: `fill:${bar.colour ?? ''}`, class: 'day-bar', opacity: 0.85 }),
+      );
     } else {
       slot.append(
         svg('rect', {
@@ -259,9 +276,7 @@ export function selectReportDay(index: number, element?: Element | null): void {
   const day = reportChartData[index];
   if (!day) return;
   const chart = byId('reportChart');
-  for (const b of chart?.querySelectorAll('.day-bar') ?? []) b.setAttribute('opacity', '0.85');
-  for (const b of chart?.querySelectorAll('.day-empty') ?? []) b.setAttribute('opacity', '0.4');
-  for (const s of chart?.querySelectorAll('.chart-slot') ?? []) s.setAttribute('aria-pressed', 'false');
+  if (chart) clearChartSelection(chart, 'false');
   const slot = element ?? chart?.querySelector(`.chart-slot[data-index="${index}"]`);
   slot?.querySelector('.day-bar, .day-empty')?.setAttribute('opacity', '1');
   slot?.setAttribute('aria-pressed', 'true');
@@ -275,7 +290,7 @@ export function selectReportDay(index: number, element?: Element | null): void {
     open.hidden = false;
     open.dataset.day = day.dayKey;
     // The day is in the visible text, so the button's name is what it shows.
-    open.textContent = `Open ${day.label === 'Today' ? 'today' : day.dateString} in the diary`;
+    open.textContent = day.daysAgo === 0 ? t.openTodayInDiary : t.openDayInDiary({ day: day.shownDate });
   }
 }
 
@@ -307,92 +322,125 @@ function setRing(key: string, avg: number, target: number): void {
   }
 }
 
-function setSplit(id: string, split: { protein: number; carbs: number; fat: number }, text: string): void {
+function setSplit(
+  id: 'averageSplit' | 'targetSplit',
+  split: { protein: number; carbs: number; fat: number },
+  text: string,
+): void {
   const bar = byId(id);
   if (!bar) return;
   const segs = bar.querySelectorAll<HTMLElement>('.split-seg');
   [split.protein, split.carbs, split.fat].forEach((pct, i) => {
     if (segs[i]) segs[i].style.width = `${Math.max(0, pct)}%`;
   });
-  bar.setAttribute('aria-label', `${bar.getAttribute('aria-label')?.split(':')[0]}: ${text}`);
-  const t = byId(`${id}Text`);
-  if (t) t.textContent = text;
+  bar.setAttribute('aria-label', `${t[id]}: ${text}`);
+  const label = byId(`${id}Text`);
+  if (label) label.textContent = text;
 }
 
 function shown(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-function logRow(entry: LogEntry): HTMLElement {
-  const name = shown(entry.name);
+/** What a row of the detailed log shows, and the entry its buttons act on. */
+function logRowTexts(entry: LogEntry) {
+  return {
+    logId: entry.logId,
+    name: shown(entry.name),
+    title: `${shown(entry.name)} × ${qtyText(entry.qty)}`,
+    meta: t.logMeta({
+      time: shown(entry.time),
+      protein: shown(entry.protein),
+      carbs: shown(entry.carbs),
+      fat: shown(entry.fat),
+    }),
+    cal: `${shown(entry.cal)} kcal`,
+  };
+}
+
+function logRow(row: ReturnType<typeof logRowTexts>): HTMLElement {
+  const { logId, name } = row;
   return h(
     'li',
     { class: 'log-row' },
     h(
       'div',
       { class: 'log-main' },
-      h('span', { class: 'log-name' }, `${name} × ${qtyText(entry.qty)}`),
-      h(
-        'span',
-        { class: 'log-meta' },
-        `${shown(entry.time)} · P: ${shown(entry.protein)}g · C: ${shown(entry.carbs)}g · F: ${shown(entry.fat)}g`,
-      ),
+      h('span', { class: 'log-name' }, row.title),
+      h('span', { class: 'log-meta' }, row.meta),
     ),
-    h('span', { class: 'log-cal' }, `${shown(entry.cal)} kcal`),
+    h('span', { class: 'log-cal' }, row.cal),
     (() => {
-      const edit = h('button', { type: 'button', class: 'log-edit', 'aria-label': `Edit ${name}` }, 'Edit');
-      edit.addEventListener('click', () => void editLogQty(entry.logId));
+      const edit = h(
+        'button',
+        { type: 'button', class: 'log-edit', 'aria-label': t.editFood({ name }) },
+        t.edit,
+      );
+      edit.addEventListener('click', () => void editLogQty(logId));
       const btn = h(
         'button',
-        { type: 'button', class: 'log-remove', 'aria-label': `Remove ${name}` },
-        'Remove',
+        { type: 'button', class: 'log-remove', 'aria-label': t.removeFood({ name }) },
+        t.remove,
       );
-      btn.addEventListener('click', () => removeLoggedFood(entry.logId));
+      btn.addEventListener('click', () => removeLoggedFood(logId));
       return h('span', { class: 'log-actions' }, edit, btn);
     })(),
   );
 }
 
+/** Newest day first; a day whose rows are as last drawn keeps its elements. */
 function drawDetailedLog(host: HTMLElement, week: ReportDay[]): void {
-  const groups = [...week].reverse().map((day) => {
-    const title = h(
-      'h3',
-      { class: 'log-day-title' },
-      h('span', {}, day.label),
-      h('span', { class: 'log-day-key' }, day.dateString),
-    );
-    const body = day.dayLogs.length
-      ? h('ul', { class: 'log-list' }, ...day.dayLogs.map(logRow))
-      : h('p', { class: 'log-empty' }, 'No meals logged for this day');
-    return h('div', { class: 'log-day' }, title, body);
+  const parts = [...week].reverse().map((day) => {
+    const rows = day.dayLogs.map(logRowTexts);
+    return {
+      key: JSON.stringify([day.label, day.shownDate, rows]),
+      build: () => {
+        const title = h(
+          'h3',
+          { class: 'log-day-title' },
+          h('span', {}, day.label),
+          h('span', { class: 'log-day-key' }, day.shownDate),
+        );
+        const body = rows.length
+          ? h('ul', { class: 'log-list' }, ...rows.map(logRow))
+          : h('p', { class: 'log-empty' }, t.noMealsThisDay);
+        return h('div', { class: 'log-day skip-offscreen' }, title, body);
+      },
+    };
   });
-  host.replaceChildren(...groups);
+  keyedChildren(host, parts);
 }
 
 function drawInsights(week: ReportDay[]): void {
   const result = weeklyInsights(week, state.history, state, now(), weeksBack);
-  byId('insightLines')?.replaceChildren(...result.lines.map((l) => h('li', {}, l)));
+  const lines = byId('insightLines');
+  if (lines)
+    drawWhenChanged(lines, JSON.stringify(result.lines), () =>
+      lines.replaceChildren(...result.lines.map((l) => h('li', {}, l))),
+    );
   const compare = byId('insightCompare');
   if (!compare) return;
-  if (result.comparison.kind === 'none') {
-    compare.className = 'insight-compare none';
-    compare.replaceChildren(h('p', {}, result.comparison.text));
-  } else {
-    compare.className = 'insight-compare';
-    compare.replaceChildren(
-      h('span', {}, result.comparison.calories),
-      h('span', {}, result.comparison.protein),
-      h('small', { class: 'insight-basis' }, result.comparison.basis),
-    );
-  }
+  const c = result.comparison;
+  drawWhenChanged(compare, JSON.stringify(c), () => {
+    if (c.kind === 'none') {
+      compare.className = 'insight-compare none';
+      compare.replaceChildren(h('p', {}, c.text));
+    } else {
+      compare.className = 'insight-compare';
+      compare.replaceChildren(
+        h('span', {}, c.calories),
+        h('span', {}, c.protein),
+        h('small', { class: 'insight-basis' }, c.basis),
+      );
+    }
+  });
 }
 
 /** The line under the tiles that says what the averages count. */
 export function averagesBasisLine(days: number, holdsToday: boolean): string {
-  const today = holdsToday ? ', today not counted' : '';
   return days
-    ? `Averages and best / worst day: ${averageBasisText(days)}${today}`
-    : `Averages: no finished logged day in this week${today}`;
+    ? t.averagesOver({ basis: averageBasisText(days), todayLeftOut: holdsToday })
+    : t.averagesNone({ todayLeftOut: holdsToday });
 }
 
 export function renderHistory(): void {
@@ -405,10 +453,11 @@ export function renderHistory(): void {
   const calGoal = safeNumber(state.calGoal, 0);
   const sum = summarizeWeek(week);
 
-  byId('reportRange')!.textContent = `${week[0].dateString} - ${week[6].dateString}`;
-  byId('reportTracked')!.textContent = `${sum.daysLogged}/7 Days Tracked`;
+  byId('reportRange')!.textContent = `${week[0].shownDate} - ${week[6].shownDate}`;
+  byId('reportTracked')!.textContent = t.daysTracked({ n: sum.daysLogged });
   byId('tileAvgKcal')!.textContent = sum.averagedDays ? String(sum.avgCal) : '--';
-  setText('reportAvgBasis', averagesBasisLine(sum.averagedDays, weeksBack === 0));
+  const basis = byId('reportAvgBasis');
+  if (basis) basis.textContent = averagesBasisLine(sum.averagedDays, weeksBack === 0);
   byId('tileDaysLogged')!.textContent = `${sum.daysLogged}/7`;
   byId('tileMeals')!.textContent = String(sum.meals);
 
@@ -424,7 +473,7 @@ export function renderHistory(): void {
   setRing('carbs', sum.avgCarbs, targets.carbs);
   setRing('fat', sum.avgFat, targets.fat);
   setSplit(
-    'avgSplit',
+    'averageSplit',
     averageSplit(sum.avgProtein, sum.avgCarbs, sum.avgFat),
     `${sum.avgProtein}g / ${sum.avgCarbs}g / ${sum.avgFat}g`,
   );
@@ -435,9 +484,7 @@ export function renderHistory(): void {
 
   // The newest day's bar (today's, in this week) is selected once the drawing has settled, as if tapped.
   setTimeout(() => {
-    const newest = byId('reportChart')?.querySelector(
-      weeksBack === 0 ? '.chart-slot[data-label="Today"]' : '.chart-slot[data-index="6"]',
-    );
+    const newest = byId('reportChart')?.querySelector('.chart-slot[data-index="6"]');
     if (newest) selectReportDay(6, newest);
   }, 50);
   renderProfileShareCard();

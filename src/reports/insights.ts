@@ -6,6 +6,7 @@
 import { roundHalfUp } from '../core/format';
 import type { GoalSettings } from '../dashboard/targets';
 import { countsTowardAverages, loggedDayAverages, MIN_LOGGED_DAYS } from './dayRules';
+import { t } from './messages';
 import { buildReportWeek, dayFigures, type ReportDay, reportMacroTargets } from './week';
 
 /** What the insights read of the record: the calorie goal and the protein target's settings. */
@@ -28,23 +29,15 @@ function goalNumber(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function half(label: string, unit: string, space: string, thisAvg: number, lastAvg: number): string {
-  const change = lastAvg !== 0 ? ((thisAvg - lastAvg) / lastAvg) * 100 : null;
-  const up = change === null ? thisAvg - lastAvg > 0 : change > 0;
+/** "+ 120 kcal 8%": the change of an average against last week's. */
+function change(unit: string, space: string, thisAvg: number, lastAvg: number): string {
+  const ratio = lastAvg !== 0 ? ((thisAvg - lastAvg) / lastAvg) * 100 : null;
+  const up = ratio === null ? thisAvg - lastAvg > 0 : ratio > 0;
   const sign = up ? '+' : '-';
   const difference = Math.abs(thisAvg - lastAvg);
   // A last-week average that rounds to 0 gives no meaningful percentage: leave it out.
-  const percent = change === null ? '' : ` ${Math.abs(roundHalfUp(change))}%`;
-  return `${label}: ${sign} ${difference}${space}${unit}${percent} vs last week`;
-}
-
-function loggedDays(n: number): string {
-  return n === 1 ? '1 logged day' : `${n} logged days`;
-}
-
-/** "3 of 5 logged days" */
-function share(k: number, n: number): string {
-  return `${k} of ${loggedDays(n)}`;
+  const percent = ratio === null ? '' : ` ${Math.abs(roundHalfUp(ratio))}%`;
+  return `${sign} ${difference}${space}${unit}${percent}`;
 }
 
 /** Most of the counted days, as four of seven is for a full week. */
@@ -80,28 +73,20 @@ export function weeklyInsights(
   const n = counted.length;
   const lines: string[] = [];
   if (n === 0) {
-    lines.push(
-      chartData.some((d) => d.dayLogs.length > 0)
-        ? 'Today is not over yet: insights start with the first finished logged day.'
-        : 'Nothing was logged in these seven days.',
-    );
+    lines.push(chartData.some((d) => d.dayLogs.length > 0) ? t.insightTodayNotOver : t.insightNothingLogged);
   } else {
     const proteinDays = counted.filter((d) => d.totalProtein >= 0.9 * proteinTarget).length;
     lines.push(
       most(proteinDays, n)
-        ? `Awesome job! You hit your protein goal on ${share(proteinDays, n)}. Your muscles thank you!`
-        : `You hit your protein goal on ${share(proteinDays, n)} — try adding a paneer snack, sundal, or eggs to catch gaps.`,
+        ? t.insightProteinMost({ k: proteinDays, n })
+        : t.insightProteinFew({ k: proteinDays, n }),
     );
     const overDays = counted.filter((d) => d.totalCal > 1.05 * calGoal).length;
     const underDays = counted.filter((d) => d.totalCal < 0.8 * calGoal).length;
     if (most(overDays, n)) {
-      lines.push(
-        `Daily calories were above target on ${share(overDays, n)}. Watch out for heavy coconut curries or deep-fried snacks.`,
-      );
+      lines.push(t.insightAbove({ k: overDays, n }));
     } else if (most(underDays, n)) {
-      lines.push(
-        `Daily calories were below target on ${share(underDays, n)}. Ensure you consume enough to support your active lifestyle.`,
-      );
+      lines.push(t.insightBelow({ k: underDays, n }));
     }
   }
 
@@ -111,22 +96,23 @@ export function weeklyInsights(
 /** Averages of logged days against the week before; last week needs enough logged days to mean anything. */
 function compareWeeks(chartData: ReportDay[], history: unknown, now: Date, weeksBack: number): Comparison {
   const last = loggedDayAverages(buildReportWeek(history, now, weeksBack + 1).map(dayFigures));
-  if (last.days === 0) return { kind: 'none', text: 'No logs from the previous week to compare yet.' };
+  if (last.days === 0) return { kind: 'none', text: t.compareNoLastWeek };
   if (!last.enough) {
-    return {
-      kind: 'none',
-      text: `Comparison: not enough data last week (${loggedDays(last.days)}, ${MIN_LOGGED_DAYS} needed).`,
-    };
+    return { kind: 'none', text: t.compareFewLastWeek({ n: last.days, needed: MIN_LOGGED_DAYS }) };
   }
   const current = loggedDayAverages(chartData.map(dayFigures));
   if (current.days === 0) {
-    return { kind: 'none', text: 'No finished logged day this week to compare yet.' };
+    return { kind: 'none', text: t.compareNoThisWeek };
   }
   return {
     kind: 'compare',
-    calories: half('Calories', 'kcal', ' ', roundHalfUp(current.cal), roundHalfUp(last.cal)),
-    protein: half('Protein', 'g', '', roundHalfUp(current.protein), roundHalfUp(last.protein)),
-    basis: `Averages of ${loggedDays(current.days)} this week and ${loggedDays(last.days)} last week.`,
+    calories: t.compareCalories({
+      change: change('kcal', ' ', roundHalfUp(current.cal), roundHalfUp(last.cal)),
+    }),
+    protein: t.compareProtein({
+      change: change('g', '', roundHalfUp(current.protein), roundHalfUp(last.protein)),
+    }),
+    basis: t.compareBasis({ thisWeek: current.days, lastWeek: last.days }),
   };
 }
 
@@ -141,10 +127,9 @@ export interface RecapFigures {
   goalAccuracy: number | null;
 }
 
+/** The name as the recap title's first word, as the reader's language writes it ("Priya's"). */
 export function possessiveOf(displayName: string): string {
-  if (displayName.toLowerCase() === 'my') return 'My';
-  if (/[sS]$/.test(displayName)) return `${displayName}'`;
-  return `${displayName}'s`;
+  return t.possessive({ name: displayName });
 }
 
 /** Most frequent name, first met on a tie; cut to 15 characters and an ellipsis past 16. */
@@ -179,11 +164,11 @@ export function goalAccuracyOf(avgCalories: number, calGoal: unknown): number {
 
 export function recapFigures(week: ReportDay[], userName: unknown, calGoal: unknown): RecapFigures {
   const trimmed = typeof userName === 'string' ? userName.trim() : '';
-  const displayName = trimmed || 'Member';
+  const displayName = trimmed || t.member;
   const avg = loggedDayAverages(week.map(dayFigures));
   const avgCalories = avg.days ? roundHalfUp(avg.cal) : null;
   return {
-    dateRange: `${week[0]?.dateString ?? ''} - ${week[week.length - 1]?.dateString ?? ''}`,
+    dateRange: `${week[0]?.shownDate ?? ''} - ${week[week.length - 1]?.shownDate ?? ''}`,
     displayName,
     possessive: possessiveOf(displayName),
     avgCalories,

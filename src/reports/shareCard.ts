@@ -4,7 +4,8 @@
  * best facility the device has.
  */
 import logoUrl from '../assets/logo.svg';
-import { byId } from '../core/dom';
+import { byId, setText } from '../core/dom';
+import { applyTexts } from '../core/i18n';
 import { PRODUCT_SITE_LABEL } from '../core/settings';
 import { now, state } from '../core/state';
 import { showToast } from '../core/toast';
@@ -20,6 +21,7 @@ import {
   shareFiles,
 } from '../platform/share';
 import { recapFigures } from './insights';
+import { t, tx } from './messages';
 import { buildReportWeek } from './week';
 
 const CARD_MARKUP = `
@@ -29,26 +31,27 @@ const CARD_MARKUP = `
       <span class="recap-brand" id="recapBrand" hidden>Corvilo</span>
       <span class="recap-range" id="recapRange"></span>
     </div>
-    <h2 class="recap-title"><span class="recap-possessive" id="recapPossessive"></span> Weekly<br />Nutrition Recap</h2>
+    <h2 class="recap-title"><span class="recap-possessive" id="recapPossessive"></span> ${tx('recapWeekly')}<br />${tx('recapNutritionRecap')}</h2>
     <div class="recap-grid">
-      <div class="recap-box"><span class="recap-label">Avg Calories</span><strong class="recap-value red" id="recapCal"></strong></div>
-      <div class="recap-box"><span class="recap-label">Avg Protein</span><strong class="recap-value green" id="recapProtein"></strong></div>
-      <div class="recap-box"><span class="recap-label">Top Food</span><strong class="recap-value cyan" id="recapTopFood"></strong></div>
-      <div class="recap-box"><span class="recap-label">Goal Accuracy</span><strong class="recap-value" id="recapAccuracy"></strong></div>
+      <div class="recap-box"><span class="recap-label">${tx('recapAvgCalories')}</span><strong class="recap-value red" id="recapCal"></strong></div>
+      <div class="recap-box"><span class="recap-label">${tx('recapAvgProtein')}</span><strong class="recap-value green" id="recapProtein"></strong></div>
+      <div class="recap-box"><span class="recap-label">${tx('recapTopFood')}</span><strong class="recap-value cyan" id="recapTopFood"></strong></div>
+      <div class="recap-box"><span class="recap-label">${tx('recapGoalAccuracy')}</span><strong class="recap-value" id="recapAccuracy"></strong></div>
     </div>
     <p class="recap-streak" id="recapStreak" hidden></p>
-    <div class="recap-footer"><span>BY KESTREL WORKS</span><span id="recapSite"></span></div>
+    <div class="recap-footer">${tx('recapByLine')}<span id="recapSite"></span></div>
   </div>
-  <button type="button" class="btn primary block" id="shareRecapBtn">Share Recap Card</button>`;
+  <button type="button" class="btn primary block" id="shareRecapBtn">${tx('shareRecap')}</button>`;
 
 /** A possessive longer than this ("Priyadharshini's" is 16) takes the title's smaller type. */
 const LONG_NAME_LETTERS = 13;
 
 function ensureCard(host: HTMLElement): void {
   if (byId('recapCard')) return;
-  const t = document.createElement('template');
-  t.innerHTML = CARD_MARKUP.trim();
-  host.replaceChildren(t.content);
+  const template = document.createElement('template');
+  template.innerHTML = CARD_MARKUP.trim();
+  applyTexts(template.content);
+  host.replaceChildren(template.content);
   const logo = byId<HTMLImageElement>('recapLogo');
   if (logo) {
     // Without the logo the card carries the product name in text.
@@ -62,42 +65,38 @@ function ensureCard(host: HTMLElement): void {
   byId('shareRecapBtn')?.addEventListener('click', () => void shareWeeklyRecapCard());
 }
 
+let graphemes: Intl.Segmenter | null = null;
+
 export function renderProfileShareCard(): void {
   const host = byId('shareCardMount');
   if (!host) return;
   ensureCard(host);
   const f = recapFigures(buildReportWeek(state.history ?? [], now()), state.userName, state.calGoal);
-  const set = (id: string, text: string) => {
-    const el = byId(id);
-    if (el) el.textContent = text;
-  };
-  set('recapRange', f.dateRange);
-  set('recapPossessive', f.possessive);
+  setText('recapRange', f.dateRange);
+  setText('recapPossessive', f.possessive);
   // Counted in letters as drawn (a Tamil letter with its vowel sign is one), not in code units.
-  const letters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(f.possessive)]
-    .length;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const letters = [...graphemes.segment(f.possessive)].length;
   byId('recapPossessive')?.parentElement?.classList.toggle('long-name', letters > LONG_NAME_LETTERS);
-  set('recapCal', f.avgCalories === null ? '--' : `${f.avgCalories} kcal`);
-  set('recapProtein', f.avgProtein === null ? '--' : `${f.avgProtein} g`);
-  set('recapTopFood', f.topFood);
-  set('recapAccuracy', f.goalAccuracy === null ? '--' : `${f.goalAccuracy}%`);
-  set('recapSite', PRODUCT_SITE_LABEL);
+  setText('recapCal', f.avgCalories === null ? '--' : `${f.avgCalories} kcal`);
+  setText('recapProtein', f.avgProtein === null ? '--' : `${f.avgProtein} g`);
+  setText('recapTopFood', f.topFood);
+  setText('recapAccuracy', f.goalAccuracy === null ? '--' : `${f.goalAccuracy}%`);
+  setText('recapSite', PRODUCT_SITE_LABEL);
   updateStreak();
   const streak = state.streakDays;
-  set('recapStreak', `${streak}-day logging streak`);
+  setText('recapStreak', t.recapStreak({ n: streak }));
   const line = byId('recapStreak');
   if (line) line.hidden = streak < 1;
 }
 
-const SHARE_TITLE = 'Corvilo Weekly Recap';
-
 export async function shareWeeklyRecapCard(): Promise<void> {
   const card = byId('recapCard');
   if (!card) {
-    showToast('Recap card element not found');
+    showToast(t.recapNotFound);
     return;
   }
-  showToast('⏳ Generating recap card image...');
+  showToast(t.recapGenerating);
   let png: Blob;
   try {
     const width = card.getBoundingClientRect().width || 320;
@@ -105,15 +104,15 @@ export async function shareWeeklyRecapCard(): Promise<void> {
     png = await renderElementToPng(card, Math.min(3, 960 / width));
   } catch (err) {
     console.error('[Share] Recap card rendering failed:', err);
-    showToast('Failed to generate card image');
+    showToast(t.recapFailed);
     return;
   }
 
   if (hasNativeShare()) {
     try {
       await nativeShare({
-        title: SHARE_TITLE,
-        dialogTitle: 'Share Weekly Recap',
+        title: t.recapShareTitle,
+        dialogTitle: t.recapShareDialog,
         url: await blobToDataUrl(png),
       });
       return;
@@ -125,7 +124,7 @@ export async function shareWeeklyRecapCard(): Promise<void> {
   const file = makeFile(png, 'weekly-recap.png', 'image/png');
   if (file && canShareFiles([file])) {
     try {
-      await shareFiles({ files: [file], title: SHARE_TITLE, text: 'Track your macros on Corvilo!' });
+      await shareFiles({ files: [file], title: t.recapShareTitle, text: t.recapShareText });
       return;
     } catch (err) {
       console.warn('[Share] System share refused or cancelled, saving instead:', err);
@@ -133,5 +132,5 @@ export async function shareWeeklyRecapCard(): Promise<void> {
   }
 
   saveToDownloads(png, 'corvilo-weekly-recap.png');
-  showToast('Recap image saved to downloads!');
+  showToast(t.recapSaved);
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey } from '../core/day';
+import { installMessages } from '../core/i18n';
 import type { LogEntry } from '../core/types';
+import en from '../lang/en';
 import {
   averageSplit,
   barBand,
@@ -70,6 +72,30 @@ describe('report week', () => {
       ['5 Dec', 'Fri', 'Today'],
     ]);
     expect(week[0].rawDate.getHours()).toBe(19);
+  });
+
+  it('in Tamil, names days and dates in Tamil while the stored day labels stay as stored', async () => {
+    installMessages('ta', (await import('../lang/ta')).default);
+    try {
+      const week = buildReportWeek([entry(0, 300, { name: 'Idli' })], NOW);
+      expect(week.map((d) => d.dateString)).toEqual([
+        '29 Nov',
+        '30 Nov',
+        '1 Dec',
+        '2 Dec',
+        '3 Dec',
+        '4 Dec',
+        '5 Dec',
+      ]);
+      expect(week[6].dayLogs).toHaveLength(1);
+      expect([week[6].label, week[5].label]).toEqual(['இன்று', 'நேற்று']);
+      expect(week[0].label).toBe('சனி, நவ. 29');
+      expect(week[0].shownDate).toBe('நவ. 29');
+      expect(week[6].weekday).toBe('வெள்.');
+      expect(chartGeometry(week, 2000).goalLabel).toBe('இலக்கு: 2000');
+    } finally {
+      installMessages('en', en);
+    }
   });
 
   it('sums each day in log order, counting non-numbers as 0', () => {
@@ -235,17 +261,17 @@ describe('calorie trend chart', () => {
       expect(b.x).toBeCloseTo(b.cx - 9, 9);
     });
     const [half, empty, full, tiny] = g.bars;
-    expect(half).toMatchObject({ kind: 'bar', colour: '#00ccff' });
+    expect(half).toMatchObject({ kind: 'bar', colour: 'var(--cyan)' });
     expect(half.height).toBeCloseTo(57.5, 9);
     expect(half.y).toBeCloseTo(77.5, 9);
     // x = 35 + 21.0714 - 9 = 47.07; top corners rounded by 4.
     expect(half.path).toBe('M47.07,135V81.5Q47.07,77.5 51.07,77.5H61.07Q65.07,77.5 65.07,81.5V135Z');
     expect(empty).toMatchObject({ kind: 'empty', y: 131, height: 4, colour: null });
     expect(full.y).toBeCloseTo(35, 9);
-    expect(full.colour).toBe('#00ff88');
+    expect(full.colour).toBe('var(--accent)');
     // 2 kcal is 0.1 high: the corner radius shrinks to the bar height.
     expect(tiny.path).toBe('M173.5,135V135Q173.5,134.9 173.6,134.9H191.4Q191.5,134.9 191.5,135V135Z');
-    expect(g.bars[6].colour).toBe('#00ccff');
+    expect(g.bars[6].colour).toBe('var(--cyan)');
   });
 
   it('places the goal line on the same scale, on the bottom line for a goal of 0', () => {
@@ -255,7 +281,7 @@ describe('calorie trend chart', () => {
     const none = chartGeometry(weekOf([500]), 0);
     expect(none.goalY).toBe(135);
     expect(none.goalLabel).toBe('GOAL: 0');
-    expect(none.bars[0].colour).toBe('#00ccff');
+    expect(none.bars[0].colour).toBe('var(--cyan)');
   });
 
   it.each([

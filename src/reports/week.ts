@@ -6,20 +6,23 @@
  */
 import { type DayKey, dayKey, dayLabel } from '../core/day';
 import { roundHalfUp, shortestNumber } from '../core/format';
+import { formatDate } from '../core/i18n';
 import { type LogByDay, logByDay } from '../core/logIndex';
 import type { LogEntry } from '../core/types';
 import { eatenValue, type GoalSettings, macroGramTargets } from '../dashboard/targets';
 import { type DayFigures, loggedDayAverages } from './dayRules';
-
-const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const LONG_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+import { t } from './messages';
 
 export interface ReportDay {
   /** The day's label, as stamped into a log entry's `date` ("5 Dec"). */
   dateString: string;
+  /** The day as the reader's language writes it ("5 Dec", "டிச. 5"): for showing, never for matching. */
+  shownDate: string;
   /** The day's key ("2025-12-05"), as in a log entry's `day`. */
   dayKey: DayKey;
+  /** Short weekday in the reader's language. */
   weekday: string;
+  /** "Today", "Yesterday" or "Monday, 5 Dec" in the reader's language. */
   label: string;
   rawDate: Date;
   /** Whole days before today (0 for today). */
@@ -59,6 +62,7 @@ export function buildReportWeek(history: unknown, now: Date, weeksBack = 0): Rep
   for (let i = back * 7 + 6; i >= back * 7; i--) {
     const rawDate = daysBefore(now, i);
     const dateString = dayLabel(rawDate);
+    const shownDate = formatDate(rawDate, { day: 'numeric', month: 'short' });
     const dayLogs = entriesOnDay(history, rawDate, byDay);
     let totalCal = 0;
     let totalProtein = 0;
@@ -72,9 +76,15 @@ export function buildReportWeek(history: unknown, now: Date, weeksBack = 0): Rep
     }
     week.push({
       dateString,
+      shownDate,
       dayKey: dayKey(rawDate),
-      weekday: SHORT_WEEKDAYS[rawDate.getDay()],
-      label: i === 0 ? 'Today' : i === 1 ? 'Yesterday' : `${LONG_WEEKDAYS[rawDate.getDay()]}, ${dateString}`,
+      weekday: formatDate(rawDate, { weekday: 'short' }),
+      label:
+        i === 0
+          ? t.today
+          : i === 1
+            ? t.yesterday
+            : t.weekdayAndDate({ weekday: formatDate(rawDate, { weekday: 'long' }), date: shownDate }),
       rawDate,
       daysAgo: i,
       finished: i > 0,
@@ -217,7 +227,12 @@ export const CHART = {
   baseline: 135,
 } as const;
 
-export const CHART_COLOURS = { under: '#00ccff', target: '#00ff88', over: '#ff2a4b' } as const;
+/** Each band's colour, as the theme's tokens (styles/tokens.css) give it. */
+export const CHART_COLOURS = {
+  under: 'var(--cyan)',
+  target: 'var(--accent)',
+  over: 'var(--danger)',
+} as const;
 
 export type BarBand = keyof typeof CHART_COLOURS;
 
@@ -324,7 +339,7 @@ export function chartGeometry(week: ReportDay[], calGoal: number): ChartGeometry
     yLabels: [String(roundHalfUp(yMax)), String(roundHalfUp(yMax / 2)), '0'],
     gridY: [CHART.top, CHART.top + CHART.plotHeight / 2, CHART.baseline],
     goalY,
-    goalLabel: `GOAL: ${shortestNumber(calGoal)}`,
+    goalLabel: t.goalLabel({ kcal: shortestNumber(calGoal) }),
     ...goalLabelPlace(bars, goalY),
     bars,
   };
@@ -355,13 +370,13 @@ export function macroRing(avg: number, target: number): MacroRing {
     over,
     diff,
     text: `${avg}g/${target}g (${sign}${diff}%)`,
-    overText: over ? `over by ${shortestNumber(avg - target)}g` : '',
+    overText: over ? t.overBy({ grams: shortestNumber(avg - target) }) : '',
   };
 }
 
 /** "{weekday} ({totalCal} kcal)" or "N/A". */
 export function dayBadge(week: ReportDay[], index: number | null): string {
-  if (index === null || !week[index]) return 'N/A';
+  if (index === null || !week[index]) return t.notAvailable;
   const d = week[index];
   return `${d.weekday} (${shortestNumber(d.totalCal)} kcal)`;
 }

@@ -2,22 +2,26 @@
 import './reports.css';
 import { byId } from '../core/dom';
 import { provide } from '../core/hooks';
+import { applyTexts } from '../core/i18n';
+import { clinicalTextsReady } from './clinical.messages';
 import { HISTORY_MARKUP, initReportWeekNav, renderHistory } from './historyScreen';
 import { renderProfileShareCard } from './shareCard';
 
 export function wireReports(): void {
   const screen = byId('screen-history');
   if (screen && !byId('reportContent')) {
-    const t = document.createElement('template');
-    t.innerHTML = HISTORY_MARKUP.trim();
-    screen.replaceChildren(t.content);
+    const template = document.createElement('template');
+    template.innerHTML = HISTORY_MARKUP.trim();
+    applyTexts(template.content);
+    screen.replaceChildren(template.content);
     initReportWeekNav();
   }
   // The clinical summary's code loads with its first opening; from then on its own handler opens it.
   byId('exportClinicalBtn')?.addEventListener(
     'click',
     () =>
-      void import('./clinicalSheet').then((m) => {
+      // The code and its texts are fetched side by side.
+      void Promise.all([import('./clinicalSheet'), clinicalTextsReady()]).then(([m]) => {
         m.initClinicalReport();
         m.openClinicalReportModal();
       }),

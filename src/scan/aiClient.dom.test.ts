@@ -103,8 +103,14 @@ describe('posting', () => {
       fatGoalPct: 30,
       todayStats: { cal: 0, protein: 0, carbs: 0, fat: 0 },
     },
+    language: 'en' as const,
   };
-  const voiceBody = { transcript: '2 idli', voiceLang: 'en-IN', mealType: 'auto' as const };
+  const voiceBody = {
+    transcript: '2 idli',
+    voiceLang: 'en-IN',
+    mealType: 'auto' as const,
+    language: 'ta' as const,
+  };
   const analyzeBody = {
     image: 'abc',
     containerScale: 'plate-26cm',
@@ -113,6 +119,7 @@ describe('posting', () => {
     mealType: 'auto' as const,
     prepStyle: 'auto' as const,
     customNotes: '',
+    language: 'en' as const,
   };
 
   it('sends JSON and returns the answer record', async () => {

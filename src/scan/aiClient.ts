@@ -5,11 +5,13 @@
  * cannot be reached at all becomes an `AiUnreachableError` saying so. Nothing
  * here retries or times out: the caller decides what a failure means.
  */
+import type { Language } from '../core/i18n';
 import { AI_BASE_URL } from '../core/settings';
 import type { ClarificationOption, MacroTotals } from '../core/types';
 import { isNativeShell } from '../platform/bridge';
 import { httpFetch } from '../platform/http';
 import { pageLocation } from '../platform/page';
+import { t } from './messages';
 
 /** The product lookup is `/api/product/{barcode}` below this one. */
 export type AiEndpoint = '/api/analyze' | '/api/parse-voice' | '/api/chat' | '/api/product';
@@ -47,6 +49,8 @@ export interface AnalyzeRequest {
   mealType: 'auto';
   prepStyle: 'auto';
   customNotes: string;
+  /** The language the user reads: the dish descriptions come back in it. */
+  language: Language;
 }
 
 /** `isFood` false with a message, or a list of dishes in `foods` (or `items`). */
@@ -62,6 +66,8 @@ export interface ParseVoiceRequest {
   transcript: string;
   voiceLang: string;
   mealType: 'auto';
+  /** The language the user reads: the service's texts come back in it. */
+  language: Language;
 }
 
 export interface ParseVoiceAnswer {
@@ -94,6 +100,8 @@ export interface ChatRequest {
   /** The whole conversation, oldest first, the new question last. */
   history: ChatMessage[];
   userContext: ChatUserContext;
+  /** The language the coach answers in. */
+  language: Language;
 }
 
 export interface ChatAnswer {
@@ -143,13 +151,19 @@ export function aiEndpointUrl(
 }
 
 /** What each AI feature tells the user when the service cannot be reached, and what still works. */
-export const OFFLINE_TEXT: Record<AiEndpoint, string> = {
-  '/api/analyze':
-    "You're offline. Scanning needs a connection: search the food list or type what you ate, and scan again later.",
-  '/api/parse-voice': "You're offline. Meals you say or type are matched to the food list on this phone.",
-  '/api/chat': "You're offline. The coach needs a connection; logging, search and typed meals still work.",
-  '/api/product':
-    "You're offline. A packet scanned before opens without a connection; a new one needs one to be looked up.",
+export const OFFLINE_TEXT: Readonly<Record<AiEndpoint, string>> = {
+  get '/api/analyze'() {
+    return t.offlineAnalyze;
+  },
+  get '/api/parse-voice'() {
+    return t.offlineParseVoice;
+  },
+  get '/api/chat'() {
+    return t.offlineChat;
+  },
+  get '/api/product'() {
+    return t.offlineProduct;
+  },
 };
 
 /** The AI service could not be reached at all (no signal, or the service is down). */
@@ -191,7 +205,7 @@ async function readAnswer<T>(res: Response): Promise<T> {
 /** POST /api/analyze. Fails with the answer's `error`, else "HTTP error {status}". */
 export async function postAnalyze(body: AnalyzeRequest): Promise<AnalyzeAnswer> {
   const res = await postJson('/api/analyze', body);
-  if (!res.ok) throw new Error((await errorTextFromJson(res)) ?? `HTTP error ${res.status}`);
+  if (!res.ok) throw new Error((await errorTextFromJson(res)) ?? t.httpError({ status: res.status }));
   return readAnswer<AnalyzeAnswer>(res);
 }
 
@@ -205,7 +219,7 @@ export async function postParseVoice(body: ParseVoiceRequest): Promise<ParseVoic
     } catch {
       text = '';
     }
-    throw new Error(`Server error (${res.status}): ${text}`);
+    throw new Error(t.serverError({ status: res.status, body: text }));
   }
   return readAnswer<ParseVoiceAnswer>(res);
 }
@@ -213,7 +227,6 @@ export async function postParseVoice(body: ParseVoiceRequest): Promise<ParseVoic
 /** POST /api/chat. Fails with the answer's `error`, else "Server responded with status {status}". */
 export async function postChat(body: ChatRequest): Promise<ChatAnswer> {
   const res = await postJson('/api/chat', body);
-  if (!res.ok)
-    throw new Error((await errorTextFromJson(res)) ?? `Server responded with status ${res.status}`);
+  if (!res.ok) throw new Error((await errorTextFromJson(res)) ?? t.serverStatus({ status: res.status }));
   return readAnswer<ChatAnswer>(res);
 }

@@ -169,6 +169,7 @@ describe('through the AI service', () => {
       mealType: 'auto',
       prepStyle: 'auto',
       customNotes: 'two rotis',
+      language: 'en',
     });
   });
 

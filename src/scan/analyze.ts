@@ -6,6 +6,8 @@
  */
 import { cleanAnalyzeAnswer } from '../ai/answers';
 import { MAX_SCAN_NOTES_CHARS } from '../ai/limits';
+import { inLanguage, TAMIL_DISH_TEXTS } from '../ai/replyLanguage';
+import { currentLanguage } from '../core/i18n';
 import { GEMINI_API_BASE_URL } from '../core/settings';
 import { state } from '../core/state';
 import { FOOD_DB } from '../food/catalogue';
@@ -22,6 +24,7 @@ import {
   geminiRequestBody,
   parseGeminiJson,
 } from './geminiPrompt';
+import { t } from './messages';
 
 export interface ScanOptions {
   /** The 45° photo of a two-shot capture. */
@@ -54,7 +57,12 @@ export async function analyzeFoodWithGemini(image: string, opts: ScanOptions = {
     }),
   );
   const raw = state.geminiApiKey
-    ? await askGemini(state.geminiApiKey, buildGeminiPrompt(context), main, angle)
+    ? await askGemini(
+        state.geminiApiKey,
+        inLanguage(buildGeminiPrompt(context), currentLanguage(), TAMIL_DISH_TEXTS),
+        main,
+        angle,
+      )
     : await askService(main, angle);
   return cleanAnalyzeAnswer(raw, { isKnownId: (id) => FOOD_DB.some((f) => f.id === id) }) as AnalyzeAnswer;
 }
@@ -71,6 +79,7 @@ async function askService(main: string, angle: string | undefined): Promise<Anal
     mealType: 'auto',
     prepStyle: 'auto',
     customNotes: scanNotes(),
+    language: currentLanguage(),
   });
 }
 
@@ -85,7 +94,7 @@ async function askGemini(
   angle: string | undefined,
 ): Promise<AnalyzeAnswer> {
   const body = JSON.stringify(geminiRequestBody(prompt, main, angle));
-  let lastError: Error = new Error('Connection failed');
+  let lastError: Error = new Error(t.connectionFailed);
   let answer: unknown;
   let answered = false;
   for (const model of GEMINI_MODELS) {

@@ -5,6 +5,7 @@
  */
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
 import { parseFoodUnit } from '../food/units';
+import { t } from './messages';
 
 export type DishRecord = Record<string, unknown>;
 
@@ -45,7 +46,7 @@ function text(v: unknown): string {
 /** "chicken_65_fry" gives "Chicken 65 Fry"; no usable id gives "Unknown Food". */
 export function nameFromFoodId(foodId: unknown): string {
   const id = text(foodId);
-  if (!id) return 'Unknown Food';
+  if (!id) return t.unknownFood;
   return id
     .split('_')
     .map((w) => (w ? w[0].toUpperCase() + w.slice(1) : w))
@@ -70,9 +71,7 @@ export function dishName(dish: DishRecord): string {
 /** A new saved food from a dish, with the defaults for whatever the AI left out. */
 export function savedFoodFromDish(dish: DishRecord, name: string, id: string): FoodRecord {
   const tamilName = text(dish.tamilName);
-  const desc =
-    text(dish.desc) ||
-    (tamilName ? `${tamilName} • AI estimated meal` : 'AI dynamically estimated meal profile');
+  const desc = text(dish.desc) || (tamilName ? `${tamilName} • ${t.aiEstimatedMeal}` : t.aiEstimatedProfile);
   const food: FoodRecord = {
     id,
     name,

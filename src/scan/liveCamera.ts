@@ -19,6 +19,7 @@ import {
   setTorch,
   stopStream,
 } from '../platform/camera';
+import { t } from './messages';
 import { clearBoxes, els, hideFrozenPhoto, hideStatus, showLiveView, showPlaceholder } from './view';
 
 let cameraStream: CameraStream | null = null;
@@ -63,7 +64,7 @@ export async function startCamera(): Promise<void> {
   showPlaceholder(true);
   if (!hasCameraCapture()) {
     isCameraLive = false;
-    showToast('Camera device or permission not supported on this browser.');
+    showToast(t.cameraUnsupported);
     return;
   }
   const mine = ++ticket;
@@ -91,11 +92,7 @@ export async function startCamera(): Promise<void> {
     if (mine !== ticket) return;
     isCameraLive = false;
     console.warn('[Camera] No camera could be started:', err);
-    showToast(
-      isPermissionRefusal(err)
-        ? 'Camera permission denied. Please allow camera access in settings.'
-        : 'Camera not available. Tap gallery/shutter to upload photo.',
-    );
+    showToast(isPermissionRefusal(err) ? t.cameraDenied : t.cameraUnavailable);
   }
 }
 
@@ -129,7 +126,7 @@ export async function toggleFlashlight(): Promise<void> {
   setTorchLook(wanted);
   const stream = cameraStream;
   if (!stream) {
-    showToast('Start scanner camera to use flashlight');
+    showToast(t.startCameraForTorch);
     setTorchLook(false);
     return;
   }
@@ -138,7 +135,7 @@ export async function toggleFlashlight(): Promise<void> {
     console.log(`[Camera] Flashlight set to: ${wanted}`);
   } catch (err) {
     console.warn('[Camera] Flashlight failed:', err);
-    if (wanted) showToast('Flashlight not supported by this camera or browser');
+    if (wanted) showToast(t.torchUnsupported);
     setTorchLook(false);
   }
 }

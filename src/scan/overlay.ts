@@ -4,6 +4,7 @@ import { hooks } from '../core/hooks';
 import type { ScanItem } from '../core/types';
 import { type DishRecord, dishName } from './dishes';
 import { boxForDish, placeBox } from './geometry';
+import { t } from './messages';
 import { els } from './view';
 
 /** Each box comes in this long after the one before it. */
@@ -16,13 +17,13 @@ export function drawArOverlayBoxes(dishes: readonly DishRecord[], items: readonl
   layer.replaceChildren();
   dishes.forEach((dish, i) => {
     const place = placeBox(boxForDish(dish.box_2d, i));
-    const name = typeof dish.name === 'string' && dish.name.trim() ? dish.name.trim() : 'Food';
+    const name = typeof dish.name === 'string' && dish.name.trim() ? dish.name.trim() : t.food;
     const box = h(
       'button',
       {
         type: 'button',
         class: 'scan-box',
-        'aria-label': `${name}: open details`,
+        'aria-label': t.openDetails({ name }),
         'data-index': i,
       },
       h('span', { class: 'scan-box-badge' }, name),

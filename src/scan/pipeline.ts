@@ -24,14 +24,12 @@ import {
   scanItemFromDish,
 } from './dishes';
 import { cameraIsLive, resetScanStateToLiveCamera } from './liveCamera';
+import { t } from './messages';
 import { drawArOverlayBoxes } from './overlay';
 import { hideFrozenPhoto, hideStatus, setScanLine, setStatus, showPlaceholder } from './view';
 
-export const STAGE_TEXTS = [
-  'Detecting ingredients & dishes…',
-  'Estimating volume & portion density (NIN/IFCT)…',
-  'Calculating protein, carbs & calories…',
-] as const;
+/** The status lines while the analysis runs, in order. */
+export const STAGE_TEXTS = ['stageDetecting', 'stageVolume', 'stageMacros'] as const;
 
 export type ScanPhase = 'idle' | 'working' | 'done' | 'failed';
 
@@ -53,7 +51,7 @@ const RATE_LIMIT = /429|quota|limit|resource_exhausted/i;
 
 function errorText(err: unknown): string {
   const msg = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return msg || 'Connection failed';
+  return msg || t.connectionFailed;
 }
 
 /** Which catalogue food the file name names, if any ("my_appam_dinner.jpg" names Appam). */
@@ -75,7 +73,7 @@ function stageTimer(isCurrent: () => boolean): { stop(): void } {
       clearInterval(timer);
       return;
     }
-    if (isCurrent()) setStatus(STAGE_TEXTS[next]);
+    if (isCurrent()) setStatus(t[STAGE_TEXTS[next]]);
     next++;
   }, 500);
   return { stop: () => clearInterval(timer) };
@@ -86,11 +84,7 @@ export async function startAIScan(fileName: string, image: string, opts: ScanOpt
   const onScreen = () => myVisit === visit;
   phase = 'working';
   setScanLine(true);
-  setStatus(
-    opts.angleImage !== undefined
-      ? 'Analyzing 3D Dual-Angle Volumetric Meal…'
-      : 'Scanning meal with Gemini AI…',
-  );
+  setStatus(opts.angleImage !== undefined ? t.analyzingDual : t.scanningGemini);
   const stages = stageTimer(onScreen);
 
   await whenGeminiKeyReady();
@@ -98,7 +92,7 @@ export async function startAIScan(fileName: string, image: string, opts: ScanOpt
     setTimeout(() => {
       stages.stop();
       if (!onScreen()) return;
-      showToast('Demo Mode: Running offline meal scan simulation.');
+      showToast(t.demoMode);
       runStandardScanFallback(fileName, onScreen);
     }, 800);
     return;
@@ -127,7 +121,7 @@ export async function startAIScan(fileName: string, image: string, opts: ScanOpt
     phase = 'done';
     hideStatus();
     const message = typeof answer.message === 'string' && answer.message.trim() ? answer.message : '';
-    showToast(message || 'Please point camera at food.');
+    showToast(message || t.pointAtFoodToast);
     setTimeout(() => {
       if (!onScreen()) return;
       hideFrozenPhoto();
@@ -140,7 +134,7 @@ export async function startAIScan(fileName: string, image: string, opts: ScanOpt
   let items: ScanItem[];
   try {
     dishes = dishList(answer);
-    if (dishes.length === 0) throw new Error('No food recognized');
+    if (dishes.length === 0) throw new Error(t.noFoodRecognized);
     items = dishes.map((dish, i) => scanItemFromDish(dish, foodIdForDish(dish, i)));
   } catch (err) {
     scanFailed(err, fileName, onScreen);
@@ -154,7 +148,7 @@ export async function startAIScan(fileName: string, image: string, opts: ScanOpt
   }
   hooks.updateDbCountUi();
   hooks.renderPopular();
-  setStatus(`Found ${items.length} items ✓`);
+  setStatus(t.foundItems({ n: items.length }));
   setTimeout(() => {
     if (!onScreen()) return;
     hideStatus();
@@ -206,20 +200,15 @@ function scanFailed(err: unknown, fileName: string, onScreen: () => boolean): vo
   if (!onScreen()) return;
   setScanLine(false);
   if (detectFoodFromImage(fileName)) {
-    showToast('Offline fallback: Matched food from name.');
+    showToast(t.offlineFallback);
     runStandardScanFallback(fileName, onScreen);
     return;
   }
-  setStatus('Scan Failed');
+  setStatus(t.statusFailed);
   const text = errorText(err);
   // No signal is said as such, with what still works, not as a failure of the AI.
   if (err instanceof AiUnreachableError) showToast(text);
-  else
-    showToast(
-      RATE_LIMIT.test(text)
-        ? 'AI Rate Limit (429). Please try again in a moment.'
-        : `AI Scan Failed: ${text}`,
-    );
+  else showToast(RATE_LIMIT.test(text) ? t.rateLimited : t.scanFailed({ reason: text }));
   setTimeout(() => {
     if (!onScreen()) return;
     hideStatus();
@@ -234,7 +223,7 @@ export function runStandardScanFallback(fileName: string, onScreen: () => boolea
   const food = foodId ? FOOD_DB.find((f) => f.id === foodId) : undefined;
   if (food) {
     phase = 'done';
-    setStatus(`Found: ${food.name} ✓`);
+    setStatus(t.foundFood({ name: food.name }));
     const item: ScanItem = { foodId: food.id, estimatedQuantity: 1, box_2d: [20, 20, 80, 80] };
     drawArOverlayBoxes([{ name: food.name, box_2d: [20, 20, 80, 80] }], [item]);
     setTimeout(() => {
@@ -245,8 +234,8 @@ export function runStandardScanFallback(fileName: string, onScreen: () => boolea
     return;
   }
   phase = 'failed';
-  setStatus('Unable to Scan');
-  showToast('Unable to identify food item');
+  setStatus(t.unableToScan);
+  showToast(t.unableToIdentify);
   setTimeout(() => {
     if (!onScreen()) return;
     hideStatus();

@@ -4,6 +4,7 @@ import { byId, h, mountSheet } from '../core/dom';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
 import { showSavedToast } from '../core/toast';
+import { t, ta, tx } from './messages';
 
 let sheet: Sheet | null = null;
 
@@ -14,15 +15,15 @@ function ensureSheet(): Sheet {
       <div class="sheet-panel" role="dialog" aria-modal="true" aria-labelledby="scanOptionsTitle">
         <div class="sheet-header">
           <div>
-            <h2 id="scanOptionsTitle" class="sheet-title">Scan Preferences</h2>
-            <p class="sheet-subtitle">Tune options to increase AI macro accuracy</p>
+            <h2 id="scanOptionsTitle" class="sheet-title">${tx('scanPreferences')}</h2>
+            <p class="sheet-subtitle">${tx('prefsSubtitle')}</p>
           </div>
-          <button type="button" class="icon-btn" id="scanOptionsCloseBtn" aria-label="Close">×</button>
+          <button type="button" class="icon-btn" id="scanOptionsCloseBtn" ${ta('aria-label', 'close')}>×</button>
         </div>
-        <label class="scan-prefs-label" for="scanNotesInput">Meal Notes / Hints (Optional)</label>
+        <label class="scan-prefs-label" for="scanNotesInput">${tx('mealNotes')}</label>
         <textarea id="scanNotesInput" class="scan-prefs-notes" rows="4" maxlength="${MAX_SCAN_NOTES_CHARS}"
-          placeholder="Add details to guide AI, e.g. 'made with olive oil', 'brown rice', '2 thick rotis', 'sugar free'"></textarea>
-        <button type="button" class="btn primary block scan-prefs-apply" id="scanOptionsApplyBtn">Apply Preferences</button>
+          ${ta('placeholder', 'notesPlaceholder')}></textarea>
+        <button type="button" class="btn primary block scan-prefs-apply" id="scanOptionsApplyBtn">${tx('applyPreferences')}</button>
       </div>
     </div>`);
   sheet = createSheet({ backdrop, openStep: { delayMs: 10 }, closeDelayMs: 350, backdropCloses: false });
@@ -60,12 +61,12 @@ export function applyScanPreferences(): void {
   const stored = saveState();
   updatePrefsBadge();
   closeScanOptionsModal();
-  showSavedToast(stored, 'Scan preferences applied!');
+  showSavedToast(stored, t.prefsApplied);
 }
 
 export function updatePrefsBadge(): void {
   const holder = byId('scanPrefsBadges');
   if (!holder) return;
   holder.replaceChildren();
-  if (savedNotes().trim()) holder.append(h('span', { class: 'scan-prefs-badge' }, 'Hint Active'));
+  if (savedNotes().trim()) holder.append(h('span', { class: 'scan-prefs-badge' }, t.hintActive));
 }

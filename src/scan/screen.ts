@@ -16,6 +16,7 @@ import {
   stopCamera,
   toggleFlashlight,
 } from './liveCamera';
+import { t, tl } from './messages';
 import { endScanVisit, startAIScan } from './pipeline';
 import { openScanOptionsModal, updatePrefsBadge } from './prefs';
 import {
@@ -38,8 +39,9 @@ export const FRAME_QUALITY = 0.75;
 export const PICKED_MAX_EDGE = 1280;
 export const PICKED_QUALITY = 0.9;
 
-const STEP1_TEXT = 'Step 1: Top-down plate view';
-const STEP2_TEXT = 'Step 2: Tilt camera 45° for height & depth';
+type StepText = 'step1' | 'step2';
+const STEP1_TEXT: StepText = 'step1';
+const STEP2_TEXT: StepText = 'step2';
 
 /**
  * Shrinks an image so its longer side is at most `maxEdge`, as JPEG at `quality`.
@@ -62,10 +64,10 @@ export async function optimizeImageForUpload(
   }
 }
 
-function setStepBadge(text: string, shown = true): void {
+function setStepBadge(step: StepText, shown = true): void {
   const badge = byId('dualStepBadge');
   if (!badge) return;
-  badge.textContent = text;
+  tl(badge, step);
   badge.hidden = !shown;
 }
 
@@ -83,7 +85,7 @@ function drawDualButton(): void {
   const btn = byId('dualAngleBtn');
   if (!btn) return;
   const on = state.isDualAngleMode;
-  btn.textContent = on ? '3D Mode: On' : '3D Mode: Off';
+  tl(btn, on ? 'dualOn' : 'dualOff');
   btn.classList.toggle('active', on);
   btn.setAttribute('aria-pressed', on ? 'true' : 'false');
 }
@@ -109,7 +111,9 @@ export function captureCameraFrame(): void {
     image = encodeJpeg(video, size.width, size.height, FRAME_QUALITY);
   } catch (err) {
     console.error('[Camera] Frame capture failed:', err);
-    showToast(`AI Scan Failed: ${err instanceof Error && err.message ? err.message : 'Connection failed'}`);
+    showToast(
+      t.scanFailed({ reason: err instanceof Error && err.message ? err.message : t.connectionFailed }),
+    );
     return;
   }
   if (!state.isDualAngleMode) {
@@ -121,7 +125,7 @@ export function captureCameraFrame(): void {
     state.dualAngleStep = 2;
     showShot1(image);
     setStepBadge(STEP2_TEXT);
-    showToast('Top view captured! Tilt camera 45° and tap shutter');
+    showToast(t.topCaptured);
     return;
   }
   const first = state.dualAngleShot1;
@@ -139,7 +143,9 @@ export async function handleImageSelected(file: File): Promise<void> {
     image = await readFileAsDataUrl(file);
   } catch (err) {
     console.error('[AI Scanner] The picked file could not be read:', err);
-    showToast(`AI Scan Failed: ${err instanceof Error && err.message ? err.message : 'Connection failed'}`);
+    showToast(
+      t.scanFailed({ reason: err instanceof Error && err.message ? err.message : t.connectionFailed }),
+    );
     return;
   }
   showFrozenPhoto(image);
@@ -174,11 +180,11 @@ export function toggleDualAngleMode(): void {
   drawDualButton();
   if (state.isDualAngleMode) {
     setStepBadge(STEP1_TEXT);
-    showToast('3D Volumetric Mode Enabled (Top + 45° Angle)');
+    showToast(t.dualEnabled);
   } else {
     setStepBadge(STEP1_TEXT, false);
     showShot1(null);
-    showToast('Single-angle scan mode active');
+    showToast(t.singleAngle);
   }
 }
 
@@ -187,7 +193,7 @@ export function resetDualAngleToStep1(): void {
   state.dualAngleShot1 = null;
   showShot1(null);
   setStepBadge(STEP1_TEXT, state.isDualAngleMode);
-  showToast('Ready for Shot 1 (Top view)');
+  showToast(t.readyShot1);
 }
 
 /** Leaving the screen: camera off, and the frame back to its idle look. */

@@ -30,20 +30,28 @@ import {
 } from '../platform/stepCounter';
 import { detectStep, newDetectorState } from './detector';
 import { burnedForSteps, DAILY_STEP_GOAL_TEXT, pedometerFigures } from './figures';
+import { t, ta, tx } from './messages';
 
-const PAUSED_COLOUR = '#f59e0b';
-
+/** The notification channel and the service's notification, in the chosen language when read. */
 export const PEDOMETER_CHANNEL = {
   id: 'pedometer_channel',
-  name: 'Pedometer Tracking',
-  description: 'Used for background step tracking',
+  get name() {
+    return t.channelName;
+  },
+  get description() {
+    return t.channelDescription;
+  },
   importance: 3,
 };
 
 export const PEDOMETER_SERVICE = {
   id: 100,
-  title: 'Corvilo is tracking steps',
-  body: 'Built-in pedometer running',
+  get title() {
+    return t.serviceTitle;
+  },
+  get body() {
+    return t.serviceBody;
+  },
   smallIcon: 'ic_launcher',
   notificationChannelId: 'pedometer_channel',
   // Android's FOREGROUND_SERVICE_TYPE_HEALTH
@@ -107,46 +115,46 @@ const SHEET_MARKUP = `
     <div class="sheet-header">
       <div>
         <div class="ped-title-row">
-          <h2 id="pedometerTitle" class="sheet-title">Built-in Pedometer</h2>
-          <span id="pedSheetBadge" class="status-badge active">Active</span>
+          <h2 id="pedometerTitle" class="sheet-title">${tx('pedometerTitle')}</h2>
+          <span id="pedSheetBadge" class="status-badge active"></span>
         </div>
-        <p class="sheet-subtitle">Real-time hardware step detector &amp; active calorie tracker</p>
+        <p class="sheet-subtitle">${tx('sheetSubtitle')}</p>
       </div>
-      <button type="button" id="pedCloseBtn" class="icon-btn" aria-label="Close">
+      <button type="button" id="pedCloseBtn" class="icon-btn" ${ta('aria-label', 'close')}>
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>
       </button>
     </div>
     <div class="ped-hero">
-      <p class="ped-hero-label">Today's Steps</p>
+      <p class="ped-hero-label">${tx('todaysSteps')}</p>
       <p id="pedSheetSteps" class="ped-hero-number">0</p>
-      <p id="pedSheetGoal" class="ped-hero-goal">Goal: 10,000 steps (0%)</p>
+      <p id="pedSheetGoal" class="ped-hero-goal"></p>
       <div class="dash-bar ped-bar"><div id="pedSheetBar" class="dash-bar-fill steps"></div></div>
     </div>
     <div class="ped-stats">
-      <div class="ped-stat"><span class="ped-stat-label">Distance</span><span id="pedSheetDistance" class="ped-stat-value">0.00 km</span></div>
-      <div class="ped-stat"><span class="ped-stat-label">Calories</span><span id="pedSheetCalories" class="ped-stat-value">0 kcal</span></div>
-      <div class="ped-stat"><span class="ped-stat-label">Active Time</span><span id="pedSheetMinutes" class="ped-stat-value">0 min</span></div>
+      <div class="ped-stat"><span class="ped-stat-label">${tx('distance')}</span><span id="pedSheetDistance" class="ped-stat-value">0.00 km</span></div>
+      <div class="ped-stat"><span class="ped-stat-label">${tx('calories')}</span><span id="pedSheetCalories" class="ped-stat-value">0 kcal</span></div>
+      <div class="ped-stat"><span class="ped-stat-label">${tx('activeTime')}</span><span id="pedSheetMinutes" class="ped-stat-value"></span></div>
     </div>
     <div class="ped-sensor">
       <span id="pedSensorDot" class="ped-dot" aria-hidden="true"></span>
       <div class="ped-sensor-text">
-        <p id="pedSensorTitle" class="ped-sensor-title">Pedometer Motion Sensor Active</p>
-        <p id="pedSensorLine" class="ped-sensor-line">Real-time step counting &amp; walk simulation</p>
+        <p id="pedSensorTitle" class="ped-sensor-title"></p>
+        <p id="pedSensorLine" class="ped-sensor-line"></p>
       </div>
-      <button type="button" id="pedToggleBtn" class="btn secondary ped-toggle">Pause</button>
+      <button type="button" id="pedToggleBtn" class="btn secondary ped-toggle"></button>
     </div>
     <div class="ped-test">
-      <p class="ped-test-title">Live Step Verification</p>
-      <p class="ped-test-line">Tap to test live counting</p>
+      <p class="ped-test-title">${tx('testTitle')}</p>
+      <p class="ped-test-line">${tx('testLine')}</p>
       <div class="ped-test-buttons">
-        <button type="button" class="btn secondary" data-steps="10">+10 Steps</button>
-        <button type="button" class="btn secondary" data-steps="50">+50 Steps</button>
-        <button type="button" class="btn secondary" data-steps="250">+250 Steps</button>
+        <button type="button" class="btn secondary" data-steps="10">${tx('plus10')}</button>
+        <button type="button" class="btn secondary" data-steps="50">${tx('plus50')}</button>
+        <button type="button" class="btn secondary" data-steps="250">${tx('plus250')}</button>
       </div>
     </div>
     <div class="button-row ped-foot">
-      <button type="button" id="pedResetBtn" class="btn secondary">Reset Steps</button>
-      <button type="button" id="pedDoneBtn" class="btn primary">Done</button>
+      <button type="button" id="pedResetBtn" class="btn secondary">${tx('resetSteps')}</button>
+      <button type="button" id="pedDoneBtn" class="btn primary">${tx('done')}</button>
     </div>
   </div>
 </div>`;
@@ -183,7 +191,7 @@ export function closePedometerModal(): void {
 function setBadge(id: string, on: boolean, offText: string): void {
   const el = byId(id);
   if (!el) return;
-  setText(el, on ? 'Active' : offText);
+  setText(el, on ? t.active : offText);
   el.classList.toggle('active', on);
   el.classList.toggle('paused', !on);
 }
@@ -199,63 +207,35 @@ export function updatePedometerStatusUI(): void {
   if (cardBar) cardBar.style.width = `${f.percent}%`;
   setText('activityBurnedText', `${groupNumber(f.burned)} kcal`);
   setText('activityDistanceText', `${f.distanceKm} km`);
-  setBadge('activityStatusBadge', on, 'Paused');
+  setBadge('activityStatusBadge', on, t.paused);
 
   // Profile menu item
-  setBadge('profilePedometerBadge', on, 'Off');
+  setBadge('profilePedometerBadge', on, t.off);
 
   // The sheet
   setText('pedSheetSteps', groupNumber(f.steps));
-  setText('pedSheetGoal', `Goal: ${DAILY_STEP_GOAL_TEXT} steps (${f.percent}%)`);
+  setText('pedSheetGoal', t.goal({ goal: DAILY_STEP_GOAL_TEXT, pct: f.percent }));
   const sheetBar = byId('pedSheetBar');
   if (sheetBar) sheetBar.style.width = `${f.percent}%`;
   setText('pedSheetDistance', `${f.distanceKm} km`);
   setText('pedSheetCalories', `${f.burned} kcal`);
-  setText('pedSheetMinutes', `${f.activeMinutes} min`);
-  setBadge('pedSheetBadge', on, 'Paused');
-  setText('pedToggleBtn', on ? 'Pause' : 'Start');
+  setText('pedSheetMinutes', t.minutes({ n: f.activeMinutes }));
+  setBadge('pedSheetBadge', on, t.paused);
+  setText('pedToggleBtn', on ? t.pause : t.start);
 
   const dot = byId('pedSensorDot');
-  if (dot) {
-    dot.classList.toggle('paused', !on);
-    if (!on) dot.style.background = PAUSED_COLOUR;
-    else dot.style.removeProperty('background');
-  }
-  const row = SENSOR_ROWS[sensorCondition(on)];
-  setText('pedSensorTitle', row.title);
-  setText('pedSensorLine', row.line);
-  dot?.classList.toggle('off', row.dotOff === true);
+  dot?.classList.toggle('paused', !on);
+  const condition = sensorCondition(on);
+  setText('pedSensorTitle', t[`${condition}Title`]);
+  setText('pedSensorLine', t[`${condition}Line`]);
+  dot?.classList.toggle('off', DOT_OFF.has(condition));
 }
 
 type SensorCondition =
   'paused' | 'health' | 'native' | 'active' | 'listening' | 'permission' | 'refused' | 'unavailable';
 
 /** The sensor row says what is true of the motion readings, not only that counting is on. */
-const SENSOR_ROWS: Record<SensorCondition, { title: string; line: string; dotOff?: boolean }> = {
-  paused: { title: 'Pedometer Paused', line: 'Tap Start to resume background step counting' },
-  health: { title: 'Steps from Health Connect', line: "Today's steps are read from the phone's health data" },
-  native: { title: 'Hardware Step Detector (Mobile)', line: 'Running background foreground service' },
-  active: { title: 'Pedometer Motion Sensor Active', line: 'Real-time step counting & walk simulation' },
-  listening: {
-    title: 'Waiting for Motion Readings',
-    line: 'Counting starts with the first reading; test steps work meanwhile',
-  },
-  permission: {
-    title: 'Waiting for Motion Permission',
-    line: 'Allow motion access when asked to count steps as you walk',
-    dotOff: true,
-  },
-  refused: {
-    title: 'Motion Permission Refused',
-    line: 'Allow motion access in the browser settings; test steps still work',
-    dotOff: true,
-  },
-  unavailable: {
-    title: 'No Motion Sensor on This Device',
-    line: 'Steps change only by test steps and reset',
-    dotOff: true,
-  },
-};
+const DOT_OFF = new Set<SensorCondition>(['permission', 'refused', 'unavailable']);
 
 function sensorCondition(on: boolean): SensorCondition {
   if (!on) return 'paused';
@@ -401,11 +381,11 @@ export async function startNativePedometer(): Promise<void> {
       commitSteps();
     });
     await counter.startMeasurementUpdates();
-    showToast('Pedometer listening! Walk 10+ steps to register.');
+    showToast(t.listening);
     if (state.pedometerEnabled === false) void stopNativePedometer();
   } catch (err) {
     console.error('[Pedometer] Step counter failed', err);
-    showToast(`Error: ${errorMessage(err) || 'Sensor unavailable'}`);
+    showToast(t.error({ message: errorMessage(err) || t.sensorUnavailable }));
   }
 }
 
@@ -445,7 +425,7 @@ export function togglePedometer(): void {
     void stopNativePedometer();
     updatePedometerStatusUI();
     hooks.updateDailySummary();
-    showSavedToast(stored, 'Built-in Pedometer paused');
+    showSavedToast(stored, t.pausedToast);
   } else {
     state.pedometerEnabled = true;
     const stored = saveState();
@@ -453,7 +433,7 @@ export function togglePedometer(): void {
     else initWebMotionPedometer();
     updatePedometerStatusUI();
     hooks.updateDailySummary();
-    showSavedToast(stored, 'Built-in Pedometer active');
+    showSavedToast(stored, t.activeToast);
   }
 }
 
@@ -463,18 +443,13 @@ export function addSimulatedSteps(count: unknown): void {
   rollDay();
   state.todaySteps = (Number(state.todaySteps) || 0) + steps;
   commitSteps();
-  showToast(`Registered +${steps} steps (${groupNumber(state.todaySteps)} total)`);
+  showToast(t.registered({ n: steps, total: groupNumber(state.todaySteps) }));
 }
 
 /** "Reset Steps" asks first: the day's count cannot be brought back. */
 function confirmResetSteps(): void {
   const steps = Number(state.todaySteps) || 0;
-  showConfirm(
-    'Reset Steps?',
-    `Today's ${groupNumber(steps)} steps go back to 0. This cannot be undone.`,
-    'warning',
-    resetPedometerSteps,
-  );
+  showConfirm(t.resetTitle, t.resetBody({ steps: groupNumber(steps) }), 'warning', resetPedometerSteps);
 }
 
 export function resetPedometerSteps(): void {
@@ -484,7 +459,7 @@ export function resetPedometerSteps(): void {
   const stored = saveState();
   hooks.updateDailySummary();
   updatePedometerStatusUI();
-  showSavedToast(stored, 'Today steps reset to 0');
+  showSavedToast(stored, t.resetDone);
 }
 
 // --- Start-up ---------------------------------------------------------------------------------

@@ -7,8 +7,7 @@
 import type { MealSlot } from '../core/mealSlot';
 import type { FoodRecord, ScanItem } from '../core/types';
 import { type DishRecord, leadingDecimal, leadingWhole } from '../scan/dishes';
-
-export const SPOKEN_MEAL_NAME = 'Spoken Meal';
+import { t } from './messages';
 
 function orDefault(n: number, fallback: number): number {
   return Number.isFinite(n) && n !== 0 ? n : fallback;
@@ -21,10 +20,10 @@ function text(v: unknown): string {
 /** A new saved food from a spoken item (already normalised and named). */
 export function spokenFoodRecord(item: DishRecord, id: string): FoodRecord {
   const tamilName = text(item.tamilName);
-  const desc = text(item.desc) || (tamilName ? `${tamilName} • AI Spoken Meal` : 'AI Spoken Meal');
+  const desc = text(item.desc) || (tamilName ? `${tamilName} • ${t.aiSpokenMeal}` : t.aiSpokenMeal);
   return {
     id,
-    name: text(item.name) || SPOKEN_MEAL_NAME,
+    name: text(item.name) || t.spokenMeal,
     tamilName,
     emoji: '',
     desc,
@@ -50,10 +49,9 @@ export function recognizedMessage(
   by: 'ai' | 'service-list' | 'phone' = 'ai',
   reason = '',
 ): string {
-  const said = n === 1 ? `Recognized ${n} item` : `Recognized ${n} items`;
-  if (by === 'phone') return `${said} from the food list (offline)`;
-  if (by === 'service-list') return `${said} from the food list.${reason ? ` ${reason}` : ''}`;
-  return `${said}!`;
+  if (by === 'phone') return t.recognizedOnPhone({ n });
+  if (by === 'service-list') return t.recognizedFromList({ n, reason });
+  return t.recognizedByAi({ n });
 }
 
 /** Words that name a meal, in English and as Tamil writes them ("காலை உணவு", "மதியம்", "இரவு"). */

@@ -121,6 +121,7 @@ describe('submitVoiceLog', () => {
       transcript: 'rendu masala dosa, naalu paniyaram',
       voiceLang: 'ta-IN',
       mealType: 'auto',
+      language: 'en',
     });
     expect(state.userFoods).toHaveLength(1);
     const saved = state.userFoods[0]!;

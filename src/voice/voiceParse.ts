@@ -8,9 +8,11 @@
 
 import { MAX_TRANSCRIPT_CHARS } from '../ai/limits';
 import { type MissedItem, offlineVoiceAnswer } from '../ai/mealParser';
+import { t as aiTexts } from '../ai/messages';
 import { chooseSlot } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
+import { currentLanguage } from '../core/i18n';
 import { now, saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
 import type { ScanItem } from '../core/types';
@@ -20,28 +22,20 @@ import { normalizeIndianFoodName } from '../food/normalize';
 import { searchFor } from '../food/search';
 import { AiUnreachableError, type ParseVoiceAnswer, postParseVoice } from '../scan/aiClient';
 import { isRecord } from '../scan/dishes';
-import {
-  recognizedMessage,
-  SPOKEN_MEAL_NAME,
-  spokenFoodRecord,
-  spokenScanItem,
-  spokenSlot,
-} from './spokenMeal';
+import { t } from './messages';
+import { recognizedMessage, spokenFoodRecord, spokenScanItem, spokenSlot } from './spokenMeal';
 import {
   closeVoiceModal,
   isVoiceTyping,
+  recognitionLang,
   setVoiceHeadline,
   setVoiceHint,
   setVoiceMissed,
   setVoiceSubmitting,
   stopVoiceRecording,
-  TEXT,
 } from './voiceSheet';
 
 export const RESULT_SHEET_DELAY_MS = 200;
-const NO_FOOD_MESSAGE = "No identifiable food found in speech. Try saying e.g. '2 idli, 1 vadai'";
-export const OFFLINE_NO_FOOD =
-  "No food from the food list found in that, and the AI can't be reached now. Try e.g. '2 idli, 1 vadai', or search the food list.";
 
 type FoundBy = Parameters<typeof recognizedMessage>[1];
 
@@ -56,11 +50,12 @@ async function parseSpokenMeal(
   try {
     const answer = await postParseVoice({
       transcript,
-      voiceLang: state.voiceLang || 'en-IN',
+      voiceLang: recognitionLang(),
       mealType: 'auto',
+      language: currentLanguage(),
     });
     if (answer.offline === true) {
-      const local = offlineVoiceAnswer(transcript, FOOD_DB);
+      const local = offlineVoiceAnswer(transcript, FOOD_DB, aiTexts.noFoodInSentence);
       const foods = local.foods.length ? local.foods : answer.foods;
       return { answer: { ...answer, foods }, by: 'service-list', missed: local.missed ?? [] };
     }
@@ -70,12 +65,12 @@ async function parseSpokenMeal(
       '[Voice] The AI service failed; parsing on this phone:',
       err instanceof Error ? err.message : err,
     );
-    const local = offlineVoiceAnswer(transcript, FOOD_DB);
+    const local = offlineVoiceAnswer(transcript, FOOD_DB, aiTexts.noFoodInSentence);
     const why = err instanceof AiUnreachableError ? err.message : '';
     return {
       answer: {
         foods: local.foods,
-        message: local.foods.length ? why : `${why ? `${why} ` : ''}${OFFLINE_NO_FOOD}`,
+        message: local.foods.length ? why : `${why ? `${why} ` : ''}${t.offlineNoFood}`,
       },
       by: 'phone',
       missed: local.missed ?? [],
@@ -112,7 +107,7 @@ export function spokenItemsToPlate(
   const plate: ScanItem[] = [];
   dishes.forEach((dish, i) => {
     normalizeIndianFoodName(dish as { name?: string; tamilName?: string }, transcript);
-    if (typeof dish.name !== 'string' || !dish.name.trim()) dish.name = SPOKEN_MEAL_NAME;
+    if (typeof dish.name !== 'string' || !dish.name.trim()) dish.name = t.spokenMeal;
     const tamil = typeof dish.tamilName === 'string' ? dish.tamilName.trim() : '';
     const found = findFoodByName(dish.name as string);
     let foodId: string;
@@ -141,7 +136,7 @@ export async function submitVoiceLog(): Promise<void> {
   const box = byId<HTMLTextAreaElement>('voiceTranscript');
   const transcript = (box?.value ?? '').trim().slice(0, MAX_TRANSCRIPT_CHARS);
   if (!transcript) {
-    showToast('Please speak or type what you ate first!');
+    showToast(t.speakFirst);
     return;
   }
   setVoiceSubmitting(true);
@@ -149,7 +144,7 @@ export async function submitVoiceLog(): Promise<void> {
   const btn = submitButton();
   if (btn) {
     btn.disabled = true;
-    btn.textContent = 'Parsing with AI...';
+    btn.textContent = t.parsing;
   }
   try {
     let plate: ScanItem[];
@@ -167,21 +162,21 @@ export async function submitVoiceLog(): Promise<void> {
         // Nothing matched: the sheet stays with the text, and lists what it heard as not found.
         setVoiceMissed(missed, missedActions);
         const message =
-          typeof answer.message === 'string' && answer.message.trim() ? answer.message : NO_FOOD_MESSAGE;
+          typeof answer.message === 'string' && answer.message.trim() ? answer.message : t.noFoodInSpeech;
         throw new Error(message);
       }
       plate = spokenItemsToPlate(dishes, transcript, now().getTime());
     } catch (err) {
       console.error('Voice parse error:', err);
-      const message = err instanceof Error && err.message ? err.message : 'Failed to parse voice log';
+      const message = err instanceof Error && err.message ? err.message : t.parseFailed;
       showToast(message);
       // Typed text was read, not misheard: say so rather than "Didn't catch that".
       if (isVoiceTyping()) {
-        setVoiceHeadline(TEXT.noFoodFound, 'plain');
-        setVoiceHint(TEXT.hintEditText);
+        setVoiceHeadline('noFoodFound', 'plain');
+        setVoiceHint('hintEditText');
       } else {
-        setVoiceHeadline(TEXT.notCaught, 'plain');
-        setVoiceHint(TEXT.hintTryAgain);
+        setVoiceHeadline('notCaught', 'plain');
+        setVoiceHint('hintTryAgain');
       }
       setVoiceSubmitting(false);
       return;
@@ -203,7 +198,7 @@ export async function submitVoiceLog(): Promise<void> {
   } finally {
     if (btn) {
       btn.disabled = false;
-      btn.textContent = TEXT.submitLabel;
+      btn.textContent = t.submitLabel;
     }
   }
 }

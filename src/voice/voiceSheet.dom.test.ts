@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
+import { installMessages, setLanguageLoader, switchLanguage } from '../core/i18n';
 import { replaceStateForTests, STATE_KEY, state } from '../core/state';
+import en from '../lang/en';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import {
   closeVoiceModal,
@@ -409,5 +411,47 @@ describe('without speech recognition', () => {
     win.webkitSpeechRecognition = FakeRecognition;
     openListening();
     expect(rec().starts).toEqual(['en-IN']);
+  });
+});
+
+describe('in Tamil', () => {
+  let ta: typeof import('../lang/ta').default;
+  beforeEach(async () => {
+    ta = (await import('../lang/ta')).default;
+    setLanguageLoader(async (lang) => (lang === 'ta' ? ta : en));
+  });
+  afterEach(() => installMessages('en', en));
+
+  it('a first start in Tamil listens for Tamil; a language the user picked stays', () => {
+    installMessages('ta', ta);
+    expect(openListening().starts).toEqual(['ta-IN']);
+    expect(headline().textContent).toBe('கேட்கிறது...');
+    expect(byId('voiceModal')!.querySelector('[data-voice-lang="ta-IN"]')!.getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    closeVoiceModal();
+    vi.advanceTimersByTime(400);
+    rec().end();
+    click(byId('voiceModal')!.querySelector('[data-voice-lang="en-IN"]'));
+    openVoiceModal();
+    vi.advanceTimersByTime(40);
+    expect(rec().starts).toEqual(['ta-IN', 'en-IN']);
+    expect(state.voiceLang).toBe('en-IN');
+  });
+
+  it('an English record with no pick keeps English recognition in English', () => {
+    expect(openListening().starts).toEqual(['en-IN']);
+  });
+
+  it('an open sheet follows a switch: same typed text, its headline and hint in Tamil', async () => {
+    openListening();
+    click(byId('voiceTypeBtn'));
+    box().value = '2 idli';
+    expect(await switchLanguage('ta')).toBe(true);
+    expect(byId('voiceModal')!.hidden).toBe(false);
+    expect(box().value).toBe('2 idli');
+    expect(headline().textContent).toBe('உணவைத் தட்டச்சு செய்யுங்கள்');
+    expect(byId('voiceSubmitBtn')!.textContent).toBe('AI மூலம் உணவைப் பதிவு செய்');
+    expect(button('தயிர் சாதம்')).not.toBeNull();
   });
 });

@@ -6,6 +6,7 @@
  */
 import { MAX_TRANSCRIPT_CHARS } from '../ai/limits';
 import { byId, mount, mountSheet } from '../core/dom';
+import { currentLanguage, onLanguageChange, type TextKey } from '../core/i18n';
 import { createSheet, type Sheet } from '../core/sheet';
 import { saveState, state } from '../core/state';
 import { showToast } from '../core/toast';
@@ -17,40 +18,24 @@ import {
   type SpeechRecognizer,
   type SpeechResultPart,
 } from '../platform/speech';
+import { keyValueStore } from '../platform/storage';
+import { t, ta, tl, tx } from './messages';
+import type { en } from './messages.en';
 
 export const FINAL_SILENCE_MS = 850;
 export const INTERIM_SILENCE_MS = 1400;
 
-export const TEXT = {
-  listeningEn: 'Listening...',
-  listeningTa: 'கேட்கிறது...',
-  promptEn: "Say what you ate, e.g. '2 idli and 1 coffee'",
-  promptTa: 'நீங்கள் சாப்பிட்டதைச் சொல்லுங்கள்...',
-  hintListening: 'Say what you ate • Tap mic to pause',
-  processing: 'Processing meal...',
-  hintProcessing: 'Analyzing nutrition with AI...',
-  notCaught: "Didn't catch that",
-  hintTryAgain: 'Tap microphone to try again',
-  noFoodFound: 'No food found',
-  hintEditText: 'Edit the text and log again, or search the food list',
-  hintSpeak: 'Tap microphone to speak',
-  paused: 'Paused',
-  hintPaused: 'Paused. Tap microphone to speak',
-  typeMeal: 'Type Meal',
-  blocked: 'Microphone Blocked',
-  blockedLive: "Tap 'Type' below to write your food manually.",
-  blockedHint: 'Tap Type below',
-  blockedToast: 'Microphone access blocked. Please grant permissions.',
-  unsupportedToast: 'Speech recognition is not supported on this browser. You can type directly in the box!',
-  submitLabel: 'Log Meal with AI',
-} as const;
+/** The sheet's texts in the chosen language, read when drawn. */
+export const TEXT = t;
 
-/** The example chips: label shown, text submitted. */
-export const VOICE_EXAMPLES: readonly { label: string; text: string }[] = [
-  { label: '2 Idli, Vadai, Coffee', text: '2 idli, 1 medu vadai and filter coffee' },
-  { label: 'Biryani & Egg', text: '1 plate chicken biryani and boiled egg' },
-  { label: '2 Dosas & Chutney', text: '2 dosas with coconut chutney' },
-  { label: 'Curd Rice', text: '1 cup curd rice with pickle' },
+type VoiceText = TextKey<typeof en>;
+
+/** The example chips: the label shown (in the reader's language), and the sentence submitted as if said. */
+export const VOICE_EXAMPLES: readonly { textKey: VoiceText; spoken: string }[] = [
+  { textKey: 'exampleIdliVadai', spoken: '2 idli, 1 medu vadai and filter coffee' },
+  { textKey: 'exampleBiryani', spoken: '1 plate chicken biryani and boiled egg' },
+  { textKey: 'exampleDosa', spoken: '2 dosas with coconut chutney' },
+  { textKey: 'exampleCurdRice', spoken: '1 cup curd rice with pickle' },
 ];
 
 export type HeadlineLook = 'listening' | 'processing' | 'plain';
@@ -95,9 +80,9 @@ const MIC_SVG =
 const CARD_MARKUP = `
 <button type="button" class="card voice-card" id="voiceCardBtn">
   <span class="voice-card-text">
-    <span class="voice-card-badge">Tamil &amp; English Voice Logging</span>
-    <span class="voice-card-title">Speak to Log Food • வாய்ஸ் பதிவு</span>
-    <span class="voice-card-line">Say "Rendu idli oru vadai" or "2 dosas with sambar"</span>
+    <span class="voice-card-badge">${tx('cardBadge')}</span>
+    <span class="voice-card-title">${tx('cardTitle')}</span>
+    <span class="voice-card-line">${tx('cardLine')}</span>
   </span>
   <span class="voice-card-mic" aria-hidden="true">${MIC_SVG}</span>
 </button>`;
@@ -106,33 +91,33 @@ const SHEET_MARKUP = `
 <div class="sheet-backdrop voice-backdrop" id="voiceModal" hidden>
   <div class="sheet-panel voice-panel" role="dialog" aria-modal="true" aria-labelledby="voiceHeadline" aria-describedby="voiceHint">
     <div class="voice-top">
-      <span class="voice-tag">Voice Search</span>
-      <button type="button" class="icon-btn" id="voiceCloseBtn" aria-label="Close">✕</button>
+      <span class="voice-tag">${tx('voiceSearch')}</span>
+      <button type="button" class="icon-btn" id="voiceCloseBtn" ${ta('aria-label', 'close')}>✕</button>
     </div>
-    <h2 id="voiceHeadline" class="voice-headline listening" aria-live="polite">Listening...</h2>
+    <h2 id="voiceHeadline" class="voice-headline listening" aria-live="polite"></h2>
     <p id="voiceLiveText" class="voice-live prompt" aria-live="polite"></p>
-    <textarea id="voiceTranscript" class="voice-transcript" rows="3" maxlength="${MAX_TRANSCRIPT_CHARS}" aria-label="What you ate" placeholder="What did you eat? E.g. '2 idli oru vadai' or '2 dosas'" hidden></textarea>
+    <textarea id="voiceTranscript" class="voice-transcript" rows="3" maxlength="${MAX_TRANSCRIPT_CHARS}" ${ta('aria-label', 'whatYouAte')} ${ta('placeholder', 'transcriptPlaceholder')} hidden></textarea>
     <div class="voice-wave" id="voiceWave" aria-hidden="true"><span></span><span></span><span></span><span></span><span></span></div>
     <div class="voice-mic-wrap" id="voiceMicWrap">
       <span class="voice-pulse" aria-hidden="true"></span>
       <span class="voice-pulse second" aria-hidden="true"></span>
-      <button type="button" class="voice-mic" id="voiceMicBtn" aria-label="Microphone" aria-pressed="false">${MIC_SVG}</button>
+      <button type="button" class="voice-mic" id="voiceMicBtn" ${ta('aria-label', 'microphone')} aria-pressed="false">${MIC_SVG}</button>
     </div>
     <p id="voiceHint" class="voice-hint"></p>
     <section id="voiceMissed" class="voice-missed" aria-labelledby="voiceMissedTitle" hidden>
-      <h3 id="voiceMissedTitle" class="section-title">Not found</h3>
+      <h3 id="voiceMissedTitle" class="section-title">${tx('notFound')}</h3>
       <div id="voiceMissedList" role="list" aria-labelledby="voiceMissedTitle"></div>
     </section>
-    <div class="voice-examples" id="voiceExamples" role="group" aria-label="Examples"></div>
+    <div class="voice-examples" id="voiceExamples" role="group" ${ta('aria-label', 'examples')}></div>
     <div class="voice-controls">
-      <div class="voice-langs" role="group" aria-label="Recognition language">
-        <button type="button" class="voice-lang" data-voice-lang="en-IN" aria-pressed="true">Tanglish / English</button>
+      <div class="voice-langs" role="group" ${ta('aria-label', 'recognitionLanguage')}>
+        <button type="button" class="voice-lang" data-voice-lang="en-IN" aria-pressed="true">${tx('tanglishEnglish')}</button>
         <button type="button" class="voice-lang" data-voice-lang="ta-IN" aria-pressed="false">தமிழ்</button>
       </div>
-      <button type="button" class="voice-type" id="voiceTypeBtn" title="Type instead">⌨ Type</button>
+      <button type="button" class="voice-type" id="voiceTypeBtn" ${ta('title', 'typeInstead')}>${tx('typeButton')}</button>
     </div>
     <div class="voice-submit-row sheet-actions" id="voiceSubmitRow" hidden>
-      <button type="button" class="btn primary block" id="voiceSubmitBtn">Log Meal with AI</button>
+      <button type="button" class="btn primary block" id="voiceSubmitBtn">${tx('submitLabel')}</button>
     </div>
   </div>
 </div>`;
@@ -144,17 +129,27 @@ function transcriptBox(): HTMLTextAreaElement | null {
   return el<HTMLTextAreaElement>('voiceTranscript');
 }
 
-export function setVoiceHeadline(text: string, look: HeadlineLook): void {
+/** What the headline, the hint and the prompt show, so a switch of language writes them again. */
+const shown: { headline: VoiceText | null; hint: VoiceText | null; prompt: VoiceText | null } = {
+  headline: null,
+  hint: null,
+  prompt: null,
+};
+
+export function setVoiceHeadline(key: VoiceText, look: HeadlineLook): void {
   const h = el('voiceHeadline');
   if (!h) return;
-  h.textContent = text;
+  shown.headline = key;
+  h.textContent = t[key];
   h.classList.remove('listening', 'processing', 'plain');
   h.classList.add(look);
 }
 
-export function setVoiceHint(text: string): void {
+export function setVoiceHint(key: VoiceText): void {
   const h = el('voiceHint');
-  if (h) h.textContent = text;
+  if (!h) return;
+  shown.hint = key;
+  h.textContent = t[key];
 }
 
 /** Lists what was said but matched no food, each with "Create Food" and "Search"; an empty list hides it. */
@@ -169,21 +164,43 @@ export function setVoiceMissed(
   list.replaceChildren(...notFoundRows(missed, actions));
 }
 
-function setLiveText(text: string, look: LiveLook): void {
+/** The live line: a prompt of the sheet's own (by key) or what was heard (as heard). */
+function setLiveText(text: string | { key: VoiceText }, look: LiveLook): void {
   const l = el('voiceLiveText');
   if (!l) return;
-  l.textContent = text;
+  shown.prompt = typeof text === 'string' ? null : text.key;
+  l.textContent = typeof text === 'string' ? text : t[text.key];
   l.classList.remove('prompt', 'speech');
   l.classList.add(look);
 }
 
 function headlineIsListening(): boolean {
-  const t = el('voiceHeadline')?.textContent ?? '';
-  return t === TEXT.listeningEn || t === TEXT.listeningTa;
+  return shown.headline === 'listening' || shown.headline === 'listeningTamilSpeech';
 }
 
-function listeningText(): string {
-  return state.voiceLang === 'ta-IN' ? TEXT.listeningTa : TEXT.listeningEn;
+function listeningText(): VoiceText {
+  return recognitionLang() === 'ta-IN' ? 'listeningTamilSpeech' : 'listening';
+}
+
+/** Set once the user picks a recognition language: from then on the pick stays whatever the app's language. */
+const VOICE_LANG_CHOSEN_KEY = 'corvilo_voice_lang_chosen';
+
+function voiceLangChosen(): boolean {
+  try {
+    return keyValueStore().getItem(VOICE_LANG_CHOSEN_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The recognition language: the one the user picked; before any pick, Tamil when the app is in Tamil
+ * (a first start in Tamil), else the record's (English by default).
+ */
+export function recognitionLang(): string {
+  const stored = state.voiceLang || 'en-IN';
+  if (stored !== 'en-IN' || voiceLangChosen()) return stored;
+  return currentLanguage() === 'ta' ? 'ta-IN' : stored;
 }
 
 function setActiveLook(active: boolean): void {
@@ -209,7 +226,7 @@ function onStart(): void {
   voiceIsSubmitting = false;
   setActiveLook(true);
   setVoiceHeadline(listeningText(), 'listening');
-  setVoiceHint(TEXT.hintListening);
+  setVoiceHint('hintListening');
 }
 
 function onResult(changedFrom: number, results: readonly SpeechResultPart[]): void {
@@ -246,15 +263,15 @@ function onError(code: string, message?: string): void {
   setActiveLook(false);
   if (code === 'not-allowed' || code === 'service-not-allowed') {
     showToast(TEXT.blockedToast);
-    setVoiceHeadline(TEXT.blocked, 'plain');
-    setLiveText(TEXT.blockedLive, 'prompt');
-    setVoiceHint(TEXT.blockedHint);
+    setVoiceHeadline('blocked', 'plain');
+    setLiveText({ key: 'blockedLive' }, 'prompt');
+    setVoiceHint('blockedHint');
   } else if (code === 'no-speech') {
-    setVoiceHeadline(TEXT.notCaught, 'plain');
-    setVoiceHint(TEXT.hintTryAgain);
+    setVoiceHeadline('notCaught', 'plain');
+    setVoiceHint('hintTryAgain');
   } else {
-    setVoiceHeadline(TEXT.notCaught, 'plain');
-    setVoiceHint(TEXT.hintSpeak);
+    setVoiceHeadline('notCaught', 'plain');
+    setVoiceHint('hintSpeak');
   }
 }
 
@@ -271,8 +288,8 @@ function onEnd(): void {
     }
     return;
   }
-  if (headlineIsListening()) setVoiceHeadline(TEXT.notCaught, 'plain');
-  setVoiceHint(TEXT.hintSpeak);
+  if (headlineIsListening()) setVoiceHeadline('notCaught', 'plain');
+  setVoiceHint('hintSpeak');
 }
 
 /** Makes the recognizer; none when the platform has no speech recognition or making it fails. */
@@ -287,9 +304,20 @@ export function initVoiceRecognition(): SpeechRecognizer | null {
 
 // Operations
 
+/** The user picks a recognition language: it is kept, and stays whatever language the app is in. */
 export function setVoiceLang(lang: string): void {
   state.voiceLang = lang;
   saveState();
+  try {
+    keyValueStore().setItem(VOICE_LANG_CHOSEN_KEY, '1');
+  } catch {
+    // Storage refused: the pick holds for this run; a stored Tamil pick is kept anyway.
+  }
+  showVoiceLang(lang);
+}
+
+/** Marks the recognition language's button and sets the recognizer to it. */
+function showVoiceLang(lang: string): void {
   const tamil = lang === 'ta-IN';
   for (const b of document.querySelectorAll<HTMLElement>('[data-voice-lang]')) {
     const selected = (b.dataset.voiceLang === 'ta-IN') === tamil;
@@ -307,7 +335,7 @@ export function startVoiceRecording(): void {
   }
   if (!voiceRecognition) voiceRecognition = initVoiceRecognition();
   if (!voiceRecognition) return;
-  voiceRecognition.lang = state.voiceLang || 'en-IN';
+  voiceRecognition.lang = recognitionLang();
   try {
     voiceRecognition.start();
     recognizerActive = true;
@@ -340,8 +368,8 @@ function stopIfListening(): void {
 export function toggleVoiceRecording(): void {
   if (isVoiceRecording) {
     stopVoiceRecording();
-    setVoiceHint(TEXT.hintPaused);
-    if (headlineIsListening()) setVoiceHeadline(TEXT.paused, 'plain');
+    setVoiceHint('hintPaused');
+    if (headlineIsListening()) setVoiceHeadline('paused', 'plain');
   } else {
     startVoiceRecording();
   }
@@ -354,8 +382,8 @@ export function triggerAutoSubmitVoice(text?: string): void {
   stopVoiceRecording();
   const box = transcriptBox();
   if (box && text?.trim()) box.value = text;
-  setVoiceHeadline(TEXT.processing, 'processing');
-  setVoiceHint(TEXT.hintProcessing);
+  setVoiceHeadline('processing', 'processing');
+  setVoiceHint('hintProcessing');
   el('voiceWave')?.classList.remove('active');
   submitter?.();
 }
@@ -377,7 +405,7 @@ function enterTypingMode(): void {
   const live = el('voiceLiveText');
   if (live) live.hidden = true;
   showSubmitRow(true);
-  setVoiceHeadline(TEXT.typeMeal, 'plain');
+  setVoiceHeadline('typeMeal', 'plain');
   box?.focus();
 }
 
@@ -405,14 +433,15 @@ export function openVoiceModal(): void {
   }
   const live = el('voiceLiveText');
   if (live) live.hidden = false;
-  const tamil = state.voiceLang === 'ta-IN';
-  setLiveText(tamil ? TEXT.promptTa : TEXT.promptEn, 'prompt');
-  setVoiceHeadline(tamil ? TEXT.listeningTa : TEXT.listeningEn, 'listening');
-  setVoiceHint(TEXT.hintListening);
+  const lang = recognitionLang();
+  const tamil = lang === 'ta-IN';
+  setLiveText({ key: tamil ? 'promptTamilSpeech' : 'prompt' }, 'prompt');
+  setVoiceHeadline(tamil ? 'listeningTamilSpeech' : 'listening', 'listening');
+  setVoiceHint('hintListening');
   const missed = el('voiceMissed');
   if (missed) missed.hidden = true;
   showSubmitRow(false);
-  setVoiceLang(state.voiceLang);
+  showVoiceLang(lang);
   s.open();
   const gen = ++openGeneration;
   afterFrames(2, () => {
@@ -443,8 +472,8 @@ function ensureSheet(): Sheet {
     const chip = document.createElement('button');
     chip.type = 'button';
     chip.className = 'voice-chip';
-    chip.textContent = ex.label;
-    chip.addEventListener('click', () => applyAndSubmitVoiceExample(ex.text));
+    tl(chip, ex.textKey);
+    chip.addEventListener('click', () => applyAndSubmitVoiceExample(ex.spoken));
     examples?.append(chip);
   }
   el('voiceCloseBtn')?.addEventListener('click', closeVoiceModal);
@@ -454,6 +483,16 @@ function ensureSheet(): Sheet {
   for (const b of backdrop.querySelectorAll<HTMLElement>('[data-voice-lang]')) {
     b.addEventListener('click', () => setVoiceLang(b.dataset.voiceLang ?? 'en-IN'));
   }
+  // An open sheet keeps its text and state; what it says is written again in the new language.
+  onLanguageChange(() => {
+    if (!isVoiceModalOpen()) return;
+    const h = el('voiceHeadline');
+    if (h && shown.headline) h.textContent = t[shown.headline];
+    const hint = el('voiceHint');
+    if (hint && shown.hint) hint.textContent = t[shown.hint];
+    const live = el('voiceLiveText');
+    if (live && shown.prompt) live.textContent = t[shown.prompt];
+  });
   return sheet;
 }
 

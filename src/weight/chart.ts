@@ -5,6 +5,8 @@
  */
 import { round1, roundHalfUp, shortestNumber } from '../core/format';
 import type { WeightEntry } from '../core/types';
+import { shownDayOf } from '../dashboard/shownDates';
+import { t } from './messages';
 
 export const CHART = {
   width: 340,
@@ -85,8 +87,8 @@ export function weightChartGeometry(
     linePath: line,
     areaPath: area,
     lastLabel: { text: `${shortestNumber(last.weight)} kg`, x: last.x, y: last.y - 10 },
-    firstDate: { text: String(entries[0].date ?? ''), x: first.x },
-    lastDate: { text: String(entries[n - 1].date ?? ''), x: last.x },
-    targetLine: goal === null ? null : { y: yOf(goal), text: `Target ${shortestNumber(goal)} kg` },
+    firstDate: { text: shownDayOf(entries[0]), x: first.x },
+    lastDate: { text: shownDayOf(entries[n - 1]), x: last.x },
+    targetLine: goal === null ? null : { y: yOf(goal), text: t.target({ kg: shortestNumber(goal) }) },
   };
 }

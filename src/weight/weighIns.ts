@@ -6,6 +6,8 @@
  */
 import { round1, shortestNumber } from '../core/format';
 import type { WeightEntry } from '../core/types';
+import { shownDayOf } from '../dashboard/shownDates';
+import { t } from './messages';
 
 /** A change larger than this from the previous weigh-in within a week asks for confirmation. */
 export const JUMP_KG = 3;
@@ -62,8 +64,15 @@ export function implausibleJump(
 export function jumpQuestion(weight: number, jump: Jump): { title: string; message: string } {
   const kg = shortestNumber(round1(Math.abs(jump.diff)));
   return {
-    title: 'Is this weight right?',
-    message: `${shortestNumber(weight)} kg is ${kg} kg ${jump.diff > 0 ? 'more' : 'less'} than your weigh-in of ${shortestNumber(Number(jump.previous.weight))} kg on ${jump.previous.date}. A change of more than ${JUMP_KG} kg within a week is unusual: save ${shortestNumber(weight)} kg?`,
+    title: t.jumpTitle,
+    message: t.jumpMessage({
+      weight: shortestNumber(weight),
+      kg,
+      more: jump.diff > 0,
+      previous: shortestNumber(Number(jump.previous.weight)),
+      day: shownDayOf(jump.previous),
+      limit: JUMP_KG,
+    }),
   };
 }
 
@@ -87,16 +96,14 @@ export function changeTone(diff: number, goal: string): ChangeTone {
  * null without a loss or gain goal and a target.
  */
 export function progressText(start: number, current: number, target: unknown, goal: string): string | null {
-  const t = Number(target);
-  if (!(goal === 'loss' || goal === 'gain') || target === null || !Number.isFinite(t) || t <= 0) return null;
-  const sign = goal === 'loss' ? 1 : -1;
+  const aim = Number(target);
+  if (!(goal === 'loss' || goal === 'gain') || target === null || !Number.isFinite(aim) || aim <= 0)
+    return null;
+  const loss = goal === 'loss';
+  const sign = loss ? 1 : -1;
   const done = round1(sign * (start - current));
-  const total = round1(sign * (start - t));
-  const word = goal === 'loss' ? 'lost' : 'gained';
-  if (!(total > 0)) return `Target ${shortestNumber(t)} kg`;
-  if (done < 0) {
-    const away = goal === 'loss' ? 'gained' : 'lost';
-    return `${shortestNumber(-done)} kg ${away} since the start, ${shortestNumber(total)} kg to be ${word}`;
-  }
-  return `${shortestNumber(done)} of ${shortestNumber(total)} kg ${word}`;
+  const total = round1(sign * (start - aim));
+  if (!(total > 0)) return t.target({ kg: shortestNumber(aim) });
+  if (done < 0) return t.progressBack({ kg: shortestNumber(-done), total: shortestNumber(total), loss });
+  return t.progressDone({ done: shortestNumber(done), total: shortestNumber(total), loss });
 }

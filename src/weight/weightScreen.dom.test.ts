@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/dom';
+import { t as coreText } from '../core/messages';
 import { setClock, state } from '../core/state';
-import { NOT_STORED_TOAST } from '../core/toast';
 import type { WeightEntry } from '../core/types';
 import { initProfile, updateProfileUi } from '../profile/profileScreen';
 import { calculateRecommendedCalories } from '../profile/targets';
@@ -96,7 +96,7 @@ describe('Log Weight', () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
     log('71');
-    expect(toastText()).toBe(NOT_STORED_TOAST);
+    expect(toastText()).toBe(coreText.notStored);
     expect(state.weight).toBe(71);
   });
 

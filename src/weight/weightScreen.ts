@@ -7,9 +7,11 @@ import { showConfirm } from '../core/confirm';
 import { byId, h, setText } from '../core/dom';
 import { round1, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
+import { applyTexts } from '../core/i18n';
 import { now, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { WeightEntry } from '../core/types';
+import { shownDayOf } from '../dashboard/shownDates';
 import { askText } from '../food';
 import {
   bmiValue,
@@ -20,6 +22,7 @@ import {
   todaysWeightEntryIndex,
 } from '../profile';
 import { CHART, coord, weightChartGeometry } from './chart';
+import { t, ta, tx } from './messages';
 import {
   changeTone,
   deleteWeighIn,
@@ -32,21 +35,21 @@ import {
 
 const MARKUP = `
   <header class="screen-head">
-    <h1 class="screen-title">Weight Tracker</h1>
-    <p class="card-subtitle">Log &amp; track your weight journey</p>
+    <h1 class="screen-title">${tx('title')}</h1>
+    <p class="card-subtitle">${tx('subtitle')}</p>
   </header>
-  <section class="card weight-log-card" aria-label="Log weight">
-    <input class="input" id="weightInput" type="number" inputmode="decimal" step="any" placeholder="Enter weight (kg)..." aria-label="Weight in kg" />
-    <button type="button" class="btn primary" id="logWeightBtn">Log Weight</button>
+  <section class="card weight-log-card" ${ta('aria-label', 'logWeightLabel')}>
+    <input class="input" id="weightInput" type="number" inputmode="decimal" step="any" ${ta('placeholder', 'enterWeight')} ${ta('aria-label', 'weightInKg')} />
+    <button type="button" class="btn primary" id="logWeightBtn">${tx('logWeight')}</button>
   </section>
   <div class="weight-stats">
-    <div class="card weight-stat"><span class="weight-stat-label">Current</span><span class="weight-stat-value" id="weightStatCurrent"></span></div>
-    <div class="card weight-stat"><span class="weight-stat-label">Change</span><span class="weight-stat-value" id="weightStatChange"></span></div>
+    <div class="card weight-stat"><span class="weight-stat-label">${tx('current')}</span><span class="weight-stat-value" id="weightStatCurrent"></span></div>
+    <div class="card weight-stat"><span class="weight-stat-label">${tx('change')}</span><span class="weight-stat-value" id="weightStatChange"></span></div>
     <div class="card weight-stat"><span class="weight-stat-label">BMI</span><span class="weight-stat-value" id="weightStatBmi"></span></div>
   </div>
   <section class="card" aria-labelledby="weightChartTitle">
     <div class="card-head">
-      <h2 class="card-title" id="weightChartTitle">Weight Progress</h2>
+      <h2 class="card-title" id="weightChartTitle">${tx('weightProgress')}</h2>
       <span class="weight-goal-badge" id="weightGoalBadge"></span>
     </div>
     <p class="weight-progress" id="weightProgress" hidden></p>
@@ -54,7 +57,7 @@ const MARKUP = `
   </section>
   <section class="card" aria-labelledby="weightHistoryTitle">
     <div class="card-head">
-      <h2 class="card-title" id="weightHistoryTitle">History</h2>
+      <h2 class="card-title" id="weightHistoryTitle">${tx('history')}</h2>
       <span class="weight-count" id="weightEntryCount"></span>
     </div>
     <ul class="weight-history" id="weightHistoryList"></ul>
@@ -102,7 +105,7 @@ function drawStats(): void {
   const heightCm = Number(state.height) || 170;
   setText('weightStatBmi', bmiValue(current, heightCm).toFixed(1));
   const goal = state.weightGoal;
-  setText('weightGoalBadge', goal === 'loss' ? 'Lose Weight' : goal === 'gain' ? 'Gain Weight' : 'Maintain');
+  setText('weightGoalBadge', goal === 'loss' ? t.goalLoss : goal === 'gain' ? t.goalGain : t.goalMaintain);
   const progress = byId('weightProgress');
   if (progress) {
     const text = list.length ? progressText(first, current, state.targetWeight, goal) : null;
@@ -118,7 +121,7 @@ function drawChart(): void {
     state.weightGoal === 'loss' || state.weightGoal === 'gain' ? Number(state.targetWeight) : null;
   const chart = weightChartGeometry(history(), target && target > 0 ? target : null);
   if (!chart) {
-    host.replaceChildren(h('p', { class: 'weight-empty' }, 'Log at least 2 weights to see your chart'));
+    host.replaceChildren(h('p', { class: 'weight-empty' }, t.logTwoWeights));
     return;
   }
   const root = svg('svg', {
@@ -126,7 +129,7 @@ function drawChart(): void {
     width: '100%',
     preserveAspectRatio: 'xMidYMid meet',
     role: 'img',
-    'aria-label': `Weight chart of the last ${chart.points.length} entries`,
+    'aria-label': t.chartLabel({ n: chart.points.length }),
   });
   const defs = svg('defs', {});
   const grad = svg('linearGradient', { id: 'weightAreaGradient', x1: 0, y1: 0, x2: 0, y2: 1 });
@@ -204,16 +207,17 @@ function drawChart(): void {
 function drawHistory(): void {
   const list = history();
   const ul = byId('weightHistoryList');
-  setText('weightEntryCount', `${list.length} entries`);
+  setText('weightEntryCount', t.entries({ n: list.length }));
   if (!ul) return;
   if (!list.length) {
-    ul.replaceChildren(h('li', { class: 'weight-empty' }, 'No weight entries yet'));
+    ul.replaceChildren(h('li', { class: 'weight-empty' }, t.noEntries));
     return;
   }
   const rows: HTMLElement[] = [];
   for (let i = list.length - 1; i >= 0; i--) {
     const entry = list[i];
     const weight = Number(entry.weight) || 0;
+    const day = shownDayOf(entry);
     let diff: HTMLElement;
     if (i === 0) diff = h('span', { class: 'weight-diff', 'data-tone': 'flat' }, '--');
     else {
@@ -229,11 +233,11 @@ function drawHistory(): void {
           'span',
           { class: 'weight-row-text' },
           h('span', { class: 'weight-row-value' }, `${shortestNumber(weight)} kg`),
-          h('span', { class: 'weight-row-date' }, String(entry.date ?? '')),
+          h('span', { class: 'weight-row-date' }, day),
         ),
         diff,
-        rowButton('Edit', `Edit weigh-in of ${entry.date ?? ''}`, () => void editWeighInAt(i)),
-        rowButton('Delete', `Delete weigh-in of ${entry.date ?? ''}`, () => deleteWeighInAt(i)),
+        rowButton(t.edit, t.editLabel({ day }), () => void editWeighInAt(i)),
+        rowButton(t.delete, t.deleteLabel({ day }), () => deleteWeighInAt(i)),
       ),
     );
   }
@@ -283,32 +287,31 @@ function followNewestWeighIn(message: string): void {
 export async function editWeighInAt(index: number): Promise<void> {
   const entry = history()[index];
   if (!entry) return;
-  const answer = await askText(
-    `New weight for ${entry.date} (kg)`,
-    shortestNumber(Number(entry.weight) || 0),
-  );
+  const day = shownDayOf(entry);
+  const answer = await askText(t.newWeightFor({ day }), shortestNumber(Number(entry.weight) || 0));
   if (answer === null) return;
   const weight = Number.parseFloat(answer);
   if (!validWeight(weight)) {
-    showToast('\uFE0F Please enter a valid weight (20-300 kg)');
+    showToast(t.invalidWeight);
     return;
   }
   confirmJump(index, weight, () => {
     if (!editWeighIn(history(), index, weight)) return;
-    followNewestWeighIn(`Weigh-in of ${entry.date} corrected to ${shortestNumber(weight)} kg.`);
+    followNewestWeighIn(t.corrected({ day, kg: shortestNumber(weight) }));
   });
 }
 
 export function deleteWeighInAt(index: number): void {
   const entry = history()[index];
   if (!entry) return;
+  const day = shownDayOf(entry);
   showConfirm(
-    'Delete weigh-in?',
-    `Remove ${shortestNumber(Number(entry.weight) || 0)} kg on ${entry.date} from your weight history?`,
+    t.deleteTitle,
+    t.deleteBody({ kg: shortestNumber(Number(entry.weight) || 0), day }),
     'trash',
     () => {
       if (!deleteWeighIn(history(), history().indexOf(entry))) return;
-      followNewestWeighIn(`Weigh-in of ${entry.date} deleted.`);
+      followNewestWeighIn(t.deleted({ day }));
     },
   );
 }
@@ -324,7 +327,7 @@ export function logWeightFromWeightScreen(): void {
   const input = byId<HTMLInputElement>('weightInput');
   const weight = Number.parseFloat(input?.value ?? '');
   if (!validWeight(weight)) {
-    showToast('\uFE0F Please enter a valid weight (20-300 kg)');
+    showToast(t.invalidWeight);
     return;
   }
   if (!Array.isArray(state.weightHistory)) state.weightHistory = [];
@@ -345,10 +348,10 @@ function applyWeighIn(weight: number): void {
     if (state.goalType !== 'manual') {
       showSavedToast(
         stored,
-        `\uFE0F Weight logged: ${shortestNumber(weight)} kg. Daily target updated to ${shortestNumber(state.calGoal)} kcal.`,
+        t.loggedWithTarget({ kg: shortestNumber(weight), kcal: shortestNumber(state.calGoal) }),
       );
     } else {
-      showSavedToast(stored, `\uFE0F Weight logged: ${shortestNumber(weight)} kg.`);
+      showSavedToast(stored, t.logged({ kg: shortestNumber(weight) }));
     }
   }
   renderWeightScreen();
@@ -362,9 +365,10 @@ export function initWeightScreen(): void {
   const screen = byId('screen-weight');
   if (!screen) return;
   if (!built) {
-    const t = document.createElement('template');
-    t.innerHTML = MARKUP.trim();
-    screen.replaceChildren(t.content);
+    const template = document.createElement('template');
+    template.innerHTML = MARKUP.trim();
+    applyTexts(template.content);
+    screen.replaceChildren(template.content);
     built = true;
     byId('logWeightBtn')?.addEventListener('click', logWeightFromWeightScreen);
     byId('weightInput')?.addEventListener('keydown', (e) => {
