@@ -16,11 +16,8 @@ import { initHeaderMenu, initNav } from './nav';
 import { initPickerTriggers } from './picker';
 import { APP_LINK_ORIGIN } from './settings';
 import {
-<<<<<<< HEAD
   completeStoredRecord,
-=======
   isStorageFull,
->>>>>>> main
   loadState,
   noteRecordChangedElsewhere,
   primeStoredRecord,
@@ -218,12 +215,8 @@ export function startApp(): void {
   }
   wireRecordNotices();
   onStoreChangedElsewhere(noteRecordChangedElsewhere);
-<<<<<<< HEAD
   loadState(true);
-=======
-  loadState();
   applyTheme(state.theme);
->>>>>>> main
   followRecordLanguage();
   wireLanguageRedraws();
   afterHomeShown(primeStoredRecord);
