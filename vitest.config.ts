@@ -41,6 +41,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // The layout sweep's page setups run side by side in one file (e2e/layout.test.ts).
+          maxConcurrency: 10,
           // Browser tests run after the fast suites, with fewer workers.
           sequence: { groupOrder: 1 },
         },

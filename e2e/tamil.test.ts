@@ -110,6 +110,54 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
     }
   });
 
+  it("today's list and an entry's edit, the Food Database, the own-food and recipe forms", async () => {
+    const history = [entry(0, 'Masala Dosa', 450, 12, 1)];
+    const data = [...DATA, 'Masala Dosa'];
+    const { context, page } = await openInTamil(browser, 320, { history });
+    const opened = (id: string) =>
+      page.waitForFunction(
+        (sel) => document.querySelector(`#${sel} .sheet-panel`)?.classList.contains('open'),
+        id,
+      );
+    try {
+      await page.locator('#todayFoodsToggle').click();
+      await page.locator('#todayFoodsList .today-row').first().waitFor();
+      await page.locator('#todayFoodsMount').scrollIntoViewIfNeeded();
+      await check(page, '#todayFoodsMount', 'tamil-today-list-320', data);
+      expect(await layoutFaults(page, '#todayFoodsMount')).toEqual([]);
+      await page.locator('#todayFoodsList .today-row .text-btn').first().click();
+      await page.locator('#promptModal:not([hidden])').waitFor();
+      await check(page, '#promptModal', 'tamil-edit-entry-320', data);
+      await page.locator('#promptCancel').click();
+
+      await page.locator('#openDbBtn').click();
+      await opened('dbModal');
+      await page.waitForTimeout(450);
+      await check(page, '#dbModal', 'tamil-food-database-320');
+      await page.locator('#dbCreateFood').click();
+      await opened('ownFoodModal');
+      await page.waitForTimeout(450);
+      await page.locator('#ownFoodSave').click();
+      await page.locator('#ownFoodNameError:not([hidden])').waitFor();
+      await check(page, '#ownFoodModal', 'tamil-own-food-320');
+      expect(await layoutFaults(page, '#ownFoodModal')).toEqual([]);
+      await page.locator('#ownFoodClose').click();
+      await page.waitForTimeout(450);
+
+      await page.locator('#searchInput').fill('zzqx');
+      await page.locator('#searchResults .create-btn').nth(1).click();
+      await opened('recipeModal');
+      await page.waitForTimeout(450);
+      await page.locator('#recipeAddSearch').fill('idli');
+      await page.locator('#recipeAddResults button').first().click();
+      await page.locator('#recipeIngredients .recipe-row').first().waitFor();
+      await check(page, '#recipeModal', 'tamil-recipe-320', [...data, 'zzqx']);
+      expect(await layoutFaults(page, '#recipeModal')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a first start on a Tamil phone: every onboarding step in Tamil, whole at 320 px', async () => {
     const context = await browser.newContext({
       ...PHONE,
@@ -360,6 +408,30 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
       await page.waitForTimeout(450);
       await check(page, '#healthModal', 'tamil-health-320');
       expect(await layoutFaults(page, '#healthModal'), '#healthModal').toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the meal rebalancer of a food sheet: advice and swaps in Tamil, a swap applied', async () => {
+    const { context, page } = await openInTamil(browser, 320);
+    try {
+      await page.locator('#searchInput').fill('idli');
+      await page.locator('#searchResults [role="listitem"] button').first().click();
+      await page.waitForFunction(() =>
+        document.querySelector('#foodModal .sheet-panel')?.classList.contains('open'),
+      );
+      const section = page.locator('#mealRebalancer');
+      await section.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'tamil-rebalancer-320');
+      // The sheet around it is the food folder's; the section itself is checked whole, its swaps included.
+      expect(await section.locator('[data-swap]').count()).toBeGreaterThan(0);
+      expect(describeLatin(await latinTexts(page, '#mealRebalancer', { data: DATA }))).toEqual([]);
+      expect(await layoutFaults(page, '#mealRebalancer')).toEqual([]);
+      await section.locator('[data-swap="add_protein"]').click();
+      await expect(page.locator('#toast').textContent()).resolves.toContain('சேர்க்கப்பட்டது');
+      expect(describeLatin(await latinTexts(page, '#mealRebalancer', { data: DATA }))).toEqual([]);
     } finally {
       await context.close();
     }

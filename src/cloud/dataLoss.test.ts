@@ -20,10 +20,11 @@ import { createMemoryCredentialStore, setCredentialStore } from '../platform/cre
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { appliedAccount, cloudClient, cloudFlags, resetCloudForTests } from './client';
 import { t } from './messages';
+import * as mirror from './mirror';
 import { handleDeepLinkAuth, initCloud, resetSessionForTests, startCodeSignIn } from './session';
 import { cloudDeleteLogEntry, cloudDeleteUserFood, resetMirrorMemoryForTests, whenSyncIdle } from './sync';
 import { confirms, entry, googleReturnLink } from './testHelpers';
-import { wireCloud } from './wire';
+import { provideMirror } from './wire';
 
 const toasts: string[] = [];
 vi.mock('../core/toast', () => ({ showToast: (m: string) => toasts.push(m) }));
@@ -45,7 +46,7 @@ let standIn: StandIn;
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  wireCloud();
+  provideMirror(mirror);
 }, 60_000);
 
 afterAll(async () => {

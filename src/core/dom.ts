@@ -52,25 +52,47 @@ export function drawWhenChanged(host: Node, key: string, draw: () => void): bool
 
 const inLanguage = (key: string) => `${currentLanguage()}\u0000${key}`;
 
-const keyedParts = new WeakMap<Node, Map<string, Element>>();
+const keyedParts = new WeakMap<Node, { byKey: Map<string, Element>; byId: Map<string, Element> }>();
+
+export interface KeyedPart {
+  /** Everything the part shows, as in `drawWhenChanged`. */
+  key: string;
+  build: () => Element;
+  /** Which part it is across drawings (a meal of a day list), for `patch`. */
+  id?: string;
+  /** Writes the new contents over the element last drawn under the same `id`, instead of building one. */
+  patch?: (el: Element) => void;
+}
 
 /**
- * Fills `host` with one element per part, in order. A part whose key (everything it shows, as in
- * `drawWhenChanged`) was drawn into `host` last time keeps its element; only new keys are built, and the
+ * Fills `host` with one element per part, in order. A part whose key was drawn into `host` last time keeps
+ * its element; a part with a `patch` writes over the element of its `id`; only the rest are built, and the
  * children are replaced only when they differ, so a redraw that changes one day of a list builds one day.
  * A switch of language builds every part again.
  */
-export function keyedChildren(host: Element, parts: { key: string; build: () => Element }[]): void {
+export function keyedChildren(host: Element, parts: KeyedPart[]): void {
   const before = keyedParts.get(host);
-  const kept = new Map<string, Element>();
+  const byKey = new Map<string, Element>();
+  const byId = new Map<string, Element>();
+  const used = new Set<Element>();
+  const mine = (el: Element | undefined) => el && el.parentNode === host && !used.has(el);
   const elements = parts.map((part) => {
     const key = inLanguage(part.key);
-    const old = before?.get(key);
-    const el = old && old.parentNode === host && !kept.has(key) ? old : part.build();
-    kept.set(key, el);
-    return el;
+    let el = before?.byKey.get(key);
+    if (!mine(el)) {
+      const old = part.id === undefined ? undefined : before?.byId.get(part.id);
+      if (part.patch && old && mine(old)) {
+        part.patch(old);
+        el = old;
+      } else el = part.build();
+    }
+    const kept = el as Element;
+    used.add(kept);
+    byKey.set(key, kept);
+    if (part.id !== undefined) byId.set(part.id, kept);
+    return kept;
   });
-  keyedParts.set(host, kept);
+  keyedParts.set(host, { byKey, byId });
   const children = host.children;
   const same = children.length === elements.length && elements.every((el, i) => children[i] === el);
   if (!same) host.replaceChildren(...elements);

@@ -5,6 +5,7 @@ import {
   installMessages,
   LANGUAGE_KEY,
   languageFromPreferences,
+  loadLateMessages,
   messages,
   onLanguageChange,
   plural,
@@ -72,6 +73,22 @@ describe('messages', () => {
       expect(startLanguage(preferred, 'corvilo_state'), JSON.stringify([stored, preferred])).toBe(want);
     }
     expect(languageFromPreferences([])).toBe('en');
+  });
+
+  it('fetches a late table with its code, in the shown language, and again on a switch', async () => {
+    const fetched: string[] = [];
+    const late = messages<typeof en>('lateDemo');
+    installMessages('en', bundles.en);
+    const load = async (lang: 'en' | 'ta') => {
+      fetched.push(lang);
+      return lang === 'ta' ? ta : en;
+    };
+    expect(await loadLateMessages('lateDemo', load)).toBe(true);
+    expect(late.t.title).toBe('Add to Log');
+    setLanguageLoader(async (lang) => bundles[lang]);
+    expect(await switchLanguage('ta')).toBe(true);
+    expect(late.t.title).toBe('பதிவில் சேர்');
+    expect(fetched).toEqual(['en', 'ta']);
   });
 
   it('chooses plural forms by the language', () => {

@@ -86,6 +86,24 @@ describe('the merged catalogue', () => {
     expect(findFoodById(null)).toBeUndefined();
   });
 
+  it('finds by id what the catalogue holds now, after every change to it', () => {
+    expect(findFoodById('sambar')).toBe(BUILTIN_INDIAN_FOODS.find((f) => f.id === 'sambar'));
+    const mine = saved('sambar', 'My Sambar');
+    state.userFoods = [mine];
+    refreshFoodDb();
+    expect(findFoodById('sambar')).toBe(mine);
+    const added = saved('user_food_4_0_ddddd', 'Thinai Pongal');
+    addUserFood(added);
+    expect(findFoodById('user_food_4_0_ddddd')).toBe(added);
+    const edited = saved('sambar', 'Sambar, less dal');
+    state.userFoods = [edited, added];
+    refreshFoodDb();
+    expect([findFoodById('sambar'), findFoodById('user_food_4_0_ddddd')]).toEqual([edited, added]);
+    state.userFoods = [];
+    refreshFoodDb();
+    expect(findFoodById('user_food_4_0_ddddd')).toBeUndefined();
+  });
+
   it('rebuilds from an empty or broken list of saved foods', () => {
     state.userFoods = null as unknown as FoodRecord[];
     refreshFoodDb();

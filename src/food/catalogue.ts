@@ -69,10 +69,32 @@ export function refreshFoodDb(): void {
   const next = mergeCatalogue(state.userFoods);
   FOOD_DB.length = 0;
   FOOD_DB.push(...next);
+  byFoodId = null;
 }
+
+/**
+ * The catalogue by id (the first food of each id, as a walk from the front finds it), so a lookup does not
+ * walk thousands of saved foods. Made again after the catalogue changes, and whenever its length or ends moved.
+ */
+let byFoodId: { ids: Map<unknown, FoodRecord>; length: number; first: unknown; last: unknown } | null = null;
 
 export function findFoodById(id: string | null | undefined): FoodRecord | undefined {
   if (id === null || id === undefined) return undefined;
+  const n = FOOD_DB.length;
+  if (
+    !byFoodId ||
+    byFoodId.length !== n ||
+    byFoodId.first !== FOOD_DB[0] ||
+    byFoodId.last !== FOOD_DB[n - 1]
+  ) {
+    const ids = new Map<unknown, FoodRecord>();
+    for (const f of FOOD_DB) if (f && !ids.has(f.id)) ids.set(f.id, f);
+    byFoodId = { ids, length: n, first: FOOD_DB[0], last: FOOD_DB[n - 1] };
+  }
+  const found = byFoodId.ids.get(id);
+  if (!found || found.id === id) return found;
+  // A food whose id was changed in place: look the slow way, and index again next time.
+  byFoodId = null;
   return FOOD_DB.find((f) => f.id === id);
 }
 
@@ -93,6 +115,7 @@ export function addUserFood(food: FoodRecord): void {
   if (!Array.isArray(state.userFoods)) state.userFoods = [];
   state.userFoods.push(food);
   FOOD_DB.push(food);
+  byFoodId = null;
 }
 
 function randomBase36(n: number): string {

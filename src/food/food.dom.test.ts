@@ -510,6 +510,45 @@ describe("today's logged foods", () => {
     ).toEqual(['Pongal', 'Idli (2 pcs)']);
   });
 
+  it('writes another day over the meals shown, and its buttons act on that day’s entries', () => {
+    const on = (day: string, hour: number, over: Partial<LogEntry>) =>
+      entry({ day, date: '', logId: at(new Date(`${day}T${String(hour).padStart(2, '0')}:00`)), ...over });
+    state.history = [
+      on('2026-12-05', 9, { name: 'Pongal', slot: 'breakfast' }),
+      on('2026-12-05', 8, { name: 'Vada', slot: 'breakfast' }),
+      on('2026-12-03', 13, { name: 'Curd Rice', slot: 'lunch', cal: 240 }),
+      on('2026-12-03', 8, { name: 'Dosa', slot: 'breakfast', cal: 350 }),
+    ];
+    renderTodayLoggedFoods();
+    const names = (slot: string) =>
+      [...document.querySelectorAll(`#todayFoodsList [data-slot="${slot}"] .today-row-name`)].map(
+        (n) => n.textContent,
+      );
+    const kcal = (slot: string) =>
+      document.querySelector(`#todayFoodsList [data-slot="${slot}"] .slot-kcal`)?.textContent;
+    try {
+      openDiaryDay('2026-12-03');
+      renderTodayLoggedFoods();
+      expect([names('breakfast'), names('lunch'), kcal('breakfast'), kcal('lunch')]).toEqual([
+        ['Dosa'],
+        ['Curd Rice'],
+        '350 kcal',
+        '240 kcal',
+      ]);
+      const dosa = document.querySelector('#todayFoodsList [data-slot="breakfast"] .today-row');
+      expect(dosa?.querySelector('.danger')?.getAttribute('aria-label')).toBe('Remove Dosa');
+      click(dosa?.querySelector('.danger'));
+      expect(text('confirmMessage')).toBe('Are you sure you want to remove "Dosa" from your logs?');
+      click(byId('confirmCancel'));
+      openDiaryDay(null);
+      renderTodayLoggedFoods();
+      expect([names('breakfast'), names('lunch'), kcal('lunch')]).toEqual([['Pongal', 'Vada'], [], '0 kcal']);
+      expect(document.querySelector('#todayFoodsList [data-slot="lunch"] .slot-macros')).toBeNull();
+    } finally {
+      openDiaryDay(null);
+    }
+  });
+
   it('gives entries without an id one that claims no creation time, so they stay on their day', () => {
     const threeDaysAgo = new Date(2026, 11, 2, 9);
     state.history = [entry({ logId: '' }), entry({ logId: '', date: '2 Dec', day: '2026-12-02' })];

@@ -6,7 +6,7 @@
 import { showConfirm } from '../core/confirm';
 import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey, shownDayLabel, timeLabel } from '../core/day';
 import { chooseSlot, targetSlot, viewedDay } from '../core/diaryDay';
-import { byId, h, keyedChildren, mount, setText } from '../core/dom';
+import { byId, h, type KeyedPart, keyedChildren, mount, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { logByDay } from '../core/logIndex';
@@ -216,54 +216,59 @@ export function showDayList(): void {
   }
 }
 
-function unitOfEntry(entry: LogEntry): string | undefined {
-  const food =
-    findFoodById(entry.id) ??
-    (state.userFoods ?? []).find((f) => f && entry.id !== null && f.id === entry.id);
-  return food?.unit || undefined;
+/** Each entry's unit, from the catalogue, else from the saved foods (looked up once for the whole day). */
+function unitsOfEntries(entries: LogEntry[]): (string | undefined)[] {
+  let saved: Map<unknown, FoodRecord> | null = null;
+  return entries.map((entry) => {
+    let food = findFoodById(entry.id);
+    if (!food && entry.id !== null) {
+      if (!saved) {
+        saved = new Map();
+        for (const f of state.userFoods ?? []) if (f && !saved.has(f.id)) saved.set(f.id, f);
+      }
+      food = saved.get(entry.id);
+    }
+    return food?.unit || undefined;
+  });
 }
 
-function entryRow(e: LogEntry, unit: string | undefined): HTMLElement {
-  const amount = unit ? amountText(num(e.qty), unit) : t.qty({ qty: qtyText(e.qty) });
-  const edit = h(
-    'button',
-    { type: 'button', class: 'text-btn', 'aria-label': t.editName({ name: e.name ?? '' }) },
-    t.edit,
-  );
-  edit.addEventListener('click', () => void editLogQty(e.logId));
-  const remove = h(
-    'button',
-    { type: 'button', class: 'text-btn danger', 'aria-label': t.removeName({ name: e.name ?? '' }) },
-    t.remove,
-  );
-  remove.addEventListener('click', () => removeLoggedFood(e.logId));
-  return h(
+/** A row of today's list; its buttons act on the entry the row shows (`data-log-id`) when tapped. */
+function entryRow(): HTMLElement {
+  const row = h(
     'div',
-    { class: 'today-row', role: 'listitem', 'data-log-id': e.logId },
+    { class: 'today-row', role: 'listitem' },
     h(
       'div',
       { class: 'today-row-text' },
-      h('span', { class: 'today-row-name' }, String(e.name ?? '')),
-      h(
-        'span',
-        { class: 'today-row-sub' },
-        `${amount} · ${e.cal} kcal · ${t.macros({ p: String(e.protein), c: String(e.carbs), f: String(e.fat) })}`,
-      ),
+      h('span', { class: 'today-row-name' }),
+      h('span', { class: 'today-row-sub' }),
     ),
-    h('div', { class: 'today-row-actions' }, edit, remove),
   );
+  const edit = h('button', { type: 'button', class: 'text-btn' }, t.edit);
+  edit.addEventListener('click', () => void editLogQty(row.dataset.logId ?? ''));
+  const remove = h('button', { type: 'button', class: 'text-btn danger' }, t.remove);
+  remove.addEventListener('click', () => removeLoggedFood(row.dataset.logId ?? ''));
+  row.append(h('div', { class: 'today-row-actions' }, edit, remove));
+  return row;
 }
 
-/** One meal of the day: its heading with its totals, its entries, and what can be added to it. */
-function slotSection(
-  slot: MealSlot,
-  day: DayKey,
-  entries: LogEntry[],
-  units: (string | undefined)[],
-  dayBefore: number,
-): HTMLElement {
+/** Writes an entry into a row (a new one, or one of the day shown before). */
+function fillEntryRow(row: HTMLElement, e: LogEntry, unit: string | undefined): void {
+  const amount = unit ? amountText(num(e.qty), unit) : t.qty({ qty: qtyText(e.qty) });
+  row.dataset.logId = e.logId;
+  setText(row.querySelector<HTMLElement>('.today-row-name'), String(e.name ?? ''));
+  setText(
+    row.querySelector<HTMLElement>('.today-row-sub'),
+    `${amount} · ${e.cal} kcal · ${t.macros({ p: String(e.protein), c: String(e.carbs), f: String(e.fat) })}`,
+  );
+  const [edit, remove] = row.querySelectorAll('.today-row-actions button');
+  edit.setAttribute('aria-label', t.editName({ name: e.name ?? '' }));
+  remove.setAttribute('aria-label', t.removeName({ name: e.name ?? '' }));
+}
+
+/** One meal of the day, empty: its heading, and what can be added to it; `fillSlotSection` writes the day in. */
+function slotSection(slot: MealSlot): HTMLElement {
   const names = SLOT_NAMES[slot];
-  const sum = sumEntries(entries);
   const titleId = `slotTitle-${slot}`;
   const add = h(
     'button',
@@ -284,25 +289,57 @@ function slotSection(
         // In Tamil the meal's name is its Tamil name already.
         currentLanguage() === 'ta' ? null : h('span', { class: 'tamil-badge', lang: 'ta' }, names.tamilName),
       ),
-      h('span', { class: 'slot-kcal' }, `${sum.cal} kcal`),
+      h('span', { class: 'slot-kcal' }),
     ),
-    entries.length
-      ? h(
-          'p',
-          { class: 'slot-macros' },
-          t.macros({ p: String(sum.protein), c: String(sum.carbs), f: String(sum.fat) }),
-        )
-      : null,
-    entries.length
-      ? h(
-          'div',
-          { class: 'slot-rows', role: 'list', 'aria-labelledby': titleId },
-          ...entries.map((e, i) => entryRow(e, units[i])),
-        )
-      : null,
-    h('div', { class: 'slot-actions' }, add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore)),
+    h('div', { class: 'slot-actions' }, add),
   );
 }
+
+/**
+ * Writes a meal of a day into its section: the totals, the entries (rows kept from the day shown before are
+ * written over, so opening another day builds only what it has more), and the meal's buttons.
+ */
+function fillSlotSection(
+  section: HTMLElement,
+  slot: MealSlot,
+  day: DayKey,
+  entries: LogEntry[],
+  units: (string | undefined)[],
+  dayBefore: number,
+): void {
+  const sum = sumEntries(entries);
+  setText(section.querySelector<HTMLElement>('.slot-kcal'), `${sum.cal} kcal`);
+  const actions = section.querySelector('.slot-actions') as HTMLElement;
+  let macros = section.querySelector<HTMLElement>('.slot-macros');
+  let rows = section.querySelector<HTMLElement>('.slot-rows');
+  if (!entries.length) {
+    macros?.remove();
+    rows?.remove();
+  } else {
+    if (!macros) {
+      macros = h('p', { class: 'slot-macros' });
+      actions.before(macros);
+    }
+    setText(macros, t.macros({ p: String(sum.protein), c: String(sum.carbs), f: String(sum.fat) }));
+    if (!rows) {
+      rows = h('div', { class: 'slot-rows', role: 'list', 'aria-labelledby': `slotTitle-${slot}` });
+      actions.before(rows);
+    }
+    const list = rows;
+    const have = list.children;
+    entries.forEach((e, i) => {
+      const row = (have[i] as HTMLElement | undefined) ?? list.appendChild(entryRow());
+      fillEntryRow(row, e, units[i]);
+    });
+    while (have.length > entries.length) have[have.length - 1].remove();
+  }
+  const [add] = actions.children;
+  actions.replaceChildren(add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore));
+}
+
+/** The day today's list last showed: opening another day writes it into the same meal sections. */
+let listDay: DayKey | null = null;
+let listLanguage = '';
 
 /**
  * The open day of the diary (today unless a past day is open), under the four
@@ -320,14 +357,14 @@ export function renderTodayLoggedFoods(): void {
   const at = now();
   const day = viewedDay(at);
   const entries = byDay.entriesOn(day);
-  const units = entries.map(unitOfEntry);
+  const units = unitsOfEntries(entries);
   // How many entries each meal held the day before (for "Copy yesterday's …").
   const before = new Map<unknown, number>();
   for (const e of byDay.entriesOn(shiftDayKey(day, -1))) before.set(e.slot, (before.get(e.slot) ?? 0) + 1);
   const today = dayKey(at);
   // A meal drawn in the other language is drawn again.
   const lang = currentLanguage();
-  const parts: { key: string; build: () => Element }[] = entries.length
+  const parts: KeyedPart[] = entries.length
     ? []
     : [
         {
@@ -359,10 +396,22 @@ export function renderTodayLoggedFoods(): void {
             [e.logId, e.name, e.qty, mineUnits[i], e.cal, e.protein, e.carbs, e.fat].join('\u0001'),
           )
           .join('\u0002'),
-      build: () => slotSection(slot, day, mine, mineUnits, dayBefore),
+      build: () => {
+        const section = slotSection(slot);
+        fillSlotSection(section, slot, day, mine, mineUnits, dayBefore);
+        return section;
+      },
+      // Another day: the meal's section and rows are written over rather than built again.
+      id: slot,
+      patch:
+        listDay !== day && listLanguage === lang
+          ? (el) => fillSlotSection(el as HTMLElement, slot, day, mine, mineUnits, dayBefore)
+          : undefined,
     });
   }
   keyedChildren(list, parts);
+  listDay = day;
+  listLanguage = lang;
 }
 
 /** "Add" on a meal: the next food goes into that meal; the search field takes the focus. */
@@ -405,7 +454,7 @@ export async function editLogQty(logId: string): Promise<void> {
   if (!entry) return;
   const shown = qtyText(entry.qty);
   const slotOf = (e: LogEntry): MealSlot => (isMealSlot(e.slot) ? e.slot : 'snacks');
-  const reply = await askTextAndSlot(t.changeQtyFor({ name: entry.name }), shown, slotOf(entry));
+  const reply = await askTextAndSlot(() => t.changeQtyFor({ name: entry.name }), shown, slotOf(entry));
   if (reply === null) return;
   // The field shows the quantity rounded: taking it unchanged keeps the stored quantity as it is.
   const sameQty = reply.answer.trim() === shown;

@@ -23,7 +23,7 @@ export const ta: Translation<typeof en> = {
   noScannedFoods: 'இன்னும் ஸ்கேன் செய்த உணவுகள் இல்லை. ஸ்கேன் செய்ய கேமராவை உணவின் பக்கம் காட்டுங்கள்!',
   macrosTight: (p) => `பு:${p.p}g · மா:${p.c}g · கொ:${p.f}g`,
   macros: (p) => `பு: ${p.p}g · மா: ${p.c}g · கொ: ${p.f}g`,
-  perPortion: (p) => `${p.macros} (${p.unit}-க்கு)`,
+  perPortion: (p) => `${p.macros} (${p.unit} அளவுக்கு)`,
 
   portionPiece: 'துண்டு',
   portionCup: 'கப்',

@@ -4,6 +4,7 @@
  * Resolves with the typed text, or null when cancelled.
  */
 import { byId, mountSheet } from '../core/dom';
+import { onLanguageChange } from '../core/i18n';
 import type { MealSlot } from '../core/mealSlot';
 import { tx as coreTx } from '../core/messages';
 import { keepFocusInside } from '../core/sheet';
@@ -24,6 +25,12 @@ const MARKUP = `
 </div>`;
 
 let settle: ((answer: string | null) => void) | null = null;
+let shownQuestion: Question = '';
+
+function showQuestion(): void {
+  const label = byId('promptLabel');
+  if (label) label.textContent = typeof shownQuestion === 'function' ? shownQuestion() : shownQuestion;
+}
 let opener: HTMLElement | null = null;
 
 function ensure(): HTMLElement {
@@ -51,6 +58,9 @@ function ensure(): HTMLElement {
   backdrop.addEventListener('click', (e) => {
     if (e.target === backdrop) finish(null);
   });
+  onLanguageChange(() => {
+    if (!backdrop.hidden) showQuestion();
+  });
   backdrop.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
       e.stopPropagation();
@@ -64,13 +74,16 @@ function ensure(): HTMLElement {
   return backdrop;
 }
 
-export function askText(question: string, prefill: string): Promise<string | null> {
+/** A question: its text, or a function that writes it in the chosen language (asked again after a switch). */
+export type Question = string | (() => string);
+
+export function askText(question: Question, prefill: string): Promise<string | null> {
   return ask(question, prefill, null);
 }
 
 /** The same question with the meal chooser under the field: resolves with the text and the meal chosen. */
 export async function askTextAndSlot(
-  question: string,
+  question: Question,
   prefill: string,
   slot: MealSlot,
 ): Promise<{ answer: string; slot: MealSlot } | null> {
@@ -78,7 +91,7 @@ export async function askTextAndSlot(
   return answer === null ? null : { answer, slot: chosenSlotOf(byId('promptSlotChooser')) };
 }
 
-function ask(question: string, prefill: string, slot: MealSlot | null): Promise<string | null> {
+function ask(question: Question, prefill: string, slot: MealSlot | null): Promise<string | null> {
   const backdrop = ensure();
   const row = byId('promptSlotRow')!;
   row.hidden = slot === null;
@@ -87,7 +100,8 @@ function ask(question: string, prefill: string, slot: MealSlot | null): Promise<
   settle?.(null);
   const active = document.activeElement;
   opener = active instanceof HTMLElement ? active : null;
-  byId('promptLabel')!.textContent = question;
+  shownQuestion = question;
+  showQuestion();
   const input = byId<HTMLInputElement>('promptInput')!;
   input.value = prefill;
   backdrop.hidden = false;

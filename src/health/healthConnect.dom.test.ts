@@ -6,6 +6,7 @@ import { wireLanguages } from '../lang/load';
 import { type HealthStore, setHealthStoreForTests } from '../platform/health';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { initHealth, openHealthSheet, syncHealth } from './healthConnect';
+import { healthTextsReady } from './messages';
 
 const NOW = new Date(2026, 11, 24, 9, 0);
 
@@ -146,6 +147,8 @@ describe('Health Connect in Tamil', () => {
     initHealth();
     await openHealthSheet();
     await toggle('healthNutrition');
+    // As the app opens this code: its texts fetched with it, so a switch fetches them again.
+    await healthTextsReady();
     wireLanguages();
     try {
       expect(await switchLanguage('ta')).toBe(true);

@@ -13,7 +13,7 @@ import { normalizeIndianFoodName } from '../food/normalize';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
 import { AiUnreachableError } from './aiClient';
-import { analyzeFoodWithGemini, type ScanOptions } from './analyze';
+import type { analyzeFoodWithGemini, ScanOptions } from './analyze';
 import {
   cleanDishNames,
   type DishRecord,
@@ -79,6 +79,16 @@ function stageTimer(isCurrent: () => boolean): { stop(): void } {
   return { stop: () => clearInterval(timer) };
 }
 
+/** The photo analysis and its prompt are a chunk of their own, fetched once the home screen shows. */
+let analyzer: Promise<typeof import('./analyze')> | null = null;
+export function loadAnalyzer(): Promise<typeof import('./analyze')> {
+  analyzer ??= import('./analyze').catch((err: unknown) => {
+    analyzer = null;
+    throw err;
+  });
+  return analyzer;
+}
+
 export async function startAIScan(fileName: string, image: string, opts: ScanOptions = {}): Promise<void> {
   const myVisit = visit;
   const onScreen = () => myVisit === visit;
@@ -100,7 +110,7 @@ export async function startAIScan(fileName: string, image: string, opts: ScanOpt
 
   let answer: Awaited<ReturnType<typeof analyzeFoodWithGemini>>;
   try {
-    answer = await analyzeFoodWithGemini(image, opts);
+    answer = await (await loadAnalyzer()).analyzeFoodWithGemini(image, opts);
   } catch (err) {
     stages.stop();
     scanFailed(err, fileName, onScreen);

@@ -7,7 +7,7 @@
  */
 
 import { MAX_TRANSCRIPT_CHARS } from '../ai/limits';
-import { type MissedItem, offlineVoiceAnswer } from '../ai/mealParser';
+import type { MissedItem } from '../ai/mealParser';
 import { t as aiTexts } from '../ai/messages';
 import { chooseSlot } from '../core/diaryDay';
 import { byId } from '../core/dom';
@@ -44,6 +44,16 @@ type FoundBy = Parameters<typeof recognizedMessage>[1];
  * service itself answered from its food list (no model), the same parser runs here over the live catalogue
  * too: it knows the user's own foods and recipes, which the service does not, and says what it missed.
  */
+/** The phone's own parser is a chunk of its own, fetched once the home screen shows (so it is there offline). */
+let parser: Promise<typeof import('../ai/mealParser')> | null = null;
+export function loadMealParser(): Promise<typeof import('../ai/mealParser')> {
+  parser ??= import('../ai/mealParser').catch((err: unknown) => {
+    parser = null;
+    throw err;
+  });
+  return parser;
+}
+
 async function parseSpokenMeal(
   transcript: string,
 ): Promise<{ answer: ParseVoiceAnswer; by: FoundBy; missed: MissedItem[] }> {
@@ -55,6 +65,7 @@ async function parseSpokenMeal(
       language: currentLanguage(),
     });
     if (answer.offline === true) {
+      const { offlineVoiceAnswer } = await loadMealParser();
       const local = offlineVoiceAnswer(transcript, FOOD_DB, aiTexts.noFoodInSentence);
       const foods = local.foods.length ? local.foods : answer.foods;
       return { answer: { ...answer, foods }, by: 'service-list', missed: local.missed ?? [] };
@@ -65,6 +76,7 @@ async function parseSpokenMeal(
       '[Voice] The AI service failed; parsing on this phone:',
       err instanceof Error ? err.message : err,
     );
+    const { offlineVoiceAnswer } = await loadMealParser();
     const local = offlineVoiceAnswer(transcript, FOOD_DB, aiTexts.noFoodInSentence);
     const why = err instanceof AiUnreachableError ? err.message : '';
     return {
