@@ -412,4 +412,28 @@ describe.skipIf(!hasBrowser)('the app in Tamil at 320 px', () => {
       await context.close();
     }
   });
+
+  it('the meal rebalancer of a food sheet: advice and swaps in Tamil, a swap applied', async () => {
+    const { context, page } = await openInTamil(browser, 320);
+    try {
+      await page.locator('#searchInput').fill('idli');
+      await page.locator('#searchResults [role="listitem"] button').first().click();
+      await page.waitForFunction(() =>
+        document.querySelector('#foodModal .sheet-panel')?.classList.contains('open'),
+      );
+      const section = page.locator('#mealRebalancer');
+      await section.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'tamil-rebalancer-320');
+      // The sheet around it is the food folder's; the section itself is checked whole, its swaps included.
+      expect(await section.locator('[data-swap]').count()).toBeGreaterThan(0);
+      expect(describeLatin(await latinTexts(page, '#mealRebalancer', { data: DATA }))).toEqual([]);
+      expect(await layoutFaults(page, '#mealRebalancer')).toEqual([]);
+      await section.locator('[data-swap="add_protein"]').click();
+      await expect(page.locator('#toast').textContent()).resolves.toContain('சேர்க்கப்பட்டது');
+      expect(describeLatin(await latinTexts(page, '#mealRebalancer', { data: DATA }))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

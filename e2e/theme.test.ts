@@ -8,6 +8,25 @@ const LIGHT_BG = 'rgb(243, 246, 244)';
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
+/** Two meals today, so the report, its list and the calendar have something to draw. */
+const LOG = [
+  ['idli', 'Idli (2 pcs)', 130, 4, 26, 0.5, 'breakfast'],
+  ['sambar', 'Sambar', 380, 14, 50, 12, 'lunch'],
+].map(([id, name, cal, protein, carbs, fat, slot], i) => ({
+  logId: `log_${Date.now() - i * 60_000}_aaaaaaaa${i}`,
+  id,
+  name,
+  qty: 1,
+  cal,
+  protein,
+  carbs,
+  fat,
+  time: '08:10 am',
+  date: '',
+  day: '',
+  slot,
+}));
+
 async function phone(
   browser: Browser,
   storage: Record<string, string>,
@@ -110,7 +129,10 @@ describe.skipIf(!hasBrowser)('the colour theme', () => {
   });
 
   it('screens in light at 390 px, for looking', async () => {
-    const page = await phone(browser, onboardedStorage({ theme: 'light', weight: 80, height: 160 }));
+    const page = await phone(
+      browser,
+      onboardedStorage({ theme: 'light', weight: 80, height: 160, history: LOG }),
+    );
     await screenshot(page, 'theme-light-home');
     await page.locator('#popularGrid .popular-main').first().click();
     await page.waitForTimeout(500);
@@ -136,6 +158,22 @@ describe.skipIf(!hasBrowser)('the colour theme', () => {
     await page.getByRole('button', { name: 'Ask Corvilo AI' }).click();
     await page.waitForTimeout(500);
     await screenshot(page, 'theme-light-coach');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await page.locator('#dayPickBtn').click();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'theme-light-calendar');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await page.locator('#voiceCardBtn').click();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'theme-light-voice');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Report' }).click();
+    await page.locator('#exportClinicalBtn').click();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'theme-light-clinical');
     expect(await bodyBackground(page)).toBe(LIGHT_BG);
     await page.context().close();
   });

@@ -5,22 +5,21 @@ import { hooks } from '../core/hooks';
 import { formatDate } from '../core/i18n';
 import { followRecordLanguage } from '../core/language';
 import { afterHomeShown } from '../core/startup';
-import { now, recordKeys, STATE_KEY, saveState, state, unreadableRecordText } from '../core/state';
+import {
+  completeStoredRecord,
+  now,
+  recordKeys,
+  STATE_KEY,
+  saveState,
+  state,
+  unreadableRecordText,
+} from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
 import { storedCharacters, USUAL_STORAGE_QUOTA_CHARS } from '../platform/storage';
 import { applyTheme } from '../platform/theme';
 import { closeOnboarding } from '../profile/onboarding';
-import {
-  backupCsv,
-  buildBackup,
-  MAX_BACKUP_FILE_BYTES,
-  mergeBackup,
-  mergedRecordSize,
-  parseBackup,
-  summarizeBackup,
-} from './backupFile';
 import { t, ta, tx } from './messages';
 
 const ITEMS = `
@@ -36,12 +35,17 @@ const ITEMS = `
   <input type="file" id="profileImportFile" accept="application/json,.json" hidden ${ta('aria-label', 'backupFile')} />
 </div>`;
 
+/** Making and reading backup files is a chunk of its own, fetched at the first export or import. */
+const backupFileCode = () => import('./backupFile');
+
 function stampForFile(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 export async function exportData(): Promise<void> {
+  const { backupCsv, buildBackup } = await backupFileCode();
+  completeStoredRecord();
   const at = now();
   const parts = [
     {
@@ -99,6 +103,8 @@ export interface ImportOptions {
 }
 
 export async function importBackupText(text: string, options: ImportOptions = {}): Promise<void> {
+  const { mergeBackup, mergedRecordSize, parseBackup, summarizeBackup } = await backupFileCode();
+  completeStoredRecord();
   const parsed = parseBackup(text);
   if (!parsed.ok) {
     console.warn('[Backup] Refused file:', parsed.reason);
@@ -160,12 +166,13 @@ async function importPickedFile(input: HTMLInputElement, options: ImportOptions)
   const file = input.files?.[0];
   input.value = '';
   if (!file) return;
-  if (file.size > MAX_BACKUP_FILE_BYTES) {
-    console.warn(`[Backup] Refused file of ${file.size} bytes`);
-    showToast(t.fileTooLarge({ mb: MAX_BACKUP_FILE_BYTES / (1024 * 1024) }));
-    return;
-  }
   try {
+    const { MAX_BACKUP_FILE_BYTES } = await backupFileCode();
+    if (file.size > MAX_BACKUP_FILE_BYTES) {
+      console.warn(`[Backup] Refused file of ${file.size} bytes`);
+      showToast(t.fileTooLarge({ mb: MAX_BACKUP_FILE_BYTES / (1024 * 1024) }));
+      return;
+    }
     await importBackupText(await file.text(), options);
   } catch (err) {
     console.warn('[Backup] Could not read the file:', err instanceof Error ? err.message : String(err));
@@ -212,4 +219,6 @@ export function initBackup(): void {
   const runAuto = () => void autoBackup().then((m) => m.runAutoBackup(exportData));
   onAppResume(runAuto);
   afterHomeShown(runAuto);
+  // Fetched ahead, so an export or import works offline too.
+  afterHomeShown(() => void backupFileCode());
 }

@@ -10,11 +10,13 @@ import ws from 'ws';
 import { adminQuery, type GoogleAccount, type StandIn, startStandIn } from '../../supabase/test/standIn';
 import { chooseSlot, openDiaryDay } from '../core/diaryDay';
 import { hooks, provide } from '../core/hooks';
+import { currentLanguage, switchLanguage } from '../core/i18n';
 import { APP_LINK_CALLBACK } from '../core/startup';
 import { type AppState, replaceStateForTests, STATE_KEY, saveState, setClock, state } from '../core/state';
 import type { LogEntry } from '../core/types';
 import { findFoodById } from '../food/catalogue';
 import { addEntry } from '../food/log';
+import { wireLanguages } from '../lang/load';
 import { resetBridgeForTests } from '../platform/bridge';
 import { setCloudClientLoaderForTests } from '../platform/cloud';
 import { createMemoryCredentialStore, setCredentialStore } from '../platform/credentials';
@@ -242,6 +244,19 @@ describe('a known account on a second device', () => {
       .filter((r) => r.path.startsWith('/rest/') && r.method !== 'GET');
     expect(writes.every((w) => w.i > lastRead)).toBe(true);
     expect(writes.map((w) => [w.method, w.path, w.rows])).toEqual([['POST', '/rest/v1/food_logs', 1]]);
+  });
+
+  it('an account whose settings are in Tamil brings the app into Tamil when it signs in', async () => {
+    const { acc } = await onboardedAccount([], { language: 'ta' });
+    await device({ isOnboarded: false, language: 'en' });
+    wireLanguages();
+    try {
+      await signInByLink(acc);
+      expect(state.language).toBe('ta');
+      await vi.waitFor(() => expect(currentLanguage()).toBe('ta'));
+    } finally {
+      await switchLanguage('en');
+    }
   });
 
   it('a device clock far ahead decides nothing: the account’s settings come back and the log is merged', async () => {

@@ -4,6 +4,7 @@ import { setLanguageLoader, switchLanguage } from '../core/i18n';
 import { initPickerTriggers } from '../core/picker';
 import { state } from '../core/state';
 import { openFoodModal } from './foodSheet';
+import { ownFoodTextsReady } from './ownFood.messages';
 import { openOwnFoodForm } from './ownFoodSheet';
 import { choose, field, freshFoodRecord, mountFoodShell, type } from './testShell';
 
@@ -18,6 +19,8 @@ beforeAll(() => {
     async (lang) => (await (lang === 'ta' ? import('../lang/ta') : import('../lang/en'))).default,
   );
 });
+// As the app does at the form's first opening: its texts come with it and follow every switch.
+beforeAll(() => ownFoodTextsReady());
 afterAll(() => vi.useRealTimers());
 beforeEach(() => freshFoodRecord(NOW));
 afterEach(async () => {

@@ -7,6 +7,7 @@ import { closeModal, ensureFoodSheet, initModal, openFoodModal, openMultiFoodMod
 import { addToLog, mountTodayFoods, quickLogFood, renderTodayLoggedFoods } from './log';
 import { clearRecent, initSearch, mountHomeLists, redoSearch, renderPopular, renderRecent } from './search';
 import './food.css';
+import { ownFoodTextsReady } from './ownFood.messages';
 
 /** Loads the extended table, then redraws every list that shows catalogue foods. */
 function loadCatalogueTable(): void {
@@ -20,15 +21,18 @@ function loadCatalogueTable(): void {
   });
 }
 
+/** The forms' code and their texts, fetched side by side. */
+const ownFoodForms = () => Promise.all([import('./ownFoodSheet'), ownFoodTextsReady()]).then(([m]) => m);
+
 export function wireFood(): void {
   Object.assign(foodActions, {
     openFoodModal,
     closeModal,
     quickLogFood,
     addToLog,
-    // The own-food and recipe forms are a chunk of their own, loaded at their first opening.
-    openOwnFoodForm: (start) => void import('./ownFoodSheet').then((m) => m.openOwnFoodForm(start)),
-    openRecipeForm: (start) => void import('./ownFoodSheet').then((m) => m.openRecipeForm(start)),
+    // The own-food and recipe forms are a chunk of their own, loaded with their texts at their first opening.
+    openOwnFoodForm: (start) => void ownFoodForms().then((m) => m.openOwnFoodForm(start)),
+    openRecipeForm: (start) => void ownFoodForms().then((m) => m.openRecipeForm(start)),
   } satisfies Partial<typeof foodActions>);
   // The fixed markup goes in first, so later features find their slots
   // (the rebalancer's section inside the detail sheet) when they are wired.

@@ -6,6 +6,7 @@ import { installMessages, setLanguageLoader, switchLanguage } from '../core/i18n
 import { CONTACT_EMAIL } from '../core/settings';
 import { openMailTo } from '../platform/links';
 import { closeInfoModal, initInfoSheets, openContactModal, openPrivacyModal } from './infoSheets';
+import { infoSheetsTextsReady } from './sheets.messages';
 
 describe('the information card', () => {
   beforeEach(() => {
@@ -74,6 +75,8 @@ describe('the information card', () => {
   it('follows a switch of language while open: same sheet, same place, Tamil texts and the address kept', async () => {
     const bundles = { en: (await import('../lang/en')).default, ta: (await import('../lang/ta')).default };
     setLanguageLoader(async (lang) => bundles[lang]);
+    // As the app opens them: the sheets' texts are fetched with the sheets, and again on a switch.
+    expect(await infoSheetsTextsReady()).toBe(true);
     try {
       openPrivacyModal();
       vi.advanceTimersByTime(50);
@@ -90,7 +93,10 @@ describe('the information card', () => {
         '100% சாதனத்திலேயே தரவுச் சேமிப்பு',
       );
     } finally {
-      installMessages('en', (await import('../lang/en')).default);
+      installMessages('en', {
+        ...(await import('../lang/en')).default,
+        ...(await import('../lang/late')).lateEn,
+      });
     }
   });
 });

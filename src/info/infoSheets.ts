@@ -11,8 +11,8 @@ import { closeHeaderDropdown } from '../core/nav';
 import { CONTACT_EMAIL, CURRENT_VERSION } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
 import { openMailTo } from '../platform/links';
-import { t, ta, tx } from './messages';
-import type { en } from './messages.en';
+import { t, ta, tx } from './sheets.messages';
+import type { en } from './sheets.messages.en';
 
 const INFO_MARKUP = `
 <div id="infoModal" class="sheet-backdrop info-backdrop" hidden>

@@ -7,11 +7,9 @@ import { en as core } from '../core/messages.en';
 import { en as dashboard } from '../dashboard/messages.en';
 import { en as diary } from '../diary/messages.en';
 import { en as food } from '../food/messages.en';
-import { en as ownFood } from '../food/ownFood.messages.en';
 import { en as info } from '../info/messages.en';
 import { en as profile } from '../profile/messages.en';
 import { en as onboarding } from '../profile/onboarding.messages.en';
-import { en as reminders } from '../reminders/messages.en';
 import { en as reports } from '../reports/messages.en';
 import { en as scan } from '../scan/messages.en';
 import { en as steps } from '../steps/messages.en';
@@ -29,9 +27,7 @@ const bundle = {
   food,
   info,
   onboarding,
-  ownFood,
   profile,
-  reminders,
   reports,
   scan,
   steps,

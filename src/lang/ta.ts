@@ -9,11 +9,9 @@ import { ta as core } from '../core/messages.ta';
 import { ta as dashboard } from '../dashboard/messages.ta';
 import { ta as diary } from '../diary/messages.ta';
 import { ta as food } from '../food/messages.ta';
-import { ta as ownFood } from '../food/ownFood.messages.ta';
 import { ta as info } from '../info/messages.ta';
 import { ta as profile } from '../profile/messages.ta';
 import { ta as onboarding } from '../profile/onboarding.messages.ta';
-import { ta as reminders } from '../reminders/messages.ta';
 import { ta as reports } from '../reports/messages.ta';
 import { ta as scan } from '../scan/messages.ta';
 import { ta as steps } from '../steps/messages.ta';
@@ -32,9 +30,7 @@ const bundle: { [K in keyof AppBundle]: Translation<AppBundle[K]> } = {
   food,
   info,
   onboarding,
-  ownFood,
   profile,
-  reminders,
   reports,
   scan,
   steps,

@@ -325,7 +325,7 @@ describe('blueprint and finish', () => {
 describe('the wizard in Tamil', () => {
   const english = async () => (await import('../lang/en')).default;
   afterEach(async () => {
-    installMessages('en', await english());
+    installMessages('en', { ...(await english()), ...(await import('../lang/late')).lateEn });
   });
 
   it('switches from the welcome step, and a later switch keeps the step, the answers and the plan shown', async () => {

@@ -318,7 +318,7 @@ describe('Delete Account', () => {
 describe('Profile → Language', () => {
   const english = async () => (await import('../lang/en')).default;
   afterEach(async () => {
-    installMessages('en', await english());
+    installMessages('en', { ...(await english()), ...(await import('../lang/late')).lateEn });
   });
 
   it('switches at once, keeping what is typed in the form, and stores the choice', async () => {

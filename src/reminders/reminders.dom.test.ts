@@ -5,6 +5,7 @@ import { installMessages, setLanguageLoader, switchLanguage } from '../core/i18n
 import { replaceStateForTests, setClock, state } from '../core/state';
 import { type NotificationScheduler, setNotificationSchedulerForTests } from '../platform/localNotifications';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
+import { remindersTextsReady } from './messages';
 import { applyReminders, initReminders, openRemindersSheet } from './reminders';
 
 const NOW = new Date(2026, 11, 24, 12, 0);
@@ -145,14 +146,18 @@ describe('reminders in a browser', () => {
 
 describe('reminders in Tamil', () => {
   const english = async () => (await import('../lang/en')).default;
+  const late = async () => (await import('../lang/late')).lateEn;
   afterEach(async () => {
-    installMessages('en', await english());
+    installMessages('en', { ...(await english()), ...(await late()) });
   });
 
   it('a switch while the sheet is open keeps it open as set, and plans the notifications again in Tamil', async () => {
     const { fake, scheduled } = fakeScheduler('granted');
     setNotificationSchedulerForTests(fake);
-    setLanguageLoader(async (lang) => (lang === 'ta' ? (await import('../lang/ta')).default : english()));
+    const bundles = { en: await english(), ta: (await import('../lang/ta')).default };
+    setLanguageLoader(async (lang) => bundles[lang]);
+    // As the app loads them: the reminders' texts come with their code, and again on a switch.
+    expect(await remindersTextsReady()).toBe(true);
     initReminders();
     await openRemindersSheet();
     await switchOn('reminder-lunch-on');

@@ -4,8 +4,10 @@
  */
 import { provide } from '../core/hooks';
 import { afterHomeShown } from '../core/startup';
+import { remindersTextsReady } from './messages';
 
-const load = () => import('./reminders');
+// The code and its texts are fetched side by side.
+const load = () => Promise.all([import('./reminders'), remindersTextsReady()]).then(([m]) => m);
 
 export function wireReminders(): void {
   provide({
