@@ -178,7 +178,8 @@ describe('confirm dialog', () => {
       { action: () => showConfirm('Sure?', 'x', 'warning', () => {}), focused: 'confirmCancel' },
     ];
     for (const { action, focused } of cases) {
-      if (!byId('opener')) document.body.insertAdjacentHTML('beforeend', '<button id="opener">Remove</button>');
+      if (!byId('opener'))
+        document.body.insertAdjacentHTML('beforeend', '<button id="opener">Remove</button>');
       byId('opener')!.focus();
       showConfirm('Remove Food?', 'x', 'trash', action);
       byId('confirmOk')!.click();
