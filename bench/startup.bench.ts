@@ -65,12 +65,16 @@ export default async function bench(): Promise<BenchRow[]> {
       totalFoodsLogged: 10_000,
     });
     await page.goto('/__empty.html');
+    // Seeded as an older version stored it, with yesterday's day marker: the first start below rolls the
+    // day over and stores the record as this version keeps it (the older log in chunks of its own).
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
     await page.evaluate(
       ([r, d]) => {
         localStorage.setItem('corvilo_state', r);
         localStorage.setItem('corvilo_date', d);
       },
-      [record, dayStamp(new Date())] as const,
+      [record, dayStamp(yesterday)] as const,
     );
 
     // The first load, unthrottled: what it started fetching before the splash had gone.

@@ -306,7 +306,13 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await page.keyboard.type('2');
     await page.keyboard.press('Enter');
     await expect(page.locator('#toast').textContent()).resolves.toBe('Updated "Plain Dosa" quantity to 2!');
-    expect(await focused()).toBe('Edit Plain Dosa');
+    // The focus moves on the frame after the redraw.
+    const focusedOn = (label: string) =>
+      page.waitForFunction(
+        (l) => (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id) === l,
+        label,
+      );
+    await focusedOn('Edit Plain Dosa');
 
     // Removing the middle row leaves focus on the Remove button of the row that takes its place.
     await page.keyboard.press('Tab');
@@ -316,16 +322,17 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     await page.locator('#confirmOk').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#toast').textContent()).resolves.toBe('Removed "Plain Dosa" from logs!');
-    expect(await focused()).toBe('Remove Masala Dosa');
+    await focusedOn('Remove Masala Dosa');
     // Remove, then Confirm, twice (Cancel takes the focus; Tab reaches Confirm): the list's toggle gets the focus at the end.
     for (let i = 0; i < 2; i++) {
+      if (i > 0) await focusedOn('Remove Idli (2 pcs)');
       await page.keyboard.press('Enter');
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('confirmCancel');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
     }
     await expect(today.locator('.list-empty').textContent()).resolves.toBe('No foods logged today');
-    expect(await focused()).toBe('todayFoodsToggle');
+    await focusedOn('todayFoodsToggle');
     await context.close();
   });
   it('shows every built-in name of the popular grid whole on a phone', async () => {

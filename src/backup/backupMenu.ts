@@ -5,7 +5,15 @@ import { hooks } from '../core/hooks';
 import { formatDate } from '../core/i18n';
 import { followRecordLanguage } from '../core/language';
 import { afterHomeShown } from '../core/startup';
-import { now, recordKeys, STATE_KEY, saveState, state, unreadableRecordText } from '../core/state';
+import {
+  completeStoredRecord,
+  now,
+  recordKeys,
+  STATE_KEY,
+  saveState,
+  state,
+  unreadableRecordText,
+} from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import { onAppResume } from '../platform/page';
 import { canShareFiles, makeFile, saveToDownloads, shareFiles } from '../platform/share';
@@ -37,6 +45,7 @@ function stampForFile(d: Date): string {
 
 export async function exportData(): Promise<void> {
   const { backupCsv, buildBackup } = await backupFileCode();
+  completeStoredRecord();
   const at = now();
   const parts = [
     {
@@ -95,6 +104,7 @@ export interface ImportOptions {
 
 export async function importBackupText(text: string, options: ImportOptions = {}): Promise<void> {
   const { mergeBackup, mergedRecordSize, parseBackup, summarizeBackup } = await backupFileCode();
+  completeStoredRecord();
   const parsed = parseBackup(text);
   if (!parsed.ok) {
     console.warn('[Backup] Refused file:', parsed.reason);

@@ -10,7 +10,7 @@ import { hooks } from '../core/hooks';
 import { followRecordLanguage } from '../core/language';
 import { CLOUD_ANON_KEY, CLOUD_URL, GOOGLE_WEB_CLIENT_ID } from '../core/settings';
 import { APP_LINK_CALLBACK, signInReturnLink } from '../core/startup';
-import { resetUserState, saveState, state, writeStateText } from '../core/state';
+import { completeStoredRecord, resetUserState, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
 import { onAppLinkOpened } from '../platform/appLinks';
 import { isNativeShell } from '../platform/bridge';
@@ -61,6 +61,8 @@ export async function initCloud(url = CLOUD_URL, anonKey = CLOUD_ANON_KEY): Prom
     console.error('[Cloud] Cloud client unavailable, running local-only:', failureText(e));
     return;
   }
+  // Every pull, push and account check works on the whole log.
+  completeStoredRecord();
   setCloudClient(c);
   try {
     if (isNativeShell()) onAppLinkOpened((url) => void handleDeepLinkAuth(url));

@@ -1,4 +1,6 @@
 /** The centred yes-or-cancel card. Only the latest caller's action can run. */
+
+import { nextFrame } from '../platform/frames';
 import { byId } from './dom';
 import { keepFocusInside } from './sheet';
 
@@ -14,6 +16,8 @@ let boundAction: (() => void) | null = null;
 let boundCancel: (() => void) | null = null;
 let opener: HTMLElement | null = null;
 let wiredBackdrop: HTMLElement | null = null;
+/** The opener the focus goes back to on the next frame, after a confirmed action. */
+let returning: HTMLElement | null = null;
 
 /** The card was dismissed without confirming (Cancel, backdrop, Escape, or replaced by another card). */
 function cancelConfirm(): void {
@@ -24,11 +28,31 @@ function cancelConfirm(): void {
   cancel?.();
 }
 
-function closeConfirm(): void {
+const focusIsNowhere = () => !document.activeElement || document.activeElement === document.body;
+
+/**
+ * Closed after Cancel, the focus goes back to the opener at once. After Confirm the action usually draws the
+ * opener's part of the screen again, and a focus inside the handler lays the page out once more than the frame
+ * does: the focus leaves the card now and reaches the opener on the next frame, unless the action has put it
+ * somewhere by then (or removed the opener).
+ */
+function closeConfirm(confirmed = false): void {
   const backdrop = byId('confirmBackdrop');
   if (backdrop) backdrop.hidden = true;
-  if (opener?.isConnected) opener.focus();
+  const back = opener;
   opener = null;
+  if (!confirmed) {
+    if (back?.isConnected) back.focus();
+    return;
+  }
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && backdrop?.contains(active)) active.blur();
+  returning = back;
+  nextFrame(() => {
+    if (returning !== back) return;
+    returning = null;
+    if (back?.isConnected && focusIsNowhere()) back.focus();
+  });
 }
 
 function wire(): void {
@@ -40,7 +64,7 @@ function wire(): void {
     const action = boundAction;
     boundAction = null;
     boundCancel = null;
-    closeConfirm();
+    closeConfirm(true);
     if (typeof action === 'function') action();
   });
   backdrop.addEventListener('click', (e) => {
@@ -84,8 +108,10 @@ export function showConfirm(
   boundAction = typeof onConfirm === 'function' ? onConfirm : null;
   boundCancel = typeof onCancel === 'function' ? onCancel : null;
   if (backdrop.hidden) {
+    // A card shown by a confirmed action comes back to the first card's opener.
     const active = document.activeElement;
-    opener = active instanceof HTMLElement ? active : null;
+    opener = active instanceof HTMLElement && !(returning && focusIsNowhere()) ? active : returning;
+    returning = null;
   }
   backdrop.hidden = false;
   // The safe choice takes the focus: a stray Enter on a "Delete Account?" card cancels.

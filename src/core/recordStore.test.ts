@@ -4,6 +4,7 @@ import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { hooks } from './hooks';
 import { savedListMark } from './recordStore';
 import {
+  completeStoredRecord,
   DATE_KEY,
   isStorageFull,
   loadState,
@@ -302,5 +303,55 @@ describe('the record over several keys', () => {
     state.history[700].qty = 2;
     saveState();
     expect(savedListMark('history')).not.toBe(first);
+  });
+});
+
+describe('the older log read after the first frame', () => {
+  function splitRecord(spoil?: (main: { logChunks: string[] }) => void): string {
+    Object.assign(state, { userName: 'Anu', history: entries(1000), userFoods: foods(450) });
+    saveState();
+    const whole = serializeState();
+    spoil?.(JSON.parse(kv.getItem(STATE_KEY)!));
+    replaceStateForTests();
+    loadState(true);
+    return whole;
+  }
+
+  it('starts with the main record alone, and reads the rest in order when asked', () => {
+    const whole = splitRecord();
+    expect(state.history.length).toBeLessThanOrEqual(200);
+    expect(state.userFoods.length).toBeLessThanOrEqual(100);
+    expect(state.userName).toBe('Anu');
+    expect(completeStoredRecord()).toBe(true);
+    expect(completeStoredRecord()).toBe(false);
+    expect(serializeState()).toBe(whole);
+  });
+
+  it('keeps the unread chunks through saves made before them, and a backup text reads them first', () => {
+    splitRecord();
+    const chunks = chunkKeysIn(kv);
+    state.history.unshift(entries(1, 'new')[0]);
+    state.waterGoalLiters = 3;
+    kv.log.length = 0;
+    expect(saveState()).toBe(true);
+    expect(kv.log).toEqual([`set ${STATE_KEY}`]);
+    expect(chunkKeysIn(kv)).toEqual(chunks);
+
+    const text = serializeState();
+    expect(JSON.parse(text).history).toHaveLength(1001);
+    reload();
+    expect(serializeState()).toBe(text);
+  });
+
+  it('goes on with what it has read when a chunk cannot be parsed, keeping the stored text aside', () => {
+    splitRecord((stored) => kv.data.set(stored.logChunks[2], '[{"cal": 1'));
+    const main = JSON.parse(kv.getItem(STATE_KEY)!);
+    const head = state.history.length;
+    expect(completeStoredRecord()).toBe(false);
+    expect(state.history).toHaveLength(head);
+    expect(JSON.parse(kv.getItem(UNREADABLE_STATE_KEY)!).logChunks).toEqual(main.logChunks);
+    saveState();
+    reload();
+    expect(chunkKeysIn(kv)).toEqual(expect.arrayContaining(main.logChunks));
   });
 });

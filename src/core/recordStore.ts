@@ -46,7 +46,8 @@ const SPLIT_LISTS: readonly SplitList[] = [
 /** A stored chunk: its key, the elements it was made from and its text. */
 interface Chunk {
   key: string;
-  items: unknown[];
+  /** Null while the chunk is read but not parsed yet (start-up leaves the older chunks for later). */
+  items: unknown[] | null;
   json: string;
   /** False until `owner` knows each of its elements (done at the first save or in idle time after start). */
   owned: boolean;
@@ -86,12 +87,12 @@ function isObject(v: unknown): v is object {
 }
 
 function own(chunk: Chunk): void {
-  if (chunk.owned) return;
+  if (chunk.owned || !chunk.items) return;
   for (const el of chunk.items) if (isObject(el)) owner.set(el, chunk);
   chunk.owned = true;
 }
 
-function newChunk(key: string, items: unknown[], json: string): Chunk {
+function newChunk(key: string, items: unknown[] | null, json: string): Chunk {
   return { key, items, json, owned: false, primed: false };
 }
 
@@ -103,8 +104,14 @@ function newChunk(key: string, items: unknown[], json: string): Chunk {
  * chunks' lengths are laid from the oldest end instead, and a piece whose text
  * is its chunk's keeps the chunk's key.
  */
-function groupsOf(list: unknown[], old: Chunk[]): { start: number; chunk: Chunk | null }[] {
+function groupsOf(
+  list: unknown[],
+  old: (Chunk & { items: unknown[] })[],
+): { start: number; chunk: Chunk | null }[] {
   const n = list.length;
+  // The common case, checked without a look-up per element: every chunk where the last save left it.
+  const placed = sameTail(list, old);
+  if (placed) return placed;
   const place = new Map<Chunk, number>();
   old.forEach((c, i) => {
     own(c);
@@ -134,22 +141,43 @@ function groupsOf(list: unknown[], old: Chunk[]): { start: number; chunk: Chunk 
   return laid;
 }
 
-function sameItems(a: unknown[], b: unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+/** True while `list` holds exactly `items` from `start` to `end`. */
+function holds(list: unknown[], start: number, end: number, items: unknown[]): boolean {
+  if (end - start !== items.length) return false;
+  for (let i = 0; i < items.length; i++) if (list[start + i] !== items[i]) return false;
   return true;
+}
+
+/** The chunks' places when the list ends with every chunk's elements, in order, else null. */
+function sameTail(list: unknown[], old: Chunk[]): { start: number; chunk: Chunk | null }[] | null {
+  if (!old.length) return null;
+  const groups: { start: number; chunk: Chunk | null }[] = new Array(old.length);
+  let end = list.length;
+  for (let i = old.length - 1; i >= 0; i--) {
+    const items = old[i].items as unknown[];
+    const start = end - items.length;
+    if (start < 0 || !holds(list, start, end, items)) return null;
+    groups[i] = { start, chunk: old[i] };
+    end = start;
+  }
+  return groups;
+}
+
+function isRead(c: Chunk): c is Chunk & { items: unknown[] } {
+  return c.items !== null;
 }
 
 function planList(spec: SplitList, list: unknown[]): ListPlan {
   const old = layouts.get(spec.field) ?? [];
-  const groups = groupsOf(list, old);
+  // Chunks not parsed yet are the list's last: they stay as they are stored, after what is in memory.
+  const later = old.filter((c) => !isRead(c));
+  const groups = groupsOf(list, old.filter(isRead));
   const pieces: Piece[] = [];
   const n = list.length;
   for (let g = 0; g < groups.length; g++) {
     const { start, chunk } = groups[g];
     const end = g + 1 < groups.length ? groups[g + 1].start : n;
-    const run = list.slice(start, end);
-    const items = chunk && sameItems(run, chunk.items) ? chunk.items : run;
+    const items = chunk?.items && holds(list, start, end, chunk.items) ? chunk.items : list.slice(start, end);
     if (items.length > 2 * spec.size) {
       // Grown past twice its size (foods added behind the oldest): cut again from its oldest end.
       const cut: Piece[] = [];
@@ -186,6 +214,7 @@ function planList(spec: SplitList, list: unknown[]): ListPlan {
     pieces.unshift({ start: head - spec.size, items: part, json: listJson(part), key: null, chunk: null });
     head -= spec.size;
   }
+  for (const c of later) pieces.push({ start: n, items: [], json: c.json, key: c.key, chunk: c });
   return { spec, list, pieces };
 }
 
@@ -323,9 +352,10 @@ function adopt(kv: KeyValueStore, plans: ListPlan[], from: number[]): void {
 /**
  * Puts the chunks a parsed main record names back into its lists, in place,
  * and takes them as the stored layout. Throws, changing nothing, when a named
- * chunk is missing or is not a list.
+ * chunk is missing or is not a list. With `later`, the chunks' texts are read
+ * but not parsed: their elements join the lists at `readLaterChunks`.
  */
-export function readRecord(kv: KeyValueStore, stored: Record<string, unknown>): void {
+export function readRecord(kv: KeyValueStore, stored: Record<string, unknown>, later = false): void {
   const read: [SplitList, Chunk[]][] = [];
   for (const spec of SPLIT_LISTS) {
     const names = stored[spec.names];
@@ -337,9 +367,10 @@ export function readRecord(kv: KeyValueStore, stored: Record<string, unknown>): 
     const chunks = names.map((key) => {
       const text = typeof key === 'string' ? kv.getItem(key) : null;
       if (text === null) throw new Error(`chunk ${String(key)} is missing`);
+      noteNumber(key as string);
+      if (later) return newChunk(key as string, null, text);
       const items = JSON.parse(text) as unknown;
       if (!Array.isArray(items)) throw new Error(`chunk ${key} is not a list`);
-      noteNumber(key as string);
       return newChunk(key as string, items, text);
     });
     read.push([spec, chunks]);
@@ -350,9 +381,44 @@ export function readRecord(kv: KeyValueStore, stored: Record<string, unknown>): 
     if (!chunks.length) continue;
     const head = Array.isArray(stored[spec.field]) ? (stored[spec.field] as unknown[]) : [];
     const all = head.slice();
-    for (const c of chunks) for (const el of c.items) all.push(el);
+    for (const c of chunks) for (const el of c.items ?? []) all.push(el);
     stored[spec.field] = all;
   }
+}
+
+/** True while chunks read at start wait to be parsed into their lists. */
+export function hasLaterChunks(): boolean {
+  for (const chunks of layouts.values()) if (chunks.some((c) => !isRead(c))) return true;
+  return false;
+}
+
+/**
+ * Parses the chunks `readRecord` left for later and appends their elements to
+ * the record's lists, in list order. Throws, changing nothing, when one cannot
+ * be parsed.
+ */
+export function readLaterChunks(record: object): void {
+  const rec = record as Record<string, unknown>;
+  const parsed: [SplitList, Chunk, unknown[]][] = [];
+  for (const spec of SPLIT_LISTS) {
+    for (const c of layouts.get(spec.field) ?? []) {
+      if (isRead(c)) continue;
+      const items = JSON.parse(c.json) as unknown;
+      if (!Array.isArray(items)) throw new Error(`chunk ${c.key} is not a list`);
+      parsed.push([spec, c, items]);
+    }
+  }
+  for (const [spec, c, items] of parsed) {
+    c.items = items;
+    if (!Array.isArray(rec[spec.field])) rec[spec.field] = [];
+    const list = rec[spec.field] as unknown[];
+    for (const el of items) list.push(el);
+  }
+}
+
+/** Drops the chunks left for later from the layout (they could not be read): saves no longer name them. */
+export function dropLaterChunks(): void {
+  for (const [field, chunks] of layouts) layouts.set(field, chunks.filter(isRead));
 }
 
 /** The keys of every chunk the stored record names. */
@@ -400,10 +466,10 @@ export function primeChunks(budget = 4): boolean {
   let left = budget;
   for (const chunks of layouts.values()) {
     for (const c of chunks) {
-      if (c.primed && c.owned) continue;
+      if ((c.primed && c.owned) || !isRead(c)) continue;
       if (left-- === 0) return true;
       own(c);
-      if (!c.primed) {
+      if (!c.primed && c.items) {
         // The text as read and as made are equal: one copy is kept.
         const json = listJson(c.items);
         if (json === c.json) c.json = json;

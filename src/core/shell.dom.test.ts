@@ -168,6 +168,29 @@ describe('confirm dialog', () => {
     sheet.close();
   });
 
+  it('after Confirm, gives the focus back to the opener on the next frame unless the action placed it', () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="opener">Remove</button><input id="other">');
+    const cases: { action: () => void; focused: string }[] = [
+      { action: () => {}, focused: 'opener' },
+      { action: () => byId('other')!.focus(), focused: 'other' },
+      { action: () => byId('opener')!.remove(), focused: '' },
+      // A second card asked by the action comes back to the first card's opener.
+      { action: () => showConfirm('Sure?', 'x', 'warning', () => {}), focused: 'confirmCancel' },
+    ];
+    for (const { action, focused } of cases) {
+      if (!byId('opener'))
+        document.body.insertAdjacentHTML('beforeend', '<button id="opener">Remove</button>');
+      byId('opener')!.focus();
+      showConfirm('Remove Food?', 'x', 'trash', action);
+      byId('confirmOk')!.click();
+      expect(document.activeElement?.closest('#confirmBackdrop[hidden]')).toBeNull();
+      vi.advanceTimersByTime(20);
+      expect(document.activeElement?.id ?? '').toBe(focused);
+    }
+    byId('confirmCancel')!.click();
+    expect(document.activeElement?.id).toBe('opener');
+  });
+
   it('closes without error when the action is not a function', () => {
     showConfirm('Goal Reached!', 'Well done', 'goal', null);
     expect(byId('confirmIcon')!.innerHTML).toContain('circle');

@@ -1,8 +1,9 @@
 /** The splash, and the extended catalogue fetched once the home screen shows. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { hooks, provide } from './hooks';
-import { initSplash } from './startup';
-import { replaceStateForTests, state } from './state';
+import { initSplash, startApp } from './startup';
+import { replaceStateForTests, saveState, setClock, state } from './state';
 
 describe('initSplash', () => {
   const loadExtendedCatalogue = vi.fn();
@@ -34,5 +35,41 @@ describe('initSplash', () => {
     document.body.innerHTML = '<div id="app"></div>';
     initSplash();
     expect(loadExtendedCatalogue).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('startApp with a record over several keys', () => {
+  const renderPopular = vi.fn();
+  const original = hooks.renderPopular;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    renderPopular.mockClear();
+    provide({ renderPopular, syncToCloud: () => {}, refreshFoodDb: () => {} });
+    setClock(() => new Date(2025, 11, 5, 9, 30));
+  });
+  afterEach(() => {
+    provide({ renderPopular: original });
+    vi.useRealTimers();
+  });
+
+  it('draws the first frame from the main key, then reads the older log and draws again', () => {
+    const store = createMemoryStore();
+    setKeyValueStore(store);
+    replaceStateForTests({
+      isOnboarded: true,
+      history: Array.from({ length: 900 }, (_, i) => ({ logId: `log_${i}`, name: `Idli ${i}`, cal: 130 })),
+    } as never);
+    saveState();
+    const ids = state.history.map((e) => e.logId);
+    replaceStateForTests();
+    document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
+
+    startApp();
+    expect(state.history.length).toBeLessThanOrEqual(200);
+    const drawn = renderPopular.mock.calls.length;
+    vi.advanceTimersByTime(250);
+    expect(state.history).toHaveLength(900);
+    expect(renderPopular.mock.calls.length).toBeGreaterThan(drawn);
+    expect(state.history.map((e) => e.logId)).toEqual(ids);
   });
 });

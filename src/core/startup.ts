@@ -1,6 +1,7 @@
 /** Start-up: the sign-in return page, then load, cloud, wiring and the splash, in that order. */
 
 import { isNativeShell } from '../platform/bridge';
+import { nextFrame } from '../platform/frames';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
 import { onStoreChangedElsewhere } from '../platform/storage';
@@ -15,11 +16,13 @@ import { initHeaderMenu, initNav } from './nav';
 import { initPickerTriggers } from './picker';
 import { APP_LINK_ORIGIN } from './settings';
 import {
+  completeStoredRecord,
   isStorageFull,
   loadState,
   noteRecordChangedElsewhere,
   primeStoredRecord,
   rollOverIfNewDay,
+  setRecordCompletedHandler,
   setRecordNotice,
   setStorageFullNotice,
   state,
@@ -131,6 +134,8 @@ export function afterHomeShown(fn: () => void): void {
 
 function homeIsShown(): void {
   homeShown = true;
+  // What waits for the home screen (backups, Health Connect, reminders) sees the whole log.
+  completeStoredRecord();
   for (const fn of afterHome.splice(0)) fn();
 }
 
@@ -176,6 +181,29 @@ export function wireRecordNotices(): void {
   });
 }
 
+/**
+ * Start-up parses the record's main key only; the older log and saved foods are
+ * parsed once the first frame is drawn (or after a quarter second where frames
+ * wait, as in a hidden tab), and what shows them is drawn again. Saves before
+ * then keep them stored, and every reader of the whole log reads them first.
+ */
+function completeRecordAfterFirstFrame(): void {
+  setRecordCompletedHandler(() => {
+    redrawDay();
+    hooks.renderPopular();
+    hooks.renderRecent();
+    hooks.updateDbCountUi();
+  });
+  let asked = false;
+  const complete = () => {
+    if (asked) return;
+    asked = true;
+    completeStoredRecord();
+  };
+  nextFrame(() => setTimeout(complete, 0));
+  setTimeout(complete, 250);
+}
+
 /** The page-loaded entry point. */
 export function startApp(): void {
   const code = signInReturnCode(pageLocation(), isNativeShell());
@@ -187,12 +215,13 @@ export function startApp(): void {
   }
   wireRecordNotices();
   onStoreChangedElsewhere(noteRecordChangedElsewhere);
-  loadState();
+  loadState(true);
   applyTheme(state.theme);
   followRecordLanguage();
   wireLanguageRedraws();
   afterHomeShown(primeStoredRecord);
   hooks.initCloud();
   initApp();
+  completeRecordAfterFirstFrame();
   initSplash();
 }

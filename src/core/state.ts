@@ -12,9 +12,12 @@ import { t } from './messages';
 import { migratedTheme, migrateLog, migrateWeights, type ThemeChoice } from './migrate';
 import {
   chunkKeys,
+  dropLaterChunks,
   forgetLayout,
+  hasLaterChunks,
   isChunkKey,
   primeChunks,
+  readLaterChunks,
   readRecord,
   removeUnnamedChunks,
   writeRecord,
@@ -319,7 +322,43 @@ const NOT_STORED = new Set(['geminiApiKey']);
 
 /** The record as one text (what a backup carries): every field but the Gemini key. */
 export function serializeState(s: AppState = state): string {
+  if (s === state) completeStoredRecord();
   return recordJson(s, NOT_STORED);
+}
+
+let recordCompleted: () => void = () => {};
+
+/** The shell redraws what shows the log and foods once the older part of them is read. */
+export function setRecordCompletedHandler(fn: () => void): void {
+  recordCompleted = fn;
+}
+
+/**
+ * Reads the older log and saved foods that start-up left for later into
+ * `state` (every reader of the whole log calls this first; it costs nothing
+ * once done). Returns true when it read something. A chunk that cannot be
+ * parsed is treated as an unreadable record: the main record is kept aside,
+ * the chunks stay stored, and the app goes on with what it has read.
+ */
+export function completeStoredRecord(): boolean {
+  if (!hasLaterChunks()) return false;
+  try {
+    readLaterChunks(state);
+  } catch {
+    dropLaterChunks();
+    try {
+      unreadablePending = unreadablePending ?? keyValueStore().getItem(STATE_KEY);
+    } catch {
+      // Nothing more can be kept aside than what storage gives.
+    }
+    keepUnreadableText();
+    return false;
+  }
+  migrateLog(state.history, now());
+  renameLegacyPulses(state.userFoods);
+  hooks.refreshFoodDb();
+  recordCompleted();
+  return true;
 }
 
 /** The keys the stored record takes: the main key and the chunks of its longer lists. */
@@ -332,7 +371,10 @@ export function recordKeys(): string[] {
  * be the ones this copy stored, so the next save here writes all of them anew.
  */
 export function noteRecordChangedElsewhere(key: string | null): void {
-  if (key === null || key === STATE_KEY || isChunkKey(key)) forgetLayout();
+  if (key !== null && key !== STATE_KEY && !isChunkKey(key)) return;
+  // Chunks not parsed yet were read at start: taken in before their stored copies may go.
+  completeStoredRecord();
+  forgetLayout();
 }
 
 /** Removes the stored record (every key of it, the day marker and the keys of older versions). */
@@ -482,7 +524,12 @@ function applyDayRollover(stamp: string): void {
   saveState();
 }
 
-export function loadState(): void {
+/**
+ * Loads the stored record into `state`. With `olderLater`, the chunks of the
+ * older log and saved foods are read but parsed only at `completeStoredRecord`
+ * (start-up does that after the first frame); saves before then keep them.
+ */
+export function loadState(olderLater = false): void {
   let text: string | null = null;
   try {
     const kv = keyValueStore();
@@ -520,7 +567,7 @@ export function loadState(): void {
     const stored = JSON.parse(text) as Record<string, unknown>;
     if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw new Error('not a record');
     // The older log and saved foods from their chunks: a chunk missing or unreadable fails the load.
-    readRecord(kv, stored);
+    readRecord(kv, stored, olderLater);
     // Chunks a save left unnamed when it stopped midway go, unless a record kept aside may name them.
     if (kv.getItem(UNREADABLE_STATE_KEY) === null) removeUnnamedChunks(kv);
     const marker = kv.getItem(DATE_KEY) ?? kv.getItem(LEGACY_DATE_KEY);

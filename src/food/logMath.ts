@@ -1,7 +1,7 @@
 /** Log entry arithmetic and texts: portion values, recounts, edits, unit words. Pure (texts read the installed messages). */
-import { isEntryOnDay } from '../core/day';
 import { round1, roundHalfUp } from '../core/format';
 import type { TextKey } from '../core/i18n';
+import { logByDay } from '../core/logIndex';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals, ScanItem } from '../core/types';
 import { t } from './messages';
 import type { en } from './messages.en';
@@ -84,9 +84,12 @@ export function quickLogToast(food: Pick<FoodRecord, 'name' | 'unit'>, qty: numb
   return t.quickLogged({ amount: amountText(qty, food.unit), name: food.name });
 }
 
-/** Today's totals recounted from the log: calories whole, macros to one decimal. */
+/**
+ * Today's totals recounted from the log: calories whole, macros to one decimal. The day's entries come from
+ * the log's index by day, which the redraw after the change reads as well.
+ */
 export function recountDay(history: readonly LogEntry[], day: Date): MacroTotals {
-  return sumEntries(history.filter((e) => e && isEntryOnDay(e, day)));
+  return sumEntries(logByDay(history).entriesOn(day));
 }
 
 /** The totals of some entries (a day, a meal): calories whole, macros to one decimal. */
