@@ -151,6 +151,7 @@ describeLayoutSweep('layout on every phone width and at 130 % text', [
 // Tamil's longer words on the narrowest phone at large text and on the usual one; the walk finds
 // its controls by ids and data attributes, so it runs the same in either language.
 describeLayoutSweep('layout in Tamil', [
+  { width: 320, fontScale: 1.3, extra: { theme: 'dark', language: 'ta' } },
   { width: 390, fontScale: 1, extra: { theme: 'dark', language: 'ta' } },
 ]);
 
