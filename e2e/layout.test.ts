@@ -17,6 +17,7 @@ import {
   PAGE_KINDS,
   type PageSetup,
   type Stop,
+  type Tab,
   walk,
 } from './tour';
 
@@ -28,7 +29,7 @@ const openAt = (
   opts: { record?: Record<string, unknown>; fontScale?: number; height?: number } = {},
 ) => openWith(browser, { width, fontScale: opts.fontScale ?? 1, height: opts.height }, opts.record ?? null);
 
-const goTo = (page: Page, name: string) => goToTab(name)(page);
+const goTo = (page: Page, tab: Tab) => goToTab(tab)(page);
 
 type Box = { left: number; right: number; top: number; bottom: number };
 const box = (page: Page, selector: string): Promise<Box> =>
@@ -147,6 +148,13 @@ describeLayoutSweep('layout on every phone width and at 130 % text', [
   { width: 390, fontScale: 1, extra: { theme: 'light' } },
 ]);
 
+// Tamil's longer words on the narrowest phone at large text and on the usual one; the walk finds
+// its controls by ids and data attributes, so it runs the same in either language.
+describeLayoutSweep('layout in Tamil', [
+  { width: 320, fontScale: 1.3, extra: { theme: 'dark', language: 'ta' } },
+  { width: 390, fontScale: 1, extra: { theme: 'dark', language: 'ta' } },
+]);
+
 describe.skipIf(!hasBrowser)('long texts', () => {
   it("keeps each onboarding button's arrow on its last word's line at 320 px and 130 % text", async () => {
     const { context, page } = await openAt(browser, 320, { fontScale: 1.3, height: 640 });
@@ -235,7 +243,7 @@ describe.skipIf(!hasBrowser)('long texts', () => {
     const { context, page } = await openAt(browser, 390, {
       record: { ...LONG_TEXTS_RECORD, userName: name },
     });
-    await goTo(page, 'Report');
+    await goTo(page, 'history');
     const card = await box(page, '#recapCard');
     const title = await box(page, '.recap-title');
     expect(title.left >= card.left && title.right <= card.right).toBe(true);

@@ -126,7 +126,7 @@ export async function openAt(
     bypassCSP: setup.bypassCSP ?? false,
   });
   await context.addInitScript(
-    ({ record, scale }: { record: string | null; scale: number }) => {
+    ({ record, scale, language }: { record: string | null; scale: number; language: string | null }) => {
       if (scale !== 1)
         document.addEventListener('DOMContentLoaded', () => {
           document.documentElement.style.fontSize = `${scale * 100}%`;
@@ -134,8 +134,14 @@ export async function openAt(
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       if (record) localStorage.setItem('corvilo_state', record);
+      // The language is kept apart from the record too, as the app keeps it.
+      if (language) localStorage.setItem('corvilo_language', language);
     },
-    { record: record ? JSON.stringify({ ...record, ...setup.extra }) : null, scale: fontScale },
+    {
+      record: record ? JSON.stringify({ ...record, ...setup.extra }) : null,
+      scale: fontScale,
+      language: typeof setup.extra?.language === 'string' ? setup.extra.language : null,
+    },
   );
   await prepare?.(context);
   const page = await context.newPage();
@@ -147,6 +153,11 @@ export async function openAt(
   if (record && theme) {
     const shown = await page.evaluate(() => document.documentElement.dataset.theme);
     if (shown !== theme) throw new Error(`the page shows the ${shown} theme, not the stored ${theme}`);
+  }
+  const language = setup.extra?.language;
+  if (language) {
+    const shown = await page.evaluate(() => document.documentElement.lang);
+    if (shown !== language) throw new Error(`the page is in ${shown}, not the stored ${language}`);
   }
   return { context, page };
 }
@@ -214,14 +225,19 @@ const dismiss = (id: string) => async (page: Page) => {
   await page.keyboard.press('Escape');
   await hidden(page, id);
 };
-const byButton = (page: Page, name: string | RegExp, within = 'body') =>
+/** The edit (0) or remove (1) button of the logged food named `food` in today's list. */
+const entryButton = (page: Page, food: string, which: 0 | 1) =>
   page
-    .locator(within)
-    .getByRole('button', { name, exact: typeof name === 'string' })
+    .locator('#screen-home .today-row')
+    .filter({ hasText: food })
     .first()
+    .locator('.today-row-actions button')
+    .nth(which)
     .click();
-export const goToTab = (name: string) => async (page: Page) => {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
+/** The screens of the navigation bar, by the `data-nav` key each of its buttons carries. */
+export type Tab = 'home' | 'weight' | 'scan' | 'history' | 'profile';
+export const goToTab = (tab: Tab) => async (page: Page) => {
+  await page.locator(`.bottom-nav [data-nav="${tab}"]`).click();
   await page.evaluate(() => window.scrollTo(0, 0));
   await settled(page);
 };
@@ -275,14 +291,8 @@ export async function openFoodSheet(page: Page, query: string): Promise<void> {
 }
 
 async function searchFor(page: Page, query: string) {
-  await page.getByRole('textbox', { name: 'Search foods' }).fill(query);
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button')
-    .first()
-    .click();
+  await page.locator('#searchInput').fill(query);
+  await page.locator('#searchResults').getByRole('listitem').first().getByRole('button').first().click();
 }
 
 const infoSheet = (name: string, item: string) =>
@@ -291,24 +301,24 @@ const infoSheet = (name: string, item: string) =>
     'infoModal',
     async (page) => {
       await page.locator('#headerMenuBtn').click();
-      await page.getByRole('menuitem', { name: item }).click();
+      await page.locator(`#headerDropdown #${item}`).click();
     },
     async (page) => {
-      await page.locator('#infoModal').getByRole('button', { name: 'Close' }).first().click();
+      await page.locator('#infoCloseBtn').click();
       await hidden(page, 'infoModal');
     },
   );
 
 const typeDigits = async (page: Page, code: string) => {
   if (!(await page.locator('#screen-scan.barcode-mode').isVisible())) {
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Scan' }).click();
-    await byButton(page, 'Scan Barcode', '#screen-scan');
+    await goToTab('scan')(page);
+    await page.locator('#barcodeModeBtn').click();
     await page.locator('#screen-scan.barcode-mode').waitFor();
   }
-  await byButton(page, 'Enter Digits');
+  await page.locator('#barcodeDigitsBtn').click();
   await page.locator('#barcodeEntryModal .sheet-panel.open').waitFor();
-  await page.getByLabel('Barcode digits').fill(code);
-  await byButton(page, 'Look Up');
+  await page.locator('#barcodeEntryInput').fill(code);
+  await page.locator('#barcodeEntryModal button[type="submit"]').click();
 };
 
 /**
@@ -348,7 +358,7 @@ export const LEGS: Leg[] = [
   {
     name: 'home',
     page: 'logged',
-    start: goToTab('Home'),
+    start: goToTab('home'),
     stops: [
       view('home', '#screen-home', async (page) => {
         if ((await page.locator('#todayFoodsToggle').getAttribute('aria-expanded')) !== 'true')
@@ -362,9 +372,9 @@ export const LEGS: Leg[] = [
           await page.locator('#headerDropdown').waitFor({ state: 'hidden' });
         },
       },
-      infoSheet('about', 'About Us'),
-      infoSheet('contact', 'Contact Us'),
-      infoSheet('privacy', 'Privacy Policy'),
+      infoSheet('about', 'menuAbout'),
+      infoSheet('contact', 'menuContact'),
+      infoSheet('privacy', 'menuPrivacy'),
       sheet(
         'calendar',
         'calendarModal',
@@ -374,17 +384,19 @@ export const LEGS: Leg[] = [
           await hidden(page, 'calendarModal');
         },
       ),
-      sheet('quick-calories', 'quickCalModal', (page) => byButton(page, /^Quick add calories to /)),
+      sheet('quick-calories', 'quickCalModal', (page) =>
+        page.locator('#screen-home [data-slot-action="quick-calories"]').first().click(),
+      ),
       dialog(
         'amount-question',
         'promptModal',
-        (page) => byButton(page, /^Edit South Indian Filter Coffee/),
+        (page) => entryButton(page, 'South Indian Filter Coffee', 0),
         'promptCancel',
       ),
       dialog(
         'confirm',
         'confirmBackdrop',
-        (page) => byButton(page, /^Remove Chettinad Pepper Chicken Kuzhambu/),
+        (page) => entryButton(page, 'Chettinad Pepper Chicken Kuzhambu', 1),
         'confirmCancel',
       ),
       sheet('pedometer', 'pedometerModal', (page) => page.locator('#activityTrackerBtn').click()),
@@ -392,7 +404,7 @@ export const LEGS: Leg[] = [
         name: 'coach',
         root: '#chatDrawer',
         open: async (page) => {
-          await byButton(page, 'Ask Corvilo AI');
+          await page.locator('#coachFab').click();
           await page.locator('#chatDrawer').waitFor();
           await settled(page);
         },
@@ -406,13 +418,13 @@ export const LEGS: Leg[] = [
   {
     name: 'food',
     page: 'logged',
-    start: goToTab('Home'),
+    start: goToTab('home'),
     stops: [
       sheet('detail', 'foodModal', (page) => searchFor(page, 'filter coffee')),
-      sheet('food-database', 'dbModal', (page) => byButton(page, 'Food Database')),
+      sheet('food-database', 'dbModal', (page) => page.locator('#openDbBtn').click()),
       {
         ...sheet('own-food', 'ownFoodModal', async (page) => {
-          await byButton(page, 'Food Database');
+          await page.locator('#openDbBtn').click();
           await openPanel(page, 'dbModal');
           await page.locator('#dbCreateFood').click();
         }),
@@ -420,7 +432,7 @@ export const LEGS: Leg[] = [
       {
         ...sheet('recipe', 'recipeModal', async (page) => {
           if (await page.locator('#dbModal').isHidden()) {
-            await byButton(page, 'Food Database');
+            await page.locator('#openDbBtn').click();
             await openPanel(page, 'dbModal');
           }
           await page.locator('#dbCreateRecipe').click();
@@ -445,25 +457,25 @@ export const LEGS: Leg[] = [
   {
     name: 'scan',
     page: 'logged',
-    start: goToTab('Scan'),
+    start: goToTab('scan'),
     stops: [
       view('scan', '#screen-scan'),
       sheet(
         'scan-preferences',
         'scanOptionsModal',
-        (page) => byButton(page, 'Scan Preferences'),
+        (page) => page.locator('#scanPrefsBtn').click(),
         async (page) => {
-          await byButton(page, 'Apply Preferences');
+          await page.locator('#scanOptionsApplyBtn').click();
           await hidden(page, 'scanOptionsModal');
         },
       ),
-      sheet('plate', 'foodModal', (page) => byButton(page, 'Capture photo')),
+      sheet('plate', 'foodModal', (page) => page.locator('#scanShutterBtn').click()),
       view('scan-result', '#screen-scan'),
       {
         ...sheet('barcode-entry', 'barcodeEntryModal', async (page) => {
-          await byButton(page, 'Scan Barcode', '#screen-scan');
+          await page.locator('#barcodeModeBtn').click();
           await page.locator('#screen-scan.barcode-mode').waitFor();
-          await byButton(page, 'Enter Digits');
+          await page.locator('#barcodeDigitsBtn').click();
         }),
         close: dismiss('barcodeEntryModal'),
       },
@@ -487,23 +499,28 @@ export const LEGS: Leg[] = [
   {
     name: 'screens',
     page: 'logged',
-    start: goToTab('Weight'),
+    start: goToTab('weight'),
     stops: [
       view('weight', '#screen-weight'),
-      dialog('weigh-in', 'promptModal', (page) => byButton(page, /^Edit weigh-in of /), 'promptCancel'),
+      dialog(
+        'weigh-in',
+        'promptModal',
+        (page) => page.locator('#screen-weight .weight-row-btn').nth(0).click(),
+        'promptCancel',
+      ),
       dialog(
         'weigh-in-delete',
         'confirmBackdrop',
-        (page) => byButton(page, /^Delete weigh-in of /),
+        (page) => page.locator('#screen-weight .weight-row-btn').nth(1).click(),
         'confirmCancel',
       ),
-      view('report', '#screen-history', goToTab('Report')),
+      view('report', '#screen-history', goToTab('history')),
       sheet(
         'clinical',
         'clinicalReportModal',
         (page) => page.locator('#exportClinicalBtn').click(),
         async (page) => {
-          await page.locator('#clinicalReportModal').getByRole('button', { name: 'Close' }).first().click();
+          await page.locator('#clinicalCloseX').click();
           await hidden(page, 'clinicalReportModal');
         },
       ),
@@ -512,7 +529,7 @@ export const LEGS: Leg[] = [
   {
     name: 'profile',
     page: 'logged',
-    start: goToTab('Profile'),
+    start: goToTab('profile'),
     stops: [
       view('profile', '#screen-profile'),
       sheet('activity-picker', 'inAppPickerModal', (page) =>
@@ -523,7 +540,7 @@ export const LEGS: Leg[] = [
         ...sheet('macro-goals-manual', 'macroGoalsModal', async (page) => {
           await page.locator('#profileMacroGoalsItem').click();
           await openPanel(page, 'macroGoalsModal');
-          await page.getByRole('tab', { name: 'Manual Targets (Grams)' }).click();
+          await page.locator('#macroTabManual').click();
         }),
       },
       sheet('profile-pedometer', 'pedometerModal', (page) => page.locator('#profilePedometerItem').click()),
@@ -558,7 +575,7 @@ export const LEGS: Leg[] = [
           await hidden(page, 'updateModal');
         },
       ),
-      view('phone-profile', '#screen-profile', goToTab('Profile')),
+      view('phone-profile', '#screen-profile', goToTab('profile')),
     ],
   },
   {
@@ -567,24 +584,18 @@ export const LEGS: Leg[] = [
     start: async () => {},
     stops: [
       view('onboarding-welcome', '#onboardingModal'),
-      view('onboarding-name', '#onboardingModal', (page) =>
-        byButton(page, 'Get Started (Create Profile)', '#onboardingModal'),
-      ),
+      view('onboarding-name', '#onboardingModal', (page) => page.locator('#onboardStartBtn').click()),
       view('onboarding-metrics', '#onboardingModal', async (page) => {
-        await page.getByLabel('What should we call you?').fill('Priyadharshini Ramasamy');
-        await byButton(page, 'Next: Body Metrics →', '#onboardingModal');
-        await page.getByLabel('Height (cm)').fill('160');
-        await page.getByLabel('Weight (kg)', { exact: true }).fill('80');
+        await page.locator('#onboardName').fill('Priyadharshini Ramasamy');
+        await page.locator('#onboardNext2').click();
+        await page.locator('#onboardHeight').fill('160');
+        await page.locator('#onboardWeight').fill('80');
       }),
-      view('onboarding-goals', '#onboardingModal', (page) =>
-        byButton(page, 'Next: Goals & Lifestyle →', '#onboardingModal'),
-      ),
+      view('onboarding-goals', '#onboardingModal', (page) => page.locator('#onboardNext3').click()),
       sheet('onboarding-activity', 'inAppPickerModal', (page) =>
         page.locator('#onboardActivitySelectTrigger').click(),
       ),
-      view('onboarding-plan', '#onboardingModal', (page) =>
-        byButton(page, 'Generate Plan', '#onboardingModal'),
-      ),
+      view('onboarding-plan', '#onboardingModal', (page) => page.locator('#onboardGenerateBtn').click()),
     ],
   },
 ];

@@ -39,8 +39,9 @@ export function copyMealToToday(from: DayKey, slot: MealSlot): void {
   showSavedToast(stored, t.copied({ count, cal, meal: name }));
 }
 
-function actionButton(text: string, label: string, onClick: () => void): HTMLElement {
+function actionButton(text: string, label: string, onClick: () => void, action?: string): HTMLElement {
   const btn = h('button', { type: 'button', class: 'text-btn slot-action', 'aria-label': label }, text);
+  if (action) btn.dataset.slotAction = action;
   btn.addEventListener('click', onClick);
   return btn;
 }
@@ -69,6 +70,7 @@ export function diarySlotActions(
       t.quickAddCalories,
       t.quickAddTo({ meal: name }),
       () => void import('./quickCalories').then((m) => m.openQuickCalories(slot)),
+      'quick-calories',
     ),
   );
   return out;

@@ -4,6 +4,7 @@ import { setLanguageLoader, switchLanguage } from '../core/i18n';
 import { initPickerTriggers } from '../core/picker';
 import { state } from '../core/state';
 import { openFoodModal } from './foodSheet';
+import { quickLogFood, renderTodayLoggedFoods, showDayList } from './log';
 import { ownFoodTextsReady } from './ownFood.messages';
 import { openOwnFoodForm } from './ownFoodSheet';
 import { choose, field, freshFoodRecord, mountFoodShell, type } from './testShell';
@@ -74,5 +75,27 @@ describe('a switch of language while a food sheet is open', () => {
     expect(text('ownFoodCalError')).toBe('கலோரி: 0 அல்லது அதற்கு மேல் ஓர் எண்ணை உள்ளிடுங்கள்');
     expect(byId('ownFoodNameError')!.hidden).toBe(true);
     expect(state.userFoods).toEqual([]);
+  });
+});
+
+describe("today's list after a switch of language", () => {
+  it('names each meal once in Tamil, and with its Tamil badge beside the English name again after', async () => {
+    quickLogFood('medu_vada');
+    const titles = () =>
+      [...document.querySelectorAll('#todayFoodsList .slot-title')].map((h) => [
+        h.firstChild?.textContent,
+        h.querySelector('.tamil-badge')?.textContent ?? null,
+      ]);
+    showDayList();
+    expect(titles()).toContainEqual(['Lunch', 'மதிய உணவு']);
+
+    expect(await switchLanguage('ta')).toBe(true);
+    renderTodayLoggedFoods();
+    expect(titles()).toContainEqual(['மதிய உணவு', null]);
+    expect(document.querySelector('#todayFoodsList .slot-title')?.textContent).toBe('காலை உணவு');
+
+    expect(await switchLanguage('en')).toBe(true);
+    renderTodayLoggedFoods();
+    expect(titles()).toContainEqual(['Lunch', 'மதிய உணவு']);
   });
 });

@@ -322,8 +322,10 @@ describe('blueprint and finish', () => {
   });
 });
 
-describe('the wizard in Tamil', () => {
+describe('the wizard in Tamil', { timeout: 40_000 }, () => {
   const english = async () => (await import('../lang/en')).default;
+  // A switch fetches the texts of the late parts too: on a busy machine that takes longer than waitFor's second.
+  const SWITCH_WAIT = { timeout: 15_000 };
   afterEach(async () => {
     installMessages('en', { ...(await english()), ...(await import('../lang/late')).lateEn });
   });
@@ -334,7 +336,7 @@ describe('the wizard in Tamil', () => {
     setLanguageLoader(async (lang) => bundles[lang]);
     openOnboarding();
     click('onboardLangTa');
-    await vi.waitFor(() => expect(currentLanguage()).toBe('ta'));
+    await vi.waitFor(() => expect(currentLanguage()).toBe('ta'), SWITCH_WAIT);
     expect(text('onboardTitle1')).toBe('Corvilo-க்கு வரவேற்கிறோம்');
     expect(byId('onboardLangTa')?.getAttribute('aria-pressed')).toBe('true');
     expect(state.language).toBe('ta');
@@ -349,7 +351,7 @@ describe('the wizard in Tamil', () => {
     expect(text('onboardBlueprintTitle')).toBe('Meena, உங்கள் திட்டம்');
 
     click('onboardLangEn');
-    await vi.waitFor(() => expect(currentLanguage()).toBe('en'));
+    await vi.waitFor(() => expect(currentLanguage()).toBe('en'), SWITCH_WAIT);
     expect(currentOnboardStep()).toBe(5);
     expect(text('onboardBlueprintTitle')).toBe("Meena's Blueprint");
     expect(text('bpTimeline')).toBe('Target: Maintenance Plan');

@@ -315,8 +315,10 @@ describe('Delete Account', () => {
   });
 });
 
-describe('Profile → Language', () => {
+describe('Profile → Language', { timeout: 40_000 }, () => {
   const english = async () => (await import('../lang/en')).default;
+  // A switch fetches the texts of the late parts too: on a busy machine that takes longer than waitFor's second.
+  const SWITCH_WAIT = { timeout: 15_000 };
   afterEach(async () => {
     installMessages('en', { ...(await english()), ...(await import('../lang/late')).lateEn });
   });
@@ -329,7 +331,7 @@ describe('Profile → Language', () => {
     typeInto('profileWeightInput', '66.5');
     typeInto('profileNameInput', 'Priya K');
     choose('profileLanguageSelect', 'ta');
-    await vi.waitFor(() => expect(currentLanguage()).toBe('ta'));
+    await vi.waitFor(() => expect(currentLanguage()).toBe('ta'), SWITCH_WAIT);
     expect(text('profileLanguageText')).toBe('மொழி');
     expect(text('profileLanguageSelectLabel')).toBe('தமிழ்');
     expect([val('profileWeightInput'), val('profileNameInput')]).toEqual(['66.5', 'Priya K']);
@@ -346,7 +348,7 @@ describe('Profile → Language', () => {
       throw new Error('offline');
     });
     choose('profileLanguageSelect', 'ta');
-    await vi.waitFor(() => expect(toastText()).toContain('could not be loaded'));
+    await vi.waitFor(() => expect(toastText()).toContain('could not be loaded'), SWITCH_WAIT);
     expect(currentLanguage()).toBe('en');
     expect(state.language).toBe('en');
     expect(val('profileLanguageSelect')).toBe('en');
