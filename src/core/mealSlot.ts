@@ -44,30 +44,23 @@ export function slotOfTimeLabel(text: unknown): MealSlot | null {
   return slotOfClock(hour, minute);
 }
 
-/** How each meal is named on screen (`name` in the chosen language), with its Tamil name beside it. */
-export const SLOT_NAMES: Record<MealSlot, { readonly name: string; tamilName: string }> = {
-  breakfast: {
-    get name() {
-      return t.breakfast;
-    },
-    tamilName: 'காலை உணவு',
-  },
-  lunch: {
-    get name() {
-      return t.lunch;
-    },
-    tamilName: 'மதிய உணவு',
-  },
-  dinner: {
-    get name() {
-      return t.dinner;
-    },
-    tamilName: 'இரவு உணவு',
-  },
-  snacks: {
-    get name() {
-      return t.snacks;
-    },
-    tamilName: 'சிற்றுண்டி',
-  },
+const TAMIL_SLOT_NAMES: Record<MealSlot, string> = {
+  breakfast: 'காலை உணவு',
+  lunch: 'மதிய உணவு',
+  dinner: 'இரவு உணவு',
+  snacks: 'சிற்றுண்டி',
 };
+
+/** How each meal is named on screen (`name` in the chosen language), with its Tamil name beside it. */
+export const SLOT_NAMES = Object.fromEntries(
+  MEAL_SLOTS.map((slot) => [
+    slot,
+    {
+      // Read when drawn, so the name follows the chosen language.
+      get name() {
+        return t[slot];
+      },
+      tamilName: TAMIL_SLOT_NAMES[slot],
+    },
+  ]),
+) as Record<MealSlot, { readonly name: string; tamilName: string }>;
