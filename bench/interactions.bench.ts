@@ -195,6 +195,15 @@ export const INTERACTIONS: Interaction[] = [
   },
 ];
 
+/**
+ * The taps to time: all of them, or with `TAPS=<pattern>` in the environment only those whose name matches
+ * (the bare tap is always timed, since the budgets are multiples of it).
+ */
+function chosen(): Interaction[] {
+  const only = process.env.TAPS ? new RegExp(process.env.TAPS, 'i') : null;
+  return INTERACTIONS.filter((ix, i) => i === 0 || !only || only.test(ix.name));
+}
+
 async function measure(page: Page, ix: Interaction): Promise<Timing | null> {
   const ms: number[] = [];
   const ev: number[] = [];
@@ -317,7 +326,7 @@ export default async function bench(): Promise<BenchRow[]> {
           b.addEventListener('click', () => b.classList.toggle('on'));
           document.body.append(b);
         });
-        for (const ix of INTERACTIONS) results[which].set(ix.name, await measure(s.page, ix));
+        for (const ix of chosen()) results[which].set(ix.name, await measure(s.page, ix));
       }
       await s.context.close();
     }
@@ -329,7 +338,7 @@ export default async function bench(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const bare = results.years.get('bare tap')?.ms ?? Number.NaN;
   const bareWeek = results.week.get('bare tap')?.ms ?? Number.NaN;
-  for (const ix of INTERACTIONS.slice(1)) {
+  for (const ix of chosen().slice(1)) {
     const y = results.years.get(ix.name);
     const w = results.week.get(ix.name);
     if (!y || !w) {
