@@ -187,18 +187,18 @@ function planList(spec: SplitList, list: unknown[]): ListPlan {
         cut.unshift({
           start: start + to - spec.size,
           items: part,
-          json: listJson(part),
+          json: listJson(part, true),
           key: null,
           chunk: null,
         });
         to -= spec.size;
       }
       const part = items.slice(0, to);
-      cut.unshift({ start, items: part, json: listJson(part), key: null, chunk: null });
+      cut.unshift({ start, items: part, json: listJson(part, true), key: null, chunk: null });
       pieces.push(...cut);
       continue;
     }
-    const json = listJson(items);
+    const json = listJson(items, true);
     if (chunk && json === chunk.json) {
       // Unchanged text keeps its key (one copy of it kept); copies of the stored elements become
       // the chunk's elements.
@@ -211,7 +211,13 @@ function planList(spec: SplitList, list: unknown[]): ListPlan {
   let head = pieces.length ? pieces[0].start : n;
   while (head > spec.headMax) {
     const part = list.slice(head - spec.size, head);
-    pieces.unshift({ start: head - spec.size, items: part, json: listJson(part), key: null, chunk: null });
+    pieces.unshift({
+      start: head - spec.size,
+      items: part,
+      json: listJson(part, true),
+      key: null,
+      chunk: null,
+    });
     head -= spec.size;
   }
   for (const c of later) pieces.push({ start: n, items: [], json: c.json, key: c.key, chunk: c });
@@ -228,7 +234,7 @@ function storedFrom(plan: ListPlan): number {
 /** Counts a change of the list when the plan differs from what is stored (called before the write). */
 function noteChange(plan: ListPlan): void {
   const first = plan.pieces.length ? plan.pieces[0].start : plan.list.length;
-  const head = listJson(plan.list.slice(0, first));
+  const head = listJson(plan.list.slice(0, first), true);
   const stored = (layouts.get(plan.spec.field) ?? []).map((c) => c.key).join(',');
   const keys = plan.pieces.map((p) => p.key ?? '*').join(',');
   const before = planned.get(plan.spec.field);
@@ -471,7 +477,7 @@ export function primeChunks(budget = 4): boolean {
       own(c);
       if (!c.primed && c.items) {
         // The text as read and as made are equal: one copy is kept.
-        const json = listJson(c.items);
+        const json = listJson(c.items, true);
         if (json === c.json) c.json = json;
         c.primed = true;
       }

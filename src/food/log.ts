@@ -16,7 +16,7 @@ import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
 import { nextFrame } from '../platform/frames';
 import { foodActions } from './actions';
-import { findFoodById, makeLogId, makeUntimedLogId } from './catalogue';
+import { findFoodById, giveMissingLogIds, makeLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
 import {
   amountText,
@@ -26,7 +26,7 @@ import {
   qtyText,
   quickLogToast,
   recountDay,
-  rescaleEntry,
+  rescaledEntry,
   sumEntries,
 } from './logMath';
 import { t, ta } from './messages';
@@ -351,10 +351,7 @@ export function renderTodayLoggedFoods(): void {
   if (!list || list.hidden) return;
   const history = Array.isArray(state.history) ? state.history : [];
   const byDay = logByDay(history);
-  if (byDay.withoutId) {
-    for (const e of history) if (e && !e.logId) e.logId = makeUntimedLogId();
-    saveState();
-  }
+  if (byDay.withoutId && giveMissingLogIds(history)) saveState();
   const at = now();
   const day = viewedDay(at);
   const entries = byDay.entriesOn(day);
@@ -473,9 +470,10 @@ export async function editLogQty(logId: string): Promise<void> {
   // The log may have changed while the question was open (a cloud merge): edit the entry as it is now.
   const current = findEntry(logId);
   if (!current) return;
-  if (!sameQty) rescaleEntry(current, qty);
   const moved = slotOf(current) !== reply.slot;
-  current.slot = reply.slot;
+  // Stored entries are frozen values: the edited entry takes the old one's place.
+  const edited = { ...(sameQty ? current : rescaledEntry(current, qty)), slot: reply.slot };
+  state.history[state.history.indexOf(current)] = edited;
   rollOverIfNewDay();
   state.today = recountDay(state.history, now());
   state.totalCalConsumed = lifetimeCalories(state.history);
@@ -485,7 +483,7 @@ export async function editLogQty(logId: string): Promise<void> {
   refocusTodayList(row, 'edit');
   showSavedToast(
     stored,
-    t.updatedQty({ name: current.name, qty: qtyText(qty), meal: moved ? SLOT_NAMES[reply.slot].name : null }),
+    t.updatedQty({ name: edited.name, qty: qtyText(qty), meal: moved ? SLOT_NAMES[reply.slot].name : null }),
   );
   hooks.cloudUpsertLogEntry(logId);
 }
