@@ -109,7 +109,10 @@ describe('a time-zone move', () => {
     // that moment is 1 Jan 2026, 07:00.
     const at = Date.UTC(2025, 11, 31, 18, 0);
     process.env.TZ = 'Pacific/Auckland';
-    const e = migrated(older({ logId: idAt(at), date: '31 Dec', time: '11:30 pm' }), new Date(Date.UTC(2026, 5, 1)));
+    const e = migrated(
+      older({ logId: idAt(at), date: '31 Dec', time: '11:30 pm' }),
+      new Date(Date.UTC(2026, 5, 1)),
+    );
     expect(e.day).toBe('2025-12-31');
     expect(e.slot).toBe('dinner');
   });
@@ -117,7 +120,10 @@ describe('a time-zone move', () => {
   it('and the other way: logged on 1 Jan in Auckland, read in Honolulu', () => {
     const at = Date.UTC(2025, 11, 31, 19, 0); // 08:00 on 1 Jan 2026 in Auckland, 09:00 on 31 Dec in Honolulu
     process.env.TZ = 'Pacific/Honolulu';
-    const e = migrated(older({ logId: idAt(at), date: '1 Jan', time: '08:00 am' }), new Date(Date.UTC(2026, 5, 1)));
+    const e = migrated(
+      older({ logId: idAt(at), date: '1 Jan', time: '08:00 am' }),
+      new Date(Date.UTC(2026, 5, 1)),
+    );
     expect(e.day).toBe('2026-01-01');
   });
 });

@@ -37,7 +37,11 @@ describe('recordJson', () => {
   });
 
   it('freezes the log entries and saved foods it writes, so a change replaces them and is written', () => {
-    const food = { id: 'f', name: 'Kootu', recipe: { servings: 2, ingredients: [{ foodId: 'dal', amount: 50 }] } };
+    const food = {
+      id: 'f',
+      name: 'Kootu',
+      recipe: { servings: 2, ingredients: [{ foodId: 'dal', amount: 50 }] },
+    };
     const record = { history: [{ logId: 'log_1_a', qty: 1, cal: 130 }], userFoods: [food] };
     expect(recordJson(record, omitKey)).toBe(plain(record));
     // An edit in place of what was written fails loudly, nested values too, instead of being written stale.
