@@ -211,11 +211,13 @@ export function listJson(list: unknown[], freeze = false): string {
 }
 
 /**
- * The text `listJson` last gave for this list, without checking the list again
- * (the save that has just written it checked it): undefined before the first.
+ * The text `listJson` last gave for `list` when every element of it was
+ * frozen whole then (none can have changed since), else undefined. Only for a
+ * list the caller knows to hold the same elements as then.
  */
-export function lastListJson(list: unknown[]): string | undefined {
-  return lists.get(list)?.json;
+export function sealedListJson(list: unknown[]): string | undefined {
+  const prev = lists.get(list);
+  return prev && !prev.unchecked && prev.loose.length === 0 ? prev.json : undefined;
 }
 
 /** Lists whose elements are cached; every other field is encoded as usual. */
