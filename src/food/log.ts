@@ -188,15 +188,20 @@ export function mountTodayFoods(): void {
 }
 
 export function toggleTodayLoggedFoods(): void {
+  const opening = byId('todayFoodsList')?.hidden === true;
+  if (setListOpen(opening) && opening) renderTodayLoggedFoods();
+}
+
+/** Opens or closes the list and writes its toggle; draws nothing. False when the list is not mounted. */
+function setListOpen(open: boolean): boolean {
   const list = byId('todayFoodsList');
   const btn = byId('todayFoodsToggle');
-  if (!list || !btn) return;
-  const opening = list.hidden === true;
-  list.hidden = !opening;
-  btn.classList.toggle('open', opening);
-  btn.setAttribute('aria-expanded', opening ? 'true' : 'false');
+  if (!list || !btn) return false;
+  list.hidden = !open;
+  btn.classList.toggle('open', open);
+  btn.setAttribute('aria-expanded', open ? 'true' : 'false');
   showToggleText();
-  if (opening) renderTodayLoggedFoods();
+  return true;
 }
 
 /** "View Today's Logged Foods", "Hide 23 Dec's Logged Foods": the toggle names the open day. */
@@ -208,13 +213,24 @@ function showToggleText(): void {
   setText('todayFoodsToggleText', t.toggleFoods({ open, day: shown }));
 }
 
-/** Opens the list (a past day was opened, or a day from the report): it is what the user came to see. */
+/**
+ * Opens the list for the open day (a past day was opened, or a day from the report: it is what the user came
+ * to see) and names the day in its toggle, drawing nothing: the caller's redraw of the day draws it once.
+ */
+export function revealDayList(): void {
+  if (byId('todayFoodsList')?.hidden) setListOpen(true);
+  else showToggleText();
+}
+
+/** The day today's list shows as last drawn (null before its first drawing). */
+export function dayListShows(): DayKey | null {
+  return listDay;
+}
+
+/** Opens the list for the open day and draws it. */
 export function showDayList(): void {
-  if (byId('todayFoodsList')?.hidden) toggleTodayLoggedFoods();
-  else {
-    showToggleText();
-    renderTodayLoggedFoods();
-  }
+  revealDayList();
+  renderTodayLoggedFoods();
 }
 
 /** Each entry's unit, from the catalogue, else from the saved foods (looked up once for the whole day). */
@@ -334,8 +350,11 @@ function fillSlotSection(
     });
     while (have.length > entries.length) have[have.length - 1].remove();
   }
-  const [add] = actions.children;
-  actions.replaceChildren(add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore));
+  // The diary hands back the same buttons while they stay (relabelled for another day): kept in place.
+  const buttons = [actions.children[0], ...hooks.diarySlotActions(slot, day, entries.length, dayBefore)];
+  const have = actions.children;
+  if (have.length !== buttons.length || buttons.some((b, i) => have[i] !== b))
+    actions.replaceChildren(...buttons);
 }
 
 /** The day today's list last showed: opening another day writes it into the same meal sections. */
