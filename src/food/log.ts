@@ -95,10 +95,13 @@ export function redrawAfterLogChange(): void {
   // The meal chosen for the next food ("Add" on a meal) was used: the next one follows the clock again.
   chooseSlot(null);
   hooks.logChanged();
+  const drawn = listDrawings;
   hooks.updateDailySummary();
-  hooks.updateProfileStats();
-  renderTodayLoggedFoods();
-  // The report is drawn afresh whenever it is shown; drawing it behind Home would only slow the tap.
+  // The summary's redraw ends with today's list; drawn here only where it did not.
+  if (listDrawings === drawn) renderTodayLoggedFoods();
+  // The report and the profile are drawn afresh whenever they are shown; drawing them behind Home would
+  // only slow the tap.
+  if (state.currentScreen === 'profile') hooks.updateProfileStats();
   if (state.currentScreen === 'history') hooks.renderHistory();
 }
 
@@ -341,12 +344,15 @@ function fillSlotSection(
 /** The day today's list last showed: opening another day writes it into the same meal sections. */
 let listDay: DayKey | null = null;
 let listLanguage = '';
+/** How many times today's list was asked to draw (so one change draws it once). */
+let listDrawings = 0;
 
 /**
  * The open day of the diary (today unless a past day is open), under the four
  * meals, each with its calories and macros.
  */
 export function renderTodayLoggedFoods(): void {
+  listDrawings++;
   const list = byId('todayFoodsList');
   if (!list || list.hidden) return;
   const history = Array.isArray(state.history) ? state.history : [];
