@@ -12,3 +12,19 @@ export function afterFrames(n: number, cb: () => void): void {
   }
   nextFrame(() => afterFrames(n - 1, cb));
 }
+
+/**
+ * Runs `cb` when the browser is idle after the next frame (within 300 ms at the latest), for work the frame
+ * must not wait for. Returns a function that cancels it.
+ */
+export function whenIdle(cb: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => cb(), { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  let cancelled = false;
+  nextFrame(() => setTimeout(() => cancelled || cb(), 0));
+  return () => {
+    cancelled = true;
+  };
+}
