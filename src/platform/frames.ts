@@ -12,3 +12,8 @@ export function afterFrames(n: number, cb: () => void): void {
   }
   nextFrame(() => afterFrames(n - 1, cb));
 }
+
+/** Runs `cb` once the next frame has been drawn: work the user need not see in that frame waits for it. */
+export function afterNextPaint(cb: () => void): void {
+  nextFrame(() => setTimeout(cb, 0));
+}
