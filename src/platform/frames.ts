@@ -13,6 +13,11 @@ export function afterFrames(n: number, cb: () => void): void {
   nextFrame(() => afterFrames(n - 1, cb));
 }
 
+/** Runs `cb` once the next frame has been drawn: work the user need not see in that frame waits for it. */
+export function afterNextPaint(cb: () => void): void {
+  nextFrame(() => setTimeout(cb, 0));
+}
+
 /**
  * Runs `cb` when the browser is idle after the next frame (within 300 ms at the latest), for work the frame
  * must not wait for. Returns a function that cancels it.
@@ -23,7 +28,7 @@ export function whenIdle(cb: () => void): () => void {
     return () => cancelIdleCallback(id);
   }
   let cancelled = false;
-  nextFrame(() => setTimeout(() => cancelled || cb(), 0));
+  afterNextPaint(() => cancelled || cb());
   return () => {
     cancelled = true;
   };
