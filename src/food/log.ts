@@ -11,10 +11,10 @@ import { hooks } from '../core/hooks';
 import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { logByDay } from '../core/logIndex';
 import { isMealSlot, MEAL_SLOTS, type MealSlot, SLOT_NAMES } from '../core/mealSlot';
+import { focusAfterPaint } from '../core/sheet';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
-import { nextFrame } from '../platform/frames';
 import { foodActions } from './actions';
 import { findFoodById, makeLogId, makeUntimedLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
@@ -441,20 +441,21 @@ function todayRowIndex(logId: string): number {
 /**
  * A redraw replaces the row whose button was used, which drops the keyboard focus onto the page:
  * put it on the same button of the row now standing at that place (or the list's toggle when none is left).
- * Done on the next frame, so the focus lays the page out with the frame's own layout, not once more inside
- * the tap; anything that takes the focus before then keeps it.
+ * Done once the frame is drawn, so the focus lays out nothing of its own inside the tap; anything that takes
+ * the focus before then keeps it.
  */
 function refocusTodayList(index: number, button: 'edit' | 'remove'): void {
   if (index < 0) return;
-  nextFrame(() => {
-    if (document.activeElement && document.activeElement !== document.body) return;
-    const rows = byId('todayFoodsList')?.querySelectorAll('.today-row');
-    const row = rows?.[Math.min(index, rows.length - 1)];
-    const target = row
-      ? [...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === t[button])
-      : byId('todayFoodsToggle');
-    target?.focus();
-  });
+  focusAfterPaint(
+    () => {
+      const rows = byId('todayFoodsList')?.querySelectorAll('.today-row');
+      const row = rows?.[Math.min(index, rows.length - 1)];
+      return row
+        ? ([...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === t[button]) ?? null)
+        : byId('todayFoodsToggle');
+    },
+    { scroll: true },
+  );
 }
 
 function findEntry(logId: string): LogEntry | undefined {

@@ -13,6 +13,27 @@ export function afterFrames(n: number, cb: () => void): void {
   nextFrame(() => afterFrames(n - 1, cb));
 }
 
+/** Runs `cb` once the next frame has been drawn: work the user need not see in that frame waits for it. */
+export function afterNextPaint(cb: () => void): void {
+  nextFrame(() => setTimeout(cb, 0));
+}
+
+/**
+ * Runs `cb` when the browser is idle after the next frame (within 300 ms at the latest), for work the frame
+ * must not wait for. Returns a function that cancels it.
+ */
+export function whenIdle(cb: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => cb(), { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  let cancelled = false;
+  afterNextPaint(() => cancelled || cb());
+  return () => {
+    cancelled = true;
+  };
+}
+
 /** Whether the phone asks for less motion (an effect then shows its end at once). */
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
