@@ -11,10 +11,10 @@ import { hooks } from '../core/hooks';
 import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { logByDay } from '../core/logIndex';
 import { isMealSlot, MEAL_SLOTS, type MealSlot, SLOT_NAMES } from '../core/mealSlot';
+import { focusAfterPaint } from '../core/sheet';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
-import { nextFrame } from '../platform/frames';
 import { foodActions } from './actions';
 import { findFoodById, makeLogId, makeUntimedLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
@@ -95,10 +95,13 @@ export function redrawAfterLogChange(): void {
   // The meal chosen for the next food ("Add" on a meal) was used: the next one follows the clock again.
   chooseSlot(null);
   hooks.logChanged();
+  const drawn = listDrawings;
   hooks.updateDailySummary();
-  hooks.updateProfileStats();
-  renderTodayLoggedFoods();
-  // The report is drawn afresh whenever it is shown; drawing it behind Home would only slow the tap.
+  // The summary's redraw ends with today's list; drawn here only where it did not.
+  if (listDrawings === drawn) renderTodayLoggedFoods();
+  // The report and the profile are drawn afresh whenever they are shown; drawing them behind Home would
+  // only slow the tap.
+  if (state.currentScreen === 'profile') hooks.updateProfileStats();
   if (state.currentScreen === 'history') hooks.renderHistory();
 }
 
@@ -360,12 +363,15 @@ function fillSlotSection(
 /** The day today's list last showed: opening another day writes it into the same meal sections. */
 let listDay: DayKey | null = null;
 let listLanguage = '';
+/** How many times today's list was asked to draw (so one change draws it once). */
+let listDrawings = 0;
 
 /**
  * The open day of the diary (today unless a past day is open), under the four
  * meals, each with its calories and macros.
  */
 export function renderTodayLoggedFoods(): void {
+  listDrawings++;
   const list = byId('todayFoodsList');
   if (!list || list.hidden) return;
   const history = Array.isArray(state.history) ? state.history : [];
@@ -454,20 +460,21 @@ function todayRowIndex(logId: string): number {
 /**
  * A redraw replaces the row whose button was used, which drops the keyboard focus onto the page:
  * put it on the same button of the row now standing at that place (or the list's toggle when none is left).
- * Done on the next frame, so the focus lays the page out with the frame's own layout, not once more inside
- * the tap; anything that takes the focus before then keeps it.
+ * Done once the frame is drawn, so the focus lays out nothing of its own inside the tap; anything that takes
+ * the focus before then keeps it.
  */
 function refocusTodayList(index: number, button: 'edit' | 'remove'): void {
   if (index < 0) return;
-  nextFrame(() => {
-    if (document.activeElement && document.activeElement !== document.body) return;
-    const rows = byId('todayFoodsList')?.querySelectorAll('.today-row');
-    const row = rows?.[Math.min(index, rows.length - 1)];
-    const target = row
-      ? [...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === t[button])
-      : byId('todayFoodsToggle');
-    target?.focus();
-  });
+  focusAfterPaint(
+    () => {
+      const rows = byId('todayFoodsList')?.querySelectorAll('.today-row');
+      const row = rows?.[Math.min(index, rows.length - 1)];
+      return row
+        ? ([...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === t[button]) ?? null)
+        : byId('todayFoodsToggle');
+    },
+    { scroll: true },
+  );
 }
 
 function findEntry(logId: string): LogEntry | undefined {
