@@ -129,7 +129,7 @@ function patched(index: Index, list: unknown[], front: number, back: number): In
       unfile(index, e, l.day, l.logId);
       refile(index, order, e, order.get(e) ?? 0);
     }
-    loose.push({ at, day: e.day, logId: e.logId });
+    if (!Object.isFrozen(e)) loose.push({ at, day: e.day, logId: e.logId });
   }
   // The new entries' places lie between their neighbours' (falling along the list).
   const above = front > 0 ? order.get(list[front - 1] as object) : null;
@@ -164,12 +164,18 @@ function patched(index: Index, list: unknown[], front: number, back: number): In
   return { ...index, loose, version: ++versions };
 }
 
-/** True while every entry not frozen has the day and log id it was indexed with. */
+/**
+ * True while every entry not frozen has the day and log id it was indexed with. Those frozen since (the
+ * older log is frozen in idle time after start) are checked no more.
+ */
 function looseUnchanged(index: Index, list: unknown[]): boolean {
+  let frozen = 0;
   for (const l of index.loose) {
     const e = list[l.at] as LogEntry;
     if (e.day !== l.day || e.logId !== l.logId) return false;
+    if (Object.isFrozen(e)) frozen++;
   }
+  if (frozen) index.loose = index.loose.filter((l) => !Object.isFrozen(list[l.at]));
   return true;
 }
 

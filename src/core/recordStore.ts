@@ -330,7 +330,11 @@ export function writeRecord(
       const stored = plan.pieces.slice(from[i]);
       const inline = stored.length ? stored[0].start : plan.list.length;
       view[plan.spec.field] =
-        inline === plan.head.length ? plan.head : inline === plan.list.length ? plan.list : plan.list.slice(0, inline);
+        inline === plan.head.length
+          ? plan.head
+          : inline === plan.list.length
+            ? plan.list
+            : plan.list.slice(0, inline);
       if (stored.length) view[plan.spec.names] = stored.map((p) => p.key);
     });
     try {
