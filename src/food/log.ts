@@ -6,7 +6,7 @@
 import { showConfirm } from '../core/confirm';
 import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey, shownDayLabel, timeLabel } from '../core/day';
 import { chooseSlot, targetSlot, viewedDay } from '../core/diaryDay';
-import { byId, h, type KeyedPart, keyedChildren, mount, setText } from '../core/dom';
+import { byId, drawWhenChanged, h, type KeyedPart, keyedChildren, mount, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { logByDay } from '../core/logIndex';
@@ -15,6 +15,7 @@ import { focusAfterPaint } from '../core/sheet';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
+import { afterNextPaint } from '../platform/frames';
 import { foodActions } from './actions';
 import { findFoodById, makeLogId, makeUntimedLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
@@ -94,7 +95,8 @@ export function addLoggedEntries(entries: readonly LogEntry[]): void {
 export function redrawAfterLogChange(): void {
   // The meal chosen for the next food ("Add" on a meal) was used: the next one follows the clock again.
   chooseSlot(null);
-  hooks.logChanged();
+  // What listens for log changes (the reminders' plan) shows nothing in this frame: it runs after it.
+  afterNextPaint(() => hooks.logChanged());
   const drawn = listDrawings;
   hooks.updateDailySummary();
   // The summary's redraw ends with today's list; drawn here only where it did not.
@@ -337,12 +339,14 @@ function fillSlotSection(
     });
     while (have.length > entries.length) have[have.length - 1].remove();
   }
-  const [add] = actions.children;
-  actions.replaceChildren(add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore));
+  // The meal's further buttons follow from these values (and the language): built again only when one moves.
+  drawWhenChanged(actions, [slot, day, dayKey(now()), entries.length, dayBefore].join('\u0001'), () => {
+    const [add] = actions.children;
+    actions.replaceChildren(add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore));
+  });
 }
 
-/** The day today's list last showed: opening another day writes it into the same meal sections. */
-let listDay: DayKey | null = null;
+/** The language today's list was last drawn in: its meals are written over only in the same one. */
 let listLanguage = '';
 /** How many times today's list was asked to draw (so one change draws it once). */
 let listDrawings = 0;
@@ -408,16 +412,16 @@ export function renderTodayLoggedFoods(): void {
         fillSlotSection(section, slot, day, mine, mineUnits, dayBefore);
         return section;
       },
-      // Another day: the meal's section and rows are written over rather than built again.
+      // A meal that changed, or another day: the meal's section and rows are written over rather than built
+      // again, so an edit changes only texts, a new entry adds one row, and a focused button keeps the focus.
       id: slot,
       patch:
-        listDay !== day && listLanguage === lang
+        listLanguage === lang
           ? (el) => fillSlotSection(el as HTMLElement, slot, day, mine, mineUnits, dayBefore)
           : undefined,
     });
   }
   keyedChildren(list, parts);
-  listDay = day;
   listLanguage = lang;
 }
 
