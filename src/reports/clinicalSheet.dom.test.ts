@@ -61,7 +61,8 @@ describe('opening the summary again', () => {
     document.body.innerHTML = '<div id="sheetLayer"></div>';
     expect(await clinicalTextsReady()).toBe(true);
     initClinicalReport();
-    const reportId = () => document.getElementById('clinicalDocument')?.textContent?.match(/AUDIT-[0-9A-Z]{7}/)?.[0];
+    const reportId = () =>
+      document.getElementById('clinicalDocument')?.textContent?.match(/AUDIT-[0-9A-Z]{7}/)?.[0];
     const table = () => document.querySelector('#clinicalDocument .clinical-table');
     const head = () => document.querySelector('#clinicalDocument .clinical-doc-head');
 
