@@ -47,6 +47,8 @@ describe('opening the summary again', () => {
     const day = (daysAgo: number) => new Date(2025, 11, 5 - daysAgo, 9, 0);
     const meal = (daysAgo: number, cal: number): LogEntry => ({
       logId: `l${daysAgo}-${cal}`,
+      id: 'dosa',
+      time: '09:00 am',
       name: 'Dosa',
       qty: 1,
       cal,
