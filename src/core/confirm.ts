@@ -1,8 +1,7 @@
 /** The centred yes-or-cancel card. Only the latest caller's action can run. */
 
-import { nextFrame } from '../platform/frames';
 import { byId } from './dom';
-import { keepFocusInside } from './sheet';
+import { focusAfterPaint, keepFocusInside, takeOpener } from './sheet';
 
 const ICONS: Record<string, string> = {
   trash:
@@ -16,8 +15,6 @@ let boundAction: (() => void) | null = null;
 let boundCancel: (() => void) | null = null;
 let opener: HTMLElement | null = null;
 let wiredBackdrop: HTMLElement | null = null;
-/** The opener the focus goes back to on the next frame, after a confirmed action. */
-let returning: HTMLElement | null = null;
 
 /** The card was dismissed without confirming (Cancel, backdrop, Escape, or replaced by another card). */
 function cancelConfirm(): void {
@@ -28,31 +25,24 @@ function cancelConfirm(): void {
   cancel?.();
 }
 
-const focusIsNowhere = () => !document.activeElement || document.activeElement === document.body;
-
 /**
  * Closed after Cancel, the focus goes back to the opener at once. After Confirm the action usually draws the
- * opener's part of the screen again, and a focus inside the handler lays the page out once more than the frame
- * does: the focus leaves the card now and reaches the opener on the next frame, unless the action has put it
- * somewhere by then (or removed the opener).
+ * opener's part of the screen again: the focus leaves the card now and reaches the opener once the frame is
+ * drawn, unless the action has put it somewhere by then (or removed the opener). The focus moves before the
+ * card hides, while the page's styles are still fresh, so the move restyles nothing.
  */
 function closeConfirm(confirmed = false): void {
   const backdrop = byId('confirmBackdrop');
-  if (backdrop) backdrop.hidden = true;
   const back = opener;
   opener = null;
   if (!confirmed) {
     if (back?.isConnected) back.focus();
-    return;
+  } else {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && backdrop?.contains(active)) active.blur();
+    focusAfterPaint(() => (back?.isConnected ? back : null), { from: backdrop, scroll: true });
   }
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && backdrop?.contains(active)) active.blur();
-  returning = back;
-  nextFrame(() => {
-    if (returning !== back) return;
-    returning = null;
-    if (back?.isConnected && focusIsNowhere()) back.focus();
-  });
+  if (backdrop) backdrop.hidden = true;
 }
 
 function wire(): void {
@@ -107,12 +97,8 @@ export function showConfirm(
   if (iconEl) iconEl.innerHTML = ICONS[icon] ?? ICONS.warning;
   boundAction = typeof onConfirm === 'function' ? onConfirm : null;
   boundCancel = typeof onCancel === 'function' ? onCancel : null;
-  if (backdrop.hidden) {
-    // A card shown by a confirmed action comes back to the first card's opener.
-    const active = document.activeElement;
-    opener = active instanceof HTMLElement && !(returning && focusIsNowhere()) ? active : returning;
-    returning = null;
-  }
+  // A card shown by a confirmed action comes back to the first card's opener.
+  if (backdrop.hidden) opener = takeOpener(backdrop);
   backdrop.hidden = false;
   // The safe choice takes the focus: a stray Enter on a "Delete Account?" card cancels.
   byId('confirmCancel')?.focus();

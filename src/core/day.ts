@@ -141,6 +141,12 @@ function dayNumber(year: number, month: number, day: number): number {
   return Math.round(Date.UTC(year, month, day) / 86_400_000);
 }
 
+/** The day of `key` counted from 1 Jan 1970 (NaN when it is no day key): one day earlier is one less. */
+export function dayNumberOfKey(key: DayKey): number {
+  const m = isDayKey(key) ? KEY_PATTERN.exec(key) : null;
+  return m ? dayNumber(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : Number.NaN;
+}
+
 /**
  * The year-less label's day in the year that puts it nearest `reference`, but
  * never more than `slackDays` after it (a day is not logged before it comes; the

@@ -5,7 +5,7 @@
  * Focus moves into an opened sheet and back to its opener; Escape closes what a
  * backdrop tap closes.
  */
-import { afterFrames } from '../platform/frames';
+import { afterFrames, afterNextPaint } from '../platform/frames';
 import { ta } from './messages';
 
 export type OpenStep = { frames: number } | { delayMs: number } | 'immediate';
@@ -74,6 +74,54 @@ function focusVisible(el: HTMLElement): boolean {
   }
 }
 
+/** A focus move waiting for the next frame to be drawn: where it goes, and the container it leaves. */
+interface FocusMove {
+  pick: () => HTMLElement | null;
+  from: HTMLElement | null;
+}
+let waitingMove: FocusMove | null = null;
+
+/** The focus is on no control, or still in the container that has just closed. */
+function focusLeft(from: HTMLElement | null): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || from?.contains(active) === true;
+}
+
+/**
+ * Moves the focus once the next frame has been drawn. A tap that closes a sheet or card usually draws part of
+ * the screen again, and a focus inside the tap would lay the page out once more than the frame does (and
+ * checking where the control now is, once more again). `pick` runs then and names the control; the latest
+ * call wins, and a control the user or the code has focused by then keeps the focus.
+ */
+export function focusAfterPaint(
+  pick: () => HTMLElement | null,
+  opts: { from?: HTMLElement | null; scroll?: boolean } = {},
+): void {
+  const move: FocusMove = { pick, from: opts.from ?? null };
+  waitingMove = move;
+  afterNextPaint(() => {
+    if (waitingMove !== move) return;
+    waitingMove = null;
+    if (focusLeft(move.from)) move.pick()?.focus?.({ preventScroll: !opts.scroll });
+  });
+}
+
+/**
+ * The control a sheet or card opened now gives the focus back to: the focused one outside `inside`, or,
+ * while a focus move waits, the control it was going to.
+ */
+export function takeOpener(inside: HTMLElement): HTMLElement | null {
+  const move = waitingMove;
+  if (move && focusLeft(move.from)) {
+    waitingMove = null;
+    return move.pick();
+  }
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body && !inside.contains(active)
+    ? active
+    : null;
+}
+
 /** On screen: laid out, and not inside a screen that is hidden (hidden screens keep their layout, skipped). */
 const isShown = (el: HTMLElement) =>
   el.isConnected && el.getClientRects().length > 0 && el.closest('[hidden]') === null;
@@ -117,8 +165,7 @@ export function createSheet(opts: SheetOptions): Sheet {
       if (openTimer) clearTimeout(openTimer);
       hideTimer = null;
       if (!open) {
-        const active = document.activeElement;
-        opener = active instanceof HTMLElement && !backdrop.contains(active) ? active : null;
+        opener = takeOpener(backdrop);
         openerByKeyboard = opener !== null && focusVisible(opener);
         openSheets.push(sheet);
       }
@@ -151,10 +198,17 @@ export function createSheet(opts: SheetOptions): Sheet {
       };
       if (closeDelayMs <= 0) finish();
       else hideTimer = setTimeout(finish, closeDelayMs);
-      const back = opener && shownOrTwin(opener);
-      // The fallback may be a text field: only after keyboard use, so a tap raises no on-screen keyboard.
-      (back ?? (openerByKeyboard ? opts.returnFocus?.() : null))?.focus?.({ preventScroll: true });
+      const back = opener;
+      const byKeyboard = openerByKeyboard;
       opener = null;
+      // Where the opener is drawn again or gone is asked once the frame is drawn, when the layout is fresh.
+      // The fallback may be a text field: only after keyboard use, so a tap raises no on-screen keyboard.
+      focusAfterPaint(
+        () => (back && shownOrTwin(back)) ?? (byKeyboard ? (opts.returnFocus?.() ?? null) : null),
+        {
+          from: backdrop,
+        },
+      );
     },
     dismiss() {
       if (!canDismiss()) return;

@@ -280,7 +280,26 @@ describe('sheets', () => {
     expect(tab()).toBe(true);
     expect(document.activeElement?.id).toBe('a');
     s.close();
+    // The focus goes back once the frame is drawn.
+    vi.advanceTimersByTime(20);
     expect(document.activeElement).toBe(outside);
+  });
+
+  it('a sheet opened while the focus is on its way back to an opener comes back to that opener', () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="opener">Open</button>');
+    const first = make(300);
+    const second = make(300);
+    byId('opener')!.focus();
+    first.open();
+    vi.advanceTimersByTime(40);
+    expect(first.panel.contains(document.activeElement)).toBe(true);
+    first.close();
+    second.open();
+    vi.advanceTimersByTime(40);
+    expect(second.panel.contains(document.activeElement)).toBe(true);
+    second.close();
+    vi.advanceTimersByTime(20);
+    expect(document.activeElement?.id).toBe('opener');
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shiftDayKey } from '../core/day';
 import { type MealSlot, slotOfClock } from '../core/mealSlot';
 import type { LogEntry } from '../core/types';
 import { frequentFoods } from '../food/frequent';
@@ -94,6 +95,26 @@ describe('the streak', () => {
 
   it('runs across New Year', () => {
     expect(streakDays([e('2027-01-01', 'lunch', 'x'), e('2026-12-31', 'lunch', 'y')], '2027-01-01')).toBe(2);
+  });
+
+  it('counts a run of years, and follows the log and the day as they change', () => {
+    // Three years of days, two entries a day, through a leap day; newest first, as the log keeps them.
+    const history: LogEntry[] = [];
+    for (let d = 0; d < 1100; d++) {
+      const key = shiftDayKey('2026-12-24', -d);
+      history.push(Object.freeze(e(key, 'dinner', 'a')), Object.freeze(e(key, 'lunch', 'b')));
+    }
+    expect(streakDays(history, '2026-12-24')).toBe(1100);
+    expect(streakDays(history, '2026-12-25'), 'a new day, nothing logged yet').toBe(1100);
+    history.unshift(Object.freeze(e('2026-12-25', 'breakfast', 'c')));
+    expect(streakDays(history, '2026-12-25'), 'the new day logged').toBe(1101);
+    // Both entries of a day a year back removed: the run ends after it.
+    const gap = history.findIndex((x) => x.day === '2025-12-25');
+    history.splice(gap, 2);
+    expect(streakDays(history, '2026-12-25')).toBe(365);
+    history.splice(gap, 0, Object.freeze(e('2025-12-25', 'lunch', 'd')));
+    expect(streakDays(history, '2026-12-25'), 'the day logged again').toBe(1101);
+    expect(streakDays(history.slice(1), '2026-12-26'), 'a missed day').toBe(0);
   });
 });
 
