@@ -5,7 +5,7 @@ import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { t as coreText } from '../core/messages';
 import { wireRecordNotices } from '../core/startup';
-import { state } from '../core/state';
+import { loadState, saveState, state } from '../core/state';
 import type { FoodRecord, LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { addUserFood, FOOD_DB } from './catalogue';
@@ -655,6 +655,24 @@ describe("today's logged foods", () => {
     expect(toast()).toBe('Updated "Idli (2 pcs)" quantity to 3!');
     expect(upsert).toHaveBeenCalledWith(state.history[0].logId);
     upsert.mockRestore();
+  });
+  it('stores an edit of an entry the save had frozen, kept in an older chunk of the record', async () => {
+    // Years of entries: the edited one lies in a chunk of its own, and was frozen when it was stored.
+    const old = (i: number) =>
+      entry({ logId: at(new Date(2025, 0, 1, 8, i)), date: '1 Jan', day: '2025-01-01', name: `Old ${i}` });
+    state.history = [entry({}), ...Array.from({ length: 600 }, (_, i) => old(i))];
+    saveState();
+    const target = state.history[450];
+    expect(Object.isFrozen(target)).toBe(true);
+    const done = editLogQty(target.logId);
+    byId<HTMLInputElement>('promptInput')!.value = '1';
+    click(byId('promptOk'));
+    await done;
+    expect(state.history[450]).toMatchObject({ logId: target.logId, qty: 1, cal: 130 });
+    // What a restart reads back is the edit.
+    loadState();
+    expect(state.history[450]).toMatchObject({ logId: target.logId, qty: 1, cal: 130, name: 'Old 449' });
+    expect(state.history).toHaveLength(601);
   });
 });
 
