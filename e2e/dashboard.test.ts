@@ -81,10 +81,15 @@ describe.skipIf(!hasBrowser)('home dashboard', () => {
     expect(await text(page, 'toast')).toBe('Added 250ml water (1.25L today)');
     expect(await text(page, 'waterAmount')).toBe('1,250 ml');
     expect(await text(page, 'waterPct')).toBe('50%');
-    expect(await page.locator('#waterBar').evaluate((el) => (el as HTMLElement).style.width)).toBe('50%');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('corvilo_state') ?? '{}'));
     expect(stored.todayWaterMl).toBe(1250);
     await page.waitForTimeout(600);
+    // Half of the track shows the fill.
+    const shown = await page.locator('#waterBar').evaluate((el) => {
+      const track = el.parentElement!.getBoundingClientRect();
+      return (el.getBoundingClientRect().right - track.left) / track.width;
+    });
+    expect(shown).toBeCloseTo(0.5, 2);
     await screenshot(page, 'dashboard-water');
     await context.close();
   });

@@ -5,10 +5,16 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
-/** Sets text content when the element exists. */
+/**
+ * Sets text content when the element exists. An element holding one text node keeps it and changes its
+ * characters: the browser then lays out that text again, with no node taken out and put in to restyle.
+ */
 export function setText(id: string | HTMLElement | null, text: string): void {
   const el = typeof id === 'string' ? byId(id) : id;
-  if (el && el.textContent !== text) el.textContent = text;
+  if (!el || el.textContent === text) return;
+  const only = el.firstChild;
+  if (text && only && only === el.lastChild && only.nodeType === Node.TEXT_NODE) (only as Text).data = text;
+  else el.textContent = text;
 }
 
 type Child = Node | string | null | undefined | false;

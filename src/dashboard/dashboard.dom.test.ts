@@ -25,6 +25,8 @@ const at = (d: Date) => {
   clockMs = d.getTime();
 };
 const text = (id: string) => byId(id)?.textContent;
+/** How far a bar is filled, in percent (its fill slides into the track by this share). */
+const fill = (id: string) => byId(id)?.style.getPropertyValue('--share');
 const toasts: string[] = [];
 
 function fixture() {
@@ -88,7 +90,7 @@ describe('updateDailySummary', () => {
     expect(text('dashProteinValue')).toBe('131g / 125g');
     // Going over shows: the real share, a full bar in the over colour and by how much.
     expect(text('dashProteinPct')).toBe('104%');
-    expect(byId('dashProteinBar')?.style.width).toBe('100%');
+    expect(fill('dashProteinBar')).toBe('100');
     expect(byId('dashProteinBar')?.classList.contains('over')).toBe(true);
     expect(text('dashProteinOver')).toBe('over by 6g');
     expect(text('dashCalBalance')).toBe('1000 kcal left');
@@ -159,6 +161,33 @@ describe('updateDailySummary', () => {
     expect(text('dashCalories')).toBe('200');
     expect(mid).toBeGreaterThan(200);
   });
+
+  // The ring's slide is shortened by the stylesheet's reduced-motion rule; off screen it does not slide.
+  it.each([
+    ['on a screen not shown', () => byId('dashboardSummaryMount')?.setAttribute('hidden', ''), true],
+    [
+      'when the phone asks for less motion',
+      () => vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduced-motion') })),
+      false,
+    ],
+  ])('shows the calorie number at once %s', (_, setUp, ringStill) => {
+    setUp();
+    state.today.cal = 1000;
+    updateDailySummary();
+    expect(text('dashCalories')).toBe('1000');
+    expect(byId('dashCalRing')?.classList.contains('still')).toBe(ringStill);
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps the text node of a number it changes', () => {
+    state.today.cal = 500;
+    updateDailySummary();
+    const node = byId('dashCalPill')?.firstChild;
+    state.today.cal = 1000;
+    updateDailySummary();
+    expect(byId('dashCalPill')?.firstChild).toBe(node);
+    expect(text('dashCalPill')).toBe('50%');
+  });
 });
 
 describe('water', () => {
@@ -188,7 +217,7 @@ describe('water', () => {
     for (let i = 0; i < 4; i++) tap('+500 ml');
     expect(text('waterAmount')).toBe('3,000 ml');
     expect(text('waterPct')).toBe('100%');
-    expect(byId('waterBar')?.style.width).toBe('100%');
+    expect(fill('waterBar')).toBe('100');
     tap('-250 ml');
     expect(text('waterAmount')).toBe('2,750 ml');
   });

@@ -13,7 +13,7 @@ import { redrawDay } from '../core/startup';
 import { isRecordDayToday, now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast } from '../core/toast';
 import { sumEntries } from '../food';
-import { nextFrame } from '../platform/frames';
+import { nextFrame, prefersReducedMotion, shownOnScreen } from '../platform/frames';
 import { checkCalorieNotifications } from './alerts';
 import { t, ta, tx } from './messages';
 import { longDate, shownDayWithWeekday } from './shownDates';
@@ -59,19 +59,19 @@ const SUMMARY_MARKUP = `
     <div class="dash-macro-head"><span id="dashProteinTitle">${tx('protein')}</span><span id="dashProteinPct" class="dash-macro-pct">0%</span></div>
     <p id="dashProteinValue" class="dash-macro-value">0g / 125g</p>
     <p id="dashProteinOver" class="dash-macro-over"></p>
-    <div class="dash-bar"><div id="dashProteinBar" class="dash-bar-fill"></div></div>
+    <div class="dash-bar"><div id="dashProteinBar" class="dash-bar-fill slides"></div></div>
   </div>
   <div class="dash-macro carbs" role="group" aria-labelledby="dashCarbsTitle">
     <div class="dash-macro-head"><span id="dashCarbsTitle">${tx('carbs')}</span><span id="dashCarbsPct" class="dash-macro-pct">0%</span></div>
     <p id="dashCarbsValue" class="dash-macro-value">0g / 250g</p>
     <p id="dashCarbsOver" class="dash-macro-over"></p>
-    <div class="dash-bar"><div id="dashCarbsBar" class="dash-bar-fill"></div></div>
+    <div class="dash-bar"><div id="dashCarbsBar" class="dash-bar-fill slides"></div></div>
   </div>
   <div class="dash-macro fat" role="group" aria-labelledby="dashFatTitle">
     <div class="dash-macro-head"><span id="dashFatTitle">${tx('fat')}</span><span id="dashFatPct" class="dash-macro-pct">0%</span></div>
     <p id="dashFatValue" class="dash-macro-value">0g / 56g</p>
     <p id="dashFatOver" class="dash-macro-over"></p>
-    <div class="dash-bar"><div id="dashFatBar" class="dash-bar-fill"></div></div>
+    <div class="dash-bar"><div id="dashFatBar" class="dash-bar-fill slides"></div></div>
   </div>
 </div>`;
 
@@ -101,7 +101,7 @@ const HYDRATION_MARKUP = `
   </div>
   <p id="waterAmount" class="mini-value big">0 ml</p>
   <p id="waterGoalText" class="mini-caption"></p>
-  <div class="dash-bar"><div id="waterBar" class="dash-bar-fill water"></div></div>
+  <div class="dash-bar"><div id="waterBar" class="dash-bar-fill slides water"></div></div>
   <div class="water-buttons">
     <button type="button" id="waterMinusBtn" class="water-btn" data-water="-250">-250 ml</button>
     <button type="button" id="waterPlus250Btn" class="water-btn" data-water="250">+250 ml</button>
@@ -130,10 +130,22 @@ function shownNumber(text: string | null): number {
   return m ? Number(m[1]) : 0;
 }
 
+/** Whether a part of the summary can be seen: on the screen shown and scrolled into view. */
+function inView(el: Element): boolean {
+  return !el.closest('[hidden]') && shownOnScreen(el);
+}
+
+/** Whether a count on `el` would be seen, with motion not turned down. */
+function countShows(el: HTMLElement): boolean {
+  return inView(el) && !prefersReducedMotion();
+}
+
 /**
  * Counts the number shown at `id` to `target` with an ease-out cubic over
  * `durationMs`, one step per display frame. A newer count on the same place
- * takes over from the value on screen.
+ * takes over from the value on screen. Each step changes only the characters of
+ * the number (its box keeps its size, see dashboard.css); a number not in view,
+ * or a phone that asks for less motion, shows the target at once.
  */
 export function animateNumber(id: string, target: number, durationMs = 600): void {
   const el = byId(id);
@@ -142,10 +154,11 @@ export function animateNumber(id: string, target: number, durationMs = 600): voi
   try {
     const start = shownNumber(el.textContent);
     const difference = (Number(target) || 0) - start;
-    if (difference === 0) {
-      // Nothing to count (every counted step redraws the summary): stop any count here and show the figure.
+    if (difference === 0 || !countShows(el)) {
+      // Nothing to count (every counted step redraws the summary), or nobody to see it: stop any count here
+      // and show the figure.
       runningCounts.delete(id);
-      if (el.textContent !== finalText) el.textContent = finalText;
+      setText(el, finalText);
       return;
     }
     const token = ++countGeneration;
@@ -157,12 +170,13 @@ export function animateNumber(id: string, target: number, durationMs = 600): voi
         const elapsed = now().getTime() - began;
         const progress = durationMs > 0 ? Math.min(Math.max(elapsed, 0) / durationMs, 1) : 1;
         const eased = 1 - (1 - progress) ** 3;
-        if (progress >= 1) {
-          el.textContent = finalText;
+        // Scrolled away or another screen opened meanwhile: the rest of the count would not be seen.
+        if (progress >= 1 || !countShows(el)) {
+          setText(el, finalText);
           runningCounts.delete(id);
           return;
         }
-        el.textContent = String(roundHalfUp(start + difference * eased));
+        setText(el, String(roundHalfUp(start + difference * eased)));
         nextFrame(step);
       } catch (err) {
         el.textContent = finalText;
@@ -179,9 +193,28 @@ export function animateNumber(id: string, target: number, durationMs = 600): voi
 
 // --- The redraw --------------------------------------------------------------
 
+/**
+ * Fills a bar to `pct` percent. A bar marked `slides` is a full-width fill moved into its track by
+ * `--share` (dashboard.css), which the browser slides without laying anything out; others take a width.
+ */
 function setBar(id: string, pct: number): void {
   const el = byId(id);
-  if (el) el.style.width = `${pct}%`;
+  if (!el) return;
+  if (!el.classList.contains('slides')) el.style.width = `${pct}%`;
+  else if (el.style.getPropertyValue('--share') !== String(pct)) el.style.setProperty('--share', String(pct));
+}
+
+/**
+ * Draws the ring's arc. It slides to a new length while it is in view; out of view it takes the length at
+ * once, so no frames are spent on an arc nobody sees.
+ */
+function drawRing(offset: number): void {
+  const ring = byId('dashCalRing');
+  const value = String(offset);
+  if (!ring || ring.getAttribute('stroke-dashoffset') === value) return;
+  const still = !inView(ring);
+  if (ring.classList.contains('still') !== still) ring.classList.toggle('still', still);
+  ring.setAttribute('stroke-dashoffset', value);
 }
 
 /** Marks an element as over its target (the over colour), or not. */
@@ -250,7 +283,7 @@ export function updateDailySummary(): void {
     const calShare = overShare(eatenCal, state.calGoal);
     setText('dashCalPill', `${calShare.pct}%`);
     setText('dashCalGoal', `/ ${state.calGoal} kcal`);
-    byId('dashCalRing')?.setAttribute('stroke-dashoffset', String(ringDashOffset(calShare.fill)));
+    drawRing(ringDashOffset(calShare.fill));
     markOver('dashCalRing', calShare.over);
     markOver('dashCalPill', calShare.over);
     setText('dashCalBalance', calorieBalanceText(eatenCal, state.calGoal));

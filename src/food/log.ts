@@ -16,7 +16,7 @@ import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
 import { foodActions } from './actions';
-import { findFoodById, makeLogId, makeUntimedLogId } from './catalogue';
+import { findFoodById, giveMissingLogIds, makeLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
 import {
   amountText,
@@ -26,7 +26,7 @@ import {
   qtyText,
   quickLogToast,
   recountDay,
-  rescaleEntry,
+  rescaledEntry,
   sumEntries,
 } from './logMath';
 import { t, ta } from './messages';
@@ -95,10 +95,13 @@ export function redrawAfterLogChange(): void {
   // The meal chosen for the next food ("Add" on a meal) was used: the next one follows the clock again.
   chooseSlot(null);
   hooks.logChanged();
+  const drawn = listDrawings;
   hooks.updateDailySummary();
-  hooks.updateProfileStats();
-  renderTodayLoggedFoods();
-  // The report is drawn afresh whenever it is shown; drawing it behind Home would only slow the tap.
+  // The summary's redraw ends with today's list; drawn here only where it did not.
+  if (listDrawings === drawn) renderTodayLoggedFoods();
+  // The report and the profile are drawn afresh whenever they are shown; drawing them behind Home would
+  // only slow the tap.
+  if (state.currentScreen === 'profile') hooks.updateProfileStats();
   if (state.currentScreen === 'history') hooks.renderHistory();
 }
 
@@ -188,15 +191,20 @@ export function mountTodayFoods(): void {
 }
 
 export function toggleTodayLoggedFoods(): void {
+  const opening = byId('todayFoodsList')?.hidden === true;
+  if (setListOpen(opening) && opening) renderTodayLoggedFoods();
+}
+
+/** Opens or closes the list and writes its toggle; draws nothing. False when the list is not mounted. */
+function setListOpen(open: boolean): boolean {
   const list = byId('todayFoodsList');
   const btn = byId('todayFoodsToggle');
-  if (!list || !btn) return;
-  const opening = list.hidden === true;
-  list.hidden = !opening;
-  btn.classList.toggle('open', opening);
-  btn.setAttribute('aria-expanded', opening ? 'true' : 'false');
+  if (!list || !btn) return false;
+  list.hidden = !open;
+  btn.classList.toggle('open', open);
+  btn.setAttribute('aria-expanded', open ? 'true' : 'false');
   showToggleText();
-  if (opening) renderTodayLoggedFoods();
+  return true;
 }
 
 /** "View Today's Logged Foods", "Hide 23 Dec's Logged Foods": the toggle names the open day. */
@@ -208,13 +216,24 @@ function showToggleText(): void {
   setText('todayFoodsToggleText', t.toggleFoods({ open, day: shown }));
 }
 
-/** Opens the list (a past day was opened, or a day from the report): it is what the user came to see. */
+/**
+ * Opens the list for the open day (a past day was opened, or a day from the report: it is what the user came
+ * to see) and names the day in its toggle, drawing nothing: the caller's redraw of the day draws it once.
+ */
+export function revealDayList(): void {
+  if (byId('todayFoodsList')?.hidden) setListOpen(true);
+  else showToggleText();
+}
+
+/** The day today's list shows as last drawn (null before its first drawing). */
+export function dayListShows(): DayKey | null {
+  return listDay;
+}
+
+/** Opens the list for the open day and draws it. */
 export function showDayList(): void {
-  if (byId('todayFoodsList')?.hidden) toggleTodayLoggedFoods();
-  else {
-    showToggleText();
-    renderTodayLoggedFoods();
-  }
+  revealDayList();
+  renderTodayLoggedFoods();
 }
 
 /** Each entry's unit, from the catalogue, else from the saved foods (looked up once for the whole day). */
@@ -334,27 +353,30 @@ function fillSlotSection(
     });
     while (have.length > entries.length) have[have.length - 1].remove();
   }
-  const [add] = actions.children;
-  actions.replaceChildren(add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore));
+  // The diary hands back the same buttons while they stay (relabelled for another day): kept in place.
+  const buttons = [actions.children[0], ...hooks.diarySlotActions(slot, day, entries.length, dayBefore)];
+  const have = actions.children;
+  if (have.length !== buttons.length || buttons.some((b, i) => have[i] !== b))
+    actions.replaceChildren(...buttons);
 }
 
 /** The day today's list last showed: opening another day writes it into the same meal sections. */
 let listDay: DayKey | null = null;
 let listLanguage = '';
+/** How many times today's list was asked to draw (so one change draws it once). */
+let listDrawings = 0;
 
 /**
  * The open day of the diary (today unless a past day is open), under the four
  * meals, each with its calories and macros.
  */
 export function renderTodayLoggedFoods(): void {
+  listDrawings++;
   const list = byId('todayFoodsList');
   if (!list || list.hidden) return;
   const history = Array.isArray(state.history) ? state.history : [];
   const byDay = logByDay(history);
-  if (byDay.withoutId) {
-    for (const e of history) if (e && !e.logId) e.logId = makeUntimedLogId();
-    saveState();
-  }
+  if (byDay.withoutId && giveMissingLogIds(history)) saveState();
   const at = now();
   const day = viewedDay(at);
   const entries = byDay.entriesOn(day);
@@ -474,9 +496,10 @@ export async function editLogQty(logId: string): Promise<void> {
   // The log may have changed while the question was open (a cloud merge): edit the entry as it is now.
   const current = findEntry(logId);
   if (!current) return;
-  if (!sameQty) rescaleEntry(current, qty);
   const moved = slotOf(current) !== reply.slot;
-  current.slot = reply.slot;
+  // Stored entries are frozen values: the edited entry takes the old one's place.
+  const edited = { ...(sameQty ? current : rescaledEntry(current, qty)), slot: reply.slot };
+  state.history[state.history.indexOf(current)] = edited;
   rollOverIfNewDay();
   state.today = recountDay(state.history, now());
   state.totalCalConsumed = lifetimeCalories(state.history);
@@ -486,7 +509,7 @@ export async function editLogQty(logId: string): Promise<void> {
   refocusTodayList(row, 'edit');
   showSavedToast(
     stored,
-    t.updatedQty({ name: current.name, qty: qtyText(qty), meal: moved ? SLOT_NAMES[reply.slot].name : null }),
+    t.updatedQty({ name: edited.name, qty: qtyText(qty), meal: moved ? SLOT_NAMES[reply.slot].name : null }),
   );
   hooks.cloudUpsertLogEntry(logId);
 }

@@ -5,7 +5,7 @@
 
 import { dayKey } from '../core/day';
 import { targetSlot } from '../core/diaryDay';
-import { byId, h, markupCopy, mount } from '../core/dom';
+import { byId, h, markupCopy, mount, setText } from '../core/dom';
 import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
 import { onLanguageChange } from '../core/i18n';
@@ -13,6 +13,7 @@ import { SLOT_NAMES } from '../core/mealSlot';
 import { now, saveState, state } from '../core/state';
 import { showSavedToast } from '../core/toast';
 import type { FoodRecord } from '../core/types';
+import { nextFrame, whenIdle } from '../platform/frames';
 import { foodActions } from './actions';
 import { FOOD_DB, findFoodById } from './catalogue';
 import { frequentFoods } from './frequent';
@@ -32,13 +33,13 @@ import { qtyForGrams } from './units';
 
 const SEARCH_MARKUP = `
 <section class="food-search" id="foodSearch" ${ta('aria-label', 'foodSearch')}>
-  <div class="search-bar" id="searchBar">
+  <form class="search-bar" id="searchBar" novalidate>
     <span class="search-icon">${ICON_SEARCH}</span>
     <input id="searchInput" class="search-input" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" ${ta('placeholder', 'searchPlaceholder')} ${ta('aria-label', 'searchFoods')} aria-controls="searchResults" />
     <button type="button" id="searchClearBtn" class="icon-btn" ${ta('aria-label', 'clearSearch')} hidden>${ICON_CLOSE}</button>
     <button type="button" id="searchBarcodeBtn" class="icon-btn search-barcode" ${ta('aria-label', 'scanBarcode')}>${ICON_BARCODE}</button>
     <button type="button" id="searchVoiceBtn" class="icon-btn search-mic" ${ta('aria-label', 'voiceSearch')}>${ICON_MIC}</button>
-  </div>
+  </form>
   <div id="searchResults" class="search-results" role="list" ${ta('aria-label', 'searchResults')} hidden></div>
 </section>`;
 
@@ -67,10 +68,6 @@ export function mountHomeLists(): void {
   if (!byId('recentList') && byId('recentMount')) mount('recentMount', RECENT_MARKUP);
 }
 
-function tamilBadge(food: FoodRecord): HTMLElement | null {
-  return food.tamilName ? h('span', { class: 'tamil-badge', lang: 'ta' }, food.tamilName) : null;
-}
-
 function quickAddButton(food: FoodRecord, qty: number): HTMLButtonElement {
   const btn = h('button', {
     type: 'button',
@@ -88,7 +85,6 @@ function foodRow(
   lines: (string | HTMLElement | null)[],
   right: string,
   qty: number,
-  extraClass = '',
 ): HTMLElement {
   const open = h(
     'button',
@@ -97,12 +93,7 @@ function foodRow(
     h('span', { class: 'food-row-kcal' }, right),
   );
   open.addEventListener('click', () => foodActions.openFoodModal(food.id, qty));
-  return h(
-    'div',
-    { class: `food-row ${extraClass}`.trim(), role: 'listitem' },
-    open,
-    quickAddButton(food, qty),
-  );
+  return h('div', { class: 'food-row', role: 'listitem' }, open, quickAddButton(food, qty));
 }
 
 // ----- search bar -----
@@ -113,17 +104,135 @@ function searchedName(): string {
   return parseQuantity(text).name.trim();
 }
 
-/** "Create Food" and "Create Recipe" under the results; the main action when nothing matched. */
-function createRow(main: boolean): HTMLElement {
-  const food = h(
+// The results box keeps its nodes between keystrokes: each row, the empty message, the create buttons and
+// the Frequent title are built once and written over in place, so a keystroke costs the browser new text in
+// rows already styled, not a new subtree to style and lay out.
+
+/** One row of the results: the food and amount its buttons act on, and the nodes that show them. */
+interface ResultRow {
+  el: HTMLElement;
+  nameLine: HTMLElement;
+  name: Text;
+  badge: HTMLElement;
+  badgeText: Text;
+  sub: Text;
+  kcal: Text;
+  add: HTMLButtonElement;
+  food: FoodRecord | null;
+  qty: number;
+}
+
+const resultRows: ResultRow[] = [];
+
+function resultRow(i: number): ResultRow {
+  const kept = resultRows[i];
+  if (kept) return kept;
+  const name = document.createTextNode('');
+  const badgeText = document.createTextNode('');
+  const sub = document.createTextNode('');
+  const kcal = document.createTextNode('');
+  const badge = h('span', { class: 'tamil-badge', lang: 'ta' }, badgeText);
+  const nameLine = h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, name));
+  const open = h(
     'button',
-    { type: 'button', class: main ? 'btn primary create-btn' : 'btn secondary create-btn' },
-    t.createFood,
+    { type: 'button', class: 'food-row-main' },
+    h('span', { class: 'food-row-text' }, nameLine, h('span', { class: 'food-row-sub' }, sub)),
+    h('span', { class: 'food-row-kcal' }, kcal),
   );
-  food.addEventListener('click', () => foodActions.openOwnFoodForm({ name: searchedName() }));
-  const recipe = h('button', { type: 'button', class: 'btn secondary create-btn' }, t.createRecipe);
-  recipe.addEventListener('click', () => foodActions.openRecipeForm({ name: searchedName() }));
-  return h('div', { class: 'search-create', role: 'listitem' }, food, recipe);
+  const add = h('button', { type: 'button', class: 'add-btn' });
+  add.append(markupCopy(ICON_PLUS));
+  const row: ResultRow = {
+    el: h('div', { class: 'food-row', role: 'listitem' }, open, add),
+    nameLine,
+    name,
+    badge,
+    badgeText,
+    sub,
+    kcal,
+    add,
+    food: null,
+    qty: 1,
+  };
+  open.addEventListener('click', () => row.food && foodActions.openFoodModal(row.food.id, row.qty));
+  add.addEventListener('click', (e) => row.food && foodActions.quickLogFood(row.food.id, row.qty, e));
+  resultRows[i] = row;
+  return row;
+}
+
+function writeText(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
+}
+
+function writeAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+/** Writes a food over a row; `sub` is the line under its name. */
+function writeRow(row: ResultRow, food: FoodRecord, qty: number, sub: string, frequent: boolean): ResultRow {
+  row.food = food;
+  row.qty = qty;
+  writeText(row.name, food.name);
+  if (food.tamilName) {
+    writeText(row.badgeText, food.tamilName);
+    if (!row.badge.parentNode) row.nameLine.append(row.badge);
+  } else row.badge.remove();
+  writeText(row.sub, sub);
+  writeText(row.kcal, `${roundHalfUp((Number(food.cal) || 0) * qty)} kcal`);
+  writeAttr(row.add, 'aria-label', t.quickAdd({ name: food.name }));
+  row.el.classList.toggle('frequent-row', frequent);
+  return row;
+}
+
+/** The nodes of the results box other than rows, built with the box. */
+interface ResultParts {
+  title: HTMLElement;
+  empty: HTMLElement;
+  more: HTMLElement;
+  create: HTMLElement;
+  createFood: HTMLButtonElement;
+  createRecipe: HTMLButtonElement;
+}
+
+let parts: ResultParts | null = null;
+
+/** "Create Food" and "Create Recipe" under the results; the main action when nothing matched. */
+function resultParts(): ResultParts {
+  if (parts) return parts;
+  const createFood = h('button', { type: 'button', class: 'btn secondary create-btn' });
+  createFood.addEventListener('click', () => foodActions.openOwnFoodForm({ name: searchedName() }));
+  const createRecipe = h('button', { type: 'button', class: 'btn secondary create-btn' });
+  createRecipe.addEventListener('click', () => foodActions.openRecipeForm({ name: searchedName() }));
+  parts = {
+    title: h('p', { class: 'search-group-title', role: 'presentation' }),
+    empty: h('p', { class: 'list-empty', role: 'listitem' }),
+    more: h('div', { class: 'search-more', 'aria-hidden': 'true' }),
+    create: h('div', { class: 'search-create', role: 'listitem' }, createFood, createRecipe),
+    createFood,
+    createRecipe,
+  };
+  return parts;
+}
+
+/** The create buttons in the current language, "Create Food" as the main action when nothing matched. */
+function writeCreate(p: ResultParts, main: boolean): HTMLElement {
+  setText(p.createFood, t.createFood);
+  setText(p.createRecipe, t.createRecipe);
+  p.createFood.classList.toggle('primary', main);
+  p.createFood.classList.toggle('secondary', !main);
+  return p.create;
+}
+
+/**
+ * Makes `host`'s children exactly `nodes`, in order, moving only what changed: a node already in place
+ * stays attached (a node taken out and put back is styled and laid out anew).
+ */
+function placeChildren(host: Element, nodes: readonly Node[]): void {
+  const wanted = new Set(nodes);
+  for (const child of [...host.childNodes]) if (!wanted.has(child)) child.remove();
+  nodes.forEach((node, i) => {
+    const at = host.childNodes[i] ?? null;
+    if (at !== node) host.insertBefore(node, at);
+  });
 }
 
 function showClear(show: boolean): void {
@@ -132,6 +241,7 @@ function showClear(show: boolean): void {
 }
 
 function hideResults(): void {
+  stopPaging();
   const list = byId('searchResults');
   if (list) list.hidden = true;
 }
@@ -170,50 +280,90 @@ function fixed1(x: number): string {
   return round1(Number.isFinite(x) ? x : 0).toFixed(1);
 }
 
-/** Rows drawn at once; the rest follow as the list scrolls towards them. */
-const RESULTS_PAGE = 16;
-let pager: IntersectionObserver | null = null;
+/**
+ * Rows drawn in one go: a little more than the box shows at its tallest (60 % of a phone's height). A
+ * keystroke draws only the rows that can be on screen (`rowsInSight`); the rest follow once the browser is
+ * idle, a page at a time as the list is scrolled towards its end.
+ */
+const RESULTS_PAGE = 12;
+/** The height of the shortest row (its 56 px and the line between rows). */
+const ROW_HEIGHT = 57;
 
 /**
- * Fills the list with a first page of rows and `tail` after them. A broad query can match thousands of
- * foods, and drawing them all would hold up the keystroke for seconds on a phone: the next page is drawn
- * when the list is scrolled to within a screen of its end. Without IntersectionObserver every row is drawn.
+ * How many rows of the results can be on screen when they are drawn, read from the layout before anything
+ * changes (the page is laid out after the typed letter, so this costs nothing): the box below the bar to
+ * the bottom of the screen, or the whole box when it appears (it is then scrolled up).
+ */
+function rowsInSight(list: HTMLElement): number {
+  const height = window.innerHeight || 0;
+  const box = list.getBoundingClientRect?.();
+  if (!height || !box || list.hidden) return RESULTS_PAGE;
+  const tallest = 0.6 * height;
+  const bottom = Math.min(height, box.top + tallest);
+  const rows = Math.ceil((bottom - box.top + list.scrollTop) / ROW_HEIGHT);
+  return Math.max(1, Math.min(RESULTS_PAGE, rows));
+}
+
+let pager: IntersectionObserver | null = null;
+let pageWait: (() => void) | null = null;
+
+function stopPaging(): void {
+  pager?.disconnect();
+  pager = null;
+  pageWait?.();
+  pageWait = null;
+}
+
+/**
+ * Fills the list with `lead`, a first page of the matched rows and `tail` after them. A broad query can
+ * match thousands of foods, and drawing them all would hold up the keystroke for seconds on a phone: the
+ * next page is drawn when the list is scrolled to within a screen of its end. Without IntersectionObserver
+ * every row is drawn.
  */
 function drawInPages(
   list: HTMLElement,
   foods: readonly FoodRecord[],
-  row: (f: FoodRecord) => HTMLElement,
-  tail: HTMLElement,
+  write: (row: ResultRow, food: FoodRecord) => ResultRow,
+  lead: Node[],
+  tail: Node[],
+  first: number,
 ): void {
-  pager?.disconnect();
-  pager = null;
-  const paged = typeof IntersectionObserver !== 'undefined' && foods.length > RESULTS_PAGE;
+  stopPaging();
+  const paged = typeof IntersectionObserver !== 'undefined' && foods.length > first;
+  const rowsUpTo = (n: number) => foods.slice(0, n).map((f, i) => write(resultRow(i), f).el);
   if (!paged) {
-    list.replaceChildren(...foods.map(row), tail);
+    placeChildren(list, [...lead, ...rowsUpTo(foods.length), ...tail]);
     return;
   }
-  let drawn = RESULTS_PAGE;
-  const mark = h('div', { class: 'search-more', 'aria-hidden': 'true' });
-  list.replaceChildren(...foods.slice(0, drawn).map(row), mark, tail);
-  const observer = new IntersectionObserver(
-    (seen) => {
-      if (!seen.some((e) => e.isIntersecting)) return;
-      const next = foods.slice(drawn, drawn + RESULTS_PAGE);
-      drawn += next.length;
-      mark.before(...next.map(row));
-      if (drawn >= foods.length) {
-        observer.disconnect();
-        mark.remove();
-      } else {
-        // Still in view after a short page: look again.
-        observer.unobserve(mark);
-        observer.observe(mark);
-      }
-    },
-    { root: list, rootMargin: '0px 0px 100% 0px' },
-  );
-  observer.observe(mark);
-  pager = observer;
+  let drawn = first;
+  const { more } = resultParts();
+  placeChildren(list, [...lead, ...rowsUpTo(drawn), more, ...tail]);
+  // The next page is drawn when the browser is idle after this frame, and each page after it when the end
+  // of the list comes within a screen of sight. The watch starts then too, so the keystroke's frame has none.
+  const drawMore = () => {
+    pageWait = null;
+    const next = foods.slice(drawn, drawn + RESULTS_PAGE).map((f, i) => write(resultRow(drawn + i), f).el);
+    drawn += next.length;
+    more.before(...next);
+    if (drawn >= foods.length) {
+      stopPaging();
+      more.remove();
+      return;
+    }
+    if (!pager) {
+      pager = new IntersectionObserver(
+        (seen) => {
+          if (pageWait || !seen.some((e) => e.isIntersecting)) return;
+          pageWait = whenIdle(drawMore);
+        },
+        { root: list, rootMargin: '0px 0px 100% 0px' },
+      );
+    }
+    // Still in view after a short page: look again.
+    pager.unobserve(more);
+    pager.observe(more);
+  };
+  pageWait = whenIdle(drawMore);
 }
 
 /** Draws the results; `qty` is one quantity for all, or each food's own (from a weight typed). */
@@ -223,29 +373,30 @@ export function renderSearchResults(
 ): void {
   const list = byId('searchResults');
   if (!list) return;
+  // Read before anything changes (the layout is still clean).
+  const appearing = list.hidden;
+  const barTop = appearing ? (byId('foodSearch')?.getBoundingClientRect?.().top ?? 0) : 0;
+  const first = rowsInSight(list);
   const qtyOf = typeof qty === 'function' ? qty : () => qty;
   lastResults = { foods, qtyOf };
+  const p = resultParts();
   if (!foods.length) {
-    list.replaceChildren(h('p', { class: 'list-empty', role: 'listitem' }, t.noResults), createRow(true));
+    stopPaging();
+    setText(p.empty, t.noResults);
+    placeChildren(list, [p.empty, writeCreate(p, true)]);
   } else {
-    const row = (f: FoodRecord) => {
+    const write = (row: ResultRow, f: FoodRecord) => {
       const q = qtyOf(f);
-      return foodRow(
-        f,
-        [
-          h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, f.name), tamilBadge(f)),
-          h('span', { class: 'food-row-sub' }, macroLine(f, q)),
-        ],
-        `${roundHalfUp((Number(f.cal) || 0) * q)} kcal`,
-        q,
-      );
+      return writeRow(row, f, q, macroLine(f, q), false);
     };
-    drawInPages(list, foods, row, createRow(false));
+    drawInPages(list, foods, write, [], [writeCreate(p, false)], first);
   }
-  if (list.hidden) {
+  if (appearing) {
     list.hidden = false;
-    // The bar sits mid-page: bring it and its first results up when they appear.
-    byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+    // The bar sits mid-page: bring it and its first results up when they appear, unless it is at the top.
+    if (barTop > 8 || barTop < 0) {
+      nextFrame(() => byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }));
+    }
   }
 }
 
@@ -267,34 +418,22 @@ export function showFrequent(): void {
     hideResults();
     return;
   }
-  list.replaceChildren(
-    h(
-      'p',
-      { class: 'search-group-title', role: 'presentation' },
-      t.frequent({ meal: SLOT_NAMES[slot].name }),
+  stopPaging();
+  const { title } = resultParts();
+  setText(title, t.frequent({ meal: SLOT_NAMES[slot].name }));
+  placeChildren(list, [
+    title,
+    ...foods.map(
+      ({ food, qty }, i) =>
+        writeRow(
+          resultRow(i),
+          food,
+          qty,
+          `${qtyText(qty)} × ${portionWord(food.unit || 'serving')} · ${macroLine(food, qty)}`,
+          true,
+        ).el,
     ),
-    ...foods.map(({ food, qty }) =>
-      foodRow(
-        food,
-        [
-          h(
-            'span',
-            { class: 'food-row-name' },
-            h('span', { class: 'food-name' }, food.name),
-            tamilBadge(food),
-          ),
-          h(
-            'span',
-            { class: 'food-row-sub' },
-            `${qtyText(qty)} × ${portionWord(food.unit || 'serving')} · ${macroLine(food, qty)}`,
-          ),
-        ],
-        `${roundHalfUp((Number(food.cal) || 0) * qty)} kcal`,
-        qty,
-        'frequent-row',
-      ),
-    ),
-  );
+  ]);
   list.hidden = false;
 }
 
@@ -320,8 +459,9 @@ export function initSearch(): void {
       showFrequent();
       return;
     }
-    showClear(true);
+    // The clear button shows after the results are drawn: they read the layout, which is clean till then.
     doSearch(text);
+    showClear(true);
   });
   byId('searchClearBtn')?.addEventListener('click', () => {
     closeSearchResults();
@@ -342,6 +482,9 @@ export function initSearch(): void {
     if (input.value.trim()) redoSearch();
     else showFrequent();
   });
+  // The bar is a form of its own so the browser's form-filling, which looks at every field of the input's
+  // form on each change, looks at this one alone; the search key never sends it.
+  byId('searchBar')?.addEventListener('submit', (e) => e.preventDefault());
   input.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') hideResults();
     // The keyboard's search key opens the first result.

@@ -17,3 +17,48 @@ export function afterFrames(n: number, cb: () => void): void {
 export function afterNextPaint(cb: () => void): void {
   nextFrame(() => setTimeout(cb, 0));
 }
+
+/**
+ * Runs `cb` when the browser is idle after the next frame (within 300 ms at the latest), for work the frame
+ * must not wait for. Returns a function that cancels it.
+ */
+export function whenIdle(cb: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => cb(), { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  let cancelled = false;
+  afterNextPaint(() => cancelled || cb());
+  return () => {
+    cancelled = true;
+  };
+}
+
+/** Whether the phone asks for less motion (an effect then shows its end at once). */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+const onScreen = new WeakMap<Element, boolean>();
+let watcher: IntersectionObserver | null = null;
+
+/**
+ * Whether an element is in the visible part of the page, as the browser last reported it (asked without
+ * laying the page out). The first question starts watching the element and answers yes; without
+ * IntersectionObserver every element counts as shown.
+ */
+export function shownOnScreen(el: Element): boolean {
+  if (typeof IntersectionObserver === 'undefined') return true;
+  if (!watcher) {
+    watcher = new IntersectionObserver((entries) => {
+      for (const e of entries) onScreen.set(e.target, e.isIntersecting);
+    });
+  }
+  const known = onScreen.get(el);
+  if (known === undefined) {
+    onScreen.set(el, true);
+    watcher.observe(el);
+    return true;
+  }
+  return known;
+}
