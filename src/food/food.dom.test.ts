@@ -78,7 +78,7 @@ describe('the food detail sheet', () => {
     expect(Number(byId('modalRing')!.getAttribute('stroke-dashoffset'))).toBeCloseTo(
       326.7 - (130 / 2000) * 326.7,
     );
-    expect(byId('modalProteinBar')!.style.width).toBe(`${(4 / 30.5) * 100}%`);
+    expect(byId('modalProteinBar')!.style.transform).toBe(`translateX(${(4 / 30.5) * 100 - 100}%)`);
     expect([...document.querySelectorAll('#clarificationChips .chip')].map((c) => c.textContent)).toEqual([
       'With Ghee Podi (+75 kcal)+75 kcal',
       'Plain / No Oil (0 kcal)',
@@ -202,7 +202,7 @@ describe('the food detail sheet', () => {
     settle();
     closeModal();
     expect(byId('modalRing')!.getAttribute('stroke-dashoffset')).toBe('326.7');
-    expect(byId('modalFatBar')!.style.width).toBe('0%');
+    expect(byId('modalFatBar')!.style.transform).toBe('translateX(-100%)');
     expect(state.activeClarificationDeltas.pctScale).toBe(0.5);
     vi.advanceTimersByTime(399);
     expect(byId('foodModal')!.hidden).toBe(false);
