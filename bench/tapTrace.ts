@@ -131,7 +131,15 @@ async function main() {
       for (const e of shown) {
         if (e === task || e.ts < task.ts || e.ts > end || !SHOWN.has(e.name) || (e.dur ?? 0) < 300) continue;
         const d = e.args?.data ?? {};
-        const what = d.type ?? d.functionName ?? d.url ?? '';
+        const begin = (e.args as { beginData?: Record<string, unknown> } | undefined)?.beginData ?? {};
+        // How much the browser restyled or laid out: elements for a style recalc, objects for a layout.
+        const count =
+          e.name === 'UpdateLayoutTree'
+            ? ` (${String(d.elementCount ?? (e.args as { elementCount?: number })?.elementCount ?? '?')} el)`
+            : e.name === 'Layout'
+              ? ` (${String(begin.dirtyObjects ?? '?')}/${String(begin.totalObjects ?? '?')} obj)`
+              : '';
+        const what = `${String(d.type ?? d.functionName ?? d.url ?? '')}${count}`;
         console.log(
           `  ${((e.ts - (input?.ts ?? t0)) / 1000).toFixed(1).padStart(7)}    ${e.name} ${String(what).slice(0, 60)} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`,
         );

@@ -386,6 +386,10 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     expect(await banner.getByRole('button', { name: 'Export Data' }).isVisible()).toBe(true);
     await page.waitForTimeout(3200);
     expect(await banner.isVisible()).toBe(true);
+    // The banner stands above the header, not over it: the day switcher stays in reach.
+    await page.keyboard.press('Escape');
+    await page.locator('#dayPrevBtn').click({ timeout: 3000 });
+    await expect(page.locator('#dayTodayBtn').isVisible()).resolves.toBe(true);
     await screenshot(page, 'storage-full-banner');
     await context.close();
   });

@@ -366,8 +366,7 @@ describe('pushes', () => {
     await whenSyncIdle();
     expect(standIn.requests.filter((r) => r.path.startsWith('/rest/') || r.method === 'PUT')).toEqual([]);
 
-    state.history[1].qty = 2;
-    state.history[1].cal = 40;
+    state.history[1] = { ...state.history[1], qty: 2, cal: 40 };
     saveState();
     await whenSyncIdle();
     expect(restCalls('POST', 'food_logs').map((r) => r.rows)).toEqual([1]);
@@ -381,9 +380,8 @@ describe('pushes', () => {
       `update public.food_logs set name = 'Changed elsewhere' where user_id = $1 and name = 'B'`,
       [userId],
     );
-    const a = state.history.find((e) => e.name === 'A');
-    if (!a) throw new Error('no entry A');
-    a.cal = 15; // changed here, not pushed yet
+    const a = state.history.findIndex((e) => e.name === 'A');
+    state.history[a] = { ...state.history[a], cal: 15 }; // changed here, not pushed yet
     await loadStateFromCloud(userId);
     await whenSyncIdle();
     expect(state.history.map((e) => [e.name, e.cal])).toEqual([
@@ -441,9 +439,9 @@ describe('single-row changes and account deletion', () => {
     const a = entry(NOW, 'Idli', 78, { emoji: '🍚' });
     const b = entry(NOW, 'Vada', 90);
     const { userId } = await onboardedAccount([a, b]);
-    a.qty = 3;
+    state.history = [{ ...a, qty: 3 }, b];
     await cloudUpsertLogEntry(a.logId);
-    state.history = [a];
+    state.history = [state.history[0]];
     await cloudDeleteLogEntry(b.logId);
     const rows = await adminQuery<{ name: string; qty: number; emoji: string }>(
       standIn.db,

@@ -636,9 +636,9 @@ const CASES: Case[] = [
       await start(two);
       await signIn(acc);
       const edit = (cal: number) => {
-        const e = state.history.find((x) => x.logId === shared.logId);
-        if (!e) throw new Error('entry missing');
-        e.cal = cal;
+        const i = state.history.findIndex((x) => x.logId === shared.logId);
+        if (i < 0) throw new Error('entry missing');
+        state.history[i] = { ...state.history[i], cal };
         saveState();
       };
       await start(one);

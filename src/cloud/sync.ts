@@ -9,7 +9,7 @@ import { savedListMark } from '../core/recordStore';
 import { now, saveState, state, writeStateText } from '../core/state';
 import { showToast } from '../core/toast';
 import type { FoodRecord, LogEntry } from '../core/types';
-import { makeUntimedLogId } from '../food/catalogue';
+import { giveMissingLogIds } from '../food/catalogue';
 import type { CloudClient } from '../platform/cloud';
 import { appliedAccount, cloudClient, cloudFlags, isSignInPending } from './client';
 import { mirrorableId } from './limits';
@@ -154,14 +154,7 @@ export function unsyncedEntryCount(userId: string, history: LogEntry[], foods: F
 
 /** Gives entries made before log ids existed an id, and stores them at once. */
 function assignMissingLogIds(history: LogEntry[]): void {
-  let given = false;
-  for (const e of history) {
-    if (e && !e.logId) {
-      e.logId = makeUntimedLogId();
-      given = true;
-    }
-  }
-  if (given) writeStateText();
+  if (giveMissingLogIds(history)) writeStateText();
 }
 
 /** One row per key: a list holding the same id twice would make the whole upsert fail. */

@@ -157,7 +157,11 @@ function patched(index: Index, list: unknown[], front: number, back: number): In
     if (!Object.isFrozen(e)) loose.push({ at: i, day: e.day, logId: e.logId });
   }
   loose.sort((a, b) => a.at - b.at);
-  return { ...index, items: list.slice(), loose, version: ++versions };
+  // The kept copy of the list follows it: only the changed part moves.
+  if (removedTo - front === 1 && addedTo - front === 1) items[front] = list[front];
+  else if (removedTo > front || addedTo > front)
+    items.splice(front, removedTo - front, ...list.slice(front, addedTo));
+  return { ...index, loose, version: ++versions };
 }
 
 /** True while every entry not frozen has the day and log id it was indexed with. */

@@ -20,6 +20,13 @@ function older(over: Partial<LogEntry>): LogEntry {
   };
 }
 
+/** The entry as the migration leaves it at its place in the log (a changed entry is replaced by a copy). */
+function migrated(e: LogEntry, now: Date): LogEntry {
+  const log = [e];
+  migrateLog(log, now);
+  return log[0];
+}
+
 describe('migrating log entries of older versions', () => {
   const now = new Date(2026, 11, 24, 9, 0);
   it.each([
@@ -59,9 +66,9 @@ describe('migrating log entries of older versions', () => {
       '2026-06-01',
     ],
   ])('%s', (_what, over, want) => {
-    const e = older(over as Partial<LogEntry>);
-    const before = { ...e };
-    migrateLog([e], now);
+    // A stored entry is frozen: it is replaced by a migrated copy.
+    const before = Object.freeze(older(over as Partial<LogEntry>));
+    const e = migrated(before, now);
     expect(e.day).toBe(want);
     // Nothing the user entered changes.
     expect({ ...e, day: undefined, slot: undefined }).toEqual({ ...before, day: undefined, slot: undefined });
@@ -80,8 +87,7 @@ describe('migrating log entries of older versions', () => {
     ['12:00 am', 'snacks'],
     ['12:30 pm', 'lunch'],
   ])('an entry logged at %s goes to %s', (time, slot) => {
-    const e = older({ time });
-    migrateLog([e], now);
+    const e = migrated(older({ time }), now);
     expect(e.slot).toBe(slot);
   });
 
@@ -103,8 +109,10 @@ describe('a time-zone move', () => {
     // that moment is 1 Jan 2026, 07:00.
     const at = Date.UTC(2025, 11, 31, 18, 0);
     process.env.TZ = 'Pacific/Auckland';
-    const e = older({ logId: idAt(at), date: '31 Dec', time: '11:30 pm' });
-    migrateLog([e], new Date(Date.UTC(2026, 5, 1)));
+    const e = migrated(
+      older({ logId: idAt(at), date: '31 Dec', time: '11:30 pm' }),
+      new Date(Date.UTC(2026, 5, 1)),
+    );
     expect(e.day).toBe('2025-12-31');
     expect(e.slot).toBe('dinner');
   });
@@ -112,8 +120,10 @@ describe('a time-zone move', () => {
   it('and the other way: logged on 1 Jan in Auckland, read in Honolulu', () => {
     const at = Date.UTC(2025, 11, 31, 19, 0); // 08:00 on 1 Jan 2026 in Auckland, 09:00 on 31 Dec in Honolulu
     process.env.TZ = 'Pacific/Honolulu';
-    const e = older({ logId: idAt(at), date: '1 Jan', time: '08:00 am' });
-    migrateLog([e], new Date(Date.UTC(2026, 5, 1)));
+    const e = migrated(
+      older({ logId: idAt(at), date: '1 Jan', time: '08:00 am' }),
+      new Date(Date.UTC(2026, 5, 1)),
+    );
     expect(e.day).toBe('2026-01-01');
   });
 });

@@ -82,12 +82,17 @@ export function migrateLogEntry(e: LogEntry, now: Date): LogEntry {
   return e;
 }
 
-/** The log's entries brought to the current shape in place. Returns how many changed. */
+/**
+ * The log's entries brought to the current shape: each entry that changes is
+ * replaced at its place by a changed copy (stored entries are frozen values).
+ * Returns how many changed.
+ */
 export function migrateLog(history: unknown, now: Date): number {
   if (!Array.isArray(history)) return 0;
   const cache: KeyCache = new Map();
   let changed = 0;
-  for (const e of history) {
+  for (let i = 0; i < history.length; i++) {
+    const e = history[i];
     if (!e || typeof e !== 'object') continue;
     // The common case, every entry of a migrated log at each start: a cheap look first.
     const { day, slot } = e as LogEntry;
@@ -99,7 +104,11 @@ export function migrateLog(history: unknown, now: Date): number {
       SLOTS.has(slot as string)
     )
       continue;
-    if (migrateEntry(e as LogEntry, now, cache)) changed++;
+    const copy = { ...(e as LogEntry) };
+    if (migrateEntry(copy, now, cache)) {
+      history[i] = copy;
+      changed++;
+    }
   }
   return changed;
 }

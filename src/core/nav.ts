@@ -7,6 +7,7 @@ import type { ScreenKey } from './types';
 export const SCREENS: ScreenKey[] = ['home', 'weight', 'scan', 'history', 'profile'];
 
 export function navigateTo(screen: string): void {
+  const leaving = state.currentScreen;
   document.querySelectorAll<HTMLElement>('.screen').forEach((el) => {
     el.classList.remove('active');
     el.hidden = true;
@@ -35,7 +36,8 @@ export function navigateTo(screen: string): void {
   else if (screen === 'weight') hooks.renderWeightScreen();
 
   if (screen === 'scan') hooks.startCamera();
-  else hooks.stopCamera();
+  // Only the scan screen runs the camera (a pending start included): leaving it stops it.
+  else if (leaving === 'scan') hooks.stopCamera();
   window.scrollTo?.(0, 0);
   // A control of the screen just hidden (the scan screen's back button) would leave the focus nowhere.
   if (document.activeElement?.closest('.screen[hidden]')) btn?.focus({ preventScroll: true });

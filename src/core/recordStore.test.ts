@@ -151,7 +151,7 @@ describe('the record over several keys', () => {
 
     for (const change of [
       () => {
-        state.history[900].cal = 999;
+        state.history[900] = { ...state.history[900], cal: 999 };
       },
       () => {
         state.history.splice(600, 1);
@@ -189,7 +189,7 @@ describe('the record over several keys', () => {
     const whole = serializeState();
 
     kv.refuseWhen(refuse);
-    state.history[900].name = 'Changed';
+    state.history[900] = { ...state.history[900], name: 'Changed' };
     state.userName = 'Devi';
     expect(saveState()).toBe(false);
     expect(isStorageFull()).toBe(true);
@@ -203,7 +203,7 @@ describe('the record over several keys', () => {
     state.history = entries(1000);
     saveState();
     kv.refuseWhen((key) => key.startsWith('corvilo_log_'));
-    state.history[900].name = 'Changed';
+    state.history[900] = { ...state.history[900], name: 'Changed' };
     expect(saveState()).toBe(true);
     const changed = serializeState();
     expect(JSON.parse(kv.getItem(STATE_KEY)!).history.length).toBeGreaterThan(900);
@@ -300,7 +300,7 @@ describe('the record over several keys', () => {
     saveState();
     expect(savedListMark('history')).toBe(first);
     kv.refuseWhen(() => true);
-    state.history[700].qty = 2;
+    state.history[700] = { ...state.history[700], qty: 2 };
     saveState();
     expect(savedListMark('history')).not.toBe(first);
   });

@@ -22,7 +22,7 @@
  * quota splits over several saves, never needing room for two copies of it.
  */
 import type { KeyValueStore } from '../platform/storage';
-import { listJson, recordJson } from './recordText';
+import { listJson, recordJson, sealedListJson } from './recordText';
 
 /** A list kept in chunks: the record field, the field of the main record naming its chunks, and sizes. */
 interface SplitList {
@@ -104,10 +104,14 @@ function newChunk(key: string, items: unknown[] | null, json: string): Chunk {
  * chunks' lengths are laid from the oldest end instead, and a piece whose text
  * is its chunk's keeps the chunk's key.
  */
-function groupsOf(
-  list: unknown[],
-  old: (Chunk & { items: unknown[] })[],
-): { start: number; chunk: Chunk | null }[] {
+/** A run of the list stored in one chunk; `held` when the list is known to hold the chunk's elements there. */
+interface Group {
+  start: number;
+  chunk: Chunk | null;
+  held?: boolean;
+}
+
+function groupsOf(list: unknown[], old: (Chunk & { items: unknown[] })[]): Group[] {
   const n = list.length;
   // The common case, checked without a look-up per element: every chunk where the last save left it.
   const placed = sameTail(list, old);
@@ -117,7 +121,7 @@ function groupsOf(
     own(c);
     place.set(c, i);
   });
-  const groups: { start: number; chunk: Chunk | null }[] = [];
+  const groups: Group[] = [];
   let last = -1;
   let inOrder = true;
   for (let i = 0; i < n && inOrder; i++) {
@@ -132,7 +136,7 @@ function groupsOf(
     }
   }
   if (inOrder && groups.length) return groups;
-  const laid: { start: number; chunk: Chunk | null }[] = [];
+  const laid: Group[] = [];
   let end = n;
   for (let i = old.length - 1; i >= 0 && end - old[i].items.length >= 0; i--) {
     end -= old[i].items.length;
@@ -149,15 +153,15 @@ function holds(list: unknown[], start: number, end: number, items: unknown[]): b
 }
 
 /** The chunks' places when the list ends with every chunk's elements, in order, else null. */
-function sameTail(list: unknown[], old: Chunk[]): { start: number; chunk: Chunk | null }[] | null {
+function sameTail(list: unknown[], old: Chunk[]): Group[] | null {
   if (!old.length) return null;
-  const groups: { start: number; chunk: Chunk | null }[] = new Array(old.length);
+  const groups: Group[] = new Array(old.length);
   let end = list.length;
   for (let i = old.length - 1; i >= 0; i--) {
     const items = old[i].items as unknown[];
     const start = end - items.length;
     if (start < 0 || !holds(list, start, end, items)) return null;
-    groups[i] = { start, chunk: old[i] };
+    groups[i] = { start, chunk: old[i], held: true };
     end = start;
   }
   return groups;
@@ -175,9 +179,10 @@ function planList(spec: SplitList, list: unknown[]): ListPlan {
   const pieces: Piece[] = [];
   const n = list.length;
   for (let g = 0; g < groups.length; g++) {
-    const { start, chunk } = groups[g];
+    const { start, chunk, held } = groups[g];
     const end = g + 1 < groups.length ? groups[g + 1].start : n;
-    const items = chunk?.items && holds(list, start, end, chunk.items) ? chunk.items : list.slice(start, end);
+    const items =
+      chunk?.items && (held || holds(list, start, end, chunk.items)) ? chunk.items : list.slice(start, end);
     if (items.length > 2 * spec.size) {
       // Grown past twice its size (foods added behind the oldest): cut again from its oldest end.
       const cut: Piece[] = [];
@@ -187,18 +192,19 @@ function planList(spec: SplitList, list: unknown[]): ListPlan {
         cut.unshift({
           start: start + to - spec.size,
           items: part,
-          json: listJson(part),
+          json: listJson(part, true),
           key: null,
           chunk: null,
         });
         to -= spec.size;
       }
       const part = items.slice(0, to);
-      cut.unshift({ start, items: part, json: listJson(part), key: null, chunk: null });
+      cut.unshift({ start, items: part, json: listJson(part, true), key: null, chunk: null });
       pieces.push(...cut);
       continue;
     }
-    const json = listJson(items);
+    // A chunk's own elements, all frozen when its text was made, need no look.
+    const json = (items === chunk?.items && sealedListJson(items)) || listJson(items, true);
     if (chunk && json === chunk.json) {
       // Unchanged text keeps its key (one copy of it kept); copies of the stored elements become
       // the chunk's elements.
@@ -211,7 +217,13 @@ function planList(spec: SplitList, list: unknown[]): ListPlan {
   let head = pieces.length ? pieces[0].start : n;
   while (head > spec.headMax) {
     const part = list.slice(head - spec.size, head);
-    pieces.unshift({ start: head - spec.size, items: part, json: listJson(part), key: null, chunk: null });
+    pieces.unshift({
+      start: head - spec.size,
+      items: part,
+      json: listJson(part, true),
+      key: null,
+      chunk: null,
+    });
     head -= spec.size;
   }
   for (const c of later) pieces.push({ start: n, items: [], json: c.json, key: c.key, chunk: c });
@@ -228,7 +240,7 @@ function storedFrom(plan: ListPlan): number {
 /** Counts a change of the list when the plan differs from what is stored (called before the write). */
 function noteChange(plan: ListPlan): void {
   const first = plan.pieces.length ? plan.pieces[0].start : plan.list.length;
-  const head = listJson(plan.list.slice(0, first));
+  const head = listJson(plan.list.slice(0, first), true);
   const stored = (layouts.get(plan.spec.field) ?? []).map((c) => c.key).join(',');
   const keys = plan.pieces.map((p) => p.key ?? '*').join(',');
   const before = planned.get(plan.spec.field);
@@ -471,7 +483,7 @@ export function primeChunks(budget = 4): boolean {
       own(c);
       if (!c.primed && c.items) {
         // The text as read and as made are equal: one copy is kept.
-        const json = listJson(c.items);
+        const json = listJson(c.items, true);
         if (json === c.json) c.json = json;
         c.primed = true;
       }

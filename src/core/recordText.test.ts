@@ -21,8 +21,8 @@ describe('recordJson', () => {
   });
 
   it('never reuses the text of an element changed in place', () => {
-    const e: Record<string, unknown> = { logId: 'log_1_a', qty: 1, cal: 130 };
-    const record = { history: [e] };
+    const e: Record<string, unknown> = { day: '2026-12-05', kg: 70, loggedAt: 1 };
+    const record = { weightHistory: [e] };
     expect(recordJson(record, omitKey)).toBe(plain(record));
     e.qty = 2;
     e.cal = 260;
@@ -32,8 +32,27 @@ describe('recordJson', () => {
     e.cal = 1;
     e.extra = 'x';
     expect(recordJson(record, omitKey)).toBe(plain(record));
-    record.history.unshift({ logId: 'log_2_b', qty: 1 });
+    record.weightHistory.unshift({ day: '2026-12-06', kg: 69 });
     expect(recordJson(record, omitKey)).toBe(plain(record));
+  });
+
+  it('freezes the log entries and saved foods it writes, so a change replaces them and is written', () => {
+    const food = {
+      id: 'f',
+      name: 'Kootu',
+      recipe: { servings: 2, ingredients: [{ foodId: 'dal', amount: 50 }] },
+    };
+    const record = { history: [{ logId: 'log_1_a', qty: 1, cal: 130 }], userFoods: [food] };
+    expect(recordJson(record, omitKey)).toBe(plain(record));
+    // An edit in place of what was written fails loudly, nested values too, instead of being written stale.
+    expect(() => {
+      record.history[0].qty = 2;
+    }).toThrow(TypeError);
+    expect(() => food.recipe.ingredients[0].amount++).toThrow(TypeError);
+    record.history[0] = { ...record.history[0], qty: 2, cal: 260 };
+    record.userFoods[0] = { ...food, recipe: { ...food.recipe, servings: 4 } };
+    expect(recordJson(record, omitKey)).toBe(plain(record));
+    expect(recordJson(record, omitKey)).toContain('"qty":2,"cal":260');
   });
 });
 

@@ -3,13 +3,16 @@
  *
  * Every save writes the whole record, and the log (and the weight and food
  * lists) make up nearly all of it. Each element's JSON is kept beside the
- * element and reused while all of its fields still hold the same values, and a
- * list's whole text is reused while every element is the same object at the
- * same place with unchanged fields, so a save re-encodes only what changed. The
- * check is field by field on every save, so an entry edited in place is never
- * written stale. The text is exactly what JSON.stringify gives for the same
- * record.
+ * element, and a list's whole text is reused while every element is the same
+ * object at the same place and unchanged, so a save re-encodes only what
+ * changed. Log entries and saved foods are stored values (`core/frozen.ts`):
+ * the lists that hold them are given `freeze`, their elements are frozen as
+ * they are written, and a frozen element is trusted by identity alone. Any
+ * other element is checked field by field on every save, so one edited in
+ * place is never written stale. The text is exactly what JSON.stringify gives
+ * for the same record.
  */
+import { freezeStored, isSealed } from './frozen';
 
 type Flat = Record<string, unknown>;
 
@@ -23,9 +26,9 @@ interface Cached {
 const cache = new WeakMap<object, Cached>();
 
 /**
- * The last text of a list and what it was made from, laid out flat (one array
- * of every element's field values, shared field lists) so checking ten
- * thousand entries touches little memory.
+ * The last text of a list and what it was made from. Elements not frozen are
+ * laid out flat (one array of their field values, shared field lists) so
+ * checking them touches little memory.
  */
 interface ListText {
   items: unknown[];
@@ -36,9 +39,16 @@ interface ListText {
   values: unknown[];
   texts: string[];
   json: string;
+  /** Places of the items checked field by field (flat objects not frozen). */
+  loose: number[];
+  /** True when an item can be checked neither way (nested values not frozen): the text is made again. */
+  unchecked: boolean;
 }
 
 const lists = new WeakMap<unknown[], ListText>();
+
+/** Texts of frozen elements: they never change. */
+const sealedTexts = new WeakMap<object, string>();
 
 /** One shared field-name list per shape. */
 const shapes = new Map<string, readonly string[]>();
@@ -75,14 +85,27 @@ function unchanged(obj: Flat, keys: readonly string[], values: unknown[], off: n
   return n === keys.length;
 }
 
-/** The common case, checked without building anything: every element in its place and unchanged. */
-function sameAsBefore(list: unknown[], prev: ListText): boolean {
-  const { items, shapes: kinds, offsets, values } = prev;
-  for (let i = 0; i < list.length; i++) {
-    const el = list[i];
-    const keys = kinds[i];
-    if (el !== items[i] || keys === null || !unchanged(el as Flat, keys, values, offsets[i])) return false;
+/**
+ * The common case, checked without building anything: every element in its
+ * place, and those not frozen unchanged. With `freeze`, those are frozen now
+ * (their text, just checked, stays theirs).
+ */
+function sameAsBefore(list: unknown[], prev: ListText, freeze: boolean): boolean {
+  const { items, shapes: kinds, offsets, values, loose } = prev;
+  if (prev.unchecked) return false;
+  for (let i = 0; i < list.length; i++) if (list[i] !== items[i]) return false;
+  if (!loose.length) return true;
+  let frozen = 0;
+  for (const i of loose) {
+    const el = list[i] as Flat;
+    if (!unchanged(el, kinds[i] as readonly string[], values, offsets[i])) return false;
+    if (freeze) freezeStored(el);
+    if (isSealed(el)) {
+      sealedTexts.set(el, prev.texts[i]);
+      frozen++;
+    }
   }
+  if (frozen) prev.loose = loose.filter((i) => !isSealed(list[i]));
   return true;
 }
 
@@ -102,15 +125,29 @@ function fieldsOf(obj: Flat): Cached | null {
   return { keys: sharedShape(keys), values, json: JSON.stringify(obj) };
 }
 
+/** The text of an element frozen whole (with `freeze`, frozen now), or undefined when it is not. */
+function sealedText(el: unknown, freeze: boolean): string | undefined {
+  if (el === null || typeof el !== 'object') return undefined;
+  let text = sealedTexts.get(el);
+  if (text !== undefined) return text;
+  if (freeze) freezeStored(el);
+  if (!isSealed(el)) return undefined;
+  text = JSON.stringify(el) ?? 'null';
+  sealedTexts.set(el, text);
+  return text;
+}
+
 /**
  * JSON text of a list, reusing each element's text and the list's whole text
  * while nothing in it changed. The same string comes back while the list is
  * unchanged, so callers may compare texts to learn whether the list changed.
+ * With `freeze`, the list holds stored values: its elements are frozen as
+ * they are written (`freezeStored`).
  */
-export function listJson(list: unknown[]): string {
+export function listJson(list: unknown[], freeze = false): string {
   const prev = lists.get(list);
   const n = list.length;
-  if (prev && prev.items.length === n && sameAsBefore(list, prev)) return prev.json;
+  if (prev && prev.items.length === n && sameAsBefore(list, prev, freeze)) return prev.json;
   // A new entry in front shifts every element by one place.
   const shift = prev ? n - prev.items.length : 0;
   const next: ListText = {
@@ -120,14 +157,22 @@ export function listJson(list: unknown[]): string {
     values: [],
     texts: new Array(n),
     json: '',
+    loose: [],
+    unchecked: false,
   };
   for (let i = 0; i < n; i++) {
     const el = list[i];
     next.items[i] = el;
     next.offsets[i] = next.values.length;
+    next.shapes[i] = null;
+    const whole = sealedText(el, freeze);
+    if (whole !== undefined) {
+      next.texts[i] = whole;
+      continue;
+    }
     if (!isFlatObject(el)) {
-      next.shapes[i] = null;
       next.texts[i] = JSON.stringify(el) ?? 'null';
+      if (el !== null && typeof el === 'object') next.unchecked = true;
       continue;
     }
     let j = -1;
@@ -136,6 +181,7 @@ export function listJson(list: unknown[]): string {
       else if (shift > 0 && i >= shift && prev.items[i - shift] === el) j = i - shift;
     }
     const keys = j >= 0 ? prev!.shapes[j] : null;
+    next.loose.push(i);
     if (keys && unchanged(el, keys, prev!.values, prev!.offsets[j])) {
       const off = prev!.offsets[j];
       for (let k = 0; k < keys.length; k++) next.values.push(prev!.values[off + k]);
@@ -150,7 +196,8 @@ export function listJson(list: unknown[]): string {
       else cache.delete(el);
     }
     if (!got) {
-      next.shapes[i] = null;
+      next.loose.pop();
+      next.unchecked = true;
       next.texts[i] = JSON.stringify(el);
       continue;
     }
@@ -164,15 +211,19 @@ export function listJson(list: unknown[]): string {
 }
 
 /**
- * The text `listJson` last gave for this list, without checking the list again
- * (the save that has just written it checked it): undefined before the first.
+ * The text `listJson` last gave for `list` when every element of it was
+ * frozen whole then (none can have changed since), else undefined. Only for a
+ * list the caller knows to hold the same elements as then.
  */
-export function lastListJson(list: unknown[]): string | undefined {
-  return lists.get(list)?.json;
+export function sealedListJson(list: unknown[]): string | undefined {
+  const prev = lists.get(list);
+  return prev && !prev.unchecked && prev.loose.length === 0 ? prev.json : undefined;
 }
 
 /** Lists whose elements are cached; every other field is encoded as usual. */
 const LIST_FIELDS = new Set(['history', 'weightHistory', 'userFoods']);
+/** Of them, the lists of stored values (frozen as they are written). */
+const STORED_LISTS = new Set(['history', 'userFoods']);
 
 /**
  * JSON text of a record, leaving out `omit` fields. Matches
@@ -185,7 +236,7 @@ export function recordJson(record: object, omit: ReadonlySet<string>): string {
     if (omit.has(key)) continue;
     const value = rec[key];
     let json: string | undefined;
-    if (LIST_FIELDS.has(key) && Array.isArray(value)) json = listJson(value);
+    if (LIST_FIELDS.has(key) && Array.isArray(value)) json = listJson(value, STORED_LISTS.has(key));
     else json = JSON.stringify(value);
     if (json === undefined) continue; // undefined and functions are left out, as JSON.stringify does
     parts.push(`${JSON.stringify(key)}:${json}`);

@@ -6,6 +6,7 @@ import { credentialStore } from '../platform/credentials';
 import { keyValueStore } from '../platform/storage';
 import { dayStamp } from './day';
 import { parseWhole } from './format';
+import { freezeStored } from './frozen';
 import { hooks } from './hooks';
 import { currentLanguage, isLanguage, type Language } from './i18n';
 import { t } from './messages';
@@ -241,16 +242,23 @@ const PULSE_RENAMES: { words: string[]; name: string; tamilName: string; fixDesc
   { words: ['horse gram'], name: 'Kollu (Horse Gram)', tamilName: 'கொள்ளு' },
 ];
 
+/** Renames saved foods of the old pulse names, each replaced at its place by a renamed copy. */
 export function renameLegacyPulses(foods: FoodRecord[]): void {
-  for (const food of foods) {
+  for (let i = 0; i < foods.length; i++) {
+    const food = foods[i];
     if (!food || typeof food.name !== 'string' || !food.name) continue;
     const lower = food.name.toLowerCase();
     const row = PULSE_RENAMES.find((r) => r.words.some((w) => lower.includes(w)));
     if (!row) continue;
-    food.name = row.name;
-    if (!food.tamilName) food.tamilName = row.tamilName;
-    if (row.fixDesc && (!food.desc || food.desc.includes('AI dynamically'))) food.desc = row.fixDesc;
+    const renamed = { ...food, name: row.name };
+    if (!renamed.tamilName) renamed.tamilName = row.tamilName;
+    if (row.fixDesc && (!renamed.desc || renamed.desc.includes('AI dynamically'))) renamed.desc = row.fixDesc;
+    foods[i] = renamed;
   }
+}
+
+function freezeEach(list: unknown): void {
+  if (Array.isArray(list)) for (const el of list) freezeStored(el);
 }
 
 function isEmptyValue(v: unknown): boolean {
@@ -595,6 +603,9 @@ export function loadState(olderLater = false): void {
     // day's) stores them so, and an entry that has them is left alone from then on.
     migrateLog(state.history, now());
     migrateWeights(state.weightHistory, now());
+    // What is read is stored: frozen from now on (the chunks left for later are, as they are readied).
+    freezeEach(state.history);
+    freezeEach(state.userFoods);
     if (['', 'all', 'north', 'south'].includes(String(state.regionalCuisine ?? '')))
       state.regionalCuisine = 'tamil';
 

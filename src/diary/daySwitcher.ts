@@ -8,14 +8,19 @@ import { openDiaryDay, viewedDay } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { now } from '../core/state';
-import { showDayList } from '../food';
+import { dayListShows, renderTodayLoggedFoods, revealDayList } from '../food';
 
-/** Opens a day (today's key or null: back to today) and redraws what shows it. */
+/**
+ * Opens a day (today's key or null: back to today) and redraws what shows it, each part once: the list is
+ * opened first, so the summary's redraw (which ends with the list) draws the day into it.
+ */
 export function openDay(key: DayKey | null): void {
   const today = dayKey(now());
   openDiaryDay(key && key < today ? key : null);
+  revealDayList();
   hooks.updateDailySummary();
-  showDayList();
+  // Where the summary did not draw the list (it failed, or is not wired), the list is drawn here.
+  if (dayListShows() !== viewedDay(now())) renderTodayLoggedFoods();
   renderDaySwitcher();
 }
 

@@ -4,6 +4,7 @@ import { hooks } from '../core/hooks';
 import { switchLanguage } from '../core/i18n';
 import { replaceStateForTests, state } from '../core/state';
 import type { LogEntry } from '../core/types';
+import { wireDashboard } from '../dashboard/wire';
 import { toggleTodayLoggedFoods } from '../food';
 import { wireFood } from '../food/wire';
 import { wireLanguages } from '../lang/load';
@@ -41,11 +42,13 @@ beforeAll(() => {
     <p id="todayDateDisplay"></p>
     <button id="dayPrevBtn"></button><button id="dayPickBtn"></button><button id="dayNextBtn"></button>
     <button id="dayTodayBtn" hidden></button><p id="streakBadge" hidden></p>
+    <div id="dashboardSummaryMount"></div><div id="activityCardMount"></div><div id="hydrationCardMount"></div>
     <div id="todayFoodsMount"></div><div id="searchMount"></div><div id="popularMount"></div><div id="recentMount"></div>
     <div id="sheetLayer"></div><div id="statusBanners" hidden></div><div id="toast" hidden></div>`;
   setKeyValueStore(createMemoryStore());
   replaceStateForTests();
   wireFood();
+  wireDashboard();
   wireDiary();
   hooks.initSearch();
   hooks.initModal();
@@ -81,6 +84,24 @@ describe('a past day in the diary', () => {
     expect(state.totalFoodsLogged).toBe(4);
     // The past day is still the one shown, unchanged.
     expect(section('dinner').querySelectorAll('.today-row')).toHaveLength(2);
+  });
+
+  it('keeps a meal’s buttons in place from one day to the next, each acting on the day now shown', () => {
+    state.history = [entry('2026-12-21', 'dinner', 'Dosa', 250), entry('2026-12-20', 'dinner', 'Idli', 90)];
+    openDay('2026-12-21');
+    const copy = button(section('dinner'), 'Copy Dinner to today')!;
+    const quick = button(section('dinner'), 'Quick add calories to Dinner')!;
+    byId('dayPrevBtn')!.click();
+    expect(button(section('dinner'), 'Copy Dinner to today')).toBe(copy);
+    expect(button(section('dinner'), 'Quick add calories to Dinner')).toBe(quick);
+    copy.click();
+    expect(state.history[0]).toMatchObject({ name: 'Idli', day: '2026-12-24', slot: 'dinner' });
+    // Today: the same button copies yesterday's meal, and says so.
+    openDay(null);
+    expect(button(section('dinner'), "Copy yesterday's Dinner")).toBeUndefined();
+    state.history = [entry('2026-12-23', 'dinner', 'Vada', 120)];
+    openDay(null);
+    expect(button(section('dinner'), "Copy yesterday's Dinner")).toBe(copy);
   });
 
   it('logs quick calories into the meal of the open day, without a food', async () => {

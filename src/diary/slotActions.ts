@@ -5,7 +5,7 @@
  * count and calories in one toast.
  */
 import { type DayKey, dayKey, shiftDayKey } from '../core/day';
-import { h } from '../core/dom';
+import { h, setText } from '../core/dom';
 import { logByDay } from '../core/logIndex';
 import { type MealSlot, SLOT_NAMES } from '../core/mealSlot';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
@@ -39,11 +39,43 @@ export function copyMealToToday(from: DayKey, slot: MealSlot): void {
   showSavedToast(stored, t.copied({ count, cal, meal: name }));
 }
 
-function actionButton(text: string, label: string, onClick: () => void, action?: string): HTMLElement {
-  const btn = h('button', { type: 'button', class: 'text-btn slot-action', 'aria-label': label }, text);
+/** A meal's buttons: one of each per meal, relabelled for the day shown, so another day keeps them in place. */
+interface SlotButtons {
+  copy: HTMLButtonElement;
+  /** The day "Copy …" copies from, as last drawn. */
+  copyFrom: DayKey;
+  quick: HTMLButtonElement;
+}
+
+const slotButtons = new Map<MealSlot, SlotButtons>();
+
+function actionButton(onClick: () => void, action?: string): HTMLButtonElement {
+  const btn = h('button', { type: 'button', class: 'text-btn slot-action' });
   if (action) btn.dataset.slotAction = action;
   btn.addEventListener('click', onClick);
   return btn;
+}
+
+function buttonsOf(slot: MealSlot): SlotButtons {
+  let kept = slotButtons.get(slot);
+  if (!kept) {
+    const made: SlotButtons = {
+      copy: actionButton(() => copyMealToToday(made.copyFrom, slot)),
+      copyFrom: '',
+      quick: actionButton(
+        () => void import('./quickCalories').then((m) => m.openQuickCalories(slot)),
+        'quick-calories',
+      ),
+    };
+    kept = made;
+    slotButtons.set(slot, kept);
+  }
+  return kept;
+}
+
+function label(btn: HTMLElement, text: string, name: string): void {
+  setText(btn, text);
+  if (btn.getAttribute('aria-label') !== name) btn.setAttribute('aria-label', name);
 }
 
 /** The buttons of one meal of the open day, for today's list. */
@@ -55,23 +87,20 @@ export function diarySlotActions(
 ): HTMLElement[] {
   const today = dayKey(now());
   const name = SLOT_NAMES[slot].name;
+  const buttons = buttonsOf(slot);
   const out: HTMLElement[] = [];
   if (day !== today && count > 0) {
-    out.push(
-      actionButton(t.copyToToday, t.copyMealToToday({ meal: name }), () => copyMealToToday(day, slot)),
-    );
+    label(buttons.copy, t.copyToToday, t.copyMealToToday({ meal: name }));
+    buttons.copyFrom = day;
+    out.push(buttons.copy);
   }
   if (day === today && dayBeforeCount > 0) {
     const text = t.copyYesterdays({ meal: name });
-    out.push(actionButton(text, text, () => copyMealToToday(shiftDayKey(today, -1), slot)));
+    label(buttons.copy, text, text);
+    buttons.copyFrom = shiftDayKey(today, -1);
+    out.push(buttons.copy);
   }
-  out.push(
-    actionButton(
-      t.quickAddCalories,
-      t.quickAddTo({ meal: name }),
-      () => void import('./quickCalories').then((m) => m.openQuickCalories(slot)),
-      'quick-calories',
-    ),
-  );
+  label(buttons.quick, t.quickAddCalories, t.quickAddTo({ meal: name }));
+  out.push(buttons.quick);
   return out;
 }

@@ -7,7 +7,7 @@
  */
 import builtinFoods from '../assets/builtinFoods.json';
 import { state } from '../core/state';
-import type { FoodRecord } from '../core/types';
+import type { FoodRecord, LogEntry } from '../core/types';
 
 const builtins: FoodRecord[] = [...(builtinFoods as FoodRecord[])];
 const builtinIds = new Set(builtins.map((f) => f.id));
@@ -166,4 +166,32 @@ export function removeUserFood(id: string): FoodRecord | undefined {
  */
 export function makeUntimedLogId(): string {
   return `log_old_${randomBase36(12)}`;
+}
+
+/**
+ * Gives every log entry without a log id (stored before ids existed) an untimed one, each replaced at its place
+ * by a copy with the id (stored entries are frozen values). Returns true when one was given; the caller saves.
+ */
+export function giveMissingLogIds(history: LogEntry[]): boolean {
+  let given = false;
+  for (let i = 0; i < history.length; i++) {
+    const e = history[i];
+    if (e && !e.logId) {
+      history[i] = { ...e, logId: makeUntimedLogId() };
+      given = true;
+    }
+  }
+  return given;
+}
+
+/**
+ * Gives a catalogue food a Tamil name. A saved food is stored: the saved one with its id is replaced by a copy
+ * with the name, and the catalogue made again; a built-in food takes it in place, for this run. The caller saves.
+ */
+export function giveTamilName(food: FoodRecord, tamil: string): void {
+  const saved = Array.isArray(state.userFoods)
+    ? state.userFoods.find((f) => f && f.id === food.id)
+    : undefined;
+  if (saved) putUserFood({ ...saved, tamilName: tamil });
+  if (food !== saved && !Object.isFrozen(food)) food.tamilName = tamil;
 }

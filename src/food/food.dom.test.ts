@@ -5,7 +5,7 @@ import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { t as coreText } from '../core/messages';
 import { wireRecordNotices } from '../core/startup';
-import { state } from '../core/state';
+import { loadState, saveState, state } from '../core/state';
 import type { FoodRecord, LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { addUserFood, FOOD_DB } from './catalogue';
@@ -78,7 +78,7 @@ describe('the food detail sheet', () => {
     expect(Number(byId('modalRing')!.getAttribute('stroke-dashoffset'))).toBeCloseTo(
       326.7 - (130 / 2000) * 326.7,
     );
-    expect(byId('modalProteinBar')!.style.width).toBe(`${(4 / 30.5) * 100}%`);
+    expect(byId('modalProteinBar')!.style.transform).toBe(`translateX(${(4 / 30.5) * 100 - 100}%)`);
     expect([...document.querySelectorAll('#clarificationChips .chip')].map((c) => c.textContent)).toEqual([
       'With Ghee Podi (+75 kcal)+75 kcal',
       'Plain / No Oil (0 kcal)',
@@ -202,7 +202,7 @@ describe('the food detail sheet', () => {
     settle();
     closeModal();
     expect(byId('modalRing')!.getAttribute('stroke-dashoffset')).toBe('326.7');
-    expect(byId('modalFatBar')!.style.width).toBe('0%');
+    expect(byId('modalFatBar')!.style.transform).toBe('translateX(-100%)');
     expect(state.activeClarificationDeltas.pctScale).toBe(0.5);
     vi.advanceTimersByTime(399);
     expect(byId('foodModal')!.hidden).toBe(false);
@@ -441,7 +441,7 @@ describe('the search bar', () => {
     expect(state.history[0]).toMatchObject({ id: 'idli', qty: 2 });
   });
 
-  it('draws a broad match a page at a time as the list scrolls, and the create row stays last', () => {
+  it('draws the rows in sight in the keystroke, the rest a page at a time when idle, the create row last', () => {
     const watchers: ((seen: { isIntersecting: boolean }[]) => void)[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
@@ -456,22 +456,31 @@ describe('the search bar', () => {
     );
     try {
       for (let i = 0; i < 40; i++) addUserFood({ ...FOOD_DB[0], id: `user_pg_${i}`, name: `Pagekootu ${i}` });
-      type(byId<HTMLInputElement>('searchInput')!, 'pagekootu');
-      const rows = () => document.querySelectorAll('#searchResults .food-row').length;
+      const input = byId<HTMLInputElement>('searchInput')!;
+      const list = byId('searchResults')!;
+      const rows = () => list.querySelectorAll('.food-row').length;
+      // Appearing, the box is brought up whole: a page.
+      click(document.body);
+      type(input, 'pagekootu');
       expect(rows()).toBe(12);
-      const seen = watchers.at(-1)!;
-      // A page follows once the browser is idle, one per sighting of the list's end.
-      seen([{ isIntersecting: true }]);
-      seen([{ isIntersecting: true }]);
-      expect(rows()).toBe(12);
+      // Showing, its top 100 px above the bottom of the screen: two rows are in sight.
+      list.getBoundingClientRect = () => ({ top: window.innerHeight - 100 }) as DOMRect;
+      type(input, 'pagekoot');
+      expect(rows()).toBe(2);
       vi.advanceTimersByTime(400);
-      expect(rows()).toBe(24);
+      expect(rows()).toBe(14);
+      const seen = watchers.at(-1)!;
+      seen([{ isIntersecting: true }]);
+      seen([{ isIntersecting: true }]);
+      expect(rows()).toBe(14);
+      vi.advanceTimersByTime(400);
+      expect(rows()).toBe(26);
       for (let i = 0; i < 2; i++) {
         seen([{ isIntersecting: true }]);
         vi.advanceTimersByTime(400);
       }
       expect(rows()).toBe(40);
-      expect(byId('searchResults')!.lastElementChild?.className).toBe('search-create');
+      expect(list.lastElementChild?.className).toBe('search-create');
       expect(document.querySelector('#searchResults .search-more')).toBeNull();
     } finally {
       vi.unstubAllGlobals();
@@ -671,6 +680,24 @@ describe("today's logged foods", () => {
     expect(toast()).toBe('Updated "Idli (2 pcs)" quantity to 3!');
     expect(upsert).toHaveBeenCalledWith(state.history[0].logId);
     upsert.mockRestore();
+  });
+  it('stores an edit of an entry the save had frozen, kept in an older chunk of the record', async () => {
+    // Years of entries: the edited one lies in a chunk of its own, and was frozen when it was stored.
+    const old = (i: number) =>
+      entry({ logId: at(new Date(2025, 0, 1, 8, i)), date: '1 Jan', day: '2025-01-01', name: `Old ${i}` });
+    state.history = [entry({}), ...Array.from({ length: 600 }, (_, i) => old(i))];
+    saveState();
+    const target = state.history[450];
+    expect(Object.isFrozen(target)).toBe(true);
+    const done = editLogQty(target.logId);
+    byId<HTMLInputElement>('promptInput')!.value = '1';
+    click(byId('promptOk'));
+    await done;
+    expect(state.history[450]).toMatchObject({ logId: target.logId, qty: 1, cal: 130 });
+    // What a restart reads back is the edit.
+    loadState();
+    expect(state.history[450]).toMatchObject({ logId: target.logId, qty: 1, cal: 130, name: 'Old 449' });
+    expect(state.history).toHaveLength(601);
   });
 });
 

@@ -25,12 +25,14 @@ export {
 export {
   addLoggedEntries,
   addToLog,
+  dayListShows,
   editLogQty,
   openSearchForSlot,
   quickLogFood,
   redrawAfterLogChange,
   removeLoggedFood,
   renderTodayLoggedFoods,
+  revealDayList,
   showDayList,
   toggleTodayLoggedFoods,
 } from './log';

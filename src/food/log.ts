@@ -6,7 +6,7 @@
 import { showConfirm } from '../core/confirm';
 import { type DayKey, dateOfKey, dayKey, dayLabel, shiftDayKey, shownDayLabel, timeLabel } from '../core/day';
 import { chooseSlot, targetSlot, viewedDay } from '../core/diaryDay';
-import { byId, drawWhenChanged, h, type KeyedPart, keyedChildren, mount, setText } from '../core/dom';
+import { byId, h, type KeyedPart, keyedChildren, mount, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { logByDay } from '../core/logIndex';
@@ -17,7 +17,7 @@ import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
 import { afterNextPaint } from '../platform/frames';
 import { foodActions } from './actions';
-import { findFoodById, makeLogId, makeUntimedLogId } from './catalogue';
+import { findFoodById, giveMissingLogIds, makeLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
 import {
   amountText,
@@ -27,7 +27,7 @@ import {
   qtyText,
   quickLogToast,
   recountDay,
-  rescaleEntry,
+  rescaledEntry,
   sumEntries,
 } from './logMath';
 import { t, ta } from './messages';
@@ -193,15 +193,20 @@ export function mountTodayFoods(): void {
 }
 
 export function toggleTodayLoggedFoods(): void {
+  const opening = byId('todayFoodsList')?.hidden === true;
+  if (setListOpen(opening) && opening) renderTodayLoggedFoods();
+}
+
+/** Opens or closes the list and writes its toggle; draws nothing. False when the list is not mounted. */
+function setListOpen(open: boolean): boolean {
   const list = byId('todayFoodsList');
   const btn = byId('todayFoodsToggle');
-  if (!list || !btn) return;
-  const opening = list.hidden === true;
-  list.hidden = !opening;
-  btn.classList.toggle('open', opening);
-  btn.setAttribute('aria-expanded', opening ? 'true' : 'false');
+  if (!list || !btn) return false;
+  list.hidden = !open;
+  btn.classList.toggle('open', open);
+  btn.setAttribute('aria-expanded', open ? 'true' : 'false');
   showToggleText();
-  if (opening) renderTodayLoggedFoods();
+  return true;
 }
 
 /** "View Today's Logged Foods", "Hide 23 Dec's Logged Foods": the toggle names the open day. */
@@ -213,13 +218,24 @@ function showToggleText(): void {
   setText('todayFoodsToggleText', t.toggleFoods({ open, day: shown }));
 }
 
-/** Opens the list (a past day was opened, or a day from the report): it is what the user came to see. */
+/**
+ * Opens the list for the open day (a past day was opened, or a day from the report: it is what the user came
+ * to see) and names the day in its toggle, drawing nothing: the caller's redraw of the day draws it once.
+ */
+export function revealDayList(): void {
+  if (byId('todayFoodsList')?.hidden) setListOpen(true);
+  else showToggleText();
+}
+
+/** The day today's list shows as last drawn (null before its first drawing). */
+export function dayListShows(): DayKey | null {
+  return listDay;
+}
+
+/** Opens the list for the open day and draws it. */
 export function showDayList(): void {
-  if (byId('todayFoodsList')?.hidden) toggleTodayLoggedFoods();
-  else {
-    showToggleText();
-    renderTodayLoggedFoods();
-  }
+  revealDayList();
+  renderTodayLoggedFoods();
 }
 
 /** Each entry's unit, from the catalogue, else from the saved foods (looked up once for the whole day). */
@@ -339,14 +355,15 @@ function fillSlotSection(
     });
     while (have.length > entries.length) have[have.length - 1].remove();
   }
-  // The meal's further buttons follow from these values (and the language): built again only when one moves.
-  drawWhenChanged(actions, [slot, day, dayKey(now()), entries.length, dayBefore].join('\u0001'), () => {
-    const [add] = actions.children;
-    actions.replaceChildren(add, ...hooks.diarySlotActions(slot, day, entries.length, dayBefore));
-  });
+  // The diary hands back the same buttons while they stay (relabelled for another day): kept in place.
+  const buttons = [actions.children[0], ...hooks.diarySlotActions(slot, day, entries.length, dayBefore)];
+  const have = actions.children;
+  if (have.length !== buttons.length || buttons.some((b, i) => have[i] !== b))
+    actions.replaceChildren(...buttons);
 }
 
-/** The language today's list was last drawn in: its meals are written over only in the same one. */
+/** The day today's list last showed, and the language it was drawn in (meals are written over only in it). */
+let listDay: DayKey | null = null;
 let listLanguage = '';
 /** How many times today's list was asked to draw (so one change draws it once). */
 let listDrawings = 0;
@@ -361,10 +378,7 @@ export function renderTodayLoggedFoods(): void {
   if (!list || list.hidden) return;
   const history = Array.isArray(state.history) ? state.history : [];
   const byDay = logByDay(history);
-  if (byDay.withoutId) {
-    for (const e of history) if (e && !e.logId) e.logId = makeUntimedLogId();
-    saveState();
-  }
+  if (byDay.withoutId && giveMissingLogIds(history)) saveState();
   const at = now();
   const day = viewedDay(at);
   const entries = byDay.entriesOn(day);
@@ -422,6 +436,7 @@ export function renderTodayLoggedFoods(): void {
     });
   }
   keyedChildren(list, parts);
+  listDay = day;
   listLanguage = lang;
 }
 
@@ -484,9 +499,10 @@ export async function editLogQty(logId: string): Promise<void> {
   // The log may have changed while the question was open (a cloud merge): edit the entry as it is now.
   const current = findEntry(logId);
   if (!current) return;
-  if (!sameQty) rescaleEntry(current, qty);
   const moved = slotOf(current) !== reply.slot;
-  current.slot = reply.slot;
+  // Stored entries are frozen values: the edited entry takes the old one's place.
+  const edited = { ...(sameQty ? current : rescaledEntry(current, qty)), slot: reply.slot };
+  state.history[state.history.indexOf(current)] = edited;
   rollOverIfNewDay();
   state.today = recountDay(state.history, now());
   state.totalCalConsumed = lifetimeCalories(state.history);
@@ -496,7 +512,7 @@ export async function editLogQty(logId: string): Promise<void> {
   refocusTodayList(row, 'edit');
   showSavedToast(
     stored,
-    t.updatedQty({ name: current.name, qty: qtyText(qty), meal: moved ? SLOT_NAMES[reply.slot].name : null }),
+    t.updatedQty({ name: edited.name, qty: qtyText(qty), meal: moved ? SLOT_NAMES[reply.slot].name : null }),
   );
   hooks.cloudUpsertLogEntry(logId);
 }

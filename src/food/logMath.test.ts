@@ -12,7 +12,7 @@ import {
   qtyText,
   quickLogToast,
   recountDay,
-  rescaleEntry,
+  rescaledEntry,
 } from './logMath';
 
 const food = (id: string) => BUILTIN_INDIAN_FOODS.find((f) => f.id === id)!;
@@ -121,14 +121,12 @@ describe('recount of a day', () => {
 describe('editing an entry', () => {
   it('scales the values with the quantity', () => {
     const e = entry({ qty: 2, cal: 260, protein: 8, carbs: 52, fat: 1 });
-    rescaleEntry(e, 3);
-    expect(e).toMatchObject({ qty: 3, cal: 390, protein: 12, carbs: 78, fat: 1.5 });
+    expect(rescaledEntry(e, 3)).toMatchObject({ qty: 3, cal: 390, protein: 12, carbs: 78, fat: 1.5 });
   });
 
   it('divides by 1 when the old quantity is 0 or missing', () => {
     const e = entry({ qty: 0, cal: 100, protein: 2, carbs: 3, fat: 1 });
-    rescaleEntry(e, 2);
-    expect(e).toMatchObject({ qty: 2, cal: 200, protein: 4, carbs: 6, fat: 2 });
+    expect(rescaledEntry(e, 2)).toMatchObject({ qty: 2, cal: 200, protein: 4, carbs: 6, fat: 2 });
   });
 
   it.each([

@@ -111,17 +111,20 @@ export function lifetimeCalories(history: readonly LogEntry[]): number {
 }
 
 /**
- * A new quantity scales the stored values (deltas logged with the entry scale
- * with them). An old quantity of 0 or missing divides by 1.
+ * The entry with a new quantity, which scales the stored values (deltas logged
+ * with the entry scale with them). An old quantity of 0 or missing divides by 1.
  */
-export function rescaleEntry(entry: LogEntry, newQty: number): void {
+export function rescaledEntry(entry: LogEntry, newQty: number): LogEntry {
   const old = num(entry.qty);
   const ratio = newQty / (old || 1);
-  entry.cal = roundHalfUp(num(entry.cal) * ratio);
-  entry.protein = round1(num(entry.protein) * ratio);
-  entry.carbs = round1(num(entry.carbs) * ratio);
-  entry.fat = round1(num(entry.fat) * ratio);
-  entry.qty = newQty;
+  return {
+    ...entry,
+    cal: roundHalfUp(num(entry.cal) * ratio),
+    protein: round1(num(entry.protein) * ratio),
+    carbs: round1(num(entry.carbs) * ratio),
+    fat: round1(num(entry.fat) * ratio),
+    qty: newQty,
+  };
 }
 
 /** An edit's answer: a number above 0, or null for anything else. */

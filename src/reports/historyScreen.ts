@@ -5,6 +5,7 @@
 import type { DayKey } from '../core/day';
 import { byId, drawWhenChanged, h, keyedChildren } from '../core/dom';
 import { safeNumber, shortestNumber } from '../core/format';
+import { type LogByDay, logByDay } from '../core/logIndex';
 import { navigateTo } from '../core/nav';
 import { now, state } from '../core/state';
 import type { LogEntry } from '../core/types';
@@ -411,8 +412,8 @@ function drawDetailedLog(host: HTMLElement, week: ReportDay[]): void {
   keyedChildren(host, parts);
 }
 
-function drawInsights(week: ReportDay[]): void {
-  const result = weeklyInsights(week, state.history, state, now(), weeksBack);
+function drawInsights(week: ReportDay[], byDay: LogByDay): void {
+  const result = weeklyInsights(week, state.history, state, now(), weeksBack, byDay);
   const lines = byId('insightLines');
   if (lines)
     drawWhenChanged(lines, JSON.stringify(result.lines), () =>
@@ -446,7 +447,9 @@ export function averagesBasisLine(days: number, holdsToday: boolean): string {
 export function renderHistory(): void {
   const content = byId('reportContent');
   if (!content) return;
-  const week = buildReportWeek(state.history ?? [], now(), weeksBack);
+  // One look at the log's day index serves this week, last week's comparison and the recap card.
+  const byDay = logByDay(state.history);
+  const week = buildReportWeek(state.history ?? [], now(), weeksBack, byDay);
   reportChartData = week;
   const next = byId<HTMLButtonElement>('reportNextWeek');
   if (next) next.disabled = weeksBack === 0;
@@ -466,7 +469,7 @@ export function renderHistory(): void {
   const bw = bestAndWorstDay(week, calGoal);
   byId('bestDay')!.textContent = dayBadge(week, bw.best);
   byId('worstDay')!.textContent = dayBadge(week, bw.worst);
-  drawInsights(week);
+  drawInsights(week, byDay);
 
   const targets = reportMacroTargets(state);
   setRing('protein', sum.avgProtein, targets.protein);
@@ -487,5 +490,5 @@ export function renderHistory(): void {
     const newest = byId('reportChart')?.querySelector('.chart-slot[data-index="6"]');
     if (newest) selectReportDay(6, newest);
   }, 50);
-  renderProfileShareCard();
+  renderProfileShareCard(weeksBack === 0 ? week : undefined);
 }

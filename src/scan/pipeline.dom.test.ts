@@ -220,8 +220,7 @@ describe('a scan that recognises dishes', () => {
     await scan.answer({
       foods: [{ name: 'kothu parotta', tamilName: 'கொத்து பரோட்டா', cal: 999, estimatedQuantity: 1.5 }],
     });
-    expect(food.tamilName).toBe('கொத்து பரோட்டா');
-    expect(food.cal).toBe(400);
+    expect(state.userFoods[0]).toMatchObject({ id: food.id, tamilName: 'கொத்து பரோட்டா', cal: 400 });
     boxes()[0].click();
     expect(openFoodModal).toHaveBeenCalledWith('user_food_1_0_aaaaa', 1.5, null);
   });

@@ -8,7 +8,7 @@ import { hooks } from '../core/hooks';
 import { now, saveState, state, whenGeminiKeyReady } from '../core/state';
 import { showToast } from '../core/toast';
 import type { ScanItem } from '../core/types';
-import { addUserFood, FOOD_DB, findFoodByName, makeSavedFoodId } from '../food/catalogue';
+import { addUserFood, FOOD_DB, findFoodByName, giveTamilName, makeSavedFoodId } from '../food/catalogue';
 import { normalizeIndianFoodName } from '../food/normalize';
 import { isNativeShell } from '../platform/bridge';
 import { pageLocation } from '../platform/page';
@@ -193,7 +193,7 @@ function foodIdForDish(dish: DishRecord, position: number): string {
   const known = findFoodByName(name);
   if (known) {
     if (tamil && !known.tamilName) {
-      known.tamilName = tamil;
+      giveTamilName(known, tamil);
       saveState();
     }
     return known.id;

@@ -13,11 +13,11 @@ import { chooseSlot } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { currentLanguage } from '../core/i18n';
-import { now, saveState, state } from '../core/state';
+import { now, saveState } from '../core/state';
 import { showToast } from '../core/toast';
 import type { ScanItem } from '../core/types';
 import { openOwnFoodForm } from '../food';
-import { addUserFood, FOOD_DB, findFoodByName, makeSavedFoodId } from '../food/catalogue';
+import { addUserFood, FOOD_DB, findFoodByName, giveTamilName, makeSavedFoodId } from '../food/catalogue';
 import { normalizeIndianFoodName } from '../food/normalize';
 import { searchFor } from '../food/search';
 import { AiUnreachableError, type ParseVoiceAnswer, postParseVoice } from '../scan/aiClient';
@@ -126,10 +126,7 @@ export function spokenItemsToPlate(
     if (found) {
       foodId = found.id;
       if (tamil && !found.tamilName?.trim()) {
-        found.tamilName = tamil;
-        // The saved copy may be a different object from the catalogue's.
-        const saved = state.userFoods.find((f) => f.id === found.id);
-        if (saved && saved !== found) saved.tamilName = tamil;
+        giveTamilName(found, tamil);
         saveState();
       }
     } else {
