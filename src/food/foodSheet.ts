@@ -281,13 +281,14 @@ function showFieldProblem(
   note: HTMLElement | null,
   message: string | null,
 ): void {
+  // Checked on every change of an amount and before every log: a note that stays is not written again.
   if (note) {
-    note.textContent = message ?? '';
-    note.hidden = message === null;
+    setText(note, message ?? '');
+    if (note.hidden !== (message === null)) note.hidden = message === null;
   }
   if (input) {
     if (message === null) input.removeAttribute('aria-invalid');
-    else input.setAttribute('aria-invalid', 'true');
+    else if (input.getAttribute('aria-invalid') !== 'true') input.setAttribute('aria-invalid', 'true');
   }
 }
 
