@@ -27,8 +27,9 @@ export function navigateTo(screen: string): void {
   const target = byId(`screen-${screen}`);
   for (const el of screens) {
     const shown = el === target;
+    // The screens carry no "active" class: the browser restyles every span under an element whose
+    // "active" changes (the class styles spans of other parts), and the hidden attribute says it all.
     if (el.hidden === shown) el.hidden = !shown;
-    el.classList.toggle('active', shown);
   }
   const btn = buttons.find((b) => b.dataset.nav === screen) ?? null;
   for (const b of buttons) {
