@@ -239,7 +239,7 @@ function drawActivityCard(): void {
   const card = byId('activityCard');
   if (!card) return;
   const off = state.pedometerEnabled === false;
-  card.hidden = off;
+  if (card.hidden !== off) card.hidden = off;
   // With counting off the water card takes the whole row.
   card.closest('.card-row')?.classList.toggle('activity-off', off);
   if (off) return;

@@ -28,10 +28,12 @@ export function renderDaySwitcher(): void {
   const at = now();
   const day = viewedDay(at);
   const isToday = day === dayKey(at);
+  // Every counted step and logged food comes here: what did not change is not written again (a written
+  // attribute restyles its element even when its value stays).
   const next = byId<HTMLButtonElement>('dayNextBtn');
-  if (next) next.disabled = isToday;
+  if (next && next.disabled !== isToday) next.disabled = isToday;
   const todayBtn = byId('dayTodayBtn');
-  if (todayBtn) todayBtn.hidden = isToday;
+  if (todayBtn && todayBtn.hidden !== isToday) todayBtn.hidden = isToday;
   byId('daySwitcher')?.classList.toggle('past', !isToday);
 }
 

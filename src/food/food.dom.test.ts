@@ -368,6 +368,20 @@ describe('quick log and the recent list', () => {
     expect(text('recentList')).toBe('No recent searches');
   });
 
+  it('keeps the rows of recent foods a logged food moves down, and builds only the new one', () => {
+    state.recentSearches = [];
+    for (const f of FOOD_DB.slice(0, 3)) addToRecent(f);
+    const rows = () => [...document.querySelectorAll('#recentList .food-row')];
+    const before = rows();
+    addToRecent(FOOD_DB[3]);
+    expect(rows().slice(1)).toEqual(before.slice(0, 3));
+    addToRecent(FOOD_DB[1]);
+    expect(rows()[0]).toBe(before[1]);
+    expect(rows().map((r) => r.querySelector('.food-name')?.textContent)).toEqual(
+      [1, 3, 2, 0].map((i) => FOOD_DB[i].name),
+    );
+  });
+
   it('opens a database food 400 ms after closing the database sheet', () => {
     openDbModal();
     expect(text('dbModalSubtitle')).toBe('40 foods scanned by you');
@@ -518,25 +532,36 @@ describe("today's logged foods", () => {
     expect(rows[1].querySelector('.today-row-sub')!.textContent).toMatch(/^1\.33 servings ·/);
   });
 
-  it('draws again only the meal whose entries changed, and shows every change of an entry', () => {
+  it('writes only the meal whose entries changed, in its own rows, and shows every change of an entry', () => {
     const lunch = entry({ logId: at(new Date(2026, 11, 5, 13)), slot: 'lunch', name: 'Curd Rice' });
     state.history = [lunch, entry({ slot: 'breakfast' })];
     renderTodayLoggedFoods();
     const section = (slot: string) => document.querySelector(`#todayFoodsList [data-slot="${slot}"]`);
-    const [breakfast, lunchBefore] = [section('breakfast'), section('lunch')];
+    const rows = (slot: string) => [...(section(slot)?.querySelectorAll('.today-row') ?? [])];
+    const [breakfast, lunchRow] = [section('breakfast'), rows('lunch')[0]];
+    const breakfastButtons = [...(breakfast?.querySelectorAll('.slot-actions button') ?? [])];
     lunch.qty = 3;
     lunch.cal = 390;
     renderTodayLoggedFoods();
     expect(section('breakfast')).toBe(breakfast);
-    expect(section('lunch')).not.toBe(lunchBefore);
-    expect(section('lunch')?.querySelector('.today-row-sub')?.textContent).toBe(
+    expect(rows('lunch')).toEqual([lunchRow]);
+    expect(lunchRow.querySelector('.today-row-sub')?.textContent).toBe(
       '3 servings · 390 kcal · P: 8g · C: 52g · F: 1g',
     );
+    expect(section('lunch')?.querySelector('.slot-kcal')?.textContent).toBe('390 kcal');
     state.history.unshift(entry({ logId: at(new Date(2026, 11, 5, 9)), slot: 'breakfast', name: 'Pongal' }));
     renderTodayLoggedFoods();
-    expect(
-      [...(section('breakfast')?.querySelectorAll('.today-row-name') ?? [])].map((n) => n.textContent),
-    ).toEqual(['Pongal', 'Idli (2 pcs)']);
+    expect(rows('breakfast').map((n) => n.querySelector('.today-row-name')?.textContent)).toEqual([
+      'Pongal',
+      'Idli (2 pcs)',
+    ]);
+    // The rows' buttons act on the entries they now show.
+    expect(rows('breakfast').map((r) => r.getAttribute('data-log-id'))).toEqual([
+      state.history[0].logId,
+      state.history[2].logId,
+    ]);
+    // The meal's further buttons stay: nothing they depend on changed.
+    expect([...(breakfast?.querySelectorAll('.slot-actions button') ?? [])]).toEqual(breakfastButtons);
   });
 
   it('writes another day over the meals shown, and its buttons act on that day’s entries', () => {

@@ -5,7 +5,7 @@
 
 import { dayKey } from '../core/day';
 import { targetSlot } from '../core/diaryDay';
-import { byId, h, markupCopy, mount, setText } from '../core/dom';
+import { byId, h, type KeyedPart, keyedChildren, markupCopy, mount, setText } from '../core/dom';
 import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
 import { onLanguageChange } from '../core/i18n';
@@ -516,25 +516,36 @@ export function renderRecent(): void {
   if (!list) return;
   const entries = Array.isArray(state.recentSearches) ? state.recentSearches : [];
   if (!entries.length) {
-    const icon = h('span', { class: 'empty-icon' });
-    icon.append(markupCopy(ICON_CALENDAR));
-    list.replaceChildren(h('div', { class: 'list-empty', role: 'listitem' }, icon, t.noRecent));
+    keyedChildren(list, [
+      {
+        key: 'empty',
+        build: () => {
+          const icon = h('span', { class: 'empty-icon' });
+          icon.append(markupCopy(ICON_CALENDAR));
+          return h('div', { class: 'list-empty', role: 'listitem' }, icon, t.noRecent);
+        },
+      },
+    ]);
     return;
   }
-  const rows: HTMLElement[] = [];
+  // Every logged food comes here: a food logged again keeps its row (moved to the front), so the list
+  // builds only rows it did not show.
+  const rows: KeyedPart[] = [];
   for (const entry of entries.slice(0, SHOWN_RECENT)) {
     const food = entry && findFoodById(entry.id);
     if (!food) continue;
-    rows.push(
-      foodRow(
-        food,
-        [h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, food.name))],
-        `${entry.cal} kcal`,
-        1,
-      ),
-    );
+    rows.push({
+      key: [food.id, food.name, entry.cal].join('\u0001'),
+      build: () =>
+        foodRow(
+          food,
+          [h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, food.name))],
+          `${entry.cal} kcal`,
+          1,
+        ),
+    });
   }
-  list.replaceChildren(...rows);
+  keyedChildren(list, rows);
 }
 
 export function clearRecent(): void {
