@@ -218,12 +218,15 @@ describe('sheets', () => {
     expect(s.panel.classList.contains('open')).toBe(false);
     vi.advanceTimersByTime(40);
     expect(s.panel.classList.contains('open')).toBe(true);
+    s.panel.scrollTop = 120;
     s.close();
     expect(s.panel.classList.contains('open')).toBe(false);
     vi.advanceTimersByTime(299);
     expect(s.backdrop.hidden).toBe(false);
     vi.advanceTimersByTime(1);
     expect(s.backdrop.hidden).toBe(true);
+    // A closed sheet keeps its rendering: the next opening starts at the top all the same.
+    expect(s.panel.scrollTop).toBe(0);
   });
 
   it('a reopening during the close delay cancels the pending hide', () => {
@@ -295,11 +298,11 @@ describe('sheets', () => {
     const second = make(300);
     byId('opener')!.focus();
     first.open();
-    vi.advanceTimersByTime(40);
+    vi.advanceTimersByTime(60);
     expect(first.panel.contains(document.activeElement)).toBe(true);
     first.close();
     second.open();
-    vi.advanceTimersByTime(40);
+    vi.advanceTimersByTime(60);
     expect(second.panel.contains(document.activeElement)).toBe(true);
     second.close();
     vi.advanceTimersByTime(20);

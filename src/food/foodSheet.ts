@@ -15,6 +15,7 @@ import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
 import { neutralDeltas, now, state } from '../core/state';
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
+import { afterNextPaint } from '../platform/frames';
 import { foodActions } from './actions';
 import {
   type AmountProblem,
@@ -470,9 +471,10 @@ export function openFoodModal(
 
   renderClarificationChips(food, clarificationOptions);
   updateModalMacros();
-  // The sheet notes its opener before the recent list is redrawn (a recent row may be that opener).
   openSheet();
-  addToRecent(food);
+  // The recent list lies under the sheet: redrawn once the sheet's first frame is drawn (after the sheet
+  // noted its opener, which may be a recent row).
+  afterNextPaint(() => addToRecent(food));
 }
 
 export function renderClarificationChips(
@@ -561,7 +563,7 @@ export const refreshFoodModalValues = updateModalMacros;
 function setBars([p, c, f]: [number, number, number]): void {
   const set = (id: string, pct: number) => {
     const el = byId(id);
-    if (el) el.style.width = `${pct}%`;
+    if (el) el.style.transform = `translateX(${pct - 100}%)`;
   };
   set('modalProteinBar', p);
   set('modalCarbsBar', c);

@@ -87,13 +87,12 @@ interface SearchKey {
   desc: string;
 }
 
-// Texts per food, computed once per record and kept under a symbol (which JSON leaves out, so nothing of it is
-// stored): a keystroke over thousands of saved foods then compares prepared texts only.
-const KEY = Symbol('searchKey');
-type Keyed = FoodRecord & { [KEY]?: SearchKey };
+// Texts per food, computed once per record and kept beside it (saved foods are frozen once stored, and a
+// changed one is a new object): a keystroke over thousands of saved foods then compares prepared texts only.
+const keys = new WeakMap<object, SearchKey>();
 
-function keyOf(food: Keyed): SearchKey {
-  let k = food[KEY];
+function keyOf(food: FoodRecord): SearchKey {
+  let k = keys.get(food);
   if (
     !k ||
     k.src[0] !== food.name ||
@@ -113,11 +112,7 @@ function keyOf(food: Keyed): SearchKey {
       id: String(food.id ?? '').replace(/_/g, ' '),
       desc: lower(food.desc),
     };
-    try {
-      Object.defineProperty(food, KEY, { value: k, writable: true, configurable: true, enumerable: false });
-    } catch {
-      // A frozen record is matched without the cache.
-    }
+    keys.set(food, k);
   }
   return k;
 }
