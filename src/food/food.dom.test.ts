@@ -481,12 +481,13 @@ describe('the search bar', () => {
       click(document.body);
       type(input, 'pagekootu');
       expect(rows()).toBe(12);
-      // Showing, its top 100 px above the bottom of the screen: two rows are in sight.
-      list.getBoundingClientRect = () => ({ top: window.innerHeight - 100 }) as DOMRect;
+      // Showing, its top 100 px above the bottom of the screen: two rows are in sight, and the box keeps its
+      // height till the rest is drawn.
+      list.getBoundingClientRect = () => ({ top: window.innerHeight - 100, height: 300 }) as DOMRect;
       type(input, 'pagekoot');
-      expect(rows()).toBe(2);
+      expect([rows(), list.style.minHeight]).toEqual([2, '300px']);
       vi.advanceTimersByTime(400);
-      expect(rows()).toBe(14);
+      expect([rows(), list.style.minHeight]).toEqual([14, '']);
       const seen = watchers.at(-1)!;
       seen([{ isIntersecting: true }]);
       seen([{ isIntersecting: true }]);
