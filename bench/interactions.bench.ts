@@ -274,7 +274,10 @@ export async function openWith(
   return { context, page, recordChars: record.length };
 }
 
-/** Navigation to the end of initApp on a reload of `page`. */
+/**
+ * Navigation to the end of initApp on a reload of `page`; returns once the page has done the work that
+ * follows its start (the older log read after the first frame), so none of it runs beside the next start.
+ */
 async function reloadMs(page: Page): Promise<number> {
   await page.reload();
   const handle = await page.waitForFunction(
@@ -282,18 +285,23 @@ async function reloadMs(page: Page): Promise<number> {
     INIT_APP_END_MARK,
     { timeout: 30_000 },
   );
-  return (await handle.jsonValue()) as number;
+  const ms = (await handle.jsonValue()) as number;
+  for (let i = 0; i < 2; i++) {
+    await page.waitForTimeout(100);
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2000 })));
+  }
+  return ms;
 }
 
 /**
- * The start of the full record against the empty one, each in a page of its own, reloaded in turns (so
- * neither page's reload follows its own last start, and a busy spell of the machine falls on both starts
- * of a pair): the median of the pairs' ratios, and each page's median. A first reload of each is left out.
+ * The start of the full record against the empty one, each in a page of its own, reloaded in turns (so a
+ * busy spell of the machine falls on both starts of a pair): the median of the pairs' ratios, and each
+ * page's median. A first reload of each is left out.
  */
 async function startupMs(
   full: Page,
   empty: Page,
-  pairs = 15,
+  pairs = 19,
 ): Promise<{ ratio: number; full: number; empty: number }> {
   const a: number[] = [];
   const b: number[] = [];

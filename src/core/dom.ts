@@ -17,6 +17,14 @@ export function setText(id: string | HTMLElement | null, text: string): void {
   else el.textContent = text;
 }
 
+/**
+ * Shows or hides an element, writing the attribute only when that changes: a `hidden` written again with
+ * the same value still restyles the element.
+ */
+export function setHidden(el: HTMLElement | null | undefined, hidden: boolean): void {
+  if (el && el.hidden !== hidden) el.hidden = hidden;
+}
+
 type Child = Node | string | null | undefined | false;
 
 /**

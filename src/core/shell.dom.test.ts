@@ -58,12 +58,16 @@ describe('toast', () => {
     expect(el.hidden).toBe(true);
   });
 
-  it('a second toast replaces the text at once and stays 2500 ms from its own call', () => {
+  it('a second toast replaces the text at once, where the first stands, and stays 2500 ms from its own call', () => {
     showToast('First');
     vi.advanceTimersByTime(100);
-    showToast('Second');
     const el = byId('toast')!;
+    const line = el.firstElementChild;
+    showToast('Second');
     expect(el.textContent).toBe('Second');
+    // Already up: it neither slides in again nor gets a new line to lay out.
+    expect(el.classList.contains('show')).toBe(true);
+    expect(el.firstElementChild).toBe(line);
     vi.advanceTimersByTime(2450);
     expect(el.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(100);

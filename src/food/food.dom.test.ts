@@ -213,6 +213,24 @@ describe('the food detail sheet', () => {
     expect(state.currentFood?.id).toBe('plain_dosa');
   });
 
+  it('opened again, keeps its chips with the marks taken off, and shows the unmarked values', () => {
+    openFoodModal('plain_dosa');
+    settle();
+    const plain = text('modalCal');
+    const half = chip('Half Dosa');
+    click(half);
+    closeModal();
+    settle();
+    openFoodModal('plain_dosa');
+    settle();
+    expect(chip('Half Dosa')).toBe(half);
+    expect([half.getAttribute('aria-pressed'), half.classList.contains('marked')]).toEqual(['false', false]);
+    expect(text('modalCal')).toBe(plain);
+    click(half);
+    settle();
+    expect(state.activeClarificationDeltas.pctScale).toBe(0.5);
+  });
+
   it('lets a reopening call off a pending close', () => {
     openFoodModal('idli');
     closeModal();
@@ -463,12 +481,13 @@ describe('the search bar', () => {
       click(document.body);
       type(input, 'pagekootu');
       expect(rows()).toBe(12);
-      // Showing, its top 100 px above the bottom of the screen: two rows are in sight.
-      list.getBoundingClientRect = () => ({ top: window.innerHeight - 100 }) as DOMRect;
+      // Showing, its top 100 px above the bottom of the screen: two rows are in sight, and the box keeps its
+      // height till the rest is drawn.
+      list.getBoundingClientRect = () => ({ top: window.innerHeight - 100, height: 300 }) as DOMRect;
       type(input, 'pagekoot');
-      expect(rows()).toBe(2);
+      expect([rows(), list.style.minHeight]).toEqual([2, '300px']);
       vi.advanceTimersByTime(400);
-      expect(rows()).toBe(14);
+      expect([rows(), list.style.minHeight]).toEqual([14, '']);
       const seen = watchers.at(-1)!;
       seen([{ isIntersecting: true }]);
       seen([{ isIntersecting: true }]);

@@ -282,36 +282,50 @@ function fixed1(x: number): string {
 
 /**
  * Rows drawn in one go: a little more than the box shows at its tallest (60 % of a phone's height). A
- * keystroke draws only the rows that can be on screen (`rowsInSight`); the rest follow once the browser is
+ * keystroke draws only the rows that can be on screen (`inSight`); the rest follow once the browser is
  * idle, a page at a time as the list is scrolled towards its end.
  */
 const RESULTS_PAGE = 12;
 /** The height of the shortest row (its 56 px and the line between rows). */
 const ROW_HEIGHT = 57;
 
+/** Where the page stops being seen: the navigation bar covers the bottom of the screen. */
+function screenBottom(): number {
+  const height = window.innerHeight || 0;
+  return Math.min(height, document.querySelector('.bottom-nav')?.getBoundingClientRect().top || height);
+}
+
 /**
- * How many rows of the results can be on screen when they are drawn, read from the layout before anything
- * changes (the page is laid out after the typed letter, so this costs nothing): the box below the bar to
- * the bottom of the screen, or the whole box when it appears (it is then scrolled up).
+ * How many rows of the results can be on screen when they are drawn, and the box's height, read from the
+ * layout before anything changes (the page is laid out after the typed letter, so this costs nothing): the
+ * box below the bar to the navigation bar at the bottom of the screen, or the whole box when it appears (it
+ * is then scrolled up).
  */
-function rowsInSight(list: HTMLElement): number {
+function inSight(list: HTMLElement): { rows: number; height: number } {
   const height = window.innerHeight || 0;
   const box = list.getBoundingClientRect?.();
-  if (!height || !box || list.hidden) return RESULTS_PAGE;
-  const tallest = 0.6 * height;
-  const bottom = Math.min(height, box.top + tallest);
+  if (!height || !box || list.hidden) return { rows: RESULTS_PAGE, height: 0 };
+  const bottom = Math.min(screenBottom(), box.top + 0.6 * height);
   const rows = Math.ceil((bottom - box.top + list.scrollTop) / ROW_HEIGHT);
-  return Math.max(1, Math.min(RESULTS_PAGE, rows));
+  return { rows: Math.max(1, Math.min(RESULTS_PAGE, rows)), height: box.height || 0 };
 }
 
 let pager: IntersectionObserver | null = null;
 let pageWait: (() => void) | null = null;
+/** The box kept at its height while its rows below the fold are still to come. */
+let heldBox: HTMLElement | null = null;
+
+function releaseBox(): void {
+  if (heldBox) heldBox.style.minHeight = '';
+  heldBox = null;
+}
 
 function stopPaging(): void {
   pager?.disconnect();
   pager = null;
   pageWait?.();
   pageWait = null;
+  releaseBox();
 }
 
 /**
@@ -326,9 +340,10 @@ function drawInPages(
   write: (row: ResultRow, food: FoodRecord) => ResultRow,
   lead: Node[],
   tail: Node[],
-  first: number,
+  sight: { rows: number; height: number },
 ): void {
   stopPaging();
+  const first = sight.rows;
   const paged = typeof IntersectionObserver !== 'undefined' && foods.length > first;
   const rowsUpTo = (n: number) => foods.slice(0, n).map((f, i) => write(resultRow(i), f).el);
   if (!paged) {
@@ -337,14 +352,22 @@ function drawInPages(
   }
   let drawn = first;
   const { more } = resultParts();
-  placeChildren(list, [...lead, ...rowsUpTo(drawn), more, ...tail]);
+  // The rows run past the bottom of the screen, so what follows them (the create buttons) comes with the rest.
+  placeChildren(list, [...lead, ...rowsUpTo(drawn), more]);
+  // Till the rest is drawn the box keeps its height, so the page under it does not move twice.
+  if (sight.height) {
+    list.style.minHeight = `${sight.height}px`;
+    heldBox = list;
+  }
   // The next page is drawn when the browser is idle after this frame, and each page after it when the end
   // of the list comes within a screen of sight. The watch starts then too, so the keystroke's frame has none.
   const drawMore = () => {
     pageWait = null;
+    releaseBox();
     const next = foods.slice(drawn, drawn + RESULTS_PAGE).map((f, i) => write(resultRow(drawn + i), f).el);
     drawn += next.length;
     more.before(...next);
+    if (tail.some((n) => n.parentNode !== list)) more.after(...tail);
     if (drawn >= foods.length) {
       stopPaging();
       more.remove();
@@ -375,8 +398,8 @@ export function renderSearchResults(
   if (!list) return;
   // Read before anything changes (the layout is still clean).
   const appearing = list.hidden;
-  const barTop = appearing ? (byId('foodSearch')?.getBoundingClientRect?.().top ?? 0) : 0;
-  const first = rowsInSight(list);
+  const bar = appearing ? byId('foodSearch')?.getBoundingClientRect?.() : undefined;
+  const sight = inSight(list);
   const qtyOf = typeof qty === 'function' ? qty : () => qty;
   lastResults = { foods, qtyOf };
   const p = resultParts();
@@ -389,12 +412,15 @@ export function renderSearchResults(
       const q = qtyOf(f);
       return writeRow(row, f, q, macroLine(f, q), false);
     };
-    drawInPages(list, foods, write, [], [writeCreate(p, false)], first);
+    drawInPages(list, foods, write, [], [writeCreate(p, false)], sight);
   }
   if (appearing) {
     list.hidden = false;
-    // The bar sits mid-page: bring it and its first results up when they appear, unless it is at the top.
-    if (barTop > 8 || barTop < 0) {
+    // The box opens under the bar, which sits mid-page: when the box (as tall as its rows, at most 60 % of
+    // the screen) would run under the navigation bar, the bar is brought up with it, on the next frame, whose
+    // layout is done by then.
+    const box = Math.min(0.6 * window.innerHeight, (Math.max(foods.length, 1) + 1.5) * ROW_HEIGHT);
+    if (bar && (bar.top < 0 || (bar.top > 8 && bar.bottom + box > screenBottom()))) {
       nextFrame(() => byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }));
     }
   }
