@@ -253,13 +253,12 @@ export async function openWith(
   record: string,
 ): Promise<Setup> {
   const context = await browser.newContext({ ...PHONE, baseURL: url, serviceWorkers: 'block' });
-  await context.addInitScript(
+  // The record goes in before the first load only: an init script carrying it would be compiled again
+  // at every navigation (megabytes of script text), and the start-up times would count that.
+  const seed = await context.addInitScript(
     ([r, d]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('corvilo_state', r);
-        localStorage.setItem('corvilo_date', d);
-        sessionStorage.setItem('seeded', '1');
-      }
+      localStorage.setItem('corvilo_state', r);
+      localStorage.setItem('corvilo_date', d);
     },
     [record, dayStamp(new Date())] as const,
   );
@@ -269,23 +268,51 @@ export async function openWith(
     content: 'delete window.SpeechRecognition; delete window.webkitSpeechRecognition;',
   });
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
+  await seed.dispose();
   await page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 });
   return { context, page, recordChars: record.length };
 }
 
-async function startupMs(page: Page): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 6; i++) {
-    await page.reload();
-    const handle = await page.waitForFunction(
-      (name) => performance.getEntriesByName(name)[0]?.startTime,
-      INIT_APP_END_MARK,
-      { timeout: 30_000 },
-    );
-    if (i > 0) times.push((await handle.jsonValue()) as number);
+/**
+ * Navigation to the end of initApp on a reload of `page`; returns once the page has done the work that
+ * follows its start (the older log read after the first frame), so none of it runs beside the next start.
+ */
+async function reloadMs(page: Page): Promise<number> {
+  await page.reload();
+  const handle = await page.waitForFunction(
+    (name) => performance.getEntriesByName(name)[0]?.startTime,
+    INIT_APP_END_MARK,
+    { timeout: 30_000 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  for (let i = 0; i < 2; i++) {
+    await page.waitForTimeout(100);
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2000 })));
   }
-  return median(times);
+  return ms;
+}
+
+/**
+ * The start of the full record against the empty one, each in a page of its own, reloaded in turns (so a
+ * busy spell of the machine falls on both starts of a pair): the median of the pairs' ratios, and each
+ * page's median. A first reload of each is left out.
+ */
+async function startupMs(
+  full: Page,
+  empty: Page,
+  pairs = 19,
+): Promise<{ ratio: number; full: number; empty: number }> {
+  const a: number[] = [];
+  const b: number[] = [];
+  await reloadMs(full);
+  await reloadMs(empty);
+  for (let i = 0; i < pairs; i++) {
+    a.push(await reloadMs(full));
+    b.push(await reloadMs(empty));
+  }
+  if (process.env.STARTS) console.log(a.map((x, i) => `${x.toFixed(0)}/${b[i].toFixed(0)}`).join(' '));
+  return { ratio: median(a.map((x, i) => x / b[i])), full: median(a), empty: median(b) };
 }
 
 async function heapBytes(context: BrowserContext, page: Page): Promise<number> {
@@ -308,26 +335,33 @@ export default async function bench(): Promise<BenchRow[]> {
     empty: JSON.stringify({ ...base, history: [], userFoods: [] }),
   };
   const results: Record<'years' | 'week', Map<string, Timing | null>> = { years: new Map(), week: new Map() };
-  const start: Record<string, number> = {};
+  let startup = { ratio: Number.NaN, full: Number.NaN, empty: Number.NaN };
   const heap: Record<string, number> = {};
   try {
-    for (const which of ['week', 'years', 'empty'] as const) {
+    // The start and the heap: the full and the empty record, each in a page of its own, measured side by side.
+    const pages: Setup[] = [];
+    for (const which of ['years', 'empty'] as const) {
       const s = await openWith(browser, app.url, records[which]);
       heap[which] = await heapBytes(s.context, s.page);
       const cdp = await s.context.newCDPSession(s.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      start[which] = await startupMs(s.page);
-      if (which !== 'empty') {
-        await s.page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 });
-        await s.page.evaluate(() => {
-          const b = document.createElement('button');
-          b.id = '__bareTap';
-          b.style.cssText = 'position:fixed;left:0;top:0;width:48px;height:48px;z-index:99999;opacity:0.01';
-          b.addEventListener('click', () => b.classList.toggle('on'));
-          document.body.append(b);
-        });
-        for (const ix of chosen()) results[which].set(ix.name, await measure(s.page, ix));
-      }
+      pages.push(s);
+    }
+    startup = await startupMs(pages[0].page, pages[1].page);
+    for (const s of pages) await s.context.close();
+
+    for (const which of ['week', 'years'] as const) {
+      const s = await openWith(browser, app.url, records[which]);
+      const cdp = await s.context.newCDPSession(s.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await s.page.evaluate(() => {
+        const b = document.createElement('button');
+        b.id = '__bareTap';
+        b.style.cssText = 'position:fixed;left:0;top:0;width:48px;height:48px;z-index:99999;opacity:0.01';
+        b.addEventListener('click', () => b.classList.toggle('on'));
+        document.body.append(b);
+      });
+      for (const ix of chosen()) results[which].set(ix.name, await measure(s.page, ix));
       await s.context.close();
     }
   } finally {
@@ -365,11 +399,12 @@ export default async function bench(): Promise<BenchRow[]> {
   }
   rows.push({
     what: 'start-up work, 10,000-entry log and 2,000 own foods',
-    measuredAs: 'median navigation to the end of initApp ÷ the same with an empty record, 4× slowed CPU',
-    value: start.years / start.empty,
+    measuredAs:
+      'navigation to the end of initApp ÷ the same with an empty record, median of starts taken in pairs, 4× slowed CPU',
+    value: startup.ratio,
     unit: '×',
     budget: 1.2,
-    note: `${start.years.toFixed(0)} ms against ${start.empty.toFixed(0)} ms`,
+    note: `medians ${startup.full.toFixed(0)} ms against ${startup.empty.toFixed(0)} ms`,
   });
   const recordBytes = records.years.length * 2;
   rows.push({

@@ -76,7 +76,7 @@ describe.skipIf(!hasBrowser)('clinical report', () => {
   it('with two finished logged days says "Not enough data" and makes no claims', async () => {
     const { context, page } = await openClinical(browser);
     const dialog = page.getByRole('dialog', { name: /Nutrition Summary/ });
-    expect(await dialog.isVisible()).toBe(true);
+    await dialog.waitFor();
     // Like every sheet: at most 90 % of the screen's height, anchored to the bottom edge.
     await page.waitForTimeout(450);
     const panel = await dialog.boundingBox();

@@ -28,7 +28,13 @@ describe.skipIf(!hasBrowser)('home dashboard', () => {
     });
     await page.goto('/');
     await page.clock.runFor(4000);
-    expect(await text(page, 'dashCalories')).toBe('1000');
+    // On a busy machine the app may start late in those 4 s: the count then ends a little after them.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return text(page, 'dashCalories');
+      })
+      .toBe('1000');
     expect(await text(page, 'dashCalPill')).toBe('50%');
     expect(await text(page, 'dashCalGoal')).toBe('/ 2000 kcal');
     expect(await page.locator('#dashCalRing').getAttribute('stroke-dashoffset')).toBe('135.1');

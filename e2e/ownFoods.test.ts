@@ -22,6 +22,17 @@ describe.skipIf(!hasBrowser)('own foods, recipes and the search', () => {
 
   const results = (page: Page) => page.getByRole('list', { name: 'Search results' });
   const firstResultName = (page: Page) => results(page).locator('.food-name').first().textContent();
+  /** Every result's name: later pages are drawn as the end of the list comes in sight. */
+  const allResultNames = async (page: Page) => {
+    const names = results(page).locator('.food-name');
+    for (let shown = -1; ; ) {
+      const count = await names.count();
+      if (count === shown) return names.allTextContents();
+      shown = count;
+      await names.last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+    }
+  };
 
   it('creates her own Keerai Kootu with its Tamil name from the search, and logs it', async () => {
     const { context, page } = await newPhonePage(browser, { onboarded: true });
@@ -137,7 +148,7 @@ describe.skipIf(!hasBrowser)('own foods, recipes and the search', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'search-kulambu');
     await search.fill('sambar');
-    const sambar = await results(page).locator('.food-name').allTextContents();
+    const sambar = await allResultNames(page);
     expect(sambar[0]).toBe('South Indian Sambar');
     // Idli only mentions sambar in its description: it comes after every dish named sambar.
     expect(sambar.indexOf('Idli (2 pcs)')).toBeGreaterThan(sambar.indexOf('Tiffin Sambar'));

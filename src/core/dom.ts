@@ -17,6 +17,14 @@ export function setText(id: string | HTMLElement | null, text: string): void {
   else el.textContent = text;
 }
 
+/**
+ * Shows or hides an element, writing the attribute only when that changes: a `hidden` written again with
+ * the same value still restyles the element.
+ */
+export function setHidden(el: HTMLElement | null | undefined, hidden: boolean): void {
+  if (el && el.hidden !== hidden) el.hidden = hidden;
+}
+
 type Child = Node | string | null | undefined | false;
 
 /**
@@ -73,7 +81,8 @@ export interface KeyedPart {
 /**
  * Fills `host` with one element per part, in order. A part whose key was drawn into `host` last time keeps
  * its element; a part with a `patch` writes over the element of its `id`; only the rest are built, and the
- * children are replaced only when they differ, so a redraw that changes one day of a list builds one day.
+ * children move only where they are out of place, so a redraw that changes one day of a list builds one day
+ * and puts in that one.
  * A switch of language builds every part again.
  */
 export function keyedChildren(host: Element, parts: KeyedPart[]): void {
@@ -100,8 +109,15 @@ export function keyedChildren(host: Element, parts: KeyedPart[]): void {
   });
   keyedParts.set(host, { byKey, byId });
   const children = host.children;
-  const same = children.length === elements.length && elements.every((el, i) => children[i] === el);
-  if (!same) host.replaceChildren(...elements);
+  if (host.childNodes.length !== children.length) {
+    host.replaceChildren(...elements);
+    return;
+  }
+  // Only the elements out of place move (a new row in front moves nothing else), and the rest go.
+  elements.forEach((el, i) => {
+    if (children[i] !== el) host.insertBefore(el, children[i] ?? null);
+  });
+  while (children.length > elements.length) children[children.length - 1].remove();
 }
 
 const parsedMarkup = new Map<string, HTMLTemplateElement>();

@@ -53,7 +53,7 @@ export const hooks = {
   /** Redraws the home screen's day switcher. */
   renderDaySwitcher: noop as () => void,
   // Dashboard
-  updateDailySummary: noop as () => void,
+  updateDailySummary: noop as (options?: { still?: boolean }) => void,
   // Scan
   initScanScreen: noop as () => void,
   startCamera: noop as () => void,

@@ -6,28 +6,42 @@ import type { ScreenKey } from './types';
 
 export const SCREENS: ScreenKey[] = ['home', 'weight', 'scan', 'history', 'profile'];
 
-export function navigateTo(screen: string): void {
-  document.querySelectorAll<HTMLElement>('.screen').forEach((el) => {
-    el.classList.remove('active');
-    el.hidden = true;
-  });
-  document.querySelectorAll<HTMLElement>('[data-nav]').forEach((btn) => {
-    btn.classList.remove('active');
-    btn.removeAttribute('aria-current');
-  });
-  const target = byId(`screen-${screen}`);
-  if (target) {
-    target.hidden = false;
-    target.classList.add('active');
+let shell: { screens: HTMLElement[]; buttons: HTMLElement[] } | null = null;
+
+/** The screens and the navigation's buttons: the shell's fixed markup, looked up again only once it is replaced. */
+function shellParts(): { screens: HTMLElement[]; buttons: HTMLElement[] } {
+  const stale = (els: HTMLElement[]) => els.length === 0 || els.some((el) => !el.isConnected);
+  if (!shell || stale(shell.screens) || stale(shell.buttons)) {
+    shell = {
+      screens: [...document.querySelectorAll<HTMLElement>('.screen')],
+      buttons: [...document.querySelectorAll<HTMLElement>('[data-nav]')],
+    };
   }
-  const btn = document.querySelector<HTMLElement>(`[data-nav="${CSS.escape(screen)}"]`);
-  if (btn) {
-    btn.classList.add('active');
-    btn.setAttribute('aria-current', 'page');
+  return shell;
+}
+
+export function navigateTo(screen: string): void {
+  const leaving = state.currentScreen;
+  const { screens, buttons } = shellParts();
+  // Only what changes is written: an attribute written again restyles its element even with the same value.
+  const target = byId(`screen-${screen}`);
+  for (const el of screens) {
+    const shown = el === target;
+    // The screens carry no "active" class: the browser restyles every span under an element whose
+    // "active" changes (the class styles spans of other parts), and the hidden attribute says it all.
+    if (el.hidden === shown) el.hidden = !shown;
+  }
+  const btn = buttons.find((b) => b.dataset.nav === screen) ?? null;
+  for (const b of buttons) {
+    const current = b === btn;
+    b.classList.toggle('active', current);
+    if (current && b.getAttribute('aria-current') !== 'page') b.setAttribute('aria-current', 'page');
+    else if (!current && b.hasAttribute('aria-current')) b.removeAttribute('aria-current');
   }
   state.currentScreen = screen as ScreenKey;
   // Screen-specific styling keys off this attribute (cheaper for the browser than :has() rules).
-  byId('app')?.setAttribute('data-screen', screen);
+  const app = byId('app');
+  if (app && app.dataset.screen !== screen) app.dataset.screen = screen;
 
   // The report draws its recap card too.
   if (screen === 'history') hooks.renderHistory();
@@ -35,7 +49,8 @@ export function navigateTo(screen: string): void {
   else if (screen === 'weight') hooks.renderWeightScreen();
 
   if (screen === 'scan') hooks.startCamera();
-  else hooks.stopCamera();
+  // Only the scan screen runs the camera (a pending start included): leaving it stops it.
+  else if (leaving === 'scan') hooks.stopCamera();
   window.scrollTo?.(0, 0);
   // A control of the screen just hidden (the scan screen's back button) would leave the focus nowhere.
   if (document.activeElement?.closest('.screen[hidden]')) btn?.focus({ preventScroll: true });

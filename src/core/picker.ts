@@ -4,7 +4,7 @@
  * A choice writes the field, fires its `change` event (the owner's handlers run
  * there), refreshes the trigger label and closes the sheet. Nothing is saved here.
  */
-import { byId, h, mountSheet } from './dom';
+import { byId, h, mountSheet, setText } from './dom';
 import { fixedTextRef, onLanguageChange, type TextKey, textOf } from './i18n';
 import { t, ta } from './messages';
 import type { en } from './messages.en';
@@ -293,16 +293,16 @@ export function syncCustomSelectDisplay(fieldId: string): void {
   if (fieldId === 'qtyUnitSelect') {
     // The food's own unit and a product's servings name themselves ("pieces", "servings").
     const short = Array.from(field.options).find((o) => o.value === field.value)?.dataset.short;
-    label.textContent = short || field.value || 'g';
+    setText(label, short || field.value || 'g');
     return;
   }
   const configured = inAppPickerConfig(fieldId)?.options.find((o) => o.value === field.value)?.label;
   if (configured) {
-    label.textContent = configured;
+    setText(label, configured);
     return;
   }
   const entry = Array.from(field.options).find((o) => o.value === field.value);
-  if (entry) label.textContent = (entry.textContent ?? '').trim();
+  if (entry) setText(label, (entry.textContent ?? '').trim());
 }
 
 export function syncAllCustomSelects(): void {

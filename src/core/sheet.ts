@@ -140,6 +140,14 @@ function shownOrTwin(opener: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** Every scrolled box of `root`, itself included, back at its start. */
+function scrollToTop(root: HTMLElement): void {
+  for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+    if (el.scrollTop) el.scrollTop = 0;
+    if (el.scrollLeft) el.scrollLeft = 0;
+  }
+}
+
 export function createSheet(opts: SheetOptions): Sheet {
   const { backdrop, openStep, closeDelayMs } = opts;
   const panel = (backdrop.querySelector('.sheet-panel') as HTMLElement | null) ?? backdrop;
@@ -172,12 +180,18 @@ export function createSheet(opts: SheetOptions): Sheet {
       open = true;
       backdrop.hidden = false;
       backdrop.classList.add('visible');
-      const slideIn = () => {
-        if (gen !== generation || !open) return;
-        panel.classList.add('open');
+      const focusInside = () => {
+        if (gen !== generation || !open || panel.contains(document.activeElement)) return;
         const focusTarget =
           panel.querySelector<HTMLElement>('[autofocus]') ?? panel.querySelector<HTMLElement>(FOCUSABLE);
         (focusTarget ?? panel).focus?.({ preventScroll: true });
+      };
+      const slideIn = () => {
+        if (gen !== generation || !open) return;
+        panel.classList.add('open');
+        // After a step the focus follows once the slide's first frame is drawn, restyling nothing inside it.
+        if (openStep === 'immediate') focusInside();
+        else afterNextPaint(focusInside);
       };
       if (openStep === 'immediate') slideIn();
       else if ('frames' in openStep) afterFrames(openStep.frames, slideIn);
@@ -193,6 +207,8 @@ export function createSheet(opts: SheetOptions): Sheet {
       panel.classList.remove('open');
       const finish = () => {
         hideTimer = null;
+        // A closed sheet keeps its rendering (base.css): the next opening starts at the top all the same.
+        scrollToTop(panel);
         backdrop.classList.remove('visible');
         backdrop.hidden = true;
       };

@@ -3,6 +3,7 @@ import { showConfirm } from './confirm';
 import {
   addDebugLog,
   clearDebugLogs,
+  closeDebugConsoleModal,
   copyDebugLogs,
   debugLogs,
   formatLogItem,
@@ -57,12 +58,16 @@ describe('toast', () => {
     expect(el.hidden).toBe(true);
   });
 
-  it('a second toast replaces the text at once and stays 2500 ms from its own call', () => {
+  it('a second toast replaces the text at once, where the first stands, and stays 2500 ms from its own call', () => {
     showToast('First');
     vi.advanceTimersByTime(100);
-    showToast('Second');
     const el = byId('toast')!;
+    const line = el.firstElementChild;
+    showToast('Second');
     expect(el.textContent).toBe('Second');
+    // Already up: it neither slides in again nor gets a new line to lay out.
+    expect(el.classList.contains('show')).toBe(true);
+    expect(el.firstElementChild).toBe(line);
     vi.advanceTimersByTime(2450);
     expect(el.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(100);
@@ -214,12 +219,15 @@ describe('sheets', () => {
     expect(s.panel.classList.contains('open')).toBe(false);
     vi.advanceTimersByTime(40);
     expect(s.panel.classList.contains('open')).toBe(true);
+    s.panel.scrollTop = 120;
     s.close();
     expect(s.panel.classList.contains('open')).toBe(false);
     vi.advanceTimersByTime(299);
     expect(s.backdrop.hidden).toBe(false);
     vi.advanceTimersByTime(1);
     expect(s.backdrop.hidden).toBe(true);
+    // A closed sheet keeps its rendering: the next opening starts at the top all the same.
+    expect(s.panel.scrollTop).toBe(0);
   });
 
   it('a reopening during the close delay cancels the pending hide', () => {
@@ -291,11 +299,11 @@ describe('sheets', () => {
     const second = make(300);
     byId('opener')!.focus();
     first.open();
-    vi.advanceTimersByTime(40);
+    vi.advanceTimersByTime(60);
     expect(first.panel.contains(document.activeElement)).toBe(true);
     first.close();
     second.open();
-    vi.advanceTimersByTime(40);
+    vi.advanceTimersByTime(60);
     expect(second.panel.contains(document.activeElement)).toBe(true);
     second.close();
     vi.advanceTimersByTime(20);
@@ -432,6 +440,19 @@ describe('debug log', () => {
     );
     expect(debugLogs[0]).toContain('[WARN] [Sync] slow {\n  "n": 2\n}');
     expect(debugLogs[1]).toMatch(/\[FATAL\] Boom at app\.js:12:7\n$/);
+  });
+
+  it('writes nothing into the closed console, and shows every line when it opens again', () => {
+    installDebugCapture();
+    openDebugConsoleModal();
+    closeDebugConsoleModal();
+    vi.advanceTimersByTime(400);
+    const area = byId('debugLogArea')!;
+    const shown = area.textContent;
+    console.log('logged while closed');
+    expect(area.textContent).toBe(shown);
+    openDebugConsoleModal();
+    expect(area.textContent).toContain('[LOG] logged while closed');
   });
 
   it('Clear leaves just the toast line, which Copy then copies', async () => {

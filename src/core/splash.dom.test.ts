@@ -38,18 +38,46 @@ describe('initSplash', () => {
   });
 });
 
-describe('startApp with a record over several keys', () => {
+describe('startApp and the stored record', () => {
   const renderPopular = vi.fn();
-  const original = hooks.renderPopular;
+  /** The log's length each time the report is drawn. */
+  const reportDrawnWith: number[] = [];
+  const original = { renderPopular: hooks.renderPopular, renderHistory: hooks.renderHistory };
   beforeEach(() => {
     vi.useFakeTimers();
     renderPopular.mockClear();
-    provide({ renderPopular, syncToCloud: () => {}, refreshFoodDb: () => {} });
+    reportDrawnWith.length = 0;
+    provide({
+      renderPopular,
+      renderHistory: () => reportDrawnWith.push(state.history.length),
+      syncToCloud: () => {},
+      refreshFoodDb: () => {},
+    });
     setClock(() => new Date(2025, 11, 5, 9, 30));
   });
   afterEach(() => {
-    provide({ renderPopular: original });
+    provide(original);
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['over several keys', 900],
+    ['in one key', 12],
+  ])('draws the hidden report once the first frame is out, from the whole log of a record %s', (_, n) => {
+    setKeyValueStore(createMemoryStore());
+    replaceStateForTests({
+      isOnboarded: true,
+      history: Array.from({ length: n }, (_, i) => ({ logId: `log_${i}`, name: `Idli ${i}`, cal: 130 })),
+    } as never);
+    saveState();
+    replaceStateForTests();
+    document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
+
+    startApp();
+    expect(reportDrawnWith).toEqual([]);
+    vi.advanceTimersByTime(250);
+    expect(reportDrawnWith.length).toBeGreaterThan(0);
+    expect(reportDrawnWith.at(-1)).toBe(n);
   });
 
   it('draws the first frame from the main key, then reads the older log and draws again', () => {

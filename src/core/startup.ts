@@ -80,7 +80,7 @@ export function initApp(): void {
   hooks.initScanScreen();
   hooks.initModal();
   hooks.initProfile();
-  hooks.renderHistory();
+  // The report is not on screen at the start: it is drawn one frame later (or when opened first).
   hooks.initPedometer();
   hooks.initDbModal();
   hooks.initMacroGoalsModal();
@@ -184,8 +184,9 @@ export function wireRecordNotices(): void {
 /**
  * Start-up parses the record's main key only; the older log and saved foods are
  * parsed once the first frame is drawn (or after a quarter second where frames
- * wait, as in a hidden tab), and what shows them is drawn again. Saves before
- * then keep them stored, and every reader of the whole log reads them first.
+ * wait, as in a hidden tab), and what shows them is drawn again, the report
+ * (hidden at the start) with them. Saves before then keep them stored, and
+ * every reader of the whole log reads them first.
  */
 function completeRecordAfterFirstFrame(): void {
   setRecordCompletedHandler(() => {
@@ -198,7 +199,8 @@ function completeRecordAfterFirstFrame(): void {
   const complete = () => {
     if (asked) return;
     asked = true;
-    completeStoredRecord();
+    // A record read whole at the start has nothing left to read: the report, not drawn yet, is drawn now.
+    if (!completeStoredRecord()) hooks.renderHistory();
   };
   nextFrame(() => setTimeout(complete, 0));
   setTimeout(complete, 250);

@@ -54,16 +54,23 @@ function display(message: string, options: ToastOptions): void {
   const el = byId('toast');
   if (!el) return;
   notificationShowing = !!options.notification;
-  const line = document.createElement('span');
-  line.className = 'toast-line';
-  line.textContent = message;
-  el.replaceChildren(line);
-  el.classList.remove('show');
-  el.hidden = false;
   const gen = ++showGeneration;
-  afterFrames(2, () => {
-    if (gen === showGeneration) el.classList.add('show');
-  });
+  const shown = el.firstElementChild;
+  if (!el.hidden && el.classList.contains('show') && shown?.classList.contains('toast-line')) {
+    // A toast already up takes the new text where it stands: no second slide-in (a tap repeated
+    // within the toast's time would otherwise restyle and repaint it, and animate it, once more).
+    shown.textContent = message;
+  } else {
+    const line = document.createElement('span');
+    line.className = 'toast-line';
+    line.textContent = message;
+    el.replaceChildren(line);
+    el.classList.remove('show');
+    el.hidden = false;
+    afterFrames(2, () => {
+      if (gen === showGeneration) el.classList.add('show');
+    });
+  }
   if (toastTimer) clearTimeout(toastTimer);
   if (removeTimer) clearTimeout(removeTimer);
   removeTimer = null;

@@ -208,11 +208,11 @@ function setBar(id: string, pct: number): void {
  * Draws the ring's arc. It slides to a new length while it is in view; out of view it takes the length at
  * once, so no frames are spent on an arc nobody sees.
  */
-function drawRing(offset: number): void {
+function drawRing(offset: number, atOnce = false): void {
   const ring = byId('dashCalRing');
   const value = String(offset);
   if (!ring || ring.getAttribute('stroke-dashoffset') === value) return;
-  const still = !inView(ring);
+  const still = atOnce || !inView(ring);
   if (ring.classList.contains('still') !== still) ring.classList.toggle('still', still);
   ring.setAttribute('stroke-dashoffset', value);
 }
@@ -239,7 +239,7 @@ function drawActivityCard(): void {
   const card = byId('activityCard');
   if (!card) return;
   const off = state.pedometerEnabled === false;
-  card.hidden = off;
+  if (card.hidden !== off) card.hidden = off;
   // With counting off the water card takes the whole row.
   card.closest('.card-row')?.classList.toggle('activity-off', off);
   if (off) return;
@@ -251,7 +251,11 @@ function drawActivityCard(): void {
   setText('activityBurnedText', `${groupNumber(roundHalfUp(eatenValue(state.todayBurned)))} kcal`);
 }
 
-export function updateDailySummary(): void {
+/**
+ * `still`: another day of the diary was opened. Nothing was eaten meanwhile, so its figures show at once,
+ * without the count or the ring's slide (which would also keep the next frames busy).
+ */
+export function updateDailySummary(options: { still?: boolean } = {}): void {
   try {
     // Any redraw may be the first after midnight (Log Weight, a goals save, a cloud recount):
     // the new day starts at zero before anything, the calorie alerts included, reads the totals.
@@ -265,7 +269,7 @@ export function updateDailySummary(): void {
     const isToday = day === dayKey(at);
     const totals = isToday ? state.today : sumEntries(logByDay(state.history).entriesOn(day));
     const eatenCal = eatenValue(totals?.cal);
-    animateNumber('dashCalories', eatenCal, 600);
+    animateNumber('dashCalories', eatenCal, options.still ? 0 : 600);
 
     const targets = macroGramTargets(state);
     // The repaired or derived target stays in memory and is stored with the next save.
@@ -283,7 +287,7 @@ export function updateDailySummary(): void {
     const calShare = overShare(eatenCal, state.calGoal);
     setText('dashCalPill', `${calShare.pct}%`);
     setText('dashCalGoal', `/ ${state.calGoal} kcal`);
-    drawRing(ringDashOffset(calShare.fill));
+    drawRing(ringDashOffset(calShare.fill), options.still);
     markOver('dashCalRing', calShare.over);
     markOver('dashCalPill', calShare.over);
     setText('dashCalBalance', calorieBalanceText(eatenCal, state.calGoal));

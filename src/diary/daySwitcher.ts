@@ -12,13 +12,14 @@ import { dayListShows, renderTodayLoggedFoods, revealDayList } from '../food';
 
 /**
  * Opens a day (today's key or null: back to today) and redraws what shows it, each part once: the list is
- * opened first, so the summary's redraw (which ends with the list) draws the day into it.
+ * opened first, so the summary's redraw (which ends with the list) draws the day into it. The day's figures
+ * show at once (nothing was eaten meanwhile).
  */
 export function openDay(key: DayKey | null): void {
   const today = dayKey(now());
   openDiaryDay(key && key < today ? key : null);
   revealDayList();
-  hooks.updateDailySummary();
+  hooks.updateDailySummary({ still: true });
   // Where the summary did not draw the list (it failed, or is not wired), the list is drawn here.
   if (dayListShows() !== viewedDay(now())) renderTodayLoggedFoods();
   renderDaySwitcher();
@@ -28,10 +29,12 @@ export function renderDaySwitcher(): void {
   const at = now();
   const day = viewedDay(at);
   const isToday = day === dayKey(at);
+  // Every counted step and logged food comes here: what did not change is not written again (a written
+  // attribute restyles its element even when its value stays).
   const next = byId<HTMLButtonElement>('dayNextBtn');
-  if (next) next.disabled = isToday;
+  if (next && next.disabled !== isToday) next.disabled = isToday;
   const todayBtn = byId('dayTodayBtn');
-  if (todayBtn) todayBtn.hidden = isToday;
+  if (todayBtn && todayBtn.hidden !== isToday) todayBtn.hidden = isToday;
   byId('daySwitcher')?.classList.toggle('past', !isToday);
 }
 

@@ -24,7 +24,7 @@ export function updateStreak(): void {
   // Drawn on every call, so the line follows a switch of language.
   const line = document.getElementById('streakBadge');
   if (!line) return;
-  line.hidden = state.streakDays < 1;
+  if (line.hidden !== state.streakDays < 1) line.hidden = state.streakDays < 1;
   setText('streakBadge', t.streak({ days: state.streakDays }));
 }
 

@@ -78,7 +78,7 @@ describe('the food detail sheet', () => {
     expect(Number(byId('modalRing')!.getAttribute('stroke-dashoffset'))).toBeCloseTo(
       326.7 - (130 / 2000) * 326.7,
     );
-    expect(byId('modalProteinBar')!.style.width).toBe(`${(4 / 30.5) * 100}%`);
+    expect(byId('modalProteinBar')!.style.transform).toBe(`translateX(${(4 / 30.5) * 100 - 100}%)`);
     expect([...document.querySelectorAll('#clarificationChips .chip')].map((c) => c.textContent)).toEqual([
       'With Ghee Podi (+75 kcal)+75 kcal',
       'Plain / No Oil (0 kcal)',
@@ -202,7 +202,7 @@ describe('the food detail sheet', () => {
     settle();
     closeModal();
     expect(byId('modalRing')!.getAttribute('stroke-dashoffset')).toBe('326.7');
-    expect(byId('modalFatBar')!.style.width).toBe('0%');
+    expect(byId('modalFatBar')!.style.transform).toBe('translateX(-100%)');
     expect(state.activeClarificationDeltas.pctScale).toBe(0.5);
     vi.advanceTimersByTime(399);
     expect(byId('foodModal')!.hidden).toBe(false);
@@ -211,6 +211,24 @@ describe('the food detail sheet', () => {
     expect(byId('clarificationSection')!.hidden).toBe(true);
     expect(state.activeClarificationDeltas).toEqual({ cal: 0, protein: 0, carbs: 0, fat: 0, pctScale: 1 });
     expect(state.currentFood?.id).toBe('plain_dosa');
+  });
+
+  it('opened again, keeps its chips with the marks taken off, and shows the unmarked values', () => {
+    openFoodModal('plain_dosa');
+    settle();
+    const plain = text('modalCal');
+    const half = chip('Half Dosa');
+    click(half);
+    closeModal();
+    settle();
+    openFoodModal('plain_dosa');
+    settle();
+    expect(chip('Half Dosa')).toBe(half);
+    expect([half.getAttribute('aria-pressed'), half.classList.contains('marked')]).toEqual(['false', false]);
+    expect(text('modalCal')).toBe(plain);
+    click(half);
+    settle();
+    expect(state.activeClarificationDeltas.pctScale).toBe(0.5);
   });
 
   it('lets a reopening call off a pending close', () => {
@@ -368,6 +386,20 @@ describe('quick log and the recent list', () => {
     expect(text('recentList')).toBe('No recent searches');
   });
 
+  it('keeps the rows of recent foods a logged food moves down, and builds only the new one', () => {
+    state.recentSearches = [];
+    for (const f of FOOD_DB.slice(0, 3)) addToRecent(f);
+    const rows = () => [...document.querySelectorAll('#recentList .food-row')];
+    const before = rows();
+    addToRecent(FOOD_DB[3]);
+    expect(rows().slice(1)).toEqual(before.slice(0, 3));
+    addToRecent(FOOD_DB[1]);
+    expect(rows()[0]).toBe(before[1]);
+    expect(rows().map((r) => r.querySelector('.food-name')?.textContent)).toEqual(
+      [1, 3, 2, 0].map((i) => FOOD_DB[i].name),
+    );
+  });
+
   it('opens a database food 400 ms after closing the database sheet', () => {
     openDbModal();
     expect(text('dbModalSubtitle')).toBe('40 foods scanned by you');
@@ -427,7 +459,7 @@ describe('the search bar', () => {
     expect(state.history[0]).toMatchObject({ id: 'idli', qty: 2 });
   });
 
-  it('draws a broad match a page at a time as the list scrolls, and the create row stays last', () => {
+  it('draws the rows in sight in the keystroke, the rest a page at a time when idle, the create row last', () => {
     const watchers: ((seen: { isIntersecting: boolean }[]) => void)[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
@@ -442,22 +474,32 @@ describe('the search bar', () => {
     );
     try {
       for (let i = 0; i < 40; i++) addUserFood({ ...FOOD_DB[0], id: `user_pg_${i}`, name: `Pagekootu ${i}` });
-      type(byId<HTMLInputElement>('searchInput')!, 'pagekootu');
-      const rows = () => document.querySelectorAll('#searchResults .food-row').length;
+      const input = byId<HTMLInputElement>('searchInput')!;
+      const list = byId('searchResults')!;
+      const rows = () => list.querySelectorAll('.food-row').length;
+      // Appearing, the box is brought up whole: a page.
+      click(document.body);
+      type(input, 'pagekootu');
       expect(rows()).toBe(12);
-      const seen = watchers.at(-1)!;
-      // A page follows once the browser is idle, one per sighting of the list's end.
-      seen([{ isIntersecting: true }]);
-      seen([{ isIntersecting: true }]);
-      expect(rows()).toBe(12);
+      // Showing, its top 100 px above the bottom of the screen: two rows are in sight, and the box keeps its
+      // height till the rest is drawn.
+      list.getBoundingClientRect = () => ({ top: window.innerHeight - 100, height: 300 }) as DOMRect;
+      type(input, 'pagekoot');
+      expect([rows(), list.style.minHeight]).toEqual([2, '300px']);
       vi.advanceTimersByTime(400);
-      expect(rows()).toBe(24);
+      expect([rows(), list.style.minHeight]).toEqual([14, '']);
+      const seen = watchers.at(-1)!;
+      seen([{ isIntersecting: true }]);
+      seen([{ isIntersecting: true }]);
+      expect(rows()).toBe(14);
+      vi.advanceTimersByTime(400);
+      expect(rows()).toBe(26);
       for (let i = 0; i < 2; i++) {
         seen([{ isIntersecting: true }]);
         vi.advanceTimersByTime(400);
       }
       expect(rows()).toBe(40);
-      expect(byId('searchResults')!.lastElementChild?.className).toBe('search-create');
+      expect(list.lastElementChild?.className).toBe('search-create');
       expect(document.querySelector('#searchResults .search-more')).toBeNull();
     } finally {
       vi.unstubAllGlobals();
@@ -509,25 +551,36 @@ describe("today's logged foods", () => {
     expect(rows[1].querySelector('.today-row-sub')!.textContent).toMatch(/^1\.33 servings ·/);
   });
 
-  it('draws again only the meal whose entries changed, and shows every change of an entry', () => {
+  it('writes only the meal whose entries changed, in its own rows, and shows every change of an entry', () => {
     const lunch = entry({ logId: at(new Date(2026, 11, 5, 13)), slot: 'lunch', name: 'Curd Rice' });
     state.history = [lunch, entry({ slot: 'breakfast' })];
     renderTodayLoggedFoods();
     const section = (slot: string) => document.querySelector(`#todayFoodsList [data-slot="${slot}"]`);
-    const [breakfast, lunchBefore] = [section('breakfast'), section('lunch')];
+    const rows = (slot: string) => [...(section(slot)?.querySelectorAll('.today-row') ?? [])];
+    const [breakfast, lunchRow] = [section('breakfast'), rows('lunch')[0]];
+    const breakfastButtons = [...(breakfast?.querySelectorAll('.slot-actions button') ?? [])];
     lunch.qty = 3;
     lunch.cal = 390;
     renderTodayLoggedFoods();
     expect(section('breakfast')).toBe(breakfast);
-    expect(section('lunch')).not.toBe(lunchBefore);
-    expect(section('lunch')?.querySelector('.today-row-sub')?.textContent).toBe(
+    expect(rows('lunch')).toEqual([lunchRow]);
+    expect(lunchRow.querySelector('.today-row-sub')?.textContent).toBe(
       '3 servings · 390 kcal · P: 8g · C: 52g · F: 1g',
     );
+    expect(section('lunch')?.querySelector('.slot-kcal')?.textContent).toBe('390 kcal');
     state.history.unshift(entry({ logId: at(new Date(2026, 11, 5, 9)), slot: 'breakfast', name: 'Pongal' }));
     renderTodayLoggedFoods();
-    expect(
-      [...(section('breakfast')?.querySelectorAll('.today-row-name') ?? [])].map((n) => n.textContent),
-    ).toEqual(['Pongal', 'Idli (2 pcs)']);
+    expect(rows('breakfast').map((n) => n.querySelector('.today-row-name')?.textContent)).toEqual([
+      'Pongal',
+      'Idli (2 pcs)',
+    ]);
+    // The rows' buttons act on the entries they now show.
+    expect(rows('breakfast').map((r) => r.getAttribute('data-log-id'))).toEqual([
+      state.history[0].logId,
+      state.history[2].logId,
+    ]);
+    // The meal's further buttons stay: nothing they depend on changed.
+    expect([...(breakfast?.querySelectorAll('.slot-actions button') ?? [])]).toEqual(breakfastButtons);
   });
 
   it('writes another day over the meals shown, and its buttons act on that day’s entries', () => {

@@ -15,6 +15,7 @@ import { focusAfterPaint } from '../core/sheet';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
+import { afterNextPaint } from '../platform/frames';
 import { foodActions } from './actions';
 import { findFoodById, giveMissingLogIds, makeLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
@@ -94,7 +95,8 @@ export function addLoggedEntries(entries: readonly LogEntry[]): void {
 export function redrawAfterLogChange(): void {
   // The meal chosen for the next food ("Add" on a meal) was used: the next one follows the clock again.
   chooseSlot(null);
-  hooks.logChanged();
+  // What listens for log changes (the reminders' plan) shows nothing in this frame: it runs after it.
+  afterNextPaint(() => hooks.logChanged());
   const drawn = listDrawings;
   hooks.updateDailySummary();
   // The summary's redraw ends with today's list; drawn here only where it did not.
@@ -360,7 +362,7 @@ function fillSlotSection(
     actions.replaceChildren(...buttons);
 }
 
-/** The day today's list last showed: opening another day writes it into the same meal sections. */
+/** The day today's list last showed, and the language it was drawn in (meals are written over only in it). */
 let listDay: DayKey | null = null;
 let listLanguage = '';
 /** How many times today's list was asked to draw (so one change draws it once). */
@@ -424,10 +426,11 @@ export function renderTodayLoggedFoods(): void {
         fillSlotSection(section, slot, day, mine, mineUnits, dayBefore);
         return section;
       },
-      // Another day: the meal's section and rows are written over rather than built again.
+      // A meal that changed, or another day: the meal's section and rows are written over rather than built
+      // again, so an edit changes only texts, a new entry adds one row, and a focused button keeps the focus.
       id: slot,
       patch:
-        listDay !== day && listLanguage === lang
+        listLanguage === lang
           ? (el) => fillSlotSection(el as HTMLElement, slot, day, mine, mineUnits, dayBefore)
           : undefined,
     });

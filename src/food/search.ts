@@ -5,7 +5,7 @@
 
 import { dayKey } from '../core/day';
 import { targetSlot } from '../core/diaryDay';
-import { byId, h, markupCopy, mount, setText } from '../core/dom';
+import { byId, h, type KeyedPart, keyedChildren, markupCopy, mount, setText } from '../core/dom';
 import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
 import { onLanguageChange } from '../core/i18n';
@@ -243,7 +243,7 @@ function showClear(show: boolean): void {
 function hideResults(): void {
   stopPaging();
   const list = byId('searchResults');
-  if (list) list.hidden = true;
+  if (list && !list.hidden) list.hidden = true;
 }
 
 /** Hides the results, empties the field and hides its clear button. */
@@ -281,18 +281,51 @@ function fixed1(x: number): string {
 }
 
 /**
- * Rows drawn in the keystroke: a little more than the box shows at its tallest (60 % of a phone's height);
- * the rest follow once the browser is idle, a page at a time as the list is scrolled towards its end.
+ * Rows drawn in one go: a little more than the box shows at its tallest (60 % of a phone's height). A
+ * keystroke draws only the rows that can be on screen (`inSight`); the rest follow once the browser is
+ * idle, a page at a time as the list is scrolled towards its end.
  */
 const RESULTS_PAGE = 12;
+/** The height of the shortest row (its 56 px and the line between rows). */
+const ROW_HEIGHT = 57;
+
+/** Where the page stops being seen: the navigation bar covers the bottom of the screen. */
+function screenBottom(): number {
+  const height = window.innerHeight || 0;
+  return Math.min(height, document.querySelector('.bottom-nav')?.getBoundingClientRect().top || height);
+}
+
+/**
+ * How many rows of the results can be on screen when they are drawn, and the box's height, read from the
+ * layout before anything changes (the page is laid out after the typed letter, so this costs nothing): the
+ * box below the bar to the navigation bar at the bottom of the screen, or the whole box when it appears (it
+ * is then scrolled up).
+ */
+function inSight(list: HTMLElement): { rows: number; height: number } {
+  const height = window.innerHeight || 0;
+  const box = list.getBoundingClientRect?.();
+  if (!height || !box || list.hidden) return { rows: RESULTS_PAGE, height: 0 };
+  const bottom = Math.min(screenBottom(), box.top + 0.6 * height);
+  const rows = Math.ceil((bottom - box.top + list.scrollTop) / ROW_HEIGHT);
+  return { rows: Math.max(1, Math.min(RESULTS_PAGE, rows)), height: box.height || 0 };
+}
+
 let pager: IntersectionObserver | null = null;
 let pageWait: (() => void) | null = null;
+/** The box kept at its height while its rows below the fold are still to come. */
+let heldBox: HTMLElement | null = null;
+
+function releaseBox(): void {
+  if (heldBox) heldBox.style.minHeight = '';
+  heldBox = null;
+}
 
 function stopPaging(): void {
   pager?.disconnect();
   pager = null;
   pageWait?.();
   pageWait = null;
+  releaseBox();
 }
 
 /**
@@ -307,40 +340,53 @@ function drawInPages(
   write: (row: ResultRow, food: FoodRecord) => ResultRow,
   lead: Node[],
   tail: Node[],
+  sight: { rows: number; height: number },
 ): void {
   stopPaging();
-  const paged = typeof IntersectionObserver !== 'undefined' && foods.length > RESULTS_PAGE;
+  const first = sight.rows;
+  const paged = typeof IntersectionObserver !== 'undefined' && foods.length > first;
   const rowsUpTo = (n: number) => foods.slice(0, n).map((f, i) => write(resultRow(i), f).el);
   if (!paged) {
     placeChildren(list, [...lead, ...rowsUpTo(foods.length), ...tail]);
     return;
   }
-  let drawn = RESULTS_PAGE;
+  let drawn = first;
   const { more } = resultParts();
-  placeChildren(list, [...lead, ...rowsUpTo(drawn), more, ...tail]);
+  // The rows run past the bottom of the screen, so what follows them (the create buttons) comes with the rest.
+  placeChildren(list, [...lead, ...rowsUpTo(drawn), more]);
+  // Till the rest is drawn the box keeps its height, so the page under it does not move twice.
+  if (sight.height) {
+    list.style.minHeight = `${sight.height}px`;
+    heldBox = list;
+  }
+  // The next page is drawn when the browser is idle after this frame, and each page after it when the end
+  // of the list comes within a screen of sight. The watch starts then too, so the keystroke's frame has none.
   const drawMore = () => {
     pageWait = null;
+    releaseBox();
     const next = foods.slice(drawn, drawn + RESULTS_PAGE).map((f, i) => write(resultRow(drawn + i), f).el);
     drawn += next.length;
     more.before(...next);
+    if (tail.some((n) => n.parentNode !== list)) more.after(...tail);
     if (drawn >= foods.length) {
       stopPaging();
       more.remove();
-    } else if (pager) {
-      // Still in view after a short page: look again.
-      pager.unobserve(more);
-      pager.observe(more);
+      return;
     }
+    if (!pager) {
+      pager = new IntersectionObserver(
+        (seen) => {
+          if (pageWait || !seen.some((e) => e.isIntersecting)) return;
+          pageWait = whenIdle(drawMore);
+        },
+        { root: list, rootMargin: '0px 0px 100% 0px' },
+      );
+    }
+    // Still in view after a short page: look again.
+    pager.unobserve(more);
+    pager.observe(more);
   };
-  const observer = new IntersectionObserver(
-    (seen) => {
-      if (pageWait || !seen.some((e) => e.isIntersecting)) return;
-      pageWait = whenIdle(drawMore);
-    },
-    { root: list, rootMargin: '0px 0px 100% 0px' },
-  );
-  observer.observe(more);
-  pager = observer;
+  pageWait = whenIdle(drawMore);
 }
 
 /** Draws the results; `qty` is one quantity for all, or each food's own (from a weight typed). */
@@ -350,9 +396,10 @@ export function renderSearchResults(
 ): void {
   const list = byId('searchResults');
   if (!list) return;
-  // Where the bar is, read before anything changes (the layout is still clean).
+  // Read before anything changes (the layout is still clean).
   const appearing = list.hidden;
-  const barTop = appearing ? (byId('foodSearch')?.getBoundingClientRect?.().top ?? 0) : 0;
+  const bar = appearing ? byId('foodSearch')?.getBoundingClientRect?.() : undefined;
+  const sight = inSight(list);
   const qtyOf = typeof qty === 'function' ? qty : () => qty;
   lastResults = { foods, qtyOf };
   const p = resultParts();
@@ -365,12 +412,15 @@ export function renderSearchResults(
       const q = qtyOf(f);
       return writeRow(row, f, q, macroLine(f, q), false);
     };
-    drawInPages(list, foods, write, [], [writeCreate(p, false)]);
+    drawInPages(list, foods, write, [], [writeCreate(p, false)], sight);
   }
   if (appearing) {
     list.hidden = false;
-    // The bar sits mid-page: bring it and its first results up when they appear, unless it is at the top.
-    if (barTop > 8 || barTop < 0) {
+    // The box opens under the bar, which sits mid-page: when the box (as tall as its rows, at most 60 % of
+    // the screen) would run under the navigation bar, the bar is brought up with it, on the next frame, whose
+    // layout is done by then.
+    const box = Math.min(0.6 * window.innerHeight, (Math.max(foods.length, 1) + 1.5) * ROW_HEIGHT);
+    if (bar && (bar.top < 0 || (bar.top > 8 && bar.bottom + box > screenBottom()))) {
       nextFrame(() => byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }));
     }
   }
@@ -435,8 +485,9 @@ export function initSearch(): void {
       showFrequent();
       return;
     }
-    showClear(true);
+    // The clear button shows after the results are drawn: they read the layout, which is clean till then.
     doSearch(text);
+    showClear(true);
   });
   byId('searchClearBtn')?.addEventListener('click', () => {
     closeSearchResults();
@@ -491,25 +542,36 @@ export function renderRecent(): void {
   if (!list) return;
   const entries = Array.isArray(state.recentSearches) ? state.recentSearches : [];
   if (!entries.length) {
-    const icon = h('span', { class: 'empty-icon' });
-    icon.append(markupCopy(ICON_CALENDAR));
-    list.replaceChildren(h('div', { class: 'list-empty', role: 'listitem' }, icon, t.noRecent));
+    keyedChildren(list, [
+      {
+        key: 'empty',
+        build: () => {
+          const icon = h('span', { class: 'empty-icon' });
+          icon.append(markupCopy(ICON_CALENDAR));
+          return h('div', { class: 'list-empty', role: 'listitem' }, icon, t.noRecent);
+        },
+      },
+    ]);
     return;
   }
-  const rows: HTMLElement[] = [];
+  // Every logged food comes here: a food logged again keeps its row (moved to the front), so the list
+  // builds only rows it did not show.
+  const rows: KeyedPart[] = [];
   for (const entry of entries.slice(0, SHOWN_RECENT)) {
     const food = entry && findFoodById(entry.id);
     if (!food) continue;
-    rows.push(
-      foodRow(
-        food,
-        [h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, food.name))],
-        `${entry.cal} kcal`,
-        1,
-      ),
-    );
+    rows.push({
+      key: [food.id, food.name, entry.cal].join('\u0001'),
+      build: () =>
+        foodRow(
+          food,
+          [h('span', { class: 'food-row-name' }, h('span', { class: 'food-name' }, food.name))],
+          `${entry.cal} kcal`,
+          1,
+        ),
+    });
   }
-  list.replaceChildren(...rows);
+  keyedChildren(list, rows);
 }
 
 export function clearRecent(): void {

@@ -224,4 +224,12 @@ describe('the search cache', () => {
     expect(JSON.stringify(food)).toBe(before);
     expect(Object.keys(food)).toEqual(Object.keys(JSON.parse(before)));
   });
+
+  it('matches a stored (frozen) food, and its renamed copy by the new name', () => {
+    const food = Object.freeze(saved('user_food_9_0_zzzzz', 'Bengal gram'));
+    expect(matchFoods([food], 'bengal')).toEqual([food]);
+    const renamed = Object.freeze({ ...food, name: 'Kadalai Paruppu' });
+    expect(matchFoods([renamed], 'kadalai')).toEqual([renamed]);
+    expect(matchFoods([food, renamed], 'bengal')).toEqual([food]);
+  });
 });

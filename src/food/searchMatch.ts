@@ -79,21 +79,20 @@ function withoutOf(rest: string): string {
 interface SearchKey {
   /** The raw texts the key was made from, so a record changed in place gets a fresh key. */
   src: [unknown, unknown, unknown, unknown, unknown];
-  /** The lower-cased names (English, Tamil, aliases), each as typed. */
-  names: string[];
+  /** The lower-cased names (English, Tamil, aliases), each as typed, joined by a character no query has. */
+  names: string;
   /** Every word of those names as its spelling key. */
   words: string[];
   id: string;
   desc: string;
 }
 
-// Texts per food, computed once per record and kept under a symbol (which JSON leaves out, so nothing of it is
-// stored): a keystroke over thousands of saved foods then compares prepared texts only.
-const KEY = Symbol('searchKey');
-type Keyed = FoodRecord & { [KEY]?: SearchKey };
+// Texts per food, computed once per record and kept beside it (saved foods are frozen once stored, and a
+// changed one is a new object): a keystroke over thousands of saved foods then compares prepared texts only.
+const keys = new WeakMap<object, SearchKey>();
 
-function keyOf(food: Keyed): SearchKey {
-  let k = food[KEY];
+function keyOf(food: FoodRecord): SearchKey {
+  let k = keys.get(food);
   if (
     !k ||
     k.src[0] !== food.name ||
@@ -107,17 +106,13 @@ function keyOf(food: Keyed): SearchKey {
       .filter(Boolean);
     k = {
       src: [food.name, food.tamilName, food.id, food.desc, food.aliases],
-      names,
+      names: names.join('\n'),
       words: names.flatMap(nameWordKeys),
       // The id is searched with blanks for underscores and, as it is stored, not lower-cased.
       id: String(food.id ?? '').replace(/_/g, ' '),
       desc: lower(food.desc),
     };
-    try {
-      Object.defineProperty(food, KEY, { value: k, writable: true, configurable: true, enumerable: false });
-    } catch {
-      // A frozen record is matched without the cache.
-    }
+    keys.set(food, k);
   }
   return k;
 }
@@ -185,12 +180,12 @@ const BY_TYPO = 2;
 
 /** How a food's names (or id) match: as typed or by spelling, only with a typo, or not at all. */
 function nameMatch(k: SearchKey, q: string, words: QueryWord[]): number {
-  if (k.id.includes(q) || k.names.some((n) => n.includes(q))) return BY_NAME;
+  if (k.id.includes(q) || k.names.includes(q)) return BY_NAME;
   if (!words.length) return NO_MATCH;
   let typo = false;
   for (const w of words) {
     if (k.words.some((nw) => nw.startsWith(w.key))) continue;
-    if (!k.words.some((nw) => typoMatches(w, nw))) return NO_MATCH;
+    if (!w.typo || !k.words.some((nw) => typoMatches(w, nw))) return NO_MATCH;
     typo = true;
   }
   return typo ? BY_TYPO : BY_NAME;

@@ -106,6 +106,21 @@ describe('filling the form', () => {
     expect(val('profileNameInput')).toBe('Priya');
   });
 
+  it('writes nothing to the page when shown again with the record unchanged', () => {
+    profileWith({ weight: 64.5, height: 158, weightGoal: 'loss', targetWeight: 58 });
+    updateProfileStats();
+    const writes = new MutationObserver(() => {});
+    writes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    updateProfileStats();
+    // The test DOM records a class toggled or a style set to what it was already; a browser does not.
+    const written = writes
+      .takeRecords()
+      .filter((r) => r.attributeName !== 'class' && r.attributeName !== 'style')
+      .map((r) => `${(r.target as Element).id} ${r.attributeName ?? r.type}`);
+    expect(written).toEqual([]);
+    writes.disconnect();
+  });
+
   it('recalculates the science targets into the fields without saving', () => {
     const store = profileWith({ calGoal: 2000, waterGoalLiters: 2.5 });
     const before = store.data.get('corvilo_state');

@@ -5,7 +5,7 @@
  */
 import logoUrl from '../assets/logo.svg';
 import { showConfirm } from '../core/confirm';
-import { byId, setText } from '../core/dom';
+import { byId, setHidden, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { applyTexts, currentLanguage, isLanguage, onLanguageChange, type TextKey } from '../core/i18n';
@@ -262,8 +262,8 @@ function drawPlanNote(plan: NutritionPlan | null, goal: string): void {
   const note = byId('profilePlanNote');
   if (!note) return;
   const limited = plan && goal === 'loss' && (plan.limit !== 'none' || plan.bmiCategory === 'Underweight');
-  note.hidden = !limited;
-  note.textContent = limited && plan ? t.planNote({ timeline: plan.timelineText }) : '';
+  setHidden(note, !limited);
+  setText(note, limited && plan ? t.planNote({ timeline: plan.timelineText }) : '');
 }
 
 /** The warnings the form shows while it is edited: an underweight loss goal, a target against the goal. */
@@ -356,19 +356,20 @@ function drawAvatars(): void {
   if (img && icon) {
     if (picture) {
       if (img.getAttribute('src') !== picture) img.src = picture;
-      img.hidden = false;
-      icon.hidden = true;
+      setHidden(img, false);
+      setHidden(icon, true);
     } else {
-      img.removeAttribute('src');
-      img.hidden = true;
-      icon.hidden = false;
+      if (img.hasAttribute('src')) img.removeAttribute('src');
+      setHidden(img, true);
+      setHidden(icon, false);
     }
   }
   const header = byId<HTMLImageElement>('headerAvatar');
   if (header) {
     const src = picture || logoUrl;
     if (header.getAttribute('src') !== src) header.src = src;
-    header.alt = picture ? t.accountPicture : 'Corvilo';
+    const alt = picture ? t.accountPicture : 'Corvilo';
+    if (header.alt !== alt) header.alt = alt;
   }
 }
 
@@ -392,20 +393,20 @@ function drawProfileTexts(): void {
   updateProfileBmiBadge();
   syncAllCustomSelects();
   syncCustomSelectDisplay('profileLanguageSelect');
-  byId('profileLanguageSelectTrigger')?.setAttribute('data-picker-title', t.language);
+  const languageTrigger = byId('profileLanguageSelectTrigger');
+  if (languageTrigger && languageTrigger.getAttribute('data-picker-title') !== t.language)
+    languageTrigger.setAttribute('data-picker-title', t.language);
 
   const signedIn = Boolean(state.userEmail);
   const title = byId('profileGoogleTitle');
   if (title) {
-    title.textContent = signedIn ? t.signOutGoogle : t.signInGoogle;
+    setText(title, signedIn ? t.signOutGoogle : t.signInGoogle);
     title.classList.toggle('danger-text', signedIn);
   }
   setText('profileGoogleSub', signedIn ? t.loggedInAs({ email: state.userEmail }) : t.syncSecurely);
   // No cloud in this build: there is nothing to sign in to, so sign-in is not offered.
-  const google = byId('profileGoogleItem');
-  if (google) google.hidden = !signedIn && !cloudConfigured();
-  const del = byId('profileDeleteItem');
-  if (del) del.hidden = !signedIn;
+  setHidden(byId('profileGoogleItem'), !signedIn && !cloudConfigured());
+  setHidden(byId('profileDeleteItem'), !signedIn);
 
   // The update check may have replaced this line with its announcement; put the usual text back.
   // A phone-app build without a published version file cannot find an update: the line says so.

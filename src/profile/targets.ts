@@ -4,7 +4,7 @@
  * the BMI pill and the goal-reached rule.
  */
 import { showConfirm } from '../core/confirm';
-import { byId } from '../core/dom';
+import { byId, setHidden, setText } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { syncCustomSelectDisplay } from '../core/picker';
 import { state } from '../core/state';
@@ -61,22 +61,21 @@ export function updateProfileBmiBadge(): void {
   if (!pill) return;
   const bmi = pillBmi(inputValue('profileWeightInput'), inputValue('profileHeightInput'));
   if (bmi === null) {
-    pill.textContent = t.bmiPillEmpty;
-    pill.classList.add('neutral');
+    setText(pill, t.bmiPillEmpty);
+    pill.classList.toggle('neutral', true);
     pill.style.removeProperty('background');
     return;
   }
   const band = bmiBand(bmi, inputValue('profileBmiSetSelect') || state.bmiCategories);
-  pill.textContent = t.bmiPill({ bmi: shortestNumber(bmi), category: bmiCategoryName(band.category) });
-  pill.classList.remove('neutral');
+  setText(pill, t.bmiPill({ bmi: shortestNumber(bmi), category: bmiCategoryName(band.category) }));
+  pill.classList.toggle('neutral', false);
   pill.style.background = band.color;
 }
 
 /** Shows or hides the profile's "Target Weight" field for the chosen goal. */
 export function handleProfileGoalChange(): void {
   const goal = inputValue('profileGoalSelect');
-  const field = byId('profileTargetField');
-  if (field) field.hidden = !(goal === 'loss' || goal === 'gain');
+  setHidden(byId('profileTargetField'), !(goal === 'loss' || goal === 'gain'));
 }
 
 /**

@@ -2,7 +2,7 @@
  * The "Clinical Health Audit" sheet: a one-page summary computed at each
  * opening, printable on its own (see the print rules in reports.css).
  */
-import { byId, h, mountSheet } from '../core/dom';
+import { byId, h, type KeyedPart, keyedChildren, mountSheet } from '../core/dom';
 import { onLanguageChange } from '../core/i18n';
 import { createSheet, type Sheet } from '../core/sheet';
 import { now, state } from '../core/state';
@@ -42,7 +42,8 @@ let sheet: Sheet | null = null;
 export function initClinicalReport(): void {
   if (sheet?.backdrop.isConnected) return;
   const backdrop = mountSheet(SHEET_MARKUP);
-  sheet = createSheet({ backdrop, openStep: { frames: 2 }, closeDelayMs: 350, backdropCloses: true });
+  // The sheet stays laid out while closed (see reports.css), so its slide starts in the opening tap's frame.
+  sheet = createSheet({ backdrop, openStep: 'immediate', closeDelayMs: 350, backdropCloses: true });
   byId('clinicalCloseX')?.addEventListener('click', () => closeClinicalReportModal());
   byId('clinicalCloseBtn')?.addEventListener('click', () => closeClinicalReportModal());
   byId('clinicalPrintBtn')?.addEventListener('click', () => printClinicalReport());
@@ -113,156 +114,198 @@ function litres(ml: number): string {
   return `${Math.round(ml / 100) / 10} L`;
 }
 
-export function clinicalDocument(r: ClinicalReport): HTMLElement {
+/**
+ * The document's sections, each keyed by the figures it shows: opening the summary again builds only the
+ * sections whose figures changed (the head, with its new report ID), the rest keep their elements and layout.
+ */
+function documentParts(r: ClinicalReport): KeyedPart[] {
   const e = r.energy;
-  const head = h(
-    'div',
-    { class: 'clinical-doc-head' },
+  const meta = [
+    [t.reportId, r.reportId],
+    [t.date, `${r.reportDate} (${r.reportTime})`],
+    [t.method, methodLine()],
+  ];
+  const head = () =>
     h(
       'div',
-      {},
-      h('h3', { class: 'clinical-doc-title' }, t.docTitle),
-      h('p', { class: 'clinical-doc-sub' }, t.docSubtitle),
-    ),
-    h(
-      'div',
-      { class: 'clinical-meta' },
-      h('span', {}, h('strong', {}, t.reportId), ` ${r.reportId}`),
-      h('span', {}, h('strong', {}, t.date), ` ${r.reportDate} (${r.reportTime})`),
-      h('span', {}, h('strong', {}, t.method), ` ${methodLine()}`),
-    ),
-  );
-  const disclaimer = h('p', { class: 'clinical-disclaimer', role: 'note' }, disclaimerText());
+      { class: 'clinical-doc-head' },
+      h(
+        'div',
+        {},
+        h('h3', { class: 'clinical-doc-title' }, t.docTitle),
+        h('p', { class: 'clinical-doc-sub' }, t.docSubtitle),
+      ),
+      h(
+        'div',
+        { class: 'clinical-meta' },
+        ...meta.map(([label, value]) => h('span', {}, h('strong', {}, label), ` ${value}`)),
+      ),
+    );
+  // Each opening has its own ID and time: the head keeps its elements and takes the new values.
+  const patchHead = (el: Element) => {
+    el.querySelectorAll('.clinical-meta > span').forEach((span, i) => {
+      if (span.lastChild) span.lastChild.textContent = ` ${meta[i]?.[1] ?? ''}`;
+    });
+  };
+  const disclaimer = () => h('p', { class: 'clinical-disclaimer', role: 'note' }, disclaimerText());
 
-  const profile = section(
-    t.bodyData,
-    h(
-      'div',
-      { class: 'clinical-cells' },
-      cell(t.name, r.name),
-      cell(t.sexAge, t.sexAgeValue({ sex: capitalised(sexWord(r.sex)), age: r.age })),
-      cell(t.heightWeight, `${r.height} cm • ${r.weight} kg`),
-      cell(
-        t.bmiClassification,
-        `${r.bmi} kg/m²`,
-        tag(r.bmiClass, r.bmiTone),
-        h('span', { class: 'cell-note block' }, r.bmiSetNote),
+  const profile = () =>
+    section(
+      t.bodyData,
+      h(
+        'div',
+        { class: 'clinical-cells' },
+        cell(t.name, r.name),
+        cell(t.sexAge, t.sexAgeValue({ sex: capitalised(sexWord(r.sex)), age: r.age })),
+        cell(t.heightWeight, `${r.height} cm • ${r.weight} kg`),
+        cell(
+          t.bmiClassification,
+          `${r.bmi} kg/m²`,
+          tag(r.bmiClass, r.bmiTone),
+          h('span', { class: 'cell-note block' }, r.bmiSetNote),
+        ),
+        cell(t.bmr, `${r.bmr} `, h('span', { class: 'cell-note' }, t.bmrNote)),
+        cell(
+          t.tdee,
+          h('span', { class: 'tone-accent' }, `${r.tdee} `, h('span', { class: 'cell-note' }, t.tdeeNote)),
+        ),
       ),
-      cell(t.bmr, `${r.bmr} `, h('span', { class: 'cell-note' }, t.bmrNote)),
-      cell(
-        t.tdee,
-        h('span', { class: 'tone-accent' }, `${r.tdee} `, h('span', { class: 'cell-note' }, t.tdeeNote)),
-      ),
-    ),
-  );
+    );
 
   const shift = e ? shiftCell(e) : null;
-  const energy = section(
-    t.energySection,
-    h(
-      'p',
-      { class: 'clinical-basis', id: 'clinicalBasis' },
-      e ? t.averagesBasis({ basis: r.basis }) : `${r.basis}.`,
-    ),
-    h(
-      'div',
-      { class: 'clinical-cells' },
-      cell(t.calorieTarget, `${r.calorieTarget} kcal`),
-      cell(
-        t.avgIntake,
-        ...(e ? [`${e.avgIntake} kcal `, h('span', { class: 'cell-note' }, `(${r.basis})`)] : [noData()]),
+  const energy = () =>
+    section(
+      t.energySection,
+      h(
+        'p',
+        { class: 'clinical-basis', id: 'clinicalBasis' },
+        e ? t.averagesBasis({ basis: r.basis }) : `${r.basis}.`,
       ),
-      cell(
-        t.avgProtein,
-        e
-          ? h(
-              'span',
-              { class: 'tone-optimal' },
-              `${e.avgProtein}g `,
-              h('span', { class: 'cell-note' }, `(${e.proteinPerKg} g/kg)`),
-            )
-          : noData(),
+      h(
+        'div',
+        { class: 'clinical-cells' },
+        cell(t.calorieTarget, `${r.calorieTarget} kcal`),
+        cell(
+          t.avgIntake,
+          ...(e ? [`${e.avgIntake} kcal `, h('span', { class: 'cell-note' }, `(${r.basis})`)] : [noData()]),
+        ),
+        cell(
+          t.avgProtein,
+          e
+            ? h(
+                'span',
+                { class: 'tone-optimal' },
+                `${e.avgProtein}g `,
+                h('span', { class: 'cell-note' }, `(${e.proteinPerKg} g/kg)`),
+              )
+            : noData(),
+        ),
+        cell(t.avgCarbsFat, e ? t.carbsFatValue({ carbs: e.avgCarbs, fat: e.avgFat }) : noData()),
+        cell(t.dailyWater, t.waterValue({ intake: waterIntakeText(r.water), goal: r.waterTarget })),
+        cell(
+          t.projected,
+          shift && e
+            ? h(
+                'span',
+                { class: TONE_CLASS[shift.tone], 'data-shift': shift.tone },
+                `${shift.value} `,
+                h('span', { class: 'cell-note' }, shift.perWeek),
+                ...(e.outsideSafeLimits ? [h('span', { class: 'cell-note block' }, t.outsideSafe)] : []),
+              )
+            : noData(),
+        ),
       ),
-      cell(t.avgCarbsFat, e ? t.carbsFatValue({ carbs: e.avgCarbs, fat: e.avgFat }) : noData()),
-      cell(t.dailyWater, t.waterValue({ intake: waterIntakeText(r.water), goal: r.waterTarget })),
-      cell(
-        t.projected,
-        shift && e
-          ? h(
-              'span',
-              { class: TONE_CLASS[shift.tone], 'data-shift': shift.tone },
-              `${shift.value} `,
-              h('span', { class: 'cell-note' }, shift.perWeek),
-              ...(e.outsideSafeLimits ? [h('span', { class: 'cell-note block' }, t.outsideSafe)] : []),
-            )
-          : noData(),
-      ),
-    ),
-  );
+    );
 
-  const rows = r.rows.map((row) =>
-    h(
-      'tr',
-      {},
-      h('td', {}, h('strong', {}, row.weekday), ` (${row.shownDate})`),
-      h('td', {}, `${row.calories} kcal`),
-      h('td', {}, `${row.protein}g`),
-      h('td', {}, `${row.carbs}g`),
-      h('td', {}, `${row.fat}g`),
+  const rows = () =>
+    r.rows.map((row) =>
       h(
-        'td',
+        'tr',
         {},
-        row.waterMl === null ? h('span', { class: 'status-muted' }, t.notTrackedCell) : litres(row.waterMl),
-      ),
-      h('td', {}, row.tone ? tag(row.status, row.tone) : h('span', { class: 'status-muted' }, row.status)),
-    ),
-  );
-  const table = section(
-    t.tableTitle,
-    // On a narrow phone the seven columns scroll sideways inside their own region.
-    h(
-      'div',
-      { class: 'clinical-table-scroll', role: 'region', 'aria-label': t.tableTitle, tabindex: 0 },
-      h(
-        'table',
-        { class: 'clinical-table' },
+        h('td', {}, h('strong', {}, row.weekday), ` (${row.shownDate})`),
+        h('td', {}, `${row.calories} kcal`),
+        h('td', {}, `${row.protein}g`),
+        h('td', {}, `${row.carbs}g`),
+        h('td', {}, `${row.fat}g`),
         h(
-          'thead',
+          'td',
           {},
+          row.waterMl === null ? h('span', { class: 'status-muted' }, t.notTrackedCell) : litres(row.waterMl),
+        ),
+        h('td', {}, row.tone ? tag(row.status, row.tone) : h('span', { class: 'status-muted' }, row.status)),
+      ),
+    );
+  const table = () =>
+    section(
+      t.tableTitle,
+      // On a narrow phone the seven columns scroll sideways inside their own region.
+      h(
+        'div',
+        { class: 'clinical-table-scroll', role: 'region', 'aria-label': t.tableTitle, tabindex: 0 },
+        h(
+          'table',
+          { class: 'clinical-table' },
           h(
-            'tr',
+            'thead',
             {},
-            ...[t.colDate, t.colCalories, t.colProtein, t.colCarbs, t.colFat, t.colWater, t.colStatus].map(
-              (c) => h('th', { scope: 'col' }, c),
+            h(
+              'tr',
+              {},
+              ...[t.colDate, t.colCalories, t.colProtein, t.colCarbs, t.colFat, t.colWater, t.colStatus].map(
+                (c) => h('th', { scope: 'col' }, c),
+              ),
             ),
           ),
+          h('tbody', {}, ...rows()),
         ),
-        h('tbody', {}, ...rows),
       ),
-    ),
-  );
+    );
 
-  const notes = section(
-    t.observations,
-    h(
-      'ul',
-      { class: 'clinical-notes' },
-      h('li', {}, h('strong', {}, t.obsProtein), ` ${r.proteinFinding}`),
-      h('li', {}, h('strong', {}, t.obsEnergy), ` ${r.energyBalance}`),
-      h('li', {}, h('strong', {}, t.obsEstimate), ` ${r.estimateNote}`),
-    ),
-  );
+  const notes = () =>
+    section(
+      t.observations,
+      h(
+        'ul',
+        { class: 'clinical-notes' },
+        h('li', {}, h('strong', {}, t.obsProtein), ` ${r.proteinFinding}`),
+        h('li', {}, h('strong', {}, t.obsEnergy), ` ${r.energyBalance}`),
+        h('li', {}, h('strong', {}, t.obsEstimate), ` ${r.estimateNote}`),
+      ),
+    );
 
-  return h(
-    'article',
-    { class: 'clinical-doc', id: 'clinicalDocument' },
-    head,
-    disclaimer,
-    profile,
-    energy,
-    table,
-    notes,
-  );
+  const part = (build: () => HTMLElement, ...shows: unknown[]) => ({ key: JSON.stringify(shows), build });
+  return [
+    { ...part(head, 'head', r.reportId, r.reportDate, r.reportTime), id: 'head', patch: patchHead },
+    part(disclaimer, 'disclaimer'),
+    part(
+      profile,
+      'profile',
+      r.name,
+      r.sex,
+      r.age,
+      r.height,
+      r.weight,
+      r.bmi,
+      r.bmiClass,
+      r.bmiTone,
+      r.bmiSetNote,
+      r.bmr,
+      r.tdee,
+    ),
+    part(energy, 'energy', e, r.basis, r.calorieTarget, r.water, r.waterTarget),
+    part(table, 'table', r.rows),
+    part(notes, 'notes', r.proteinFinding, r.energyBalance, r.estimateNote),
+  ];
+}
+
+/** Writes the summary of `r` into `host`, keeping the sections whose figures are as last written. */
+export function drawClinicalDocument(host: HTMLElement, r: ClinicalReport): void {
+  let doc = byId('clinicalDocument');
+  if (!doc || doc.parentElement !== host) {
+    doc = h('article', { class: 'clinical-doc', id: 'clinicalDocument' });
+    host.replaceChildren(doc);
+  }
+  keyedChildren(doc, documentParts(r));
 }
 
 /** The ID of the summary on show: a redraw in another language is the same report. */
@@ -275,5 +318,5 @@ export function renderClinicalReportContent(reportId?: string): void {
   const report = clinicalReport(state, now(), Math.random);
   if (reportId) report.reportId = reportId;
   shownReportId = report.reportId;
-  host.replaceChildren(clinicalDocument(report));
+  drawClinicalDocument(host, report);
 }

@@ -8,7 +8,7 @@ import { byId } from '../core/dom';
 import { replaceStateForTests, setClock, state } from '../core/state';
 import type { LogEntry } from '../core/types';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
-import { HISTORY_MARKUP, renderHistory } from './historyScreen';
+import { HISTORY_MARKUP, renderHistory, selectReportDay } from './historyScreen';
 
 const NOW = new Date(2025, 11, 5, 13, 0);
 
@@ -83,6 +83,19 @@ describe('redrawing the report', () => {
     expect(bar('Wednesday, 3 Dec')).toBe(`Wednesday, 3 Dec: ${wed.reduce((s, e) => s + e.cal, 0)} kcal`);
   });
 
+  it('writes nothing when drawn again from the same log, goals and day', () => {
+    vi.advanceTimersByTime(100);
+    const writes = new MutationObserver(() => {});
+    writes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    renderHistory();
+    expect(writes.takeRecords()).toEqual([]);
+    state.history[1].protein = 9;
+    renderHistory();
+    expect(writes.takeRecords().length).toBeGreaterThan(0);
+    expect(rows()[1]).toContain('P: 9g');
+    writes.disconnect();
+  });
+
   it('draws the chart again for a new goal, and clears a chosen day as a fresh drawing does', () => {
     vi.advanceTimersByTime(100);
     expect(byId('reportChart')?.querySelector('[aria-pressed="true"]')?.getAttribute('data-label')).toBe(
@@ -93,6 +106,9 @@ describe('redrawing the report', () => {
     expect(byId('reportChart')?.querySelector('.goal-label')?.textContent).toBe('GOAL: 1800');
     renderHistory();
     expect(byId('reportChart')?.querySelector('[aria-pressed]')).toBeNull();
+    selectReportDay(2);
+    renderHistory();
+    expect(byId('reportChart')?.querySelector('[aria-pressed="true"]')).toBeNull();
     vi.advanceTimersByTime(100);
     expect(byId('reportChart')?.querySelector('[aria-pressed="true"]')?.getAttribute('data-label')).toBe(
       'Today',

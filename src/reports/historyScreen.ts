@@ -2,13 +2,15 @@
  * The report screen: fixed markup built once, then `renderHistory` patches the
  * figures and rebuilds the chart, the insights and the day-by-day log.
  */
-import type { DayKey } from '../core/day';
+import { type DayKey, dayKey } from '../core/day';
 import { byId, drawWhenChanged, h, keyedChildren } from '../core/dom';
 import { safeNumber, shortestNumber } from '../core/format';
+import { currentLanguage } from '../core/i18n';
+import { type LogByDay, logByDay } from '../core/logIndex';
 import { navigateTo } from '../core/nav';
 import { now, state } from '../core/state';
 import type { LogEntry } from '../core/types';
-import { openDay } from '../diary';
+import { openDay, updateStreak } from '../diary';
 import { editLogQty, qtyText, removeLoggedFood } from '../food';
 import { averageBasisText } from './dayRules';
 import { weeklyInsights } from './insights';
@@ -22,6 +24,7 @@ import {
   CHART_COLOURS,
   chartGeometry,
   dayBadge,
+  daysBefore,
   macroRing,
   type ReportDay,
   reportMacroTargets,
@@ -411,8 +414,8 @@ function drawDetailedLog(host: HTMLElement, week: ReportDay[]): void {
   keyedChildren(host, parts);
 }
 
-function drawInsights(week: ReportDay[]): void {
-  const result = weeklyInsights(week, state.history, state, now(), weeksBack);
+function drawInsights(week: ReportDay[], byDay: LogByDay, today: Date): void {
+  const result = weeklyInsights(week, state.history, state, today, weeksBack, byDay);
   const lines = byId('insightLines');
   if (lines)
     drawWhenChanged(lines, JSON.stringify(result.lines), () =>
@@ -443,10 +446,67 @@ export function averagesBasisLine(days: number, holdsToday: boolean): string {
     : t.averagesNone({ todayLeftOut: holdsToday });
 }
 
+/** What each report screen was last drawn from (see `drawInputs`). */
+const drawnFrom = new WeakMap<Element, string>();
+
+/**
+ * Everything a draw of the report reads: the language, the day, the week shown, the goals, the name, the
+ * streak, and what each entry shows of the days it covers (the week shown, the week before for the
+ * comparison, this week for the recap card). A draw from the same inputs writes what is on screen already.
+ */
+function drawInputs(byDay: LogByDay, today: Date): string {
+  const first = weeksBack * 7;
+  const back = [
+    ...Array.from({ length: 14 }, (_, i) => first + i),
+    ...(weeksBack > 0 ? [0, 1, 2, 3, 4, 5, 6] : []),
+  ];
+  const days = back.map((i) =>
+    byDay
+      .entriesOn(daysBefore(today, i))
+      .map((e) => [e.logId, e.name, e.qty, e.time, e.cal, e.protein, e.carbs, e.fat]),
+  );
+  const s = state;
+  const goals = [s.calGoal, s.goalType, s.proteinGoalPct, s.carbsGoalPct, s.fatGoalPct];
+  const manual = [s.manualProteinGoal, s.manualCarbsGoal, s.manualFatGoal];
+  return JSON.stringify([
+    currentLanguage(),
+    dayKey(today),
+    weeksBack,
+    goals,
+    manual,
+    s.userName,
+    s.streakDays,
+    days,
+  ]);
+}
+
+/** Draws the report, unless it was drawn from the same inputs (then only the newest bar is selected again). */
 export function renderHistory(): void {
   const content = byId('reportContent');
   if (!content) return;
-  const week = buildReportWeek(state.history ?? [], now(), weeksBack);
+  // One look at the log's day index serves this week, last week's comparison and the recap card.
+  const byDay = logByDay(state.history);
+  const today = now();
+  updateStreak();
+  const inputs = drawInputs(byDay, today);
+  if (drawnFrom.get(content) !== inputs) {
+    drawReport(byDay, today);
+    drawnFrom.set(content, inputs);
+  } else {
+    // As a fresh drawing would, an earlier day chosen on the chart is let go.
+    const chart = byId('reportChart');
+    const chosen = chart?.querySelector('.chart-slot[aria-pressed="true"]');
+    if (chart && chosen && chosen.getAttribute('data-index') !== '6') clearChartSelection(chart);
+  }
+  // The newest day's bar (today's, in this week) is selected once the drawing has settled, as if tapped.
+  setTimeout(() => {
+    const newest = byId('reportChart')?.querySelector('.chart-slot[data-index="6"]');
+    if (newest) selectReportDay(6, newest);
+  }, 50);
+}
+
+function drawReport(byDay: LogByDay, today: Date): void {
+  const week = buildReportWeek(state.history ?? [], today, weeksBack, byDay);
   reportChartData = week;
   const next = byId<HTMLButtonElement>('reportNextWeek');
   if (next) next.disabled = weeksBack === 0;
@@ -466,7 +526,7 @@ export function renderHistory(): void {
   const bw = bestAndWorstDay(week, calGoal);
   byId('bestDay')!.textContent = dayBadge(week, bw.best);
   byId('worstDay')!.textContent = dayBadge(week, bw.worst);
-  drawInsights(week);
+  drawInsights(week, byDay, today);
 
   const targets = reportMacroTargets(state);
   setRing('protein', sum.avgProtein, targets.protein);
@@ -481,11 +541,5 @@ export function renderHistory(): void {
 
   const log = byId('detailedLog');
   if (log) drawDetailedLog(log, week);
-
-  // The newest day's bar (today's, in this week) is selected once the drawing has settled, as if tapped.
-  setTimeout(() => {
-    const newest = byId('reportChart')?.querySelector('.chart-slot[data-index="6"]');
-    if (newest) selectReportDay(6, newest);
-  }, 50);
-  renderProfileShareCard();
+  renderProfileShareCard(weeksBack === 0 ? week : undefined);
 }

@@ -4,6 +4,7 @@
  */
 
 import { roundHalfUp } from '../core/format';
+import type { LogByDay } from '../core/logIndex';
 import type { GoalSettings } from '../dashboard/targets';
 import { countsTowardAverages, loggedDayAverages, MIN_LOGGED_DAYS } from './dayRules';
 import { t } from './messages';
@@ -56,6 +57,7 @@ export function weeklyInsights(
   goals: InsightSettings,
   now: Date,
   weeksBack = 0,
+  byDay?: LogByDay,
 ): WeeklyInsights {
   const calGoal = goalNumber(goals.calGoal);
   const proteinTarget = reportMacroTargets({
@@ -90,12 +92,18 @@ export function weeklyInsights(
     }
   }
 
-  return { lines, comparison: compareWeeks(chartData, history, now, weeksBack) };
+  return { lines, comparison: compareWeeks(chartData, history, now, weeksBack, byDay) };
 }
 
 /** Averages of logged days against the week before; last week needs enough logged days to mean anything. */
-function compareWeeks(chartData: ReportDay[], history: unknown, now: Date, weeksBack: number): Comparison {
-  const last = loggedDayAverages(buildReportWeek(history, now, weeksBack + 1).map(dayFigures));
+function compareWeeks(
+  chartData: ReportDay[],
+  history: unknown,
+  now: Date,
+  weeksBack: number,
+  byDay?: LogByDay,
+): Comparison {
+  const last = loggedDayAverages(buildReportWeek(history, now, weeksBack + 1, byDay).map(dayFigures));
   if (last.days === 0) return { kind: 'none', text: t.compareNoLastWeek };
   if (!last.enough) {
     return { kind: 'none', text: t.compareFewLastWeek({ n: last.days, needed: MIN_LOGGED_DAYS }) };

@@ -22,7 +22,7 @@ import {
 } from '../platform/share';
 import { recapFigures } from './insights';
 import { t, tx } from './messages';
-import { buildReportWeek } from './week';
+import { buildReportWeek, type ReportDay } from './week';
 
 const CARD_MARKUP = `
   <div class="recap-card" id="recapCard">
@@ -67,11 +67,13 @@ function ensureCard(host: HTMLElement): void {
 
 let graphemes: Intl.Segmenter | null = null;
 
-export function renderProfileShareCard(): void {
+/** Draws the card of this week; the report passes the week it has just built when it shows this week. */
+export function renderProfileShareCard(thisWeek?: ReportDay[]): void {
   const host = byId('shareCardMount');
   if (!host) return;
   ensureCard(host);
-  const f = recapFigures(buildReportWeek(state.history ?? [], now()), state.userName, state.calGoal);
+  const week = thisWeek ?? buildReportWeek(state.history ?? [], now());
+  const f = recapFigures(week, state.userName, state.calGoal);
   setText('recapRange', f.dateRange);
   setText('recapPossessive', f.possessive);
   // Counted in letters as drawn (a Tamil letter with its vowel sign is one), not in code units.

@@ -54,10 +54,15 @@ export function entriesOnDay(history: unknown, day: Date, byDay: LogByDay = logB
 /**
  * Seven days, oldest first. This week (`weeksBack` 0): index 0 is six days ago,
  * index 6 today; each earlier week is the seven days before the one after it.
+ * Pass the log's index (`logByDay`) when building several weeks of one log.
  */
-export function buildReportWeek(history: unknown, now: Date, weeksBack = 0): ReportDay[] {
+export function buildReportWeek(
+  history: unknown,
+  now: Date,
+  weeksBack = 0,
+  byDay: LogByDay = logByDay(history),
+): ReportDay[] {
   const week: ReportDay[] = [];
-  const byDay = logByDay(history);
   const back = Math.max(0, Math.trunc(weeksBack) || 0);
   for (let i = back * 7 + 6; i >= back * 7; i--) {
     const rawDate = daysBefore(now, i);

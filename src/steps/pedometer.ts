@@ -92,11 +92,13 @@ const errorMessage = (err: unknown): string =>
     ? String((err as Error).message)
     : '';
 
-/** After any change to the count: burned follows, then save and redraw everything that shows it. */
+/**
+ * After any change to the count: burned follows, then save and redraw what shows them (the activity card,
+ * the profile's item and the sheet; nothing else of the summary reads the count).
+ */
 function commitSteps(): void {
   state.todayBurned = burnedForSteps(state.todaySteps);
   saveState();
-  hooks.updateDailySummary();
   updatePedometerStatusUI();
 }
 
