@@ -17,7 +17,7 @@ import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
 import { afterNextPaint } from '../platform/frames';
 import { foodActions } from './actions';
-import { findFoodById, giveMissingLogIds, makeLogId } from './catalogue';
+import { findFoodById, findSavedFood, giveMissingLogIds, makeLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
 import {
   amountText,
@@ -238,20 +238,9 @@ export function showDayList(): void {
   renderTodayLoggedFoods();
 }
 
-/** Each entry's unit, from the catalogue, else from the saved foods (looked up once for the whole day). */
+/** Each entry's unit, from the catalogue, else from the saved foods. */
 function unitsOfEntries(entries: LogEntry[]): (string | undefined)[] {
-  let saved: Map<unknown, FoodRecord> | null = null;
-  return entries.map((entry) => {
-    let food = findFoodById(entry.id);
-    if (!food && entry.id !== null) {
-      if (!saved) {
-        saved = new Map();
-        for (const f of state.userFoods ?? []) if (f && !saved.has(f.id)) saved.set(f.id, f);
-      }
-      food = saved.get(entry.id);
-    }
-    return food?.unit || undefined;
-  });
+  return entries.map((entry) => (findFoodById(entry.id) ?? findSavedFood(entry.id))?.unit || undefined);
 }
 
 /** A row of today's list; its buttons act on the entry the row shows (`data-log-id`) when tapped. */
