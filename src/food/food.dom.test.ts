@@ -213,6 +213,24 @@ describe('the food detail sheet', () => {
     expect(state.currentFood?.id).toBe('plain_dosa');
   });
 
+  it('opened again, keeps its chips with the marks taken off, and shows the unmarked values', () => {
+    openFoodModal('plain_dosa');
+    settle();
+    const plain = text('modalCal');
+    const half = chip('Half Dosa');
+    click(half);
+    closeModal();
+    settle();
+    openFoodModal('plain_dosa');
+    settle();
+    expect(chip('Half Dosa')).toBe(half);
+    expect([half.getAttribute('aria-pressed'), half.classList.contains('marked')]).toEqual(['false', false]);
+    expect(text('modalCal')).toBe(plain);
+    click(half);
+    settle();
+    expect(state.activeClarificationDeltas.pctScale).toBe(0.5);
+  });
+
   it('lets a reopening call off a pending close', () => {
     openFoodModal('idli');
     closeModal();

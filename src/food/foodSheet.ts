@@ -53,6 +53,11 @@ import {
   steppedAmount,
 } from './units';
 
+/** Shows or hides an element, writing nothing when it already is so (a written attribute restyles it all the same). */
+function showIf(el: HTMLElement | null, shown: boolean): void {
+  if (el && el.hidden === shown) el.hidden = !shown;
+}
+
 const bar = (key: string, label: string) => `
       <div class="macro-bar">
         <div class="macro-bar-head">${label}<span id="modal${key}" class="macro-bar-value">0g</span></div>
@@ -202,8 +207,8 @@ function setOwnUnitOption(food: FoodRecord): void {
     field.append(option);
   }
   const plural = unitWord(word, 2);
-  option.textContent = `${plural.charAt(0).toUpperCase()}${plural.slice(1)}`;
-  option.dataset.short = plural;
+  setText(option, `${plural.charAt(0).toUpperCase()}${plural.slice(1)}`);
+  if (option.dataset.short !== plural) option.dataset.short = plural;
 }
 
 /** Offers a packaged product's servings ("Servings (26 g)", "Servings (200 ml)") beside g and ml, or takes them away. */
@@ -220,10 +225,11 @@ function setServingOption(food: FoodRecord): void {
     option = h('option', { value: 'serving' });
     field.append(option);
   }
-  option.textContent = t.servingsOf({
-    amount: `${shortestNumber(serving)} ${defaultUnitFor(food) === 'ml' ? 'ml' : 'g'}`,
-  });
-  option.dataset.short = t.servingsShort;
+  setText(
+    option,
+    t.servingsOf({ amount: `${shortestNumber(serving)} ${defaultUnitFor(food) === 'ml' ? 'ml' : 'g'}` }),
+  );
+  if (option.dataset.short !== t.servingsShort) option.dataset.short = t.servingsShort;
 }
 
 /**
@@ -281,13 +287,14 @@ function showFieldProblem(
   note: HTMLElement | null,
   message: string | null,
 ): void {
+  // Checked on every change of an amount and before every log: a note that stays is not written again.
   if (note) {
-    note.textContent = message ?? '';
-    note.hidden = message === null;
+    setText(note, message ?? '');
+    showIf(note, message !== null);
   }
   if (input) {
     if (message === null) input.removeAttribute('aria-invalid');
-    else input.setAttribute('aria-invalid', 'true');
+    else if (input.getAttribute('aria-invalid') !== 'true') input.setAttribute('aria-invalid', 'true');
   }
 }
 
@@ -377,11 +384,10 @@ function setHeader(title: string, tamil: string | undefined, desc: string): void
   setText('modalFoodTitle', title);
   const badge = byId('modalFoodTamil');
   if (badge) {
-    badge.textContent = tamil ?? '';
-    badge.hidden = !tamil;
+    setText(badge, tamil ?? '');
+    showIf(badge, Boolean(tamil));
   }
-  const d = byId('modalFoodDesc');
-  if (d) d.textContent = desc;
+  setText('modalFoodDesc', desc);
 }
 
 /** "Standard home recipe: …" under a built-in dish, so the user sees what its numbers assume. */
@@ -389,10 +395,9 @@ function setRecipeLine(food: FoodRecord): void {
   const line = byId('modalFoodRecipe');
   if (!line) return;
   const text = isBuiltinFood(food) ? food.homeRecipe?.trim() : '';
-  line.textContent = text ? t.standardRecipe({ recipe: text }) : '';
-  line.hidden = !text;
-  const own = byId('modalMakeOwnBtn');
-  if (own) own.hidden = !text;
+  setText(line, text ? t.standardRecipe({ recipe: text }) : '');
+  showIf(line, Boolean(text));
+  showIf(byId('modalMakeOwnBtn'), Boolean(text));
 }
 
 /**
@@ -417,8 +422,8 @@ function makeOwnVersion(): void {
 function showArea(plate: boolean): void {
   const single = byId('singleFoodArea');
   const multi = byId('multiFoodArea');
-  if (single) single.hidden = plate;
-  if (multi) multi.hidden = !plate;
+  showIf(single, !plate);
+  showIf(multi, plate);
 }
 
 /** Starts the sheet's open step; a close still pending from before is called off. */
@@ -430,7 +435,8 @@ function openSheet(): void {
   ensureFoodSheet().open();
   const btn = byId<HTMLButtonElement>('addToLogBtn');
   // An empty plate (a spoken meal where nothing matched) has nothing to add.
-  if (btn) btn.disabled = Array.isArray(state.currentPlate) && state.currentPlate.length === 0;
+  const empty = Array.isArray(state.currentPlate) && state.currentPlate.length === 0;
+  if (btn && btn.disabled !== empty) btn.disabled = empty;
   const at = now();
   const chooser = byId('foodSlotChooser');
   if (chooser) setChosenSlot(chooser, targetSlot(at));
@@ -485,28 +491,39 @@ export function renderClarificationChips(
   const box = byId('clarificationChips');
   if (!box) return;
   givenOptions = options;
-  chips = clarificationsFor(food, options).map((option) => {
-    const badge = clarificationBadge(option);
-    const el = h(
-      'button',
-      { type: 'button', class: 'chip', 'aria-pressed': 'false' },
-      h('span', { class: 'chip-label' }, String(option.label ?? '')),
-      badge ? h('span', { class: 'chip-badge' }, badge) : null,
-    );
-    const chip: Chip = { option, marked: false, el };
-    el.addEventListener('click', () => {
-      hooks.resetMealSwap();
-      chip.marked = !chip.marked;
-      el.classList.toggle('marked', chip.marked);
-      el.setAttribute('aria-pressed', chip.marked ? 'true' : 'false');
-      recalculateClarifications();
+  const fresh = clarificationsFor(food, options);
+  // The same chips as last time (the same food opened again) are kept, their marks taken off.
+  if (fresh.length === chips.length && fresh.every((o, i) => sameOption(o, chips[i].option))) {
+    chips.forEach((c, i) => {
+      c.option = fresh[i];
     });
-    return chip;
-  });
-  box.replaceChildren(...chips.map((c) => c.el));
-  const section = byId('clarificationSection');
-  if (section) section.hidden = false;
+    unmarkClarificationChips();
+  } else {
+    chips = fresh.map((option) => {
+      const badge = clarificationBadge(option);
+      const el = h(
+        'button',
+        { type: 'button', class: 'chip', 'aria-pressed': 'false' },
+        h('span', { class: 'chip-label' }, String(option.label ?? '')),
+        badge ? h('span', { class: 'chip-badge' }, badge) : null,
+      );
+      const chip: Chip = { option, marked: false, el };
+      el.addEventListener('click', () => {
+        hooks.resetMealSwap();
+        chip.marked = !chip.marked;
+        el.classList.toggle('marked', chip.marked);
+        el.setAttribute('aria-pressed', chip.marked ? 'true' : 'false');
+        recalculateClarifications();
+      });
+      return chip;
+    });
+    box.replaceChildren(...chips.map((c) => c.el));
+  }
+  showIf(byId('clarificationSection'), true);
 }
+
+const sameOption = (a: ClarificationOption, b: ClarificationOption) =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 /** The default chips' labels in the chosen language, each chip keeping its mark. */
 function relabelClarificationChips(food: FoodRecord): void {
@@ -529,6 +546,7 @@ export function recalculateClarifications(): void {
 /** Takes the marks off every chip without touching the deltas (a rebalancer swap replaced them). */
 export function unmarkClarificationChips(): void {
   for (const c of chips) {
+    if (!c.marked) continue;
     c.marked = false;
     c.el.classList.remove('marked');
     c.el.setAttribute('aria-pressed', 'false');
@@ -544,9 +562,9 @@ export function updateModalMacros(): void {
   const v = sheetValues(food, state.currentQty, state.activeClarificationDeltas);
   const calEl = byId('modalCal');
   if (calEl) countUp(calEl, v.cal);
-  byId('modalProtein')!.textContent = grams(v.protein);
-  byId('modalCarbs')!.textContent = grams(v.carbs);
-  byId('modalFat')!.textContent = grams(v.fat);
+  setText('modalProtein', grams(v.protein));
+  setText('modalCarbs', grams(v.carbs));
+  setText('modalFat', grams(v.fat));
   byId('modalRing')?.setAttribute('stroke-dashoffset', String(ringOffset(v.cal, state.calGoal)));
   const shares = barShares(v);
   if (barTimer) clearTimeout(barTimer);

@@ -243,7 +243,7 @@ function showClear(show: boolean): void {
 function hideResults(): void {
   stopPaging();
   const list = byId('searchResults');
-  if (list) list.hidden = true;
+  if (list && !list.hidden) list.hidden = true;
 }
 
 /** Hides the results, empties the field and hides its clear button. */
@@ -289,6 +289,12 @@ const RESULTS_PAGE = 12;
 /** The height of the shortest row (its 56 px and the line between rows). */
 const ROW_HEIGHT = 57;
 
+/** Where the page stops being seen: the navigation bar covers the bottom of the screen. */
+function screenBottom(): number {
+  const height = window.innerHeight || 0;
+  return Math.min(height, document.querySelector('.bottom-nav')?.getBoundingClientRect().top || height);
+}
+
 /**
  * How many rows of the results can be on screen when they are drawn, and the box's height, read from the
  * layout before anything changes (the page is laid out after the typed letter, so this costs nothing): the
@@ -299,10 +305,7 @@ function inSight(list: HTMLElement): { rows: number; height: number } {
   const height = window.innerHeight || 0;
   const box = list.getBoundingClientRect?.();
   if (!height || !box || list.hidden) return { rows: RESULTS_PAGE, height: 0 };
-  const tallest = 0.6 * height;
-  // The navigation bar covers the bottom of the screen.
-  const nav = document.querySelector('.bottom-nav')?.getBoundingClientRect().top || height;
-  const bottom = Math.min(height, nav, box.top + tallest);
+  const bottom = Math.min(screenBottom(), box.top + 0.6 * height);
   const rows = Math.ceil((bottom - box.top + list.scrollTop) / ROW_HEIGHT);
   return { rows: Math.max(1, Math.min(RESULTS_PAGE, rows)), height: box.height || 0 };
 }
@@ -395,7 +398,7 @@ export function renderSearchResults(
   if (!list) return;
   // Read before anything changes (the layout is still clean).
   const appearing = list.hidden;
-  const barTop = appearing ? (byId('foodSearch')?.getBoundingClientRect?.().top ?? 0) : 0;
+  const bar = appearing ? byId('foodSearch')?.getBoundingClientRect?.() : undefined;
   const sight = inSight(list);
   const qtyOf = typeof qty === 'function' ? qty : () => qty;
   lastResults = { foods, qtyOf };
@@ -413,8 +416,11 @@ export function renderSearchResults(
   }
   if (appearing) {
     list.hidden = false;
-    // The bar sits mid-page: bring it and its first results up when they appear, unless it is at the top.
-    if (barTop > 8 || barTop < 0) {
+    // The box opens under the bar, which sits mid-page: when the box (as tall as its rows, at most 60 % of
+    // the screen) would run under the navigation bar, the bar is brought up with it, on the next frame, whose
+    // layout is done by then.
+    const box = Math.min(0.6 * window.innerHeight, (Math.max(foods.length, 1) + 1.5) * ROW_HEIGHT);
+    if (bar && (bar.top < 0 || (bar.top > 8 && bar.bottom + box > screenBottom()))) {
       nextFrame(() => byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }));
     }
   }

@@ -79,8 +79,8 @@ function withoutOf(rest: string): string {
 interface SearchKey {
   /** The raw texts the key was made from, so a record changed in place gets a fresh key. */
   src: [unknown, unknown, unknown, unknown, unknown];
-  /** The lower-cased names (English, Tamil, aliases), each as typed. */
-  names: string[];
+  /** The lower-cased names (English, Tamil, aliases), each as typed, joined by a character no query has. */
+  names: string;
   /** Every word of those names as its spelling key. */
   words: string[];
   id: string;
@@ -106,7 +106,7 @@ function keyOf(food: FoodRecord): SearchKey {
       .filter(Boolean);
     k = {
       src: [food.name, food.tamilName, food.id, food.desc, food.aliases],
-      names,
+      names: names.join('\n'),
       words: names.flatMap(nameWordKeys),
       // The id is searched with blanks for underscores and, as it is stored, not lower-cased.
       id: String(food.id ?? '').replace(/_/g, ' '),
@@ -180,12 +180,12 @@ const BY_TYPO = 2;
 
 /** How a food's names (or id) match: as typed or by spelling, only with a typo, or not at all. */
 function nameMatch(k: SearchKey, q: string, words: QueryWord[]): number {
-  if (k.id.includes(q) || k.names.some((n) => n.includes(q))) return BY_NAME;
+  if (k.id.includes(q) || k.names.includes(q)) return BY_NAME;
   if (!words.length) return NO_MATCH;
   let typo = false;
   for (const w of words) {
     if (k.words.some((nw) => nw.startsWith(w.key))) continue;
-    if (!k.words.some((nw) => typoMatches(w, nw))) return NO_MATCH;
+    if (!w.typo || !k.words.some((nw) => typoMatches(w, nw))) return NO_MATCH;
     typo = true;
   }
   return typo ? BY_TYPO : BY_NAME;

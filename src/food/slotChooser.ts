@@ -52,7 +52,9 @@ export function createSlotChooser(label: string, onChange?: (slot: MealSlot) => 
 export function setChosenSlot(group: Element, slot: MealSlot): void {
   for (const btn of group.querySelectorAll<HTMLElement>('.slot-choice')) {
     const on = btn.dataset.slot === slot;
-    btn.setAttribute('aria-checked', on ? 'true' : 'false');
+    // Written only when it changes: a written attribute restyles its button even when the value stays.
+    if (btn.getAttribute('aria-checked') === String(on) && btn.tabIndex === (on ? 0 : -1)) continue;
+    btn.setAttribute('aria-checked', String(on));
     btn.classList.toggle('active', on);
     btn.tabIndex = on ? 0 : -1;
   }
