@@ -296,18 +296,25 @@ function screenBottom(): number {
 }
 
 /**
- * How many rows of the results can be on screen when they are drawn, and the box's height, read from the
- * layout before anything changes (the page is laid out after the typed letter, so this costs nothing): the
- * box below the bar to the navigation bar at the bottom of the screen, or the whole box when it appears (it
- * is then scrolled up).
+ * How many rows of the results can be on screen when they are drawn, the box's height and where the screen
+ * stops being seen, read from the layout before anything changes (the page is laid out after the typed
+ * letter, so this costs nothing): the box below the bar to the navigation bar at the bottom of the screen,
+ * or as many as the box holds at its tallest when it appears (it is then brought up).
  */
-function inSight(list: HTMLElement): { rows: number; height: number } {
+function inSight(list: HTMLElement): { rows: number; height: number; bottom: number } {
   const height = window.innerHeight || 0;
+  const bottom = screenBottom();
   const box = list.getBoundingClientRect?.();
-  if (!height || !box || list.hidden) return { rows: RESULTS_PAGE, height: 0 };
-  const bottom = Math.min(screenBottom(), box.top + 0.6 * height);
-  const rows = Math.ceil((bottom - box.top + list.scrollTop) / ROW_HEIGHT);
-  return { rows: Math.max(1, Math.min(RESULTS_PAGE, rows)), height: box.height || 0 };
+  const tallest = 0.6 * height;
+  const rows =
+    !box || list.hidden
+      ? Math.ceil(tallest / ROW_HEIGHT)
+      : Math.ceil((Math.min(bottom, box.top + tallest) - box.top + list.scrollTop) / ROW_HEIGHT);
+  return {
+    rows: Math.max(1, Math.min(RESULTS_PAGE, rows || RESULTS_PAGE)),
+    height: (!list.hidden && box?.height) || 0,
+    bottom,
+  };
 }
 
 let pager: IntersectionObserver | null = null;
@@ -340,7 +347,7 @@ function drawInPages(
   write: (row: ResultRow, food: FoodRecord) => ResultRow,
   lead: Node[],
   tail: Node[],
-  sight: { rows: number; height: number },
+  sight: { rows: number; height: number; bottom: number },
 ): void {
   stopPaging();
   const first = sight.rows;
@@ -420,7 +427,7 @@ export function renderSearchResults(
     // the screen) would run under the navigation bar, the bar is brought up with it, on the next frame, whose
     // layout is done by then.
     const box = Math.min(0.6 * window.innerHeight, (Math.max(foods.length, 1) + 1.5) * ROW_HEIGHT);
-    if (bar && (bar.top < 0 || (bar.top > 8 && bar.bottom + box > screenBottom()))) {
+    if (bar && (bar.top < 0 || (bar.top > 8 && bar.bottom + box > sight.bottom))) {
       nextFrame(() => byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }));
     }
   }
