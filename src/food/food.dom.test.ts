@@ -477,7 +477,7 @@ describe('the search bar', () => {
       const input = byId<HTMLInputElement>('searchInput')!;
       const list = byId('searchResults')!;
       const rows = () => list.querySelectorAll('.food-row').length;
-      // Appearing on a screen 844 px tall, the box is brought up: the nine rows its 60 % hold.
+      // Appearing under a bar at the top of a screen 844 px tall: the nine rows the box holds at its tallest.
       vi.stubGlobal('innerHeight', 844);
       click(document.body);
       type(input, 'pagekootu');
