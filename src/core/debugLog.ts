@@ -43,7 +43,9 @@ export function addDebugLog(type: DebugType, message: string): void {
     `[${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}] [${type}] ${message}\n`,
   );
   if (debugLogs.length > MAX_ENTRIES) debugLogs.shift();
-  const area = byId('debugLogArea');
+  // Written only while the console is open (opening it writes it afresh): every toast logs a line, and
+  // the scroll below lays the page out.
+  const area = byId('debugConsoleModal')?.hidden === false ? byId('debugLogArea') : null;
   if (area) {
     area.textContent = debugLogs.join('');
     area.scrollTop = area.scrollHeight;

@@ -3,6 +3,7 @@ import { showConfirm } from './confirm';
 import {
   addDebugLog,
   clearDebugLogs,
+  closeDebugConsoleModal,
   copyDebugLogs,
   debugLogs,
   formatLogItem,
@@ -439,6 +440,19 @@ describe('debug log', () => {
     );
     expect(debugLogs[0]).toContain('[WARN] [Sync] slow {\n  "n": 2\n}');
     expect(debugLogs[1]).toMatch(/\[FATAL\] Boom at app\.js:12:7\n$/);
+  });
+
+  it('writes nothing into the closed console, and shows every line when it opens again', () => {
+    installDebugCapture();
+    openDebugConsoleModal();
+    closeDebugConsoleModal();
+    vi.advanceTimersByTime(400);
+    const area = byId('debugLogArea')!;
+    const shown = area.textContent;
+    console.log('logged while closed');
+    expect(area.textContent).toBe(shown);
+    openDebugConsoleModal();
+    expect(area.textContent).toContain('[LOG] logged while closed');
   });
 
   it('Clear leaves just the toast line, which Copy then copies', async () => {

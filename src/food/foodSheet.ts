@@ -287,6 +287,7 @@ function showFieldProblem(
   note: HTMLElement | null,
   message: string | null,
 ): void {
+  // Checked on every change of an amount and before every log: a note that stays is not written again.
   if (note) {
     setText(note, message ?? '');
     showIf(note, message !== null);

@@ -243,7 +243,7 @@ function showClear(show: boolean): void {
 function hideResults(): void {
   stopPaging();
   const list = byId('searchResults');
-  if (list) list.hidden = true;
+  if (list && !list.hidden) list.hidden = true;
 }
 
 /** Hides the results, empties the field and hides its clear button. */
