@@ -143,8 +143,26 @@ function dayNumber(year: number, month: number, day: number): number {
 
 /** The day of `key` counted from 1 Jan 1970 (NaN when it is no day key): one day earlier is one less. */
 export function dayNumberOfKey(key: DayKey): number {
-  const m = isDayKey(key) ? KEY_PATTERN.exec(key) : null;
-  return m ? dayNumber(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : Number.NaN;
+  // Read digit by digit: a run of days over years of logging reads thousands of keys.
+  if (typeof key !== 'string' || key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45)
+    return Number.NaN;
+  const year = digitsOf(key, 0, 4);
+  const month = digitsOf(key, 5, 7) - 1;
+  const day = digitsOf(key, 8, 10);
+  return month >= 0 && month < 12 && day >= 1 && day <= daysInMonth(year, month)
+    ? dayNumber(year, month, day)
+    : Number.NaN;
+}
+
+/** The number the decimal digits of `text` from `from` to `to` write, or NaN. */
+function digitsOf(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return Number.NaN;
+    n = n * 10 + c;
+  }
+  return n;
 }
 
 /**

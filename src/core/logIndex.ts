@@ -6,31 +6,38 @@
  *
  * The index is kept per log list and checked before each use against the list
  * as it is now: the entries at its front and its end that are the same objects
- * as before are kept, and only what lies between (an entry put in front,
+ * as before are kept, and only what lies between (entries put in front, one
  * removed, or replaced at its place) is filed again. Log entries are frozen
  * values (`core/frozen.ts`), so an entry that is the same object has the same
- * day and log id; an entry not frozen (a caller's own list) is also checked by
- * its fields on every use, and filed again when they changed.
+ * day and log id; an entry not frozen (read at start and not frozen yet, or a
+ * caller's own list) is also checked by its fields on every use, and filed
+ * again when they changed.
  */
 import { type DayKey, dayKey, dayNumberOfKey } from './day';
 import type { LogEntry } from './types';
+
+/**
+ * A day's entries in log order, each with its place in the log as a number
+ * falling along the list (so an entry filed again finds its place among the
+ * day's entries without a walk through the log).
+ */
+interface Day {
+  entries: LogEntry[];
+  ranks: number[];
+}
 
 interface Index {
   /** The list as last indexed, element by element. */
   items: unknown[];
   /** Places in `items` of entries not frozen, with the day and log id each had then. */
-  loose: { at: number; day: unknown; logId: unknown }[];
+  looseAt: number[];
+  looseDay: unknown[];
+  looseId: unknown[];
   withoutId: number;
-  byDay: Map<string, LogEntry[]>;
-  /** The days that hold entries, as day numbers (`dayNumberOfKey`), for runs of days. */
-  dayNumbers: Set<number>;
-  /**
-   * Each entry's place in log order as a number falling along the list, so an
-   * entry filed again finds its place among its day's entries without a walk.
-   * Null when one entry object stands at two places (its place is then not one).
-   */
-  order: WeakMap<object, number> | null;
-  /** Moves with every change to the index: what was worked out from it before may be kept while it stays. */
+  byDay: Map<string, Day>;
+  /** The days that hold entries, as day numbers (`dayNumberOfKey`), made at the first count of a run. */
+  dayNumbers: Set<number> | null;
+  /** Moves with every change to the index: what was worked out from it may be kept while it stays. */
   version: number;
 }
 
@@ -45,65 +52,93 @@ function isEntry(e: unknown): e is LogEntry {
   return !!e && typeof e === 'object';
 }
 
-function fileEntry(byDay: Map<string, LogEntry[]>, e: LogEntry): void {
-  const date = e.day;
-  if (typeof date !== 'string') return;
-  const day = byDay.get(date);
-  if (day) day.push(e);
-  else byDay.set(date, [e]);
-}
-
 function build(list: unknown[]): Index {
   const n = list.length;
-  const loose: Index['loose'] = [];
+  const looseAt: number[] = [];
+  const looseDay: unknown[] = [];
+  const looseId: unknown[] = [];
   let withoutId = 0;
-  const byDay = new Map<string, LogEntry[]>();
-  let order: WeakMap<object, number> | null = new WeakMap();
+  const byDay = new Map<string, Day>();
   for (let i = 0; i < n; i++) {
     const e = list[i];
     if (!isEntry(e)) continue;
-    if (order) {
-      if (order.has(e)) order = null;
-      else order.set(e, n - i);
+    const date = e.day;
+    if (!Object.isFrozen(e)) {
+      looseAt.push(i);
+      looseDay.push(date);
+      looseId.push(e.logId);
     }
-    if (!Object.isFrozen(e)) loose.push({ at: i, day: e.day, logId: e.logId });
     if (!e.logId) withoutId++;
-    fileEntry(byDay, e);
+    if (typeof date !== 'string') continue;
+    const day = byDay.get(date);
+    if (day) {
+      day.entries.push(e);
+      day.ranks.push(n - i);
+    } else byDay.set(date, { entries: [e], ranks: [n - i] });
   }
-  const dayNumbers = new Set<number>();
-  for (const date of byDay.keys()) dayNumbers.add(dayNumberOfKey(date));
-  return { items: list.slice(), loose, withoutId, byDay, dayNumbers, order, version: ++versions };
+  return {
+    items: list.slice(),
+    looseAt,
+    looseDay,
+    looseId,
+    withoutId,
+    byDay,
+    dayNumbers: null,
+    version: ++versions,
+  };
 }
 
-/** Takes `e` out of the entries of `date` (one of them when it stands there twice). */
-function unfile(index: Index, e: LogEntry, date: unknown, logId: unknown): void {
+/** The place of `e` among the entries of `date`, or -1; -2 when it stands there twice. */
+function placeIn(day: Day | undefined, e: LogEntry): number {
+  if (!day) return -1;
+  const at = day.entries.indexOf(e);
+  return at >= 0 && day.entries.indexOf(e, at + 1) >= 0 ? -2 : at;
+}
+
+/** Takes `e` out of the entries of `date`; false when its place cannot be told. */
+function unfile(index: Index, e: LogEntry, date: unknown, logId: unknown): boolean {
   if (!logId) index.withoutId--;
-  if (typeof date !== 'string') return;
+  if (typeof date !== 'string') return true;
   const day = index.byDay.get(date);
-  const at = day ? day.indexOf(e) : -1;
-  if (!day || at < 0) return;
-  if (day.length > 1) day.splice(at, 1);
-  else {
+  const at = placeIn(day, e);
+  if (!day || at < 0) return false;
+  if (day.entries.length > 1) {
+    day.entries.splice(at, 1);
+    day.ranks.splice(at, 1);
+  } else {
     index.byDay.delete(date);
-    index.dayNumbers.delete(dayNumberOfKey(date));
+    index.dayNumbers?.delete(dayNumberOfKey(date));
   }
+  return true;
 }
 
-/** Files `e` among its day's entries at its place in log order (`rank`, falling along the list). */
-function refile(index: Index, order: WeakMap<object, number>, e: LogEntry, rank: number): void {
+/** Files `e` among its day's entries at its place in log order; false when it is filed there already. */
+function refile(index: Index, e: LogEntry, rank: number): boolean {
   if (!e.logId) index.withoutId++;
   const date = e.day;
-  if (typeof date !== 'string') return;
+  if (typeof date !== 'string') return true;
   const day = index.byDay.get(date);
   if (!day) {
-    index.byDay.set(date, [e]);
-    index.dayNumbers.add(dayNumberOfKey(date));
-    return;
+    index.byDay.set(date, { entries: [e], ranks: [rank] });
+    const number = dayNumberOfKey(date);
+    if (Number.isFinite(number)) index.dayNumbers?.add(number);
+    return true;
   }
+  if (day.entries.includes(e)) return false;
   // Entries are logged in front: the place is nearly always at the day's front.
   let at = 0;
-  while (at < day.length && (order.get(day[at]) ?? 0) > rank) at++;
-  day.splice(at, 0, e);
+  while (at < day.ranks.length && day.ranks[at] > rank) at++;
+  day.entries.splice(at, 0, e);
+  day.ranks.splice(at, 0, rank);
+  return true;
+}
+
+/** The rank of an entry filed under its day, else undefined. */
+function rankOf(index: Index, e: unknown): number | undefined {
+  if (!isEntry(e) || typeof e.day !== 'string') return undefined;
+  const day = index.byDay.get(e.day);
+  const at = placeIn(day, e);
+  return day && at >= 0 ? day.ranks[at] : undefined;
 }
 
 /**
@@ -113,62 +148,84 @@ function refile(index: Index, order: WeakMap<object, number>, e: LogEntry, rank:
  * index is then built afresh.
  */
 function patched(index: Index, list: unknown[], front: number, back: number): Index | null {
-  const { items, order } = index;
+  const { items } = index;
   const removedTo = items.length - back;
   const addedTo = list.length - back;
-  const changed = removedTo - front + (addedTo - front);
-  if (!order || changed > MAX_PATCH) return null;
-  const shift = addedTo - removedTo;
-  // Entries not frozen outside the changed part: a day or id changed in place files them again.
-  const loose: Index['loose'] = [];
-  for (const l of index.loose) {
-    if (l.at >= front && l.at < removedTo) continue;
-    const at = l.at < front ? l.at : l.at + shift;
-    const e = list[at] as LogEntry;
-    if (e.day !== l.day || e.logId !== l.logId) {
-      unfile(index, e, l.day, l.logId);
-      refile(index, order, e, order.get(e) ?? 0);
-    }
-    loose.push({ at, day: e.day, logId: e.logId });
-  }
-  // The new entries' places lie between their neighbours' (falling along the list).
-  const above = front > 0 ? order.get(list[front - 1] as object) : null;
-  const below = back > 0 ? order.get(list[addedTo] as object) : null;
-  if (above === undefined || below === undefined) return null;
   const count = addedTo - front;
+  if (removedTo - front + count > MAX_PATCH) return null;
+  // The new entries' places lie between their neighbours' (falling along the list).
+  const above = front > 0 ? rankOf(index, list[front - 1]) : null;
+  const below = back > 0 ? rankOf(index, list[addedTo]) : null;
+  if (above === undefined || below === undefined) return null;
   const low = below ?? (above ?? 0) - count - 1;
   const high = above ?? low + count + 1;
   const step = (high - low) / (count + 1);
+  // Entries not frozen outside the changed part: a day or id changed in place files them again.
+  const shift = addedTo - removedTo;
+  const looseAt: number[] = [];
+  const looseDay: unknown[] = [];
+  const looseId: unknown[] = [];
+  for (let k = 0; k < index.looseAt.length; k++) {
+    const was = index.looseAt[k];
+    if (was >= front && was < removedTo) continue;
+    const at = was < front ? was : was + shift;
+    const e = list[at] as LogEntry;
+    if (e.day !== index.looseDay[k] || e.logId !== index.looseId[k]) {
+      // Filed again at the place it had under its old day.
+      const was = index.looseDay[k];
+      const old = typeof was === 'string' ? index.byDay.get(was) : undefined;
+      const place = placeIn(old, e);
+      if (!old || place < 0) return null;
+      const rank = old.ranks[place];
+      if (!unfile(index, e, was, index.looseId[k]) || !refile(index, e, rank)) return null;
+    }
+    if (!Object.isFrozen(e)) {
+      looseAt.push(at);
+      looseDay.push(e.day);
+      looseId.push(e.logId);
+    }
+  }
   for (let i = front; i < removedTo; i++) {
     const e = items[i];
-    if (!isEntry(e)) continue;
-    unfile(index, e, e.day, e.logId);
-    order.delete(e);
+    if (isEntry(e) && !unfile(index, e, e.day, e.logId)) return null;
   }
   let last = high;
   for (let i = front; i < addedTo; i++) {
     const e = list[i];
     if (!isEntry(e)) continue;
     const rank = high - (i - front + 1) * step;
-    if (order.has(e) || !(rank < last && rank > low)) return null;
+    if (!(rank < last && rank > low) || !refile(index, e, rank)) return null;
     last = rank;
-    order.set(e, rank);
-    refile(index, order, e, rank);
-    if (!Object.isFrozen(e)) loose.push({ at: i, day: e.day, logId: e.logId });
+    if (!Object.isFrozen(e)) {
+      looseAt.push(i);
+      looseDay.push(e.day);
+      looseId.push(e.logId);
+    }
   }
-  loose.sort((a, b) => a.at - b.at);
   // The kept copy of the list follows it: only the changed part moves.
-  if (removedTo - front === 1 && addedTo - front === 1) items[front] = list[front];
-  else if (removedTo > front || addedTo > front)
+  if (removedTo - front === 1 && count === 1) items[front] = list[front];
+  else if (removedTo > front || count > 0)
     items.splice(front, removedTo - front, ...list.slice(front, addedTo));
-  return { ...index, loose, version: ++versions };
+  return { ...index, looseAt, looseDay, looseId, version: ++versions };
 }
 
-/** True while every entry not frozen has the day and log id it was indexed with. */
+/**
+ * True while every entry not frozen has the day and log id it was indexed with. Those frozen since (what
+ * start-up read is frozen in idle time) are checked no more.
+ */
 function looseUnchanged(index: Index, list: unknown[]): boolean {
-  for (const l of index.loose) {
-    const e = list[l.at] as LogEntry;
-    if (e.day !== l.day || e.logId !== l.logId) return false;
+  const { looseAt, looseDay, looseId } = index;
+  let frozen = 0;
+  for (let k = 0; k < looseAt.length; k++) {
+    const e = list[looseAt[k]] as LogEntry;
+    if (e.day !== looseDay[k] || e.logId !== looseId[k]) return false;
+    if (Object.isFrozen(e)) frozen++;
+  }
+  if (frozen) {
+    const keep = looseAt.map((at) => !Object.isFrozen(list[at]));
+    index.looseAt = looseAt.filter((_, k) => keep[k]);
+    index.looseDay = looseDay.filter((_, k) => keep[k]);
+    index.looseId = looseId.filter((_, k) => keep[k]);
   }
   return true;
 }
@@ -225,20 +282,29 @@ const EMPTY: LogByDay = {
 /** The log's index by day, checked against the log now. Take it once for several days. */
 export function logByDay(history: unknown): LogByDay {
   if (!Array.isArray(history) || history.length === 0) return EMPTY;
-  const { byDay, dayNumbers, withoutId, version } = current(history);
+  const index = current(history);
+  const { byDay, withoutId, version } = index;
   return {
     withoutId,
     version,
     entriesOn(day) {
       const same = byDay.get(typeof day === 'string' ? day : dayKey(day));
-      return same ? same.slice() : [];
+      return same ? same.entries.slice() : [];
     },
-    countOn: (day) => byDay.get(day)?.length ?? 0,
+    countOn: (day) => byDay.get(day)?.entries.length ?? 0,
     days: () => byDay.keys(),
     runUpTo(day) {
+      if (!index.dayNumbers) {
+        index.dayNumbers = new Set();
+        for (const key of byDay.keys()) {
+          const number = dayNumberOfKey(key);
+          if (Number.isFinite(number)) index.dayNumbers.add(number);
+        }
+      }
+      const numbers = index.dayNumbers;
       let d = dayNumberOfKey(day);
       let n = 0;
-      while (dayNumbers.has(d)) {
+      while (numbers.has(d)) {
         n++;
         d--;
       }

@@ -31,16 +31,19 @@ interface SplitList {
   prefix: string;
   /** Elements the main record keeps at most; beyond that the oldest of them are sealed into a chunk. */
   headMax: number;
-  /** Elements of a new chunk; a chunk that grew past twice this is cut again. */
+  /** Elements of a new chunk. */
   size: number;
+  /** A chunk that grew past this many elements is cut again (chunks stored by earlier versions were larger). */
+  cutPast: number;
 }
 
 export const LOG_CHUNK_PREFIX = 'corvilo_log_';
 export const FOOD_CHUNK_PREFIX = 'corvilo_foods_';
 
 const SPLIT_LISTS: readonly SplitList[] = [
-  { field: 'history', names: 'logChunks', prefix: LOG_CHUNK_PREFIX, headMax: 200, size: 150 },
-  { field: 'userFoods', names: 'foodChunks', prefix: FOOD_CHUNK_PREFIX, headMax: 100, size: 100 },
+  // The main record is written at every save: it keeps about as many entries as a week of logging holds.
+  { field: 'history', names: 'logChunks', prefix: LOG_CHUNK_PREFIX, headMax: 90, size: 60, cutPast: 300 },
+  { field: 'userFoods', names: 'foodChunks', prefix: FOOD_CHUNK_PREFIX, headMax: 50, size: 50, cutPast: 200 },
 ];
 
 /** A stored chunk: its key, the elements it was made from and its text. */
@@ -75,6 +78,8 @@ interface ListPlan {
   list: unknown[];
   /** Elements before `pieces[0].start` stay in the main record. */
   pieces: Piece[];
+  /** Those elements, as one list the main record's text and the change mark share (its text made once). */
+  head: unknown[];
 }
 
 /** What the last save planned for each list, to tell whether the list changed since. */
@@ -183,8 +188,8 @@ function planList(spec: SplitList, list: unknown[]): ListPlan {
     const end = g + 1 < groups.length ? groups[g + 1].start : n;
     const items =
       chunk?.items && (held || holds(list, start, end, chunk.items)) ? chunk.items : list.slice(start, end);
-    if (items.length > 2 * spec.size) {
-      // Grown past twice its size (foods added behind the oldest): cut again from its oldest end.
+    if (items.length > spec.cutPast) {
+      // Grown past its bound (foods added behind the oldest): cut again from its oldest end.
       const cut: Piece[] = [];
       let to = items.length;
       while (to > spec.size) {
@@ -227,7 +232,8 @@ function planList(spec: SplitList, list: unknown[]): ListPlan {
     head -= spec.size;
   }
   for (const c of later) pieces.push({ start: n, items: [], json: c.json, key: c.key, chunk: c });
-  return { spec, list, pieces };
+  const first = pieces.length ? pieces[0].start : n;
+  return { spec, list, pieces, head: first === n ? list : list.slice(0, first) };
 }
 
 /** Where the part of a list stored in chunks begins: after it, every piece has a stored key. */
@@ -239,8 +245,7 @@ function storedFrom(plan: ListPlan): number {
 
 /** Counts a change of the list when the plan differs from what is stored (called before the write). */
 function noteChange(plan: ListPlan): void {
-  const first = plan.pieces.length ? plan.pieces[0].start : plan.list.length;
-  const head = listJson(plan.list.slice(0, first), true);
+  const head = listJson(plan.head, true);
   const stored = (layouts.get(plan.spec.field) ?? []).map((c) => c.key).join(',');
   const keys = plan.pieces.map((p) => p.key ?? '*').join(',');
   const before = planned.get(plan.spec.field);
@@ -324,7 +329,12 @@ export function writeRecord(
     plans.forEach((plan, i) => {
       const stored = plan.pieces.slice(from[i]);
       const inline = stored.length ? stored[0].start : plan.list.length;
-      view[plan.spec.field] = inline === plan.list.length ? plan.list : plan.list.slice(0, inline);
+      view[plan.spec.field] =
+        inline === plan.head.length
+          ? plan.head
+          : inline === plan.list.length
+            ? plan.list
+            : plan.list.slice(0, inline);
       if (stored.length) view[plan.spec.names] = stored.map((p) => p.key);
     });
     try {

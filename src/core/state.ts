@@ -257,10 +257,6 @@ export function renameLegacyPulses(foods: FoodRecord[]): void {
   }
 }
 
-function freezeEach(list: unknown): void {
-  if (Array.isArray(list)) for (const el of list) freezeStored(el);
-}
-
 function isEmptyValue(v: unknown): boolean {
   return v === '' || v === 0 || v === false || v === null || v === undefined;
 }
@@ -501,7 +497,31 @@ export function saveState(bumpTimestamp = false): boolean {
  * save after start costs what later ones do.
  */
 export function primeStoredRecord(): void {
-  if (primeChunks()) setTimeout(primeStoredRecord, 0);
+  if (primeChunks() || freezeRead()) setTimeout(primeStoredRecord, 0);
+}
+
+/** How far `freezeRead` got through the log and the saved foods. */
+let frozenTo = 0;
+
+/**
+ * Freezes the log entries and saved foods read at start, a few thousand per call (a save freezes what it
+ * writes; this covers what a record of one key holds until its first save): returns false once done.
+ */
+function freezeRead(budget = 2000): boolean {
+  const lists = [state.history, state.userFoods].filter(Array.isArray) as unknown[][];
+  let at = frozenTo;
+  for (const list of lists) {
+    if (at >= list.length) {
+      at -= list.length;
+      continue;
+    }
+    const end = Math.min(list.length, at + budget);
+    for (let i = at; i < end; i++) freezeStored(list[i]);
+    frozenTo += end - at;
+    return true;
+  }
+  frozenTo = 0;
+  return false;
 }
 
 /** The day the day-scoped fields in memory belong to (the stored marker until a load or rollover says). */
@@ -603,9 +623,6 @@ export function loadState(olderLater = false): void {
     // day's) stores them so, and an entry that has them is left alone from then on.
     migrateLog(state.history, now());
     migrateWeights(state.weightHistory, now());
-    // What is read is stored: frozen from now on (the chunks left for later are, as they are readied).
-    freezeEach(state.history);
-    freezeEach(state.userFoods);
     if (['', 'all', 'north', 'south'].includes(String(state.regionalCuisine ?? '')))
       state.regionalCuisine = 'tamil';
 
