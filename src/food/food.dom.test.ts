@@ -477,10 +477,11 @@ describe('the search bar', () => {
       const input = byId<HTMLInputElement>('searchInput')!;
       const list = byId('searchResults')!;
       const rows = () => list.querySelectorAll('.food-row').length;
-      // Appearing, the box is brought up whole: a page.
+      // Appearing under a bar at the top of a screen 844 px tall: the nine rows the box holds at its tallest.
+      vi.stubGlobal('innerHeight', 844);
       click(document.body);
       type(input, 'pagekootu');
-      expect(rows()).toBe(12);
+      expect(rows()).toBe(9);
       // Showing, its top 100 px above the bottom of the screen: two rows are in sight, and the box keeps its
       // height till the rest is drawn.
       list.getBoundingClientRect = () => ({ top: window.innerHeight - 100, height: 300 }) as DOMRect;
