@@ -8,7 +8,6 @@ import {
   FOOD_DB,
   findFoodById,
   findFoodByName,
-  findSavedFood,
   makeLogId,
   makeSavedFoodId,
   refreshFoodDb,
@@ -103,17 +102,6 @@ describe('the merged catalogue', () => {
     state.userFoods = [];
     refreshFoodDb();
     expect(findFoodById('user_food_4_0_ddddd')).toBeUndefined();
-  });
-
-  it('finds a saved food by id in the saved foods as they are now, also one replaced at its place', () => {
-    const foods = [saved('user_food_1_0_aaaaa', 'Kootu'), saved('user_food_2_0_bbbbb', 'Sundal')];
-    state.userFoods = foods;
-    expect(findSavedFood('user_food_2_0_bbbbb')?.name).toBe('Sundal');
-    foods[1] = { ...foods[1], unit: 'bowl' };
-    expect(findSavedFood('user_food_2_0_bbbbb')?.unit).toBe('bowl');
-    foods.splice(0, 1);
-    expect(findSavedFood('user_food_1_0_aaaaa')).toBeUndefined();
-    expect(findSavedFood(null)).toBeUndefined();
   });
 
   it('rebuilds from an empty or broken list of saved foods', () => {

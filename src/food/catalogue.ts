@@ -98,34 +98,6 @@ export function findFoodById(id: string | null | undefined): FoodRecord | undefi
   return FOOD_DB.find((f) => f.id === id);
 }
 
-/**
- * The saved foods by id (the first of each id), kept while the saved foods are the same objects in the same
- * places (they are frozen values: a change replaces one), so a lookup does not walk thousands of them.
- */
-let savedById: { list: unknown; items: unknown[]; ids: Map<unknown, FoodRecord> } | null = null;
-
-/** The saved food with `id`, looked up in the saved foods themselves (not the catalogue). */
-export function findSavedFood(id: string | null | undefined): FoodRecord | undefined {
-  if (id === null || id === undefined) return undefined;
-  const foods: unknown[] = Array.isArray(state.userFoods) ? state.userFoods : [];
-  const kept = savedById;
-  const same =
-    kept !== null &&
-    kept.list === foods &&
-    kept.items.length === foods.length &&
-    kept.items.every((f, i) => f === foods[i]);
-  if (!same) {
-    const ids = new Map<unknown, FoodRecord>();
-    for (const f of foods as FoodRecord[]) if (f && !ids.has(f.id)) ids.set(f.id, f);
-    savedById = { list: foods, items: foods.slice(), ids };
-  }
-  const found = savedById?.ids.get(id);
-  if (!found || found.id === id) return found;
-  // A food whose id was changed in place: look the slow way, and index again next time.
-  savedById = null;
-  return (foods as FoodRecord[]).find((f) => f && f.id === id);
-}
-
 /** The first catalogue food whose name equals `name` once both are lower-cased and trimmed. */
 export function findFoodByName(name: string | null | undefined): FoodRecord | undefined {
   const want = String(name ?? '')

@@ -88,6 +88,7 @@ describe('redrawing the report', () => {
     const writes = new MutationObserver(() => {});
     writes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     renderHistory();
+    vi.advanceTimersByTime(100);
     expect(writes.takeRecords()).toEqual([]);
     state.history[1].protein = 9;
     renderHistory();

@@ -498,10 +498,11 @@ export function renderHistory(): void {
     const chosen = chart?.querySelector('.chart-slot[aria-pressed="true"]');
     if (chart && chosen && chosen.getAttribute('data-index') !== '6') clearChartSelection(chart);
   }
-  // The newest day's bar (today's, in this week) is selected once the drawing has settled, as if tapped.
+  // The newest day's bar (today's, in this week) is selected once the drawing has settled, as if tapped
+  // (a bar still selected from the same drawing shows that already).
   setTimeout(() => {
     const newest = byId('reportChart')?.querySelector('.chart-slot[data-index="6"]');
-    if (newest) selectReportDay(6, newest);
+    if (newest && newest.getAttribute('aria-pressed') !== 'true') selectReportDay(6, newest);
   }, 50);
 }
 
