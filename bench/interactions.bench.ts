@@ -294,22 +294,28 @@ async function reloadMs(page: Page): Promise<number> {
 }
 
 /**
- * The start of the full record against the empty one, each in a page of its own, reloaded in turns (so a
+ * The start of the full record against the empty one, each in a page of its own, reloaded in pairs (so a
  * busy spell of the machine falls on both starts of a pair): the median of the pairs' ratios, and each
  * page's median. A first reload of each is left out.
  */
 async function startupMs(
   full: Page,
   empty: Page,
-  pairs = 19,
+  pairs = 21,
 ): Promise<{ ratio: number; full: number; empty: number }> {
   const a: number[] = [];
   const b: number[] = [];
   await reloadMs(full);
   await reloadMs(empty);
   for (let i = 0; i < pairs; i++) {
-    a.push(await reloadMs(full));
-    b.push(await reloadMs(empty));
+    // Every other pair starts with the empty record, so a machine growing busier within pairs tilts neither.
+    if (i % 2) {
+      b.push(await reloadMs(empty));
+      a.push(await reloadMs(full));
+    } else {
+      a.push(await reloadMs(full));
+      b.push(await reloadMs(empty));
+    }
   }
   if (process.env.STARTS) console.log(a.map((x, i) => `${x.toFixed(0)}/${b[i].toFixed(0)}`).join(' '));
   return { ratio: median(a.map((x, i) => x / b[i])), full: median(a), empty: median(b) };

@@ -154,10 +154,13 @@ describe.skipIf(!hasBrowser)("food search, detail sheet and today's log", () => 
     const { context, page } = await newPhonePage(browser, { onboarded: true });
     await openApp(page);
     await page.getByRole('textbox', { name: 'Search foods' }).fill('தோசை');
-    const names = await page.locator('#searchResults .food-name').allTextContents();
-    // The 40 first dishes come first, then the dosas of the extended table.
-    expect(names.slice(0, 3)).toEqual(['Plain Dosa', 'Masala Dosa', 'Ragi Dosa']);
-    expect(names).toEqual(expect.arrayContaining(['Rava Dosa', 'Onion Dosa', 'Kal Dosai']));
+    // The 40 first dishes come first, then the dosas of the extended table (the rows past the first
+    // screenful follow a moment after the keystroke).
+    const names = () => page.locator('#searchResults .food-name').allTextContents();
+    await expect
+      .poll(names, { timeout: 5000 })
+      .toEqual(expect.arrayContaining(['Rava Dosa', 'Onion Dosa', 'Kal Dosai']));
+    expect((await names()).slice(0, 3)).toEqual(['Plain Dosa', 'Masala Dosa', 'Ragi Dosa']);
     await screenshot(page, 'food-search-tamil');
     await page
       .getByRole('list', { name: 'Search results' })

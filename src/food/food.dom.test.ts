@@ -477,10 +477,11 @@ describe('the search bar', () => {
       const input = byId<HTMLInputElement>('searchInput')!;
       const list = byId('searchResults')!;
       const rows = () => list.querySelectorAll('.food-row').length;
-      // Appearing, the box is brought up whole: a page.
+      // Appearing under a bar at the top of a screen 844 px tall: the nine rows the box holds at its tallest.
+      vi.stubGlobal('innerHeight', 844);
       click(document.body);
       type(input, 'pagekootu');
-      expect(rows()).toBe(12);
+      expect(rows()).toBe(9);
       // Showing, its top 100 px above the bottom of the screen: two rows are in sight, and the box keeps its
       // height till the rest is drawn.
       list.getBoundingClientRect = () => ({ top: window.innerHeight - 100, height: 300 }) as DOMRect;
@@ -581,6 +582,12 @@ describe("today's logged foods", () => {
     ]);
     // The meal's further buttons stay: nothing they depend on changed.
     expect([...(breakfast?.querySelectorAll('.slot-actions button') ?? [])]).toEqual(breakfastButtons);
+    // A removed entry takes its own row along: the row after it is kept as it is, not written over.
+    const idliRow = rows('breakfast')[1];
+    state.history.splice(0, 1);
+    renderTodayLoggedFoods();
+    expect(rows('breakfast')).toHaveLength(1);
+    expect(rows('breakfast')[0]).toBe(idliRow);
   });
 
   it('writes another day over the meals shown, and its buttons act on that day’s entries', () => {

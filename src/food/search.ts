@@ -289,25 +289,37 @@ const RESULTS_PAGE = 12;
 /** The height of the shortest row (its 56 px and the line between rows). */
 const ROW_HEIGHT = 57;
 
+let navBar: Element | null = null;
+
 /** Where the page stops being seen: the navigation bar covers the bottom of the screen. */
 function screenBottom(): number {
   const height = window.innerHeight || 0;
-  return Math.min(height, document.querySelector('.bottom-nav')?.getBoundingClientRect().top || height);
+  if (!navBar?.isConnected) navBar = document.querySelector('.bottom-nav');
+  return Math.min(height, navBar?.getBoundingClientRect().top || height);
 }
 
 /**
- * How many rows of the results can be on screen when they are drawn, and the box's height, read from the
- * layout before anything changes (the page is laid out after the typed letter, so this costs nothing): the
- * box below the bar to the navigation bar at the bottom of the screen, or the whole box when it appears (it
- * is then scrolled up).
+ * How many rows of the results can be on screen in the frame they are drawn, the box's height and where the
+ * screen stops being seen, read from the layout before anything changes (the page is laid out after the
+ * typed letter, so this costs nothing): from the box's top (under the bar when it appears) to the
+ * navigation bar at the bottom of the screen, at most as many as the box holds at its tallest.
  */
-function inSight(list: HTMLElement): { rows: number; height: number } {
+function inSight(
+  list: HTMLElement,
+  bar: DOMRect | undefined,
+): { rows: number; height: number; bottom: number; tallest: number } {
   const height = window.innerHeight || 0;
-  const box = list.getBoundingClientRect?.();
-  if (!height || !box || list.hidden) return { rows: RESULTS_PAGE, height: 0 };
-  const bottom = Math.min(screenBottom(), box.top + 0.6 * height);
-  const rows = Math.ceil((bottom - box.top + list.scrollTop) / ROW_HEIGHT);
-  return { rows: Math.max(1, Math.min(RESULTS_PAGE, rows)), height: box.height || 0 };
+  const bottom = screenBottom();
+  const tallest = 0.6 * height;
+  const box = list.hidden ? undefined : list.getBoundingClientRect?.();
+  const top = box ? box.top - list.scrollTop : (bar?.bottom ?? 0) + 8;
+  const rows = Math.ceil((Math.min(bottom, top + tallest) - top) / ROW_HEIGHT);
+  return {
+    rows: Math.max(1, Math.min(RESULTS_PAGE, rows || RESULTS_PAGE)),
+    height: box?.height || 0,
+    bottom,
+    tallest,
+  };
 }
 
 let pager: IntersectionObserver | null = null;
@@ -399,7 +411,7 @@ export function renderSearchResults(
   // Read before anything changes (the layout is still clean).
   const appearing = list.hidden;
   const bar = appearing ? byId('foodSearch')?.getBoundingClientRect?.() : undefined;
-  const sight = inSight(list);
+  const sight = inSight(list, bar);
   const qtyOf = typeof qty === 'function' ? qty : () => qty;
   lastResults = { foods, qtyOf };
   const p = resultParts();
@@ -419,8 +431,8 @@ export function renderSearchResults(
     // The box opens under the bar, which sits mid-page: when the box (as tall as its rows, at most 60 % of
     // the screen) would run under the navigation bar, the bar is brought up with it, on the next frame, whose
     // layout is done by then.
-    const box = Math.min(0.6 * window.innerHeight, (Math.max(foods.length, 1) + 1.5) * ROW_HEIGHT);
-    if (bar && (bar.top < 0 || (bar.top > 8 && bar.bottom + box > screenBottom()))) {
+    const box = Math.min(sight.tallest, (Math.max(foods.length, 1) + 1.5) * ROW_HEIGHT);
+    if (bar && (bar.top < 0 || (bar.top > 8 && bar.bottom + box > sight.bottom))) {
       nextFrame(() => byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }));
     }
   }
