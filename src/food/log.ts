@@ -372,6 +372,11 @@ function fillSlotSection(
     }
     const list = rows;
     const have = list.children;
+    // A removed entry takes its own row along, so the rows after it keep theirs (nothing below is rewritten).
+    if (have.length > entries.length) {
+      const kept = new Set(entries.map((e) => e.logId));
+      for (const row of [...have]) if (!kept.has((row as HTMLElement).dataset.logId ?? '')) row.remove();
+    }
     entries.forEach((e, i) => {
       const row = (have[i] as HTMLElement | undefined) ?? list.appendChild(entryRow());
       fillEntryRow(row, e, units[i]);
