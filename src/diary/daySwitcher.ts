@@ -17,7 +17,14 @@ import { dayListShows, renderTodayLoggedFoods, revealDayList } from '../food';
  */
 export function openDay(key: DayKey | null): void {
   const today = dayKey(now());
-  openDiaryDay(key && key < today ? key : null);
+  const open = key && key < today ? key : null;
+  // Today hides "Today" and disables "Next": the focus on either (the button just tapped) moves to the date
+  // beside it, before anything is drawn (moved later, or lost to the page, it costs the browser a restyle of
+  // all that the redraw changed).
+  const focused = document.activeElement;
+  if (!open && (focused === byId('dayTodayBtn') || focused === byId('dayNextBtn')))
+    byId('dayPickBtn')?.focus({ preventScroll: true });
+  openDiaryDay(open);
   revealDayList();
   hooks.updateDailySummary({ still: true });
   // Where the summary did not draw the list (it failed, or is not wired), the list is drawn here.

@@ -107,6 +107,28 @@ describe('a past day in the diary', () => {
     expect(button(section('dinner'), "Copy yesterday's Dinner")).toBe(copy);
   });
 
+  it('names the unit of a food the catalogue no longer holds from the saved foods, as they are now', () => {
+    const saved = (unit: string) => ({
+      id: 'gone_kheer',
+      name: 'Kheer',
+      unit,
+      desc: '',
+      cal: 200,
+      protein: 4,
+      carbs: 30,
+      fat: 6,
+    });
+    state.history = [{ ...entry('2026-12-20', 'snacks', 'Kheer', 200), id: 'gone_kheer' }];
+    state.userFoods = [saved('cup')];
+    openDay('2026-12-20');
+    const sub = () => section('snacks').querySelector('.today-row-sub')?.textContent ?? '';
+    expect(sub()).toMatch(/^1 cup · 200 kcal/);
+    state.userFoods = [saved('bowl')];
+    openDay('2026-12-21');
+    openDay('2026-12-20');
+    expect(sub()).toMatch(/^1 bowl · 200 kcal/);
+  });
+
   it('logs quick calories into the meal of the open day, without a food', async () => {
     openDay('2026-12-22');
     button(section('snacks'), 'Quick add calories to Snacks')!.click();
@@ -135,8 +157,16 @@ describe('a past day in the diary', () => {
     expect(byId('dayTodayBtn')!.hidden).toBe(true);
     byId('dayPrevBtn')!.click();
     expect((byId('dayNextBtn') as HTMLButtonElement).disabled).toBe(false);
+    // The button that reaches today goes away: its focus moves to the date, not to the page.
+    byId('dayNextBtn')!.focus();
     byId('dayNextBtn')!.click();
     expect((byId('dayNextBtn') as HTMLButtonElement).disabled).toBe(true);
+    expect(document.activeElement).toBe(byId('dayPickBtn'));
+    byId('dayPrevBtn')!.click();
+    byId('dayTodayBtn')!.focus();
+    byId('dayTodayBtn')!.click();
+    expect(byId('dayTodayBtn')!.hidden).toBe(true);
+    expect(document.activeElement).toBe(byId('dayPickBtn'));
   });
 });
 

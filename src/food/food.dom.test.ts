@@ -582,6 +582,12 @@ describe("today's logged foods", () => {
     ]);
     // The meal's further buttons stay: nothing they depend on changed.
     expect([...(breakfast?.querySelectorAll('.slot-actions button') ?? [])]).toEqual(breakfastButtons);
+    // A removed entry takes its own row along: the row after it is kept as it is, not written over.
+    const idliRow = rows('breakfast')[1];
+    state.history.splice(0, 1);
+    renderTodayLoggedFoods();
+    expect(rows('breakfast')).toHaveLength(1);
+    expect(rows('breakfast')[0]).toBe(idliRow);
   });
 
   it('writes another day over the meals shown, and its buttons act on that day’s entries', () => {

@@ -565,7 +565,12 @@ export function updateModalMacros(): void {
   setText('modalProtein', grams(v.protein));
   setText('modalCarbs', grams(v.carbs));
   setText('modalFat', grams(v.fat));
-  byId('modalRing')?.setAttribute('stroke-dashoffset', String(ringOffset(v.cal, state.calGoal)));
+  const ring = byId('modalRing');
+  if (ring) {
+    if (ring.classList.contains('at-once')) ring.classList.remove('at-once');
+    const offset = String(ringOffset(v.cal, state.calGoal));
+    if (ring.getAttribute('stroke-dashoffset') !== offset) ring.setAttribute('stroke-dashoffset', offset);
+  }
   const shares = barShares(v);
   if (barTimer) clearTimeout(barTimer);
   barTimer = setTimeout(() => {
@@ -590,7 +595,10 @@ function setBars([p, c, f]: [number, number, number]): void {
 
 export function closeModal(): void {
   ensureFoodSheet().close();
-  byId('modalRing')?.setAttribute('stroke-dashoffset', String(RING_CIRCUMFERENCE));
+  // Emptied at once, not animated for half a second on a sheet that slides away.
+  const ring = byId('modalRing');
+  ring?.classList.add('at-once');
+  ring?.setAttribute('stroke-dashoffset', String(RING_CIRCUMFERENCE));
   if (barTimer) {
     clearTimeout(barTimer);
     barTimer = null;

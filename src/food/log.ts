@@ -238,18 +238,41 @@ export function showDayList(): void {
   renderTodayLoggedFoods();
 }
 
-/** Each entry's unit, from the catalogue, else from the saved foods (looked up once for the whole day). */
+/**
+ * The saved foods by id, for entries whose food the catalogue does not hold (a food no longer there, an id of
+ * an older table). Kept while the saved foods are the same list with the same length and ends, as the
+ * catalogue's own index is: thousands of saved foods are not walked again at every drawing of the list.
+ */
+let savedById: {
+  list: unknown[];
+  length: number;
+  first: unknown;
+  last: unknown;
+  ids: Map<unknown, FoodRecord>;
+} | null = null;
+
+function savedFood(id: unknown): FoodRecord | undefined {
+  const list: unknown[] = Array.isArray(state.userFoods) ? state.userFoods : [];
+  const n = list.length;
+  const kept = savedById;
+  if (
+    !kept ||
+    kept.list !== list ||
+    kept.length !== n ||
+    kept.first !== list[0] ||
+    kept.last !== list[n - 1]
+  ) {
+    const ids = new Map<unknown, FoodRecord>();
+    for (const f of list as FoodRecord[]) if (f && !ids.has(f.id)) ids.set(f.id, f);
+    savedById = { list, length: n, first: list[0], last: list[n - 1], ids };
+  }
+  return savedById?.ids.get(id);
+}
+
+/** Each entry's unit, from the catalogue, else from the saved foods. */
 function unitsOfEntries(entries: LogEntry[]): (string | undefined)[] {
-  let saved: Map<unknown, FoodRecord> | null = null;
   return entries.map((entry) => {
-    let food = findFoodById(entry.id);
-    if (!food && entry.id !== null) {
-      if (!saved) {
-        saved = new Map();
-        for (const f of state.userFoods ?? []) if (f && !saved.has(f.id)) saved.set(f.id, f);
-      }
-      food = saved.get(entry.id);
-    }
+    const food = findFoodById(entry.id) ?? (entry.id === null ? undefined : savedFood(entry.id));
     return food?.unit || undefined;
   });
 }
@@ -349,6 +372,11 @@ function fillSlotSection(
     }
     const list = rows;
     const have = list.children;
+    // A removed entry takes its own row along, so the rows after it keep theirs (nothing below is rewritten).
+    if (have.length > entries.length) {
+      const kept = new Set(entries.map((e) => e.logId));
+      for (const row of [...have]) if (!kept.has((row as HTMLElement).dataset.logId ?? '')) row.remove();
+    }
     entries.forEach((e, i) => {
       const row = (have[i] as HTMLElement | undefined) ?? list.appendChild(entryRow());
       fillEntryRow(row, e, units[i]);

@@ -289,10 +289,13 @@ const RESULTS_PAGE = 12;
 /** The height of the shortest row (its 56 px and the line between rows). */
 const ROW_HEIGHT = 57;
 
+let navBar: Element | null = null;
+
 /** Where the page stops being seen: the navigation bar covers the bottom of the screen. */
 function screenBottom(): number {
   const height = window.innerHeight || 0;
-  return Math.min(height, document.querySelector('.bottom-nav')?.getBoundingClientRect().top || height);
+  if (!navBar?.isConnected) navBar = document.querySelector('.bottom-nav');
+  return Math.min(height, navBar?.getBoundingClientRect().top || height);
 }
 
 /**
