@@ -54,10 +54,12 @@ interface Timing {
 export async function timed(page: Page, act: () => Promise<unknown>): Promise<Timing> {
   await page.evaluate(() => (window as unknown as { __ix: { arm(): void } }).__ix.arm());
   await act();
+  // Polled by a timer, not by animation frames: a frame asked for by the poll would be one more frame of
+  // work between the tap's frame and the timer's task, which no user's tap pays.
   const handle = await page.waitForFunction(
     () => (window as unknown as { __ix: { done: number | null } }).__ix.done,
     undefined,
-    { timeout: 20_000 },
+    { timeout: 20_000, polling: 25 },
   );
   const ms = (await handle.jsonValue()) as number;
   await page.waitForTimeout(60);

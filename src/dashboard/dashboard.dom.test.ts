@@ -174,9 +174,22 @@ describe('updateDailySummary', () => {
     setUp();
     state.today.cal = 1000;
     updateDailySummary();
+    // Out of view the figures are drawn once the frame is.
+    vi.advanceTimersByTime(40);
     expect(text('dashCalories')).toBe('1000');
     expect(byId('dashCalRing')?.classList.contains('still')).toBe(ringStill);
     vi.unstubAllGlobals();
+  });
+
+  it('draws the figures of a summary out of view once the frame is drawn, and repairs the target at once', () => {
+    byId('dashboardSummaryMount')?.setAttribute('hidden', '');
+    state.calGoal = 300;
+    state.today = { cal: 1000, protein: 0, carbs: 0, fat: 0 };
+    updateDailySummary();
+    expect(state.calGoal).toBe(2000);
+    expect(text('dashCalPill')).toBe('0%');
+    vi.advanceTimersByTime(40);
+    expect([text('dashCalPill'), text('dashCalBalance')]).toEqual(['50%', '1000 kcal left']);
   });
 
   it('keeps the text node of a number it changes', () => {

@@ -13,7 +13,7 @@ import { redrawDay } from '../core/startup';
 import { isRecordDayToday, now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast } from '../core/toast';
 import { sumEntries } from '../food';
-import { nextFrame, prefersReducedMotion, shownOnScreen } from '../platform/frames';
+import { afterNextPaint, nextFrame, prefersReducedMotion, shownOnScreen } from '../platform/frames';
 import { checkCalorieNotifications } from './alerts';
 import { t, ta, tx } from './messages';
 import { longDate, shownDayWithWeekday } from './shownDates';
@@ -251,6 +251,59 @@ function drawActivityCard(): void {
   setText('activityBurnedText', `${groupNumber(roundHalfUp(eatenValue(state.todayBurned)))} kcal`);
 }
 
+/** The ring, the number, the pill and the macro cards: the figures of the viewed day against its targets. */
+function drawFigures(still: boolean): void {
+  const at = now();
+  const day = viewedDay(at);
+  const isToday = day === dayKey(at);
+  const totals = isToday ? state.today : sumEntries(logByDay(state.history).entriesOn(day));
+  const eatenCal = eatenValue(totals?.cal);
+  animateNumber('dashCalories', eatenCal, still ? 0 : 600);
+
+  const targets = macroGramTargets(state);
+  const over = [
+    drawMacro('Protein', eatenValue(totals?.protein), targets.protein),
+    drawMacro('Carbs', eatenValue(totals?.carbs), targets.carbs),
+    drawMacro('Fat', eatenValue(totals?.fat), targets.fat),
+  ];
+  // The "over by" lines take room only when one of them speaks, so the home screen stays short.
+  document.querySelector('.dash-macros')?.classList.toggle('has-over', over.includes(true));
+  setText('dashCalCaption', isToday ? t.ofTodaysTarget : t.ofTheDaysTarget);
+
+  const calShare = overShare(eatenCal, state.calGoal);
+  setText('dashCalPill', `${calShare.pct}%`);
+  setText('dashCalGoal', `/ ${state.calGoal} kcal`);
+  drawRing(ringDashOffset(calShare.fill), still);
+  markOver('dashCalRing', calShare.over);
+  markOver('dashCalPill', calShare.over);
+  setText('dashCalBalance', calorieBalanceText(eatenCal, state.calGoal));
+  markOver('dashCalBalance', calShare.over);
+}
+
+let figuresWaiting = false;
+
+/**
+ * Draws the figures now, or, while the summary is out of view (the user logs from the foods further down,
+ * or another screen is shown), once the frame is drawn: the tap's frame then spends nothing on them.
+ */
+function drawFiguresWhenSeen(still: boolean): void {
+  const summary = byId('dashboardSummaryMount');
+  if (still || !summary || inView(summary)) {
+    drawFigures(still);
+    return;
+  }
+  if (figuresWaiting) return;
+  figuresWaiting = true;
+  afterNextPaint(() => {
+    figuresWaiting = false;
+    try {
+      drawFigures(false);
+    } catch (err) {
+      console.error('Error in updateDailySummary:', err);
+    }
+  });
+}
+
 /**
  * `still`: another day of the diary was opened. Nothing was eaten meanwhile, so its figures show at once,
  * without the count or the ring's slide (which would also keep the next frames busy).
@@ -263,35 +316,13 @@ export function updateDailySummary(options: { still?: boolean } = {}): void {
       hooks.updateProfileStats();
       hooks.renderHistory();
     }
-    // A past day open in the diary shows that day's totals; today's come from the record.
     const at = now();
     const day = viewedDay(at);
     const isToday = day === dayKey(at);
-    const totals = isToday ? state.today : sumEntries(logByDay(state.history).entriesOn(day));
-    const eatenCal = eatenValue(totals?.cal);
-    animateNumber('dashCalories', eatenCal, options.still ? 0 : 600);
-
-    const targets = macroGramTargets(state);
     // The repaired or derived target stays in memory and is stored with the next save.
-    state.calGoal = targets.calGoal;
-
-    const over = [
-      drawMacro('Protein', eatenValue(totals?.protein), targets.protein),
-      drawMacro('Carbs', eatenValue(totals?.carbs), targets.carbs),
-      drawMacro('Fat', eatenValue(totals?.fat), targets.fat),
-    ];
-    // The "over by" lines take room only when one of them speaks, so the home screen stays short.
-    document.querySelector('.dash-macros')?.classList.toggle('has-over', over.includes(true));
-    setText('dashCalCaption', isToday ? t.ofTodaysTarget : t.ofTheDaysTarget);
-
-    const calShare = overShare(eatenCal, state.calGoal);
-    setText('dashCalPill', `${calShare.pct}%`);
-    setText('dashCalGoal', `/ ${state.calGoal} kcal`);
-    drawRing(ringDashOffset(calShare.fill), options.still);
-    markOver('dashCalRing', calShare.over);
-    markOver('dashCalPill', calShare.over);
-    setText('dashCalBalance', calorieBalanceText(eatenCal, state.calGoal));
-    markOver('dashCalBalance', calShare.over);
+    state.calGoal = macroGramTargets(state).calGoal;
+    // A past day open in the diary shows that day's totals; today's come from the record.
+    drawFiguresWhenSeen(options.still === true);
 
     setText('userNameDisplay', state.userName || t.trackYourMacros);
     setText('greetingText', greetingForHour(at.getHours()));

@@ -42,7 +42,7 @@ let sheet: Sheet | null = null;
 export function initClinicalReport(): void {
   if (sheet?.backdrop.isConnected) return;
   const backdrop = mountSheet(SHEET_MARKUP);
-  // The sheet stays laid out while closed (see reports.css), so its slide starts in the opening tap's frame.
+  // A closed sheet keeps its layout, so the slide starts in the opening tap's own frame (no step).
   sheet = createSheet({ backdrop, openStep: 'immediate', closeDelayMs: 350, backdropCloses: true });
   byId('clinicalCloseX')?.addEventListener('click', () => closeClinicalReportModal());
   byId('clinicalCloseBtn')?.addEventListener('click', () => closeClinicalReportModal());
