@@ -69,49 +69,66 @@ describe('logByDay', () => {
     expect(logByDay(history).withoutId).toBe(0);
   });
 
-  it('stays what a fresh index of the same list gives, through many removals, replacements and new entries', () => {
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % n;
-    };
-    let made = 0;
-    // Mostly frozen entries, as the app keeps them; every fifth one a caller's own, edited in place.
-    const fresh = (): LogEntry => {
-      const e = entry(random(12), made++, made % 7 === 0 ? { logId: '' } : {});
-      return made % 5 === 0 ? e : Object.freeze(e);
-    };
-    const history: LogEntry[] = Array.from({ length: 300 }, fresh);
-    const same = (what: string) => {
-      const now = logByDay(history);
-      const built = logByDay(history.slice());
-      expect([...now.days()].sort(), what).toEqual([...built.days()].sort());
-      for (const day of built.days()) expect(now.entriesOn(day), what).toEqual(built.entriesOn(day));
-      expect(now.withoutId, what).toBe(built.withoutId);
-      expect(now.runUpTo(dayKey(TODAY)), what).toBe(built.runUpTo(dayKey(TODAY)));
-    };
-    const at = () => random(history.length);
-    const changes: [string, () => void][] = [
-      ['removed', () => history.splice(at(), 1)],
-      ['replaced', () => history.splice(at(), 1, fresh())],
-      ['put in front', () => history.unshift(fresh(), fresh())],
-      ['two removed, one put in', () => history.splice(at(), 2, fresh())],
-      ['the oldest removed', () => history.pop()],
-      [
-        'edited in place',
-        () => {
-          const e = history.find((x) => !Object.isFrozen(x));
-          if (e) e.day = dayKey(new Date(TODAY.getTime() - random(12) * DAY));
-        },
-      ],
-    ];
-    same('first look');
-    for (let step = 0; step < 400; step++) {
-      const [what, change] = changes[random(changes.length)];
-      change();
-      same(`${what} at step ${step}`);
-    }
-  });
+  it.each([
+    ['every fifth entry a caller’s own', 5],
+    ['every entry frozen', 0],
+  ])(
+    'stays what a fresh index of the same list gives, through many removals, replacements and new entries (%s)',
+    (_what, looseEvery) => {
+      let seed = 7;
+      const random = (n: number) => {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        return seed % n;
+      };
+      let made = 0;
+      // Mostly frozen entries, as the app keeps them; every fifth one a caller's own, edited in place.
+      const fresh = (): LogEntry => {
+        const e = entry(random(12), made++, {
+          cal: 90 + (made % 13),
+          ...(made % 7 === 0 ? { logId: '' } : {}),
+        });
+        return looseEvery && made % looseEvery === 0 ? e : Object.freeze(e);
+      };
+      const history: LogEntry[] = Array.from({ length: 300 }, fresh);
+      const same = (what: string) => {
+        const now = logByDay(history);
+        const built = logByDay(history.slice());
+        expect([...now.days()].sort(), what).toEqual([...built.days()].sort());
+        for (const day of built.days()) expect(now.entriesOn(day), what).toEqual(built.entriesOn(day));
+        expect(now.withoutId, what).toBe(built.withoutId);
+        expect(now.runUpTo(dayKey(TODAY)), what).toBe(built.runUpTo(dayKey(TODAY)));
+        expect(now.calories(), what).toBe(history.reduce((sum, e) => sum + e.cal, 0));
+      };
+      const at = () => random(history.length);
+      const changes: [string, () => void][] = [
+        ['removed', () => history.splice(at(), 1)],
+        ['replaced', () => history.splice(at(), 1, fresh())],
+        ['put in front', () => history.unshift(fresh(), fresh())],
+        ['two removed, one put in', () => history.splice(at(), 2, fresh())],
+        ['the oldest removed', () => history.pop()],
+        [
+          'calories edited in place',
+          () => {
+            const e = history.find((x) => !Object.isFrozen(x));
+            if (e) e.cal += 1;
+          },
+        ],
+        [
+          'edited in place',
+          () => {
+            const e = history.find((x) => !Object.isFrozen(x));
+            if (e) e.day = dayKey(new Date(TODAY.getTime() - random(12) * DAY));
+          },
+        ],
+      ];
+      same('first look');
+      for (let step = 0; step < 400; step++) {
+        const [what, change] = changes[random(changes.length)];
+        change();
+        same(`${what} at step ${step}`);
+      }
+    },
+  );
 
   it('gives a list of its own each time, so a caller changing it changes nothing else', () => {
     const history = [entry(0, 1), entry(0, 2)];

@@ -37,6 +37,11 @@ interface Index {
   byDay: Map<string, Day>;
   /** The days that hold entries, as day numbers (`dayNumberOfKey`), made at the first count of a run. */
   dayNumbers: Set<number> | null;
+  /**
+   * The sum of the entries' calories while it is exact and nothing can change it unseen (every calorie
+   * count a whole number, every entry frozen), kept through changes; null to be summed again.
+   */
+  calories: number | null;
   /** Moves with every change to the index: what was worked out from it may be kept while it stays. */
   version: number;
 }
@@ -84,8 +89,29 @@ function build(list: unknown[]): Index {
     withoutId,
     byDay,
     dayNumbers: null,
+    calories: null,
     version: ++versions,
   };
+}
+
+/** An entry's calories as the log's sums count them: a finite number, else 0. */
+function caloriesOf(e: unknown): number {
+  const cal = isEntry(e) ? e.cal : undefined;
+  return typeof cal === 'number' && Number.isFinite(cal) ? cal : 0;
+}
+
+/** The sum of the list's calories in list order; kept in the index when it is exact and safe to keep. */
+function sumCalories(index: Index, list: unknown[]): number {
+  if (index.calories !== null) return index.calories;
+  let sum = 0;
+  let whole = true;
+  for (const e of list) {
+    const cal = caloriesOf(e);
+    if (!Number.isInteger(cal)) whole = false;
+    sum += cal;
+  }
+  if (whole && Number.isSafeInteger(sum) && index.looseAt.length === 0) index.calories = sum;
+  return sum;
 }
 
 /** The place of `e` among the entries of `date`, or -1; -2 when it stands there twice. */
@@ -202,11 +228,24 @@ function patched(index: Index, list: unknown[], front: number, back: number): In
       looseId.push(e.logId);
     }
   }
+  // The kept sum follows the removed and the new entries while every count is whole and every entry frozen.
+  let calories = index.calories;
+  if (calories !== null && looseAt.length === 0) {
+    for (let i = front; i < removedTo && calories !== null; i++) {
+      const cal = caloriesOf(items[i]);
+      calories = Number.isInteger(cal) ? calories - cal : null;
+    }
+    for (let i = front; i < addedTo && calories !== null; i++) {
+      const cal = caloriesOf(list[i]);
+      calories = Number.isInteger(cal) ? calories + cal : null;
+    }
+    if (calories !== null && !Number.isSafeInteger(calories)) calories = null;
+  } else calories = null;
   // The kept copy of the list follows it: only the changed part moves.
   if (removedTo - front === 1 && count === 1) items[front] = list[front];
   else if (removedTo > front || count > 0)
     items.splice(front, removedTo - front, ...list.slice(front, addedTo));
-  return { ...index, looseAt, looseDay, looseId, version: ++versions };
+  return { ...index, looseAt, looseDay, looseId, calories, version: ++versions };
 }
 
 /**
@@ -268,6 +307,8 @@ export interface LogByDay {
   days(): IterableIterator<DayKey>;
   /** How many days in a row, up to and including `day`, hold entries. */
   runUpTo(day: DayKey): number;
+  /** The sum of every entry's calories (a count that is not a finite number counts 0), not rounded. */
+  calories(): number;
 }
 
 const EMPTY: LogByDay = {
@@ -277,6 +318,7 @@ const EMPTY: LogByDay = {
   countOn: () => 0,
   days: () => new Map<DayKey, never>().keys(),
   runUpTo: () => 0,
+  calories: () => 0,
 };
 
 /** The log's index by day, checked against the log now. Take it once for several days. */
@@ -293,6 +335,7 @@ export function logByDay(history: unknown): LogByDay {
     },
     countOn: (day) => byDay.get(day)?.entries.length ?? 0,
     days: () => byDay.keys(),
+    calories: () => sumCalories(index, history),
     runUpTo(day) {
       if (!index.dayNumbers) {
         index.dayNumbers = new Set();

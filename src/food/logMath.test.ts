@@ -115,6 +115,11 @@ describe('recount of a day', () => {
 
   it('gives lifetime calories over the whole log', () => {
     expect(lifetimeCalories([entry({ cal: 130 }), entry({ cal: 95, date: '1 Jan' })])).toBe(225);
+    // Counts that are not whole are summed as they stand, then rounded once.
+    const log = [entry({ cal: 0.3 }), entry({ cal: 0.3 }), entry({ cal: Number.NaN }), entry({ cal: 1.9 })];
+    expect(lifetimeCalories(log)).toBe(3);
+    log.splice(0, 2);
+    expect(lifetimeCalories(log)).toBe(2);
   });
 });
 

@@ -107,7 +107,8 @@ export function sumEntries(entries: readonly LogEntry[]): MacroTotals {
 
 /** Lifetime calories: the sum over the whole log, whole. */
 export function lifetimeCalories(history: readonly LogEntry[]): number {
-  return roundHalfUp(history.reduce((s, e) => s + num(e?.cal), 0));
+  // The log's index keeps the sum through removals and new entries, so a tap does not add up years of log.
+  return roundHalfUp(logByDay(history).calories());
 }
 
 /**
