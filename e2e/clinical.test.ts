@@ -122,6 +122,9 @@ describe.skipIf(!hasBrowser)('clinical report', () => {
     await screenshot(page, 'clinical-sheet');
 
     const firstId = await doc.locator('.clinical-meta span').first().innerText();
+    // The page's clock stands still from here, so a slow machine cannot run the close delay out between
+    // the two looks.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.mouse.click(195, 20);
     await page.clock.runFor(300);
     expect(await page.locator('#clinicalReportModal').isHidden()).toBe(false);

@@ -294,7 +294,8 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
       .dispatchEvent('click');
     await page.locator('#recapBrand').waitFor({ state: 'visible' });
     expect(await page.locator('#recapBrand').innerText()).toBe('Corvilo');
-    expect(await page.locator('#recapLogo').isHidden()).toBe(true);
+    // The failed load reaches the page as its own task.
+    await page.locator('#recapLogo').waitFor({ state: 'hidden' });
     await context.close();
   });
 

@@ -280,28 +280,41 @@ function drawFigures(still: boolean): void {
   markOver('dashCalBalance', calShare.over);
 }
 
-let figuresWaiting = false;
+/** Drawings waiting for the frame to be drawn, each once however many redraws asked for it. */
+const waiting = new Set<() => void>();
 
 /**
- * Draws the figures now, or, while the summary is out of view (the user logs from the foods further down,
- * or another screen is shown), once the frame is drawn: the tap's frame then spends nothing on them.
+ * Draws a part of the home screen now, or, while it is out of view (the user logs from the foods further
+ * down, or another screen is shown), once the frame is drawn: the tap's frame then spends nothing on it.
  */
-function drawFiguresWhenSeen(still: boolean): void {
-  const summary = byId('dashboardSummaryMount');
-  if (still || !summary || inView(summary)) {
-    drawFigures(still);
+function drawWhenSeen(part: Element | null, draw: () => void): void {
+  if (!part || inView(part)) {
+    draw();
     return;
   }
-  if (figuresWaiting) return;
-  figuresWaiting = true;
+  if (waiting.has(draw)) return;
+  waiting.add(draw);
   afterNextPaint(() => {
-    figuresWaiting = false;
+    waiting.delete(draw);
     try {
-      drawFigures(false);
+      draw();
     } catch (err) {
       console.error('Error in updateDailySummary:', err);
     }
   });
+}
+
+const drawMovingFigures = () => drawFigures(false);
+
+/** The header: greeting, name, the viewed day and its switcher, the streak. */
+function drawHeader(): void {
+  const at = now();
+  const day = viewedDay(at);
+  setText('userNameDisplay', state.userName || t.trackYourMacros);
+  setText('greetingText', greetingForHour(at.getHours()));
+  // A past day is written short, so the switcher keeps "Today" beside it on one line.
+  setText('todayDateDisplay', day === dayKey(at) ? longDate(at) : shownDayWithWeekday(dateOfKey(day)));
+  hooks.renderDaySwitcher();
 }
 
 /**
@@ -316,19 +329,13 @@ export function updateDailySummary(options: { still?: boolean } = {}): void {
       hooks.updateProfileStats();
       hooks.renderHistory();
     }
-    const at = now();
-    const day = viewedDay(at);
-    const isToday = day === dayKey(at);
     // The repaired or derived target stays in memory and is stored with the next save.
     state.calGoal = macroGramTargets(state).calGoal;
-    // A past day open in the diary shows that day's totals; today's come from the record.
-    drawFiguresWhenSeen(options.still === true);
-
-    setText('userNameDisplay', state.userName || t.trackYourMacros);
-    setText('greetingText', greetingForHour(at.getHours()));
-    // A past day is written short, so the switcher keeps "Today" beside it on one line.
-    setText('todayDateDisplay', isToday ? longDate(at) : shownDayWithWeekday(dateOfKey(day)));
-    hooks.renderDaySwitcher();
+    // A past day open in the diary shows that day's totals; today's come from the record. Another day
+    // opened (`still`) draws at once.
+    if (options.still) drawFigures(true);
+    else drawWhenSeen(byId('dashboardSummaryMount'), drawMovingFigures);
+    drawWhenSeen(document.querySelector('.home-header'), drawHeader);
 
     drawActivityCard();
     updateHydrationUi();
