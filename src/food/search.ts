@@ -10,6 +10,7 @@ import { round1, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
 import { onLanguageChange } from '../core/i18n';
 import { SLOT_NAMES } from '../core/mealSlot';
+import { afterHomeShown } from '../core/startup';
 import { now, saveState, state } from '../core/state';
 import { showSavedToast } from '../core/toast';
 import type { FoodRecord } from '../core/types';
@@ -28,7 +29,7 @@ import {
 } from './icons';
 import { portionWord, qtyText } from './logMath';
 import { t, ta, tx } from './messages';
-import { matchFoods, parseQuantity } from './searchMatch';
+import { matchFoods, parseQuantity, prepareSearchKeys } from './searchMatch';
 import { qtyForGrams } from './units';
 
 const SEARCH_MARKUP = `
@@ -485,8 +486,20 @@ export function searchFor(text: string): void {
   input.focus();
 }
 
+/** Foods given their search texts per idle slice (about 15 ms on a slow phone). */
+const KEYS_PER_SLICE = 100;
+
+/** Readies the search texts of every food in idle time, a slice at a time, so the first letter typed is quick. */
+function prepareKeysWhenIdle(from = 0): void {
+  whenIdle(() => {
+    const next = prepareSearchKeys(FOOD_DB, from, KEYS_PER_SLICE);
+    if (next < FOOD_DB.length) prepareKeysWhenIdle(next);
+  });
+}
+
 export function initSearch(): void {
   mountHomeLists();
+  afterHomeShown(() => prepareKeysWhenIdle());
   const input = byId<HTMLInputElement>('searchInput');
   if (!input) return;
   input.addEventListener('input', () => {

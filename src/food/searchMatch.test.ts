@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FoodRecord } from '../core/types';
 import { BUILTIN_INDIAN_FOODS, mergeCatalogue } from './catalogue';
-import { filterDbFoods, matchFoods, parseQuantity, withinOneEdit } from './searchMatch';
+import { filterDbFoods, matchFoods, parseQuantity, prepareSearchKeys, withinOneEdit } from './searchMatch';
 
 const saved = (id: string, name: string, extra: Partial<FoodRecord> = {}): FoodRecord => ({
   id,
@@ -231,5 +231,25 @@ describe('the search cache', () => {
     const renamed = Object.freeze({ ...food, name: 'Kadalai Paruppu' });
     expect(matchFoods([renamed], 'kadalai')).toEqual([renamed]);
     expect(matchFoods([food, renamed], 'bengal')).toEqual([food]);
+  });
+
+  it('readies the texts ahead in slices up to the list end, and matches as without them', () => {
+    const copies = () =>
+      [...BUILTIN_INDIAN_FOODS, saved('user_food_9_1_zzzzz', 'Kambu Koozh')].map((f) =>
+        Object.freeze({ ...f }),
+      );
+    const foods = copies();
+    const stops: number[] = [];
+    for (let at = 0; at < foods.length; ) {
+      at = prepareSearchKeys(foods, at, 16);
+      stops.push(at);
+    }
+    expect(stops.at(-1)).toBe(foods.length);
+    expect(stops.every((s, i) => i === 0 || s > stops[i - 1])).toBe(true);
+    expect(prepareSearchKeys(foods, foods.length, 16)).toBe(foods.length);
+    const fresh = copies();
+    for (const query of ['koozh', 'sambar', 'dosai', 'இட்லி'])
+      expect(names(matchFoods(foods, query))).toEqual(names(matchFoods(fresh, query)));
+    expect(names(matchFoods(foods, 'koozh'))).toContain('Kambu Koozh');
   });
 });

@@ -117,6 +117,16 @@ function keyOf(food: FoodRecord): SearchKey {
   return k;
 }
 
+/**
+ * Makes the search texts of up to `count` foods from `from` on ahead of the first keystroke, which would
+ * otherwise make those of every saved food itself. Returns where it stopped (`foods.length` once all are ready).
+ */
+export function prepareSearchKeys(foods: readonly FoodRecord[], from: number, count: number): number {
+  const end = Math.min(foods.length, from + count);
+  for (let i = from; i < end; i++) keyOf(foods[i]);
+  return end;
+}
+
 /** The spelling keys of a name's words; a Tamil word also as it reads in Latin letters ("kuzhambu"). */
 function nameWordKeys(name: string): string[] {
   const keys = spellingKeys(name);
