@@ -25,6 +25,11 @@ export function setHidden(el: HTMLElement | null | undefined, hidden: boolean): 
   if (el && el.hidden !== hidden) el.hidden = hidden;
 }
 
+/** Enables or disables a button, writing the attribute only when that changes (as `setHidden`). */
+export function setDisabled(el: HTMLButtonElement | null | undefined, disabled: boolean): void {
+  if (el && el.disabled !== disabled) el.disabled = disabled;
+}
+
 type Child = Node | string | null | undefined | false;
 
 /**

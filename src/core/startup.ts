@@ -1,7 +1,7 @@
 /** Start-up: the sign-in return page, then load, cloud, wiring and the splash, in that order. */
 
 import { isNativeShell } from '../platform/bridge';
-import { nextFrame } from '../platform/frames';
+import { afterNextPaint } from '../platform/frames';
 import { requestNotificationPermission } from '../platform/notifications';
 import { onAppResume, onWindowFocus, pageLocation, replaceLocation } from '../platform/page';
 import { onStoreChangedElsewhere } from '../platform/storage';
@@ -202,7 +202,7 @@ function completeRecordAfterFirstFrame(): void {
     // A record read whole at the start has nothing left to read: the report, not drawn yet, is drawn now.
     if (!completeStoredRecord()) hooks.renderHistory();
   };
-  nextFrame(() => setTimeout(complete, 0));
+  afterNextPaint(complete);
   setTimeout(complete, 250);
 }
 

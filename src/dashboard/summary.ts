@@ -5,7 +5,7 @@
  */
 import { dateOfKey, dayKey } from '../core/day';
 import { viewedDay } from '../core/diaryDay';
-import { byId, mount, setText } from '../core/dom';
+import { byId, mount, setHidden, setText } from '../core/dom';
 import { groupNumber, roundHalfUp } from '../core/format';
 import { hooks } from '../core/hooks';
 import { logByDay } from '../core/logIndex';
@@ -239,7 +239,7 @@ function drawActivityCard(): void {
   const card = byId('activityCard');
   if (!card) return;
   const off = state.pedometerEnabled === false;
-  if (card.hidden !== off) card.hidden = off;
+  setHidden(card, off);
   // With counting off the water card takes the whole row.
   card.closest('.card-row')?.classList.toggle('activity-off', off);
   if (off) return;

@@ -5,7 +5,7 @@
  */
 import { type DayKey, dayKey, shiftDayKey } from '../core/day';
 import { openDiaryDay, viewedDay } from '../core/diaryDay';
-import { byId } from '../core/dom';
+import { byId, setDisabled, setHidden } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { now } from '../core/state';
 import { dayListShows, renderTodayLoggedFoods, revealDayList } from '../food';
@@ -38,10 +38,8 @@ export function renderDaySwitcher(): void {
   const isToday = day === dayKey(at);
   // Every counted step and logged food comes here: what did not change is not written again (a written
   // attribute restyles its element even when its value stays).
-  const next = byId<HTMLButtonElement>('dayNextBtn');
-  if (next && next.disabled !== isToday) next.disabled = isToday;
-  const todayBtn = byId('dayTodayBtn');
-  if (todayBtn && todayBtn.hidden !== isToday) todayBtn.hidden = isToday;
+  setDisabled(byId<HTMLButtonElement>('dayNextBtn'), isToday);
+  setHidden(byId('dayTodayBtn'), isToday);
   byId('daySwitcher')?.classList.toggle('past', !isToday);
 }
 

@@ -1,6 +1,6 @@
 /** Wires the diary into the app: the day switcher, the meals' further buttons, the streak. */
 import { dayKey } from '../core/day';
-import { setText } from '../core/dom';
+import { setHidden, setText } from '../core/dom';
 import { provide } from '../core/hooks';
 import { now, state } from '../core/state';
 import { renderDaySwitcher, wireDaySwitcher } from './daySwitcher';
@@ -24,7 +24,7 @@ export function updateStreak(): void {
   // Drawn on every call, so the line follows a switch of language.
   const line = document.getElementById('streakBadge');
   if (!line) return;
-  if (line.hidden !== state.streakDays < 1) line.hidden = state.streakDays < 1;
+  setHidden(line, state.streakDays < 1);
   setText('streakBadge', t.streak({ days: state.streakDays }));
 }
 

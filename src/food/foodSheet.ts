@@ -6,7 +6,7 @@
 import { showConfirm } from '../core/confirm';
 import { type DayKey, dateOfKey, dayKey, shownDayLabel } from '../core/day';
 import { targetSlot, viewedDay } from '../core/diaryDay';
-import { byId, h, mountSheet, setText } from '../core/dom';
+import { byId, h, mountSheet, setDisabled, setText } from '../core/dom';
 import { round1, roundHalfUp, shortestNumber } from '../core/format';
 import { hooks } from '../core/hooks';
 import { onLanguageChange } from '../core/i18n';
@@ -436,7 +436,7 @@ function openSheet(): void {
   const btn = byId<HTMLButtonElement>('addToLogBtn');
   // An empty plate (a spoken meal where nothing matched) has nothing to add.
   const empty = Array.isArray(state.currentPlate) && state.currentPlate.length === 0;
-  if (btn && btn.disabled !== empty) btn.disabled = empty;
+  setDisabled(btn, empty);
   const at = now();
   const chooser = byId('foodSlotChooser');
   if (chooser) setChosenSlot(chooser, targetSlot(at));

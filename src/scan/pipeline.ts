@@ -5,6 +5,7 @@
  * AI path, or the AI fails, the photo's file name is tried as a last resort.
  */
 import { hooks } from '../core/hooks';
+import { loadOnce } from '../core/lazy';
 import { now, saveState, state, whenGeminiKeyReady } from '../core/state';
 import { showToast } from '../core/toast';
 import type { ScanItem } from '../core/types';
@@ -80,14 +81,7 @@ function stageTimer(isCurrent: () => boolean): { stop(): void } {
 }
 
 /** The photo analysis and its prompt are a chunk of their own, fetched once the home screen shows. */
-let analyzer: Promise<typeof import('./analyze')> | null = null;
-export function loadAnalyzer(): Promise<typeof import('./analyze')> {
-  analyzer ??= import('./analyze').catch((err: unknown) => {
-    analyzer = null;
-    throw err;
-  });
-  return analyzer;
-}
+export const loadAnalyzer = loadOnce(() => import('./analyze'));
 
 export async function startAIScan(fileName: string, image: string, opts: ScanOptions = {}): Promise<void> {
   const myVisit = visit;

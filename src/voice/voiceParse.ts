@@ -13,6 +13,7 @@ import { chooseSlot } from '../core/diaryDay';
 import { byId } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { currentLanguage } from '../core/i18n';
+import { loadOnce } from '../core/lazy';
 import { now, saveState } from '../core/state';
 import { showToast } from '../core/toast';
 import type { ScanItem } from '../core/types';
@@ -45,14 +46,7 @@ type FoundBy = Parameters<typeof recognizedMessage>[1];
  * too: it knows the user's own foods and recipes, which the service does not, and says what it missed.
  */
 /** The phone's own parser is a chunk of its own, fetched once the home screen shows (so it is there offline). */
-let parser: Promise<typeof import('../ai/mealParser')> | null = null;
-export function loadMealParser(): Promise<typeof import('../ai/mealParser')> {
-  parser ??= import('../ai/mealParser').catch((err: unknown) => {
-    parser = null;
-    throw err;
-  });
-  return parser;
-}
+export const loadMealParser = loadOnce(() => import('../ai/mealParser'));
 
 async function parseSpokenMeal(
   transcript: string,
