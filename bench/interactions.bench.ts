@@ -51,7 +51,21 @@ interface Timing {
   eventTiming: number;
 }
 
+/**
+ * Waits until the page has had an idle spell: the work the previous step left for after its frame (the
+ * redraws of screens not shown, figures off screen, the cloud push) is done before the next tap, as it is
+ * between the taps of a person, and falls into no tap's input delay.
+ */
+const settled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestIdleCallback(() => requestIdleCallback(() => done(), { timeout: 1000 }), { timeout: 1000 }),
+      ),
+  );
+
 export async function timed(page: Page, act: () => Promise<unknown>): Promise<Timing> {
+  await settled(page);
   await page.evaluate(() => (window as unknown as { __ix: { arm(): void } }).__ix.arm());
   await act();
   // Polled by a timer, not by animation frames: a frame asked for by the poll would be one more frame of
