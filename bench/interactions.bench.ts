@@ -101,6 +101,18 @@ const home = async (page: Page) => {
 const showTodayList = async (page: Page) => {
   if (await page.locator('#todayFoodsList').isHidden()) await page.click('#todayFoodsToggle');
 };
+/**
+ * Today's list holds at least `rows` entries (quick adds from Popular): the removals then meet the same list
+ * whichever taps ran before them (`TAPS=removing` alone would otherwise empty the day's few entries).
+ */
+const todayRowsAtLeast = async (page: Page, rows: number) => {
+  await showTodayList(page);
+  const row = page.locator('#todayFoodsList .today-row');
+  for (let n = await row.count(); n < rows; n++) {
+    await page.click('#popularGrid .add-btn');
+    await row.nth(n).waitFor({ state: 'attached' });
+  }
+};
 
 export const INTERACTIONS: Interaction[] = [
   { name: 'bare tap', tap: (p) => p.click('#__bareTap') },
@@ -153,7 +165,7 @@ export const INTERACTIONS: Interaction[] = [
   {
     name: 'removing an entry (Confirm)',
     before: async (p) => {
-      await showTodayList(p);
+      await todayRowsAtLeast(p, 50);
       await p.locator('#todayFoodsList button.text-btn.danger').first().click();
       await p.waitForSelector('#confirmOk', { state: 'visible' });
     },
