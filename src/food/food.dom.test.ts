@@ -215,6 +215,22 @@ describe('the food detail sheet', () => {
     expect(state.currentFood?.id).toBe('plain_dosa');
   });
 
+  it('closed while its number counts, shows the figure at once and empties the bars without a slide', () => {
+    openFoodModal('plain_dosa');
+    settle();
+    openFoodModal('idli');
+    vi.advanceTimersByTime(150);
+    expect(text('modalCal')).not.toBe('130');
+    closeModal();
+    expect(text('modalCal')).toBe('130');
+    const fat = byId('modalFatBar')!;
+    expect([fat.classList.contains('at-once'), fat.style.transform]).toEqual([true, 'translateX(-100%)']);
+    settle();
+    openFoodModal('plain_dosa');
+    settle();
+    expect(fat.classList.contains('at-once')).toBe(false);
+  });
+
   it('opened again, keeps its chips with the marks taken off, and shows the unmarked values', () => {
     openFoodModal('plain_dosa');
     settle();
