@@ -51,7 +51,21 @@ interface Timing {
   eventTiming: number;
 }
 
+/**
+ * Waits until the page has had an idle spell: the work the previous step left for after its frame (the
+ * redraws of screens not shown, figures off screen, the cloud push) is done before the next tap, as it is
+ * between the taps of a person, and falls into no tap's input delay.
+ */
+const settled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestIdleCallback(() => requestIdleCallback(() => done(), { timeout: 1000 }), { timeout: 1000 }),
+      ),
+  );
+
 export async function timed(page: Page, act: () => Promise<unknown>): Promise<Timing> {
+  await settled(page);
   await page.evaluate(() => (window as unknown as { __ix: { arm(): void } }).__ix.arm());
   await act();
   // Polled by a timer, not by animation frames: a frame asked for by the poll would be one more frame of
@@ -86,6 +100,18 @@ const home = async (page: Page) => {
 };
 const showTodayList = async (page: Page) => {
   if (await page.locator('#todayFoodsList').isHidden()) await page.click('#todayFoodsToggle');
+};
+/**
+ * Today's list holds at least `rows` entries (quick adds from Popular): the removals then meet the same list
+ * whichever taps ran before them (`TAPS=removing` alone would otherwise empty the day's few entries).
+ */
+const todayRowsAtLeast = async (page: Page, rows: number) => {
+  await showTodayList(page);
+  const row = page.locator('#todayFoodsList .today-row');
+  for (let n = await row.count(); n < rows; n++) {
+    await page.click('#popularGrid .add-btn');
+    await row.nth(n).waitFor({ state: 'attached' });
+  }
 };
 
 export const INTERACTIONS: Interaction[] = [
@@ -139,7 +165,7 @@ export const INTERACTIONS: Interaction[] = [
   {
     name: 'removing an entry (Confirm)',
     before: async (p) => {
-      await showTodayList(p);
+      await todayRowsAtLeast(p, 50);
       await p.locator('#todayFoodsList button.text-btn.danger').first().click();
       await p.waitForSelector('#confirmOk', { state: 'visible' });
     },

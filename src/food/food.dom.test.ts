@@ -60,9 +60,11 @@ describe('the food detail sheet', () => {
   it('opens Idli at its 80 g with its values, ring, bars and the idli clarifications', () => {
     openFoodModal('idli', 1);
     expect(byId('foodModal')!.hidden).toBe(false);
-    expect(panelOpen('foodModal')).toBe(false); // the slide waits two frames
-    vi.advanceTimersByTime(100);
+    // The slide starts in the tap's own frame; the focus moves in once that frame is drawn.
     expect(panelOpen('foodModal')).toBe(true);
+    expect(byId('foodModal')!.contains(document.activeElement)).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(byId('foodModal')!.contains(document.activeElement)).toBe(true);
     expect(text('modalFoodTitle')).toBe('Idli (2 pcs)');
     expect(text('modalFoodTamil')).toBe('இட்லி');
     expect(text('modalFoodDesc')).toBe('Steamed rice & urad dal cakes with sambar');

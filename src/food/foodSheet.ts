@@ -94,7 +94,7 @@ const SHEET_MARKUP = `
         <div id="clarificationChips" class="chips"></div>
       </section>
       <section id="mealRebalancerMount" ${ta('aria-label', 'mealRebalancer')}></section>
-      <div class="qty-row" role="group" aria-labelledby="qtyRowLabel">
+      <form class="qty-row" id="qtyForm" role="group" aria-labelledby="qtyRowLabel" novalidate>
         <span id="qtyRowLabel" class="qty-label">${tx('quantity')}</span>
         <button type="button" id="qtyMinusBtn" class="round-btn qty-step" ${ta('aria-label', 'less')}>${ICON_MINUS}</button>
         <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" ${ta('aria-label', 'amount')} aria-describedby="qtyError" />
@@ -108,11 +108,11 @@ const SHEET_MARKUP = `
           'qtyUnitName',
         )}</div>
         <button type="button" id="qtyPlusBtn" class="round-btn qty-step" ${ta('aria-label', 'more')}>${ICON_PLUS}</button>
-      </div>
+      </form>
       <p id="qtyError" class="field-error" role="alert" hidden></p>
     </div>
     <div id="multiFoodArea" hidden>
-      <div id="multiFoodList" class="plate-list" role="list" ${ta('aria-label', 'dishesOnPlate')}></div>
+      <form id="plateForm" novalidate><div id="multiFoodList" class="plate-list" role="list" ${ta('aria-label', 'dishesOnPlate')}></div></form>
       <section id="plateMissed" class="plate-missed" aria-labelledby="plateMissedTitle" hidden>
         <h3 id="plateMissedTitle" class="section-title">${tx('notFound')}</h3>
         <div id="plateMissedList" class="plate-missed-list" role="list" aria-labelledby="plateMissedTitle"></div>
@@ -157,7 +157,9 @@ export function ensureFoodSheet(): Sheet {
   byId('foodSlotMount')?.append(chooser);
   sheet = createSheet({
     backdrop,
-    openStep: { frames: 2 },
+    // The slide starts in the opening tap's own frame (the closed sheet keeps its rendering, and
+    // food.css gives a first opening its start); the focus follows once that frame is drawn.
+    openStep: { frames: 0 },
     closeDelayMs: CLOSE_DELAY_MS,
     backdropCloses: true,
     onDismiss: () => closeModal(),
@@ -269,6 +271,10 @@ export function initModal(): void {
     state.currentQty = getQtyForInputValue(state.currentFood, input.value, chosenUnit(), portionScale());
     updateModalMacros();
   });
+  // The amount fields sit in forms of their own, so the browser's form filling, which looks at every field
+  // of a changed field's form (with no form: every field of the page outside one), looks at these alone. The
+  // keyboard's enter key sends nothing.
+  for (const id of ['qtyForm', 'plateForm']) byId(id)?.addEventListener('submit', (e) => e.preventDefault());
   byId('qtyPlusBtn')?.addEventListener('click', () => changeQty(1));
   byId('qtyMinusBtn')?.addEventListener('click', () => changeQty(-1));
   unitField()?.addEventListener('change', () => {
