@@ -61,6 +61,20 @@ describe('meal rebalancer in the detail sheet', () => {
     expect(chipTexts()).toEqual([]);
   });
 
+  it('keeps its chips and texts when the same portion is judged again, and draws them after a hidden spell', () => {
+    const chips = () => [...document.querySelectorAll('#rebalancerChips button')];
+    open('idli');
+    const before = chips();
+    const text = byId('rebalancerText')?.firstChild;
+    open('idli');
+    expect(chips().every((c, i) => c === before[i])).toBe(true);
+    expect(byId('rebalancerText')?.firstChild).toBe(text);
+    open('rasam', 50 / 150);
+    expect(chipTexts()).toEqual([]);
+    open('idli');
+    expect(chipTexts()).toHaveLength(3);
+  });
+
   it('hides for 50 g of rasam (13 kcal) and while the sheet shows a plate', () => {
     open('rasam', 50 / 150);
     expect(byId('mealRebalancer')?.hidden).toBe(true);

@@ -2,7 +2,7 @@
  * The "Meal Rebalancer" section of the food detail sheet: the advice for the
  * portion being weighed and the one-tap swaps that change what gets logged.
  */
-import { byId, fromTemplate, h } from '../core/dom';
+import { byId, drawWhenChanged, fromTemplate, h, setHidden, setText } from '../core/dom';
 import { neutralDeltas, state } from '../core/state';
 import { showToast } from '../core/toast';
 import { sheetValues } from '../food/clarify';
@@ -43,54 +43,57 @@ function section(): HTMLElement | null {
   return el;
 }
 
-/** Judges the portion and redraws the section: the sheet's values with clarifications and swap. */
+/**
+ * Judges the portion and redraws the section: the sheet's values with clarifications and swap. Only what
+ * changed is written (each opening of the sheet redraws it), and the swap chips are kept when they would
+ * come out the same.
+ */
 export function updateMealRebalancer(protein: number, carbs: number, fat: number, cal: number): void {
   const el = section();
   if (!el) return;
   const chips = byId('rebalancerChips');
-  chips?.replaceChildren();
   const advice = rebalanceMeal(protein, carbs, fat, cal);
   if (!advice) {
-    el.hidden = true;
+    if (chips) drawWhenChanged(chips, '', () => chips.replaceChildren());
+    setHidden(el, true);
     return;
   }
-  el.hidden = false;
-  el.dataset.case = advice.kind;
-  const subtitle = byId('rebalancerSubtitle');
-  if (subtitle) subtitle.textContent = advice.subtitle;
-  const title = byId('rebalancerAdviceTitle');
-  if (title) title.textContent = advice.title;
-  const tag = byId('rebalancerTag');
-  if (tag) {
-    tag.textContent = advice.tag;
-    tag.hidden = false;
-  }
-  const text = byId('rebalancerText');
-  if (text) text.textContent = advice.text;
+  setHidden(el, false);
+  if (el.dataset.case !== advice.kind) el.dataset.case = advice.kind;
+  setText('rebalancerSubtitle', advice.subtitle);
+  setText('rebalancerAdviceTitle', advice.title);
+  setText('rebalancerTag', advice.tag);
+  setHidden(byId('rebalancerTag'), false);
+  setText('rebalancerText', advice.text);
+  if (!chips) return;
   const food = state.currentFood;
-  for (const key of food ? swapsForFood(advice.swaps, food) : advice.swaps) {
-    const applied = state.activeMealSwap === key;
-    const chip = h(
-      'button',
-      {
-        type: 'button',
-        class: applied ? 'swap-chip applied' : 'swap-chip',
-        'aria-pressed': String(applied),
-        'data-swap': key,
-      },
-      MEAL_SWAPS[key].chip,
+  const keys = food ? swapsForFood(advice.swaps, food) : advice.swaps;
+  drawWhenChanged(chips, `${keys.join(',')}\u0000${state.activeMealSwap}`, () => {
+    chips.replaceChildren(
+      ...keys.map((key) => {
+        const applied = state.activeMealSwap === key;
+        const chip = h(
+          'button',
+          {
+            type: 'button',
+            class: applied ? 'swap-chip applied' : 'swap-chip',
+            'aria-pressed': String(applied),
+            'data-swap': key,
+          },
+          MEAL_SWAPS[key].chip,
+        );
+        chip.addEventListener('click', () => applyMealSwap(key));
+        return chip;
+      }),
     );
-    chip.addEventListener('click', () => applyMealSwap(key));
-    chips?.append(chip);
-  }
+  });
 }
 
 /** Redraws the section for the food and amount the detail sheet shows now. */
 export function renderMealRebalancer(): void {
   const food = state.currentFood;
   if (!food || state.currentPlate) {
-    const el = section();
-    if (el) el.hidden = true;
+    setHidden(section(), true);
     return;
   }
   const v = sheetValues(food, state.currentQty, state.activeClarificationDeltas);

@@ -60,9 +60,11 @@ describe('the food detail sheet', () => {
   it('opens Idli at its 80 g with its values, ring, bars and the idli clarifications', () => {
     openFoodModal('idli', 1);
     expect(byId('foodModal')!.hidden).toBe(false);
-    expect(panelOpen('foodModal')).toBe(false); // the slide waits two frames
-    vi.advanceTimersByTime(100);
+    // The slide starts in the tap's own frame; the focus moves in once that frame is drawn.
     expect(panelOpen('foodModal')).toBe(true);
+    expect(byId('foodModal')!.contains(document.activeElement)).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(byId('foodModal')!.contains(document.activeElement)).toBe(true);
     expect(text('modalFoodTitle')).toBe('Idli (2 pcs)');
     expect(text('modalFoodTamil')).toBe('இட்லி');
     expect(text('modalFoodDesc')).toBe('Steamed rice & urad dal cakes with sambar');
@@ -211,6 +213,22 @@ describe('the food detail sheet', () => {
     expect(byId('clarificationSection')!.hidden).toBe(true);
     expect(state.activeClarificationDeltas).toEqual({ cal: 0, protein: 0, carbs: 0, fat: 0, pctScale: 1 });
     expect(state.currentFood?.id).toBe('plain_dosa');
+  });
+
+  it('closed while its number counts, shows the figure at once and empties the bars without a slide', () => {
+    openFoodModal('plain_dosa');
+    settle();
+    openFoodModal('idli');
+    vi.advanceTimersByTime(150);
+    expect(text('modalCal')).not.toBe('130');
+    closeModal();
+    expect(text('modalCal')).toBe('130');
+    const fat = byId('modalFatBar')!;
+    expect([fat.classList.contains('at-once'), fat.style.transform]).toEqual([true, 'translateX(-100%)']);
+    settle();
+    openFoodModal('plain_dosa');
+    settle();
+    expect(fat.classList.contains('at-once')).toBe(false);
   });
 
   it('opened again, keeps its chips with the marks taken off, and shows the unmarked values', () => {

@@ -33,7 +33,7 @@ import {
   sheetValues,
   sumClarifications,
 } from './clarify';
-import { countUp } from './countUp';
+import { countUp, finishCount } from './countUp';
 import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
 import { plateItemQty, plateTotals, unitWord } from './logMath';
 import { t, ta, tx } from './messages';
@@ -94,7 +94,7 @@ const SHEET_MARKUP = `
         <div id="clarificationChips" class="chips"></div>
       </section>
       <section id="mealRebalancerMount" ${ta('aria-label', 'mealRebalancer')}></section>
-      <div class="qty-row" role="group" aria-labelledby="qtyRowLabel">
+      <form class="qty-row" id="qtyForm" role="group" aria-labelledby="qtyRowLabel" novalidate>
         <span id="qtyRowLabel" class="qty-label">${tx('quantity')}</span>
         <button type="button" id="qtyMinusBtn" class="round-btn qty-step" ${ta('aria-label', 'less')}>${ICON_MINUS}</button>
         <input id="qtyInput" class="input qty-input" type="text" inputmode="decimal" autocomplete="off" ${ta('aria-label', 'amount')} aria-describedby="qtyError" />
@@ -108,11 +108,11 @@ const SHEET_MARKUP = `
           'qtyUnitName',
         )}</div>
         <button type="button" id="qtyPlusBtn" class="round-btn qty-step" ${ta('aria-label', 'more')}>${ICON_PLUS}</button>
-      </div>
+      </form>
       <p id="qtyError" class="field-error" role="alert" hidden></p>
     </div>
     <div id="multiFoodArea" hidden>
-      <div id="multiFoodList" class="plate-list" role="list" ${ta('aria-label', 'dishesOnPlate')}></div>
+      <form id="plateForm" novalidate><div id="multiFoodList" class="plate-list" role="list" ${ta('aria-label', 'dishesOnPlate')}></div></form>
       <section id="plateMissed" class="plate-missed" aria-labelledby="plateMissedTitle" hidden>
         <h3 id="plateMissedTitle" class="section-title">${tx('notFound')}</h3>
         <div id="plateMissedList" class="plate-missed-list" role="list" aria-labelledby="plateMissedTitle"></div>
@@ -157,7 +157,9 @@ export function ensureFoodSheet(): Sheet {
   byId('foodSlotMount')?.append(chooser);
   sheet = createSheet({
     backdrop,
-    openStep: { frames: 2 },
+    // The slide starts in the opening tap's own frame (the closed sheet keeps its rendering, and
+    // food.css gives a first opening its start); the focus follows once that frame is drawn.
+    openStep: { frames: 0 },
     closeDelayMs: CLOSE_DELAY_MS,
     backdropCloses: true,
     onDismiss: () => closeModal(),
@@ -269,6 +271,10 @@ export function initModal(): void {
     state.currentQty = getQtyForInputValue(state.currentFood, input.value, chosenUnit(), portionScale());
     updateModalMacros();
   });
+  // The amount fields sit in forms of their own, so the browser's form filling, which looks at every field
+  // of a changed field's form (with no form: every field of the page outside one), looks at these alone. The
+  // keyboard's enter key sends nothing.
+  for (const id of ['qtyForm', 'plateForm']) byId(id)?.addEventListener('submit', (e) => e.preventDefault());
   byId('qtyPlusBtn')?.addEventListener('click', () => changeQty(1));
   byId('qtyMinusBtn')?.addEventListener('click', () => changeQty(-1));
   unitField()?.addEventListener('change', () => {
@@ -560,17 +566,10 @@ export function updateModalMacros(): void {
   const food = state.currentFood;
   if (!food) return;
   const v = sheetValues(food, state.currentQty, state.activeClarificationDeltas);
-  const calEl = byId('modalCal');
-  if (calEl) countUp(calEl, v.cal);
+  moveCalories(v.cal);
   setText('modalProtein', grams(v.protein));
   setText('modalCarbs', grams(v.carbs));
   setText('modalFat', grams(v.fat));
-  const ring = byId('modalRing');
-  if (ring) {
-    if (ring.classList.contains('at-once')) ring.classList.remove('at-once');
-    const offset = String(ringOffset(v.cal, state.calGoal));
-    if (ring.getAttribute('stroke-dashoffset') !== offset) ring.setAttribute('stroke-dashoffset', offset);
-  }
   const shares = barShares(v);
   if (barTimer) clearTimeout(barTimer);
   barTimer = setTimeout(() => {
@@ -580,13 +579,42 @@ export function updateModalMacros(): void {
   hooks.renderMealRebalancer();
 }
 
+/** The calories the count and the ring are to move to, while their start waits for the frame. */
+let pendingCalories: number | null = null;
+
+/**
+ * The calorie number counts, and the ring fills, from what they show to `cal`, starting once the frame of
+ * the change is drawn: that frame shows them where they are, as a count's or a slide's first frame would,
+ * and neither asks for frames of its own before it (each step then draws only their own box, food.css).
+ */
+function moveCalories(cal: number): void {
+  const waiting = pendingCalories !== null;
+  pendingCalories = cal;
+  if (waiting) return;
+  afterNextPaint(() => {
+    const to = pendingCalories;
+    pendingCalories = null;
+    if (to === null) return;
+    const calEl = byId('modalCal');
+    if (calEl) countUp(calEl, to);
+    const ring = byId('modalRing');
+    if (!ring) return;
+    if (ring.classList.contains('at-once')) ring.classList.remove('at-once');
+    const offset = String(ringOffset(to, state.calGoal));
+    if (ring.getAttribute('stroke-dashoffset') !== offset) ring.setAttribute('stroke-dashoffset', offset);
+  });
+}
+
 /** The name other features use for the same redraw. */
 export const refreshFoodModalValues = updateModalMacros;
 
-function setBars([p, c, f]: [number, number, number]): void {
+/** Slides the bars to their shares, or with `atOnce` puts them there without a slide. */
+function setBars([p, c, f]: [number, number, number], atOnce = false): void {
   const set = (id: string, pct: number) => {
     const el = byId(id);
-    if (el) el.style.transform = `translateX(${pct - 100}%)`;
+    if (!el) return;
+    if (el.classList.contains('at-once') !== atOnce) el.classList.toggle('at-once', atOnce);
+    el.style.transform = `translateX(${pct - 100}%)`;
   };
   set('modalProteinBar', p);
   set('modalCarbsBar', c);
@@ -595,7 +623,11 @@ function setBars([p, c, f]: [number, number, number]): void {
 
 export function closeModal(): void {
   ensureFoodSheet().close();
-  // Emptied at once, not animated for half a second on a sheet that slides away.
+  pendingCalories = null;
+  // Emptied at once, not animated for half a second on a sheet that slides away (a count still running
+  // shows its value), so the frames of the slide have nothing to draw.
+  const calEl = byId('modalCal');
+  if (calEl) finishCount(calEl);
   const ring = byId('modalRing');
   ring?.classList.add('at-once');
   ring?.setAttribute('stroke-dashoffset', String(RING_CIRCUMFERENCE));
@@ -603,7 +635,7 @@ export function closeModal(): void {
     clearTimeout(barTimer);
     barTimer = null;
   }
-  setBars([0, 0, 0]);
+  setBars([0, 0, 0], true);
   if (closeTimer) clearTimeout(closeTimer);
   closeTimer = setTimeout(() => {
     closeTimer = null;

@@ -29,14 +29,14 @@ import {
 } from './icons';
 import { portionWord, qtyText } from './logMath';
 import { t, ta, tx } from './messages';
-import { matchFoods, parseQuantity, prepareSearchKeys } from './searchMatch';
+import { type FoodMatches, foodMatches, parseQuantity, prepareSearchKeys } from './searchMatch';
 import { qtyForGrams } from './units';
 
 const SEARCH_MARKUP = `
 <section class="food-search" id="foodSearch" ${ta('aria-label', 'foodSearch')}>
   <form class="search-bar" id="searchBar" novalidate>
     <span class="search-icon">${ICON_SEARCH}</span>
-    <input id="searchInput" class="search-input" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" ${ta('placeholder', 'searchPlaceholder')} ${ta('aria-label', 'searchFoods')} aria-controls="searchResults" />
+    <span class="search-field"><input id="searchInput" class="search-input" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" ${ta('placeholder', 'searchPlaceholder')} ${ta('aria-label', 'searchFoods')} aria-controls="searchResults" /></span>
     <button type="button" id="searchClearBtn" class="icon-btn" ${ta('aria-label', 'clearSearch')} hidden>${ICON_CLOSE}</button>
     <button type="button" id="searchBarcodeBtn" class="icon-btn search-barcode" ${ta('aria-label', 'scanBarcode')}>${ICON_BARCODE}</button>
     <button type="button" id="searchVoiceBtn" class="icon-btn search-mic" ${ta('aria-label', 'voiceSearch')}>${ICON_MIC}</button>
@@ -256,15 +256,15 @@ export function closeSearchResults(): void {
 }
 
 /** The foods of the last search and the amount each opens with, for the keyboard's search key. */
-let lastResults: { foods: readonly FoodRecord[]; qtyOf: (f: FoodRecord) => number } = {
-  foods: [],
+let lastResults: { foods: FoodMatches; qtyOf: (f: FoodRecord) => number } = {
+  foods: { first: () => [], all: () => [] },
   qtyOf: () => 1,
 };
 
 export function doSearch(text: string): void {
   const { qty, name, grams } = parseQuantity(text);
   // A weight ("150g rice") is a different count of each food's unit.
-  renderSearchResults(matchFoods(FOOD_DB, name), grams === undefined ? qty : (f) => qtyForGrams(f, grams));
+  renderSearchResults(foodMatches(FOOD_DB, name), grams === undefined ? qty : (f) => qtyForGrams(f, grams));
 }
 
 /** Runs the search again over the current catalogue when results are showing (the table grew). */
@@ -349,7 +349,7 @@ function stopPaging(): void {
  */
 function drawInPages(
   list: HTMLElement,
-  foods: readonly FoodRecord[],
+  foods: FoodMatches,
   write: (row: ResultRow, food: FoodRecord) => ResultRow,
   lead: Node[],
   tail: Node[],
@@ -357,16 +357,18 @@ function drawInPages(
 ): void {
   stopPaging();
   const first = sight.rows;
-  const paged = typeof IntersectionObserver !== 'undefined' && foods.length > first;
-  const rowsUpTo = (n: number) => foods.slice(0, n).map((f, i) => write(resultRow(i), f).el);
+  // Only the foods of the rows drawn are looked for: the rest of a broad match is found page by page.
+  const paged = typeof IntersectionObserver !== 'undefined' && foods.first(first + 1).length > first;
+  const rows = (from: number, found: readonly FoodRecord[]) =>
+    found.slice(from).map((f, i) => write(resultRow(from + i), f).el);
   if (!paged) {
-    placeChildren(list, [...lead, ...rowsUpTo(foods.length), ...tail]);
+    placeChildren(list, [...lead, ...rows(0, foods.all()), ...tail]);
     return;
   }
   let drawn = first;
   const { more } = resultParts();
   // The rows run past the bottom of the screen, so what follows them (the create buttons) comes with the rest.
-  placeChildren(list, [...lead, ...rowsUpTo(drawn), more]);
+  placeChildren(list, [...lead, ...rows(0, foods.first(drawn)), more]);
   // Till the rest is drawn the box keeps its height, so the page under it does not move twice.
   if (sight.height) {
     list.style.minHeight = `${sight.height}px`;
@@ -377,11 +379,11 @@ function drawInPages(
   const drawMore = () => {
     pageWait = null;
     releaseBox();
-    const next = foods.slice(drawn, drawn + RESULTS_PAGE).map((f, i) => write(resultRow(drawn + i), f).el);
+    const next = rows(drawn, foods.first(drawn + RESULTS_PAGE));
     drawn += next.length;
     more.before(...next);
     if (tail.some((n) => n.parentNode !== list)) more.after(...tail);
-    if (drawn >= foods.length) {
+    if (foods.first(drawn + 1).length <= drawn) {
       stopPaging();
       more.remove();
       return;
@@ -403,10 +405,7 @@ function drawInPages(
 }
 
 /** Draws the results; `qty` is one quantity for all, or each food's own (from a weight typed). */
-export function renderSearchResults(
-  foods: readonly FoodRecord[],
-  qty: number | ((food: FoodRecord) => number),
-): void {
+export function renderSearchResults(foods: FoodMatches, qty: number | ((food: FoodRecord) => number)): void {
   const list = byId('searchResults');
   if (!list) return;
   // Read before anything changes (the layout is still clean).
@@ -416,7 +415,7 @@ export function renderSearchResults(
   const qtyOf = typeof qty === 'function' ? qty : () => qty;
   lastResults = { foods, qtyOf };
   const p = resultParts();
-  if (!foods.length) {
+  if (!foods.first(1).length) {
     stopPaging();
     setText(p.empty, t.noResults);
     placeChildren(list, [p.empty, writeCreate(p, true)]);
@@ -432,7 +431,8 @@ export function renderSearchResults(
     // The box opens under the bar, which sits mid-page: when the box (as tall as its rows, at most 60 % of
     // the screen) would run under the navigation bar, the bar is brought up with it, on the next frame, whose
     // layout is done by then.
-    const box = Math.min(sight.tallest, (Math.max(foods.length, 1) + 1.5) * ROW_HEIGHT);
+    const shown = foods.first(RESULTS_PAGE).length;
+    const box = Math.min(sight.tallest, (Math.max(shown, 1) + 1.5) * ROW_HEIGHT);
     if (bar && (bar.top < 0 || (bar.top > 8 && bar.bottom + box > sight.bottom))) {
       nextFrame(() => byId('foodSearch')?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }));
     }
@@ -541,7 +541,7 @@ export function initSearch(): void {
     // The keyboard's search key opens the first result.
     if (e.key === 'Enter' && !e.isComposing && input.value.trim()) {
       e.preventDefault();
-      const first = lastResults.foods[0];
+      const first = lastResults.foods.first(1)[0];
       if (first) foodActions.openFoodModal(first.id, lastResults.qtyOf(first));
     }
   });

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { FoodRecord } from '../core/types';
 import { BUILTIN_INDIAN_FOODS, mergeCatalogue } from './catalogue';
-import { filterDbFoods, matchFoods, parseQuantity, prepareSearchKeys, withinOneEdit } from './searchMatch';
+import {
+  filterDbFoods,
+  foodMatches,
+  matchFoods,
+  parseQuantity,
+  prepareSearchKeys,
+  withinOneEdit,
+} from './searchMatch';
 
 const saved = (id: string, name: string, extra: Partial<FoodRecord> = {}): FoodRecord => ({
   id,
@@ -183,6 +190,45 @@ describe('matchFoods over the catalogue', () => {
     const odd = { id: 'x', name: 'Odd', cal: 1 } as FoodRecord;
     expect(matchFoods([odd], 'odd')).toEqual([odd]);
     expect(matchFoods([odd], 'zzz')).toEqual([]);
+  });
+});
+
+describe('matches found as far as asked', () => {
+  // Name matches, one-typo matches and description matches are spread over the list, so a first page
+  // must not be taken from the foods looked at so far.
+  const db = mergeCatalogue([
+    saved('user_food_1_0_a', 'Sambar Vadai'),
+    saved('user_food_2_0_b', 'Plain Rice', { desc: 'with sambar' }),
+    saved('user_food_3_0_c', 'Sambhar Sadam'),
+  ]);
+
+  it.each(['sambar', 'sambr', 'dosa', 'rice', 'd', 'zzz'])(
+    'the first n of %j are those of the whole list',
+    (q) => {
+      const all = matchFoods(db, q);
+      for (const n of [1, 2, 3, 5, 12, 100]) {
+        const m = foodMatches(db, q);
+        expect(names([...m.first(n)])).toEqual(names(all.slice(0, n)));
+        expect(names([...m.all()])).toEqual(names(all));
+      }
+    },
+  );
+
+  it('looks at no more foods than the rows asked for need', () => {
+    let looked = 0;
+    const many = Array.from({ length: 2000 }, (_, i) => {
+      const food = saved(`user_food_${i}_0_x`, '');
+      Object.defineProperty(food, 'name', {
+        get: () => {
+          looked++;
+          return `Home Dish ${i}`;
+        },
+      });
+      return food;
+    });
+    const m = foodMatches(many, 'd');
+    expect(names([...m.first(12)])).toEqual(Array.from({ length: 12 }, (_, i) => `Home Dish ${i}`));
+    expect(looked).toBeLessThan(100);
   });
 });
 

@@ -201,24 +201,58 @@ function nameMatch(k: SearchKey, q: string, words: QueryWord[]): number {
   return typo ? BY_TYPO : BY_NAME;
 }
 
+/** The foods matching one query, found as far as they are asked for. */
+export interface FoodMatches {
+  /** The first `n` matches, in order (all of them when there are fewer). */
+  first(n: number): readonly FoodRecord[];
+  /** Every match, in order. */
+  all(): readonly FoodRecord[];
+}
+
 /**
  * The foods matching the query: those whose names (or id) match first, then those whose names match only
  * with a typo forgiven, then those matched only by their description, each group in catalogue order.
+ * The foods are looked at only as far as the matches asked for need: a broad first letter over thousands
+ * of saved foods finds its first rows among the first foods, and the rest is looked at when asked for.
  */
-export function matchFoods(foods: readonly FoodRecord[], name: string): FoodRecord[] {
+export function foodMatches(foods: readonly FoodRecord[], name: string): FoodMatches {
   const q = name.toLowerCase().trim();
   const words = queryWords(q);
   const byName: FoodRecord[] = [];
   const byTypo: FoodRecord[] = [];
   const byDesc: FoodRecord[] = [];
-  for (const f of foods) {
-    const k = keyOf(f);
-    const m = nameMatch(k, q, words);
-    if (m === BY_NAME) byName.push(f);
-    else if (m === BY_TYPO) byTypo.push(f);
-    else if (k.desc.includes(q)) byDesc.push(f);
-  }
-  return byName.concat(byTypo, byDesc);
+  let next = 0;
+  let every: FoodRecord[] | null = null;
+  // Name matches come first, so once `n` of them are found the first `n` matches are known.
+  const lookUntil = (n: number) => {
+    for (; next < foods.length && byName.length < n; next++) {
+      const f = foods[next];
+      const k = keyOf(f);
+      const m = nameMatch(k, q, words);
+      if (m === BY_NAME) byName.push(f);
+      else if (m === BY_TYPO) byTypo.push(f);
+      else if (k.desc.includes(q)) byDesc.push(f);
+    }
+  };
+  const all = () => {
+    if (!every) {
+      lookUntil(Number.POSITIVE_INFINITY);
+      every = byName.concat(byTypo, byDesc);
+    }
+    return every;
+  };
+  return {
+    first(n) {
+      lookUntil(n);
+      return byName.length >= n ? byName.slice(0, n) : all().slice(0, n);
+    },
+    all,
+  };
+}
+
+/** Every food matching the query, in the order of `foodMatches`. */
+export function matchFoods(foods: readonly FoodRecord[], name: string): FoodRecord[] {
+  return [...foodMatches(foods, name).all()];
 }
 
 /** The Food Database sheet's filter: name or description only. */
