@@ -1,6 +1,6 @@
 /**
- * The home header and the Popular cards on the narrowest phone: the date under the name overlaps
- * nothing and keeps its 44 px day buttons, and names break between words, not inside them.
+ * The home header and the Popular cards: the date under the name overlaps nothing and keeps its 44 px day
+ * buttons on every phone width, and names break between words, not inside them.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,10 +9,10 @@ import { baseUrl, hasBrowser, launch, PHONE, screenshot } from './harness';
 /** Wednesday 30 September 2026: the longest weekday with the longest month. */
 const NOW = new Date(2026, 8, 30, 8, 30);
 
-async function open(browser: Browser, lang: 'en' | 'ta', userName: string, scale = 1) {
+async function open(browser: Browser, lang: 'en' | 'ta', userName: string, scale = 1, width = 320) {
   const context = await browser.newContext({
     ...PHONE,
-    viewport: { width: 320, height: 640 },
+    viewport: { width, height: 640 },
     baseURL: baseUrl,
     serviceWorkers: 'block',
   });
@@ -119,6 +119,48 @@ describe.skipIf(!hasBrowser)('home header at 320 px', () => {
       expect(await brokenWords(page, '#userNameDisplay, #greetingText')).toEqual([]);
       expect(await page.locator('.popular-main .food-name').count()).toBeGreaterThan(0);
       expect(await brokenWords(page, '.popular-main .food-name')).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe.skipIf(!hasBrowser)('home header on wider phones', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // The tap areas reach over the space around the date's row; the date's own lines never reach over the
+  // line above, also where the date wraps.
+  it.each([
+    [360, 'en', 1.3],
+    [390, 'en', 1],
+    [390, 'ta', 1.3],
+    [430, 'ta', 1],
+  ] as const)(
+    'at %i px (%s, text at %d) keeps every line of the date below the name',
+    async (width, lang, scale) => {
+      const { context, page } = await open(browser, lang, 'Priya', scale, width);
+      await screenshot(page, `home-header-${width}-${lang}-${scale}`);
+      const { above, date, header } = await page.evaluate(() => {
+        const lines = [...document.getElementById('todayDateDisplay')!.getClientRects()];
+        const over = ['#userNameDisplay', '#streakBadge']
+          .map((s) => document.querySelector(s)!.getBoundingClientRect())
+          .filter((r) => r.height > 0);
+        return {
+          above: Math.max(...over.map((r) => r.bottom)),
+          date: {
+            top: Math.min(...lines.map((r) => r.top)),
+            bottom: Math.max(...lines.map((r) => r.bottom)),
+          },
+          header: document.querySelector('.home-header')!.getBoundingClientRect().bottom,
+        };
+      });
+      expect(date.top).toBeGreaterThanOrEqual(above - 0.5);
+      expect(date.bottom).toBeLessThanOrEqual(header + 0.5);
       await context.close();
     },
   );

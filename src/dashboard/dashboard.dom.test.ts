@@ -79,6 +79,27 @@ describe('updateDailySummary', () => {
     if (over) expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).toBe('0');
   });
 
+  it("draws another day at once: bars without their slide, today's cards and alerts left as they are", () => {
+    state.calGoal = 2000;
+    state.today = { cal: 2500, protein: 60, carbs: 0, fat: 0 };
+    state.todayWaterMl = 0;
+    updateDailySummary({ still: true });
+    expect(fill('dashProteinBar')).toBe('48');
+    expect(byId('dashProteinBar')?.classList.contains('still')).toBe(true);
+    // Opening a day is no change to today: the water card and the over-target alert wait for one.
+    state.todayWaterMl = 500;
+    updateDailySummary({ still: true });
+    expect(text('waterAmount')).toBe('0 ml');
+    expect(toasts).toEqual([]);
+    // What was eaten changed: the bar slides again.
+    state.today = { cal: 2500, protein: 90, carbs: 0, fat: 0 };
+    updateDailySummary();
+    expect(fill('dashProteinBar')).toBe('72');
+    expect(byId('dashProteinBar')?.classList.contains('still')).toBe(false);
+    expect(text('waterAmount')).toBe('500 ml');
+    expect(toasts).toHaveLength(1);
+  });
+
   it('repairs an unusable auto target in memory and draws cards, pill and ring from it', () => {
     state.calGoal = 300;
     state.today = { cal: 1000, protein: 130.6, carbs: 100, fat: 'x' as unknown as number };

@@ -154,7 +154,7 @@ export function animateNumber(id: string, target: number, durationMs = 600): voi
   try {
     const start = shownNumber(el.textContent);
     const difference = (Number(target) || 0) - start;
-    if (difference === 0 || !countShows(el)) {
+    if (difference === 0 || durationMs <= 0 || !countShows(el)) {
       // Nothing to count (every counted step redraws the summary), or nobody to see it: stop any count here
       // and show the figure.
       runningCounts.delete(id);
@@ -197,11 +197,15 @@ export function animateNumber(id: string, target: number, durationMs = 600): voi
  * Fills a bar to `pct` percent. A bar marked `slides` is a full-width fill moved into its track by
  * `--share` (dashboard.css), which the browser slides without laying anything out; others take a width.
  */
-function setBar(id: string, pct: number): void {
+function setBar(id: string, pct: number, atOnce = false): void {
   const el = byId(id);
   if (!el) return;
   if (!el.classList.contains('slides')) el.style.width = `${pct}%`;
-  else if (el.style.getPropertyValue('--share') !== String(pct)) el.style.setProperty('--share', String(pct));
+  else if (el.style.getPropertyValue('--share') !== String(pct)) {
+    // A bar that takes its length at once (another day opened) starts no slide for the next frames to run.
+    if (el.classList.contains('still') !== atOnce) el.classList.toggle('still', atOnce);
+    el.style.setProperty('--share', String(pct));
+  }
 }
 
 /**
@@ -222,11 +226,16 @@ function markOver(id: string, over: boolean): void {
   byId(id)?.classList.toggle('over', over);
 }
 
-function drawMacro(name: 'Protein' | 'Carbs' | 'Fat', eaten: number, target: number): boolean {
+function drawMacro(
+  name: 'Protein' | 'Carbs' | 'Fat',
+  eaten: number,
+  target: number,
+  still: boolean,
+): boolean {
   const share = overShare(eaten, target);
   setText(`dash${name}Value`, `${roundHalfUp(eaten)}g / ${target}g`);
   setText(`dash${name}Pct`, `${share.pct}%`);
-  setBar(`dash${name}Bar`, share.fill);
+  setBar(`dash${name}Bar`, share.fill, still);
   markOver(`dash${name}Bar`, share.over);
   markOver(`dash${name}Pct`, share.over);
   const note = byId(`dash${name}Over`);
@@ -262,9 +271,9 @@ function drawFigures(still: boolean): void {
 
   const targets = macroGramTargets(state);
   const over = [
-    drawMacro('Protein', eatenValue(totals?.protein), targets.protein),
-    drawMacro('Carbs', eatenValue(totals?.carbs), targets.carbs),
-    drawMacro('Fat', eatenValue(totals?.fat), targets.fat),
+    drawMacro('Protein', eatenValue(totals?.protein), targets.protein, still),
+    drawMacro('Carbs', eatenValue(totals?.carbs), targets.carbs, still),
+    drawMacro('Fat', eatenValue(totals?.fat), targets.fat, still),
   ];
   // The "over by" lines take room only when one of them speaks, so the home screen stays short.
   document.querySelector('.dash-macros')?.classList.toggle('has-over', over.includes(true));
@@ -325,7 +334,8 @@ export function updateDailySummary(options: { still?: boolean } = {}): void {
   try {
     // Any redraw may be the first after midnight (Log Weight, a goals save, a cloud recount):
     // the new day starts at zero before anything, the calorie alerts included, reads the totals.
-    if (rollOverIfNewDay()) {
+    const rolled = rollOverIfNewDay();
+    if (rolled) {
       hooks.updateProfileStats();
       hooks.renderHistory();
     }
@@ -337,10 +347,14 @@ export function updateDailySummary(options: { still?: boolean } = {}): void {
     else drawWhenSeen(byId('dashboardSummaryMount'), drawMovingFigures);
     drawWhenSeen(document.querySelector('.home-header'), drawHeader);
 
-    drawActivityCard();
-    updateHydrationUi();
-    // A day that could not roll over (a record that failed to load) holds no totals of today.
-    if (isRecordDayToday()) checkCalorieNotifications();
+    // The two cards and the alerts are today's: another day opened changes none of them (unless today
+    // itself began just now).
+    if (!options.still || rolled) {
+      drawActivityCard();
+      updateHydrationUi();
+      // A day that could not roll over (a record that failed to load) holds no totals of today.
+      if (isRecordDayToday()) checkCalorieNotifications();
+    }
     hooks.renderTodayLoggedFoods();
   } catch (err) {
     console.error('Error in updateDailySummary:', err);

@@ -74,6 +74,7 @@ describe('a past day in the diary', () => {
     // Nothing was eaten meanwhile: the day's figure shows at once, with no count from today's.
     expect(text('dashCalories')).toBe('310');
     expect(byId('dashCalRing')!.classList.contains('still')).toBe(true);
+    expect(byId('dashCarbsBar')!.classList.contains('still')).toBe(true);
     expect(byId('dayTodayBtn')!.hidden).toBe(false);
     expect(button(section('dinner'), 'Copy Dinner to today')).toBeDefined();
     expect(button(section('lunch'), 'Copy Lunch to today')).toBeUndefined(); // nothing to copy there

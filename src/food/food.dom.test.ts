@@ -215,6 +215,22 @@ describe('the food detail sheet', () => {
     expect(state.currentFood?.id).toBe('plain_dosa');
   });
 
+  it('closed while its number counts, shows the figure at once and empties the bars without a slide', () => {
+    openFoodModal('plain_dosa');
+    settle();
+    openFoodModal('idli');
+    vi.advanceTimersByTime(150);
+    expect(text('modalCal')).not.toBe('130');
+    closeModal();
+    expect(text('modalCal')).toBe('130');
+    const fat = byId('modalFatBar')!;
+    expect([fat.classList.contains('at-once'), fat.style.transform]).toEqual([true, 'translateX(-100%)']);
+    settle();
+    openFoodModal('plain_dosa');
+    settle();
+    expect(fat.classList.contains('at-once')).toBe(false);
+  });
+
   it('opened again, keeps its chips with the marks taken off, and shows the unmarked values', () => {
     openFoodModal('plain_dosa');
     settle();
@@ -586,10 +602,13 @@ describe("today's logged foods", () => {
     expect([...(breakfast?.querySelectorAll('.slot-actions button') ?? [])]).toEqual(breakfastButtons);
     // A removed entry takes its own row along: the row after it is kept as it is, not written over.
     const idliRow = rows('breakfast')[1];
+    const writes = new MutationObserver(() => {});
+    writes.observe(idliRow, { subtree: true, attributes: true, childList: true, characterData: true });
     state.history.splice(0, 1);
     renderTodayLoggedFoods();
     expect(rows('breakfast')).toHaveLength(1);
     expect(rows('breakfast')[0]).toBe(idliRow);
+    expect(writes.takeRecords()).toEqual([]);
   });
 
   it('writes another day over the meals shown, and its buttons act on that day’s entries', () => {

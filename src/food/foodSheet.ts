@@ -33,7 +33,7 @@ import {
   sheetValues,
   sumClarifications,
 } from './clarify';
-import { countUp } from './countUp';
+import { countUp, finishCount } from './countUp';
 import { ICON_CLOSE, ICON_MINUS, ICON_PLUS } from './icons';
 import { plateItemQty, plateTotals, unitWord } from './logMath';
 import { t, ta, tx } from './messages';
@@ -188,9 +188,11 @@ function portionScale(): number {
 function showAmount(): void {
   const input = byId<HTMLInputElement>('qtyInput');
   if (input && state.currentFood) {
-    input.value = String(
+    const value = String(
       getDisplayValueForQty(state.currentFood, state.currentQty, chosenUnit(), portionScale()),
     );
+    // A value written again, even the same, has the browser's form filling look at the field once more.
+    if (input.value !== value) input.value = value;
   }
 }
 
@@ -566,17 +568,10 @@ export function updateModalMacros(): void {
   const food = state.currentFood;
   if (!food) return;
   const v = sheetValues(food, state.currentQty, state.activeClarificationDeltas);
-  const calEl = byId('modalCal');
-  if (calEl) countUp(calEl, v.cal);
+  moveCalories(v.cal);
   setText('modalProtein', grams(v.protein));
   setText('modalCarbs', grams(v.carbs));
   setText('modalFat', grams(v.fat));
-  const ring = byId('modalRing');
-  if (ring) {
-    if (ring.classList.contains('at-once')) ring.classList.remove('at-once');
-    const offset = String(ringOffset(v.cal, state.calGoal));
-    if (ring.getAttribute('stroke-dashoffset') !== offset) ring.setAttribute('stroke-dashoffset', offset);
-  }
   const shares = barShares(v);
   if (barTimer) clearTimeout(barTimer);
   barTimer = setTimeout(() => {
@@ -586,13 +581,42 @@ export function updateModalMacros(): void {
   hooks.renderMealRebalancer();
 }
 
+/** The calories the count and the ring are to move to, while their start waits for the frame. */
+let pendingCalories: number | null = null;
+
+/**
+ * The calorie number counts, and the ring fills, from what they show to `cal`, starting once the frame of
+ * the change is drawn: that frame shows them where they are, as a count's or a slide's first frame would,
+ * and neither asks for frames of its own before it (each step then draws only their own box, food.css).
+ */
+function moveCalories(cal: number): void {
+  const waiting = pendingCalories !== null;
+  pendingCalories = cal;
+  if (waiting) return;
+  afterNextPaint(() => {
+    const to = pendingCalories;
+    pendingCalories = null;
+    if (to === null) return;
+    const calEl = byId('modalCal');
+    if (calEl) countUp(calEl, to);
+    const ring = byId('modalRing');
+    if (!ring) return;
+    if (ring.classList.contains('at-once')) ring.classList.remove('at-once');
+    const offset = String(ringOffset(to, state.calGoal));
+    if (ring.getAttribute('stroke-dashoffset') !== offset) ring.setAttribute('stroke-dashoffset', offset);
+  });
+}
+
 /** The name other features use for the same redraw. */
 export const refreshFoodModalValues = updateModalMacros;
 
-function setBars([p, c, f]: [number, number, number]): void {
+/** Slides the bars to their shares, or with `atOnce` puts them there without a slide. */
+function setBars([p, c, f]: [number, number, number], atOnce = false): void {
   const set = (id: string, pct: number) => {
     const el = byId(id);
-    if (el) el.style.transform = `translateX(${pct - 100}%)`;
+    if (!el) return;
+    if (el.classList.contains('at-once') !== atOnce) el.classList.toggle('at-once', atOnce);
+    el.style.transform = `translateX(${pct - 100}%)`;
   };
   set('modalProteinBar', p);
   set('modalCarbsBar', c);
@@ -601,7 +625,11 @@ function setBars([p, c, f]: [number, number, number]): void {
 
 export function closeModal(): void {
   ensureFoodSheet().close();
-  // Emptied at once, not animated for half a second on a sheet that slides away.
+  pendingCalories = null;
+  // Emptied at once, not animated for half a second on a sheet that slides away (a count still running
+  // shows its value), so the frames of the slide have nothing to draw.
+  const calEl = byId('modalCal');
+  if (calEl) finishCount(calEl);
   const ring = byId('modalRing');
   ring?.classList.add('at-once');
   ring?.setAttribute('stroke-dashoffset', String(RING_CIRCUMFERENCE));
@@ -609,7 +637,7 @@ export function closeModal(): void {
     clearTimeout(barTimer);
     barTimer = null;
   }
-  setBars([0, 0, 0]);
+  setBars([0, 0, 0], true);
   if (closeTimer) clearTimeout(closeTimer);
   closeTimer = setTimeout(() => {
     closeTimer = null;
