@@ -77,21 +77,24 @@ export function initApp(): void {
   initNav();
   initHeaderMenu();
   initPickerTriggers();
-  hooks.initScanScreen();
   hooks.initModal();
   hooks.initProfile();
   // The report is not on screen at the start: it is drawn one frame later (or when opened first).
-  hooks.initPedometer();
-  hooks.initDbModal();
-  hooks.initMacroGoalsModal();
-  hooks.updateDbCountUi();
-  // Screens and sheets not named in the classic order: wired last so they find the rest in place.
-  hooks.initWeightScreen();
-  hooks.initVoice();
+  // So are the scan and weight screens, the sheets of steps, saved foods and macro goals, and the voice
+  // card (the splash covers the home screen meanwhile).
+  afterFirstFrame(() => {
+    hooks.initScanScreen();
+    hooks.initPedometer();
+    hooks.initDbModal();
+    hooks.initMacroGoalsModal();
+    hooks.updateDbCountUi();
+    // Screens and sheets not named in the classic order: wired last so they find the rest in place.
+    hooks.initWeightScreen();
+    hooks.initVoice();
+  });
   hooks.initCoach();
 
   byId('clearRecentBtn')?.addEventListener('click', () => hooks.clearRecent());
-  byId('onboardGoogleBtn')?.addEventListener('click', () => hooks.signInWithGoogle());
   byId('profileGoogleItem')?.addEventListener('click', () => hooks.handleGoogleAuthClick());
   byId('profileDeleteItem')?.addEventListener('click', () => hooks.clearAllData());
 
@@ -111,6 +114,27 @@ export function initApp(): void {
 }
 
 export const INIT_APP_END_MARK = 'corvilo:init-app-end';
+
+/**
+ * Set-up the first frame need not wait for: it runs once that frame is drawn (a quarter second at the
+ * latest, where frames wait), and at once when the user touches or types before then or the home screen
+ * shows, so every control works whenever it can first be reached.
+ */
+function afterFirstFrame(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    for (const type of FIRST_INPUTS) document.removeEventListener(type, run, true);
+    fn();
+  };
+  for (const type of FIRST_INPUTS) document.addEventListener(type, run, true);
+  afterNextPaint(run);
+  setTimeout(run, 250);
+  afterHomeShown(run);
+}
+
+const FIRST_INPUTS = ['pointerdown', 'keydown', 'click', 'focusin'] as const;
 /** Marked when the splash has gone and the home screen shows. */
 export const HOME_SHOWN_MARK = 'corvilo:home-shown';
 
