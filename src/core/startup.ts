@@ -71,19 +71,18 @@ export function initApp(): void {
   hooks.renderPopular();
   hooks.renderRecent();
   hooks.updateDailySummary();
-  hooks.updateProfileStats();
 
   hooks.initSearch();
   initNav();
   initHeaderMenu();
   initPickerTriggers();
   hooks.initModal();
-  hooks.initProfile();
-  // The report is not on screen at the start: it is drawn one frame later (or when opened first).
-  // So are the scan and weight screens, the sheets of steps, saved foods and macro goals, and the voice
-  // card (the splash covers the home screen meanwhile).
+  // What is not on screen at the start is set up once the first frame is out (the splash covers the home
+  // screen meanwhile): the report (drawn one frame later, or when opened first), the scan, profile and
+  // weight screens, the sheets of steps, saved foods and macro goals, the voice card.
   afterFirstFrame(() => {
     hooks.initScanScreen();
+    hooks.initProfile();
     hooks.initPedometer();
     hooks.initDbModal();
     hooks.initMacroGoalsModal();
@@ -91,17 +90,15 @@ export function initApp(): void {
     // Screens and sheets not named in the classic order: wired last so they find the rest in place.
     hooks.initWeightScreen();
     hooks.initVoice();
+    byId('profileGoogleItem')?.addEventListener('click', () => hooks.handleGoogleAuthClick());
+    byId('profileDeleteItem')?.addEventListener('click', () => hooks.clearAllData());
+    hooks.initBackup();
+    hooks.initReminders();
+    hooks.initHealth();
+    hooks.updateProfileStats();
   });
   hooks.initCoach();
-
   byId('clearRecentBtn')?.addEventListener('click', () => hooks.clearRecent());
-  byId('profileGoogleItem')?.addEventListener('click', () => hooks.handleGoogleAuthClick());
-  byId('profileDeleteItem')?.addEventListener('click', () => hooks.clearAllData());
-
-  hooks.initBackup();
-  hooks.initReminders();
-  hooks.initHealth();
-  hooks.updateProfileUi();
 
   setTimeout(() => hooks.checkForUpdates(), 1000);
   onWindowFocus(() => hooks.checkForUpdates());
