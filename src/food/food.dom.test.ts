@@ -602,10 +602,13 @@ describe("today's logged foods", () => {
     expect([...(breakfast?.querySelectorAll('.slot-actions button') ?? [])]).toEqual(breakfastButtons);
     // A removed entry takes its own row along: the row after it is kept as it is, not written over.
     const idliRow = rows('breakfast')[1];
+    const writes = new MutationObserver(() => {});
+    writes.observe(idliRow, { subtree: true, attributes: true, childList: true, characterData: true });
     state.history.splice(0, 1);
     renderTodayLoggedFoods();
     expect(rows('breakfast')).toHaveLength(1);
     expect(rows('breakfast')[0]).toBe(idliRow);
+    expect(writes.takeRecords()).toEqual([]);
   });
 
   it('writes another day over the meals shown, and its buttons act on that day’s entries', () => {

@@ -297,8 +297,16 @@ function entryRow(): HTMLElement {
   return row;
 }
 
+/** What a row shows of its entry: a row that shows it already is left as it is. */
+const rowKey = (e: LogEntry, unit: string | undefined) =>
+  [e.logId, e.name, e.qty, unit, e.cal, e.protein, e.carbs, e.fat].join('\u0001');
+const shownKeys = new WeakMap<HTMLElement, string>();
+
 /** Writes an entry into a row (a new one, or one of the day shown before). */
 function fillEntryRow(row: HTMLElement, e: LogEntry, unit: string | undefined): void {
+  const key = rowKey(e, unit);
+  if (shownKeys.get(row) === key) return;
+  shownKeys.set(row, key);
   const amount = unit ? amountText(num(e.qty), unit) : t.qty({ qty: qtyText(e.qty) });
   row.dataset.logId = e.logId;
   setText(row.querySelector<HTMLElement>('.today-row-name'), String(e.name ?? ''));
@@ -464,11 +472,7 @@ export function renderTodayLoggedFoods(): void {
     parts.push({
       key:
         `${slot}\u0003${lang}\u0003${day}\u0003${today}\u0003${dayBefore}\u0003${putOff.get(slot) ?? 0}\u0003` +
-        mine
-          .map((e, i) =>
-            [e.logId, e.name, e.qty, mineUnits[i], e.cal, e.protein, e.carbs, e.fat].join('\u0001'),
-          )
-          .join('\u0002'),
+        mine.map((e, i) => rowKey(e, mineUnits[i])).join('\u0002'),
       build: () => {
         const section = slotSection(slot);
         fillSlotSection(section, slot, day, mine, mineUnits, dayBefore);
