@@ -188,9 +188,11 @@ function portionScale(): number {
 function showAmount(): void {
   const input = byId<HTMLInputElement>('qtyInput');
   if (input && state.currentFood) {
-    input.value = String(
+    const value = String(
       getDisplayValueForQty(state.currentFood, state.currentQty, chosenUnit(), portionScale()),
     );
+    // A value written again, even the same, has the browser's form filling look at the field once more.
+    if (input.value !== value) input.value = value;
   }
 }
 
