@@ -6,6 +6,7 @@ import en from '../lang/en';
 import { setHttpFetch } from '../platform/http';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import type { ChatRequest } from '../scan/aiClient';
+import { initCoachButton } from './button';
 import { chatMessagesList, greeting, initCoach, resetCoachForTests, suggestionQuestion } from './coach';
 
 interface Pending {
@@ -60,6 +61,20 @@ async function ask(text: string) {
 }
 
 describe('drawer', () => {
+  it('is drawn at the first tap when the page starts with the button alone, and opens', async () => {
+    document.body.innerHTML = '<div id="app" class="app"><div id="coachMount"></div></div>';
+    initCoachButton();
+    const fab = byId('coachFab')!;
+    expect(byId('chatDrawer')).toBeNull();
+    expect(fab.hasAttribute('aria-controls')).toBe(false);
+    fab.click();
+    await vi.waitFor(() => expect(byId('chatDrawer')?.hidden).toBe(false));
+    expect(fab.getAttribute('aria-expanded')).toBe('true');
+    expect(fab.getAttribute('aria-controls')).toBe('chatDrawer');
+    fab.click();
+    await vi.waitFor(() => expect(drawer().hidden).toBe(true));
+  });
+
   it('opens from the floating button with the greeting, closes at once from the button, the close button and the dimmed area', () => {
     expect(drawer().hidden).toBe(true);
     const fab = byId('coachFab')!;

@@ -5,14 +5,16 @@
  * totals. The conversation lives for this run of the app only.
  */
 
+import './drawer.css';
 import { recentHistory } from '../ai/chatHistory';
 import logoUrl from '../assets/logo.svg';
-import { byId, h, mount } from '../core/dom';
+import { byId, fromTemplate, h } from '../core/dom';
 import { shortestNumber } from '../core/format';
 import { currentLanguage, onLanguageChange } from '../core/i18n';
 import { keepFocusInside } from '../core/sheet';
 import { state } from '../core/state';
 import { AiUnreachableError, type ChatMessage, type ChatUserContext, postChat } from '../scan/aiClient';
+import { mountCoachButton } from './button';
 import { t, ta, tx } from './messages';
 
 /** The coach's opening line in the chosen language. */
@@ -91,8 +93,6 @@ export function chatUserContext(): ChatUserContext {
   };
 }
 
-const CHAT_ICON =
-  '<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M21 12a8 8 0 0 1-11.6 7.1L4 20l1.1-4.6A8 8 0 1 1 21 12z"/><path d="M8.5 11h.01M12 11h.01M15.5 11h.01"/></svg>';
 const SEND_ICON =
   '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="currentColor"><path d="M3.4 20.4 21 12 3.4 3.6 3.4 10.2 15 12 3.4 13.8z"/></svg>';
 
@@ -101,7 +101,6 @@ function drawerMarkup(): string {
     (s) => `<button type="button" class="coach-chip" data-suggestion="${s.key}">${tx(s.textKey)}</button>`,
   ).join('');
   return `
-<button type="button" class="coach-fab" id="coachFab" ${ta('aria-label', 'askCoach')} aria-expanded="false" aria-controls="chatDrawer">${CHAT_ICON}</button>
 <div class="coach-backdrop" id="chatDrawer" hidden>
   <section class="coach-panel" role="dialog" aria-modal="true" aria-labelledby="coachTitle" tabindex="-1">
     <header class="coach-header">
@@ -167,7 +166,7 @@ export function isChatDrawerOpen(): boolean {
 }
 
 export function openChatDrawer(): void {
-  const d = drawer();
+  const d = ensureDrawer();
   if (!d) return;
   d.hidden = false;
   byId('coachFab')?.setAttribute('aria-expanded', 'true');
@@ -233,33 +232,39 @@ export function handleSuggestionClick(key: string): void {
   void sendChatMessage();
 }
 
-/** Draws the floating button and the (hidden) drawer, and binds them. */
-export function initCoach(): void {
-  if (!byId('coachMount')) return;
-  mount('coachMount', drawerMarkup());
-  const fab = byId('coachFab');
-  fab?.addEventListener('click', (e) => {
-    e.stopPropagation();
-    toggleChatDrawer();
-  });
-  const d = drawer();
-  d?.addEventListener('click', (e) => {
+/** Draws the drawer (hidden) under the floating button once, and binds it. */
+function ensureDrawer(): HTMLElement | null {
+  const drawn = drawer();
+  if (drawn) return drawn;
+  const host = byId('coachMount');
+  if (!host) return null;
+  const d = fromTemplate(drawerMarkup());
+  host.append(d);
+  byId('coachFab')?.setAttribute('aria-controls', 'chatDrawer');
+  d.addEventListener('click', (e) => {
     if (e.target === d) closeChatDrawer();
   });
-  d?.addEventListener('keydown', (e) => {
+  d.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') closeChatDrawer();
     else if (e.key === 'Tab') keepFocusInside(d, e);
   });
   byId('coachCloseBtn')?.addEventListener('click', closeChatDrawer);
   byId('chatSendBtn')?.addEventListener('click', () => void sendChatMessage());
   chatInput()?.addEventListener('keydown', handleChatInputKeyPress);
-  for (const chip of d?.querySelectorAll<HTMLElement>('[data-suggestion]') ?? []) {
+  for (const chip of d.querySelectorAll<HTMLElement>('[data-suggestion]')) {
     chip.addEventListener('click', () => handleSuggestionClick(chip.dataset.suggestion ?? ''));
   }
   // An open conversation stays; its greeting follows the new language.
   onLanguageChange(() => {
     if (isChatDrawerOpen()) renderChatMessages();
   });
+  return d;
+}
+
+/** The floating button and the drawer at once, the button opening the drawer straight away. */
+export function initCoach(): void {
+  if (!mountCoachButton(toggleChatDrawer)) return;
+  ensureDrawer();
 }
 
 /** Tests start from a fresh conversation. */

@@ -4,6 +4,7 @@
  * from the header menu. The contents are the app's own fixed texts; the contact
  * address is set as text.
  */
+import './info.css';
 import logoUrl from '../assets/logo.svg';
 import { byId, fromTemplate, mountSheet, setText } from '../core/dom';
 import { onLanguageChange, type TextKey } from '../core/i18n';

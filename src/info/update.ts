@@ -4,24 +4,18 @@
  * button opens the package's download address. A forced update cannot be closed.
  * On the web the page is always the live build, so nothing is checked there.
  */
+import './update.css';
 import { hideBanner, showBanner } from '../core/banner';
 import { byId, mountSheet, setText } from '../core/dom';
 import { onLanguageChange } from '../core/i18n';
 import { CURRENT_VERSION, VERSION_FILE_URL } from '../core/settings';
 import { createSheet, type Sheet } from '../core/sheet';
 import { showToast } from '../core/toast';
-import { isNativeShell } from '../platform/bridge';
 import { deviceOnline, httpFetch } from '../platform/http';
 import { openInBrowser } from '../platform/links';
-import { pageLocation } from '../platform/page';
+import { runningAsApp } from './appShell';
 import { t, tx } from './messages';
-import {
-  isNewerVersion,
-  isRunningAsApp,
-  safeDownloadUrl,
-  type VersionFile,
-  versionFileRequestUrl,
-} from './version';
+import { isNewerVersion, safeDownloadUrl, type VersionFile, versionFileRequestUrl } from './version';
 
 const UPDATE_MARKUP = `
 <div id="updateModal" class="sheet-backdrop update-backdrop" hidden>
@@ -49,10 +43,6 @@ let shownFile: VersionFile | null = null;
 /** The newer version announced on the profile, and the waiting web build's reload, for the same reason. */
 let announced: string | null = null;
 let waitingBuild: (() => void) | null = null;
-
-function runningAsApp(): boolean {
-  return isRunningAsApp(isNativeShell(), pageLocation().protocol);
-}
 
 function ensureSheet(): Sheet | null {
   if (sheet?.backdrop.isConnected) return sheet;
@@ -170,15 +160,6 @@ export async function checkForUpdates(manual = false): Promise<void> {
       showToast(message ? t.checkFailed({ message }) : t.network);
     }
   }
-}
-
-/** Mounts the sheet and binds the profile's "Check for Updates" item (drawn later, so by delegation). */
-export function initUpdates(): void {
-  ensureSheet();
-  document.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    if (target?.closest('#profileUpdateItem')) void checkForUpdates(true);
-  });
 }
 
 /** A new build of the web app waits in the offline worker: one tap takes it and reloads the page. */

@@ -1,12 +1,34 @@
 /**
  * Wires this feature into the app: fills its hooks in core/hooks. The About, Contact and Privacy sheets are a
  * chunk of their own (their texts too), loaded at their first opening; the tap is kept from reaching anything
- * else at once.
+ * else at once. The update check is a chunk of its own too, fetched at its first run (a second after start).
  */
-import './info.css';
 import { provide } from '../core/hooks';
+import { loadOnce } from '../core/lazy';
+import { runningAsApp } from './appShell';
 import { infoSheetsTextsReady } from './sheets.messages';
-import { checkForUpdates, initUpdates } from './update';
+
+const updates = loadOnce(() => import('./update'));
+
+/**
+ * Runs the update check; a chunk that cannot be fetched is noted, and the next check fetches again. On the web
+ * the page is always the live build, so only a manual check (which says so) fetches the code.
+ */
+function checkForUpdates(manual: boolean): void {
+  if (!manual && !runningAsApp()) return;
+  updates().then(
+    (m) => m.checkForUpdates(manual),
+    (err: unknown) => console.warn('[Update] Update check failed:', err),
+  );
+}
+
+/** A new build waits in the offline worker: the banner offering it comes with the update code. */
+export function offerWorkerUpdate(apply: () => void): void {
+  updates().then(
+    (m) => m.offerWorkerUpdate(apply),
+    (err: unknown) => console.warn('[Update] The new build could not be offered:', err),
+  );
+}
 
 type InfoSheet = 'openAboutModal' | 'openContactModal' | 'openPrivacyModal';
 
@@ -22,9 +44,13 @@ function lazySheet(name: InfoSheet): (event?: Event) => void {
 }
 
 export function wireInfo(): void {
-  initUpdates();
+  // The profile's "Check for Updates" item is drawn later, so it is bound by delegation.
+  document.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target : null;
+    if (target?.closest('#profileUpdateItem')) checkForUpdates(true);
+  });
   provide({
-    checkForUpdates: (manual?: boolean) => void checkForUpdates(manual === true),
+    checkForUpdates: (manual?: boolean) => checkForUpdates(manual === true),
     openAboutModal: lazySheet('openAboutModal'),
     openContactModal: lazySheet('openContactModal'),
     openPrivacyModal: lazySheet('openPrivacyModal'),
