@@ -10,6 +10,14 @@ import { wireFood } from '../food/wire';
 import { wireLanguages } from '../lang/load';
 import { createMemoryStore, setKeyValueStore } from '../platform/storage';
 import { openDay } from './daySwitcher';
+
+/** Elements the page reports as off the screen (everything else is on it). */
+const offScreen = vi.hoisted(() => new Set<Element>());
+vi.mock('../platform/frames', async (actual) => ({
+  ...(await actual<typeof import('../platform/frames')>()),
+  shownOnScreen: (el: Element) => !offScreen.has(el),
+}));
+
 import { wireDiary } from './wire';
 
 /** Thursday 24 Dec 2026, 12:30. */
@@ -56,6 +64,7 @@ beforeAll(() => {
 afterAll(() => vi.useRealTimers());
 
 beforeEach(() => {
+  offScreen.clear();
   vi.setSystemTime(NOW);
   setKeyValueStore(createMemoryStore());
   replaceStateForTests({ isOnboarded: true });
@@ -150,6 +159,28 @@ describe('a past day in the diary', () => {
     });
     expect(state.today.cal).toBe(0);
     expect(section('snacks').textContent).toContain('180 kcal');
+  });
+
+  it('writes the meals of another day below the screen once its frame is drawn', () => {
+    state.history = [
+      entry('2026-12-21', 'dinner', 'Dosa', 250),
+      entry('2026-12-20', 'breakfast', 'Idli', 90),
+      entry('2026-12-20', 'dinner', 'Vada', 120),
+    ];
+    openDay('2026-12-21');
+    // Breakfast and lunch are on the screen, dinner and snacks below it.
+    offScreen.add(section('dinner')).add(section('snacks'));
+    const rows = (slot: string) =>
+      [...section(slot).querySelectorAll('.today-row-name')].map((r) => r.textContent);
+    openDay('2026-12-20');
+    expect(rows('breakfast')).toEqual(['Idli']);
+    expect(rows('dinner')).toEqual(['Dosa']);
+    vi.advanceTimersByTime(40);
+    expect(rows('dinner')).toEqual(['Vada']);
+    expect(button(section('dinner'), 'Copy Dinner to today')).toBeDefined();
+    // A meal on the screen that gets shorter could bring the next one up: every meal is written at once.
+    openDay('2026-12-21');
+    expect([rows('breakfast'), rows('dinner')]).toEqual([[], ['Dosa']]);
   });
 
   it('never opens a day after today, and the next-day button stops at today', () => {

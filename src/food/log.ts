@@ -15,7 +15,7 @@ import { focusAfterPaint } from '../core/sheet';
 import { now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast, showToast } from '../core/toast';
 import type { ClarificationDeltas, FoodRecord, LogEntry, MacroTotals } from '../core/types';
-import { afterNextPaint } from '../platform/frames';
+import { afterNextPaint, shownOnScreen } from '../platform/frames';
 import { foodActions } from './actions';
 import { findFoodById, giveMissingLogIds, makeLogId } from './catalogue';
 import { ICON_CHEVRON } from './icons';
@@ -403,6 +403,20 @@ let listDay: DayKey | null = null;
 let listLanguage = '';
 /** How many times today's list was asked to draw (so one change draws it once). */
 let listDrawings = 0;
+/** Per meal, how many times its writing waited for the frame (a part of the meal's key, so it is written then). */
+const putOff = new Map<MealSlot, number>();
+let listLater = false;
+
+/** Writes a meal of today's list once the frame is drawn. */
+function writeLater(slot: MealSlot): void {
+  putOff.set(slot, (putOff.get(slot) ?? 0) + 1);
+  if (listLater) return;
+  listLater = true;
+  afterNextPaint(() => {
+    listLater = false;
+    renderTodayLoggedFoods();
+  });
+}
 
 /**
  * The open day of the diary (today unless a past day is open), under the four
@@ -423,6 +437,12 @@ export function renderTodayLoggedFoods(): void {
   const before = new Map<unknown, number>();
   for (const e of byDay.entriesOn(shiftDayKey(day, -1))) before.set(e.slot, (before.get(e.slot) ?? 0) + 1);
   const today = dayKey(at);
+  // Another day opened: the meals below the screen (after one on it) are written once the frame is drawn, so
+  // the frame lays out and paints only the meals that can be seen. Where a meal above them gets shorter
+  // (one could come up into view), none wait.
+  const anotherDay = listDay !== null && listDay !== day;
+  let seen = false;
+  let shorter = false;
   // A meal drawn in the other language is drawn again.
   const lang = currentLanguage();
   const parts: KeyedPart[] = entries.length
@@ -451,7 +471,7 @@ export function renderTodayLoggedFoods(): void {
     const dayBefore = before.get(slot) ?? 0;
     parts.push({
       key:
-        `${slot}\u0003${lang}\u0003${day}\u0003${today}\u0003${dayBefore}\u0003` +
+        `${slot}\u0003${lang}\u0003${day}\u0003${today}\u0003${dayBefore}\u0003${putOff.get(slot) ?? 0}\u0003` +
         mine.map((e, i) => rowKey(e, mineUnits[i])).join('\u0002'),
       build: () => {
         const section = slotSection(slot);
@@ -463,7 +483,13 @@ export function renderTodayLoggedFoods(): void {
       id: slot,
       patch:
         listLanguage === lang
-          ? (el) => fillSlotSection(el as HTMLElement, slot, day, mine, mineUnits, dayBefore)
+          ? (el) => {
+              const shown = shownOnScreen(el);
+              if (anotherDay && seen && !shorter && !shown) return writeLater(slot);
+              seen ||= shown;
+              shorter ||= (el.querySelector('.slot-rows')?.children.length ?? 0) > mine.length;
+              fillSlotSection(el as HTMLElement, slot, day, mine, mineUnits, dayBefore);
+            }
           : undefined,
     });
   }
