@@ -122,9 +122,15 @@ export function takeOpener(inside: HTMLElement): HTMLElement | null {
     : null;
 }
 
-/** On screen: laid out, and not inside a screen that is hidden (hidden screens keep their layout, skipped). */
+/**
+ * On screen: rendered, and not inside a screen that is hidden (hidden screens keep their layout, skipped).
+ * Asked of the styles alone where the browser can (`checkVisibility`): the boxes' layout, which the frames
+ * of a closing sheet change meanwhile, is not computed again for it.
+ */
 const isShown = (el: HTMLElement) =>
-  el.isConnected && el.getClientRects().length > 0 && el.closest('[hidden]') === null;
+  el.isConnected &&
+  (typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0) &&
+  el.closest('[hidden]') === null;
 
 /**
  * The opener itself while it is on screen; else the same control drawn again meanwhile (a list row

@@ -214,6 +214,16 @@ describe('matches found as far as asked', () => {
     },
   );
 
+  it('goes on over the foods as they were when asked, though the list changes in place', () => {
+    const list = [...db];
+    const m = foodMatches(list, 'sambar');
+    const first = m.first(1);
+    list.length = 0;
+    list.push(saved('user_food_9_0_z', 'Sambar Rice'));
+    expect(names([...m.all()])).toEqual(names(matchFoods(db, 'sambar')));
+    expect(m.all()[0]).toBe(first[0]);
+  });
+
   it('looks at no more foods than the rows asked for need', () => {
     let looked = 0;
     const many = Array.from({ length: 2000 }, (_, i) => {

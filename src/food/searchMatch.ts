@@ -215,7 +215,9 @@ export interface FoodMatches {
  * The foods are looked at only as far as the matches asked for need: a broad first letter over thousands
  * of saved foods finds its first rows among the first foods, and the rest is looked at when asked for.
  */
-export function foodMatches(foods: readonly FoodRecord[], name: string): FoodMatches {
+export function foodMatches(list: readonly FoodRecord[], name: string): FoodMatches {
+  // The foods as they are now: the rest is looked at later, and the live catalogue changes in place.
+  const foods = list.slice();
   const q = name.toLowerCase().trim();
   const words = queryWords(q);
   const byName: FoodRecord[] = [];
