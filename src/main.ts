@@ -6,7 +6,7 @@ import { wireCloud } from './cloud/wire';
 import { wireCoach } from './coach/wire';
 import { installDebugCapture, openDebugConsoleModal } from './core/debugLog';
 import { loadLanguage, startLanguage } from './core/i18n';
-import { startApp } from './core/startup';
+import { afterHomeShown, startApp } from './core/startup';
 import { STATE_KEY } from './core/state';
 import { wireDashboard } from './dashboard/wire';
 import { wireDiary } from './diary/wire';
@@ -64,6 +64,9 @@ async function start(): Promise<void> {
 }
 void start();
 
-// Offline start after the first visit, and storage the browser keeps when the device runs low.
-registerServiceWorker(offerWorkerUpdate);
-void requestPersistentStorage();
+// Offline start after the first visit, and storage the browser keeps when the device runs low: asked for
+// once the home screen shows, so neither runs inside the start.
+afterHomeShown(() => {
+  registerServiceWorker(offerWorkerUpdate);
+  void requestPersistentStorage();
+});
