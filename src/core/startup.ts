@@ -71,34 +71,34 @@ export function initApp(): void {
   hooks.renderPopular();
   hooks.renderRecent();
   hooks.updateDailySummary();
-  hooks.updateProfileStats();
 
   hooks.initSearch();
   initNav();
   initHeaderMenu();
   initPickerTriggers();
-  hooks.initScanScreen();
   hooks.initModal();
-  hooks.initProfile();
-  // The report is not on screen at the start: it is drawn one frame later (or when opened first).
-  hooks.initPedometer();
-  hooks.initDbModal();
-  hooks.initMacroGoalsModal();
-  hooks.updateDbCountUi();
-  // Screens and sheets not named in the classic order: wired last so they find the rest in place.
-  hooks.initWeightScreen();
-  hooks.initVoice();
+  // What is not on screen at the start is set up once the first frame is out (the splash covers the home
+  // screen meanwhile): the report (drawn one frame later, or when opened first), the scan, profile and
+  // weight screens, the sheets of steps, saved foods and macro goals, the voice card.
+  afterFirstFrame(() => {
+    hooks.initScanScreen();
+    hooks.initProfile();
+    hooks.initPedometer();
+    hooks.initDbModal();
+    hooks.initMacroGoalsModal();
+    hooks.updateDbCountUi();
+    // Screens and sheets not named in the classic order: wired last so they find the rest in place.
+    hooks.initWeightScreen();
+    hooks.initVoice();
+    byId('profileGoogleItem')?.addEventListener('click', () => hooks.handleGoogleAuthClick());
+    byId('profileDeleteItem')?.addEventListener('click', () => hooks.clearAllData());
+    hooks.initBackup();
+    hooks.initReminders();
+    hooks.initHealth();
+    hooks.updateProfileStats();
+  });
   hooks.initCoach();
-
   byId('clearRecentBtn')?.addEventListener('click', () => hooks.clearRecent());
-  byId('onboardGoogleBtn')?.addEventListener('click', () => hooks.signInWithGoogle());
-  byId('profileGoogleItem')?.addEventListener('click', () => hooks.handleGoogleAuthClick());
-  byId('profileDeleteItem')?.addEventListener('click', () => hooks.clearAllData());
-
-  hooks.initBackup();
-  hooks.initReminders();
-  hooks.initHealth();
-  hooks.updateProfileUi();
 
   setTimeout(() => hooks.checkForUpdates(), 1000);
   onWindowFocus(() => hooks.checkForUpdates());
@@ -111,6 +111,27 @@ export function initApp(): void {
 }
 
 export const INIT_APP_END_MARK = 'corvilo:init-app-end';
+
+/**
+ * Set-up the first frame need not wait for: it runs once that frame is drawn (a quarter second at the
+ * latest, where frames wait), and at once when the user touches or types before then or the home screen
+ * shows, so every control works whenever it can first be reached.
+ */
+function afterFirstFrame(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    for (const type of FIRST_INPUTS) document.removeEventListener(type, run, true);
+    fn();
+  };
+  for (const type of FIRST_INPUTS) document.addEventListener(type, run, true);
+  afterNextPaint(run);
+  setTimeout(run, 250);
+  afterHomeShown(run);
+}
+
+const FIRST_INPUTS = ['pointerdown', 'keydown', 'click', 'focusin'] as const;
 /** Marked when the splash has gone and the home screen shows. */
 export const HOME_SHOWN_MARK = 'corvilo:home-shown';
 

@@ -5,17 +5,26 @@
 import { dateOfKey, isDayKey } from '../core/day';
 import { currentLanguage, formatDate } from '../core/i18n';
 
+/**
+ * A day's text kept for its day and language: the summary redraws the header at every change of the log,
+ * and a date's words come from Intl.
+ */
+function keptForDay(cache: { key: string; text: string }, day: Date, make: () => string): string {
+  const key = `${currentLanguage()}|${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
+  if (key !== cache.key) {
+    cache.key = key;
+    cache.text = make();
+  }
+  return cache.text;
+}
+
 const longDateCache = { key: '', text: '' };
 
 /** Today in the header: weekday, day, month name and year ("Friday, 5 December 2025"). */
 export function longDate(day: Date): string {
-  // The summary redraws on every counted step: the text is kept for its day and language.
-  const key = `${currentLanguage()}|${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
-  if (key !== longDateCache.key) {
-    longDateCache.key = key;
-    longDateCache.text = formatDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  }
-  return longDateCache.text;
+  return keptForDay(longDateCache, day, () =>
+    formatDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+  );
 }
 
 /** A day with its short month: "5 Dec" (en-IN writes September "Sept"). */
@@ -23,12 +32,16 @@ export function shownDay(d: Date): string {
   return formatDate(d, { day: 'numeric', month: 'short' });
 }
 
+const weekdayDateCache = { key: '', text: '' };
+
 /** A past day in the header, short so "Today" fits beside it: "Wed, 23 Dec 2026". */
 export function shownDayWithWeekday(d: Date): string {
   // English keeps the app's own form (en-IN would add a comma before the year); Tamil as ta-IN writes it.
-  if (currentLanguage() === 'en')
-    return `${formatDate(d, { weekday: 'short' })}, ${shownDay(d)} ${d.getFullYear()}`;
-  return formatDate(d, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+  return keptForDay(weekdayDateCache, d, () =>
+    currentLanguage() === 'en'
+      ? `${formatDate(d, { weekday: 'short' })}, ${shownDay(d)} ${d.getFullYear()}`
+      : formatDate(d, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }),
+  );
 }
 
 /** A month and its year: "December 2026". */

@@ -238,8 +238,7 @@ function drawMacro(
   setBar(`dash${name}Bar`, share.fill, still);
   markOver(`dash${name}Bar`, share.over);
   markOver(`dash${name}Pct`, share.over);
-  const note = byId(`dash${name}Over`);
-  if (note) note.textContent = share.over ? t.overByGrams({ g: roundHalfUp(share.overBy) }) : '';
+  setText(`dash${name}Over`, share.over ? t.overByGrams({ g: roundHalfUp(share.overBy) }) : '');
   return share.over;
 }
 

@@ -265,6 +265,7 @@ function wireGate(root: HTMLElement): void {
     btn.addEventListener('click', () => void pickLanguage(btn.dataset.lang));
   }
   byId('onboardRestoreBtn')?.addEventListener('click', () => hooks.restoreFromBackup());
+  byId('onboardGoogleBtn')?.addEventListener('click', () => hooks.signInWithGoogle());
   for (const btn of root.querySelectorAll<HTMLElement>('[data-back]')) {
     btn.addEventListener('click', () => goToOnboardStep(Number(btn.dataset.back)));
   }
@@ -287,7 +288,7 @@ function wireGate(root: HTMLElement): void {
   syncCustomSelectDisplay('onboardActivitySelect');
 }
 
-/** Builds the gate once (hidden) so its fields and buttons exist from start-up. */
+/** Builds the gate (hidden) ahead of its first opening; the app builds it when it opens it first. */
 export function initOnboarding(): void {
   ensureGate();
 }

@@ -7,15 +7,15 @@ import { clinicalTextsReady } from './clinical.messages';
 import { HISTORY_MARKUP, initReportWeekNav, renderHistory } from './historyScreen';
 import { renderProfileShareCard } from './shareCard';
 
-export function wireReports(): void {
+/** The screen's markup and its controls, built with its first drawing (one frame after start-up, or when opened). */
+function ensureReportScreen(): void {
   const screen = byId('screen-history');
-  if (screen && !byId('reportContent')) {
-    const template = document.createElement('template');
-    template.innerHTML = HISTORY_MARKUP.trim();
-    applyTexts(template.content);
-    screen.replaceChildren(template.content);
-    initReportWeekNav();
-  }
+  if (!screen || byId('reportContent')) return;
+  const template = document.createElement('template');
+  template.innerHTML = HISTORY_MARKUP.trim();
+  applyTexts(template.content);
+  screen.replaceChildren(template.content);
+  initReportWeekNav();
   // The clinical summary's code loads with its first opening; from then on its own handler opens it.
   byId('exportClinicalBtn')?.addEventListener(
     'click',
@@ -27,5 +27,14 @@ export function wireReports(): void {
       }),
     { once: true },
   );
-  provide({ renderHistory, renderProfileShareCard });
+}
+
+export function wireReports(): void {
+  provide({
+    renderHistory: () => {
+      ensureReportScreen();
+      renderHistory();
+    },
+    renderProfileShareCard,
+  });
 }
