@@ -75,8 +75,21 @@ describe('updateDailySummary', () => {
     expect(text('dashCalBalance')).toBe(balance);
     expect(byId('dashCalPill')?.classList.contains('over')).toBe(over);
     expect(byId('dashCalRing')?.classList.contains('over')).toBe(over);
-    // The ring never draws past a full circle.
+    // The ring never draws past a full circle; it starts its slide once the frame is drawn.
+    vi.advanceTimersByTime(20);
     if (over) expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).toBe('0');
+  });
+
+  it('a day opened just after a change shows its own figures, not the count waiting to start', () => {
+    state.calGoal = 2000;
+    const empty = byId('dashCalRing')?.getAttribute('stroke-dashoffset');
+    state.today = { cal: 1000, protein: 0, carbs: 0, fat: 0 };
+    updateDailySummary();
+    state.today = { cal: 0, protein: 0, carbs: 0, fat: 0 };
+    updateDailySummary({ still: true });
+    vi.advanceTimersByTime(700);
+    expect(text('dashCalories')).toBe('0');
+    expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).toBe(empty);
   });
 
   it("draws another day at once: bars without their slide, today's cards and alerts left as they are", () => {
@@ -107,6 +120,7 @@ describe('updateDailySummary', () => {
     expect(state.calGoal).toBe(2000);
     expect(text('dashCalGoal')).toBe('/ 2000 kcal');
     expect(text('dashCalPill')).toBe('50%');
+    vi.advanceTimersByTime(20);
     expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).toBe('135.1');
     expect(text('dashProteinValue')).toBe('131g / 125g');
     // Going over shows: the real share, a full bar in the over colour and by how much.
@@ -166,10 +180,16 @@ describe('updateDailySummary', () => {
     expect(byId('activityCard')?.hidden).toBe(true);
   });
 
-  it('counts the calorie number with an ease-out over 600 ms, and a newer count takes over', () => {
+  it('counts the calorie number with an ease-out over 600 ms once the frame is drawn, and a newer count takes over', () => {
     state.today.cal = 1000;
+    const offset = byId('dashCalRing')?.getAttribute('stroke-dashoffset');
     updateDailySummary();
+    // The tap's frame shows the other figures; the count and the ring's slide start after it.
     expect(text('dashCalories')).toBe('0');
+    expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).toBe(offset);
+    vi.advanceTimersByTime(20);
+    expect(text('dashCalories')).toBe('0');
+    expect(byId('dashCalRing')?.getAttribute('stroke-dashoffset')).not.toBe(offset);
     clockMs += 300;
     vi.advanceTimersByTime(20);
     // 1 − 0.5³ = 0.875 of the way after half the time
@@ -196,7 +216,7 @@ describe('updateDailySummary', () => {
     state.today.cal = 1000;
     updateDailySummary();
     // Out of view the figures are drawn once the frame is.
-    vi.advanceTimersByTime(40);
+    vi.advanceTimersByTime(60);
     expect(text('dashCalories')).toBe('1000');
     expect(byId('dashCalRing')?.classList.contains('still')).toBe(ringStill);
     vi.unstubAllGlobals();

@@ -259,6 +259,21 @@ function drawActivityCard(): void {
   setText('activityBurnedText', `${groupNumber(roundHalfUp(eatenValue(state.todayBurned)))} kcal`);
 }
 
+/** The count and slide of the latest redraw, started once the tap's frame is drawn (an older one is dropped). */
+let movingToken = 0;
+
+function startMoving(start: () => void): void {
+  const token = ++movingToken;
+  afterNextPaint(() => {
+    if (token !== movingToken) return;
+    try {
+      start();
+    } catch (err) {
+      console.error('Error in updateDailySummary:', err);
+    }
+  });
+}
+
 /** The ring, the number, the pill and the macro cards: the figures of the viewed day against its targets. */
 function drawFigures(still: boolean): void {
   const at = now();
@@ -266,7 +281,21 @@ function drawFigures(still: boolean): void {
   const isToday = day === dayKey(at);
   const totals = isToday ? state.today : sumEntries(logByDay(state.history).entriesOn(day));
   const eatenCal = eatenValue(totals?.cal);
-  animateNumber('dashCalories', eatenCal, still ? 0 : 600);
+  const calShare = overShare(eatenCal, state.calGoal);
+  const offset = ringDashOffset(calShare.fill);
+  if (still) {
+    // A count still waiting to start (a change just before) is of the day that was shown: dropped.
+    movingToken++;
+    animateNumber('dashCalories', eatenCal, 0);
+    drawRing(offset, true);
+  } else {
+    // The count and the ring's slide start once the tap's frame is drawn: that frame shows every other
+    // figure, and the slide (which the browser runs frame by frame) does not hold it up.
+    startMoving(() => {
+      animateNumber('dashCalories', eatenCal, 600);
+      drawRing(offset);
+    });
+  }
 
   const targets = macroGramTargets(state);
   const over = [
@@ -278,10 +307,8 @@ function drawFigures(still: boolean): void {
   document.querySelector('.dash-macros')?.classList.toggle('has-over', over.includes(true));
   setText('dashCalCaption', isToday ? t.ofTodaysTarget : t.ofTheDaysTarget);
 
-  const calShare = overShare(eatenCal, state.calGoal);
   setText('dashCalPill', `${calShare.pct}%`);
   setText('dashCalGoal', `/ ${state.calGoal} kcal`);
-  drawRing(ringDashOffset(calShare.fill), still);
   markOver('dashCalRing', calShare.over);
   markOver('dashCalPill', calShare.over);
   setText('dashCalBalance', calorieBalanceText(eatenCal, state.calGoal));
