@@ -5,7 +5,9 @@
  */
 import { provide } from '../core/hooks';
 import { loadOnce } from '../core/lazy';
+import { showToast } from '../core/toast';
 import { runningAsApp } from './appShell';
+import { t } from './messages';
 import { infoSheetsTextsReady } from './sheets.messages';
 
 const updates = loadOnce(() => import('./update'));
@@ -18,7 +20,11 @@ function checkForUpdates(manual: boolean): void {
   if (!manual && !runningAsApp()) return;
   updates().then(
     (m) => m.checkForUpdates(manual),
-    (err: unknown) => console.warn('[Update] Update check failed:', err),
+    (err: unknown) => {
+      console.warn('[Update] Update check failed:', err);
+      // Asked for, it says why nothing came; on its own it stays silent, as a failed check does.
+      if (manual) showToast(t.network);
+    },
   );
 }
 
