@@ -221,12 +221,18 @@ describe.skipIf(!hasBrowser)('weekly report', () => {
     const name = page.locator('.log-row .log-name').first();
     await name.scrollIntoViewIfNeeded();
     await expect.poll(() => name.innerText()).toBe(`${long} × 1`);
-    const fit = await name.evaluate((el) => {
-      const row = (el.closest('.log-row') as HTMLElement).getBoundingClientRect();
-      const r = el.getBoundingClientRect();
-      return { clipped: el.scrollWidth > el.clientWidth, inside: r.right <= row.right, lines: r.height > 30 };
-    });
-    expect(fit).toEqual({ clipped: false, inside: true, lines: true });
+    // Measured once the row is drawn (the log below the fold is drawn when it comes near).
+    const fit = () =>
+      name.evaluate((el) => {
+        const row = (el.closest('.log-row') as HTMLElement).getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return {
+          clipped: el.scrollWidth > el.clientWidth,
+          inside: r.right <= row.right,
+          lines: r.height > 30,
+        };
+      });
+    await expect.poll(fit).toEqual({ clipped: false, inside: true, lines: true });
     await context.close();
   });
 

@@ -215,7 +215,8 @@ describe.skipIf(!hasBrowser)('voice logging', () => {
       expect.stringMatching(/^Medu Vada \(1 pc\)/),
       expect.stringMatching(/^Filter Coffee/),
     ]);
-    expect(await page.locator('#voiceModal').isHidden()).toBe(true);
+    // The voice sheet slides away (350 ms) while the plate comes up (after 200 ms): it ends hidden.
+    await page.locator('#voiceModal').waitFor({ state: 'hidden', timeout: 2000 });
     const seen = fake.requests.filter((r) => JSON.stringify(r.body).includes(sentence));
     expect(seen.length).toBeGreaterThan(0);
     // Two dishes matched the catalogue; the coffee under another name was saved as a spoken food.
