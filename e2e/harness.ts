@@ -54,6 +54,16 @@ export async function newPhonePage(
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      // The evening's "eat more" alert (from 20:00) takes the toast before a logged food's own: a record
+      // that does not say otherwise has had it today, so a run in the evening reads the same toasts.
+      const record = localStorage.getItem('corvilo_state');
+      if (record) {
+        const seeded = JSON.parse(record) as Record<string, unknown>;
+        if (!('lastNotificationBelowDate' in seeded)) {
+          seeded.lastNotificationBelowDate = new Date().toDateString();
+          localStorage.setItem('corvilo_state', JSON.stringify(seeded));
+        }
+      }
     }, storage);
   }
   const page = await context.newPage();
