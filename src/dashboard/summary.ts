@@ -13,7 +13,13 @@ import { redrawDay } from '../core/startup';
 import { isRecordDayToday, now, rollOverIfNewDay, saveState, state } from '../core/state';
 import { showSavedToast } from '../core/toast';
 import { sumEntries } from '../food';
-import { afterNextPaint, nextFrame, prefersReducedMotion, shownOnScreen } from '../platform/frames';
+import {
+  afterNextPaint,
+  latestAfterPaint,
+  nextFrame,
+  prefersReducedMotion,
+  shownOnScreen,
+} from '../platform/frames';
 import { checkCalorieNotifications } from './alerts';
 import { t, ta, tx } from './messages';
 import { longDate, shownDayWithWeekday } from './shownDates';
@@ -260,19 +266,7 @@ function drawActivityCard(): void {
 }
 
 /** The count and slide of the latest redraw, started once the tap's frame is drawn (an older one is dropped). */
-let movingToken = 0;
-
-function startMoving(start: () => void): void {
-  const token = ++movingToken;
-  afterNextPaint(() => {
-    if (token !== movingToken) return;
-    try {
-      start();
-    } catch (err) {
-      console.error('Error in updateDailySummary:', err);
-    }
-  });
-}
+const moving = latestAfterPaint();
 
 /** The ring, the number, the pill and the macro cards: the figures of the viewed day against its targets. */
 function drawFigures(still: boolean): void {
@@ -285,15 +279,19 @@ function drawFigures(still: boolean): void {
   const offset = ringDashOffset(calShare.fill);
   if (still) {
     // A count still waiting to start (a change just before) is of the day that was shown: dropped.
-    movingToken++;
+    moving.cancel();
     animateNumber('dashCalories', eatenCal, 0);
     drawRing(offset, true);
   } else {
     // The count and the ring's slide start once the tap's frame is drawn: that frame shows every other
     // figure, and the slide (which the browser runs frame by frame) does not hold it up.
-    startMoving(() => {
-      animateNumber('dashCalories', eatenCal, 600);
-      drawRing(offset);
+    moving.run(() => {
+      try {
+        animateNumber('dashCalories', eatenCal, 600);
+        drawRing(offset);
+      } catch (err) {
+        console.error('Error in updateDailySummary:', err);
+      }
     });
   }
 

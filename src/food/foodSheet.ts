@@ -15,7 +15,7 @@ import { pickerFieldMarkup, syncCustomSelectDisplay } from '../core/picker';
 import { createSheet, type Sheet } from '../core/sheet';
 import { neutralDeltas, now, state } from '../core/state';
 import type { ClarificationOption, FoodRecord, ScanItem } from '../core/types';
-import { afterNextPaint } from '../platform/frames';
+import { afterNextPaint, latestAfterPaint } from '../platform/frames';
 import { foodActions } from './actions';
 import {
   type AmountProblem,
@@ -581,8 +581,8 @@ export function updateModalMacros(): void {
   hooks.renderMealRebalancer();
 }
 
-/** The calories the count and the ring are to move to, while their start waits for the frame. */
-let pendingCalories: number | null = null;
+/** The count and the ring's fill of the latest change, waiting for its frame to be drawn. */
+const calorieMove = latestAfterPaint();
 
 /**
  * The calorie number counts, and the ring fills, from what they show to `cal`, starting once the frame of
@@ -590,19 +590,13 @@ let pendingCalories: number | null = null;
  * and neither asks for frames of its own before it (each step then draws only their own box, food.css).
  */
 function moveCalories(cal: number): void {
-  const waiting = pendingCalories !== null;
-  pendingCalories = cal;
-  if (waiting) return;
-  afterNextPaint(() => {
-    const to = pendingCalories;
-    pendingCalories = null;
-    if (to === null) return;
+  calorieMove.run(() => {
     const calEl = byId('modalCal');
-    if (calEl) countUp(calEl, to);
+    if (calEl) countUp(calEl, cal);
     const ring = byId('modalRing');
     if (!ring) return;
     if (ring.classList.contains('at-once')) ring.classList.remove('at-once');
-    const offset = String(ringOffset(to, state.calGoal));
+    const offset = String(ringOffset(cal, state.calGoal));
     if (ring.getAttribute('stroke-dashoffset') !== offset) ring.setAttribute('stroke-dashoffset', offset);
   });
 }
@@ -625,7 +619,7 @@ function setBars([p, c, f]: [number, number, number], atOnce = false): void {
 
 export function closeModal(): void {
   ensureFoodSheet().close();
-  pendingCalories = null;
+  calorieMove.cancel();
   // Emptied at once, not animated for half a second on a sheet that slides away (a count still running
   // shows its value), so the frames of the slide have nothing to draw.
   const calEl = byId('modalCal');

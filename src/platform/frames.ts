@@ -19,6 +19,25 @@ export function afterNextPaint(cb: () => void): void {
 }
 
 /**
+ * A place for work that starts once the next frame is drawn, where only the latest asked for counts: `run`
+ * replaces work still waiting, `cancel` drops it.
+ */
+export function latestAfterPaint(): { run(cb: () => void): void; cancel(): void } {
+  let token = 0;
+  return {
+    run(cb) {
+      const mine = ++token;
+      afterNextPaint(() => {
+        if (mine === token) cb();
+      });
+    },
+    cancel() {
+      token++;
+    },
+  };
+}
+
+/**
  * Runs `cb` when the browser is idle after the next frame (within 300 ms at the latest), for work the frame
  * must not wait for. Returns a function that cancels it.
  */

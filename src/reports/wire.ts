@@ -1,20 +1,15 @@
 /** Wires the report screen, the recap card and the clinical sheet into the app. */
 import './reports.css';
-import { byId } from '../core/dom';
+import { byId, mount } from '../core/dom';
 import { provide } from '../core/hooks';
-import { applyTexts } from '../core/i18n';
 import { clinicalTextsReady } from './clinical.messages';
 import { HISTORY_MARKUP, initReportWeekNav, renderHistory } from './historyScreen';
 import { renderProfileShareCard } from './shareCard';
 
 /** The screen's markup and its controls, built with its first drawing (one frame after start-up, or when opened). */
 function ensureReportScreen(): void {
-  const screen = byId('screen-history');
-  if (!screen || byId('reportContent')) return;
-  const template = document.createElement('template');
-  template.innerHTML = HISTORY_MARKUP.trim();
-  applyTexts(template.content);
-  screen.replaceChildren(template.content);
+  if (!byId('screen-history') || byId('reportContent')) return;
+  mount('screen-history', HISTORY_MARKUP);
   initReportWeekNav();
   // The clinical summary's code loads with its first opening; from then on its own handler opens it.
   byId('exportClinicalBtn')?.addEventListener(
